@@ -1,0 +1,139 @@
+// The server's JSON answers as the app reads them. Fields marked optional are the ones the app
+// tests; every other field is always sent by the server.
+
+export interface Line {
+  id: string;
+  shortName: string;
+  longName?: string | null;
+  color?: string | null;
+  textColor?: string | null;
+  mode?: string;
+  /** Catalogue only. */
+  stationCount?: number;
+  /** Catalogue only: destination names. */
+  directions?: string[];
+}
+
+/** One platform of a station; only the count is shown. */
+export interface Stop {
+  id?: string;
+  name?: string;
+  [field: string]: unknown;
+}
+
+export interface NearbyStation {
+  id: string;
+  name: string;
+  distanceM: number;
+}
+
+export interface Station {
+  id: string;
+  name: string;
+  stops: Stop[];
+  lines: Line[];
+  /** Always present in the station of a board; read nowhere else. */
+  nearby?: NearbyStation[];
+  /** Search results only. */
+  distanceM?: number | null;
+}
+
+export interface Passage {
+  tripId: string;
+  stopId: string;
+  /** Expected time, ms since the epoch. */
+  time: number;
+  realtime: boolean;
+  cancelled?: boolean;
+  delaySeconds?: number | null;
+  vehicle?: { distanceM?: number | null } | null;
+  isLastStop: boolean;
+}
+
+export interface BoardGroup {
+  key: string;
+  routeId: string;
+  line: Line;
+  headsign: string;
+  realtime: boolean;
+  passages: Passage[];
+}
+
+export interface ServiceAlert {
+  id?: string | number;
+  title?: string;
+  description?: string;
+}
+
+export interface Board {
+  station: Station & { nearby: NearbyStation[] };
+  groups: BoardGroup[];
+  alerts: ServiceAlert[];
+  realtime: { stale: boolean };
+  horizonMinutes: number;
+  serverNow?: number | null;
+}
+
+/** A requested station for which the server has no board. */
+export interface MissingBoard {
+  id?: string;
+  missing?: unknown;
+  [field: string]: unknown;
+}
+
+export interface BoardsReply {
+  boards?: (Board | MissingBoard)[];
+}
+
+export interface SearchReply {
+  stations: Station[];
+}
+
+export interface StationReply {
+  station: Station;
+}
+
+export interface PatternStop {
+  id: string;
+  name: string;
+  lines: string[];
+}
+
+export interface LinePattern {
+  stops?: PatternStop[];
+}
+
+export interface LineDetail {
+  directions?: string[];
+  patterns: LinePattern[];
+}
+
+export interface Fare {
+  id: string;
+  price: number;
+}
+
+export interface Network {
+  lines: Line[];
+  feed: { start: string; end: string };
+  fares: Fare[];
+}
+
+export interface Health {
+  ok?: boolean;
+  static?: {
+    stats?: { routes?: number; stations?: number; trips?: number };
+    feedStart?: string;
+    feedEnd?: string;
+  };
+  realtime?: {
+    tripUpdate?: { ok?: boolean; trips?: number; source?: string; ageMs?: number | null };
+    vehicles?: { count?: number };
+    alerts?: { count?: number };
+  };
+}
+
+export interface ErrorReply {
+  message?: string | null;
+  error?: string | null;
+}

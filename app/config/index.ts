@@ -1,0 +1,4 @@
+export * from './server';
+export * from './defaults';
+export * from './identity';
+export * from './lines';

@@ -1,0 +1,1 @@
+console.log('Orvane server: not yet built.');

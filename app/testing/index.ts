@@ -1,0 +1,3 @@
+export * from './fakeServer';
+export * from './fixtures';
+export * from './storage';

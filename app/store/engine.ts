@@ -1,0 +1,158 @@
+import { clearedFilter, toggledKey, toggledLine, type ClearScope, type LineMode } from './filterEdits';
+import {
+  buildFavorite,
+  withFavoriteAdded,
+  withFavoriteUpdated,
+  withFilterChanged,
+  withoutFavorite,
+  withSettings,
+  type NewFavorite,
+} from './favoriteList';
+import { uniqueFavoriteId } from './identifier';
+import { loadedFavorites, loadedSettings } from './normalize';
+import { readJson, writeText } from './persistence';
+import { favoritesJson, settingsJson } from './serialize';
+import {
+  DEFAULT_SETTINGS,
+  FAVORITES_KEY,
+  SETTINGS_KEY,
+  type Favorite,
+  type Settings,
+} from './types';
+
+export interface StoreState {
+  /** False until the start-up load has been applied, then true for the store's life. */
+  ready: boolean;
+  favorites: Favorite[];
+  settings: Settings;
+}
+
+export interface StoreOperations {
+  /** Adds a favorite unless one with the same station and kept lines exists; gives the record built. */
+  addFavorite(input: NewFavorite): Favorite;
+  removeFavorite(id: string): void;
+  updateFavorite(id: string, patch: Partial<Favorite>): void;
+  toggleFilterLine(id: string, line: string, mode: LineMode): void;
+  toggleFilterKey(id: string, key: string): void;
+  clearFilter(id: string, scope?: ClearScope): void;
+  setSettings(patch: Partial<Settings>): void;
+  isFavorite(stationId: string): boolean;
+  /** Erases every favorite; the settings stay. */
+  reset(): void;
+}
+
+export type Store = StoreState & StoreOperations;
+
+export const INITIAL_STATE: StoreState = Object.freeze({
+  ready: false,
+  favorites: [],
+  settings: DEFAULT_SETTINGS,
+}) as StoreState;
+
+export interface StoreEngine {
+  getState(): StoreState;
+  /** Same functions for the engine's whole life. */
+  operations: StoreOperations;
+  /** Reads both keys and applies them once; the function returned drops a load not yet applied. */
+  load(): () => void;
+}
+
+type ListChange = (favorites: Favorite[]) => Favorite[];
+
+/**
+ * The store without React: it holds the current value, applies each change to the result of the
+ * one before, synchronously, reports the new state and starts writing the changed key whole.
+ *
+ * Changes made while loading are shown at once and remembered; when the load arrives they are
+ * laid again over what was stored, in their order, and the result is written. Nothing stored and
+ * no early change is lost that way, and storage is never overwritten with a value built without
+ * the stored one.
+ */
+export function createStoreEngine(
+  onChange: (state: StoreState) => void,
+  clock: () => number = Date.now,
+): StoreEngine {
+  let state = INITIAL_STATE;
+  let earlyListChanges: ListChange[] = [];
+  let earlySettingsPatches: Partial<Settings>[] = [];
+
+  function commit(next: StoreState) {
+    state = next;
+    onChange(next);
+  }
+
+  function changeList(change: ListChange) {
+    const favorites = change(state.favorites);
+    commit({ ...state, favorites });
+    if (state.ready) writeText(FAVORITES_KEY, favoritesJson(favorites));
+    else earlyListChanges.push(change);
+  }
+
+  function changeSettings(patch: Partial<Settings>) {
+    const settings = withSettings(state.settings, patch);
+    commit({ ...state, settings });
+    if (state.ready) writeText(SETTINGS_KEY, settingsJson(settings));
+    else earlySettingsPatches.push(patch);
+  }
+
+  function apply(storedFavorites: unknown, storedSettings: unknown) {
+    const favorites = earlyListChanges.reduce(
+      (list, change) => change(list),
+      loadedFavorites(storedFavorites, clock()),
+    );
+    const settings = earlySettingsPatches.reduce(withSettings, loadedSettings(storedSettings));
+    const writeList = earlyListChanges.length > 0;
+    const writeSettings = earlySettingsPatches.length > 0;
+    earlyListChanges = [];
+    earlySettingsPatches = [];
+    commit({ ready: true, favorites, settings });
+    if (writeList) writeText(FAVORITES_KEY, favoritesJson(favorites));
+    if (writeSettings) writeText(SETTINGS_KEY, settingsJson(settings));
+  }
+
+  function load() {
+    let cancelled = false;
+    void Promise.all([readJson(FAVORITES_KEY), readJson(SETTINGS_KEY)]).then(([favorites, settings]) => {
+      if (cancelled || state.ready) return;
+      apply(favorites, settings);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }
+
+  const operations: StoreOperations = {
+    addFavorite(input) {
+      const taken = new Set(state.favorites.map((f) => f.id));
+      const favorite = buildFavorite(input, uniqueFavoriteId(taken, clock()), clock());
+      changeList((list) => withFavoriteAdded(list, favorite));
+      return favorite;
+    },
+    removeFavorite(id) {
+      changeList((list) => withoutFavorite(list, id));
+    },
+    updateFavorite(id, patch) {
+      changeList((list) => withFavoriteUpdated(list, id, patch));
+    },
+    toggleFilterLine(id, line, mode) {
+      changeList((list) => withFilterChanged(list, id, (filter) => toggledLine(filter, line, mode)));
+    },
+    toggleFilterKey(id, key) {
+      changeList((list) => withFilterChanged(list, id, (filter) => toggledKey(filter, key)));
+    },
+    clearFilter(id, scope = 'all') {
+      changeList((list) => withFilterChanged(list, id, (filter) => clearedFilter(filter, scope)));
+    },
+    setSettings(patch) {
+      changeSettings(patch);
+    },
+    isFavorite(stationId) {
+      return state.favorites.some((f) => f.stationId === stationId);
+    },
+    reset() {
+      changeList(() => []);
+    },
+  };
+
+  return { getState: () => state, operations, load };
+}

@@ -1,0 +1,203 @@
+// The endpoints' paths, queries and time-outs, and the server clock learnt from the boards,
+// against a real HTTP server on 127.0.0.1.
+
+// The build settings read EXPO_PUBLIC_* through Expo's env module, shipped untranspiled.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+import { board, group, TRAM_1 } from '../../testing/fixtures';
+import { clockSynced, resetClockForTests, serverNow } from '../clock';
+import { endpoints } from '../endpoints';
+import { clearEtagCacheForTests } from '../etagCache';
+import { setApiBaseForTests } from '../request';
+import { answer, startLocalServer, type LocalServer } from '../testing/localServer';
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(async () => {
+  setApiBaseForTests(null);
+  await server.close();
+});
+beforeEach(() => {
+  clearEtagCacheForTests();
+  resetClockForTests();
+  server.received.length = 0;
+  setApiBaseForTests(`${server.origin}/api`);
+  server.handle((_req, res) => answer(res, 200, { ok: true }));
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const lastUrl = () => server.received[server.received.length - 1].url;
+
+describe('paths and queries', () => {
+  const odd = 'gare saint/roch é,x';
+  const oddEncoded = 'gare%20saint%2Froch%20%C3%A9%2Cx';
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['health', () => endpoints.health(), '/api/health'],
+    ['network', () => endpoints.network(), '/api/network'],
+    ['route', () => endpoints.route(odd), `/api/lines/${oddEncoded}`],
+    ['station', () => endpoints.station(odd), `/api/stations/${oddEncoded}`],
+    ['search', () => endpoints.search(' é a,b&c=d '), '/api/stations/search?q=%20%C3%A9%20a%2Cb%26c%3Dd%20&limit=20'],
+    ['search with a limit', () => endpoints.search('co', 5), '/api/stations/search?q=co&limit=5'],
+    // (The URL parser of the client escapes "'" in a query on its way out: left out here.)
+    ['search keeps - _ . ! ~ * ( )', () => endpoints.search('a-_.!~*()'), '/api/stations/search?q=a-_.!~*()&limit=20'],
+    ['nearby', () => endpoints.nearby(43.6109, 3.8772), '/api/stations/nearby?lat=43.6109&lon=3.8772&radius=900'],
+    ['nearby, tiny and large numbers', () => endpoints.nearby(1e-7, -2.5e-8, 1e21), '/api/stations/nearby?lat=0.0000001&lon=-0.000000025&radius=1000000000000000000000'],
+    ['board without options', () => endpoints.board(odd), `/api/stations/${oddEncoded}/board`],
+    [
+      'board with every option',
+      () =>
+        endpoints.board('comedie', {
+          lines: ['1', '4'],
+          hideLines: ['6'],
+          hideHeadsigns: ['Mosson', 'Gare St-Roch'],
+          horizonMinutes: 120,
+          maxPerDirection: 3,
+        }),
+      '/api/stations/comedie/board?lines=1%2C4&hideLines=6&hideHeadsigns=Mosson%2CGare%20St-Roch&horizon=120&max=3',
+    ],
+    [
+      'board leaves out empty lists and zero numbers',
+      () => endpoints.board('comedie', { lines: [], hideLines: ['6'], hideHeadsigns: [], horizonMinutes: 0, maxPerDirection: 0 }),
+      '/api/stations/comedie/board?hideLines=6',
+    ],
+    ['board with a horizon only', () => endpoints.board('comedie', { horizonMinutes: 45 }), '/api/stations/comedie/board?horizon=45'],
+    ['timetable', () => endpoints.timetable(odd), `/api/stations/${oddEncoded}/theoretical`],
+    ['timetable of a day', () => endpoints.timetable('comedie', '2026-12-24'), '/api/stations/comedie/theoretical?day=2026-12-24'],
+    ['timetable of an odd day', () => endpoints.timetable('comedie', '24/12&x=1'), '/api/stations/comedie/theoretical?day=24%2F12%26x%3D1'],
+    [
+      'boards, in the order given with duplicates',
+      () => endpoints.boards(['b a', 'c/d', 'é', 'b a'], { horizonMinutes: 75 }),
+      '/api/board?stops=b%20a%2Cc%2Fd%2C%C3%A9%2Cb%20a&horizon=75&max=6',
+    ],
+    ['boards without a horizon', () => endpoints.boards(['comedie']), '/api/board?stops=comedie&max=6'],
+    ['boards with a zero horizon', () => endpoints.boards(['comedie'], { horizonMinutes: 0 }), '/api/board?stops=comedie&max=6'],
+    [
+      'boards with a count',
+      () => endpoints.boards(['comedie', 'corum'], { horizonMinutes: 180, maxPerDirection: 4 }),
+      '/api/board?stops=comedie%2Ccorum&horizon=180&max=4',
+    ],
+  ])('%s', async (_name, call, url) => {
+    await call();
+    expect(lastUrl()).toBe(url);
+  });
+
+  it('asks for the boards conditionally and hands the whole result on', async () => {
+    const reply = { boards: [board({ serverNow: undefined })] };
+    server.handle((req, res) => {
+      if (req.headers['if-none-match'] === '"t"') answer(res, 304, undefined);
+      else answer(res, 200, reply, { etag: '"t"' });
+    });
+    const first = await endpoints.boards(['comedie'], { horizonMinutes: 75 });
+    const second = await endpoints.boards(['comedie'], { horizonMinutes: 75 });
+    expect(first.notModified).toBe(false);
+    expect(second).toEqual({ data: first.data, notModified: true });
+    expect(second.data).toBe(first.data);
+  });
+
+  it('gives a JSON null boards answer as a result with null data', async () => {
+    server.handle((_req, res) => answer(res, 200, 'null'));
+    expect(await endpoints.boards(['comedie'])).toEqual({ data: null, notModified: false });
+    expect(clockSynced()).toBe(false);
+  });
+
+  it.each([
+    ['health', () => endpoints.health(), 8000],
+    ['search', () => endpoints.search('comedie'), 8000],
+    ['network', () => endpoints.network(), 12000],
+    ['boards', () => endpoints.boards(['comedie']), 12000],
+    ['station', () => endpoints.station('comedie'), 12000],
+  ])('%s gives up after %i ms', async (_name, call, timeoutMs) => {
+    const timeout = jest.spyOn(globalThis, 'setTimeout');
+    await call();
+    expect(timeout.mock.calls.map((c) => c[1])).toContain(timeoutMs);
+  });
+});
+
+describe('the server clock', () => {
+  const DEVICE = 1_800_000_000_000;
+  const AHEAD = 90_000;
+
+  function deviceClockAt(time: number) {
+    jest.spyOn(Date, 'now').mockReturnValue(time);
+  }
+
+  function boardsAnswer(entries: unknown[], tag?: string) {
+    server.handle((req, res) => {
+      if (tag && req.headers['if-none-match'] === tag) answer(res, 304, undefined);
+      else answer(res, 200, { boards: entries }, tag ? { etag: tag } : {});
+    });
+  }
+
+  it('learns from the first complete board, after incomplete entries', async () => {
+    deviceClockAt(DEVICE);
+    boardsAnswer([
+      { id: 'gone', missing: false },
+      { id: 'odd', groups: null },
+      board({ serverNow: DEVICE + AHEAD }),
+      board({ serverNow: DEVICE + 5 * AHEAD }),
+    ]);
+    await endpoints.boards(['gone', 'odd', 'comedie', 'corum']);
+    expect(clockSynced()).toBe(true);
+    expect(serverNow()).toBe(DEVICE + AHEAD);
+  });
+
+  it.each([[undefined], [null], [0]])(
+    'learns nothing when the first complete board has %p for its server time, even if a later one has one',
+    async (first) => {
+      deviceClockAt(DEVICE);
+      boardsAnswer([board({ serverNow: first as number | undefined }), board({ serverNow: DEVICE + AHEAD })]);
+      await endpoints.boards(['comedie', 'corum']);
+      expect(clockSynced()).toBe(false);
+      expect(serverNow()).toBe(DEVICE);
+    },
+  );
+
+  it('keeps the learnt offset when the first complete board of a later answer has no server time', async () => {
+    deviceClockAt(DEVICE);
+    boardsAnswer([board({ serverNow: DEVICE + AHEAD })]);
+    await endpoints.boards(['comedie']);
+    boardsAnswer([board({ serverNow: undefined }), board({ serverNow: DEVICE })]);
+    await endpoints.boards(['comedie', 'corum']);
+    expect(serverNow()).toBe(DEVICE + AHEAD);
+  });
+
+  it('follows the latest fresh answer, and is not set back by the old time of a cached copy', async () => {
+    deviceClockAt(DEVICE);
+    boardsAnswer([board({ serverNow: DEVICE + AHEAD, groups: [group(TRAM_1, 'Odysseum', [3])] })], '"same"');
+    await endpoints.boards(['comedie']);
+    expect(serverNow()).toBe(DEVICE + AHEAD);
+
+    // A minute later the board is unchanged: a 304 whose copy still says DEVICE + AHEAD.
+    deviceClockAt(DEVICE + 60_000);
+    const unchanged = await endpoints.boards(['comedie']);
+    expect(unchanged.notModified).toBe(true);
+    expect(serverNow()).toBe(DEVICE + 60_000 + AHEAD);
+
+    // A fresh answer resets the offset to its own server time.
+    boardsAnswer([board({ serverNow: DEVICE + 60_000 + 2 * AHEAD })]);
+    await endpoints.boards(['comedie'], { horizonMinutes: 45 });
+    expect(serverNow()).toBe(DEVICE + 60_000 + 2 * AHEAD);
+  });
+
+  it('is left alone by a failed boards request', async () => {
+    deviceClockAt(DEVICE);
+    boardsAnswer([board({ serverNow: DEVICE + AHEAD })]);
+    await endpoints.boards(['comedie']);
+    server.handle((_req, res) => answer(res, 503, { boards: [board({ serverNow: DEVICE })] }));
+    await expect(endpoints.boards(['comedie'])).rejects.toMatchObject({ status: 503 });
+    expect(serverNow()).toBe(DEVICE + AHEAD);
+  });
+
+  it('is not taught by the other endpoints', async () => {
+    deviceClockAt(DEVICE);
+    server.handle((_req, res) => answer(res, 200, { boards: [board({ serverNow: DEVICE + AHEAD })] }));
+    await endpoints.board('comedie');
+    expect(clockSynced()).toBe(false);
+  });
+});

@@ -1,15 +1,15 @@
 // The endpoints' paths, queries and time-outs, and the server clock learnt from the boards,
 // against a real HTTP server on 127.0.0.1.
 
-// The build settings read EXPO_PUBLIC_* through Expo's env module, shipped untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import { board, group, TRAM_1 } from '../../testing/fixtures';
 import { clockSynced, resetClockForTests, serverNow } from '../clock';
 import { endpoints } from '../endpoints';
 import { clearEtagCacheForTests } from '../etagCache';
 import { setApiBaseForTests } from '../request';
 import { answer, startLocalServer, type LocalServer } from '../testing/localServer';
+
+// The build settings read EXPO_PUBLIC_* through Expo's env module, which ships untranspiled.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let server: LocalServer;
 

@@ -1,12 +1,11 @@
 // The request layer against a real HTTP server on 127.0.0.1.
-
-// The build settings read EXPO_PUBLIC_* through Expo's env module, shipped untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 import { ApiError, TransportError, errorMessage } from '../errors';
 import { clearEtagCacheForTests } from '../etagCache';
 import { request, requestJson, setApiBaseForTests } from '../request';
 import { answer, closedPort, startLocalServer, type LocalServer } from '../testing/localServer';
+
+// The build settings read EXPO_PUBLIC_* through Expo's env module, which ships untranspiled.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let server: LocalServer;
 

@@ -124,7 +124,8 @@ export function createStoreEngine(
   const operations: StoreOperations = {
     addFavorite(input) {
       const taken = new Set(state.favorites.map((f) => f.id));
-      const favorite = buildFavorite(input, uniqueFavoriteId(taken, clock()), clock());
+      const now = clock();
+      const favorite = buildFavorite(input, uniqueFavoriteId(taken, now), now);
       changeList((list) => withFavoriteAdded(list, favorite));
       return favorite;
     },

@@ -9,7 +9,6 @@ import { setApiBaseForTests } from '../request';
 import { answer, startLocalServer, type LocalServer } from '../testing/localServer';
 
 // The build settings read EXPO_PUBLIC_* through Expo's env module, which ships untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let server: LocalServer;
 

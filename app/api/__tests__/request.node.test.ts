@@ -5,7 +5,6 @@ import { request, requestJson, setApiBaseForTests } from '../request';
 import { answer, closedPort, startLocalServer, type LocalServer } from '../testing/localServer';
 
 // The build settings read EXPO_PUBLIC_* through Expo's env module, which ships untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let server: LocalServer;
 

@@ -8,7 +8,6 @@ import { clearEtagCacheForTests } from '../etagCache';
 import { setApiBaseForTests } from '../request';
 import { answer, startLocalServer, type LocalServer } from '../testing/localServer';
 
-// The build settings read EXPO_PUBLIC_* through Expo's env module, which ships untranspiled.
 
 let server: LocalServer;
 

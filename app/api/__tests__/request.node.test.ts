@@ -4,7 +4,6 @@ import { clearEtagCacheForTests } from '../etagCache';
 import { request, requestJson, setApiBaseForTests } from '../request';
 import { answer, closedPort, startLocalServer, type LocalServer } from '../testing/localServer';
 
-// The build settings read EXPO_PUBLIC_* through Expo's env module, which ships untranspiled.
 
 let server: LocalServer;
 

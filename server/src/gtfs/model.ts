@@ -1,0 +1,161 @@
+// The timetable held in memory: compact columns for the big tables (trips, stop times), plain
+// records for the small ones, and the indexes that boards and searches read.
+
+import type { ServiceCalendar } from './calendar';
+import type { ServiceDayClock } from '../util/timezone';
+
+export type Mode = 'tram' | 'metro' | 'train' | 'bus';
+
+export interface RouteInfo {
+  index: number;
+  id: string;
+  shortName: string;
+  longName: string | null;
+  /** "#RRGGBB", or null when the feed gives none. */
+  color: string | null;
+  textColor: string | null;
+  mode: Mode;
+  routeType: number;
+}
+
+export interface StopTable {
+  count: number;
+  ids: string[];
+  names: string[];
+  codes: (string | null)[];
+  lat: Float64Array;
+  lon: Float64Array;
+  /** GTFS location_type: 0 platform, 1 station, 2 entrance, 3 generic node, 4 boarding area. */
+  locationType: Uint8Array;
+  /** Index of the parent stop, -1 when none. */
+  parent: Int32Array;
+  /** Index of the station (see StationInfo) each stop belongs to, -1 when none. */
+  station: Int32Array;
+}
+
+export interface StationInfo {
+  index: number;
+  /** URL-safe, unique, stable for a given feed: "gare-saint-roch". */
+  id: string;
+  name: string;
+  lat: number;
+  lon: number;
+  /** The quays: stop indexes of the platforms where vehicles call. */
+  platforms: number[];
+  /** Every stop index that belongs to the station (parent, platforms, entrances...). */
+  members: number[];
+}
+
+export interface TripTable {
+  count: number;
+  ids: string[];
+  route: Int32Array;
+  service: Int32Array;
+  /** Index into Timetable.strings of the trip's headsign (trip_headsign, else its last stop). */
+  headsign: Int32Array;
+  /** direction_id, -1 when not given. */
+  direction: Int8Array;
+  /** The trip's stop times are [start, end) in StopTimeTable, in stop_sequence order. */
+  start: Int32Array;
+  end: Int32Array;
+  pattern: Int32Array;
+}
+
+export const NO_PICKUP = 1;
+export const NO_DROP_OFF = 2;
+
+export interface StopTimeTable {
+  count: number;
+  trip: Int32Array;
+  stop: Int32Array;
+  sequence: Int32Array;
+  /** Seconds from the service day's origin (noon minus 12 h). */
+  arrival: Int32Array;
+  departure: Int32Array;
+  /** NO_PICKUP | NO_DROP_OFF bits. */
+  flags: Uint8Array;
+  /** stop_headsign as an index into Timetable.strings, -1 when none; null when no row has one. */
+  headsign: Int32Array | null;
+}
+
+/** One line in one direction, as boards show it: a route and a headsign. */
+export interface GroupInfo {
+  index: number;
+  route: number;
+  headsign: string;
+  /** Stable, unique within a board, safe to join with "," in links. */
+  key: string;
+  /** The services whose trips make up the group, sorted. */
+  services: Int32Array;
+}
+
+export interface PatternInfo {
+  index: number;
+  route: number;
+  direction: number;
+  headsign: string;
+  /** Stop indexes in running order. */
+  stops: Int32Array;
+  tripCount: number;
+}
+
+/**
+ * Per station, its passages sorted by time of day: entries [offsets[s], offsets[s + 1]).
+ * `time` is seconds from the service day's origin; `stopTime` points into StopTimeTable.
+ */
+export interface DepartureIndex {
+  offsets: Int32Array;
+  stopTime: Int32Array;
+  time: Int32Array;
+  group: Int32Array;
+}
+
+export interface Fare {
+  id: string;
+  price: number;
+  currency: string;
+}
+
+export interface FeedInfo {
+  /** First and last days of validity (see util/dates), null when unknown. */
+  start: number | null;
+  end: number | null;
+  version: string | null;
+  publisher: string | null;
+}
+
+export interface Timetable {
+  timeZone: string;
+  clock: ServiceDayClock;
+  calendar: ServiceCalendar;
+  stops: StopTable;
+  stopById: Map<string, number>;
+  stations: StationInfo[];
+  stationById: Map<string, number>;
+  routes: RouteInfo[];
+  routeById: Map<string, number>;
+  trips: TripTable;
+  tripById: Map<string, number>;
+  stopTimes: StopTimeTable;
+  /** Interned texts (headsigns). */
+  strings: string[];
+  groups: GroupInfo[];
+  /** Per station, its groups. */
+  stationGroups: Int32Array[];
+  /** Per station, the routes that serve it, in line order. */
+  stationRoutes: Int32Array[];
+  /** Per route, the stations it serves. */
+  routeStations: Int32Array[];
+  patterns: PatternInfo[];
+  /** Per route, its patterns, most frequent first. */
+  routePatterns: Int32Array[];
+  departures: DepartureIndex;
+  /** The latest time of day in the timetable, seconds (past 86 400 for trips after midnight). */
+  maxTimeSec: number;
+  fares: Fare[];
+  feed: FeedInfo;
+  loadedAt: number;
+  source: string;
+  stats: { routes: number; stations: number; trips: number; stopTimes: number };
+  warnings: string[];
+}

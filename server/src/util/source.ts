@@ -1,0 +1,98 @@
+// Where data comes from: a file path, an http(s) address, or bytes already in memory.
+
+import { open } from 'node:fs/promises';
+
+export type DataSource = string | Uint8Array;
+
+export function isHttpUrl(text: string): boolean {
+  return /^https?:\/\//i.test(text);
+}
+
+/**
+ * A text that names the source without revealing secrets: addresses lose their query, fragment
+ * and user info (API keys often travel there), files keep their path.
+ */
+export function describeSource(source: DataSource): string {
+  if (typeof source !== 'string') return `mémoire (${source.byteLength} octets)`;
+  if (isHttpUrl(source)) {
+    try {
+      const u = new URL(source);
+      return `${u.protocol}//${u.host}${u.pathname}`;
+    } catch {
+      return 'adresse invalide';
+    }
+  }
+  return source;
+}
+
+export class SourceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SourceError';
+  }
+}
+
+export interface ReadOptions {
+  timeoutMs: number;
+  maxBytes: number;
+  signal?: AbortSignal;
+}
+
+/** Reads a whole (small) source into memory, bounded in time and size. */
+export async function readSourceBytes(source: DataSource, options: ReadOptions): Promise<Uint8Array> {
+  if (typeof source !== 'string') return source;
+  if (isHttpUrl(source)) return fetchBytes(source, options);
+  return readFileBytes(source, options.maxBytes);
+}
+
+async function readFileBytes(path: string, maxBytes: number): Promise<Uint8Array> {
+  const handle = await open(path, 'r');
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new SourceError(`${path} is not a file`);
+    if (info.size > maxBytes) throw new SourceError(`${path} is larger than ${maxBytes} bytes`);
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function fetchBytes(url: string, { timeoutMs, maxBytes, signal }: ReadOptions): Promise<Uint8Array> {
+  const timeout = AbortSignal.timeout(timeoutMs);
+  const combined = signal ? AbortSignal.any([signal, timeout]) : timeout;
+  let response: Response;
+  try {
+    response = await fetch(url, { signal: combined, redirect: 'follow' });
+  } catch (err) {
+    if (timeout.aborted) throw new SourceError(`no answer within ${timeoutMs} ms`);
+    throw new SourceError(`fetch failed: ${(err as Error).message}`);
+  }
+  if (!response.ok) {
+    await response.body?.cancel().catch(() => {});
+    throw new SourceError(`HTTP ${response.status}`);
+  }
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.body?.cancel().catch(() => {});
+    throw new SourceError(`answer larger than ${maxBytes} bytes`);
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    if (response.body) {
+      for await (const chunk of response.body) {
+        total += chunk.byteLength;
+        if (total > maxBytes) {
+          await response.body.cancel().catch(() => {});
+          throw new SourceError(`answer larger than ${maxBytes} bytes`);
+        }
+        chunks.push(chunk);
+      }
+    }
+  } catch (err) {
+    if (err instanceof SourceError) throw err;
+    if (timeout.aborted) throw new SourceError(`no complete answer within ${timeoutMs} ms`);
+    throw new SourceError(`reading the answer failed: ${(err as Error).message}`);
+  }
+  return Buffer.concat(chunks, total);
+}

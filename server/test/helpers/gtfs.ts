@@ -1,0 +1,112 @@
+// Small GTFS zips built in memory for tests.
+
+import { zipSync, strToU8 } from 'fflate';
+
+export type Row = (string | number | null | undefined)[];
+export type Tables = Record<string, Row[]>;
+
+function csvValue(v: string | number | null | undefined): string {
+  if (v === null || v === undefined) return '';
+  const s = String(v);
+  return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+}
+
+export function csv(rows: Row[]): string {
+  return rows.map((r) => r.map(csvValue).join(',')).join('\r\n') + '\r\n';
+}
+
+/** A zip whose entries are `${name}` with CSV text (first row = header). */
+export function gtfsZip(tables: Tables, raw: Record<string, string> = {}): Uint8Array {
+  const files: Record<string, Uint8Array> = {};
+  for (const [name, rows] of Object.entries(tables)) files[name] = strToU8(csv(rows));
+  for (const [name, text] of Object.entries(raw)) files[name] = strToU8(text);
+  return zipSync(files);
+}
+
+export interface StopSpec {
+  id: string;
+  name: string;
+  lat: number;
+  lon: number;
+  type?: number;
+  parent?: string;
+  code?: string;
+}
+
+export interface TripSpec {
+  id: string;
+  route: string;
+  service: string;
+  headsign?: string;
+  direction?: 0 | 1;
+  /** [stop id, "HH:MM:SS"] pairs in order; sequences are 1, 2, 3… unless given. */
+  calls: [string, string, number?][];
+}
+
+export interface FeedSpec {
+  timezone?: string;
+  stops: StopSpec[];
+  routes: { id: string; short: string; long?: string; type?: number; color?: string; text?: string }[];
+  trips: TripSpec[];
+  calendar?: { id: string; days: string; start: string; end: string }[];
+  calendarDates?: { id: string; date: string; type: 1 | 2 }[];
+  fares?: { id: string; price: string }[];
+  feedInfo?: { start: string; end: string };
+}
+
+export function feedZip(spec: FeedSpec): Uint8Array {
+  const tables: Tables = {
+    'agency.txt': [
+      ['agency_id', 'agency_name', 'agency_url', 'agency_timezone'],
+      ['TAM', 'TaM', 'https://www.tam-voyages.com', spec.timezone ?? 'Europe/Paris'],
+    ],
+    'stops.txt': [
+      ['stop_id', 'stop_code', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station'],
+      ...spec.stops.map((s) => [s.id, s.code ?? '', s.name, s.lat, s.lon, s.type ?? 0, s.parent ?? '']),
+    ],
+    'routes.txt': [
+      ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_color', 'route_text_color'],
+      ...spec.routes.map((r) => [r.id, 'TAM', r.short, r.long ?? '', r.type ?? 3, r.color ?? '', r.text ?? '']),
+    ],
+    'trips.txt': [
+      ['route_id', 'service_id', 'trip_id', 'trip_headsign', 'direction_id'],
+      ...spec.trips.map((t) => [t.route, t.service, t.id, t.headsign ?? '', t.direction ?? 0]),
+    ],
+    'stop_times.txt': [
+      ['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence'],
+      ...spec.trips.flatMap((t) => t.calls.map(([stop, time, seq], i) => [t.id, time, time, stop, seq ?? i + 1])),
+    ],
+  };
+  if (spec.calendar) {
+    tables['calendar.txt'] = [
+      ['service_id', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'start_date', 'end_date'],
+      ...spec.calendar.map((c) => [c.id, ...c.days.split(''), c.start, c.end]),
+    ];
+  }
+  if (spec.calendarDates) {
+    tables['calendar_dates.txt'] = [
+      ['service_id', 'date', 'exception_type'],
+      ...spec.calendarDates.map((c) => [c.id, c.date, c.type]),
+    ];
+  }
+  if (spec.fares) {
+    tables['fare_attributes.txt'] = [
+      ['fare_id', 'price', 'currency_type', 'payment_method', 'transfers'],
+      ...spec.fares.map((f) => [f.id, f.price, 'EUR', 0, '']),
+    ];
+  }
+  if (spec.feedInfo) {
+    tables['feed_info.txt'] = [
+      ['feed_publisher_name', 'feed_publisher_url', 'feed_lang', 'feed_start_date', 'feed_end_date'],
+      ['TaM', 'https://www.tam-voyages.com', 'fr', spec.feedInfo.start, spec.feedInfo.end],
+    ];
+  }
+  return gtfsZip(tables);
+}
+
+/** "HH:MM:SS" from minutes after midnight (may pass 24:00). */
+export function hhmm(minutes: number, seconds = 0): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}

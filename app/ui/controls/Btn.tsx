@@ -1,0 +1,79 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Ink, Theme } from '../theme';
+import { DISABLED_LOOK, PRESSED_LOOK } from './pressedLook';
+
+export type BtnVariant = 'primary' | 'soft' | 'ghost' | 'danger' | 'live';
+
+export interface BtnProps {
+  label: string;
+  onPress: () => void;
+  variant?: BtnVariant;
+  small?: boolean;
+  disabled?: boolean;
+  /** Layout override from the caller, applied last. */
+  style?: StyleProp<ViewStyle>;
+}
+
+const VARIANT_FILL: Readonly<Record<BtnVariant, ViewStyle>> = {
+  primary: { backgroundColor: Theme.accent },
+  soft: { backgroundColor: Theme.cardAlt },
+  ghost: { backgroundColor: 'transparent', borderWidth: 1, borderColor: Theme.border },
+  danger: { backgroundColor: Ink.dangerFill },
+  live: { backgroundColor: Ink.liveFill },
+};
+
+const VARIANT_LABEL: Readonly<Record<BtnVariant, string>> = {
+  primary: Ink.white,
+  soft: Theme.text,
+  ghost: Theme.muted,
+  danger: Ink.palePink,
+  live: Theme.live,
+};
+
+/** A pressable button with a one-line label. */
+export function Btn({ label, onPress, variant = 'primary', small = false, disabled = false, style }: BtnProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.base,
+        small ? styles.small : styles.normal,
+        VARIANT_FILL[variant],
+        disabled ? DISABLED_LOOK : pressed && PRESSED_LOOK,
+        style,
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[small ? styles.smallLabel : styles.label, { color: VARIANT_LABEL[variant] }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
+  normal: {
+    minHeight: Theme.buttonHeight,
+    borderRadius: Theme.radius,
+    paddingHorizontal: 18,
+  },
+  small: {
+    minHeight: 38,
+    borderRadius: Theme.radiusSmall,
+    paddingHorizontal: 12,
+  },
+  label: { fontSize: 16, fontWeight: '800' },
+  smallLabel: { fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Theme } from '../theme';
+import { PRESSED_LOOK } from './pressedLook';
+
+export interface CardProps {
+  children?: ReactNode;
+  /** Layout override from the caller, applied last. */
+  style?: StyleProp<ViewStyle>;
+  /** Colour of a 4-point strip along the left edge; no strip without it. */
+  accent?: string;
+  /** Makes the whole card pressable. */
+  onPress?: () => void;
+  /** What a screen reader says for a pressable card. */
+  accessibilityLabel?: string;
+}
+
+/** A rounded card surface holding its content, with an optional colour strip on the left. */
+export function Card({ children, style, accent, onPress, accessibilityLabel }: CardProps) {
+  const content = (
+    <>
+      {accent ? <View testID="card-accent" style={[styles.strip, { backgroundColor: accent }]} /> : null}
+      <View style={styles.content}>{children}</View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={[styles.card, style]} accessibilityLabel={accessibilityLabel}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && PRESSED_LOOK, style]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: Theme.card,
+    borderRadius: Theme.radius,
+    overflow: 'hidden',
+  },
+  strip: { width: 4, alignSelf: 'stretch' },
+  content: { flex: 1, padding: 14 },
+});

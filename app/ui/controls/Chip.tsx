@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Ink, Theme } from '../theme';
+import { PRESSED_LOOK } from './pressedLook';
+
+export interface ChipProps {
+  label: string;
+  onPress: () => void;
+  active?: boolean;
+  /** Fill and outline when active; the accent colour when not given. */
+  color?: string;
+}
+
+/** A pressable pill; an active one is filled with its colour. */
+export function Chip({ label, onPress, active = false, color }: ChipProps) {
+  const activeColor = color ?? Theme.accent;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        active && { backgroundColor: activeColor, borderColor: activeColor },
+        pressed && PRESSED_LOOK,
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.label, active && styles.activeLabel]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderWidth: 1,
+    borderColor: Theme.border,
+    backgroundColor: Theme.cardAlt,
+    borderRadius: 999,
+    paddingVertical: 7,
+    paddingHorizontal: 12,
+  },
+  label: { fontSize: 13, fontWeight: '700', color: Theme.text },
+  activeLabel: { color: Ink.white },
+});

@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Ink, Theme, tintFill, tintOutline } from '../theme';
+import { Btn } from './Btn';
+import { bannerStyles } from './bannerStyles';
+
+export interface ErrorBannerProps {
+  message: string;
+  onRetry?: () => void;
+}
+
+/** An error box, with a "Réessayer" button when a retry exists. */
+export function ErrorBanner({ message, onRetry }: ErrorBannerProps) {
+  return (
+    <View accessibilityRole="alert" style={[bannerStyles.box, styles.box]}>
+      <Text style={styles.message}>{`⚠️ ${message}`}</Text>
+      {onRetry ? (
+        <Btn label="Réessayer" variant="soft" small onPress={onRetry} style={styles.retry} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: tintFill(Theme.bad), borderColor: tintOutline(Theme.bad) },
+  message: { color: Ink.palePink, fontSize: 13.5, lineHeight: 19 },
+  retry: { alignSelf: 'flex-start', marginTop: 10 },
+});

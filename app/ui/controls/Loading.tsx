@@ -1,0 +1,22 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Theme } from '../theme';
+
+export interface LoadingProps {
+  label: string;
+}
+
+/** A spinner with a caption under it. */
+export function Loading({ label }: LoadingProps) {
+  return (
+    <View style={styles.box} accessibilityLabel={label} accessibilityState={{ busy: true }}>
+      <ActivityIndicator color={Theme.accent} size="large" />
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  label: { marginTop: 10, fontSize: 13, color: Theme.muted, textAlign: 'center' },
+});

@@ -1,0 +1,14 @@
+import { StyleSheet } from 'react-native';
+
+import { Theme } from '../theme';
+
+/** The shared box of error and alert banners; a banner keeps a small gap to the next one. */
+export const bannerStyles = StyleSheet.create({
+  box: {
+    borderRadius: Theme.radiusSmall,
+    borderWidth: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginBottom: 8,
+  },
+});

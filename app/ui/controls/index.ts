@@ -1,0 +1,10 @@
+export { Btn, type BtnProps, type BtnVariant } from './Btn';
+export { Card, type CardProps } from './Card';
+export { LineBadge, badgeMetrics, type LineBadgeProps } from './LineBadge';
+export { ModeDot, type ModeDotProps } from './ModeDot';
+export { Chip, type ChipProps } from './Chip';
+export { SectionTitle, type SectionTitleProps } from './SectionTitle';
+export { Muted, type MutedProps } from './Muted';
+export { Loading, type LoadingProps } from './Loading';
+export { ErrorBanner, type ErrorBannerProps } from './ErrorBanner';
+export { AlertBanner, type AlertBannerProps } from './AlertBanner';

@@ -1,5 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, Text, type PressableStateCallbackType } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Line } from '../../../api/records';
 import { Ink, Theme, tintFill, tintOutline } from '../../theme';
@@ -21,16 +29,16 @@ import {
 function pressableStyle(pressed: boolean, index = 0) {
   // The Pressable itself, whose style is a function of its pressed state.
   const pressables = screen.UNSAFE_root.findAll(
-    (node) => typeof node.type !== 'string' && typeof node.props.style === 'function',
+    (node: ReactTestInstance) => typeof node.type !== 'string' && typeof node.props.style === 'function',
   );
-  const style = pressables[index].props.style as (state: PressableStateCallbackType) => unknown;
-  return StyleSheet.flatten(style({ pressed, hovered: false }) as never) ?? {};
+  const style = pressables[index].props.style as (state: PressableStateCallbackType) => StyleProp<ViewStyle>;
+  return StyleSheet.flatten(style({ pressed })) ?? {};
 }
 
 /** The host view announced as an alert. */
 function alertBox() {
   const [box] = screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'alert',
+    (node: ReactTestInstance) => typeof node.type === 'string' && node.props.accessibilityRole === 'alert',
   );
   return StyleSheet.flatten(box.props.style);
 }

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -25,11 +24,13 @@ import {
   type BtnVariant,
 } from '..';
 
+type TestNode = typeof screen.UNSAFE_root;
+
 /** The flattened style a Pressable draws in the given pressed state. */
 function pressableStyle(pressed: boolean, index = 0) {
   // The Pressable itself, whose style is a function of its pressed state.
   const pressables = screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) => typeof node.type !== 'string' && typeof node.props.style === 'function',
+    (node: TestNode) => typeof node.type !== 'string' && typeof node.props.style === 'function',
   );
   const style = pressables[index].props.style as (state: PressableStateCallbackType) => StyleProp<ViewStyle>;
   return StyleSheet.flatten(style({ pressed })) ?? {};
@@ -38,7 +39,7 @@ function pressableStyle(pressed: boolean, index = 0) {
 /** The host view announced as an alert. */
 function alertBox() {
   const [box] = screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) => typeof node.type === 'string' && node.props.accessibilityRole === 'alert',
+    (node: TestNode) => typeof node.type === 'string' && node.props.accessibilityRole === 'alert',
   );
   return StyleSheet.flatten(box.props.style);
 }

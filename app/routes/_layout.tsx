@@ -1,5 +1,36 @@
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ImmersiveAndroid } from '../shell/ImmersiveAndroid';
+import { StoreProvider } from '../store';
+import { Theme } from '../ui/theme';
+
+// Keep the launch screen up until the first display; not waited for, and a failure is harmless.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+// An app link straight to a station page still has the tabs beneath it to go back to.
+export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  useEffect(() => {
+    // The store has started reading in its own effect, which runs first; the launch screen does
+    // not wait for it: the favorites tab shows its opening state meanwhile.
+    SplashScreen.hideAsync().catch(() => {});
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <StoreProvider>
+        <ImmersiveAndroid />
+        <StatusBar style="light" />
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Theme.bg } }}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="s/[stationId]" />
+        </Stack>
+      </StoreProvider>
+    </SafeAreaProvider>
+  );
 }

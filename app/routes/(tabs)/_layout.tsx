@@ -1,5 +1,43 @@
 import { Tabs } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TabIcon } from '../../shell/TabIcon';
+import { TABS, tabBarBottomPadding } from '../../shell/tabs';
+import { Theme } from '../../ui/theme';
 
 export default function TabsLayout() {
-  return <Tabs screenOptions={{ headerShown: false }} />;
+  const insets = useSafeAreaInsets();
+  const bottom = tabBarBottomPadding(insets.bottom);
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: Theme.accent,
+        tabBarInactiveTintColor: Theme.muted,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: [styles.bar, { paddingBottom: bottom, height: 56 + bottom }],
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarIcon: ({ focused }) => <TabIcon emoji={tab.icon} focused={focused} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: Theme.bgSoft,
+    borderTopColor: Theme.border,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  label: { fontSize: 11, fontWeight: '700' },
+});

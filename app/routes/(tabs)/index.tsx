@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
+import { FavoritesScreen } from '../../screens/FavoritesScreen';
 
-export default function Placeholder() {
-  return <Text>index</Text>;
+export default function FavoritesRoute() {
+  return <FavoritesScreen />;
 }

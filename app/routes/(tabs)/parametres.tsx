@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
+import { SettingsScreen } from '../../screens/SettingsScreen';
 
-export default function Placeholder() {
-  return <Text>parametres</Text>;
+export default function SettingsRoute() {
+  return <SettingsScreen />;
 }

@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
+import { SearchScreen } from '../../screens/SearchScreen';
 
-export default function Placeholder() {
-  return <Text>recherche</Text>;
+export default function SearchRoute() {
+  return <SearchScreen />;
 }

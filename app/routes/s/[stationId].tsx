@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
+import { StationScreen } from '../../screens/StationScreen';
 
 export default function StationRoute() {
-  return <Text>station</Text>;
+  return <StationScreen />;
 }

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function FavoritesScreen() {
+  return (
+    <View>
+      <Text>Mes arrêts</Text>
+    </View>
+  );
+}

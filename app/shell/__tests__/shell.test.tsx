@@ -1,0 +1,77 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SplashScreen from 'expo-splash-screen';
+import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import path from 'path';
+
+import { installFakeServer, type FakeServer } from '../../testing';
+import { tabBarBottomPadding } from '../tabs';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const ROUTES = path.resolve(__dirname, '../../routes');
+
+let server: FakeServer;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server = installFakeServer();
+  jest.mocked(SplashScreen.hideAsync).mockClear();
+});
+afterEach(() => server.restore());
+
+describe('app shell', () => {
+  it('opens on the favorites tab with the three tabs in order', async () => {
+    const router = renderRouter(ROUTES, { initialUrl: '/' });
+    expect(router.getPathname()).toBe('/');
+    const titles = ['Favoris', 'Recherche', 'Paramètres'].map((t) => screen.getByText(t));
+    expect(titles).toHaveLength(3);
+    await act(async () => {});
+  });
+
+  it('hides the launch screen on the first display, without waiting for the store', async () => {
+    // A store read that never finishes must not keep the launch screen up.
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(() => new Promise(() => {}));
+    renderRouter(ROUTES, { initialUrl: '/' });
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    getItem.mockRestore();
+  });
+
+  it.each([
+    ['/recherche', '/recherche'],
+    ['/parametres', '/parametres'],
+  ])('switches tabs by path: %s', async (target, expected) => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    testRouter.navigate(target);
+    expect(screen).toHavePathname(expected);
+    await act(async () => {});
+  });
+
+  it('opens an app link on the station route with its lines, with the tabs beneath it', async () => {
+    const router = renderRouter(ROUTES, { initialUrl: '/s/gare-saint-roch?lines=1%2C4' });
+    expect(router.getPathname()).toBe('/s/gare-saint-roch');
+    expect(router.getSearchParams()).toMatchObject({ stationId: 'gare-saint-roch', lines: '1,4' });
+    expect(testRouter.canGoBack()).toBe(true);
+    testRouter.back();
+    expect(screen).toHavePathname('/');
+    await act(async () => {});
+  });
+
+  it('stacks a station page on another one and goes back to the first', async () => {
+    renderRouter(ROUTES, { initialUrl: '/s/comedie' });
+    testRouter.push('/s/corum');
+    expect(screen).toHavePathname('/s/corum');
+    testRouter.back();
+    expect(screen).toHavePathname('/s/comedie');
+    await act(async () => {});
+  });
+
+  it.each([
+    [0, 10],
+    [4, 10],
+    [24, 24],
+  ])('keeps the tab bar clear of a bottom inset of %i', (inset, padding) => {
+    expect(tabBarBottomPadding(inset)).toBe(padding);
+  });
+});

@@ -42,9 +42,9 @@ describe('app shell', () => {
     ['/recherche', '/recherche'],
     ['/parametres', '/parametres'],
   ])('switches tabs by path: %s', async (target, expected) => {
-    renderRouter(ROUTES, { initialUrl: '/' });
+    const router = renderRouter(ROUTES, { initialUrl: '/' });
     testRouter.navigate(target);
-    expect(screen).toHavePathname(expected);
+    expect(router.getPathname()).toBe(expected);
     await act(async () => {});
   });
 
@@ -54,16 +54,16 @@ describe('app shell', () => {
     expect(router.getSearchParams()).toMatchObject({ stationId: 'gare-saint-roch', lines: '1,4' });
     expect(testRouter.canGoBack()).toBe(true);
     testRouter.back();
-    expect(screen).toHavePathname('/');
+    expect(router.getPathname()).toBe('/');
     await act(async () => {});
   });
 
   it('stacks a station page on another one and goes back to the first', async () => {
-    renderRouter(ROUTES, { initialUrl: '/s/comedie' });
+    const router = renderRouter(ROUTES, { initialUrl: '/s/comedie' });
     testRouter.push('/s/corum');
-    expect(screen).toHavePathname('/s/corum');
+    expect(router.getPathname()).toBe('/s/corum');
     testRouter.back();
-    expect(screen).toHavePathname('/s/comedie');
+    expect(router.getPathname()).toBe('/s/comedie');
     await act(async () => {});
   });
 

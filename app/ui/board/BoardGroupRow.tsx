@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BoardGroup } from '../../api/records';
+import { lineColor } from '../../config/lines';
+import { minutesBetween } from '../../format';
+import { Card, LineBadge } from '../controls';
+import { Theme } from '../theme';
+import { NO_MORE_PASSAGES, NOT_REALTIME_TAG, groupTitle } from './boardTexts';
+import { PassageChip } from './PassageChip';
+
+export interface BoardGroupRowProps {
+  group: BoardGroup;
+  showVehicles: boolean;
+  /** The time against which waits are counted (the server clock). */
+  nowMs: number;
+}
+
+/** Identity of a passage within its group. */
+export const passageKey = (passage: { tripId: string; stopId: string }) => `${passage.tripId}-${passage.stopId}`;
+
+/** One line in one direction: its badge, its destination and its next passages. */
+function BoardGroupRowView({ group, showVehicles, nowMs }: BoardGroupRowProps) {
+  return (
+    <Card accent={lineColor(group.line.color, group.line.mode)} style={styles.row}>
+      <View style={styles.head}>
+        <LineBadge line={group.line} />
+        <View style={styles.titleBox}>
+          <Text numberOfLines={1} style={styles.title}>
+            {groupTitle(group)}
+          </Text>
+          {group.realtime ? null : <Text style={styles.tag}>{NOT_REALTIME_TAG}</Text>}
+        </View>
+      </View>
+      {group.passages.length > 0 ? (
+        <View style={styles.chips}>
+          {group.passages.map((passage) => (
+            <PassageChip
+              key={passageKey(passage)}
+              passage={passage}
+              minutes={minutesBetween(passage.time, nowMs)}
+              showVehicles={showVehicles}
+            />
+          ))}
+        </View>
+      ) : (
+        <Text style={styles.none}>{NO_MORE_PASSAGES}</Text>
+      )}
+    </Card>
+  );
+}
+
+/**
+ * A row need not redraw when the clock moves without changing any of its waits: the clock
+ * ticks every 5 seconds, a wait changes at most once a minute.
+ */
+export function rowPropsEqual(prev: BoardGroupRowProps, next: BoardGroupRowProps): boolean {
+  if (prev.group !== next.group || prev.showVehicles !== next.showVehicles) return false;
+  if (prev.nowMs === next.nowMs) return true;
+  return prev.group.passages.every(
+    (passage) => minutesBetween(passage.time, prev.nowMs) === minutesBetween(passage.time, next.nowMs),
+  );
+}
+
+export const BoardGroupRow = memo(BoardGroupRowView, rowPropsEqual);
+
+const styles = StyleSheet.create({
+  row: { marginBottom: 10 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  titleBox: { flex: 1, minWidth: 0 },
+  title: { fontSize: 16, fontWeight: '700', color: Theme.text },
+  tag: { marginTop: 2, fontSize: 11, fontWeight: '700', color: Theme.warn },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  none: { marginTop: 10, fontSize: 12, fontStyle: 'italic', color: Theme.muted },
+});

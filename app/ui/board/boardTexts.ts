@@ -1,0 +1,33 @@
+import type { BoardGroup, ServiceAlert } from '../../api/records';
+
+export const STALE_TITLE = 'Temps réel momentanément indisponible';
+export const STALE_DESCRIPTION = 'Les horaires affichés sont théoriques (dernières données TaM connues).';
+export const FILTER_HIDES_ALL = 'Votre filtre masque toutes les lignes de cet arrêt.';
+export const END_OF_SERVICE_HINT =
+  'Le réseau est peut-être en fin de service : le panneau se rafraîchit tout seul.';
+export const NOT_REALTIME_TAG = 'hors temps réel';
+export const NO_MORE_PASSAGES = 'plus de passage dans la fenêtre';
+
+/** The default text of a board without any passage in its window. */
+export function emptyBoardText(horizonMinutes: number): string {
+  return `Aucun passage dans les ${horizonMinutes} prochaines minutes.`;
+}
+
+const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/** A group's title: its destination, else its line's long name, else "Direction inconnue". */
+export function groupTitle(group: BoardGroup): string {
+  if (hasText(group.headsign)) return group.headsign;
+  if (hasText(group.line.longName)) return group.line.longName;
+  return 'Direction inconnue';
+}
+
+/** An alert's title, "Perturbation" when it has none. */
+export function alertTitle(alert: ServiceAlert): string {
+  return hasText(alert.title) ? alert.title : 'Perturbation';
+}
+
+/** An alert's identity in the list: its id, else its position. */
+export function alertKey(alert: ServiceAlert, index: number): string {
+  return alert.id != null && alert.id !== '' ? `id:${alert.id}` : `at:${index}`;
+}

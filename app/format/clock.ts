@@ -32,7 +32,9 @@ function formatWith(formatter: Intl.DateTimeFormat, ms: number): string | null {
 
 /** Hours and minutes in Paris, 24-hour clock, two digits each ("08:05"); "--:--" when invalid. */
 export function formatTime(ms: number): string {
-  return formatWith(timeFormatter, ms) ?? NO_TIME;
+  const time = formatWith(timeFormatter, ms);
+  // Some engines ignore hourCycle and write midnight as 24:mm.
+  return time === null ? NO_TIME : time.replace(/^24:/, '00:');
 }
 
 /** The long date in Paris ("jeudi 18 décembre"); empty when invalid. */

@@ -25,10 +25,6 @@ export const Theme = {
   buttonHeight: 54,
 } as const;
 
-export type ThemeColorRole = {
-  [K in keyof typeof Theme]: (typeof Theme)[K] extends string ? K : never;
-}[keyof typeof Theme];
-
 /** Fixed colours that belong to one control's look rather than to a palette role. */
 export const Ink = {
   white: '#ffffff',

@@ -1,1 +1,43 @@
-console.log('Orvane server: not yet built.');
+// Entry point: `npm start -- --help` lists the settings.
+
+import { ConfigError, parseConfig, usage } from './config';
+import { startService } from './service';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = parseConfig(process.argv.slice(2), process.env);
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      process.stderr.write(`orvane: ${err.message}\n\n${usage()}\n`);
+      process.exit(2);
+    }
+    throw err;
+  }
+  if (config.help) {
+    process.stdout.write(`${usage()}\n`);
+    return;
+  }
+  let service;
+  try {
+    service = await startService(config);
+  } catch (err) {
+    process.stderr.write(`orvane: cannot start: ${(err as Error).message}\n`);
+    process.exit(1);
+  }
+  service.app.log.info({ url: service.url, profile: config.profile }, 'Orvane server listening');
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) return;
+    stopping = true;
+    service.app.log.info({ signal }, 'shutting down');
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+void main();

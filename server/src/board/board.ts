@@ -1,0 +1,234 @@
+// One station's board at one moment: its groups (a line and a headsign each) with their next
+// passages, realtime applied, and the alerts that concern it.
+
+import type { GroupInfo, Timetable } from '../gtfs/model';
+import { alertsFor, type AlertScope } from '../realtime/alerts';
+import type { RealtimeView } from '../realtime/feeds';
+import { hasPassed, type VehicleEntry } from '../realtime/vehicles';
+import { distanceM, isValidLatLon } from '../util/geo';
+import type { Catalog } from './catalog';
+import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord } from './records';
+
+export const DEFAULT_HORIZON_MINUTES = 75;
+export const DEFAULT_MAX_PER_GROUP = 6;
+/** A passage stays on the board this long after its time (the vehicle may still be there). */
+export const PASSED_GRACE_MS = 30_000;
+/** Vehicle positions older than this are not used for distances. */
+export const VEHICLE_MAX_AGE_MS = 5 * 60_000;
+
+const DAY_SEC = 86_400;
+
+export interface BoardFilter {
+  /** Only these lines (route ids); when not empty, hideLines is not consulted. */
+  lines?: readonly string[];
+  hideLines?: readonly string[];
+  hideHeadsigns?: readonly string[];
+  hideKeys?: readonly string[];
+}
+
+export interface BoardOptions {
+  horizonMinutes: number;
+  maxPerGroup: number;
+  filter?: BoardFilter | null;
+}
+
+export function groupShown(filter: BoardFilter | null | undefined, group: GroupInfo, routeId: string): boolean {
+  if (!filter) return true;
+  if (filter.lines && filter.lines.length > 0) {
+    if (!filter.lines.includes(routeId)) return false;
+  } else if (filter.hideLines?.includes(routeId)) {
+    return false;
+  }
+  if (filter.hideHeadsigns?.includes(group.headsign)) return false;
+  if (filter.hideKeys?.includes(group.key)) return false;
+  return true;
+}
+
+/** First index in [lo, hi) whose value is >= target. */
+function lowerBound(values: Int32Array, lo: number, hi: number, target: number): number {
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (values[mid] < target) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+interface Candidate {
+  trip: number;
+  stopTime: number;
+  day: number;
+  time: number;
+  realtime: boolean;
+  cancelled: boolean;
+  delay: number | null;
+  isLast: boolean;
+}
+
+interface Slot {
+  group: GroupInfo;
+  candidates: Candidate[];
+}
+
+export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, options: BoardOptions, now: number): BoardRecord {
+  const tt = catalog.timetable;
+  const { departures, trips, stopTimes } = tt;
+  const horizonMs = options.horizonMinutes * 60_000;
+
+  const slots: Slot[] = [];
+  const slotOf = new Map<number, Slot>();
+  for (const g of tt.stationGroups[station]) {
+    const group = tt.groups[g];
+    if (!groupShown(options.filter, group, tt.routes[group.route].id)) continue;
+    const slot = { group, candidates: [] };
+    slots.push(slot);
+    slotOf.set(g, slot);
+  }
+
+  const tripRt = rt.stale ? null : rt.trips;
+  const windowLo = now - PASSED_GRACE_MS;
+  const windowHi = now + horizonMs;
+  // Late or early trips move passages into the window from outside it.
+  const scanLo = windowLo - (tripRt ? tripRt.maxLateSec * 1000 : 0);
+  const scanHi = windowHi + (tripRt ? tripRt.maxEarlySec * 1000 : 0);
+  const daysBack = Math.floor(tt.maxTimeSec / DAY_SEC);
+  const firstDay = tt.clock.localDay(scanLo) - daysBack;
+  const lastDay = tt.clock.localDay(scanHi + 3 * 3_600_000);
+  const a = departures.offsets[station];
+  const b = departures.offsets[station + 1];
+  const servingDays: Uint8Array[] = [];
+
+  if (slots.length > 0) {
+    for (let day = firstDay; day <= lastDay; day++) {
+      const origin = tt.clock.origin(day);
+      const secLo = Math.floor((scanLo - origin) / 1000);
+      const secHi = Math.ceil((scanHi - origin) / 1000);
+      if (secHi < 0 || secLo > tt.maxTimeSec) continue;
+      const active = tt.calendar.activeOn(day);
+      if (windowHi >= origin && windowLo <= origin + tt.maxTimeSec * 1000) servingDays.push(active);
+      for (let i = lowerBound(departures.time, a, b, secLo); i < b && departures.time[i] <= secHi; i++) {
+        const slot = slotOf.get(departures.group[i]);
+        if (!slot) continue;
+        const k = departures.stopTime[i];
+        const t = stopTimes.trip[k];
+        if (!active[trips.service[t]]) continue;
+        const isLast = k === trips.end[t] - 1;
+        let time = origin + departures.time[i] * 1000;
+        let realtime = false;
+        let cancelled = false;
+        let delay: number | null = null;
+        const r = tripRt?.get(t, day);
+        if (r) {
+          const call = r.calls[k - trips.start[t]];
+          realtime = call.realtime;
+          cancelled = r.cancelled || call.skipped;
+          if (!r.cancelled) {
+            time = isLast ? call.arrival : call.departure;
+            delay = isLast ? call.arrivalDelay : call.departureDelay;
+          }
+        }
+        if (time < windowLo || time > windowHi) continue;
+        slot.candidates.push({ trip: t, stopTime: k, day, time, realtime, cancelled, delay, isLast });
+      }
+    }
+  }
+
+  const groups: GroupRecord[] = [];
+  for (const slot of slots) {
+    if (slot.candidates.length === 0 && !servesOn(slot.group, servingDays)) continue;
+    slot.candidates.sort((x, y) => x.time - y.time || x.trip - y.trip);
+    const passages = slot.candidates.slice(0, options.maxPerGroup).map((c) => passageRecord(tt, rt, c, now));
+    const route = slot.group.route;
+    groups.push({
+      key: slot.group.key,
+      routeId: tt.routes[route].id,
+      line: catalog.lines[route],
+      headsign: slot.group.headsign,
+      realtime: tripRt !== null && tripRt.routes.has(route),
+      passages,
+    });
+  }
+
+  return {
+    station: catalog.stationWithNearby(station),
+    groups,
+    alerts: boardAlerts(catalog, rt, station, slots, options.filter, now),
+    realtime: { stale: rt.stale },
+    horizonMinutes: options.horizonMinutes,
+  };
+}
+
+function servesOn(group: GroupInfo, days: Uint8Array[]): boolean {
+  for (const active of days) for (const s of group.services) if (active[s]) return true;
+  return false;
+}
+
+function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord {
+  const stop = tt.stopTimes.stop[c.stopTime];
+  return {
+    tripId: tt.trips.ids[c.trip],
+    stopId: tt.stops.ids[stop],
+    time: c.time,
+    realtime: c.realtime,
+    cancelled: c.cancelled,
+    delaySeconds: c.delay,
+    vehicle: c.cancelled ? null : vehicleRecord(tt, rt, c, now),
+    isLastStop: c.isLast,
+  };
+}
+
+function vehicleFor(rt: RealtimeView, tripId: string, day: number, now: number): VehicleEntry | null {
+  const list = rt.vehicles?.byTrip.get(tripId);
+  if (!list) return null;
+  for (const v of list) {
+    if (v.startDay !== null && v.startDay !== day) continue;
+    if (v.timestampMs !== null && now - v.timestampMs > VEHICLE_MAX_AGE_MS) continue;
+    return v;
+  }
+  return null;
+}
+
+function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord['vehicle'] {
+  const v = vehicleFor(rt, tt.trips.ids[c.trip], c.day, now);
+  if (!v) return null;
+  const start = tt.trips.start[c.trip];
+  const end = tt.trips.end[c.trip];
+  const stopIds: string[] = [];
+  for (let k = start; k < end; k++) stopIds.push(tt.stops.ids[tt.stopTimes.stop[k]]);
+  const passed = hasPassed(v, c.stopTime - start, tt.stopTimes.sequence.subarray(start, end), stopIds);
+  if (passed === true || (passed === null && c.time < now)) return null;
+  const stop = tt.stopTimes.stop[c.stopTime];
+  let lat = tt.stops.lat[stop];
+  let lon = tt.stops.lon[stop];
+  if (!isValidLatLon(lat, lon)) {
+    const st = tt.stations[tt.stops.station[stop]];
+    lat = st.lat;
+    lon = st.lon;
+  }
+  return { distanceM: isValidLatLon(lat, lon) ? Math.round(distanceM(v.lat, v.lon, lat, lon)) : null };
+}
+
+function boardAlerts(
+  catalog: Catalog,
+  rt: RealtimeView,
+  station: number,
+  slots: Slot[],
+  filter: BoardFilter | null | undefined,
+  now: number,
+): AlertRecord[] {
+  if (!rt.alerts || rt.alerts.alerts.length === 0) return [];
+  const tt = catalog.timetable;
+  const routes = filter
+    ? new Set(slots.map((s) => s.group.route))
+    : new Set(tt.stationRoutes[station]);
+  const scope: AlertScope = {
+    stopIds: catalog.stationStopIds(station),
+    routeIds: new Set([...routes].map((r) => tt.routes[r].id)),
+    routeTypes: new Set([...routes].map((r) => tt.routes[r].routeType)),
+    routeOfTrip: (tripId) => {
+      const t = tt.tripById.get(tripId);
+      return t === undefined ? undefined : tt.routes[tt.trips.route[t]].id;
+    },
+  };
+  return alertsFor(rt.alerts, scope, now).map((a) => ({ id: a.id, title: a.title, description: a.description }));
+}

@@ -1,0 +1,153 @@
+// The server's settings: command-line flags, with ORVANE_* environment variables as an
+// alternative (a flag wins over its variable).
+
+import { parseArgs } from 'node:util';
+
+export type Profile = 'demo' | 'tam';
+
+export interface Config {
+  profile: Profile;
+  /** GTFS zip: file path or http(s) address; null = the profile's own. */
+  gtfs: string | null;
+  tripUpdates: string | null;
+  vehiclePositions: string | null;
+  alerts: string | null;
+  port: number;
+  host: string;
+  tlsCert: string | null;
+  tlsKey: string | null;
+  rtPeriodMs: number;
+  staleAfterS: number;
+  /** Reload the GTFS every this many hours; 0 = never; null = the default for the source. */
+  gtfsReloadHours: number | null;
+  appDir: string | null;
+  logLevel: string;
+  logRequests: boolean;
+  trustProxy: boolean;
+  help: boolean;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+interface Setting {
+  flag: string;
+  env: string;
+  kind: 'string' | 'boolean';
+  help: string;
+}
+
+const SETTINGS: Setting[] = [
+  { flag: 'profile', env: 'ORVANE_PROFILE', kind: 'string', help: 'demo (default: generated network and live simulator) or tam (the operator’s open data)' },
+  { flag: 'gtfs', env: 'ORVANE_GTFS', kind: 'string', help: 'GTFS zip: file path or http(s) address' },
+  { flag: 'trip-updates', env: 'ORVANE_TRIP_UPDATES', kind: 'string', help: 'GTFS-RT TripUpdates: file path or address' },
+  { flag: 'vehicle-positions', env: 'ORVANE_VEHICLE_POSITIONS', kind: 'string', help: 'GTFS-RT VehiclePositions: file path or address' },
+  { flag: 'alerts', env: 'ORVANE_ALERTS', kind: 'string', help: 'GTFS-RT Alerts: file path or address' },
+  { flag: 'port', env: 'ORVANE_PORT', kind: 'string', help: 'port to listen on (default 8080; 0 = any free port)' },
+  { flag: 'host', env: 'ORVANE_HOST', kind: 'string', help: 'address to bind (default 127.0.0.1)' },
+  { flag: 'tls-cert', env: 'ORVANE_TLS_CERT', kind: 'string', help: 'TLS certificate file (PEM); serves HTTPS with --tls-key' },
+  { flag: 'tls-key', env: 'ORVANE_TLS_KEY', kind: 'string', help: 'TLS private key file (PEM)' },
+  { flag: 'rt-period-ms', env: 'ORVANE_RT_PERIOD_MS', kind: 'string', help: 'poll period of each GTFS-RT feed in ms (default 15000)' },
+  { flag: 'stale-after-s', env: 'ORVANE_STALE_AFTER_S', kind: 'string', help: 'trip updates older than this are not used, seconds (default 90)' },
+  { flag: 'gtfs-reload-h', env: 'ORVANE_GTFS_RELOAD_H', kind: 'string', help: 'reload the GTFS every N hours (default 24 for an address, 0 = never)' },
+  { flag: 'app-dir', env: 'ORVANE_APP_DIR', kind: 'string', help: 'folder of the app’s web build, served under /app/' },
+  { flag: 'log-level', env: 'ORVANE_LOG_LEVEL', kind: 'string', help: 'fatal, error, warn, info (default), debug, trace or silent' },
+  { flag: 'log-requests', env: 'ORVANE_LOG_REQUESTS', kind: 'boolean', help: 'log every request' },
+  { flag: 'trust-proxy', env: 'ORVANE_TRUST_PROXY', kind: 'boolean', help: 'trust X-Forwarded-* headers from a reverse proxy' },
+];
+
+export function usage(): string {
+  const lines = ['Usage: npm start -- [options]', '', 'Options (each also read from its environment variable):'];
+  for (const s of SETTINGS) {
+    const name = `--${s.flag}${s.kind === 'string' ? ' <value>' : ''}`;
+    lines.push(`  ${name.padEnd(30)} ${s.help} [${s.env}]`);
+  }
+  lines.push(`  ${'--help'.padEnd(30)} show this text`);
+  return lines.join('\n');
+}
+
+function toInt(name: string, text: string, min: number, max: number): number {
+  if (!/^\d+$/.test(text.trim())) throw new ConfigError(`--${name} must be a whole number (got "${text}")`);
+  const n = Number(text);
+  if (n < min || n > max) throw new ConfigError(`--${name} must be between ${min} and ${max} (got ${n})`);
+  return n;
+}
+
+function toBool(name: string, text: string): boolean {
+  const t = text.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(t)) return true;
+  if (['0', 'false', 'no', 'off', ''].includes(t)) return false;
+  throw new ConfigError(`${name} must be true or false (got "${text}")`);
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function parseConfig(argv: string[], env: Record<string, string | undefined> = {}): Config {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      strict: true,
+      allowPositionals: false,
+      options: {
+        ...Object.fromEntries(SETTINGS.map((s) => [s.flag, { type: s.kind }])),
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (err) {
+    throw new ConfigError((err as Error).message);
+  }
+  const values = parsed.values as Record<string, string | boolean | undefined>;
+  const text = (flag: string): string | null => {
+    const setting = SETTINGS.find((s) => s.flag === flag)!;
+    const v = values[flag];
+    if (typeof v === 'string') return v.trim() === '' ? null : v.trim();
+    const e = env[setting.env];
+    return e !== undefined && e.trim() !== '' ? e.trim() : null;
+  };
+  const flagBool = (flag: string): boolean => {
+    const setting = SETTINGS.find((s) => s.flag === flag)!;
+    if (values[flag] === true) return true;
+    const e = env[setting.env];
+    return e !== undefined ? toBool(setting.env, e) : false;
+  };
+
+  const profileText = text('profile') ?? 'demo';
+  if (profileText !== 'demo' && profileText !== 'tam') {
+    throw new ConfigError(`--profile must be demo or tam (got "${profileText}")`);
+  }
+  const tlsCert = text('tls-cert');
+  const tlsKey = text('tls-key');
+  if ((tlsCert === null) !== (tlsKey === null)) {
+    throw new ConfigError('--tls-cert and --tls-key go together: give both or neither');
+  }
+  const reload = text('gtfs-reload-h');
+  const logLevel = text('log-level') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`--log-level must be one of ${LOG_LEVELS.join(', ')}`);
+  const port = text('port');
+  const period = text('rt-period-ms');
+  const stale = text('stale-after-s');
+  return {
+    profile: profileText,
+    gtfs: text('gtfs'),
+    tripUpdates: text('trip-updates'),
+    vehiclePositions: text('vehicle-positions'),
+    alerts: text('alerts'),
+    port: port === null ? 8080 : toInt('port', port, 0, 65535),
+    host: text('host') ?? '127.0.0.1',
+    tlsCert,
+    tlsKey,
+    rtPeriodMs: period === null ? 15_000 : toInt('rt-period-ms', period, 1000, 3_600_000),
+    staleAfterS: stale === null ? 90 : toInt('stale-after-s', stale, 1, 86_400),
+    gtfsReloadHours: reload === null ? null : toInt('gtfs-reload-h', reload, 0, 24 * 365),
+    appDir: text('app-dir'),
+    logLevel,
+    logRequests: flagBool('log-requests'),
+    trustProxy: flagBool('trust-proxy'),
+    help: values.help === true,
+  };
+}

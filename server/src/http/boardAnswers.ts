@@ -1,0 +1,102 @@
+// Board answers as JSON text with their entity tag. The tag hashes the answer without
+// `serverNow`; `serverNow` is written in at sending time. A built answer is reused for up to
+// one second as long as neither the timetable nor the realtime data changed.
+
+import { buildBoard, type BoardOptions } from '../board/board';
+import { entityTag } from './etag';
+import type { ServiceState } from './state';
+
+export interface BoardAnswer {
+  etag: string;
+  /** The body with the given server time in every board. */
+  render(serverNow: number): string;
+}
+
+interface Fragment {
+  /** A board's JSON without its closing "}" (serverNow goes there), or a whole entry. */
+  json: string;
+  isBoard: boolean;
+}
+
+interface CacheEntry {
+  answer: BoardAnswer;
+  second: number;
+  timetableVersion: number;
+  realtimeVersion: string;
+}
+
+const CACHE_SIZE = 512;
+
+function makeAnswer(fragments: Fragment[], wrap: 'boards' | 'single'): BoardAnswer {
+  const plain = fragments.map((f) => (f.isBoard ? `${f.json}}` : f.json));
+  const body = wrap === 'boards' ? `{"boards":[${plain.join(',')}]}` : plain[0];
+  const etag = entityTag(body);
+  return {
+    etag,
+    render(serverNow: number): string {
+      const parts = fragments.map((f) => (f.isBoard ? `${f.json},"serverNow":${serverNow}}` : f.json));
+      return wrap === 'boards' ? `{"boards":[${parts.join(',')}]}` : parts[0];
+    },
+  };
+}
+
+export class BoardAnswers {
+  private readonly cache = new Map<string, CacheEntry>();
+
+  constructor(private readonly state: ServiceState) {}
+
+  private cached(key: string, now: number, build: () => BoardAnswer): BoardAnswer {
+    const second = Math.floor(now / 1000);
+    const timetableVersion = this.state.version;
+    const realtimeVersion = this.state.realtimeView(now).version;
+    const hit = this.cache.get(key);
+    if (hit && hit.second === second && hit.timetableVersion === timetableVersion && hit.realtimeVersion === realtimeVersion) {
+      return hit.answer;
+    }
+    const answer = build();
+    this.cache.delete(key);
+    if (this.cache.size >= CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
+    this.cache.set(key, { answer, second, timetableVersion, realtimeVersion });
+    return answer;
+  }
+
+  private fragment(station: number, options: BoardOptions, now: number): Fragment {
+    const catalog = this.state.catalog!;
+    const board = buildBoard(catalog, this.state.realtimeView(now), station, options, now);
+    const json = JSON.stringify(board);
+    return { json: json.slice(0, -1), isBoard: true };
+  }
+
+  /** The answer to /api/board: one entry per id, in order, duplicates kept. */
+  boards(ids: string[], options: BoardOptions, now: number): BoardAnswer {
+    const key = `B\u0000${options.horizonMinutes}\u0000${options.maxPerGroup}\u0000${ids.join('\u0000')}`;
+    return this.cached(key, now, () => {
+      const catalog = this.state.catalog!;
+      const built = new Map<number, Fragment>();
+      const fragments = ids.map((id): Fragment => {
+        const s = catalog.findStation(id);
+        if (s === undefined) return { json: JSON.stringify({ id, missing: true }), isBoard: false };
+        let f = built.get(s);
+        if (!f) built.set(s, (f = this.fragment(s, options, now)));
+        return f;
+      });
+      return makeAnswer(fragments, 'boards');
+    });
+  }
+
+  /** The answer to /api/stations/{id}/board for a known station. */
+  station(station: number, options: BoardOptions, now: number): BoardAnswer {
+    const f = options.filter;
+    const key = [
+      'S',
+      station,
+      options.horizonMinutes,
+      options.maxPerGroup,
+      f?.lines?.join(',') ?? '',
+      f?.hideLines?.join(',') ?? '',
+      f?.hideHeadsigns?.join(',') ?? '',
+      f?.hideKeys?.join(',') ?? '',
+    ].join('\u0000');
+    return this.cached(key, now, () => makeAnswer([this.fragment(station, options, now)], 'single'));
+  }
+}

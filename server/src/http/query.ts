@@ -1,0 +1,55 @@
+// Reading and checking query parameters; every failure is a 400 with a French message.
+
+import { badRequest } from './errors';
+
+export type Query = Record<string, string | string[] | undefined>;
+
+/** Longest text accepted for one identifier (station, line, headsign, key). */
+export const MAX_ID_LENGTH = 200;
+/** Longest list accepted in one parameter. */
+export const MAX_LIST_ITEMS = 100;
+
+/** The parameter's text; a parameter given twice is refused. */
+export function single(query: Query, name: string): string | undefined {
+  const v = query[name];
+  if (Array.isArray(v)) throw badRequest(`Le paramètre « ${name} » est donné plusieurs fois.`);
+  return v;
+}
+
+/** A whole number between min and max, or the default when absent. */
+export function intParam(query: Query, name: string, min: number, max: number, fallback: number, message: string): number {
+  const text = single(query, name);
+  if (text === undefined || text === '') return fallback;
+  if (!/^\+?\d{1,6}$/.test(text.trim())) throw badRequest(message);
+  const n = Number(text.trim());
+  if (n < min || n > max) throw badRequest(message);
+  return n;
+}
+
+/** A decimal number (latitude, longitude...), required. */
+export function numberParam(query: Query, name: string, message: string): number {
+  const text = single(query, name);
+  if (text === undefined || !/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(text)) throw badRequest(message);
+  return Number(text);
+}
+
+/**
+ * A comma-separated list ("1,4"); also accepts the parameter repeated. Empty items are
+ * dropped; too many items or too long ones are refused.
+ */
+export function listParam(query: Query, name: string): string[] {
+  const v = query[name];
+  if (v === undefined) return [];
+  const texts = Array.isArray(v) ? v : [v];
+  const items: string[] = [];
+  for (const text of texts) {
+    for (const item of text.split(',')) {
+      const t = item.trim();
+      if (t === '') continue;
+      if (t.length > MAX_ID_LENGTH) throw badRequest(`Le paramètre « ${name} » contient un élément trop long.`);
+      items.push(t);
+    }
+  }
+  if (items.length > MAX_LIST_ITEMS) throw badRequest(`Le paramètre « ${name} » contient trop d’éléments (${MAX_LIST_ITEMS} au plus).`);
+  return items;
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { lineDetail, networkRecord } from '../../board/network';
+import { HttpError, MESSAGES } from '../errors';
+import { MAX_ID_LENGTH } from '../query';
+import type { ServiceState } from '../state';
+import { requireCatalog, timetableCaching } from './common';
+
+export function catalogRoutes(app: FastifyInstance, state: ServiceState): void {
+  app.get('/network', async (_req, reply) => {
+    const catalog = requireCatalog(state);
+    timetableCaching(reply);
+    return networkRecord(catalog);
+  });
+
+  app.get<{ Params: { id: string } }>('/lines/:id', async (req, reply) => {
+    const catalog = requireCatalog(state);
+    const id = req.params.id;
+    const r = id.length <= MAX_ID_LENGTH ? catalog.findRoute(id) : undefined;
+    if (r === undefined) throw new HttpError(404, MESSAGES.lineNotFound);
+    timetableCaching(reply);
+    return lineDetail(catalog, r);
+  });
+}

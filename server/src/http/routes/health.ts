@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import { formatFrenchDate } from '../../util/dates';
+import type { ServiceState } from '../state';
+
+export function healthRoutes(app: FastifyInstance, state: ServiceState): void {
+  app.get('/health', async (_req, reply) => {
+    const now = state.now();
+    const tt = state.timetable;
+    const rt = state.realtime.health(tt, now);
+    reply.header('Cache-Control', 'no-cache');
+    return {
+      ok: tt !== null,
+      serverNow: now,
+      static: tt
+        ? {
+            loaded: true,
+            stats: { routes: tt.stats.routes, stations: tt.stats.stations, trips: tt.stats.trips, stopTimes: tt.stats.stopTimes },
+            feedStart: tt.feed.start !== null ? formatFrenchDate(tt.feed.start) : '',
+            feedEnd: tt.feed.end !== null ? formatFrenchDate(tt.feed.end) : '',
+            feedVersion: tt.feed.version,
+            loadedAt: tt.loadedAt,
+          }
+        : { loaded: false, error: state.loadError },
+      realtime: {
+        stale: rt.stale,
+        tripUpdate: rt.tripUpdate,
+        vehicles: rt.vehicles,
+        alerts: rt.alerts,
+      },
+    };
+  });
+}

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_HORIZON_MINUTES, DEFAULT_MAX_PER_GROUP } from '../../board/board';
+import { stationTimetable } from '../../board/theoretical';
+import { parseGtfsDate } from '../../util/dates';
+import { isValidLatLon } from '../../util/geo';
+import type { BoardAnswers } from '../boardAnswers';
+import { badRequest } from '../errors';
+import { matchesIfNoneMatch } from '../etag';
+import { intParam, listParam, numberParam, single, type Query } from '../query';
+import type { ServiceState } from '../state';
+import { requireCatalog, requireStation, sendJsonText, timetableCaching } from './common';
+import { BOUNDS, boardOptions } from './bounds';
+
+export const MAX_QUERY_CHARS = 100;
+
+export function stationRoutes(app: FastifyInstance, state: ServiceState, answers: BoardAnswers): void {
+  app.get<{ Querystring: Query }>('/stations/search', async (req, reply) => {
+    const catalog = requireCatalog(state);
+    const q = single(req.query, 'q');
+    if (q === undefined) throw badRequest('Le paramètre « q » est obligatoire.');
+    if (q.length > MAX_QUERY_CHARS) throw badRequest(`La recherche est trop longue (${MAX_QUERY_CHARS} caractères au plus).`);
+    const limit = intParam(req.query, 'limit', 1, BOUNDS.maxLimit, 20, `Le paramètre « limit » doit être un nombre entier de 1 à ${BOUNDS.maxLimit}.`);
+    timetableCaching(reply);
+    return { stations: catalog.search.search(q, limit).map((s) => catalog.station(s)) };
+  });
+
+  app.get<{ Querystring: Query }>('/stations/nearby', async (req, reply) => {
+    const catalog = requireCatalog(state);
+    const coordMessage = 'Les paramètres « lat » et « lon » doivent être une latitude et une longitude valides.';
+    const lat = numberParam(req.query, 'lat', coordMessage);
+    const lon = numberParam(req.query, 'lon', coordMessage);
+    if (!isValidLatLon(lat, lon)) throw badRequest(coordMessage);
+    const radius = intParam(req.query, 'radius', 1, BOUNDS.maxRadiusM, 900, `Le paramètre « radius » doit être un nombre entier de mètres de 1 à ${BOUNDS.maxRadiusM}.`);
+    const limit = intParam(req.query, 'limit', 1, BOUNDS.maxLimit, 20, `Le paramètre « limit » doit être un nombre entier de 1 à ${BOUNDS.maxLimit}.`);
+    timetableCaching(reply);
+    return {
+      stations: catalog.near(lat, lon, radius, limit).map((h) => ({ ...catalog.station(h.index), distanceM: Math.round(h.distanceM) })),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/stations/:id', async (req, reply) => {
+    const catalog = requireCatalog(state);
+    const s = requireStation(catalog, req.params.id);
+    timetableCaching(reply);
+    return { station: catalog.stationWithNearby(s) };
+  });
+
+  app.get<{ Params: { id: string }; Querystring: Query }>('/stations/:id/board', async (req, reply) => {
+    const catalog = requireCatalog(state);
+    const s = requireStation(catalog, req.params.id);
+    const options = {
+      ...boardOptions(req.query, DEFAULT_HORIZON_MINUTES, DEFAULT_MAX_PER_GROUP),
+      filter: {
+        lines: listParam(req.query, 'lines'),
+        hideLines: listParam(req.query, 'hideLines'),
+        hideHeadsigns: listParam(req.query, 'hideHeadsigns'),
+        hideKeys: listParam(req.query, 'hideKeys'),
+      },
+    };
+    const now = state.now();
+    const answer = answers.station(s, options, now);
+    reply.header('Cache-Control', 'no-cache').header('ETag', answer.etag);
+    if (matchesIfNoneMatch(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    return sendJsonText(reply, answer.render(state.now()));
+  });
+
+  app.get<{ Params: { id: string }; Querystring: Query }>('/stations/:id/theoretical', async (req, reply) => {
+    const catalog = requireCatalog(state);
+    const s = requireStation(catalog, req.params.id);
+    const text = single(req.query, 'day');
+    let day: number;
+    if (text === undefined || text === '') {
+      day = catalog.timetable.clock.localDay(state.now());
+    } else {
+      const parsed = parseGtfsDate(text);
+      if (parsed === null) throw badRequest('Le paramètre « day » doit être une date réelle au format AAAAMMJJ (par exemple 20250321).');
+      day = parsed;
+    }
+    timetableCaching(reply);
+    return stationTimetable(catalog, s, day);
+  });
+}

@@ -1,0 +1,113 @@
+// The HTTP server: the JSON API under /api, the web pages, and the app's web build.
+
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import type { Timetable } from '../gtfs/model';
+import type { RealtimeFeeds } from '../realtime/feeds';
+import { appFiles } from './appFiles';
+import { BoardAnswers } from './boardAnswers';
+import { HttpError, MESSAGES } from './errors';
+import { pages } from './pages/index';
+import { boardsRoutes } from './routes/boards';
+import { catalogRoutes } from './routes/catalog';
+import { healthRoutes } from './routes/health';
+import { stationRoutes } from './routes/stations';
+import { ServiceState } from './state';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    orvane: ServiceState;
+  }
+}
+
+export interface ServerOptions {
+  /** Shared state; built from `timetable`, `realtime` and `now` when not given. */
+  state?: ServiceState;
+  timetable?: Timetable | null;
+  realtime?: RealtimeFeeds;
+  now?: () => number;
+  /** fastify's logger (pino) settings; off by default. */
+  logger?: FastifyServerOptions['logger'];
+  /** Log every request (off by default: phones poll often). */
+  logRequests?: boolean;
+  /** Folder of the app's web build, served under /app/. */
+  appDir?: string | null;
+  https?: { key: Buffer | string; cert: Buffer | string } | null;
+  /** Trust X-Forwarded-* from a reverse proxy. */
+  trustProxy?: boolean;
+}
+
+/** The longest request target accepted (path and query). */
+export const MAX_URL_LENGTH = 8192;
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const state = options.state ?? new ServiceState({ realtime: options.realtime, now: options.now });
+  if (options.timetable) state.setTimetable(options.timetable);
+  const answers = new BoardAnswers(state);
+
+  const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 16 * 1024,
+    requestTimeout: 30_000,
+    return503OnClosing: true,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).header('Cache-Control', 'no-store').send({ message: MESSAGES.badUrl });
+    },
+  };
+  if (options.https) fastifyOptions.https = options.https;
+  const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
+  app.decorate('orvane', state);
+
+  app.addHook('onRequest', async (req) => {
+    if (req.url.length > MAX_URL_LENGTH) throw new HttpError(414, MESSAGES.tooLong);
+  });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.statusCode >= 400) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send({ message: err.message });
+    }
+    const status = err.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send({ message: status === 404 ? MESSAGES.notFound : MESSAGES.badRequest });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ message: MESSAGES.internal });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: MESSAGES.notFound }));
+
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+
+  await app.register(
+    async (api) => {
+      await api.register(cors, {
+        origin: '*',
+        methods: ['GET', 'HEAD', 'OPTIONS'],
+        allowedHeaders: ['If-None-Match', 'Accept', 'Content-Type'],
+        exposedHeaders: ['ETag'],
+        maxAge: 86_400,
+      });
+      api.addHook('onSend', async (_req, reply, payload) => {
+        reply.header('Vary', 'Accept-Encoding');
+        return payload;
+      });
+      healthRoutes(api, state);
+      catalogRoutes(api, state);
+      stationRoutes(api, state, answers);
+      boardsRoutes(api, state, answers);
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(pages, { state, answers });
+  if (options.appDir) await app.register(appFiles, { root: options.appDir });
+
+  return app;
+}

@@ -1,0 +1,100 @@
+// Where the data comes from, per profile: `tam` reads the operator's open data, `demo` makes a
+// network on the spot and runs a GTFS-RT simulator that the server polls over loopback.
+
+import type { Config } from './config';
+import type { DataSource } from './util/source';
+
+export const TAM_SOURCES = {
+  gtfs: 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/GTFS.zip',
+  tripUpdates: 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/TripUpdate.pb',
+  vehiclePositions: 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/VehiclePosition.pb',
+  alerts: 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/Alert.pb',
+} as const;
+
+export interface Sources {
+  gtfs: DataSource;
+  tripUpdates: DataSource | null;
+  vehiclePositions: DataSource | null;
+  alerts: DataSource | null;
+  /** How the health report names the trip updates source. */
+  tripUpdatesLabel?: string;
+  /** Frees what the profile started (the simulator). */
+  close(): Promise<void>;
+}
+
+/** What the server needs of the demo generator (server/src/demo). */
+export interface DemoSimulator {
+  urls: { tripUpdates: string; vehiclePositions: string; alerts: string };
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface DemoModule {
+  generateDemoNetwork(options?: { today?: Date; scale?: number }): unknown;
+  writeDemoGtfsZip(network: never): Uint8Array;
+  startRealtimeSimulator(network: never, options: { host?: string; port?: number }): Promise<DemoSimulator>;
+}
+
+export class ProfileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProfileError';
+  }
+}
+
+export async function loadDemoModule(): Promise<DemoModule> {
+  // Resolved at run time so the server builds and runs with explicit sources without it.
+  const specifier = new URL('./demo/index.ts', import.meta.url).href;
+  let mod: Partial<DemoModule>;
+  try {
+    mod = (await import(specifier)) as Partial<DemoModule>;
+  } catch (err) {
+    throw new ProfileError(
+      `the demo profile needs server/src/demo (${(err as Error).message}); give --gtfs and the GTFS-RT sources, or --profile tam`,
+    );
+  }
+  if (typeof mod.generateDemoNetwork !== 'function' || typeof mod.writeDemoGtfsZip !== 'function' || typeof mod.startRealtimeSimulator !== 'function') {
+    throw new ProfileError('server/src/demo does not export generateDemoNetwork, writeDemoGtfsZip and startRealtimeSimulator');
+  }
+  return mod as DemoModule;
+}
+
+/**
+ * The sources for a configuration. Explicit settings always win; `tam` fills the rest with the
+ * operator's addresses; `demo` without an explicit GTFS generates everything.
+ */
+export async function resolveSources(config: Config, demo: () => Promise<DemoModule> = loadDemoModule): Promise<Sources> {
+  const nothing = async (): Promise<void> => {};
+  if (config.profile === 'tam') {
+    return {
+      gtfs: config.gtfs ?? TAM_SOURCES.gtfs,
+      tripUpdates: config.tripUpdates ?? TAM_SOURCES.tripUpdates,
+      vehiclePositions: config.vehiclePositions ?? TAM_SOURCES.vehiclePositions,
+      alerts: config.alerts ?? TAM_SOURCES.alerts,
+      tripUpdatesLabel: config.tripUpdates ? undefined : 'TaM GTFS-RT',
+      close: nothing,
+    };
+  }
+  if (config.gtfs !== null) {
+    return {
+      gtfs: config.gtfs,
+      tripUpdates: config.tripUpdates,
+      vehiclePositions: config.vehiclePositions,
+      alerts: config.alerts,
+      close: nothing,
+    };
+  }
+  const mod = await demo();
+  const network = mod.generateDemoNetwork({ today: new Date() });
+  const zip = mod.writeDemoGtfsZip(network as never);
+  const simulator = await mod.startRealtimeSimulator(network as never, { host: '127.0.0.1', port: 0 });
+  return {
+    gtfs: zip,
+    tripUpdates: config.tripUpdates ?? simulator.urls.tripUpdates,
+    vehiclePositions: config.vehiclePositions ?? simulator.urls.vehiclePositions,
+    alerts: config.alerts ?? simulator.urls.alerts,
+    tripUpdatesLabel: config.tripUpdates ? undefined : 'simulateur de démonstration',
+    close: () => simulator.close(),
+  };
+}

@@ -1,0 +1,115 @@
+// The Alerts feed: notices, the entities they concern, and their periods.
+
+import { list, num, obj, str, type PlainFeed } from './decode';
+
+export interface InformedEntity {
+  agencyId?: string;
+  routeId?: string;
+  routeType?: number;
+  stopId?: string;
+  tripId?: string;
+}
+
+export interface AlertEntry {
+  id: string;
+  title: string;
+  description: string;
+  /** [start, end] in ms; absent bounds are -Infinity / Infinity. Empty: always in force. */
+  periods: [number, number][];
+  entities: InformedEntity[];
+}
+
+export interface AlertFeed {
+  timestampMs: number | null;
+  alerts: AlertEntry[];
+}
+
+/** The French text of a TranslatedString, else the one without language, else the first. */
+export function frenchText(value: unknown): string {
+  const translations = list(obj(value)?.translation)
+    .map((t) => obj(t))
+    .filter((t): t is Record<string, unknown> => t !== undefined && typeof t.text === 'string');
+  if (translations.length === 0) return '';
+  const lang = (t: Record<string, unknown>): string => (str(t.language) ?? '').toLowerCase();
+  const pick =
+    translations.find((t) => lang(t) === 'fr') ??
+    translations.find((t) => lang(t).startsWith('fr')) ??
+    translations.find((t) => lang(t) === '') ??
+    translations[0];
+  return pick.text as string;
+}
+
+export function parseAlerts(feed: PlainFeed, timestampMs: number | null): AlertFeed {
+  const alerts: AlertEntry[] = [];
+  const seen = new Set<string>();
+  list(feed.entity).forEach((entity, position) => {
+    const e = obj(entity);
+    if (!e || e.isDeleted === true) return;
+    const a = obj(e.alert);
+    if (!a) return;
+    const id = str(e.id) ?? `alerte-${position + 1}`;
+    if (seen.has(id)) return;
+    const entities: InformedEntity[] = [];
+    for (const raw of list(a.informedEntity)) {
+      const ie = obj(raw);
+      if (!ie) continue;
+      const trip = obj(ie.trip);
+      const entry: InformedEntity = {};
+      const agencyId = str(ie.agencyId);
+      const routeId = str(ie.routeId) ?? str(trip?.routeId);
+      const routeType = num(ie.routeType);
+      const stopId = str(ie.stopId);
+      const tripId = str(trip?.tripId);
+      if (agencyId) entry.agencyId = agencyId;
+      if (routeId) entry.routeId = routeId;
+      if (routeType !== undefined) entry.routeType = routeType;
+      if (stopId) entry.stopId = stopId;
+      if (tripId) entry.tripId = tripId;
+      if (Object.keys(entry).length > 0) entities.push(entry);
+    }
+    if (entities.length === 0) return;
+    const periods: [number, number][] = [];
+    for (const raw of list(a.activePeriod)) {
+      const p = obj(raw);
+      if (!p) continue;
+      const start = num(p.start);
+      const end = num(p.end);
+      periods.push([start && start > 0 ? start * 1000 : -Infinity, end && end > 0 ? end * 1000 : Infinity]);
+    }
+    const title = frenchText(a.headerText);
+    const description = frenchText(a.descriptionText);
+    seen.add(id);
+    alerts.push({ id, title, description, periods, entities });
+  });
+  return { timestampMs, alerts };
+}
+
+export function isInForce(alert: AlertEntry, now: number): boolean {
+  if (alert.periods.length === 0) return true;
+  return alert.periods.some(([start, end]) => now >= start && now <= end);
+}
+
+/** What a station offers for matching: its stop ids, its routes and their types. */
+export interface AlertScope {
+  stopIds: Set<string>;
+  /** Route ids of the lines kept on this board. */
+  routeIds: Set<string>;
+  routeTypes: Set<number>;
+  routeOfTrip: (tripId: string) => string | undefined;
+}
+
+function entityConcerns(e: InformedEntity, scope: AlertScope): boolean {
+  if (e.stopId !== undefined && !scope.stopIds.has(e.stopId)) return false;
+  if (e.routeId !== undefined && !scope.routeIds.has(e.routeId)) return false;
+  if (e.routeType !== undefined && !scope.routeTypes.has(e.routeType)) return false;
+  if (e.tripId !== undefined) {
+    const route = scope.routeOfTrip(e.tripId);
+    if (route === undefined || !scope.routeIds.has(route)) return false;
+  }
+  return true;
+}
+
+/** The alerts in force that name the station's stops, the station, or one of its lines. */
+export function alertsFor(feed: AlertFeed, scope: AlertScope, now: number): AlertEntry[] {
+  return feed.alerts.filter((a) => isInForce(a, now) && a.entities.some((e) => entityConcerns(e, scope)));
+}

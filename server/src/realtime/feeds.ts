@@ -1,0 +1,172 @@
+// The three GTFS-RT feeds together, and what a board may use of them at a given moment.
+
+import { isInForce, parseAlerts, type AlertFeed } from './alerts';
+import type { PlainFeed } from './decode';
+import { FeedPoller, type PollerLogger } from './poller';
+import { parseTripUpdates, resolveTripUpdates, type ResolvedTripUpdates, type TripUpdateFeed } from './tripUpdates';
+import { parseVehicles, type VehicleFeed } from './vehicles';
+import type { Timetable } from '../gtfs/model';
+import type { DataSource } from '../util/source';
+
+export interface RealtimeOptions {
+  tripUpdates?: DataSource | null;
+  vehiclePositions?: DataSource | null;
+  alerts?: DataSource | null;
+  /** Poll period of each feed, ms (default 15 000). */
+  periodMs?: number;
+  /** Time allowed for one fetch, ms (default 10 000, at most the period). */
+  timeoutMs?: number;
+  /** Trip updates older than this (header timestamp) are not used, ms (default 90 000). */
+  staleAfterMs?: number;
+  /** How long the last good alerts stay shown while their feed fails, ms (default 30 min). */
+  alertsKeepMs?: number;
+  /** Text shown in the health report for the trip updates source. */
+  tripUpdatesLabel?: string;
+  now?: () => number;
+  logger?: PollerLogger;
+}
+
+/** What the board builder reads of the realtime side at one moment. */
+export interface RealtimeView {
+  /** No usable trip updates: times are timetable times. */
+  stale: boolean;
+  trips: ResolvedTripUpdates | null;
+  vehicles: VehicleFeed | null;
+  alerts: AlertFeed | null;
+  /** Changes whenever what boards see may change. */
+  version: string;
+}
+
+export const NO_REALTIME: RealtimeView = { stale: true, trips: null, vehicles: null, alerts: null, version: 'none' };
+
+export interface RealtimeHealth {
+  stale: boolean;
+  tripUpdate: {
+    ok: boolean;
+    trips: number;
+    source: string;
+    ageMs: number | null;
+    error: string | null;
+  };
+  vehicles: { ok: boolean; count: number; ageMs: number | null };
+  alerts: { ok: boolean; count: number };
+}
+
+function pollerFor<T>(
+  name: string,
+  source: DataSource | null | undefined,
+  parse: (feed: PlainFeed, headerMs: number | null) => T,
+  o: RealtimeOptions,
+  periodMs: number,
+  timeoutMs: number,
+): FeedPoller<T> | null {
+  if (source === null || source === undefined || source === '') return null;
+  return new FeedPoller<T>({ name, source, periodMs, timeoutMs, parse, now: o.now, logger: o.logger });
+}
+
+export class RealtimeFeeds {
+  readonly tripUpdates: FeedPoller<TripUpdateFeed> | null;
+  readonly vehicles: FeedPoller<VehicleFeed> | null;
+  readonly alerts: FeedPoller<AlertFeed> | null;
+  readonly staleAfterMs: number;
+  private readonly alertsKeepMs: number;
+  private readonly now: () => number;
+  private readonly label: string | undefined;
+  private resolved: { timetable: Timetable; version: number; value: ResolvedTripUpdates } | null = null;
+
+  constructor(options: RealtimeOptions = {}) {
+    const periodMs = Math.max(1000, options.periodMs ?? 15_000);
+    const timeoutMs = Math.min(options.timeoutMs ?? 10_000, periodMs);
+    this.tripUpdates = pollerFor('tripUpdates', options.tripUpdates, parseTripUpdates, options, periodMs, timeoutMs);
+    this.vehicles = pollerFor('vehiclePositions', options.vehiclePositions, parseVehicles, options, periodMs, timeoutMs);
+    this.alerts = pollerFor('alerts', options.alerts, parseAlerts, options, periodMs, timeoutMs);
+    this.staleAfterMs = options.staleAfterMs ?? 90_000;
+    this.alertsKeepMs = options.alertsKeepMs ?? 30 * 60_000;
+    this.now = options.now ?? Date.now;
+    this.label = options.tripUpdatesLabel;
+  }
+
+  private pollers(): FeedPoller<unknown>[] {
+    return [this.tripUpdates, this.vehicles, this.alerts].filter((p): p is FeedPoller<never> => p !== null);
+  }
+
+  start(): void {
+    for (const p of this.pollers()) p.start();
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this.pollers().map((p) => p.stop()));
+  }
+
+  /** One fetch of every feed (tests, start-up). */
+  async pollAll(): Promise<void> {
+    await Promise.all(this.pollers().map((p) => p.poll()));
+  }
+
+  private tripUpdatesFresh(now: number): boolean {
+    const s = this.tripUpdates?.current();
+    return !!s && s.ok && s.data !== null && s.headerMs !== null && now - s.headerMs <= this.staleAfterMs;
+  }
+
+  private vehiclesFresh(now: number): boolean {
+    const s = this.vehicles?.current();
+    return !!s && s.ok && s.data !== null && s.headerMs !== null && now - s.headerMs <= this.staleAfterMs;
+  }
+
+  private alertsUsable(now: number): boolean {
+    const s = this.alerts?.current();
+    return !!s && s.data !== null && s.lastSuccessAt !== null && now - s.lastSuccessAt <= this.alertsKeepMs;
+  }
+
+  private resolve(timetable: Timetable, now: number): ResolvedTripUpdates | null {
+    const s = this.tripUpdates?.current();
+    if (!s || !s.data) return null;
+    const r = this.resolved;
+    if (r && r.timetable === timetable && r.version === s.version) return r.value;
+    const value = resolveTripUpdates(timetable, s.data, now);
+    this.resolved = { timetable, version: s.version, value };
+    return value;
+  }
+
+  view(timetable: Timetable, now = this.now()): RealtimeView {
+    const fresh = this.tripUpdatesFresh(now);
+    const trips = fresh ? this.resolve(timetable, now) : null;
+    const vehicles = this.vehiclesFresh(now) ? (this.vehicles?.current().data ?? null) : null;
+    const alerts = this.alertsUsable(now) ? (this.alerts?.current().data ?? null) : null;
+    const version = [
+      fresh ? this.tripUpdates?.current().version : 'stale',
+      vehicles ? this.vehicles?.current().version : '-',
+      alerts ? this.alerts?.current().version : '-',
+    ].join(':');
+    return { stale: !fresh, trips, vehicles, alerts, version };
+  }
+
+  health(timetable: Timetable | null, now = this.now()): RealtimeHealth {
+    const tu = this.tripUpdates?.current();
+    const vp = this.vehicles?.current();
+    const al = this.alerts?.current();
+    const fresh = this.tripUpdatesFresh(now);
+    let trips = 0;
+    if (tu?.data) trips = timetable ? (this.resolve(timetable, now)?.tripCount ?? 0) : tu.data.entries.length;
+    const alerts = this.alertsUsable(now) ? (al?.data ?? null) : null;
+    return {
+      stale: !fresh,
+      tripUpdate: {
+        ok: fresh,
+        trips,
+        source: this.tripUpdates ? (this.label ?? this.tripUpdates.source) : 'aucune',
+        ageMs: tu?.headerMs != null ? Math.max(0, now - tu.headerMs) : null,
+        error: tu?.error ?? (this.tripUpdates ? null : 'aucune source configurée'),
+      },
+      vehicles: {
+        ok: this.vehiclesFresh(now),
+        count: vp?.data?.count ?? 0,
+        ageMs: vp?.headerMs != null ? Math.max(0, now - vp.headerMs) : null,
+      },
+      alerts: {
+        ok: !!al?.ok,
+        count: alerts ? alerts.alerts.filter((a) => isInForce(a, now)).length : 0,
+      },
+    };
+  }
+}

@@ -1,0 +1,147 @@
+// Polls one GTFS-RT feed on its own period. A failed fetch or decode keeps the last good data
+// and is remembered for the health report; nothing here ever throws to the caller.
+
+import { createHash } from 'node:crypto';
+import { decodeFeed, headerTimestampMs, type PlainFeed } from './decode';
+import { describeSource, readSourceBytes, type DataSource } from '../util/source';
+
+export interface PollerLogger {
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+}
+
+export interface PollerOptions<T> {
+  name: string;
+  source: DataSource;
+  periodMs: number;
+  timeoutMs: number;
+  maxBytes?: number;
+  parse: (feed: PlainFeed, headerMs: number | null) => T;
+  now?: () => number;
+  logger?: PollerLogger;
+}
+
+export interface FeedState<T> {
+  /** The last attempt succeeded. */
+  ok: boolean;
+  data: T | null;
+  /** Header timestamp of the data held, ms. */
+  headerMs: number | null;
+  lastAttemptAt: number | null;
+  lastSuccessAt: number | null;
+  error: string | null;
+  /** Grows whenever the data held changes. */
+  version: number;
+}
+
+const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
+
+export class FeedPoller<T> {
+  readonly source: string;
+  private state: FeedState<T> = {
+    ok: false,
+    data: null,
+    headerMs: null,
+    lastAttemptAt: null,
+    lastSuccessAt: null,
+    error: null,
+    version: 0,
+  };
+  private timer: NodeJS.Timeout | null = null;
+  private running = false;
+  private inFlight: Promise<void> | null = null;
+  private lastHash = '';
+  /** Whether the data held had its own header timestamp (else its fetch time stands in). */
+  private stamped = false;
+  private controller: AbortController | null = null;
+
+  constructor(private readonly options: PollerOptions<T>) {
+    this.source = describeSource(options.source);
+  }
+
+  get name(): string {
+    return this.options.name;
+  }
+
+  current(): Readonly<FeedState<T>> {
+    return this.state;
+  }
+
+  /** Fetches now, then again every period until stop(). */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    void this.loop();
+  }
+
+  async stop(): Promise<void> {
+    this.running = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.controller?.abort();
+    await this.inFlight?.catch(() => {});
+  }
+
+  private async loop(): Promise<void> {
+    if (!this.running) return;
+    await this.poll();
+    if (!this.running) return;
+    this.timer = setTimeout(() => void this.loop(), this.options.periodMs);
+    this.timer.unref();
+  }
+
+  /** One fetch and decode; resolves when done, whatever happened. */
+  poll(): Promise<void> {
+    if (this.inFlight) return this.inFlight;
+    this.inFlight = this.fetchOnce().finally(() => {
+      this.inFlight = null;
+    });
+    return this.inFlight;
+  }
+
+  private async fetchOnce(): Promise<void> {
+    const now = this.options.now ?? Date.now;
+    const { logger } = this.options;
+    this.controller = new AbortController();
+    const attemptAt = now();
+    try {
+      const bytes = await readSourceBytes(this.options.source, {
+        timeoutMs: this.options.timeoutMs,
+        maxBytes: this.options.maxBytes ?? DEFAULT_MAX_BYTES,
+        signal: this.controller.signal,
+      });
+      const hash = createHash('sha1').update(bytes).digest('base64');
+      if (hash === this.lastHash && this.state.data !== null) {
+        // Same bytes as before: same data. Without a header timestamp, its fetch time stands in.
+        const headerMs = this.stamped ? this.state.headerMs : attemptAt;
+        this.state = { ...this.state, ok: true, headerMs, lastAttemptAt: attemptAt, lastSuccessAt: now(), error: null };
+        return;
+      }
+      const feed = decodeFeed(bytes);
+      const stamped = headerTimestampMs(feed);
+      const headerMs = stamped ?? attemptAt;
+      const data = this.options.parse(feed, headerMs);
+      const wasOk = this.state.ok;
+      this.lastHash = hash;
+      this.stamped = stamped !== null;
+      this.state = {
+        ok: true,
+        data,
+        headerMs,
+        lastAttemptAt: attemptAt,
+        lastSuccessAt: now(),
+        error: null,
+        version: this.state.version + 1,
+      };
+      if (!wasOk) logger?.info({ feed: this.name, source: this.source }, 'realtime feed available');
+    } catch (err) {
+      const message = (err as Error)?.message ?? String(err);
+      if (this.state.ok || this.state.lastAttemptAt === null || this.state.error !== message) {
+        logger?.warn({ feed: this.name, source: this.source, err: message }, 'realtime feed failed; keeping the last good data');
+      }
+      this.state = { ...this.state, ok: false, lastAttemptAt: attemptAt, error: message };
+    } finally {
+      this.controller = null;
+    }
+  }
+}

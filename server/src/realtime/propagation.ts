@@ -1,0 +1,143 @@
+// Applying one trip's StopTimeUpdates to its timetable, as the GTFS-RT reference describes:
+// an update holds for its stop and its delay carries on to the following stops until the next
+// update; NO_DATA ends the carrying; SKIPPED cancels that stop only.
+
+export interface ScheduledCall {
+  sequence: number;
+  stopId: string;
+  /** Also matched when an update names the station rather than the quay. */
+  stationKey?: number;
+  /** Timetable times, ms since the epoch. */
+  arrival: number;
+  departure: number;
+}
+
+export interface StopTimeEvent {
+  /** Seconds since the epoch. */
+  time?: number;
+  /** Seconds, positive when late. */
+  delay?: number;
+}
+
+export type StopRelationship = 'scheduled' | 'skipped' | 'no-data';
+
+export interface StopUpdate {
+  sequence?: number;
+  stopId?: string;
+  relationship: StopRelationship;
+  arrival?: StopTimeEvent;
+  departure?: StopTimeEvent;
+}
+
+export interface CallRealtime {
+  /** Expected times, ms since the epoch (the timetable's when no delay applies). */
+  arrival: number;
+  departure: number;
+  /** Seconds, null when nothing is known for this call. */
+  arrivalDelay: number | null;
+  departureDelay: number | null;
+  /** True when the times come from the update. */
+  realtime: boolean;
+  /** The vehicle will not call here. */
+  skipped: boolean;
+}
+
+/** Index of the call an update is about: by stop_sequence, else by stop_id after `from`. */
+function matchCall(calls: ScheduledCall[], update: StopUpdate, from: number, stationKeyOf?: (stopId: string) => number | undefined): number {
+  if (update.sequence !== undefined) {
+    let lo = 0;
+    let hi = calls.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const s = calls[mid].sequence;
+      if (s === update.sequence) return mid;
+      if (s < update.sequence) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    if (update.stopId === undefined) return -1;
+  }
+  if (update.stopId !== undefined) {
+    for (let i = Math.max(0, from); i < calls.length; i++) if (calls[i].stopId === update.stopId) return i;
+    const key = stationKeyOf?.(update.stopId);
+    if (key !== undefined) {
+      for (let i = Math.max(0, from); i < calls.length; i++) if (calls[i].stationKey === key) return i;
+    }
+  }
+  return -1;
+}
+
+/** Predictions further than this from the timetable are taken for producer errors. */
+export const MAX_PLAUSIBLE_DELAY_SEC = 12 * 3600;
+
+function eventDelay(event: StopTimeEvent | undefined, scheduledMs: number): number | null {
+  if (!event) return null;
+  let delay: number | null = null;
+  if (event.time !== undefined && event.time > 0) delay = Math.round(event.time - scheduledMs / 1000);
+  else if (event.delay !== undefined) delay = Math.round(event.delay);
+  return delay !== null && Math.abs(delay) <= MAX_PLAUSIBLE_DELAY_SEC ? delay : null;
+}
+
+/**
+ * Expected times of every call of one trip. `tripDelay` (TripUpdate.delay) applies where no
+ * stop update says otherwise, from the first stop on.
+ */
+export function applyStopUpdates(
+  calls: ScheduledCall[],
+  updates: StopUpdate[],
+  tripDelay: number | null = null,
+  stationKeyOf?: (stopId: string) => number | undefined,
+): CallRealtime[] {
+  // Match the updates to calls, in running order.
+  const matched: { index: number; update: StopUpdate }[] = [];
+  let from = 0;
+  for (const update of updates) {
+    let index = matchCall(calls, update, from, stationKeyOf);
+    if (index < 0 && update.sequence === undefined) index = matchCall(calls, update, 0, stationKeyOf);
+    if (index < 0) continue;
+    matched.push({ index, update });
+    from = index + 1;
+  }
+  matched.sort((a, b) => a.index - b.index);
+
+  const out: CallRealtime[] = new Array(calls.length);
+  let carried: number | null = tripDelay;
+  let next = 0;
+  for (let i = 0; i < calls.length; i++) {
+    const call = calls[i];
+    let update: StopUpdate | null = null;
+    while (next < matched.length && matched[next].index === i) update = matched[next++].update;
+
+    if (update === null) {
+      out[i] = withDelay(call, carried, carried, false);
+      continue;
+    }
+    if (update.relationship === 'no-data') {
+      carried = null;
+      out[i] = withDelay(call, null, null, false);
+      continue;
+    }
+    if (update.relationship === 'skipped') {
+      out[i] = withDelay(call, carried, carried, true);
+      continue;
+    }
+    const arr = eventDelay(update.arrival, call.arrival);
+    const dep = eventDelay(update.departure, call.departure);
+    const arrivalDelay = arr ?? dep ?? carried;
+    const departureDelay = dep ?? arr ?? carried;
+    out[i] = withDelay(call, arrivalDelay, departureDelay, false);
+    if (dep !== null || arr !== null) carried = departureDelay;
+  }
+  return out;
+}
+
+function withDelay(call: ScheduledCall, arrivalDelay: number | null, departureDelay: number | null, skipped: boolean): CallRealtime {
+  const known = arrivalDelay !== null || departureDelay !== null;
+  return {
+    arrival: call.arrival + (arrivalDelay ?? 0) * 1000,
+    departure: call.departure + (departureDelay ?? 0) * 1000,
+    arrivalDelay,
+    departureDelay,
+    realtime: known || skipped,
+    skipped,
+  };
+}

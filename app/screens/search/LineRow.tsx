@@ -1,0 +1,61 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Line } from '../../api/records';
+import { LineBadge } from '../../ui/controls';
+import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
+import { Theme } from '../../ui/theme';
+import { lineRowSubtitle, lineRowTitle } from './texts';
+
+export interface LineRowProps {
+  line: Line;
+  selected: boolean;
+  /** Called with this row's line identifier. */
+  onPress: (lineId: string) => void;
+}
+
+/** One line of the browser: badge, names, stop count and destinations; outlined while open. */
+export const LineRow = memo(function LineRow({ line, selected, onPress }: LineRowProps) {
+  const press = useCallback(() => onPress(line.id), [onPress, line.id]);
+  const title = lineRowTitle(line);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ expanded: selected }}
+      onPress={press}
+      style={({ pressed }) => [styles.row, selected && styles.selected, pressed && PRESSED_LOOK]}
+    >
+      <LineBadge line={line} size={38} />
+      <View style={styles.text}>
+        <Text numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} style={styles.subtitle}>
+          {lineRowSubtitle(line)}
+        </Text>
+      </View>
+      <Text style={styles.chevron}>{selected ? '▾' : '›'}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: Theme.card,
+    borderRadius: Theme.radiusSmall,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginBottom: 6,
+  },
+  selected: { borderColor: Theme.accentSoft },
+  text: { flex: 1, minWidth: 0 },
+  title: { color: Theme.text, fontSize: 15, fontWeight: '700' },
+  subtitle: { color: Theme.muted, fontSize: 12, marginTop: 2 },
+  chevron: { color: Theme.muted, fontSize: 22, width: 18, textAlign: 'center' },
+});

@@ -1,0 +1,63 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Muted } from '../../ui/controls';
+import { Theme } from '../../ui/theme';
+
+export interface SearchHeaderProps {
+  query: string;
+  onChangeQuery: (query: string) => void;
+}
+
+/** The title, its note and the search box, above the scrolling list. */
+export const SearchHeader = memo(function SearchHeader({ query, onChangeQuery }: SearchHeaderProps) {
+  const clear = useCallback(() => onChangeQuery(''), [onChangeQuery]);
+  return (
+    <View style={styles.header}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Ajouter un arrêt
+      </Text>
+      <Muted style={styles.note}>Recherchez par nom, ou parcourez une ligne.</Muted>
+      <View style={styles.box}>
+        <Text style={styles.glyph}>🔍</Text>
+        {/* The search follows the typing: the keyboard's search key has nothing more to do. */}
+        <TextInput
+          value={query}
+          onChangeText={onChangeQuery}
+          placeholder="Odysseum, Gare Saint-Roch, Comédie…"
+          placeholderTextColor={Theme.muted}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          accessibilityLabel="Rechercher un arrêt"
+          style={styles.input}
+        />
+        {query !== '' ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" hitSlop={12} onPress={clear}>
+            <Text style={styles.clear}>✕</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingBottom: 8 },
+  title: { color: Theme.text, fontSize: 26, fontWeight: '800' },
+  note: { marginTop: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 14,
+    backgroundColor: Theme.input,
+    borderRadius: Theme.radiusSmall,
+    borderWidth: 1,
+    borderColor: Theme.border,
+    paddingHorizontal: 12,
+  },
+  glyph: { fontSize: 16 },
+  input: { flex: 1, color: Theme.text, fontSize: 16, paddingVertical: 12 },
+  clear: { color: Theme.muted, fontSize: 16, fontWeight: '700', paddingHorizontal: 2 },
+});

@@ -1,0 +1,33 @@
+import type { Station } from '../../api/records';
+import { ErrorBanner, Loading, Muted } from '../../ui/controls';
+import { StationRow } from './StationRow';
+import { noMatchText } from './texts';
+
+export interface SearchResultsProps {
+  query: string;
+  results: Station[];
+  loading: boolean;
+  error: string | null;
+  isFavorite: (stationId: string) => boolean;
+  onChoose: (station: Station) => void;
+}
+
+/** The list in search mode: failure, searching, no match, then the stations in the server's order. */
+export function SearchResults({ query, results, loading, error, isFavorite, onChoose }: SearchResultsProps) {
+  return (
+    <>
+      {error !== null ? <ErrorBanner message={error} /> : null}
+      {loading ? <Loading label="Recherche…" /> : null}
+      {!loading && error === null && results.length === 0 ? <Muted>{noMatchText(query)}</Muted> : null}
+      {results.map((station, index) => (
+        <StationRow
+          key={`${index}-${station.id}`}
+          station={station}
+          distance={station.distanceM}
+          favorite={isFavorite(station.id)}
+          onPress={onChoose}
+        />
+      ))}
+    </>
+  );
+}

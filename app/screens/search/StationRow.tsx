@@ -1,0 +1,61 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Station } from '../../api/records';
+import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
+import { Theme } from '../../ui/theme';
+import { LineDots } from './LineDots';
+import { stationRowSubtitle } from './texts';
+
+export interface StationRowProps {
+  station: Station;
+  /** Metres from the user, shown as received; nothing when absent. */
+  distance?: number | null;
+  favorite: boolean;
+  /** Called with this row's station. */
+  onPress: (station: Station) => void;
+}
+
+/** One search result: name, counts and distance, its first line badges, and a chevron. */
+export const StationRow = memo(function StationRow({ station, distance, favorite, onPress }: StationRowProps) {
+  const press = useCallback(() => onPress(station), [onPress, station]);
+  const title = `${favorite ? '⭐ ' : ''}${station.name}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={press}
+      style={({ pressed }) => [styles.row, pressed && PRESSED_LOOK]}
+    >
+      <View style={styles.text}>
+        <Text numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} style={styles.subtitle}>
+          {stationRowSubtitle(station, distance)}
+        </Text>
+        <View style={styles.dots}>
+          <LineDots lines={station.lines ?? []} />
+        </View>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Theme.card,
+    borderRadius: Theme.radiusSmall,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginBottom: 8,
+  },
+  text: { flex: 1, minWidth: 0 },
+  title: { color: Theme.text, fontSize: 16, fontWeight: '800' },
+  subtitle: { color: Theme.muted, fontSize: 12.5, marginTop: 2 },
+  dots: { marginTop: 8 },
+  chevron: { color: Theme.muted, fontSize: 26, marginLeft: 10 },
+});

@@ -1,0 +1,75 @@
+// The texts of the search screen and of the add-favorite sheet, built from the server's records.
+import type { Line, LineDetail, Network, PatternStop, Station } from '../../api/records';
+import { modeEmoji } from '../../config/lines';
+
+/** At most this many line badges after a station's name; the rest is counted. */
+export const MAX_LINE_DOTS = 6;
+
+/** A search result's second line: counts, then the distance exactly as the server gave it. */
+export function stationRowSubtitle(station: Station, distance?: number | null): string {
+  const counts = `${(station.lines ?? []).length} ligne(s) · ${(station.stops ?? []).length} quai(x)`;
+  return distance == null ? counts : `${counts} · ${distance} m`;
+}
+
+/** The add-favorite sheet's subtitle, marked when the station is followed already. */
+export function sheetSubtitle(station: Station, alreadyFavorite: boolean): string {
+  const counts = `${(station.stops ?? []).length} quai(x) · ${(station.lines ?? []).length} ligne(s)`;
+  return alreadyFavorite ? `${counts} · déjà dans vos favoris` : counts;
+}
+
+/** The search's "no match" note, quoting the query without its surrounding blanks. */
+export function noMatchText(query: string): string {
+  return `Aucun arrêt ne correspond à « ${query.trim()} ».`;
+}
+
+/** The first badges to draw and how many lines they leave out. */
+export function lineDots(lines: readonly Line[], max: number = MAX_LINE_DOTS): { shown: Line[]; more: number } {
+  return { shown: lines.slice(0, max), more: Math.max(0, lines.length - max) };
+}
+
+/** Trams and metros, as the network's trams; everything else, as its buses. Server order kept. */
+export function isTramSection(line: Line): boolean {
+  return line.mode === 'tram' || line.mode === 'metro';
+}
+
+export interface CatalogueSections {
+  trams: Line[];
+  buses: Line[];
+}
+
+export function splitCatalogue(lines: readonly Line[] | null | undefined): CatalogueSections {
+  const trams: Line[] = [];
+  const buses: Line[] = [];
+  for (const line of lines ?? []) (isTramSection(line) ? trams : buses).push(line);
+  return { trams, buses };
+}
+
+/** A line row's title: its mode's emoji, then its long name or "Ligne {shortName}". */
+export function lineRowTitle(line: Line): string {
+  return `${modeEmoji(line.mode)} ${line.longName ? line.longName : `Ligne ${line.shortName}`}`;
+}
+
+/** A line row's second line: its number of stops, then its first two destinations. */
+export function lineRowSubtitle(line: Line): string {
+  const count = line.stationCount ? `${line.stationCount} arrêts` : '';
+  const directions =
+    line.directions && line.directions.length > 0 ? ` · vers ${line.directions.slice(0, 2).join(' / ')}` : '';
+  return count + directions;
+}
+
+/** The stops of a line's first pattern, in running order; none while there is no detail. */
+export function routeStops(detail: LineDetail | null | undefined): PatternStop[] {
+  return detail?.patterns?.[0]?.stops ?? [];
+}
+
+/** All the destinations of a line, under its stops; null when it has none. */
+export function directionsText(directions: readonly string[] | null | undefined): string | null {
+  return directions && directions.length > 0 ? `Sens : ${directions.join(' / ')}` : null;
+}
+
+/** The note under the line browser: how many lines, and the timetable's validity as sent. */
+export function catalogueFootnote(network: Network): string {
+  const start = network.feed?.start ?? '—';
+  const end = network.feed?.end ?? '—';
+  return `${(network.lines ?? []).length} lignes · horaires valables du ${start} au ${end}`;
+}

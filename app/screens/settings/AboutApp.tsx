@@ -1,0 +1,29 @@
+// "À propos": the app's version, its server, and where its data come from.
+import { memo } from 'react';
+
+import { APP_VERSION, DATA_CREDIT } from '../../config/identity';
+import { SERVER_URL } from '../../config/server';
+import { Card, Muted, SectionTitle } from '../../ui/controls';
+import { cardStyles } from './cardStyles';
+import { Row } from './Row';
+
+/** The server's address as people read it: without its first "https://". */
+export function serverLabel(url: string): string {
+  return url.replace('https://', '');
+}
+
+export const AboutApp = memo(function AboutApp() {
+  return (
+    <>
+      <SectionTitle>À propos</SectionTitle>
+      <Card style={cardStyles.card}>
+        <Row label="Application" value={`Orvane ${APP_VERSION}`} />
+        <Row label="Serveur" value={serverLabel(SERVER_URL)} />
+        <Muted style={cardStyles.secondary}>{DATA_CREDIT}</Muted>
+        <Muted style={cardStyles.secondary}>
+          Orvane n’est pas une application officielle de TaM : les données proviennent de l’ouverture des données de Montpellier Méditerranée Métropole.
+        </Muted>
+      </Card>
+    </>
+  );
+});

@@ -1,0 +1,78 @@
+// "Affichage des panneaux": how often boards are asked for, how far ahead, how many passages,
+// and three display switches. Each change is stored at once.
+import { memo, useCallback } from 'react';
+
+import { HORIZON_OPTIONS, PASSAGE_OPTIONS, REFRESH_OPTIONS } from '../../config/defaults';
+import type { Settings } from '../../store/types';
+import { Card, SectionTitle } from '../../ui/controls';
+import { cardStyles } from './cardStyles';
+import { ChoiceCard, type Choice } from './ChoiceCard';
+import { Toggle } from './Toggle';
+
+const REFRESH_CHOICES: readonly Choice[] = REFRESH_OPTIONS.map(({ ms, label }) => ({ value: ms, label }));
+const HORIZON_CHOICES: readonly Choice[] = HORIZON_OPTIONS.map(({ minutes, label }) => ({ value: minutes, label }));
+const PASSAGE_CHOICES: readonly Choice[] = PASSAGE_OPTIONS.map((n) => ({ value: n, label: String(n) }));
+
+export interface DisplaySettingsProps {
+  settings: Settings;
+  setSettings: (patch: Partial<Settings>) => void;
+}
+
+export const DisplaySettings = memo(function DisplaySettings({ settings, setSettings }: DisplaySettingsProps) {
+  const setRefresh = useCallback((refreshMs: number) => setSettings({ refreshMs }), [setSettings]);
+  const setHorizon = useCallback((horizonMinutes: number) => setSettings({ horizonMinutes }), [setSettings]);
+  const setPassages = useCallback(
+    (passagesPerDirection: number) => setSettings({ passagesPerDirection }),
+    [setSettings],
+  );
+  const setTheoretical = useCallback((showTheoretical: boolean) => setSettings({ showTheoretical }), [setSettings]);
+  const setVehicles = useCallback((showVehicles: boolean) => setSettings({ showVehicles }), [setSettings]);
+  const setConfirm = useCallback((confirmRemoval: boolean) => setSettings({ confirmRemoval }), [setSettings]);
+
+  return (
+    <>
+      <SectionTitle>Affichage des panneaux</SectionTitle>
+      <ChoiceCard
+        title="Rafraîchissement"
+        note="Le compte à rebours avance tout seul ; cette cadence ne concerne que les vérifications auprès du serveur (40 s = recommandé)."
+        choices={REFRESH_CHOICES}
+        selected={settings.refreshMs}
+        onSelect={setRefresh}
+      />
+      <ChoiceCard
+        title="Fenêtre de prévision"
+        note="Jusqu’où regarder devant soi."
+        choices={HORIZON_CHOICES}
+        selected={settings.horizonMinutes}
+        onSelect={setHorizon}
+      />
+      <ChoiceCard
+        title="Passages par sens"
+        note="Combien de prochains passages afficher pour chaque direction."
+        choices={PASSAGE_CHOICES}
+        selected={settings.passagesPerDirection}
+        onSelect={setPassages}
+      />
+      <Card style={cardStyles.card}>
+        <Toggle
+          label="Horaires théoriques"
+          hint="Afficher aussi les passages sans confirmation temps réel (marqués « ~ »)."
+          value={settings.showTheoretical}
+          onChange={setTheoretical}
+        />
+        <Toggle
+          label="Distance du véhicule"
+          hint="Afficher à quelle distance se trouve le prochain tram ou bus."
+          value={settings.showVehicles}
+          onChange={setVehicles}
+        />
+        <Toggle
+          label="Confirmer avant de retirer"
+          hint="Demander confirmation quand on retire un arrêt des favoris."
+          value={settings.confirmRemoval}
+          onChange={setConfirm}
+        />
+      </Card>
+    </>
+  );
+});

@@ -1,0 +1,35 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Theme } from '../../ui/theme';
+
+export interface RowProps {
+  label: string;
+  value: string;
+}
+
+/** One line of facts: the label small on the left, the value bold on the right, never wrapped. */
+export const Row = memo(function Row({ label, value }: RowProps) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label} : ${value}`}>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={styles.value} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 7,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Theme.border,
+  },
+  label: { fontSize: 12.5, color: Theme.muted, flexShrink: 0, marginRight: 12 },
+  value: { flex: 1, fontSize: 13.5, fontWeight: '700', color: Theme.text, textAlign: 'right' },
+});

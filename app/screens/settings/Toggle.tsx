@@ -1,0 +1,43 @@
+import { memo } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Theme } from '../../ui/theme';
+
+export interface ToggleProps {
+  label: string;
+  hint: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}
+
+/** Thumb colour of a switch that is off. */
+export const THUMB_OFF = '#8fa3c8';
+const TRACK = { false: Theme.border, true: Theme.accentSoft } as const;
+
+/** A yes/no setting: its name in bold with a hint under it, and a switch on the right. */
+export const Toggle = memo(function Toggle({ label, hint, value, onChange }: ToggleProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.hint}>{hint}</Text>
+      </View>
+      <Switch
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        value={value}
+        onValueChange={onChange}
+        trackColor={TRACK}
+        thumbColor={value ? Theme.accent : THUMB_OFF}
+        ios_backgroundColor={Theme.border}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  texts: { flex: 1, marginRight: 12 },
+  label: { fontSize: 14.5, fontWeight: '700', color: Theme.text },
+  hint: { fontSize: 12, lineHeight: 17, color: Theme.muted, marginTop: 2 },
+});

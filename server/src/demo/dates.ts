@@ -1,0 +1,172 @@
+// Calendar arithmetic on GTFS service dates ("YYYYMMDD") and conversions between
+// instants and local times of the network's time zone.
+
+/** A calendar day as GTFS writes it: "YYYYMMDD". */
+export type ServiceDate = string;
+
+const DAY_MS = 86_400_000;
+
+function parseDate(date: ServiceDate): { y: number; m: number; d: number } {
+  if (!/^\d{8}$/.test(date)) throw new Error(`not a service date: ${date}`);
+  return { y: Number(date.slice(0, 4)), m: Number(date.slice(4, 6)), d: Number(date.slice(6, 8)) };
+}
+
+function formatUtcDay(ms: number): ServiceDate {
+  const t = new Date(ms);
+  const y = t.getUTCFullYear();
+  const m = t.getUTCMonth() + 1;
+  const d = t.getUTCDate();
+  return `${y}${m < 10 ? '0' : ''}${m}${d < 10 ? '0' : ''}${d}`;
+}
+
+function utcDayMs(date: ServiceDate): number {
+  const { y, m, d } = parseDate(date);
+  return Date.UTC(y, m - 1, d);
+}
+
+export function addDays(date: ServiceDate, days: number): ServiceDate {
+  return formatUtcDay(utcDayMs(date) + days * DAY_MS);
+}
+
+/** Whole days from a to b (positive when b is later). */
+export function daysBetween(a: ServiceDate, b: ServiceDate): number {
+  return Math.round((utcDayMs(b) - utcDayMs(a)) / DAY_MS);
+}
+
+/** Day of the week, 0 = Monday … 6 = Sunday (the order of calendar.txt's columns). */
+export function weekdayIndex(date: ServiceDate): number {
+  return (new Date(utcDayMs(date)).getUTCDay() + 6) % 7;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function partsFormatter(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+interface LocalParts {
+  y: number;
+  m: number;
+  d: number;
+  hh: number;
+  mm: number;
+  ss: number;
+}
+
+function localParts(epochMs: number, timeZone: string): LocalParts {
+  const out: Record<string, number> = {};
+  for (const p of partsFormatter(timeZone).formatToParts(new Date(epochMs))) {
+    if (p.type !== 'literal') out[p.type] = Number(p.value);
+  }
+  return { y: out.year!, m: out.month!, d: out.day!, hh: out.hour! % 24, mm: out.minute!, ss: out.second! };
+}
+
+/** Offset of the zone from UTC at an instant, in milliseconds (Paris: +1 h in winter, +2 h in summer). */
+export function zoneOffsetMs(epochMs: number, timeZone: string): number {
+  const p = localParts(epochMs, timeZone);
+  const asUtc = Date.UTC(p.y, p.m - 1, p.d, p.hh, p.mm, p.ss);
+  return asUtc - Math.floor(epochMs / 1000) * 1000;
+}
+
+/** The local calendar day of an instant in the zone. */
+export function localDate(epochMs: number, timeZone: string): ServiceDate {
+  const p = localParts(epochMs, timeZone);
+  return `${p.y}${String(p.m).padStart(2, '0')}${String(p.d).padStart(2, '0')}`;
+}
+
+/**
+ * The instant (seconds since the epoch) from which GTFS times of a service day are
+ * counted: local noon minus twelve hours. On the days of the clock changes this is
+ * not local midnight, which is what keeps "08:00:00" at 08:00 on the clock.
+ */
+export function serviceDayOrigin(date: ServiceDate, timeZone: string): number {
+  const noonUtc = utcDayMs(date) + 12 * 3_600_000;
+  // Clocks change at night, so the zone's offset at 12:00 UTC is its offset at
+  // local noon of the same day.
+  const localNoon = noonUtc - zoneOffsetMs(noonUtc, timeZone);
+  return Math.round(localNoon / 1000) - 12 * 3600;
+}
+
+/** Easter Sunday of a year (Gregorian computus). */
+export function easterSunday(year: number): ServiceDate {
+  const a = year % 19;
+  const b = Math.floor(year / 100);
+  const c = year % 100;
+  const d = Math.floor(b / 4);
+  const e = b % 4;
+  const f = Math.floor((b + 8) / 25);
+  const g = Math.floor((b - f + 1) / 3);
+  const h = (19 * a + b - d - g + 15) % 30;
+  const i = Math.floor(c / 4);
+  const k = c % 4;
+  const l = (32 + 2 * e + 2 * i - h - k) % 7;
+  const m = Math.floor((a + 11 * h + 22 * l) / 451);
+  const month = Math.floor((h + l - 7 * m + 114) / 31);
+  const day = ((h + l - 7 * m + 114) % 31) + 1;
+  return `${year}${String(month).padStart(2, '0')}${String(day).padStart(2, '0')}`;
+}
+
+/** French public holidays of a year, with their names. */
+export function frenchPublicHolidays(year: number): { date: ServiceDate; name: string }[] {
+  const easter = easterSunday(year);
+  const fixed = (md: string, name: string) => ({ date: `${year}${md}`, name });
+  return [
+    fixed('0101', 'Jour de l’an'),
+    { date: addDays(easter, 1), name: 'Lundi de Pâques' },
+    fixed('0501', 'Fête du Travail'),
+    fixed('0508', 'Victoire 1945'),
+    { date: addDays(easter, 39), name: 'Ascension' },
+    { date: addDays(easter, 50), name: 'Lundi de Pentecôte' },
+    fixed('0714', 'Fête nationale'),
+    fixed('0815', 'Assomption'),
+    fixed('1101', 'Toussaint'),
+    fixed('1111', 'Armistice 1918'),
+    fixed('1225', 'Noël'),
+  ].sort((x, y) => (x.date < y.date ? -1 : 1));
+}
+
+const FRENCH_MONTHS = [
+  'janvier', 'février', 'mars', 'avril', 'mai', 'juin',
+  'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre',
+];
+const FRENCH_WEEKDAYS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
+
+/** "samedi 14 juin" — the way a French notice names a day. */
+export function frenchDayLabel(date: ServiceDate): string {
+  const { m, d } = parseDate(date);
+  return `${FRENCH_WEEKDAYS[weekdayIndex(date)]} ${d === 1 ? '1er' : d} ${FRENCH_MONTHS[m - 1]}`;
+}
+
+const ENGLISH_MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+const ENGLISH_WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** "Saturday 14 June". */
+export function englishDayLabel(date: ServiceDate): string {
+  const { m, d } = parseDate(date);
+  return `${ENGLISH_WEEKDAYS[weekdayIndex(date)]} ${d} ${ENGLISH_MONTHS[m - 1]}`;
+}
+
+/** GTFS time of day: seconds after the service day's origin as "HH:MM:SS", hours past 24 allowed. */
+export function gtfsTime(seconds: number): string {
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  const s = seconds % 60;
+  return `${h < 10 ? '0' : ''}${h}:${m < 10 ? '0' : ''}${m}:${s < 10 ? '0' : ''}${s}`;
+}

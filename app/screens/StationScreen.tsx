@@ -1,12 +1,128 @@
-import { useLocalSearchParams } from 'expo-router';
-import { Text, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { serverNow, useBoards, useServerNow } from '../api';
+import type { NearbyStation } from '../api/records';
+import { shareTarget } from '../share';
+import { useStore } from '../store';
+import { BoardView } from '../ui/board';
+import { ErrorBanner, Loading, Muted } from '../ui/controls';
+import { Theme } from '../ui/theme';
+import { NearbyStations } from './station/NearbyStations';
+import { linesParam, pageFilter, pageLines, routeStationId } from './station/routeParams';
+import { StationActions } from './station/StationActions';
+import { StationHeader } from './station/StationHeader';
+import { LOADING_BOARD, SHARED_BOARD_NOTE, notFoundText } from './station/stationTexts';
+
+const SERVER_TICK_MS = 5000;
+const NO_NEARBY: NearbyStation[] = [];
+
+type StationParams = { stationId?: string | string[]; lines?: string | string[] };
+
+/**
+ * The page of one station, "/s/[stationId]": its live board, limited to the lines of the link
+ * that opened it, with the favorite and share buttons and the stations nearby. Each page on the
+ * stack runs its own boards feed until it is left.
+ */
 export function StationScreen() {
-  const { stationId } = useLocalSearchParams<{ stationId: string }>();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<StationParams>();
+  const stationId = routeStationId(params.stationId);
+  const lines = linesParam(params.lines);
+
+  const { settings, isFavorite, addFavorite } = useStore();
+  const [added, setAdded] = useState(false);
+
+  const filter = useMemo(() => pageFilter(pageLines(lines)), [lines]);
+  const stationIds = useMemo(() => (stationId === '' ? [] : [stationId]), [stationId]);
+  const feed = useBoards(stationIds, settings.horizonMinutes, settings.refreshMs);
+  const serverClock = useServerNow(SERVER_TICK_MS);
+
+  const board = feed.boards[0] ?? null;
+  const station = board?.station ?? null;
+  const favorite = added || isFavorite(stationId);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  // Back to the tabs that lie under the station pages, rather than a second copy of them on top.
+  const openFavorites = useCallback(() => router.dismissTo('/'), [router]);
+
+  const add = useCallback(() => {
+    if (!station) return;
+    addFavorite({
+      stationId: station.id,
+      stationName: station.name,
+      lines: (station.lines ?? []).map((line) => line.id),
+      onlyLines: [...filter.onlyLines],
+    });
+    setAdded(true);
+  }, [addFavorite, station, filter]);
+
+  const share = useCallback(() => {
+    if (!station) return;
+    void shareTarget({ stationId: station.id, stationName: station.name, lines: [...filter.onlyLines] });
+  }, [station, filter]);
+
+  const openNearby = useCallback(
+    (id: string) => router.push({ pathname: '/s/[stationId]', params: { stationId: id } }),
+    [router],
+  );
+
   return (
-    <View>
-      <Text>Arrêt</Text>
-      <Text>{String(stationId ?? '')}</Text>
+    <View style={styles.screen}>
+      <StationHeader
+        station={station}
+        stationId={stationId}
+        updatedAt={feed.updatedAt}
+        topInset={insets.top}
+        onBack={goBack}
+      />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={feed.loading}
+            onRefresh={feed.refresh}
+            tintColor={Theme.accent}
+            colors={[Theme.accent]}
+          />
+        }
+      >
+        {feed.error !== null ? <ErrorBanner message={feed.error} onRetry={feed.refresh} /> : null}
+        {board === null && feed.loading ? <Loading label={LOADING_BOARD} /> : null}
+        {board === null && !feed.loading && feed.error === null ? (
+          <ErrorBanner message={notFoundText(stationId)} onRetry={feed.refresh} />
+        ) : null}
+        {board !== null ? (
+          <>
+            <BoardView
+              board={board}
+              filter={filter}
+              settings={settings}
+              // The server clock reads 0 until its first tick; an answer faster than that still
+              // shows real waits.
+              nowMs={serverClock > 0 ? serverClock : serverNow()}
+            />
+            <Muted style={styles.note}>{SHARED_BOARD_NOTE}</Muted>
+            <StationActions favorite={favorite} onAdd={add} onOpenFavorites={openFavorites} onShare={share} />
+            <NearbyStations stations={board.station.nearby ?? NO_NEARBY} onOpen={openNearby} />
+          </>
+        ) : null}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.bg },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
+  note: { marginTop: 4, lineHeight: 17 },
+});

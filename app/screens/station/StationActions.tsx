@@ -1,0 +1,38 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Btn } from '../../ui/controls';
+import { ADD_FAVORITE_LABEL, IN_FAVORITES_LABEL, SHARE_LABEL } from './stationTexts';
+
+export interface StationActionsProps {
+  /** The station is already a favorite, or was just added from this page. */
+  favorite: boolean;
+  onAdd: () => void;
+  /** Opens the favorites tab. */
+  onOpenFavorites: () => void;
+  onShare: () => void;
+}
+
+/** The favorite button, which adds the station or leads to the favorites, and the share button. */
+export const StationActions = memo(function StationActions({
+  favorite,
+  onAdd,
+  onOpenFavorites,
+  onShare,
+}: StationActionsProps) {
+  return (
+    <View style={styles.row}>
+      {favorite ? (
+        <Btn label={IN_FAVORITES_LABEL} variant="live" small onPress={onOpenFavorites} style={styles.button} />
+      ) : (
+        <Btn label={ADD_FAVORITE_LABEL} variant="primary" small onPress={onAdd} style={styles.button} />
+      )}
+      <Btn label={SHARE_LABEL} variant="soft" small onPress={onShare} style={styles.button} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useNow } from '../../api';
+import type { Line, Station } from '../../api/records';
+import { Btn, LineBadge, Muted } from '../../ui/controls';
+import { Theme } from '../../ui/theme';
+import { BACK_LABEL, stationSubtitle, stationTitle } from './stationTexts';
+
+const DEVICE_TICK_MS = 1000;
+const HEADER_BADGE_SIZE = 30;
+
+export interface StationHeaderProps {
+  /** The board's station, or null while there is no board. */
+  station: Station | null;
+  stationId: string;
+  updatedAt: number;
+  topInset: number;
+  onBack: () => void;
+}
+
+/** The fixed top of the station page: back button, title, subtitle and the station's lines. */
+export const StationHeader = memo(function StationHeader({
+  station,
+  stationId,
+  updatedAt,
+  topInset,
+  onBack,
+}: StationHeaderProps) {
+  return (
+    <View style={[styles.header, { paddingTop: topInset + 8 }]}>
+      <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={styles.back} />
+      <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+        {stationTitle(station)}
+      </Text>
+      <StationSubtitle station={station} stationId={stationId} updatedAt={updatedAt} />
+      {station ? <LineBadges lines={station.lines ?? NO_LINES} /> : null}
+    </View>
+  );
+});
+
+const NO_LINES: Line[] = [];
+
+interface StationSubtitleProps {
+  station: Station | null;
+  stationId: string;
+  updatedAt: number;
+}
+
+/**
+ * The counts and the age of the data. It owns the page's device clock, so that the tick of every
+ * second redraws this one line and nothing else.
+ */
+function StationSubtitle({ station, stationId, updatedAt }: StationSubtitleProps) {
+  const now = useNow(DEVICE_TICK_MS);
+  return <Muted style={styles.subtitle}>{stationSubtitle({ station, stationId, updatedAt, now })}</Muted>;
+}
+
+const LineBadges = memo(function LineBadges({ lines }: { lines: Line[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <View style={styles.badges}>
+      {lines.map((line, index) => (
+        <LineBadge key={`${index}:${line.id}`} line={line} size={HEADER_BADGE_SIZE} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    backgroundColor: Theme.bg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Theme.border,
+  },
+  back: { alignSelf: 'flex-start', marginBottom: 10 },
+  title: { color: Theme.text, fontSize: 24, fontWeight: '800' },
+  subtitle: { marginTop: 4, fontSize: 13 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+});

@@ -1,0 +1,50 @@
+// The texts of the station page.
+import type { NearbyStation, Station } from '../../api/records';
+import { formatAgo } from '../../format';
+
+export const TITLE_WITHOUT_BOARD = 'Arrêt';
+export const BACK_LABEL = '‹ Retour';
+export const LOADING_BOARD = 'Chargement du panneau…';
+export const SHARED_BOARD_NOTE =
+  'Panneau partagé — l’application affiche exactement les mêmes données, et se met à jour toute seule.';
+export const NEARBY_TITLE = 'Arrêts à proximité';
+export const SHARE_LABEL = '📤 Partager';
+export const ADD_FAVORITE_LABEL = '⭐ Ajouter aux favoris';
+export const IN_FAVORITES_LABEL = '⭐ Dans vos favoris';
+
+/** The page title: the station's name, or "Arrêt" while there is no board. */
+export function stationTitle(station: Station | null): string {
+  return station ? station.name : TITLE_WITHOUT_BOARD;
+}
+
+/** "2 quai(x) · 3 ligne(s)"; a list the server left out counts as empty. */
+export function stationCounts(station: Station): string {
+  return `${(station.stops ?? []).length} quai(x) · ${(station.lines ?? []).length} ligne(s)`;
+}
+
+export interface SubtitleInput {
+  /** The board's station, or null while there is no board. */
+  station: Station | null;
+  /** The identifier from the route, shown as is while there is no board. */
+  stationId: string;
+  /** Device time of the feed's last successful answer; 0 before any. */
+  updatedAt: number;
+  /** The device clock; 0 until its first tick. */
+  now: number;
+}
+
+/** The counts, then the age of the data once both times are known; without a board, the id. */
+export function stationSubtitle({ station, stationId, updatedAt, now }: SubtitleInput): string {
+  if (!station) return stationId;
+  const counts = stationCounts(station);
+  return updatedAt > 0 && now > 0 ? `${counts} · ${formatAgo(updatedAt, now)}` : counts;
+}
+
+export function notFoundText(stationId: string): string {
+  return `Arrêt « ${stationId} » introuvable. Il a peut-être changé de nom dans le flux TaM.`;
+}
+
+/** "Corum · 320 m", the distance as received. */
+export function nearbyLabel(nearby: NearbyStation): string {
+  return `${nearby.name} · ${nearby.distanceM} m`;
+}

@@ -1,0 +1,48 @@
+// Opens the search tab through the app's real route table, with a fake server and stored favorites.
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import path from 'path';
+
+import type { Favorite } from '../../../store/types';
+import { favorite, installFakeServer, network, seedStorage, type FakeServer } from '../../../testing';
+
+const ROUTES = path.resolve(__dirname, '../../../routes');
+
+export const SEARCH_PLACEHOLDER = 'Odysseum, Gare Saint-Roch, Comédie…';
+
+/** A fake server that answers the catalogue with the fixture; tests add or override paths after. */
+export function searchServer(): FakeServer {
+  const server = installFakeServer();
+  server.on('/network', () => ({ body: network() }));
+  return server;
+}
+
+/** Renders "/recherche" with these favorites stored, and lets the store's load and first answers settle. */
+export async function openSearchTab(favorites: Favorite[] = []) {
+  await seedStorage({ favorites });
+  const router = renderRouter(ROUTES, { initialUrl: '/recherche' });
+  await settle();
+  return router;
+}
+
+/** Lets answered requests and the state updates they cause run. */
+export function settle() {
+  return act(async () => {});
+}
+
+export function typeQuery(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(SEARCH_PLACEHOLDER), text);
+}
+
+export function advance(ms: number) {
+  return act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/**
+ * A stored favorite of `stationId` keeping `onlyLines`. (The shared fixture's filter override is
+ * typed as a whole filter, so the three lists are given here.)
+ */
+export function favoriteOf(stationId: string, onlyLines: string[], overrides: Partial<Favorite> = {}): Favorite {
+  return favorite({ stationId, ...overrides, filter: { onlyLines, hiddenLines: [], hiddenKeys: [] } });
+}

@@ -1,0 +1,51 @@
+// Opens the settings tab through the app's real route table, over the fake server, with stored
+// favorites and settings.
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import path from 'path';
+
+import { health, network, seedStorage, type FakeHandler, type FakeServer } from '../../../testing';
+import type { Favorite, Settings } from '../../../store/types';
+
+const ROUTES = path.resolve(__dirname, '../../../routes');
+
+export interface SettingsSetup {
+  favorites?: Favorite[];
+  settings?: Partial<Settings>;
+  /** Answers "/health"; a full healthy answer when not given. */
+  health?: FakeHandler;
+  /** Answers "/network"; the fixture catalogue, with two fares, when not given. */
+  network?: FakeHandler;
+}
+
+/** Renders "/parametres" and lets the store's load and the first answers settle. */
+export async function openSettingsTab(server: FakeServer, setup: SettingsSetup = {}) {
+  await seedStorage({ favorites: setup.favorites, settings: setup.settings });
+  server.on('/health', setup.health ?? (() => ({ body: health() })));
+  server.on('/network', setup.network ?? (() => ({ body: network() })));
+  const router = renderRouter(ROUTES, { initialUrl: '/parametres' });
+  await settle();
+  return router;
+}
+
+/** Lets pending answers and state updates run. */
+export function settle() {
+  return act(async () => {});
+}
+
+/** Each row of facts, found by what a screen reader says of it: "label : value". */
+export function expectRows(rows: Record<string, string>) {
+  for (const [label, value] of Object.entries(rows)) {
+    expect(screen.getByLabelText(`${label} : ${value}`)).toBeOnTheScreen();
+  }
+}
+
+/** The values of the server card before any answer, and for an answer that says nothing. */
+export const EVERY_FALLBACK: Record<string, string> = {
+  Latence: '—',
+  'Horaires chargés': '—',
+  'Validité du fichier': '—',
+  'Temps réel': 'indisponible',
+  'Véhicules suivis': '0',
+  Fraîcheur: '—',
+  Perturbations: '0',
+};

@@ -1,9 +1,132 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { serverNow } from '../api/clock';
+import { useBoards } from '../api/feeds/useBoards';
+import { SERVER_TICK_MS, useServerNow } from '../api/feeds/useClocks';
+import { useStore } from '../store/useStore';
+import { ErrorBanner, Loading } from '../ui/controls';
+import { Theme } from '../ui/theme';
+import { boardsByStation, screenRealtimeStale } from './favorites/boardTable';
+import { EmptyFavorites } from './favorites/EmptyFavorites';
+import { FavoriteCard } from './favorites/FavoriteCard';
+import { FavoriteOptionsModal } from './favorites/FavoriteOptionsModal';
+import { FavoritesHeader } from './favorites/FavoritesHeader';
+import { FilterModal } from './favorites/FilterModal';
+import { toggledId, withoutId } from './favorites/openCards';
+
+/** The sheet open over the list, for one favorite: never both at once. */
+type OpenSheet = { kind: 'options' | 'filter'; favoriteId: string } | null;
+
+const NO_IDS: string[] = [];
+
+/**
+ * The home tab: every favorite stop as a card with its next passages, all served by one boards
+ * feed. Cards open in place onto the station's board; a card's gear opens its options sheet,
+ * and from there the filter editor.
+ */
 export function FavoritesScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { ready, favorites, settings, removeFavorite } = useStore();
+
+  // Waits are counted against the server's clock, which ticks every 5 seconds; the header keeps
+  // the 1-second device clock to itself.
+  const serverTick = useServerNow(SERVER_TICK_MS);
+  // Before the first tick the clock reads 0; boards that arrive that early still count right.
+  const nowMs = serverTick > 0 ? serverTick : serverNow();
+
+  const stationIds = useMemo(() => favorites.map((favorite) => favorite.stationId), [favorites]);
+  const { boards, loading, error, updatedAt, refresh } = useBoards(
+    stationIds,
+    settings.horizonMinutes,
+    settings.refreshMs,
+  );
+  const boardOf = useMemo(() => boardsByStation(boards), [boards]);
+  const stale = useMemo(() => screenRealtimeStale(boards), [boards]);
+
+  const [openIds, setOpenIds] = useState<string[]>(NO_IDS);
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+
+  const toggleCard = useCallback((id: string) => setOpenIds((ids) => toggledId(ids, id)), []);
+  const openOptions = useCallback((id: string) => setSheet({ kind: 'options', favoriteId: id }), []);
+  const closeSheet = useCallback(() => setSheet(null), []);
+  const searchStops = useCallback(() => router.navigate('/recherche'), [router]);
+
+  const sheetFavoriteId = sheet?.favoriteId;
+  const openFilter = useCallback(() => {
+    if (sheetFavoriteId !== undefined) setSheet({ kind: 'filter', favoriteId: sheetFavoriteId });
+  }, [sheetFavoriteId]);
+  const removeChosen = useCallback(() => {
+    if (sheetFavoriteId === undefined) return;
+    removeFavorite(sheetFavoriteId);
+    setOpenIds((ids) => withoutId(ids, sheetFavoriteId));
+    setSheet(null);
+  }, [removeFavorite, sheetFavoriteId]);
+
+  // A favorite removed elsewhere (the settings tab erases them all) takes its sheet with it.
+  const sheetFavorite = sheet ? favorites.find((favorite) => favorite.id === sheet.favoriteId) : undefined;
+  const sheetBoard = sheetFavorite ? boardOf.get(sheetFavorite.stationId) : undefined;
+
   return (
-    <View>
-      <Text>Mes arrêts</Text>
+    <View style={styles.screen}>
+      <FavoritesHeader stale={stale} updatedAt={updatedAt} />
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading && favorites.length > 0}
+            onRefresh={refresh}
+            tintColor={Theme.accent}
+            colors={[Theme.accent]}
+          />
+        }
+      >
+        {error ? <ErrorBanner message={error} onRetry={refresh} /> : null}
+        {!ready ? (
+          <Loading label="Ouverture…" />
+        ) : favorites.length === 0 ? (
+          <EmptyFavorites onSearch={searchStops} />
+        ) : (
+          favorites.map((favorite) => (
+            <FavoriteCard
+              key={favorite.id}
+              favorite={favorite}
+              board={boardOf.get(favorite.stationId)}
+              settings={settings}
+              expanded={openIds.includes(favorite.id)}
+              loading={loading}
+              nowMs={nowMs}
+              onToggle={toggleCard}
+              onOptions={openOptions}
+            />
+          ))
+        )}
+      </ScrollView>
+
+      {sheet?.kind === 'options' && sheetFavorite ? (
+        <FavoriteOptionsModal
+          favorite={sheetFavorite}
+          board={sheetBoard}
+          onClose={closeSheet}
+          onFilter={openFilter}
+          onRemove={removeChosen}
+        />
+      ) : null}
+      {sheet?.kind === 'filter' && sheetFavorite ? (
+        <FilterModal visible favorite={sheetFavorite} board={sheetBoard} onClose={closeSheet} />
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.bg },
+  list: { flex: 1 },
+  // The tab bar takes its own room below the screen; the inset keeps the last card clear of it
+  // on phones that draw the tabs over the gesture area.
+  content: { paddingHorizontal: 16, paddingTop: 12 },
+});

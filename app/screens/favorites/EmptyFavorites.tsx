@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Btn, Muted } from '../../ui/controls';
+import { Theme } from '../../ui/theme';
+
+export const EMPTY_TEXT =
+  'Choisissez votre arrêt habituel et retrouvez ici les prochains passages, en temps réel, comme sur le panneau du quai.';
+export const EMPTY_HINT =
+  'Astuce : ouvrez un lien Orvane reçu par SMS ou WhatsApp pour voir un panneau sans rien installer.';
+
+export interface EmptyFavoritesProps {
+  /** Opens the search tab. */
+  onSearch: () => void;
+}
+
+/** The home tab before the first favorite: what it is for, and the way to the search tab. */
+export function EmptyFavorites({ onSearch }: EmptyFavoritesProps) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.emoji}>🚊</Text>
+      <Text style={styles.title}>Aucun arrêt favori</Text>
+      <Text style={styles.text}>{EMPTY_TEXT}</Text>
+      <Btn label="🔍 Choisir un arrêt" onPress={onSearch} style={styles.button} />
+      <Muted style={styles.hint}>{EMPTY_HINT}</Muted>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 12 },
+  emoji: { fontSize: 56 },
+  title: { marginTop: 12, fontSize: 20, fontWeight: '800', color: Theme.text, textAlign: 'center' },
+  text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: Theme.muted, textAlign: 'center' },
+  button: { marginTop: 20, alignSelf: 'stretch' },
+  hint: { marginTop: 14, textAlign: 'center', lineHeight: 18 },
+});

@@ -1,0 +1,131 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Board } from '../../api/records';
+import type { Favorite, Settings } from '../../store/types';
+import { BoardView } from '../../ui/board';
+import { Btn, Card, Loading, Muted } from '../../ui/controls';
+import { Theme } from '../../ui/theme';
+import {
+  CARD_LOADING,
+  CARD_UNAVAILABLE,
+  OPEN_CARD_LOADING,
+  OPEN_CARD_UNAVAILABLE,
+  OPTIONS_LABEL,
+  cardSubtitle,
+  cardTitleLine,
+  cardToggleLabel,
+} from './cardTexts';
+import { Summary } from './Summary';
+import { firstWaitsUnchanged } from './summaryRows';
+
+export interface FavoriteCardProps {
+  favorite: Favorite;
+  board?: Board | null;
+  settings: Settings;
+  expanded: boolean;
+  /** The boards feed has not answered yet. */
+  loading: boolean;
+  /** The server clock. */
+  nowMs: number;
+  /** Opens or closes the card; given the favorite's id, so one function serves every card. */
+  onToggle: (favoriteId: string) => void;
+  /** Opens the options sheet; given the favorite's id. */
+  onOptions: (favoriteId: string) => void;
+}
+
+const OPTIONS_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+
+/** One favorite: its head with a glance at the next passages, opening in place onto its board. */
+function FavoriteCardView({ favorite, board, settings, expanded, loading, nowMs, onToggle, onOptions }: FavoriteCardProps) {
+  const { id } = favorite;
+  const toggle = useCallback(() => onToggle(id), [onToggle, id]);
+  const options = useCallback(() => onOptions(id), [onOptions, id]);
+  const subtitle = cardSubtitle(favorite);
+
+  return (
+    <Card style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardToggleLabel(favorite, expanded)}
+        accessibilityState={{ expanded }}
+        onPress={toggle}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <View style={styles.titleRow}>
+          <Text numberOfLines={1} style={styles.title}>
+            {cardTitleLine(favorite, expanded)}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={OPTIONS_LABEL}
+            hitSlop={OPTIONS_HIT_SLOP}
+            onPress={options}
+            style={({ pressed }) => [styles.gear, pressed && styles.pressed]}
+          >
+            <Text style={styles.gearText}>⚙️</Text>
+          </Pressable>
+        </View>
+        {subtitle !== '' ? (
+          <Text numberOfLines={1} style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        ) : null}
+        {expanded ? null : board ? (
+          <Summary board={board} favorite={favorite} nowMs={nowMs} />
+        ) : (
+          <Muted style={styles.note}>{loading ? CARD_LOADING : CARD_UNAVAILABLE}</Muted>
+        )}
+      </Pressable>
+
+      {expanded ? (
+        <View style={styles.open}>
+          {board ? (
+            <BoardView board={board} filter={favorite.filter} settings={settings} nowMs={nowMs} />
+          ) : loading ? (
+            <Loading label={OPEN_CARD_LOADING} />
+          ) : (
+            <Muted style={styles.note}>{OPEN_CARD_UNAVAILABLE}</Muted>
+          )}
+          <Btn label="Replier" variant="ghost" small onPress={toggle} style={styles.fold} />
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+/**
+ * A closed card need not redraw when the server clock moves without changing a wait of its
+ * summary; an open one passes the clock to its board, whose rows make the same check.
+ */
+export function cardPropsEqual(prev: FavoriteCardProps, next: FavoriteCardProps): boolean {
+  if (
+    prev.favorite !== next.favorite ||
+    prev.board !== next.board ||
+    prev.settings !== next.settings ||
+    prev.expanded !== next.expanded ||
+    prev.loading !== next.loading ||
+    prev.onToggle !== next.onToggle ||
+    prev.onOptions !== next.onOptions
+  ) {
+    return false;
+  }
+  if (prev.nowMs === next.nowMs) return true;
+  if (next.expanded) return false;
+  return !next.board || firstWaitsUnchanged(next.board, prev.nowMs, next.nowMs);
+}
+
+export const FavoriteCard = memo(FavoriteCardView, cardPropsEqual);
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  pressed: { opacity: 0.7 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { flex: 1, fontSize: 18, fontWeight: '800', color: Theme.text },
+  gear: { paddingHorizontal: 2 },
+  gearText: { fontSize: 18 },
+  subtitle: { marginTop: 2, fontSize: 13, color: Theme.muted },
+  note: { marginTop: 8 },
+  open: { marginTop: 12 },
+  fold: { alignSelf: 'flex-start', marginTop: 4 },
+});

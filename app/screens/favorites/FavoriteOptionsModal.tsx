@@ -1,0 +1,69 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Board } from '../../api/records';
+import { favoriteShareTarget, shareTarget } from '../../share';
+import { favoriteTitle } from '../../store/filters';
+import type { Favorite } from '../../store/types';
+import { useStore } from '../../store/useStore';
+import { confirmDestructive } from '../../ui/confirm';
+import { Btn, Muted } from '../../ui/controls';
+import { Theme } from '../../ui/theme';
+import {
+  CLOSE_ACTION,
+  FILTER_ACTION,
+  REMOVE_ACTION,
+  SHARE_ACTION,
+  optionsSummary,
+  removalQuestion,
+} from './optionsTexts';
+import { SheetModal } from './SheetModal';
+
+export interface FavoriteOptionsModalProps {
+  favorite: Favorite;
+  /** The favorite's current board; absent while none is loaded. */
+  board?: Board | null;
+  onClose: () => void;
+  onFilter: () => void;
+  onRemove: () => void;
+}
+
+/** What one does with a saved stop: edit its filter, send it, remove it. It keeps no state. */
+export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRemove }: FavoriteOptionsModalProps) {
+  const { settings } = useStore();
+
+  // The sheet goes at once; the share sheet reports back later, and its failure is dropped.
+  const share = () => {
+    void shareTarget(favoriteShareTarget(favorite));
+    onClose();
+  };
+
+  // The setting as it is at the press, so a change made in the settings tab applies next time.
+  const remove = () => {
+    if (settings.confirmRemoval === false) {
+      onRemove();
+      return;
+    }
+    confirmDestructive({ ...removalQuestion(favorite), onConfirm: onRemove });
+  };
+
+  return (
+    <SheetModal onClose={onClose}>
+      <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+        {favoriteTitle(favorite)}
+      </Text>
+      <Muted style={styles.summary}>{optionsSummary(favorite, board)}</Muted>
+      <View style={styles.actions}>
+        <Btn label={FILTER_ACTION} variant="soft" onPress={onFilter} />
+        <Btn label={SHARE_ACTION} variant="primary" onPress={share} />
+        <Btn label={REMOVE_ACTION} variant="danger" onPress={remove} />
+        <Btn label={CLOSE_ACTION} variant="ghost" onPress={onClose} />
+      </View>
+    </SheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 22, fontWeight: '900', color: Theme.text },
+  summary: { marginTop: 4, fontSize: 13 },
+  actions: { marginTop: 18, gap: 10 },
+});

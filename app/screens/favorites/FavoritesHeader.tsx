@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DEVICE_TICK_MS, useNow } from '../../api/feeds/useClocks';
+import { formatDate } from '../../format';
+import { Muted } from '../../ui/controls';
+import { Theme } from '../../ui/theme';
+import { NO_STATUS_NOTE, statusLine } from './statusLine';
+
+export interface FavoritesHeaderProps {
+  /** The screen's realtime state; null while no board tells it. */
+  stale: boolean | null;
+  /** Device time of the last answer, 0 before any. */
+  updatedAt: number;
+}
+
+/**
+ * The title, the realtime status with the age of the data, and today's date. It owns the
+ * 1-second device clock, so that its tick redraws the header alone and not the cards.
+ */
+function FavoritesHeaderView({ stale, updatedAt }: FavoritesHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const now = useNow(DEVICE_TICK_MS);
+  const status = statusLine(stale, updatedAt, now);
+
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Mes arrêts
+      </Text>
+      {status ? (
+        <View style={styles.status}>
+          <View testID="status-dot" style={[styles.dot, { backgroundColor: status.dotColor }]} />
+          <Text numberOfLines={1} style={styles.statusText}>
+            {status.text}
+          </Text>
+        </View>
+      ) : (
+        <Muted style={styles.note}>{NO_STATUS_NOTE}</Muted>
+      )}
+      {now > 0 ? <Text style={styles.date}>{formatDate(now)}</Text> : null}
+    </View>
+  );
+}
+
+export const FavoritesHeader = memo(FavoritesHeaderView);
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Theme.border,
+  },
+  title: { fontSize: 26, fontWeight: '900', color: Theme.text },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  statusText: { flexShrink: 1, fontSize: 13, color: Theme.text },
+  note: { marginTop: 4, fontSize: 13 },
+  date: { marginTop: 2, fontSize: 12, color: Theme.muted },
+});

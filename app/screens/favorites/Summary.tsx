@@ -1,0 +1,58 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Board } from '../../api/records';
+import type { Favorite } from '../../store/types';
+import { Muted } from '../../ui/controls';
+import { Theme } from '../../ui/theme';
+import { SUMMARY_NOTHING, firstWaitsUnchanged, summaryGroups, summaryRows } from './summaryRows';
+
+export interface SummaryProps {
+  board: Board;
+  favorite: Favorite;
+  /** The server clock, against which the waits are counted. */
+  nowMs: number;
+}
+
+/** A closed card's glance at its board: the next passage of its first few directions. */
+function SummaryView({ board, favorite, nowMs }: SummaryProps) {
+  const { filter } = favorite;
+  const groups = useMemo(() => summaryGroups(board, filter), [board, filter]);
+  const rows = summaryRows(groups, nowMs);
+  if (rows.length === 0) return <Muted style={styles.nothing}>{SUMMARY_NOTHING}</Muted>;
+  return (
+    <View style={styles.rows}>
+      {rows.map((row) => (
+        <View key={row.key} style={styles.row}>
+          <View style={[styles.dot, { backgroundColor: row.dotColor }]} />
+          <Text numberOfLines={1} style={styles.text}>
+            <Text style={styles.line}>{row.shortName}</Text>
+            {row.middle}
+            <Text style={styles.wait}>{row.wait}</Text>
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Redrawn when the board or the filter changes, or when a tick of the clock changes a wait. */
+export function summaryPropsEqual(prev: SummaryProps, next: SummaryProps): boolean {
+  return (
+    prev.board === next.board &&
+    prev.favorite.filter === next.favorite.filter &&
+    firstWaitsUnchanged(next.board, prev.nowMs, next.nowMs)
+  );
+}
+
+export const Summary = memo(SummaryView, summaryPropsEqual);
+
+const styles = StyleSheet.create({
+  rows: { marginTop: 8, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  text: { flex: 1, fontSize: 14, color: Theme.text },
+  line: { fontWeight: '800' },
+  wait: { fontWeight: '800', color: Theme.live },
+  nothing: { marginTop: 8 },
+});

@@ -1,0 +1,24 @@
+// The header's realtime status: a coloured dot and a short text.
+import { formatAgo } from '../../format';
+import { Theme } from '../../ui/theme';
+
+export const NO_STATUS_NOTE = 'Ajoutez vos arrêts pour les voir en direct';
+export const STALE_STATUS = 'horaires théoriques (temps réel indisponible)';
+export const LIVE_STATUS = 'temps réel';
+
+export interface StatusLine {
+  text: string;
+  dotColor: string;
+}
+
+/**
+ * The status for the screen's realtime state (null: no board tells it), with the age of the
+ * last answer (`updatedAt`, device time, 0 before any) counted against the device clock
+ * (`deviceNow`, 0 until it has ticked). Null when there is no status to show.
+ */
+export function statusLine(stale: boolean | null, updatedAt: number, deviceNow: number): StatusLine | null {
+  if (stale === null) return null;
+  if (stale) return { text: STALE_STATUS, dotColor: Theme.warn };
+  const age = updatedAt > 0 && deviceNow > 0 ? ` · actualisé ${formatAgo(updatedAt, deviceNow)}` : '';
+  return { text: `${LIVE_STATUS}${age}`, dotColor: Theme.live };
+}

@@ -1,0 +1,46 @@
+// The demo network and its realtime simulator: what the server's `demo` profile uses.
+//
+//   const network = generateDemoNetwork();            // around today, the everyday size
+//   const zip = writeDemoGtfsZip(network);            // a GTFS zip, as a Buffer
+//   const sim = await startRealtimeSimulator(network); // GTFS-RT on 127.0.0.1:<free port>
+//   sim.urls.tripUpdates, sim.urls.vehiclePositions, sim.urls.alerts
+//   await sim.stop(); await sim.start(); await sim.close();
+
+export {
+  generateDemoNetwork,
+  DEMO_DEFAULT_SCALE,
+  DEMO_DEFAULT_SEED,
+  DEMO_TIMEZONE,
+  DEMO_FARES,
+  type DemoNetworkOptions,
+} from './generate';
+export { writeDemoGtfsZip, type GtfsZipOptions } from './gtfs-zip';
+export {
+  startRealtimeSimulator,
+  type Simulator,
+  type SimulatorFailure,
+  type SimulatorOptions,
+  type SimulatorUrls,
+} from './simulator';
+export { DemoRealtime, encodeFeed, decodeFeed, FEED_NAMES, type FeedName, type RealtimeOptions } from './realtime-feeds';
+export { ScheduleIndex, type TripInstance } from './schedule-index';
+export { countStopTimes, stopSequence, tripStopTimes } from './model';
+export type {
+  DemoAgency,
+  DemoCalendar,
+  DemoCalendarDate,
+  DemoDisruption,
+  DemoFare,
+  DemoFeedInfo,
+  DemoMode,
+  DemoNetwork,
+  DemoPattern,
+  DemoRoute,
+  DemoShape,
+  DemoShapePoint,
+  DemoStop,
+  DemoTranslation,
+  DemoTrip,
+  RealtimeFollowing,
+} from './model';
+export type { ServiceDate } from './dates';

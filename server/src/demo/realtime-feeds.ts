@@ -1,0 +1,290 @@
+// The three GTFS-RT feeds of the demo network at a given instant, computed from its
+// timetable: trip updates for trips under way or leaving within the look-ahead,
+// vehicle positions for trips under way, and the service alerts not yet over.
+
+import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
+import { gtfsTime } from './dates';
+import { tripDelayModel, MAX_LATE_S } from './delays';
+import { bearingDeg, distanceM, interpolate } from './geo';
+import { stopSequence, type DemoDisruption, type DemoNetwork } from './model';
+import { hashString, unitFromHash } from './random';
+import { ScheduleIndex, type TripInstance } from './schedule-index';
+
+const { transit_realtime } = GtfsRealtimeBindings;
+type FeedMessage = GtfsRealtimeBindings.transit_realtime.IFeedMessage;
+type FeedEntity = GtfsRealtimeBindings.transit_realtime.IFeedEntity;
+type StopTimeUpdate = GtfsRealtimeBindings.transit_realtime.TripUpdate.IStopTimeUpdate;
+type TripDescriptor = GtfsRealtimeBindings.transit_realtime.ITripDescriptor;
+
+const TripRel = transit_realtime.TripDescriptor.ScheduleRelationship;
+const StopRel = transit_realtime.TripUpdate.StopTimeUpdate.ScheduleRelationship;
+const VehicleStatus = transit_realtime.VehiclePosition.VehicleStopStatus;
+
+export type FeedName = 'tripUpdates' | 'vehiclePositions' | 'alerts';
+export const FEED_NAMES: readonly FeedName[] = ['tripUpdates', 'vehiclePositions', 'alerts'];
+
+export interface RealtimeOptions {
+  /** How far ahead trip updates reach, seconds; 90 minutes by default. */
+  lookAheadS?: number;
+  /** Share of trips cancelled, and of trips that skip one stop; 1.5 % and 3 % by default. */
+  cancelledShare?: number;
+  skippedShare?: number;
+}
+
+/** Seconds a vehicle stands at a stop before moving on. */
+const DWELL_S = 20;
+
+/** The state of one trip at one instant, shared by the trip-update and vehicle feeds. */
+interface TripState {
+  inst: TripInstance;
+  key: string;
+  cancelled: boolean;
+  /** Current delay, seconds. */
+  delay: number;
+  /** Progress along the timetable: the scheduled instant the vehicle is at now. */
+  progress: number;
+  /** Index of the last stop reached, -1 before departure. */
+  reached: number;
+  /** Index of the first stop the vehicle has not left yet. */
+  nextStop: number;
+  /** Stop indexes skipped on this run. */
+  skipped: Set<number>;
+}
+
+export class DemoRealtime {
+  readonly index: ScheduleIndex;
+  private readonly lookAheadS: number;
+  private readonly cancelledShare: number;
+  private readonly skippedShare: number;
+
+  constructor(
+    readonly network: DemoNetwork,
+    options: RealtimeOptions = {},
+  ) {
+    this.index = new ScheduleIndex(network);
+    this.lookAheadS = options.lookAheadS ?? 90 * 60;
+    this.cancelledShare = options.cancelledShare ?? 0.015;
+    this.skippedShare = options.skippedShare ?? 0.03;
+  }
+
+  /** The feed of that name at an instant (milliseconds since the epoch). */
+  feed(name: FeedName, nowMs: number): FeedMessage {
+    switch (name) {
+      case 'tripUpdates':
+        return this.tripUpdates(nowMs);
+      case 'vehiclePositions':
+        return this.vehiclePositions(nowMs);
+      case 'alerts':
+        return this.alerts(nowMs);
+    }
+  }
+
+  tripUpdates(nowMs: number): FeedMessage {
+    const now = Math.floor(nowMs / 1000);
+    const entity: FeedEntity[] = [];
+    for (const st of this.states(now)) {
+      const { inst } = st;
+      const descriptor = tripDescriptor(inst, st.cancelled);
+      if (st.cancelled) {
+        entity.push({ id: st.key, tripUpdate: { trip: descriptor, timestamp: now } });
+        continue;
+      }
+      const updates: StopTimeUpdate[] = [];
+      const first = st.nextStop;
+      const withDelay = inst.route.realtime === 'delay';
+      let previous = -Infinity;
+      const stopIds = inst.pattern.stopIds;
+      for (let i = first; i < inst.times.length; i++) {
+        if (st.skipped.has(i)) {
+          updates.push({ stopSequence: stopSequence(i), stopId: stopIds[i]!, scheduleRelationship: StopRel.SKIPPED });
+          continue;
+        }
+        const scheduled = inst.times[i]!;
+        let expected = scheduled + st.delay;
+        // Vehicles never leave their first stop early, and times never run backwards.
+        if (st.reached < 0 && i === 0) expected = Math.max(expected, scheduled);
+        if (st.reached >= 0) expected = Math.max(expected, now);
+        expected = Math.max(expected, previous);
+        previous = expected;
+        const event = withDelay ? { delay: expected - scheduled, time: expected } : { time: expected };
+        updates.push({
+          stopSequence: stopSequence(i),
+          stopId: stopIds[i]!,
+          arrival: event,
+          departure: event,
+          scheduleRelationship: StopRel.SCHEDULED,
+        });
+      }
+      entity.push({
+        id: st.key,
+        tripUpdate: {
+          trip: descriptor,
+          vehicle: st.reached >= 0 ? vehicleDescriptor(inst) : undefined,
+          stopTimeUpdate: updates,
+          timestamp: now,
+        },
+      });
+    }
+    return message(now, entity);
+  }
+
+  vehiclePositions(nowMs: number): FeedMessage {
+    const now = Math.floor(nowMs / 1000);
+    const entity: FeedEntity[] = [];
+    for (const st of this.states(now)) {
+      if (st.cancelled || st.reached < 0) continue;
+      const { inst } = st;
+      const stops = inst.pattern.stopIds.map((id) => this.index.stops.get(id)!);
+      const j = st.reached;
+      const last = inst.times.length - 1;
+      const at = stops[j]!;
+      const since = st.progress - inst.times[j]!;
+      let status: number;
+      let position: { latitude: number; longitude: number; bearing: number; speed: number };
+      let current: number;
+      if (j === last || since < DWELL_S) {
+        status = VehicleStatus.STOPPED_AT;
+        current = j;
+        const towards = stops[Math.min(j + 1, last)]!;
+        const from = stops[Math.max(j - 1, 0)]!;
+        position = {
+          latitude: at.lat,
+          longitude: at.lon,
+          bearing: j < last ? bearingDeg(at, towards) : bearingDeg(from, at),
+          speed: 0,
+        };
+      } else {
+        status = VehicleStatus.IN_TRANSIT_TO;
+        current = j + 1;
+        const next = stops[j + 1]!;
+        const run = inst.times[j + 1]! - inst.times[j]! - DWELL_S;
+        const f = Math.min(1, Math.max(0, (since - DWELL_S) / run));
+        const p = interpolate(at, next, f);
+        position = {
+          latitude: round6(p.lat),
+          longitude: round6(p.lon),
+          bearing: Math.round(bearingDeg(at, next)),
+          speed: Math.round((distanceM(at, next) / run) * 10) / 10,
+        };
+      }
+      entity.push({
+        id: `vehicle-${st.key}`,
+        vehicle: {
+          trip: tripDescriptor(inst, false),
+          vehicle: vehicleDescriptor(inst),
+          position,
+          currentStopSequence: stopSequence(current),
+          stopId: stops[current]!.id,
+          currentStatus: status,
+          timestamp: now,
+        },
+      });
+    }
+    return message(now, entity);
+  }
+
+  alerts(nowMs: number): FeedMessage {
+    const now = Math.floor(nowMs / 1000);
+    const entity: FeedEntity[] = this.network.disruptions
+      .filter((d) => d.activeEnd > now)
+      .map((d) => ({ id: d.id, alert: alert(d) }));
+    return message(now, entity);
+  }
+
+  /** Trips the realtime system follows, under way or leaving within the look-ahead. */
+  private states(now: number): TripState[] {
+    const out: TripState[] = [];
+    const seed = this.network.seed;
+    const closures = this.network.disruptions.filter((d) => d.skips && d.activeStart <= now && now < d.activeEnd);
+    for (const inst of this.index.tripsBetween(now - MAX_LATE_S, now + this.lookAheadS)) {
+      if (inst.route.realtime === 'none') continue;
+      const key = `${inst.serviceDate}-${inst.trip.id}`;
+      const times = inst.times;
+      const last = times.length - 1;
+      const delay = tripDelayModel(seed, key, times[0]!).at(now);
+      if (times[last]! + delay < now) continue; // arrived
+      if (times[0]! > now + this.lookAheadS) continue;
+      const cancelled = unitFromHash(hashString(`cancel:${key}`, seed)) < this.cancelledShare;
+      const progress = now - delay;
+      let reached = -1;
+      if (progress >= times[0]!) {
+        reached = 0;
+        while (reached < last && times[reached + 1]! <= progress) reached++;
+      }
+      const nextStop = reached < 0 ? 0 : reached === last || progress - times[reached]! < DWELL_S ? reached : reached + 1;
+      const skipped = new Set<number>();
+      if (last >= 2) {
+        const h = hashString(`skip:${key}`, seed);
+        if (unitFromHash(h) < this.skippedShare) skipped.add(1 + (h % (last - 1)));
+      }
+      for (const d of closures) {
+        if (d.skips!.routeId !== inst.route.id) continue;
+        inst.pattern.stopIds.forEach((id, i) => {
+          if (d.skips!.stopIds.includes(id)) skipped.add(i);
+        });
+      }
+      out.push({ inst, key, cancelled, delay, progress, reached, nextStop, skipped });
+    }
+    return out;
+  }
+}
+
+function round6(x: number): number {
+  return Math.round(x * 1e6) / 1e6;
+}
+
+function message(now: number, entity: FeedEntity[]): FeedMessage {
+  return {
+    header: {
+      gtfsRealtimeVersion: '2.0',
+      incrementality: transit_realtime.FeedHeader.Incrementality.FULL_DATASET,
+      timestamp: now,
+    },
+    entity,
+  };
+}
+
+function tripDescriptor(inst: TripInstance, cancelled: boolean): TripDescriptor {
+  return {
+    tripId: inst.trip.id,
+    routeId: inst.trip.routeId,
+    directionId: inst.trip.directionId,
+    startTime: gtfsTime(inst.trip.startTime),
+    startDate: inst.serviceDate,
+    scheduleRelationship: cancelled ? TripRel.CANCELED : TripRel.SCHEDULED,
+  };
+}
+
+function vehicleDescriptor(inst: TripInstance): { id: string; label: string } {
+  // One vehicle per trip of the timetable: its number never serves two trips at once.
+  const number = String(inst.tripIndex + 1).padStart(4, '0');
+  return inst.route.mode === 'tram'
+    ? { id: `TRAM-${number}`, label: `Rame ${number}` }
+    : { id: `BUS-${number}`, label: `Bus ${number}` };
+}
+
+function translated(texts: DemoDisruption['header']) {
+  return { translation: texts.map((t) => ({ text: t.text, language: t.language })) };
+}
+
+function alert(d: DemoDisruption) {
+  return {
+    activePeriod: [{ start: d.activeStart, end: d.activeEnd }],
+    informedEntity: [...d.stopIds.map((stopId) => ({ stopId })), ...d.routeIds.map((routeId) => ({ routeId }))],
+    cause: transit_realtime.Alert.Cause[d.cause],
+    effect: transit_realtime.Alert.Effect[d.effect],
+    url: { translation: [{ text: d.url, language: 'fr' }] },
+    headerText: translated(d.header),
+    descriptionText: translated(d.description),
+  };
+}
+
+/** The protocol-buffer bytes of a feed. */
+export function encodeFeed(feed: FeedMessage): Uint8Array {
+  return transit_realtime.FeedMessage.encode(feed).finish();
+}
+
+/** Decoded back, for tests and for the JSON view of the simulator. */
+export function decodeFeed(bytes: Uint8Array): GtfsRealtimeBindings.transit_realtime.FeedMessage {
+  return transit_realtime.FeedMessage.decode(bytes);
+}

@@ -1,0 +1,269 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { loadGtfs } from '../src/gtfs/load';
+import type { Timetable } from '../src/gtfs/model';
+import { RealtimeFeeds } from '../src/realtime/feeds';
+import { boardAt } from './helpers/board';
+import { encodeFeed, startFeedServer, tripUpdate, type Entity, type FeedServer } from './helpers/realtime';
+import { TUESDAY_8AM, testNetworkZip } from './helpers/network';
+
+const NOW = TUESDAY_8AM;
+const NOW_S = NOW / 1000;
+const MIN = 60_000;
+
+let tt: Timetable;
+let server: FeedServer;
+
+before(async () => {
+  tt = await loadGtfs(testNetworkZip());
+  server = await startFeedServer();
+});
+after(() => server.close());
+
+function feeds(clock: { now: number } = { now: NOW }, staleAfterMs = 90_000): RealtimeFeeds {
+  return new RealtimeFeeds({
+    tripUpdates: server.url('/tu.pb'),
+    vehiclePositions: server.url('/vp.pb'),
+    alerts: server.url('/alerts.pb'),
+    timeoutMs: 2000,
+    staleAfterMs,
+    now: () => clock.now,
+  });
+}
+
+/** Trip L1-WK-0-n leaves Mosson at 05:00 + 10 n minutes; Comédie is its 7th stop (+12 min). */
+const TRIP = (n: number) => `L1-WK-0-${n}`;
+
+function passage(board: ReturnType<typeof boardAt>, tripId: string) {
+  return board.groups.flatMap((g) => g.passages).find((p) => p.tripId === tripId);
+}
+
+test('trip updates move passages, mark them realtime and give their delay', async () => {
+  server.set(
+    '/tu.pb',
+    encodeFeed(NOW_S - 10, [
+      tripUpdate(TRIP(17), [{ stopSequence: 3, arrival: { delay: 180 } }]),
+      // 07:30 from Mosson, at Comédie 07:42 by the timetable: 25 minutes late, still to come.
+      tripUpdate(TRIP(15), [{ stopSequence: 2, departure: { delay: 1500 } }]),
+      // 08:20 from Mosson, at Comédie 08:32: three minutes early, inside a 30-minute window.
+      tripUpdate(TRIP(19) + 'x', []),
+      tripUpdate(TRIP(20), [{ stopSequence: 1, departure: { delay: -180 } }]),
+    ]),
+  );
+  const rt = feeds();
+  await rt.pollAll();
+  const board = boardAt(tt, 'comedie', NOW, { horizonMinutes: 30 }, rt.view(tt, NOW));
+  assert.equal(board.realtime.stale, false);
+  const late = passage(board, TRIP(17))!;
+  assert.equal(late.time, NOW + 2 * MIN + 180_000);
+  assert.equal(late.realtime, true);
+  assert.equal(late.delaySeconds, 180);
+  const veryLate = passage(board, TRIP(15))!;
+  assert.equal(veryLate.time, NOW - 18 * MIN + 1500_000);
+  const early = passage(board, TRIP(20))!;
+  assert.equal(early.time, NOW + 32 * MIN - 180_000);
+  assert.equal(early.delaySeconds, -180);
+  const scheduled = passage(board, TRIP(18))!;
+  assert.equal(scheduled.realtime, false);
+  assert.equal(scheduled.delaySeconds, null);
+  const odysseum = board.groups.find((g) => g.key === '1|Odysseum')!;
+  assert.deepEqual(odysseum.passages.map((p) => p.time), [...odysseum.passages.map((p) => p.time)].sort((a, b) => a - b));
+  assert.equal(odysseum.realtime, true, 'line 1 is followed');
+  assert.equal(board.groups.find((g) => g.routeId === '10')!.realtime, false, 'bus 10 is not');
+  const health = rt.health(tt, NOW);
+  assert.equal(health.tripUpdate.ok, true);
+  assert.equal(health.tripUpdate.trips, 3, 'the unknown trip is not counted');
+  assert.equal(health.tripUpdate.ageMs, 10_000);
+});
+
+test('a cancelled trip cancels all its passages; a skipped stop cancels that passage only', async () => {
+  server.set(
+    '/tu.pb',
+    encodeFeed(NOW_S, [
+      tripUpdate(TRIP(18), [], { canceled: true }),
+      tripUpdate(TRIP(19), [
+        { stopSequence: 2, departure: { delay: 60 } },
+        { stopSequence: 7, scheduleRelationship: 1 },
+      ]),
+    ]),
+  );
+  const rt = feeds();
+  await rt.pollAll();
+  const view = rt.view(tt, NOW);
+  for (const station of ['corum', 'comedie', 'gare-saint-roch']) {
+    const p = passage(boardAt(tt, station, NOW, {}, view), TRIP(18))!;
+    assert.equal(p.cancelled, true, station);
+    assert.equal(p.delaySeconds, null);
+    assert.equal(p.vehicle, null);
+  }
+  const atComedie = passage(boardAt(tt, 'comedie', NOW, {}, view), TRIP(19))!;
+  assert.equal(atComedie.cancelled, true);
+  const atGare = passage(boardAt(tt, 'gare-saint-roch', NOW, {}, view), TRIP(19))!;
+  assert.equal(atGare.cancelled, false);
+  assert.equal(atGare.delaySeconds, 60, 'the delay goes on past the skipped stop');
+});
+
+test('an update with start_date applies to that service day only', async () => {
+  server.set(
+    '/tu.pb',
+    encodeFeed(NOW_S, [
+      tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 120 } }], { startDate: '20250609' }),
+      tripUpdate(TRIP(18), [{ stopSequence: 1, departure: { delay: 240 } }], { startDate: '20250610' }),
+    ]),
+  );
+  const rt = feeds();
+  await rt.pollAll();
+  const board = boardAt(tt, 'comedie', NOW, {}, rt.view(tt, NOW));
+  assert.equal(passage(board, TRIP(17))!.delaySeconds, null, "yesterday's update");
+  assert.equal(passage(board, TRIP(18))!.delaySeconds, 240);
+});
+
+test('old trip updates are stale: timetable times, and the board says so', async () => {
+  server.set('/tu.pb', encodeFeed(NOW_S - 120, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 300 } }])]));
+  const rt = feeds();
+  await rt.pollAll();
+  const board = boardAt(tt, 'comedie', NOW, {}, rt.view(tt, NOW));
+  assert.equal(board.realtime.stale, true);
+  const p = passage(board, TRIP(17))!;
+  assert.equal(p.realtime, false);
+  assert.equal(p.time, NOW + 2 * MIN);
+  assert.ok(board.groups.every((g) => !g.realtime));
+  const health = rt.health(tt, NOW);
+  assert.equal(health.tripUpdate.ok, false);
+  assert.equal(health.stale, true);
+  // The staleness limit is a setting.
+  const patient = feeds({ now: NOW }, 180_000);
+  await patient.pollAll();
+  assert.equal(patient.view(tt, NOW).stale, false);
+});
+
+test('a failed fetch keeps the last good data for the report and marks realtime stale until a good one', async () => {
+  const clock = { now: NOW };
+  server.set('/tu.pb', encodeFeed(NOW_S, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 60 } }])]));
+  const rt = feeds(clock);
+  await rt.pollAll();
+  assert.equal(rt.view(tt, clock.now).stale, false);
+
+  server.fail('/tu.pb');
+  clock.now += 15_000;
+  await rt.pollAll();
+  let health = rt.health(tt, clock.now);
+  assert.equal(health.tripUpdate.ok, false);
+  assert.match(health.tripUpdate.error ?? '', /HTTP 503/);
+  assert.equal(health.tripUpdate.trips, 1, 'the last good data is kept');
+  assert.equal(rt.tripUpdates!.current().data!.entries.length, 1);
+  assert.equal(rt.view(tt, clock.now).stale, true);
+
+  server.set('/tu.pb', encodeFeed(clock.now / 1000, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 90 } }])]));
+  clock.now += 15_000;
+  await rt.pollAll();
+  health = rt.health(tt, clock.now);
+  assert.equal(health.tripUpdate.ok, true);
+  assert.equal(health.tripUpdate.error, null);
+  assert.equal(passage(boardAt(tt, 'comedie', clock.now, {}, rt.view(tt, clock.now)), TRIP(17))!.delaySeconds, 90);
+});
+
+test('a broken protocol buffer, an empty answer or a refused connection never crash and keep the data', async () => {
+  server.set('/tu.pb', encodeFeed(NOW_S, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 60 } }])]));
+  const rt = feeds();
+  await rt.pollAll();
+  for (const bad of [Uint8Array.from([0x0a, 0xff, 0xff, 0xff, 0x0f, 0x01]), Buffer.from('<html>maintenance</html>'), new Uint8Array(0)]) {
+    server.set('/tu.pb', bad);
+    await rt.pollAll();
+    const s = rt.tripUpdates!.current();
+    assert.equal(s.ok, false);
+    assert.match(s.error ?? '', /GTFS-RT|header/);
+    assert.equal(s.data!.entries[0].tripId, TRIP(17));
+  }
+  const nowhere = new RealtimeFeeds({ tripUpdates: 'http://127.0.0.1:9/tu.pb', timeoutMs: 1000, now: () => NOW });
+  await nowhere.pollAll();
+  assert.equal(nowhere.health(tt, NOW).tripUpdate.ok, false);
+  assert.equal(nowhere.view(tt, NOW).stale, true);
+});
+
+test('a feed that does not answer in time gives up on the fetch time-out', async () => {
+  server.set('/slow.pb', () => {
+    /* never answers */
+  });
+  const rt = new RealtimeFeeds({ tripUpdates: server.url('/slow.pb'), periodMs: 1000, timeoutMs: 300, now: () => NOW });
+  const started = Date.now();
+  await rt.pollAll();
+  assert.ok(Date.now() - started < 3000);
+  assert.match(rt.health(tt, NOW).tripUpdate.error ?? '', /within 300 ms/);
+});
+
+function vehicle(tripId: string, at: { lat: number; lon: number }, seq?: number, status?: number, timestamp = NOW_S): Entity {
+  return {
+    id: `v-${tripId}`,
+    vehicle: {
+      trip: { tripId },
+      position: { latitude: at.lat, longitude: at.lon },
+      ...(seq !== undefined ? { currentStopSequence: seq } : {}),
+      ...(status !== undefined ? { currentStatus: status } : {}),
+      timestamp,
+    },
+  };
+}
+
+test('vehicle distances: shown until the vehicle has passed the station', async () => {
+  server.set('/tu.pb', encodeFeed(NOW_S, []));
+  // L1-WK-0-20 (08:20 from Mosson) stopped at Saint-Paul, its 2nd stop — by its position a
+  // realistic feed would not say so at 08:00, but distances only care about where it is.
+  const saintPaulA = { lat: 43.6001, lon: 3.854 };
+  server.set('/vp.pb', encodeFeed(NOW_S, [vehicle(TRIP(20), saintPaulA, 2, 1), vehicle(TRIP(21), saintPaulA)]));
+  const rt = feeds();
+  await rt.pollAll();
+  const view = rt.view(tt, NOW);
+  assert.equal(passage(boardAt(tt, 'mosson', NOW, {}, view), TRIP(20))!.vehicle, null, 'Mosson is behind it');
+  assert.deepEqual(passage(boardAt(tt, 'saint-paul', NOW, {}, view), TRIP(20))!.vehicle, { distanceM: 0 });
+  const far = passage(boardAt(tt, 'comedie', NOW, {}, view), TRIP(20))!.vehicle!;
+  assert.ok(far.distanceM! > 1550 && far.distanceM! < 1650, `${far.distanceM} m`);
+  // Without a stop sequence, a passage still to come gets the distance.
+  assert.ok(passage(boardAt(tt, 'comedie', NOW, {}, view), TRIP(21))!.vehicle!.distanceM! > 1500);
+  assert.equal(rt.health(tt, NOW).vehicles.count, 2);
+  // Old positions are not used.
+  server.set('/vp.pb', encodeFeed(NOW_S - 600, [vehicle(TRIP(20), saintPaulA, 2, 1)]));
+  await rt.pollAll();
+  assert.equal(passage(boardAt(tt, 'comedie', NOW, {}, rt.view(tt, NOW)), TRIP(20))!.vehicle, null);
+});
+
+function alert(id: string, entities: Entity['alert'] extends infer A ? NonNullable<A>['informedEntity'] : never, texts: { language?: string; title: string; description?: string }[], period?: [number, number]): Entity {
+  return {
+    id,
+    alert: {
+      informedEntity: entities,
+      ...(period ? { activePeriod: [{ start: period[0], end: period[1] }] } : {}),
+      headerText: { translation: texts.map((t) => ({ text: t.title, ...(t.language ? { language: t.language } : {}) })) },
+      descriptionText: { translation: texts.map((t) => ({ text: t.description ?? '', ...(t.language ? { language: t.language } : {}) })) },
+    },
+  };
+}
+
+test('alerts: by stop, station or line, in force now, French text first', async () => {
+  server.set('/tu.pb', encodeFeed(NOW_S, []));
+  server.set(
+    '/alerts.pb',
+    encodeFeed(NOW_S, [
+      alert('works', [{ stopId: 'S07' }], [
+        { language: 'en', title: 'Works at Comédie', description: 'Platform moved' },
+        { language: 'fr', title: 'Travaux à Comédie', description: 'Quai déplacé' },
+      ]),
+      alert('line2', [{ routeId: '2' }], [{ title: 'Ligne 2 déviée' }]),
+      alert('quay', [{ stopId: 'S12B' }], [{ language: 'fr-FR', title: 'Quai fermé' }]),
+      alert('over', [{ routeId: '1' }], [{ language: 'fr', title: 'Terminé' }], [NOW_S - 7200, NOW_S - 3600]),
+      alert('later', [{ routeId: '1' }], [{ language: 'fr', title: 'Demain' }], [NOW_S + 86_400, NOW_S + 90_000]),
+      alert('strike', [{ agencyId: 'TAM' }], [{ language: 'fr', title: 'Grève' }]),
+    ]),
+  );
+  const rt = feeds();
+  await rt.pollAll();
+  const view = rt.view(tt, NOW);
+  const ids = (station: string, filter?: object) => boardAt(tt, station, NOW, { filter }, view).alerts.map((a) => a.id);
+  assert.deepEqual(ids('comedie'), ['works', 'line2', 'strike']);
+  assert.deepEqual(ids('mosson'), ['strike']);
+  assert.deepEqual(ids('odysseum'), ['quay', 'strike'], 'a quay of the station');
+  assert.deepEqual(ids('comedie', { lines: ['1'] }), ['works', 'strike'], 'line 2 is not on this board');
+  const works = boardAt(tt, 'comedie', NOW, {}, view).alerts[0];
+  assert.deepEqual(works, { id: 'works', title: 'Travaux à Comédie', description: 'Quai déplacé' });
+  assert.equal(rt.health(tt, NOW).alerts.count, 4);
+});

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Theme } from '../../ui/theme';
+import { switchLook } from './switchLook';
 
 export interface ToggleProps {
   label: string;
@@ -9,10 +10,6 @@ export interface ToggleProps {
   value: boolean;
   onChange: (value: boolean) => void;
 }
-
-/** Thumb colour of a switch that is off. */
-export const THUMB_OFF = '#8fa3c8';
-const TRACK = { false: Theme.border, true: Theme.accentSoft } as const;
 
 /** A yes/no setting: its name in bold with a hint under it, and a switch on the right. */
 export const Toggle = memo(function Toggle({ label, hint, value, onChange }: ToggleProps) {
@@ -27,9 +24,7 @@ export const Toggle = memo(function Toggle({ label, hint, value, onChange }: Tog
         accessibilityHint={hint}
         value={value}
         onValueChange={onChange}
-        trackColor={TRACK}
-        thumbColor={value ? Theme.accent : THUMB_OFF}
-        ios_backgroundColor={Theme.border}
+        {...switchLook(value)}
       />
     </View>
   );

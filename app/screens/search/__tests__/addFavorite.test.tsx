@@ -1,3 +1,4 @@
+import { router as expoRouter } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Modal, Share } from 'react-native';
 
@@ -121,6 +122,16 @@ describe('add-favorite sheet', () => {
     ]);
     expect(router.getPathname()).toBe('/');
     expect(screen.queryByText('Que voulez-vous suivre ici ?')).toBeNull();
+  });
+
+  it('leaves the search tab as it was, with the new favorite marked, when the user comes back', async () => {
+    const router = await openSheet();
+    await add();
+    act(() => expoRouter.navigate('/recherche'));
+    expect(router.getPathname()).toBe('/recherche');
+    await settle();
+    expect(screen.getByPlaceholderText('Odysseum, Gare Saint-Roch, Comédie…').props.value).toBe('Comédie');
+    expect(screen.getByText('⭐ Comédie')).toBeTruthy();
   });
 
   it('adds nothing twice for the same lines in the same order, and still goes home', async () => {

@@ -81,7 +81,7 @@ export function board(overrides: Partial<Board> = {}): Board {
   };
 }
 
-export function favorite(overrides: Partial<Favorite> & { filter?: Partial<FavoriteFilter> } = {}): Favorite {
+export function favorite(overrides: Omit<Partial<Favorite>, 'filter'> & { filter?: Partial<FavoriteFilter> } = {}): Favorite {
   const { filter, ...rest } = overrides;
   return {
     id: 'fav1',

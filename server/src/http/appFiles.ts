@@ -67,11 +67,15 @@ function send(reply: FastifyReply, file: { path: string; size: number; mtime: Da
 }
 
 export async function appFiles(app: FastifyInstance, options: { root: string }): Promise<void> {
-  app.get('/app', async (_req, reply) => reply.redirect('/app/', 301));
-  app.get<{ Params: { '*': string } }>('/app/*', async (req, reply) => {
-    const file = await resolveAppFile(options.root, req.params['*'] ?? '');
+  const serve = async (requested: string, reply: FastifyReply): Promise<FastifyReply> => {
+    const file = await resolveAppFile(options.root, requested);
     if (!file) throw new HttpError(404, MESSAGES.notFound);
-    const immutable = req.params['*'].startsWith('_expo/static/');
-    return send(reply, file, immutable);
+    return send(reply, file, requested.startsWith('_expo/static/'));
+  };
+  // With trailing slashes ignored by the router, "/app" and "/app/" both land here.
+  app.get('/app', async (req, reply) => {
+    if (!req.url.split('?')[0].endsWith('/')) return reply.redirect('/app/', 301);
+    return serve('', reply);
   });
+  app.get<{ Params: { '*': string } }>('/app/*', async (req, reply) => serve(req.params['*'] ?? '', reply));
 }

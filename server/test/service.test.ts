@@ -1,0 +1,55 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseConfig } from '../src/config';
+import { startService } from '../src/service';
+import { encodeFeed, startFeedServer, tripUpdate } from './helpers/realtime';
+import { testNetworkZip } from './helpers/network';
+
+test('the service listens at once, loads the GTFS file, polls the feed and closes cleanly', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'orvane-service-'));
+  const feeds = await startFeedServer();
+  try {
+    const gtfs = join(dir, 'gtfs.zip');
+    await writeFile(gtfs, testNetworkZip());
+    feeds.set('/tu.pb', encodeFeed(Math.floor(Date.now() / 1000), [tripUpdate('L1-WK-0-17', [])]));
+    const config = parseConfig(['--gtfs', gtfs, '--trip-updates', feeds.url('/tu.pb'), '--port', '0', '--rt-period-ms', '1000'], {});
+    const service = await startService(config, { logger: false });
+    try {
+      await service.loaded;
+      const health = await (await fetch(`${service.url}/api/health`)).json();
+      assert.equal(health.ok, true);
+      assert.equal(health.static.stats.stations, 12);
+      const search = await (await fetch(`${service.url}/api/stations/search?q=comedie`)).json();
+      assert.equal(search.stations[0].id, 'comedie');
+      assert.ok(feeds.hits('/tu.pb') >= 1);
+    } finally {
+      await service.close();
+    }
+    await assert.rejects(fetch(`${service.url}/api/health`));
+  } finally {
+    await feeds.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('a GTFS that cannot be loaded leaves the server up, answering 503 and saying why', async () => {
+  const config = parseConfig(['--gtfs', '/nonexistent/orvane.zip', '--port', '0'], {});
+  const service = await startService(config, { logger: false });
+  try {
+    let health;
+    for (let i = 0; i < 50; i++) {
+      health = await (await fetch(`${service.url}/api/health`)).json();
+      if (health.static.error) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.equal(health.ok, false);
+    assert.match(health.static.error, /ENOENT/);
+    const board = await fetch(`${service.url}/api/board?stops=comedie`);
+    assert.equal(board.status, 503);
+  } finally {
+    await service.close();
+  }
+});

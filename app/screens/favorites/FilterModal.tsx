@@ -94,7 +94,7 @@ const LineRow = memo(function LineRow({ favoriteId, line, hidden, only, onToggle
   const hide = useCallback(() => onToggle(favoriteId, line.id, 'hide'), [onToggle, favoriteId, line.id]);
   const keepOnly = useCallback(() => onToggle(favoriteId, line.id, 'only'), [onToggle, favoriteId, line.id]);
   return (
-    <View style={styles.row}>
+    <View testID={`filter-line-${line.id}`} style={styles.row}>
       <LineBadge line={line} size={32} />
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={styles.rowTitle}>
@@ -124,7 +124,7 @@ const DirectionRow = memo(function DirectionRow({ favoriteId, row, onToggle }: D
   const { key } = row;
   const toggle = useCallback(() => onToggle(favoriteId, key), [onToggle, favoriteId, key]);
   return (
-    <View style={styles.row}>
+    <View testID={`filter-direction-${key}`} style={styles.row}>
       <View style={[styles.dot, { backgroundColor: row.dotColor }]} />
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={styles.rowTitle}>

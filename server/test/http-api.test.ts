@@ -55,7 +55,7 @@ test('/api/board: entity tag round trip, 304 without a body, serverNow fresh on 
   const etag = first.headers.get('etag')!;
   assert.match(etag, /^W\/"[A-Za-z0-9_-]+"$/);
   assert.equal(first.headers.get('cache-control'), 'no-cache');
-  const firstBody = await first.json();
+  const firstBody = (await first.json()) as any;
 
   const again = await server.get(path, { 'If-None-Match': etag });
   assert.equal(again.status, 304);
@@ -67,7 +67,7 @@ test('/api/board: entity tag round trip, 304 without a body, serverNow fresh on 
   try {
     const later = await server.get(path);
     assert.equal(later.headers.get('etag'), etag);
-    const laterBody = await later.json();
+    const laterBody = (await later.json()) as any;
     assert.equal(laterBody.boards[0].serverNow, clock.now);
     assert.notEqual(laterBody.boards[0].serverNow, firstBody.boards[0].serverNow);
     assert.equal((await server.get(path, { 'If-None-Match': `"other", ${etag}` })).status, 304, 'a list of tags');
@@ -303,7 +303,7 @@ test('until the timetable is loaded, data answers are 503 and health says not ok
       assert.equal(res.status, 503, path);
       assert.deepEqual(await res.json(), { message: 'Les horaires ne sont pas encore chargés.' });
     }
-    const health = await (await empty.get('/api/health')).json();
+    const health = (await (await empty.get('/api/health')).json()) as any;
     assert.equal(health.ok, false);
     assert.equal(health.static.loaded, false);
     empty.app.orvane.setTimetable(tt);

@@ -1,5 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { loadGtfs } from '../src/gtfs/load';
 import type { Timetable } from '../src/gtfs/model';
 import { RealtimeFeeds } from '../src/realtime/feeds';
@@ -227,7 +228,7 @@ test('vehicle distances: shown until the vehicle has passed the station', async 
   assert.equal(passage(boardAt(tt, 'comedie', NOW, {}, rt.view(tt, NOW)), TRIP(20))!.vehicle, null);
 });
 
-function alert(id: string, entities: Entity['alert'] extends infer A ? NonNullable<A>['informedEntity'] : never, texts: { language?: string; title: string; description?: string }[], period?: [number, number]): Entity {
+function alert(id: string, entities: GtfsRealtimeBindings.transit_realtime.IEntitySelector[], texts: { language?: string; title: string; description?: string }[], period?: [number, number]): Entity {
   return {
     id,
     alert: {

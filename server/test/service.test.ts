@@ -19,10 +19,10 @@ test('the service listens at once, loads the GTFS file, polls the feed and close
     const service = await startService(config, { logger: false });
     try {
       await service.loaded;
-      const health = await (await fetch(`${service.url}/api/health`)).json();
+      const health = (await (await fetch(`${service.url}/api/health`)).json()) as any;
       assert.equal(health.ok, true);
       assert.equal(health.static.stats.stations, 12);
-      const search = await (await fetch(`${service.url}/api/stations/search?q=comedie`)).json();
+      const search = (await (await fetch(`${service.url}/api/stations/search?q=comedie`)).json()) as any;
       assert.equal(search.stations[0].id, 'comedie');
       assert.ok(feeds.hits('/tu.pb') >= 1);
     } finally {
@@ -39,9 +39,9 @@ test('a GTFS that cannot be loaded leaves the server up, answering 503 and sayin
   const config = parseConfig(['--gtfs', '/nonexistent/orvane.zip', '--port', '0'], {});
   const service = await startService(config, { logger: false });
   try {
-    let health;
+    let health: any;
     for (let i = 0; i < 50; i++) {
-      health = await (await fetch(`${service.url}/api/health`)).json();
+      health = (await (await fetch(`${service.url}/api/health`)).json()) as any;
       if (health.static.error) break;
       await new Promise((r) => setTimeout(r, 20));
     }

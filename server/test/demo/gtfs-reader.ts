@@ -58,3 +58,30 @@ export function servicesOn(gtfs: Gtfs, date: string): Set<string> {
   }
   return on;
 }
+
+/** Broken references of a GTFS feed, as readable problems; empty when it holds together. */
+export function brokenReferences(gtfs: Gtfs): string[] {
+  const problems: string[] = [];
+  const stops = new Map((gtfs.stops ?? []).map((s) => [s.stop_id!, s]));
+  const trips = new Set((gtfs.trips ?? []).map((t) => t.trip_id!));
+  const routes = new Set((gtfs.routes ?? []).map((r) => r.route_id!));
+  const services = new Set([...(gtfs.calendar ?? []), ...(gtfs.calendar_dates ?? [])].map((c) => c.service_id!));
+  const shapes = new Set((gtfs.shapes ?? []).map((s) => s.shape_id!));
+  for (const st of gtfs.stop_times ?? []) {
+    if (!trips.has(st.trip_id!)) problems.push(`stop time of unknown trip ${st.trip_id}`);
+    const stop = stops.get(st.stop_id!);
+    if (!stop) problems.push(`stop time at unknown stop ${st.stop_id}`);
+    else if (stop.location_type !== '0') problems.push(`stop time at station ${st.stop_id}, not a platform`);
+  }
+  for (const s of stops.values()) {
+    if (s.location_type === '0' && stops.get(s.parent_station!)?.location_type !== '1') {
+      problems.push(`platform ${s.stop_id} without its station`);
+    }
+  }
+  for (const t of gtfs.trips ?? []) {
+    if (!routes.has(t.route_id!)) problems.push(`trip ${t.trip_id} of unknown route ${t.route_id}`);
+    if (!services.has(t.service_id!)) problems.push(`trip ${t.trip_id} of unknown service ${t.service_id}`);
+    if (t.shape_id && !shapes.has(t.shape_id)) problems.push(`trip ${t.trip_id} of unknown shape ${t.shape_id}`);
+  }
+  return problems.slice(0, 20);
+}

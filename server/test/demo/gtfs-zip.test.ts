@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { generateDemoNetwork, writeDemoGtfsZip } from '../../src/demo/index';
-import { groupBy, readGtfsZip, seconds, servicesOn, stopTimesByTrip, type Gtfs, type Row } from './gtfs-reader';
+import { brokenReferences, groupBy, readGtfsZip, seconds, servicesOn, stopTimesByTrip, type Gtfs, type Row } from './gtfs-reader';
 
 // A Tuesday in June: Whit Monday (9 June) and Bastille Day (14 July) fall in the window.
 const TODAY = new Date('2025-06-10T10:00:00+02:00');
@@ -45,34 +45,13 @@ describe('demo GTFS zip', () => {
   });
 
   it('has every reference resolve: stop times to trips and platforms, platforms to stations, trips to routes, services and shapes', () => {
-    const services = new Set([...gtfs.calendar!, ...gtfs.calendar_dates!].map((c) => c.service_id));
-    const routes = new Set(gtfs.routes!.map((r) => r.route_id));
-    const shapes = new Set(gtfs.shapes!.map((s) => s.shape_id));
+    assert.deepEqual(brokenReferences(gtfs), []);
     const agencies = new Set(gtfs.agency!.map((a) => a.agency_id));
-    for (const st of gtfs.stop_times!) {
-      assert.ok(tripById.has(st.trip_id!), `stop time of unknown trip ${st.trip_id}`);
-      const stop = stopById.get(st.stop_id!);
-      assert.ok(stop, `stop time at unknown stop ${st.stop_id}`);
-      assert.equal(stop.location_type, '0', `trips stop at platforms, not at station ${st.stop_id}`);
-    }
-    for (const s of gtfs.stops!) {
-      if (s.location_type === '0') {
-        const parent = stopById.get(s.parent_station!);
-        assert.equal(parent?.location_type, '1', `platform ${s.stop_id} has no station`);
-      } else {
-        assert.equal(s.location_type, '1');
-        assert.equal(s.parent_station, '', `station ${s.stop_id} has a parent`);
-      }
-    }
-    for (const t of gtfs.trips!) {
-      assert.ok(routes.has(t.route_id), `trip ${t.trip_id} of unknown route`);
-      assert.ok(services.has(t.service_id), `trip ${t.trip_id} of unknown service`);
-      assert.ok(shapes.has(t.shape_id), `trip ${t.trip_id} of unknown shape`);
-      assert.ok((byTrip.get(t.trip_id!) ?? []).length >= 2, `trip ${t.trip_id} has fewer than two stops`);
-    }
     for (const r of gtfs.routes!) assert.ok(agencies.has(r.agency_id), `route ${r.route_id} of unknown agency`);
+    for (const t of gtfs.trips!) assert.ok((byTrip.get(t.trip_id!) ?? []).length >= 2, `trip ${t.trip_id} has fewer than two stops`);
     assert.equal(new Set(gtfs.trips!.map((t) => t.trip_id)).size, gtfs.trips!.length, 'trip ids repeat');
     assert.equal(stopById.size, gtfs.stops!.length, 'stop ids repeat');
+    for (const s of gtfs.stops!) if (s.location_type === '1') assert.equal(s.parent_station, '', `station ${s.stop_id} has a parent`);
   });
 
   it('runs every trip forward: stop sequences and times strictly increase, times past 24:00 for late trips', () => {

@@ -9,6 +9,7 @@ import {
   boardRequestsFor,
   comedieBoard,
   openAt,
+  pageTitle,
   settle,
   shownHeadsigns,
   startStationWorld,
@@ -26,7 +27,6 @@ beforeEach(() => {
 });
 afterEach(() => stopStationWorld(world));
 
-const title = () => screen.getByRole('header').props.children;
 // The tabs lie under the station page, hidden, with a pull-to-refresh of their own.
 const pullControl = () => {
   const shown = screen.UNSAFE_getAllByType(RefreshControl).filter((control) => !isHiddenFromAccessibility(control));
@@ -51,7 +51,7 @@ describe('station page: first load', () => {
     world.server.on('/board', () => held.promise);
 
     await openAt('/s/comedie');
-    expect(title()).toBe('Arrêt');
+    expect(pageTitle()).toBe('Arrêt');
     expect(screen.getByText('comedie')).toBeOnTheScreen();
     expect(screen.getByText(LOADING)).toBeOnTheScreen();
     expect(refreshing()).toBe(true);
@@ -59,7 +59,7 @@ describe('station page: first load', () => {
     expect(screen.queryByText('📤 Partager')).toBeNull();
 
     await act(async () => held.resolve({ body: { boards: [comedieBoard()] } }));
-    expect(title()).toBe('Comédie');
+    expect(pageTitle()).toBe('Comédie');
     expect(present(LOADING)).toBe(false);
     expect(refreshing()).toBe(false);
   });
@@ -86,8 +86,8 @@ describe('station page: board shown', () => {
   it('shows the name, the counts, the badges, the groups and the note', async () => {
     world.boards.comedie = comedieBoard();
     await openAt('/s/comedie');
-    expect(title()).toBe('Comédie');
-    expect(screen.getByRole('header').props.numberOfLines).toBe(2);
+    expect(pageTitle()).toBe('Comédie');
+    expect(screen.getByRole('header', { name: 'Comédie' }).props.numberOfLines).toBe(2);
     expect(screen.getByText('2 quai(x) · 3 ligne(s) · à l’instant')).toBeOnTheScreen();
     expect(headerBadges()).toEqual(['Ligne 1', 'Ligne 4', 'Ligne 6']);
     expect(shownHeadsigns()).toEqual(COMEDIE_HEADSIGNS);
@@ -135,7 +135,7 @@ describe('station page: board shown', () => {
 
     await advance(40_000);
     expect(screen.getByText('⚠️ Les horaires ne sont pas encore chargés.')).toBeOnTheScreen();
-    expect(title()).toBe('Comédie');
+    expect(pageTitle()).toBe('Comédie');
     expect(shownHeadsigns()).toEqual(COMEDIE_HEADSIGNS);
     expect(screen.getByText('📤 Partager')).toBeOnTheScreen();
 
@@ -152,7 +152,7 @@ describe('station page: no board', () => {
   it('shows the not-found banner for a station the server does not know, without favorite, share or nearby', async () => {
     world.boards.corum = comedieBoard();
     await openAt('/s/comedie');
-    expect(title()).toBe('Arrêt');
+    expect(pageTitle()).toBe('Arrêt');
     expect(screen.getByText('comedie')).toBeOnTheScreen();
     expect(screen.getByText(`⚠️ ${NOT_FOUND}`)).toBeOnTheScreen();
     for (const absent of ['⭐ Ajouter aux favoris', '⭐ Dans vos favoris', '📤 Partager', 'Arrêts à proximité', NOTE, LOADING])
@@ -163,7 +163,7 @@ describe('station page: no board', () => {
     fireEvent.press(screen.getByText('Réessayer'));
     await settle();
     expect(boardRequestsFor(world, 'comedie')).toHaveLength(2);
-    expect(title()).toBe('Comédie');
+    expect(pageTitle()).toBe('Comédie');
     expect(present(`⚠️ ${NOT_FOUND}`)).toBe(false);
   });
 
@@ -178,7 +178,7 @@ describe('station page: no board', () => {
     await openAt('/s/comedie');
     await advance(wait);
     expect(screen.getByText(`⚠️ ${text}`)).toBeOnTheScreen();
-    expect(title()).toBe('Arrêt');
+    expect(pageTitle()).toBe('Arrêt');
     expect(screen.getByText('comedie')).toBeOnTheScreen();
     expect(present(`⚠️ ${NOT_FOUND}`)).toBe(false);
     expect(present(LOADING)).toBe(false);

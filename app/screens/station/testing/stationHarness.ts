@@ -98,3 +98,8 @@ export const COMEDIE_HEADSIGNS = ['Odysseum', 'Mosson', 'Garcia Lorca', 'Euromé
 export function shownHeadsigns(candidates: string[] = COMEDIE_HEADSIGNS): string[] {
   return candidates.filter((headsign) => screen.queryByText(headsign) !== null);
 }
+
+/** The visible page's title: the first header on the screen (section titles come below it). */
+export function pageTitle(): string {
+  return screen.getAllByRole('header')[0].props.children;
+}

@@ -144,7 +144,10 @@ export function addTramNetwork(
       const firstShift = [first0 * 60, ((first0 + pr.int(3, 12)) % 31) * 60];
       const lastShift = [pr.int(0, 30) * 60, pr.int(0, 30) * 60];
       cycles.forEach((cycle, dir) => {
-        const plan = tramPlan(s.day, rhythm, firstShift[dir]!, lastShift[dir]!);
+        // Where departures are spaced down the line, the timetable moves by the time
+        // it takes to get there, so that first and last trams keep their hours at the terminus.
+        const lead = Math.max(...cycle.patterns.map((p, k) => p.timings[0]![cycle.timingPoint[k]!]!));
+        const plan = tramPlan(s.day, rhythm, firstShift[dir]! + lead, lastShift[dir]! + lead);
         if (!plan) return;
         const times = departures(plan);
         if (s.day === 'saturday') {

@@ -35,6 +35,7 @@ export interface FavoriteCardProps {
 }
 
 const OPTIONS_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+const GEAR_ROOM = 36;
 
 /** One favorite: its head with a glance at the next passages, opening in place onto its board. */
 function FavoriteCardView({ favorite, board, settings, expanded, loading, nowMs, onToggle, onOptions }: FavoriteCardProps) {
@@ -45,38 +46,39 @@ function FavoriteCardView({ favorite, board, settings, expanded, loading, nowMs,
 
   return (
     <Card style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={cardToggleLabel(favorite, expanded)}
-        accessibilityState={{ expanded }}
-        onPress={toggle}
-        style={({ pressed }) => pressed && styles.pressed}
-      >
-        <View style={styles.titleRow}>
+      <View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cardToggleLabel(favorite, expanded)}
+          accessibilityState={{ expanded }}
+          onPress={toggle}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
           <Text numberOfLines={1} style={styles.title}>
             {cardTitleLine(favorite, expanded)}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={OPTIONS_LABEL}
-            hitSlop={OPTIONS_HIT_SLOP}
-            onPress={options}
-            style={({ pressed }) => [styles.gear, pressed && styles.pressed]}
-          >
-            <Text style={styles.gearText}>⚙️</Text>
-          </Pressable>
-        </View>
-        {subtitle !== '' ? (
-          <Text numberOfLines={1} style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        ) : null}
-        {expanded ? null : board ? (
-          <Summary board={board} favorite={favorite} nowMs={nowMs} />
-        ) : (
-          <Muted style={styles.note}>{loading ? CARD_LOADING : CARD_UNAVAILABLE}</Muted>
-        )}
-      </Pressable>
+          {subtitle !== '' ? (
+            <Text numberOfLines={1} style={styles.subtitle}>
+              {subtitle}
+            </Text>
+          ) : null}
+          {expanded ? null : board ? (
+            <Summary board={board} favorite={favorite} nowMs={nowMs} />
+          ) : (
+            <Muted style={styles.note}>{loading ? CARD_LOADING : CARD_UNAVAILABLE}</Muted>
+          )}
+        </Pressable>
+        {/* Beside the head rather than inside it, so that screen readers reach both buttons. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={OPTIONS_LABEL}
+          hitSlop={OPTIONS_HIT_SLOP}
+          onPress={options}
+          style={({ pressed }) => [styles.gear, pressed && styles.pressed]}
+        >
+          <Text style={styles.gearText}>⚙️</Text>
+        </Pressable>
+      </View>
 
       {expanded ? (
         <View style={styles.open}>
@@ -120,9 +122,9 @@ export const FavoriteCard = memo(FavoriteCardView, cardPropsEqual);
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   pressed: { opacity: 0.7 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flex: 1, fontSize: 18, fontWeight: '800', color: Theme.text },
-  gear: { paddingHorizontal: 2 },
+  // Room on the right of the title line for the gear laid over it.
+  title: { fontSize: 18, fontWeight: '800', color: Theme.text, paddingRight: GEAR_ROOM },
+  gear: { position: 'absolute', top: 0, right: 0, height: 24, width: 26, alignItems: 'flex-end', justifyContent: 'center' },
   gearText: { fontSize: 18 },
   subtitle: { marginTop: 2, fontSize: 13, color: Theme.muted },
   note: { marginTop: 8 },

@@ -61,6 +61,7 @@ export function SearchScreen() {
             results={search.results}
             loading={search.loading}
             error={search.error}
+            answered={search.answeredFor === searchText(query)}
             isFavorite={isFavorite}
             onChoose={choose}
           />

@@ -43,7 +43,7 @@ describe('useStationSearch', () => {
     await advance(1);
     expect(searchCall).toHaveBeenCalledTimes(1);
     expect(searchCall).toHaveBeenCalledWith('com');
-    expect(result.current).toEqual({ results: [COMEDIE, CORUM], loading: false, error: null });
+    expect(result.current).toEqual({ results: [COMEDIE, CORUM], loading: false, error: null, answeredFor: 'com' });
   });
 
   it.each([[' c '], ['c'], [''], ['   '], ['\té\n'], ['🚊']])(
@@ -52,7 +52,7 @@ describe('useStationSearch', () => {
       const { result } = renderSearch(query);
       await advance(1000);
       expect(searchCall).not.toHaveBeenCalled();
-      expect(result.current).toEqual({ results: [], loading: false, error: null });
+      expect(result.current).toEqual({ results: [], loading: false, error: null, answeredFor: null });
     },
   );
 
@@ -75,7 +75,7 @@ describe('useStationSearch', () => {
     await advance(1);
     expect(result.current.loading).toBe(true);
     await act(async () => answer.resolve({ stations: [CORUM] }));
-    expect(result.current).toEqual({ results: [CORUM], loading: false, error: null });
+    expect(result.current).toEqual({ results: [CORUM], loading: false, error: null, answeredFor: 'corum' });
   });
 
   it('empties the results on a failure and clears the error when the next text succeeds', async () => {
@@ -88,11 +88,11 @@ describe('useStationSearch', () => {
     });
     rerender({ query: 'cor' });
     await advance(220);
-    expect(result.current).toEqual({ results: [], loading: false, error: 'HTTP 500' });
+    expect(result.current).toEqual({ results: [], loading: false, error: 'HTTP 500', answeredFor: 'cor' });
 
     rerender({ query: 'coru' });
     await advance(220);
-    expect(result.current).toEqual({ results: [COMEDIE, CORUM], loading: false, error: null });
+    expect(result.current).toEqual({ results: [COMEDIE, CORUM], loading: false, error: null, answeredFor: 'coru' });
   });
 
   it('keeps the previous results shown while the next search waits and runs', async () => {
@@ -102,7 +102,7 @@ describe('useStationSearch', () => {
     searchCall.mockImplementation(() => next.promise);
     rerender({ query: 'cor' });
     await advance(220);
-    expect(result.current).toEqual({ results: [COMEDIE, CORUM], loading: true, error: null });
+    expect(result.current).toEqual({ results: [COMEDIE, CORUM], loading: true, error: null, answeredFor: 'co' });
   });
 
   it('drops the failure of a text that has since changed', async () => {
@@ -113,7 +113,7 @@ describe('useStationSearch', () => {
     rerender({ query: 'gare' });
     await advance(220);
     await act(async () => late.reject(new ApiError('HTTP 500', 500)));
-    expect(result.current).toEqual({ results: [], loading: false, error: null });
+    expect(result.current).toEqual({ results: [], loading: false, error: null, answeredFor: 'gare' });
   });
 
   it('drops the answer of a text that has since changed', async () => {
@@ -132,7 +132,7 @@ describe('useStationSearch', () => {
     const { result, rerender } = renderSearch('co');
     await advance(220);
     rerender({ query: 'c' });
-    expect(result.current).toEqual({ results: [], loading: false, error: null });
+    expect(result.current).toEqual({ results: [], loading: false, error: null, answeredFor: null });
     await advance(1000);
     expect(searchCall).toHaveBeenCalledTimes(1);
   });

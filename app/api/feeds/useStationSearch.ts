@@ -12,10 +12,15 @@ export interface StationSearchFeed {
   results: Station[];
   loading: boolean;
   error: string | null;
+  /**
+   * The trimmed text whose search answered last, or null: a screen that says "no match" only
+   * once the search for what is typed now has answered does not claim it before asking.
+   */
+  answeredFor: string | null;
 }
 
 const NO_RESULTS: Station[] = [];
-const IDLE: StationSearchFeed = { results: NO_RESULTS, loading: false, error: null };
+const IDLE: StationSearchFeed = { results: NO_RESULTS, loading: false, error: null, answeredFor: null };
 
 /** The text worth a search: trimmed, with at least two characters; null otherwise. */
 export function searchText(typed: string): string | null {
@@ -27,6 +32,7 @@ export function useStationSearch(query: string, debounceMs: number = SEARCH_DEBO
   const [results, setResults] = useState<Station[]>(NO_RESULTS);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [answeredFor, setAnsweredFor] = useState<string | null>(null);
 
   // Every change of the typed text restarts the quiet time, also one that trims to the same text.
   useEffect(() => {
@@ -40,12 +46,14 @@ export function useStationSearch(query: string, debounceMs: number = SEARCH_DEBO
           if (cancelled) return;
           setResults(reply.stations);
           setError(null);
+          setAnsweredFor(text);
           setLoading(false);
         },
         (failure: unknown) => {
           if (cancelled) return;
           setError(errorMessage(failure));
           setResults(NO_RESULTS);
+          setAnsweredFor(text);
           setLoading(false);
         },
       );
@@ -57,5 +65,5 @@ export function useStationSearch(query: string, debounceMs: number = SEARCH_DEBO
   }, [query, debounceMs]);
 
   // The previous results stay shown while the next search waits and runs.
-  return searchText(query) === null ? IDLE : { results, loading, error };
+  return searchText(query) === null ? IDLE : { results, loading, error, answeredFor };
 }

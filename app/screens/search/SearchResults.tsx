@@ -8,17 +8,19 @@ export interface SearchResultsProps {
   results: Station[];
   loading: boolean;
   error: string | null;
+  /** Whether the search for the text typed now has answered. */
+  answered: boolean;
   isFavorite: (stationId: string) => boolean;
   onChoose: (station: Station) => void;
 }
 
 /** The list in search mode: failure, searching, no match, then the stations in the server's order. */
-export function SearchResults({ query, results, loading, error, isFavorite, onChoose }: SearchResultsProps) {
+export function SearchResults({ query, results, loading, error, answered, isFavorite, onChoose }: SearchResultsProps) {
   return (
     <>
       {error !== null ? <ErrorBanner message={error} /> : null}
       {loading ? <Loading label="Recherche…" /> : null}
-      {!loading && error === null && results.length === 0 ? <Muted>{noMatchText(query)}</Muted> : null}
+      {answered && !loading && error === null && results.length === 0 ? <Muted>{noMatchText(query)}</Muted> : null}
       {results.map((station, index) => (
         <StationRow
           key={`${index}-${station.id}`}

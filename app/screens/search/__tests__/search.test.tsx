@@ -88,10 +88,18 @@ describe('search screen, search mode', () => {
     server.on('/stations/search', () => ({ body: { stations: [] } }));
     await openSearchTab();
     typeQuery('  zx  ');
+    // Nothing has been asked yet: no claim that nothing matches.
+    expect(screen.queryByText(/Aucun arrêt ne correspond/)).toBeNull();
     await advance(220);
     await settle();
     expect(server.callsTo('/stations/search')[0].query.get('q')).toBe('zx');
     expect(screen.getByText('Aucun arrêt ne correspond à « zx ».')).toBeTruthy();
+    // A longer text waits for its own answer before it is said to match nothing.
+    typeQuery('  zxy');
+    expect(screen.queryByText(/Aucun arrêt ne correspond/)).toBeNull();
+    await advance(220);
+    await settle();
+    expect(screen.getByText('Aucun arrêt ne correspond à « zxy ».')).toBeTruthy();
   });
 
   it('shows the searching line while an answer is awaited, beside the rows of the last answer', async () => {

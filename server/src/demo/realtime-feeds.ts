@@ -207,7 +207,8 @@ export class DemoRealtime {
       const cancelled = unitFromHash(hashString(`cancel:${key}`, seed)) < this.cancelledShare;
       const progress = now - delay;
       let reached = -1;
-      if (progress >= times[0]!) {
+      // A vehicle running early still waits for its departure time at the first stop.
+      if (now >= times[0]! + Math.max(0, delay)) {
         reached = 0;
         while (reached < last && times[reached + 1]! <= progress) reached++;
       }

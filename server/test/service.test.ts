@@ -53,3 +53,42 @@ test('a GTFS that cannot be loaded leaves the server up, answering 503 and sayin
     await service.close();
   }
 });
+
+test('with a certificate and key the service answers over HTTPS', async (t) => {
+  const { execFileSync } = await import('node:child_process');
+  const { readFile } = await import('node:fs/promises');
+  const https = await import('node:https');
+  const dir = await mkdtemp(join(tmpdir(), 'orvane-tls-'));
+  try {
+    const key = join(dir, 'key.pem');
+    const cert = join(dir, 'cert.pem');
+    try {
+      execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+    } catch {
+      t.skip('openssl is not available');
+      return;
+    }
+    const gtfs = join(dir, 'gtfs.zip');
+    await writeFile(gtfs, testNetworkZip());
+    const service = await startService(parseConfig(['--gtfs', gtfs, '--port', '0', '--tls-cert', cert, '--tls-key', key], {}), { logger: false });
+    try {
+      assert.match(service.url, /^https:\/\/127\.0\.0\.1:\d+$/);
+      await service.loaded;
+      const ca = await readFile(cert);
+      const body = await new Promise<string>((resolve, reject) => {
+        https
+          .get(`${service.url}/api/stations/comedie`, { ca }, (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => resolve(text));
+          })
+          .on('error', reject);
+      });
+      assert.equal(JSON.parse(body).station.id, 'comedie');
+    } finally {
+      await service.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

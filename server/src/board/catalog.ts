@@ -28,6 +28,7 @@ export class Catalog {
   private readonly stationRecords: (StationRecord | undefined)[];
   private readonly nearbyRecords: (NearbyRecord[] | undefined)[];
   private readonly memberIds: (Set<string> | undefined)[];
+  private readonly boardStationJson: (string | undefined)[];
   private catalogLines: CatalogLineRecord[] | null = null;
 
   constructor(readonly timetable: Timetable) {
@@ -49,6 +50,7 @@ export class Catalog {
     this.stationRecords = new Array(tt.stations.length);
     this.nearbyRecords = new Array(tt.stations.length);
     this.memberIds = new Array(tt.stations.length);
+    this.boardStationJson = new Array(tt.stations.length);
   }
 
   findStation(id: string): number | undefined {
@@ -87,6 +89,13 @@ export class Catalog {
 
   stationWithNearby(s: number): StationRecord & { nearby: NearbyRecord[] } {
     return { ...this.station(s), nearby: this.nearby(s) };
+  }
+
+  /** JSON of stationWithNearby(s), kept: boards repeat it on every answer. */
+  stationWithNearbyJson(s: number): string {
+    let json = this.boardStationJson[s];
+    if (json === undefined) this.boardStationJson[s] = json = JSON.stringify(this.stationWithNearby(s));
+    return json;
   }
 
   /** Other stations within NEARBY_RADIUS_M, nearest first. */

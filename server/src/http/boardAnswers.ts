@@ -63,8 +63,13 @@ export class BoardAnswers {
   private fragment(station: number, options: BoardOptions, now: number): Fragment {
     const catalog = this.state.catalog!;
     const board = buildBoard(catalog, this.state.realtimeView(now), station, options, now);
-    const json = JSON.stringify(board);
-    return { json: json.slice(0, -1), isBoard: true };
+    // Same text as JSON.stringify(board) without its closing brace; the station part is kept
+    // ready-made by the catalogue.
+    const json =
+      `{"station":${catalog.stationWithNearbyJson(station)},"groups":${JSON.stringify(board.groups)},` +
+      `"alerts":${JSON.stringify(board.alerts)},"realtime":${JSON.stringify(board.realtime)},` +
+      `"horizonMinutes":${JSON.stringify(board.horizonMinutes)}`;
+    return { json, isBoard: true };
   }
 
   /** The answer to /api/board: one entry per id, in order, duplicates kept. */

@@ -107,7 +107,8 @@ function addBusLine(
 /** The first `count` realistic bus lines. */
 export function addBusNetwork(b: NetworkBuilder, rng: Rng, services: ServiceDay[], count: number, names: StopNamePool): DemoRoute[] {
   return BUS_LINES.slice(0, count).map((def, i) =>
-    addBusLine(b, def, 10 + i, rng.fork(`bus-${def.shortName}`), names, services),
+    // Listed by number after the trams, whatever their order of importance here.
+    addBusLine(b, def, 10 + (Number(def.shortName) || i), rng.fork(`bus-${def.shortName}`), names, services),
   );
 }
 

@@ -90,7 +90,7 @@ export function generateDemoNetwork(options: DemoNetworkOptions = {}): DemoNetwo
   if (extra > 0) {
     // The area grows with the network so that its density stays a city's.
     const radiusM = 9000 * Math.sqrt(Math.max(1, scale));
-    addExtraBusLines(b, rng.fork('extra'), services, extra, 101, 100, names, radiusM);
+    addExtraBusLines(b, rng.fork('extra'), services, extra, 101, 111, names, radiusM);
   }
 
   const stops = b.allStops();

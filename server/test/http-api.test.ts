@@ -249,6 +249,9 @@ test('/api/stations/{id}, its filtered board and its timetable', async () => {
   assert.ok(board.body.groups.every((g: any) => g.passages.length <= 1));
   assert.equal(board.body.serverNow, clock.now);
   const etag = board.res.headers.get('etag')!;
+  // Share links encode spaces as "+".
+  const plus = await json('/api/stations/comedie/board?hideHeadsigns=Gare+Saint-Roch%2CMosson');
+  assert.deepEqual(plus.body.groups.map((g: any) => g.key), ['1|Odysseum', '6|Comédie', '10|Antigone']);
   assert.equal((await server.get('/api/stations/comedie/board?lines=1%2C10&hideHeadsigns=Mosson&horizon=30&max=1', { 'If-None-Match': etag })).status, 304);
 
   const day = (await json('/api/stations/comedie/theoretical?day=20250610')).body;

@@ -268,3 +268,38 @@ test('alerts: by stop, station or line, in force now, French text first', async 
   assert.deepEqual(works, { id: 'works', title: 'Travaux à Comédie', description: 'Quai déplacé' });
   assert.equal(rt.health(tt, NOW).alerts.count, 4);
 });
+
+test('feeds can be files, and each feed is polled again on its own period', async () => {
+  const { mkdtemp, rm, writeFile } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const dir = await mkdtemp(join(tmpdir(), 'orvane-rt-'));
+  try {
+    const file = join(dir, 'TripUpdate.pb');
+    await writeFile(file, encodeFeed(NOW_S, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 42 } }])]));
+    const fromFile = new RealtimeFeeds({ tripUpdates: file, now: () => NOW });
+    await fromFile.pollAll();
+    assert.equal(passage(boardAt(tt, 'comedie', NOW, {}, fromFile.view(tt, NOW)), TRIP(17))!.delaySeconds, 42);
+    const missing = new RealtimeFeeds({ tripUpdates: join(dir, 'none.pb'), now: () => NOW });
+    await missing.pollAll();
+    assert.match(missing.health(tt, NOW).tripUpdate.error ?? '', /ENOENT/);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+
+  server.set('/tu.pb', encodeFeed(NOW_S, []));
+  server.set('/alerts.pb', encodeFeed(NOW_S, []));
+  const before = { tu: server.hits('/tu.pb'), alerts: server.hits('/alerts.pb') };
+  const polling = new RealtimeFeeds({
+    tripUpdates: server.url('/tu.pb'),
+    alerts: server.url('/alerts.pb'),
+    periodMs: 1000,
+    periods: { alerts: 60_000 },
+    now: () => NOW,
+  });
+  polling.start();
+  await new Promise((r) => setTimeout(r, 2300));
+  await polling.stop();
+  assert.ok(server.hits('/tu.pb') - before.tu >= 3, 'trip updates every second');
+  assert.equal(server.hits('/alerts.pb') - before.alerts, 1, 'alerts once a minute');
+});

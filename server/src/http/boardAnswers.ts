@@ -74,7 +74,7 @@ export class BoardAnswers {
 
   /** The answer to /api/board: one entry per id, in order, duplicates kept. */
   boards(ids: string[], options: BoardOptions, now: number): BoardAnswer {
-    const key = `B\u0000${options.horizonMinutes}\u0000${options.maxPerGroup}\u0000${ids.join('\u0000')}`;
+    const key = JSON.stringify(['B', options.horizonMinutes, options.maxPerGroup, ids]);
     return this.cached(key, now, () => {
       const catalog = this.state.catalog!;
       const built = new Map<number, Fragment>();
@@ -92,16 +92,7 @@ export class BoardAnswers {
   /** The answer to /api/stations/{id}/board for a known station. */
   station(station: number, options: BoardOptions, now: number): BoardAnswer {
     const f = options.filter;
-    const key = [
-      'S',
-      station,
-      options.horizonMinutes,
-      options.maxPerGroup,
-      f?.lines?.join(',') ?? '',
-      f?.hideLines?.join(',') ?? '',
-      f?.hideHeadsigns?.join(',') ?? '',
-      f?.hideKeys?.join(',') ?? '',
-    ].join('\u0000');
+    const key = JSON.stringify(['S', station, options.horizonMinutes, options.maxPerGroup, f?.lines, f?.hideLines, f?.hideHeadsigns, f?.hideKeys]);
     return this.cached(key, now, () => makeAnswer([this.fragment(station, options, now)], 'single'));
   }
 }

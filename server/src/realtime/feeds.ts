@@ -14,6 +14,8 @@ export interface RealtimeOptions {
   alerts?: DataSource | null;
   /** Poll period of each feed, ms (default 15 000). */
   periodMs?: number;
+  /** A period of its own for some feeds, ms. */
+  periods?: Partial<Record<'tripUpdates' | 'vehiclePositions' | 'alerts', number>>;
   /** Time allowed for one fetch, ms (default 10 000, at most the period). */
   timeoutMs?: number;
   /** Trip updates older than this (header timestamp) are not used, ms (default 90 000). */
@@ -75,11 +77,12 @@ export class RealtimeFeeds {
   private resolved: { timetable: Timetable; version: number; value: ResolvedTripUpdates } | null = null;
 
   constructor(options: RealtimeOptions = {}) {
-    const periodMs = Math.max(1000, options.periodMs ?? 15_000);
-    const timeoutMs = Math.min(options.timeoutMs ?? 10_000, periodMs);
-    this.tripUpdates = pollerFor('tripUpdates', options.tripUpdates, parseTripUpdates, options, periodMs, timeoutMs);
-    this.vehicles = pollerFor('vehiclePositions', options.vehiclePositions, parseVehicles, options, periodMs, timeoutMs);
-    this.alerts = pollerFor('alerts', options.alerts, parseAlerts, options, periodMs, timeoutMs);
+    const period = (name: 'tripUpdates' | 'vehiclePositions' | 'alerts'): number =>
+      Math.max(1000, options.periods?.[name] ?? options.periodMs ?? 15_000);
+    const timeout = (name: 'tripUpdates' | 'vehiclePositions' | 'alerts'): number => Math.min(options.timeoutMs ?? 10_000, period(name));
+    this.tripUpdates = pollerFor('tripUpdates', options.tripUpdates, parseTripUpdates, options, period('tripUpdates'), timeout('tripUpdates'));
+    this.vehicles = pollerFor('vehiclePositions', options.vehiclePositions, parseVehicles, options, period('vehiclePositions'), timeout('vehiclePositions'));
+    this.alerts = pollerFor('alerts', options.alerts, parseAlerts, options, period('alerts'), timeout('alerts'));
     this.staleAfterMs = options.staleAfterMs ?? 90_000;
     this.alertsKeepMs = options.alertsKeepMs ?? 30 * 60_000;
     this.now = options.now ?? Date.now;

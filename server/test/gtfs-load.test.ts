@@ -63,6 +63,14 @@ test('route colours get a "#" or are null, and route types give the mode', async
   for (const [type, mode] of modes) assert.equal(modeOfRouteType(type), mode, `route_type ${type}`);
 });
 
+test('lines without any trip are not counted as served lines', async () => {
+  const spec = testNetwork();
+  spec.routes.push({ id: '99', short: '99', type: 3 });
+  const tt = await loadGtfs(feedZip(spec));
+  assert.equal(tt.routeById.has('99'), true);
+  assert.equal(tt.stats.routes, 4);
+});
+
 test('a trip without trip_headsign is headed for the name of its last station', async () => {
   const tt = await loadGtfs(testNetworkZip());
   const t = tt.tripById.get('L2-0')!;

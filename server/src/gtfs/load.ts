@@ -78,7 +78,13 @@ export async function loadGtfs(source: DataSource, options: LoadOptions = {}): P
     const indexes = buildIndexes({ stops, stations, routes, trips, stopTimes, strings: strings.list });
 
     let validTrips = 0;
-    for (let t = 0; t < trips.count; t++) if (trips.end[t] > trips.start[t]) validTrips++;
+    const servedRoutes = new Set<number>();
+    for (let t = 0; t < trips.count; t++) {
+      if (trips.end[t] > trips.start[t]) {
+        validTrips++;
+        servedRoutes.add(trips.route[t]);
+      }
+    }
 
     return {
       timeZone,
@@ -100,7 +106,7 @@ export async function loadGtfs(source: DataSource, options: LoadOptions = {}): P
       loadedAt: (options.now ?? Date.now)(),
       source: describeSource(source),
       stats: {
-        routes: routes.length,
+        routes: servedRoutes.size,
         stations: stations.length,
         trips: validTrips,
         stopTimes: stopTimes.count,

@@ -77,7 +77,7 @@ export async function startRealtimeSimulator(network: DemoNetwork, options: Simu
   const realtime = new DemoRealtime(network, options);
   const failures = new Map<FeedName, SimulatorFailure>();
   const frozenAt = new Map<FeedName, number>();
-  const hanging = new Set<http.ServerResponse>();
+  const hanging = new Map<http.ServerResponse, FeedName>();
   // The last encoding of each feed, reused within the same second.
   const cache = new Map<FeedName, { second: number; bytes: Uint8Array }>();
   let zipBytes: Buffer | null = null;
@@ -91,15 +91,18 @@ export async function startRealtimeSimulator(network: DemoNetwork, options: Simu
     return bytes;
   };
 
-  const releaseHanging = () => {
-    for (const res of hanging) res.destroy();
-    hanging.clear();
+  const releaseHanging = (feeds?: FeedName[]) => {
+    for (const [res, feed] of [...hanging]) {
+      if (feeds && !feeds.includes(feed)) continue;
+      hanging.delete(res);
+      res.destroy();
+    }
   };
 
   const serveFeed = (feed: FeedName, json: boolean, req: http.IncomingMessage, res: http.ServerResponse) => {
     const failure = failures.get(feed) ?? 'none';
     if (failure === 'hang') {
-      hanging.add(res);
+      hanging.set(res, feed);
       res.on('close', () => hanging.delete(res));
       return;
     }
@@ -227,10 +230,7 @@ export async function startRealtimeSimulator(network: DemoNetwork, options: Simu
         if (failure !== 'frozen') frozenAt.delete(feed);
         failures.set(feed, failure);
       }
-      if (failure !== 'hang') {
-        for (const res of [...hanging]) res.destroy();
-        hanging.clear();
-      }
+      if (failure !== 'hang') releaseHanging(feeds);
     },
     snapshot(feed: FeedName) {
       return decodeFeed(encodeFeed(realtime.feed(feed, now())));

@@ -9,7 +9,7 @@
 //   10: ten times that, for benchmarks.
 // Below 0.6 the network keeps the trams and the first bus lines only (0.1: trams alone).
 
-import { CITY_CENTRE, addBusNetwork, addExtraBusLines, isPlaceName } from './bus-network';
+import { addBusNetwork, addExtraBusLines, isPlaceName } from './bus-network';
 import { BUS_LINES, StopNamePool } from './bus-lines';
 import { localDate, type ServiceDate } from './dates';
 import { buildDisruptions } from './disruptions';
@@ -129,4 +129,3 @@ export function generateDemoNetwork(options: DemoNetworkOptions = {}): DemoNetwo
   };
 }
 
-export { CITY_CENTRE };

@@ -9,7 +9,6 @@ const network = generateDemoNetwork({ today: TODAY });
 const gtfs: Gtfs = readGtfsZip(writeDemoGtfsZip(network));
 const byTrip = stopTimesByTrip(gtfs);
 const stopById = new Map(gtfs.stops!.map((s) => [s.stop_id!, s]));
-const tripById = new Map(gtfs.trips!.map((t) => [t.trip_id!, t]));
 
 function stationOf(stopId: string): Row {
   const platform = stopById.get(stopId)!;

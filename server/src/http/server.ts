@@ -65,8 +65,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', async (req) => {
     if (req.url.length > MAX_URL_LENGTH) throw new HttpError(414, MESSAGES.tooLong);
   });
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     if (reply.statusCode >= 400) reply.header('Cache-Control', 'no-store');
+    // API answers may come compressed or not: caches must tell them apart.
+    if (req.url.startsWith('/api/')) reply.header('Vary', 'accept-encoding');
     return payload;
   });
 
@@ -93,10 +95,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         allowedHeaders: ['If-None-Match', 'Accept', 'Content-Type'],
         exposedHeaders: ['ETag'],
         maxAge: 86_400,
-      });
-      api.addHook('onSend', async (_req, reply, payload) => {
-        reply.header('Vary', 'Accept-Encoding');
-        return payload;
       });
       healthRoutes(api, state);
       catalogRoutes(api, state);

@@ -26,11 +26,24 @@ export function intParam(query: Query, name: string, min: number, max: number, f
   return n;
 }
 
-/** A decimal number (latitude, longitude...), required. */
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d{1,3})?\s*$/;
+
+/** A decimal number (latitude, longitude...), required; "1e-7" is a decimal too. */
 export function numberParam(query: Query, name: string, message: string): number {
   const text = single(query, name);
-  if (text === undefined || !/^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/.test(text)) throw badRequest(message);
-  return Number(text);
+  if (text === undefined || !DECIMAL.test(text)) throw badRequest(message);
+  const n = Number(text);
+  if (!Number.isFinite(n)) throw badRequest(message);
+  return n;
+}
+
+/** A decimal number between min and max, or the default when absent. */
+export function rangeParam(query: Query, name: string, min: number, max: number, fallback: number, message: string): number {
+  const text = single(query, name);
+  if (text === undefined || text === '') return fallback;
+  const n = numberParam(query, name, message);
+  if (n < min || n > max) throw badRequest(message);
+  return n;
 }
 
 /**

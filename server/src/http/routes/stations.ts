@@ -6,7 +6,7 @@ import { isValidLatLon } from '../../util/geo';
 import type { BoardAnswers } from '../boardAnswers';
 import { badRequest } from '../errors';
 import { matchesIfNoneMatch } from '../etag';
-import { intParam, listParam, numberParam, single, type Query } from '../query';
+import { intParam, listParam, numberParam, rangeParam, single, type Query } from '../query';
 import type { ServiceState } from '../state';
 import { requireCatalog, requireStation, sendJsonText, timetableCaching } from './common';
 import { BOUNDS, boardOptions } from './bounds';
@@ -30,7 +30,7 @@ export function stationRoutes(app: FastifyInstance, state: ServiceState, answers
     const lat = numberParam(req.query, 'lat', coordMessage);
     const lon = numberParam(req.query, 'lon', coordMessage);
     if (!isValidLatLon(lat, lon)) throw badRequest(coordMessage);
-    const radius = intParam(req.query, 'radius', 1, BOUNDS.maxRadiusM, 900, `Le paramètre « radius » doit être un nombre entier de mètres de 1 à ${BOUNDS.maxRadiusM}.`);
+    const radius = rangeParam(req.query, 'radius', 1, BOUNDS.maxRadiusM, 900, `Le paramètre « radius » doit être un nombre de mètres de 1 à ${BOUNDS.maxRadiusM}.`);
     const limit = intParam(req.query, 'limit', 1, BOUNDS.maxLimit, 20, `Le paramètre « limit » doit être un nombre entier de 1 à ${BOUNDS.maxLimit}.`);
     timetableCaching(reply);
     return {

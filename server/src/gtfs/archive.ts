@@ -8,7 +8,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import { readCsv, type RowHandler } from './csv';
-import { isHttpUrl, SourceError, type DataSource } from '../util/source';
+import { failureText, isHttpUrl, SourceError, type DataSource } from '../util/source';
 
 export interface ArchiveOptions {
   /** Time allowed to download a zip given by address. */
@@ -144,7 +144,7 @@ async function download(url: string, file: string, timeoutMs: number, maxBytes: 
     response = await fetch(url, { signal, redirect: 'follow' });
   } catch (err) {
     throw new SourceError(
-      signal.aborted ? `no answer within ${timeoutMs} ms` : `download failed: ${(err as Error).message}`,
+      signal.aborted ? `no answer within ${timeoutMs} ms` : `download failed: ${failureText(err)}`,
     );
   }
   if (!response.ok || !response.body) {
@@ -168,7 +168,7 @@ async function download(url: string, file: string, timeoutMs: number, maxBytes: 
   } catch (err) {
     if (err instanceof SourceError) throw err;
     throw new SourceError(
-      signal.aborted ? `download not complete within ${timeoutMs} ms` : `download failed: ${(err as Error).message}`,
+      signal.aborted ? `download not complete within ${timeoutMs} ms` : `download failed: ${failureText(err)}`,
     );
   }
 }

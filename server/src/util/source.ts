@@ -25,6 +25,13 @@ export function describeSource(source: DataSource): string {
   return source;
 }
 
+/** The most telling text of a fetch failure (undici hides the reason in `cause`). */
+export function failureText(err: unknown): string {
+  const e = err as { message?: string; cause?: { message?: string; code?: string } };
+  const cause = e?.cause?.code ?? e?.cause?.message;
+  return cause ? `${e.message ?? 'error'} (${cause})` : (e?.message ?? String(err));
+}
+
 export class SourceError extends Error {
   constructor(message: string) {
     super(message);
@@ -65,7 +72,7 @@ async function fetchBytes(url: string, { timeoutMs, maxBytes, signal }: ReadOpti
     response = await fetch(url, { signal: combined, redirect: 'follow' });
   } catch (err) {
     if (timeout.aborted) throw new SourceError(`no answer within ${timeoutMs} ms`);
-    throw new SourceError(`fetch failed: ${(err as Error).message}`);
+    throw new SourceError(failureText(err));
   }
   if (!response.ok) {
     await response.body?.cancel().catch(() => {});
@@ -92,7 +99,7 @@ async function fetchBytes(url: string, { timeoutMs, maxBytes, signal }: ReadOpti
   } catch (err) {
     if (err instanceof SourceError) throw err;
     if (timeout.aborted) throw new SourceError(`no complete answer within ${timeoutMs} ms`);
-    throw new SourceError(`reading the answer failed: ${(err as Error).message}`);
+    throw new SourceError(`reading the answer failed: ${failureText(err)}`);
   }
   return Buffer.concat(chunks, total);
 }

@@ -78,7 +78,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     const status = err.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send({ message: status === 404 ? MESSAGES.notFound : MESSAGES.badRequest });
+      const message = status === 404 ? MESSAGES.notFound : status === 413 || status === 414 ? MESSAGES.tooLong : MESSAGES.badRequest;
+      return reply.code(status).send({ message });
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ message: MESSAGES.internal });
@@ -95,6 +96,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         allowedHeaders: ['If-None-Match', 'Accept', 'Content-Type'],
         exposedHeaders: ['ETag'],
         maxAge: 86_400,
+        // An OPTIONS request that is not a CORS preflight still gets a plain answer.
+        strictPreflight: false,
       });
       healthRoutes(api, state);
       catalogRoutes(api, state);

@@ -303,3 +303,33 @@ test('feeds can be files, and each feed is polled again on its own period', asyn
   assert.ok(server.hits('/tu.pb') - before.tu >= 3, 'trip updates every second');
   assert.equal(server.hits('/alerts.pb') - before.alerts, 1, 'alerts once a minute');
 });
+
+test('the reference propagation example and a time-only update, through the real feed', async () => {
+  const at = NOW - 15 * MIN; // 07:45, before L1-WK-0-17 leaves Mosson at 07:50
+  const stations = ['mosson', 'saint-paul', 'euromedecine', 'occitanie', 'saint-eloi', 'corum', 'comedie', 'gare-saint-roch', 'antigone', 'port-marianne', 'millenaire', 'odysseum'];
+  const delays = (rt: RealtimeFeeds, tripId: string) =>
+    stations.map((s) => passage(boardAt(tt, s, at, {}, rt.view(tt, at)), tripId)?.delaySeconds);
+
+  server.set(
+    '/tu.pb',
+    encodeFeed(at / 1000, [
+      tripUpdate(TRIP(17), [
+        { stopSequence: 3, arrival: { delay: 300 } },
+        { stopSequence: 8, arrival: { delay: 60 } },
+        { stopSequence: 10, scheduleRelationship: 2 },
+      ]),
+      // 08:00 from Mosson; stop 5 (Saint-Éloi) at 08:08 by the timetable, predicted 08:10:30.
+      tripUpdate(TRIP(18), [{ stopSequence: 5, departure: { time: (NOW + 8 * MIN) / 1000 + 150 } }]),
+    ]),
+  );
+  const rt = feeds({ now: at });
+  await rt.pollAll();
+  assert.deepEqual(delays(rt, TRIP(17)), [null, null, 300, 300, 300, 300, 300, 60, 60, null, null, null]);
+  assert.deepEqual(delays(rt, TRIP(18)), [null, null, null, null, 150, 150, 150, 150, 150, 150, 150, 150]);
+  const atSaintEloi = passage(boardAt(tt, 'saint-eloi', at, {}, rt.view(tt, at)), TRIP(18))!;
+  assert.equal(atSaintEloi.time, NOW + 8 * MIN + 150_000);
+  assert.equal(atSaintEloi.realtime, true);
+  const noData = passage(boardAt(tt, 'port-marianne', at, {}, rt.view(tt, at)), TRIP(17))!;
+  assert.equal(noData.realtime, false);
+  assert.equal(noData.time, NOW + 8 * MIN, 'timetable time after NO_DATA');
+});

@@ -1,5 +1,7 @@
-// The web pages: the page of a shared board under /s/{stationId} and the home page at /.
-// They are served by this plugin, which receives the server state and the board answers.
+// The web pages live here: the page of a shared board under /s/{stationId} (with the share
+// query: lines, hideLines, hideHeadsigns, hideKeys) and the home page at /. The plugin gets
+// the server state and the board answers, so a page shows exactly what /api shows.
+// No page is registered yet: those paths answer the JSON 404 of every unknown path.
 
 import type { FastifyInstance } from 'fastify';
 import type { BoardAnswers } from '../boardAnswers';
@@ -10,7 +12,4 @@ export interface PagesOptions {
   answers: BoardAnswers;
 }
 
-export async function pages(app: FastifyInstance, options: PagesOptions): Promise<void> {
-  void app;
-  void options;
-}
+export async function pages(_app: FastifyInstance, _options: PagesOptions): Promise<void> {}

@@ -7,7 +7,7 @@ import type { RealtimeFollowing } from './model';
 import type { NamedPoint } from './tram-lines';
 
 /** Service level of a bus line: it sets frequencies, hours and stop spacing. */
-export type BusClass = 'major' | 'standard' | 'local' | 'suburban';
+export type BusClass = 'major' | 'standard' | 'local' | 'suburban' | 'night';
 
 export interface BusLineDef {
   shortName: string;
@@ -66,12 +66,14 @@ const BLACK = '000000';
 
 /**
  * The bus lines, most important first: a smaller demo keeps the first ones. The
- * first eight already hold a line the realtime feed does not follow (16) and one it
+ * first nine already hold a line the realtime feed does not follow (16) and one it
  * follows by expected times only (14).
  */
 export const BUS_LINES: readonly BusLineDef[] = [
   { shortName: '6', via: ['Pas du Loup', 'Estanove', 'Chamberte', 'Figuerolles', 'Cévennes', 'La Martelle', "Château d'Ô", 'Euromédecine'], level: 'major', color: 'D6006E', textColor: WHITE, realtime: 'delay' },
   { shortName: '7', via: ['Georges Frêche - Hôtel de Ville', 'Place Carnot', 'Gare Saint-Roch', 'Observatoire', 'Figuerolles', 'Cévennes', 'La Martelle'], level: 'standard', color: '009FE3', textColor: WHITE, realtime: 'delay' },
+  // The night line: it runs while the trams sleep, so the demo has something moving at any hour.
+  { shortName: 'N1', via: ['Gare Saint-Roch', 'Comédie', 'Corum', 'Louis Blanc', 'Les Aubes', 'Pompignane', 'Richter', 'Port Marianne', 'Odysseum'], level: 'night', color: '2E3192', textColor: WHITE, realtime: 'delay' },
   { shortName: '15', via: ['Euromédecine', 'Occitanie', 'Saint-Éloi', 'Stade Philippidès', 'Louis Blanc', 'Corum', 'Les Aubes', 'Pompignane', 'Richter', 'Port Marianne', 'Odysseum'], level: 'major', color: '1D4F91', textColor: WHITE, realtime: 'delay' },
   { shortName: '16', via: ['Saint-Jean de Védas Centre', 'Lavérune Centre', 'Saussan', 'Fabrègues'], level: 'suburban', color: null, textColor: null, realtime: 'none' },
   { shortName: '9', via: ['Corum', 'Beaux-Arts', 'Aiguelongue', 'Croix de Lavit', 'Zoo de Lunaret', 'Agropolis'], level: 'major', color: '7A1E89', textColor: WHITE, realtime: 'delay' },

@@ -2,12 +2,12 @@
 // around a given day, the same for the same seed, day and scale.
 //
 // Sizes, by `scale` (the number of lines is 40 × scale, never fewer than the four trams):
-//   0.6 (the default, the everyday demo): the 4 trams and the 20 realistic bus lines,
-//       about 450 stations and 200 000 stop times; generated and zipped well within a second.
+//   0.625 (the default, the everyday demo): the 4 trams and the 21 realistic bus lines,
+//       about 300 stations and 140 000 stop times; generated and zipped well within a second.
 //   1: the size of TaM, 40 lines (16 of them generated), about 1 000 stations; the full
 //       timetable (school periods and school holidays) holds about a million stop times.
 //   10: ten times that, for benchmarks.
-// Below 0.6 the network keeps the trams and the first bus lines only (0.1: trams alone).
+// Below 0.625 the network keeps the trams and the first bus lines only (0.1: trams alone).
 
 import { addBusNetwork, addExtraBusLines, isPlaceName } from './bus-network';
 import { BUS_LINES, StopNamePool } from './bus-lines';
@@ -32,7 +32,7 @@ export interface DemoNetworkOptions {
   full?: boolean;
 }
 
-export const DEMO_DEFAULT_SCALE = 0.6;
+export const DEMO_DEFAULT_SCALE = 0.625;
 export const DEMO_DEFAULT_SEED = 1;
 export const DEMO_TIMEZONE = 'Europe/Paris';
 

@@ -1,7 +1,7 @@
 // Runs the demo network's GTFS-RT simulator on its own, for manual runs and
 // end-to-end tests:
 //
-//   npx tsx src/demo/simulator-cli.ts [--port 8090] [--host 127.0.0.1] [--scale 0.6]
+//   npx tsx src/demo/simulator-cli.ts [--port 8090] [--host 127.0.0.1] [--scale 0.625]
 //       [--seed 1] [--today 2025-06-10] [--out demo-gtfs.zip] [--level 4] [--json]
 //
 // It serves the three feeds and the GTFS zip of the same network, prints their

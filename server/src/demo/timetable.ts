@@ -139,6 +139,9 @@ export function busPlan(day: DayType, level: BusClass, firstShift: number, lastS
         return { first: hm('06:30') + firstShift, last: hm('21:30') + lastShift, bands: bands(['00:00', 30]) };
       }
       return { first: hm('08:00') + firstShift, last: hm('20:00') + lastShift, bands: bands(['00:00', 30]) };
+    case 'night':
+      // From the evening until the first trams, every night.
+      return { first: hm('21:30') + firstShift, last: hm('29:00') + lastShift, bands: bands(['00:00', 30]) };
     case 'suburban':
       if (weekdayLike) {
         return {

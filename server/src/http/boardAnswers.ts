@@ -18,11 +18,20 @@ interface Fragment {
   isBoard: boolean;
 }
 
-interface CacheEntry {
-  answer: BoardAnswer;
+/** When an answer was built, and on which data. */
+interface Stamp {
   second: number;
   timetableVersion: number;
   realtimeVersion: string;
+}
+
+interface CacheEntry extends Stamp {
+  answer: BoardAnswer;
+}
+
+/** What a request target got last: the tag alone, so that no body is kept for it. */
+interface TargetEntry extends Stamp {
+  etag: string;
 }
 
 const CACHE_SIZE = 512;
@@ -42,22 +51,31 @@ function makeAnswer(fragments: Fragment[], wrap: 'boards' | 'single'): BoardAnsw
 
 export class BoardAnswers {
   private readonly cache = new Map<string, CacheEntry>();
+  /** The tags last given to /api/board request targets ("/api/board?stops=…"). */
+  private readonly byTarget = new Map<string, TargetEntry>();
 
   constructor(private readonly state: ServiceState) {}
 
-  private cached(key: string, now: number, build: () => BoardAnswer): BoardAnswer {
+  /** Whether an answer built earlier is still the one a request would get now. */
+  private isCurrent(entry: Stamp, now: number): boolean {
+    return (
+      entry.second === Math.floor(now / 1000) &&
+      entry.timetableVersion === this.state.version &&
+      entry.realtimeVersion === this.state.realtimeView(now).version
+    );
+  }
+
+  private cached(key: string, now: number, build: () => BoardAnswer): CacheEntry {
+    const hit = this.cache.get(key);
+    if (hit && this.isCurrent(hit, now)) return hit;
     const second = Math.floor(now / 1000);
     const timetableVersion = this.state.version;
     const realtimeVersion = this.state.realtimeView(now).version;
-    const hit = this.cache.get(key);
-    if (hit && hit.second === second && hit.timetableVersion === timetableVersion && hit.realtimeVersion === realtimeVersion) {
-      return hit.answer;
-    }
-    const answer = build();
+    const entry: CacheEntry = { answer: build(), second, timetableVersion, realtimeVersion };
     this.cache.delete(key);
     if (this.cache.size >= CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
-    this.cache.set(key, { answer, second, timetableVersion, realtimeVersion });
-    return answer;
+    this.cache.set(key, entry);
+    return entry;
   }
 
   private fragment(station: number, options: BoardOptions, now: number): Fragment {
@@ -72,10 +90,13 @@ export class BoardAnswers {
     return { json, isBoard: true };
   }
 
-  /** The answer to /api/board: one entry per id, in order, duplicates kept. */
-  boards(ids: string[], options: BoardOptions, now: number): BoardAnswer {
+  /**
+   * The answer to /api/board: one entry per id, in order, duplicates kept. With `target`, the
+   * request's path and query as received, the answer is also remembered for `currentTag`.
+   */
+  boards(ids: string[], options: BoardOptions, now: number, target?: string): BoardAnswer {
     const key = JSON.stringify(['B', options.horizonMinutes, options.maxPerGroup, ids]);
-    return this.cached(key, now, () => {
+    const entry = this.cached(key, now, () => {
       const catalog = this.state.catalog!;
       const built = new Map<number, Fragment>();
       const fragments = ids.map((id): Fragment => {
@@ -87,12 +108,29 @@ export class BoardAnswers {
       });
       return makeAnswer(fragments, 'boards');
     });
+    if (target !== undefined) {
+      this.byTarget.delete(target);
+      if (this.byTarget.size >= CACHE_SIZE) this.byTarget.delete(this.byTarget.keys().next().value as string);
+      const { second, timetableVersion, realtimeVersion } = entry;
+      this.byTarget.set(target, { etag: entry.answer.etag, second, timetableVersion, realtimeVersion });
+    }
+    return entry.answer;
+  }
+
+  /**
+   * The tag of the /api/board answer that this exact request target got last, as long as that
+   * answer is still the current one (same second, same timetable and realtime data); else
+   * undefined. Lets a conditional request be answered before its query is even read.
+   */
+  currentTag(target: string, now: number): string | undefined {
+    const entry = this.byTarget.get(target);
+    return entry !== undefined && this.isCurrent(entry, now) ? entry.etag : undefined;
   }
 
   /** The answer to /api/stations/{id}/board for a known station. */
   station(station: number, options: BoardOptions, now: number): BoardAnswer {
     const f = options.filter;
     const key = JSON.stringify(['S', station, options.horizonMinutes, options.maxPerGroup, f?.lines, f?.hideLines, f?.hideHeadsigns, f?.hideKeys]);
-    return this.cached(key, now, () => makeAnswer([this.fragment(station, options, now)], 'single'));
+    return this.cached(key, now, () => makeAnswer([this.fragment(station, options, now)], 'single')).answer;
   }
 }

@@ -7,7 +7,9 @@ import type { Timetable } from '../gtfs/model';
 import type { RealtimeFeeds } from '../realtime/feeds';
 import { appFiles } from './appFiles';
 import { BoardAnswers } from './boardAnswers';
+import { API_CORS } from './cors';
 import { HttpError, MESSAGES } from './errors';
+import { boardNotModified } from './notModified';
 import { pages } from './pages/index';
 import { boardsRoutes } from './routes/boards';
 import { catalogRoutes } from './routes/catalog';
@@ -27,6 +29,8 @@ export interface ServerOptions {
   timetable?: Timetable | null;
   realtime?: RealtimeFeeds;
   now?: () => number;
+  /** The board answers (and their cache); built on the state when not given. */
+  answers?: BoardAnswers;
   /** fastify's logger (pino) settings; off by default. */
   logger?: FastifyServerOptions['logger'];
   /** Log every request (off by default: phones poll often). */
@@ -44,7 +48,7 @@ export const MAX_URL_LENGTH = 8192;
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const state = options.state ?? new ServiceState({ realtime: options.realtime, now: options.now });
   if (options.timetable) state.setTimetable(options.timetable);
-  const answers = new BoardAnswers(state);
+  const answers = options.answers ?? new BoardAnswers(state);
 
   const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
     logger: options.logger ?? false,
@@ -62,8 +66,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
   app.decorate('orvane', state);
 
-  app.addHook('onRequest', async (req) => {
-    if (req.url.length > MAX_URL_LENGTH) throw new HttpError(414, MESSAGES.tooLong);
+  // First of all: the 304s of polled boards. Logged requests take the normal way, to be logged.
+  if (!options.logRequests) app.addHook('onRequest', boardNotModified(answers, state));
+  app.addHook('onRequest', (req, _reply, done) => {
+    done(req.url.length > MAX_URL_LENGTH ? new HttpError(414, MESSAGES.tooLong) : undefined);
   });
   app.addHook('onSend', async (req, reply, payload) => {
     if (reply.statusCode >= 400) reply.header('Cache-Control', 'no-store');
@@ -90,15 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
-      await api.register(cors, {
-        origin: '*',
-        methods: ['GET', 'HEAD', 'OPTIONS'],
-        allowedHeaders: ['If-None-Match', 'Accept', 'Content-Type'],
-        exposedHeaders: ['ETag'],
-        maxAge: 86_400,
-        // An OPTIONS request that is not a CORS preflight still gets a plain answer.
-        strictPreflight: false,
-      });
+      await api.register(cors, API_CORS);
       healthRoutes(api, state);
       catalogRoutes(api, state);
       stationRoutes(api, state, answers);

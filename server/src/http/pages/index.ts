@@ -1,15 +1,80 @@
-// The web pages live here: the page of a shared board under /s/{stationId} (with the share
-// query: lines, hideLines, hideHeadsigns, hideKeys) and the home page at /. The plugin gets
-// the server state and the board answers, so a page shows exactly what /api shows.
-// No page is registered yet: those paths answer the JSON 404 of every unknown path.
+// The web pages: the page of a shared board under /s/{stationId} (with the share query: lines,
+// hideLines, hideHeadsigns, hideKeys) and the home page at /. The plugin gets the server state
+// and the board answers, so a page shows exactly what /api shows. Pages answer HTML, errors
+// included: French error pages with their status.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BoardRecord } from '../../board/records';
 import type { BoardAnswers } from '../boardAnswers';
+import { HttpError } from '../errors';
+import { MAX_ID_LENGTH, type Query } from '../query';
 import type { ServiceState } from '../state';
+import { LOADING_RETRY_SECONDS, renderBadLink, renderFailure, renderNotLoaded, renderStationNotFound } from './errorPages';
+import { renderHomePage } from './homePage';
+import { newNonce, sendPage } from './layout';
+import { isEmptyFilter, parseShareFilter } from './shareQuery';
+import { PAGE_HORIZON_MINUTES, PAGE_PASSAGES_PER_DIRECTION, renderSharePage } from './sharePage';
 
 export interface PagesOptions {
   state: ServiceState;
   answers: BoardAnswers;
 }
 
-export async function pages(_app: FastifyInstance, _options: PagesOptions): Promise<void> {}
+/** Stations proposed on the not-found page. */
+const SUGGESTIONS = 5;
+
+const HOST = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/** "http(s)://host[:port]" of the request, for absolute links; a strange Host gives localhost. */
+export function requestOrigin(req: FastifyRequest): string {
+  const protocol = req.protocol === 'https' ? 'https' : 'http';
+  const host = typeof req.host === 'string' && HOST.test(req.host) ? req.host : 'localhost';
+  return `${protocol}://${host}`;
+}
+
+export async function pages(app: FastifyInstance, options: PagesOptions): Promise<void> {
+  const { state, answers } = options;
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err instanceof HttpError ? err.statusCode : (err.statusCode ?? 500);
+    if (status >= 400 && status < 500) return sendPage(reply, status, renderBadLink(err instanceof HttpError ? err.message : 'Adresse mal formée.'));
+    req.log.error({ err }, 'page failed');
+    return sendPage(reply, 500, renderFailure());
+  });
+
+  const notLoaded = (reply: FastifyReply): FastifyReply =>
+    sendPage(reply.header('Retry-After', String(LOADING_RETRY_SECONDS)), 503, renderNotLoaded());
+
+  app.get('/', async (req, reply) => {
+    const tt = state.timetable;
+    const stats = tt ? { routes: tt.stats.routes, stations: tt.stats.stations } : null;
+    return sendPage(reply, 200, renderHomePage({ origin: requestOrigin(req), stats }));
+  });
+
+  // "/s" and "/s/" without a station.
+  app.get('/s', async (_req, reply) => sendPage(reply, 404, renderStationNotFound('', [])));
+
+  app.get<{ Params: { stationId: string }; Querystring: Query }>('/s/:stationId', async (req, reply) => {
+    const catalog = state.catalog;
+    if (!catalog) return notLoaded(reply);
+    const filter = parseShareFilter(req.query);
+    const id = req.params.stationId;
+    const station = id.length <= MAX_ID_LENGTH ? catalog.findStation(id) : undefined;
+    if (station === undefined) {
+      const words = id.slice(0, MAX_ID_LENGTH).replace(/[-_+]+/g, ' ');
+      const suggestions = catalog.search.search(words, SUGGESTIONS).map((s) => catalog.station(s));
+      return sendPage(reply, 404, renderStationNotFound(id, suggestions));
+    }
+    const now = state.now();
+    const sizes = { horizonMinutes: PAGE_HORIZON_MINUTES, maxPerGroup: PAGE_PASSAGES_PER_DIRECTION };
+    const board = JSON.parse(answers.station(station, { ...sizes, filter }, now).render(now)) as BoardRecord;
+    let filterHidesAll = false;
+    if (board.groups.length === 0 && !isEmptyFilter(filter)) {
+      const all = JSON.parse(answers.station(station, { horizonMinutes: PAGE_HORIZON_MINUTES, maxPerGroup: 1 }, now).render(now)) as BoardRecord;
+      filterHidesAll = all.groups.length > 0;
+    }
+    const nonce = newNonce();
+    const html = renderSharePage({ board, filter, filterHidesAll, nowMs: now, origin: requestOrigin(req), nonce });
+    return sendPage(reply, 200, html, nonce);
+  });
+}

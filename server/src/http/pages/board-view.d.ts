@@ -1,0 +1,26 @@
+// Types of board-view.js, the board renderer shared by the server and the page's script.
+
+import type { AlertRecord, GroupRecord, LineRecord } from '../../board/records';
+
+/** What the renderer reads of a board: the API's board record. */
+export interface ViewBoard {
+  groups: GroupRecord[];
+  alerts: AlertRecord[];
+  realtime: { stale: boolean };
+  horizonMinutes: number;
+  serverNow?: number;
+}
+
+export function escapeHtml(value: unknown): string;
+export function formatTime(ms: number): string;
+export function formatClockSeconds(ms: number): string;
+export function minutesBetween(later: number, earlier: number): number;
+export function formatWait(minutes: number): string;
+export function formatDelay(seconds: number | null | undefined): string;
+export function formatDistance(metres: number | null | undefined): string;
+export function lineColor(color: string | null | undefined, mode: string | null | undefined): string;
+export function lineTextColor(color: string | null | undefined, textColor: string | null | undefined): string;
+export function groupTitle(group: Pick<GroupRecord, 'headsign' | 'line'>): string;
+export function lineBadge(line: LineRecord, size?: 'small'): string;
+export function renderBoard(board: ViewBoard, nowMs: number, filterHidesAll: boolean): string;
+export function renderStatus(board: ViewBoard, updateFailed: boolean): string;

@@ -1,0 +1,169 @@
+// How a board reads, as HTML text: the shared board page draws it on the server, and the
+// page's inline script draws it again in the browser from each answer of the API, so both
+// always agree. Plain JavaScript that runs unchanged in Node and in a browser: no imports, no
+// Node or DOM globals, nothing but this file's own functions. The page's script is this file
+// with its `export` keywords removed (see clientScript.ts); types are in board-view.d.ts.
+//
+// Every text that comes from outside (station names, headsigns, alert texts, line names) goes
+// through escapeHtml; colours are written only when they are "#" and six hexadecimal digits.
+
+const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+const PARIS_CLOCK = new Intl.DateTimeFormat('fr-FR', {
+  timeZone: 'Europe/Paris',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+const PARIS_CLOCK_SECONDS = new Intl.DateTimeFormat('fr-FR', {
+  timeZone: 'Europe/Paris',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+export function escapeHtml(value) {
+  return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+function clock(format, ms) {
+  if (typeof ms !== 'number' || !Number.isFinite(ms)) return '--:--';
+  try {
+    return format.format(ms);
+  } catch (err) {
+    return '--:--';
+  }
+}
+
+/** Hours and minutes on the Paris clock ("08:05"). */
+export function formatTime(ms) {
+  return clock(PARIS_CLOCK, ms);
+}
+
+/** Hours, minutes and seconds on the Paris clock ("08:05:12"). */
+export function formatClockSeconds(ms) {
+  return clock(PARIS_CLOCK_SECONDS, ms);
+}
+
+/** Whole minutes from `earlier` to `later`, to the nearest (halves up), never below 0. */
+export function minutesBetween(later, earlier) {
+  const minutes = Math.round((later - earlier) / 60000);
+  return minutes > 0 ? minutes : 0;
+}
+
+/** "à quai" for a wait of 0 or less, else "{n} min". */
+export function formatWait(minutes) {
+  return minutes <= 0 ? 'à quai' : `${minutes} min`;
+}
+
+/** "+{n} min" late, "−{n} min" early (U+2212), empty under 45 seconds either way. */
+export function formatDelay(seconds) {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || Math.abs(seconds) < 45) return '';
+  const minutes = Math.round(Math.abs(seconds) / 60);
+  return seconds > 0 ? `+${minutes} min` : `\u2212${minutes} min`;
+}
+
+/** Tens of metres below 950 m ("350 m"), else kilometres with one decimal ("1,3 km"). */
+export function formatDistance(metres) {
+  if (typeof metres !== 'number' || !Number.isFinite(metres)) return '';
+  if (metres < 950) return `${Math.round(metres / 10) * 10} m`;
+  return `${(metres / 1000).toFixed(1).replace('.', ',')} km`;
+}
+
+/** The line's own colour, else violet for trams and slate for everything else. */
+export function lineColor(color, mode) {
+  if (typeof color === 'string' && HEX_COLOUR.test(color)) return color;
+  return mode === 'tram' ? '#8b5cf6' : '#64748b';
+}
+
+/** The line's text colour, else dark or white by the brightness of its colour. */
+export function lineTextColor(color, textColor) {
+  if (typeof textColor === 'string' && HEX_COLOUR.test(textColor)) return textColor;
+  if (typeof color !== 'string' || !HEX_COLOUR.test(color)) return '#ffffff';
+  const r = parseInt(color.slice(1, 3), 16);
+  const g = parseInt(color.slice(3, 5), 16);
+  const b = parseInt(color.slice(5, 7), 16);
+  return (0.299 * r + 0.587 * g + 0.114 * b) / 255 > 0.62 ? '#111827' : '#ffffff';
+}
+
+/** A group's title: its headsign, else the line's long name, else "Direction inconnue". */
+export function groupTitle(group) {
+  if (group.headsign) return group.headsign;
+  if (group.line && group.line.longName) return group.line.longName;
+  return 'Direction inconnue';
+}
+
+export function lineBadge(line, size) {
+  const style = `background:${lineColor(line.color, line.mode)};color:${lineTextColor(line.color, line.textColor)}`;
+  return `<span class="badge${size === 'small' ? ' badge-small' : ''}" style="${style}">${escapeHtml(line.shortName)}</span>`;
+}
+
+function banner(title, description) {
+  const text = description ? `<p class="banner-text">${escapeHtml(description)}</p>` : '';
+  return `<div class="banner" role="note"><p class="banner-title">⚠️ ${escapeHtml(title)}</p>${text}</div>`;
+}
+
+function passageChip(passage, nowMs) {
+  const minutes = minutesBetween(passage.time, nowMs);
+  const look = passage.cancelled ? 'cancelled' : passage.realtime ? 'live' : 'theoretical';
+  const wait = minutes === 0 ? '<span class="wait">à quai</span>' : `<span class="wait"><b>${minutes}</b><small> min</small></span>`;
+  const time = `${passage.realtime ? '' : '~'}${formatTime(passage.time)}${passage.isLastStop ? ' · terminus' : ''}`;
+  const distance = passage.vehicle && passage.vehicle.distanceM != null ? formatDistance(passage.vehicle.distanceM) : '';
+  const extra = [distance, formatDelay(passage.delaySeconds)].filter((t) => t !== '').join(' · ');
+  return (
+    `<li class="chip ${look}">${wait}<span class="time">${escapeHtml(time)}</span>` +
+    (extra ? `<span class="extra">${escapeHtml(extra)}</span>` : '') +
+    (passage.cancelled ? '<span class="sr"> (supprimé)</span>' : '') +
+    '</li>'
+  );
+}
+
+function groupRow(group, nowMs) {
+  const strip = lineColor(group.line.color, group.line.mode);
+  const tag = group.realtime ? '' : '<span class="tag">hors temps réel</span>';
+  const passages =
+    group.passages.length > 0
+      ? `<ul class="chips">${group.passages.map((p) => passageChip(p, nowMs)).join('')}</ul>`
+      : '<p class="none">plus de passage dans la fenêtre</p>';
+  return (
+    `<section class="group" style="border-left-color:${strip}">` +
+    `<div class="group-head">${lineBadge(group.line)}<div class="group-title"><h2>${escapeHtml(groupTitle(group))}</h2>${tag}</div></div>` +
+    `${passages}</section>`
+  );
+}
+
+/**
+ * The board's body: the alerts, the stale banner, then one row per group, or the empty text.
+ * `filterHidesAll` says that the groups are missing because the link's filter hides them all.
+ */
+export function renderBoard(board, nowMs, filterHidesAll) {
+  const parts = board.alerts.map((a) => banner(a.title || 'Perturbation', a.description));
+  if (board.realtime.stale) {
+    parts.push(banner('Temps réel momentanément indisponible', 'Les horaires affichés sont théoriques (dernières données TaM connues).'));
+  }
+  if (board.groups.length > 0) {
+    for (const g of board.groups) parts.push(groupRow(g, nowMs));
+  } else if (filterHidesAll) {
+    parts.push('<div class="empty"><p>Votre filtre masque toutes les lignes de cet arrêt.</p></div>');
+  } else {
+    parts.push(
+      `<div class="empty"><p>Aucun passage dans les ${escapeHtml(board.horizonMinutes)} prochaines minutes.</p>` +
+        '<p class="hint">Le réseau est peut-être en fin de service : le panneau se rafraîchit tout seul.</p></div>',
+    );
+  }
+  return parts.join('');
+}
+
+/** The status line: realtime or timetable times, the time of the data, a failed update. */
+export function renderStatus(board, updateFailed) {
+  const state = board.realtime.stale
+    ? '<span class="dot dot-warn"></span>Horaires théoriques (temps réel indisponible)'
+    : '<span class="dot dot-live"></span>Temps réel';
+  const when = board.serverNow ? ` · données de ${formatClockSeconds(board.serverNow)}` : '';
+  const failed = updateFailed ? ' · <span class="failed">mise à jour impossible, nouvel essai dans 30 s</span>' : '';
+  return `${state}${when}${failed}`;
+}

@@ -1,0 +1,24 @@
+// The shared board page's inline script: the board renderer (board-view.js, the same code the
+// server draws the page with) and the refresh loop (board-client.js) in one closure, read once.
+
+import { readFileSync } from 'node:fs';
+
+function source(name: string): string {
+  return readFileSync(new URL(`./${name}`, import.meta.url), 'utf8');
+}
+
+/** The script text, to be placed in a <script> element with the response's nonce. */
+export const BOARD_SCRIPT = `(function () {\n'use strict';\n${source('board-view.js').replace(/^export /gm, '')}\n${source('board-client.js')}\n})();\n`;
+
+/**
+ * JSON for a <script type="application/json"> element: "<", ">" and "&" written as \\u escapes,
+ * so no "</script>" or "<!--" inside a value can end the element early.
+ */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}

@@ -1,0 +1,103 @@
+// The HTML document around every page, and how a page is sent: its security headers (a strict
+// Content-Security-Policy whose only script is the one carrying the response's nonce) and its
+// caching.
+
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import { escapeHtml } from './board-view.js';
+import { STYLES } from './styles';
+
+export const SITE_NAME = 'Orvane';
+export const DATA_CREDIT = 'Données open data TaM Montpellier 3M : GTFS (horaires) + GTFS-RT (temps réel).';
+
+// A small tram badge in the accent blue, as the tab icon (no request for /favicon.ico).
+const ICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="8" fill="#3b82f6"/><text x="16" y="23" font-family="Arial" font-size="20" font-weight="900" fill="#fff" text-anchor="middle">O</text></svg>',
+  );
+
+export interface PageOptions {
+  title: string;
+  /** Text of the description and Open Graph tags; none for pages not meant to be previewed. */
+  description?: string;
+  /** The canonical address, for og:url. */
+  url?: string;
+  body: string;
+  /** The inline script and the nonce that lets it run. */
+  script?: { nonce: string; text: string };
+  /** Reload the page every this many seconds when scripts do not run (or always, without a script). */
+  refreshSeconds?: number;
+  /** Keep search engines away (error pages). */
+  noIndex?: boolean;
+}
+
+export function newNonce(): string {
+  return randomBytes(18).toString('base64');
+}
+
+export function renderPage(o: PageOptions): string {
+  const e = escapeHtml;
+  const meta: string[] = [
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<meta name="color-scheme" content="dark">',
+    `<meta name="theme-color" content="#0a1222">`,
+    `<title>${e(o.title)}</title>`,
+    `<link rel="icon" href="${e(ICON)}">`,
+  ];
+  if (o.noIndex) meta.push('<meta name="robots" content="noindex">');
+  if (o.description !== undefined) {
+    meta.push(
+      `<meta name="description" content="${e(o.description)}">`,
+      `<meta property="og:title" content="${e(o.title)}">`,
+      `<meta property="og:description" content="${e(o.description)}">`,
+      `<meta property="og:type" content="website">`,
+      `<meta property="og:site_name" content="${SITE_NAME}">`,
+      `<meta property="og:locale" content="fr_FR">`,
+      `<meta name="twitter:card" content="summary">`,
+      `<meta name="twitter:title" content="${e(o.title)}">`,
+      `<meta name="twitter:description" content="${e(o.description)}">`,
+    );
+    if (o.url !== undefined) meta.push(`<meta property="og:url" content="${e(o.url)}">`, `<link rel="canonical" href="${e(o.url)}">`);
+  }
+  if (o.refreshSeconds !== undefined) {
+    const refresh = `<meta http-equiv="refresh" content="${o.refreshSeconds}">`;
+    meta.push(o.script ? `<noscript>${refresh}</noscript>` : refresh);
+  }
+  meta.push(`<style>${STYLES}</style>`);
+  const script = o.script ? `<script nonce="${e(o.script.nonce)}">${o.script.text}</script>` : '';
+  return `<!DOCTYPE html>\n<html lang="fr">\n<head>\n${meta.join('\n')}\n</head>\n<body>\n<div class="wrap">\n${o.body}\n</div>\n${script}\n</body>\n</html>\n`;
+}
+
+/** The Content-Security-Policy of a page: nothing but inline styles and the nonce's script. */
+export function contentSecurityPolicy(nonce?: string): string {
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    nonce ? `script-src 'nonce-${nonce}'` : "script-src 'none'",
+    "connect-src 'self'",
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function sendPage(reply: FastifyReply, status: number, html: string, nonce?: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', contentSecurityPolicy(nonce))
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Frame-Options', 'DENY')
+    .header('Cache-Control', 'no-cache')
+    .send(html);
+}
+
+/** The footer of every page: the data credit and the ways onward. */
+export function footer(links: { href: string; label: string }[], note?: string): string {
+  const nav = links.map((l) => `<a href="${escapeHtml(l.href)}">${escapeHtml(l.label)}</a>`).join('');
+  return `<footer>${note ? `<p>${escapeHtml(note)}</p>` : ''}<p>${escapeHtml(DATA_CREDIT)}</p><nav>${nav}</nav></footer>`;
+}

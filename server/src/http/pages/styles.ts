@@ -1,0 +1,76 @@
+// The pages' one style sheet, inline: the app's dark navy look, mobile first, system fonts.
+
+export const PALETTE = {
+  bg: '#0a1222',
+  bgSoft: '#121e35',
+  card: '#142139',
+  cardAlt: '#1e2d4b',
+  accent: '#3b82f6',
+  live: '#3ddc97',
+  theoretical: '#93a3c4',
+  warn: '#ffcc4d',
+  bad: '#ff5d7a',
+  text: '#eef2fa',
+  muted: '#93a3c4',
+  border: '#2a3857',
+  paleAmber: '#ffe9b0',
+} as const;
+
+const P = PALETTE;
+
+export const STYLES = `
+*,*::before,*::after{box-sizing:border-box}
+html{-webkit-text-size-adjust:100%;color-scheme:dark}
+body{margin:0;background:${P.bg};color:${P.text};font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif}
+a{color:${P.accent}}
+a:focus-visible{outline:2px solid ${P.accent};outline-offset:2px}
+.wrap{max-width:680px;margin:0 auto;padding:16px 14px 32px}
+.brand{display:inline-block;font-weight:800;letter-spacing:.02em;color:${P.muted};text-decoration:none;font-size:14px}
+h1{font-size:26px;line-height:1.2;margin:6px 0 10px;font-weight:800;overflow-wrap:anywhere}
+.lead{font-size:18px;margin:0 0 14px}
+.lines{display:flex;flex-wrap:wrap;gap:6px;margin:0 0 10px}
+.status{margin:0 0 14px;color:${P.muted};font-size:14px}
+.dot{display:inline-block;width:9px;height:9px;border-radius:50%;margin-right:7px;vertical-align:1px}
+.dot-live{background:${P.live}}
+.dot-warn{background:${P.warn}}
+.failed{color:${P.warn}}
+.badge{display:inline-flex;align-items:center;justify-content:center;flex:none;min-width:42px;height:42px;padding:0 4px;border-radius:11px;font-weight:900;font-size:18px;line-height:1;white-space:nowrap}
+.badge-small{min-width:30px;height:30px;border-radius:8px;font-size:13px}
+.banner{border:1px solid rgba(255,204,77,.4);background:rgba(255,204,77,.12);border-radius:12px;padding:10px 12px;margin:0 0 8px}
+.banner-title{margin:0;color:${P.warn};font-weight:700}
+.banner-text{margin:2px 0 0;color:${P.paleAmber};font-size:14px;overflow-wrap:anywhere}
+.group{background:${P.card};border-radius:16px;border-left:4px solid ${P.border};padding:12px;margin:0 0 10px}
+.group-head{display:flex;align-items:center;gap:12px}
+.group-title{min-width:0}
+.group h2{margin:0;font-size:17px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.tag{display:block;color:${P.warn};font-size:12px;font-weight:700}
+.chips{list-style:none;display:flex;flex-wrap:wrap;gap:8px;margin:10px 0 0;padding:0}
+.chip{min-width:78px;background:${P.cardAlt};border:1px solid ${P.border};border-radius:12px;padding:6px 8px;text-align:center;display:flex;flex-direction:column}
+.chip.live{border-color:rgba(61,220,151,.5)}
+.chip.theoretical{opacity:.72}
+.chip.cancelled{opacity:.5;border-color:rgba(255,93,122,.5)}
+.wait{font-weight:800;font-size:15px;color:${P.theoretical}}
+.wait b{font-size:20px;font-weight:900}
+.wait small{font-size:12px;font-weight:600;color:${P.muted}}
+.chip.live .wait{color:${P.live}}
+.chip.cancelled .wait{text-decoration:line-through}
+.time{font-size:12px;color:${P.muted}}
+.extra{font-size:11px;color:${P.muted};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:140px}
+.none{margin:8px 0 0;font-size:13px;font-style:italic;color:${P.muted}}
+.empty{text-align:center;padding:28px 8px}
+.empty p{margin:0 0 6px}
+.hint{font-size:13px;color:${P.muted}}
+.sr{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
+.card{background:${P.card};border-radius:16px;padding:14px 16px;margin:0 0 12px}
+.card h2{font-size:18px;margin:0 0 6px}
+.card p{margin:0 0 8px}
+.button{display:inline-block;background:${P.accent};color:#fff;font-weight:800;text-decoration:none;border-radius:12px;padding:11px 16px;margin:4px 8px 4px 0}
+.button.soft{background:${P.cardAlt};color:${P.text}}
+code{font-family:ui-monospace,SFMono-Regular,Menlo,Consolas,monospace;font-size:14px;overflow-wrap:anywhere}
+footer{margin-top:22px;padding-top:14px;border-top:1px solid ${P.border};color:${P.muted};font-size:13px}
+footer p{margin:0 0 8px}
+footer nav a{margin-right:14px}
+@media (min-width:560px){h1{font-size:30px}.chip{min-width:86px}}
+`
+  .trim()
+  .replace(/\n/g, '');

@@ -1,6 +1,7 @@
 // Entry point: `npm start -- --help` lists the settings.
 
 import { ConfigError, parseConfig, usage } from './config';
+import { existingWebBuild } from './launcher/webBuild';
 import { startService } from './service';
 
 async function main(): Promise<void> {
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
     process.stdout.write(`${usage()}\n`);
     return;
   }
+  // The app's web build, when one was made, is served under /app/ unless --app-dir names another.
+  if (config.appDir === null) config = { ...config, appDir: existingWebBuild() };
   let service;
   try {
     service = await startService(config);

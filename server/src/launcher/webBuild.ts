@@ -1,0 +1,120 @@
+// The app's web build (app/dist) as `npm start` needs it: made with the server's own address
+// and the /app base, and made again only when it is missing, was made for another address,
+// or is older than the app's sources.
+
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository's root folder. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+export const APP_ROOT = join(REPO_ROOT, 'app');
+export const WEB_BUILD_DIR = join(APP_ROOT, 'dist');
+/** The path under which the server serves the web build (app.json experiments.baseUrl). */
+export const WEB_BASE = '/app';
+/** What the last build was made for; outside dist/, so it is not served. */
+export const BUILD_STAMP = join(REPO_ROOT, 'server', '.cache', 'web-build.json');
+
+/** Folders and files of app/ that are not part of the bundle. */
+const NOT_SOURCES = new Set(['node_modules', 'dist', '.expo', 'coverage', '__tests__', 'testing', 'web-build']);
+const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
+
+export interface BuildStamp {
+  serverUrl: string;
+  baseUrl: string;
+  /** mtime of dist/index.html right after that build: a build made by hand does not match. */
+  indexMtimeMs: number;
+}
+
+/** The web build folder, when it holds a build. */
+export function existingWebBuild(dir: string = WEB_BUILD_DIR): string | null {
+  return existsSync(join(dir, 'index.html')) ? dir : null;
+}
+
+/** The newest modification time among the app's sources (ms), 0 when there are none. */
+export function newestSourceMtime(root: string): number {
+  let newest = 0;
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (NOT_SOURCES.has(entry.name)) continue;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.isFile() && !TEST_FILE.test(entry.name)) newest = Math.max(newest, statSync(path).mtimeMs);
+    }
+  };
+  walk(root);
+  return newest;
+}
+
+export function readStamp(path: string = BUILD_STAMP): BuildStamp | null {
+  try {
+    const s = JSON.parse(readFileSync(path, 'utf8')) as Partial<BuildStamp>;
+    return typeof s.serverUrl === 'string' && typeof s.baseUrl === 'string' && typeof s.indexMtimeMs === 'number'
+      ? { serverUrl: s.serverUrl, baseUrl: s.baseUrl, indexMtimeMs: s.indexMtimeMs }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface BuildCheck {
+  appRoot: string;
+  distDir: string;
+  stamp: BuildStamp | null;
+  serverUrl: string;
+  baseUrl: string;
+}
+
+/** Why the web build must be made again, or null when the one in place will do. */
+export function rebuildReason(c: BuildCheck): string | null {
+  const index = join(c.distDir, 'index.html');
+  if (!existsSync(index)) return 'no web build yet';
+  const indexMtimeMs = statSync(index).mtimeMs;
+  if (!c.stamp || c.stamp.indexMtimeMs !== indexMtimeMs) return 'the web build was not made by npm start';
+  if (c.stamp.serverUrl !== c.serverUrl) return `the web build talks to ${c.stamp.serverUrl}, not ${c.serverUrl}`;
+  if (c.stamp.baseUrl !== c.baseUrl || !readFileSync(index, 'utf8').includes(`"${c.baseUrl}/_expo/`)) {
+    return `the web build is not made for ${c.baseUrl}/`;
+  }
+  if (newestSourceMtime(c.appRoot) > indexMtimeMs) return 'the app’s sources changed since the web build';
+  return null;
+}
+
+export interface RunningBuild {
+  done: Promise<void>;
+  /** Stops the build (Ctrl-C). */
+  kill(): void;
+}
+
+/**
+ * Makes the web build with `npm run build:web -w app` (which clears the bundler's cache, so the
+ * address given here is the one inlined), then writes the stamp.
+ */
+export function buildWebApp(serverUrl: string, options: { repoRoot?: string; stampPath?: string; distDir?: string } = {}): RunningBuild {
+  const repoRoot = options.repoRoot ?? REPO_ROOT;
+  const stampPath = options.stampPath ?? BUILD_STAMP;
+  const distDir = options.distDir ?? WEB_BUILD_DIR;
+  const child = spawn('npm', ['run', 'build:web', '-w', 'app'], {
+    cwd: repoRoot,
+    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const done = new Promise<void>((resolveDone, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolveDone();
+      else reject(new Error(signal ? `the web build was stopped (${signal})` : `the web build failed (exit code ${code})`));
+    });
+  }).then(async () => {
+    const stamp: BuildStamp = { serverUrl, baseUrl: WEB_BASE, indexMtimeMs: statSync(join(distDir, 'index.html')).mtimeMs };
+    await mkdir(dirname(stampPath), { recursive: true });
+    await writeFile(stampPath, `${JSON.stringify(stamp, null, 2)}\n`);
+  });
+  return {
+    done,
+    kill: () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+    },
+  };
+}

@@ -1,0 +1,136 @@
+// `npm start`: everything a newcomer needs in one command. Makes the app's web build when it is
+// missing or out of date, starts the server (by default the demo: a generated network and its
+// GTFS-RT simulator on 127.0.0.1) with that build under /app/, and prints the addresses to open.
+// `npm start -- --profile tam` runs on the operator's sources instead. Ctrl-C stops everything.
+// The server alone, with its flags only, is main.ts.
+
+import { createServer } from 'node:net';
+import { ConfigError, parseConfig, usage, type Config } from './config';
+import { parseStartOptions, publicUrlFor, START_USAGE } from './launcher/options';
+import { APP_ROOT, WEB_BASE, WEB_BUILD_DIR, buildWebApp, existingWebBuild, readStamp, rebuildReason } from './launcher/webBuild';
+import { startService, type RunningService } from './service';
+import { describeSource } from './util/source';
+
+const say = (text: string): void => {
+  process.stdout.write(`${text}\n`);
+};
+
+/** A free port on the host, for --port 0: the web build must know the address beforehand. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** The web build to serve: made again when needed; null when there is none to serve. */
+async function prepareWebBuild(serverUrl: string, skip: boolean, stopping: { build?: () => void }): Promise<string | null> {
+  if (skip) return existingWebBuild();
+  const reason = rebuildReason({ appRoot: APP_ROOT, distDir: WEB_BUILD_DIR, stamp: readStamp(), serverUrl, baseUrl: WEB_BASE });
+  if (reason === null) {
+    say(`Web build: app/dist is up to date (talks to ${serverUrl}).`);
+    return WEB_BUILD_DIR;
+  }
+  say(`Web build: making it (${reason}); this takes a minute the first time…`);
+  const build = buildWebApp(serverUrl);
+  stopping.build = build.kill;
+  try {
+    await build.done;
+    say('Web build: done.');
+    return WEB_BUILD_DIR;
+  } catch (err) {
+    const fallback = existingWebBuild();
+    process.stderr.write(
+      `Web build: ${(err as Error).message}. ${fallback ? 'Serving the previous build of app/dist.' : 'The server runs without the web app.'}\n`,
+    );
+    return fallback;
+  } finally {
+    stopping.build = undefined;
+  }
+}
+
+function sourcesLine(config: Config, service: RunningService): string {
+  if (config.profile === 'tam' && config.gtfs === null) return 'tam profile: the operator’s open data (data.montpellier3m.fr)';
+  const tu = service.sources.tripUpdates;
+  if (config.profile === 'demo' && config.gtfs === null) {
+    return `demo profile: generated network, GTFS-RT simulator at ${tu === null ? '—' : describeSource(tu).replace(/\/[^/]*$/, '/')}`;
+  }
+  return `GTFS ${describeSource(service.sources.gtfs)}${tu === null ? ', no realtime feed' : `, trip updates ${describeSource(tu)}`}`;
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  let start;
+  try {
+    start = parseStartOptions(process.argv.slice(2), process.env);
+    config = parseConfig(start.serverArgs, process.env);
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      process.stderr.write(`orvane: ${err.message}\n\n${usage()}\n${START_USAGE}\n`);
+      process.exit(2);
+    }
+    throw err;
+  }
+  if (config.help) {
+    say(`${usage()}\n${START_USAGE}`);
+    return;
+  }
+  if (!start.logLevelGiven) config = { ...config, logLevel: 'warn' };
+
+  let service: RunningService | null = null;
+  const stopping: { build?: () => void; started?: boolean } = {};
+  const stop = (signal: string): void => {
+    if (stopping.started) {
+      process.exit(1);
+    }
+    stopping.started = true;
+    if (stopping.build) {
+      stopping.build();
+      process.exit(130);
+    }
+    say(`\nStopping (${signal})…`);
+    const closing = service ? service.close() : Promise.resolve();
+    closing.then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  const port = config.port === 0 ? await freePort(config.host) : config.port;
+  config = { ...config, port };
+  const publicUrl = publicUrlFor(config, port, start.publicUrl);
+  const appDir = config.appDir ?? (await prepareWebBuild(publicUrl, start.skipWebBuild, stopping));
+  if (stopping.started) return;
+
+  try {
+    service = await startService({ ...config, appDir });
+  } catch (err) {
+    process.stderr.write(`orvane: cannot start: ${(err as Error).message}\n`);
+    process.exit(1);
+  }
+  if (stopping.started) {
+    await service.close();
+    return;
+  }
+  say('');
+  say(`Orvane is running on ${service.url} (${sourcesLine(config, service)}).`);
+  say(`  Web app        ${appDir ? `${publicUrl}/app/` : 'not available (no web build)'}`);
+  say(`  Shared board   ${publicUrl}/s/gare-saint-roch?lines=1`);
+  say(`  Home page      ${publicUrl}/`);
+  say(`  API health     ${publicUrl}/api/health`);
+  say('Press Ctrl-C to stop.');
+  const running = service;
+  running.loaded.then(() => {
+    const tt = running.state.timetable;
+    if (tt && !stopping.started) say(`Timetable loaded: ${tt.stats.routes} lines, ${tt.stats.stations} stations, ${tt.stats.trips} trips.`);
+  });
+}
+
+void main();

@@ -1,91 +1,43 @@
 // Calendar arithmetic on GTFS service dates ("YYYYMMDD") and conversions between
-// instants and local times of the network's time zone.
+// instants and local times of the network's time zone, on the server's own day numbers and
+// wall-clock arithmetic (util/dates, util/timezone).
+
+import { dayFromParts, formatGtfsDate, weekdayOf } from '../util/dates';
+import { localDay, zonedInstant } from '../util/timezone';
 
 /** A calendar day as GTFS writes it: "YYYYMMDD". */
 export type ServiceDate = string;
 
-const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 
 function parseDate(date: ServiceDate): { y: number; m: number; d: number } {
   if (!/^\d{8}$/.test(date)) throw new Error(`not a service date: ${date}`);
   return { y: Number(date.slice(0, 4)), m: Number(date.slice(4, 6)), d: Number(date.slice(6, 8)) };
 }
 
-function formatUtcDay(ms: number): ServiceDate {
-  const t = new Date(ms);
-  const y = t.getUTCFullYear();
-  const m = t.getUTCMonth() + 1;
-  const d = t.getUTCDate();
-  return `${y}${m < 10 ? '0' : ''}${m}${d < 10 ? '0' : ''}${d}`;
-}
-
-function utcDayMs(date: ServiceDate): number {
+/** The day number (days since 1970-01-01) of a service date. */
+function dayOf(date: ServiceDate): number {
   const { y, m, d } = parseDate(date);
-  return Date.UTC(y, m - 1, d);
+  return dayFromParts(y, m, d);
 }
 
 export function addDays(date: ServiceDate, days: number): ServiceDate {
-  return formatUtcDay(utcDayMs(date) + days * DAY_MS);
+  return formatGtfsDate(dayOf(date) + days);
 }
 
 /** Whole days from a to b (positive when b is later). */
 export function daysBetween(a: ServiceDate, b: ServiceDate): number {
-  return Math.round((utcDayMs(b) - utcDayMs(a)) / DAY_MS);
+  return dayOf(b) - dayOf(a);
 }
 
 /** Day of the week, 0 = Monday … 6 = Sunday (the order of calendar.txt's columns). */
 export function weekdayIndex(date: ServiceDate): number {
-  return (new Date(utcDayMs(date)).getUTCDay() + 6) % 7;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function partsFormatter(timeZone: string): Intl.DateTimeFormat {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(timeZone, f);
-  }
-  return f;
-}
-
-interface LocalParts {
-  y: number;
-  m: number;
-  d: number;
-  hh: number;
-  mm: number;
-  ss: number;
-}
-
-function localParts(epochMs: number, timeZone: string): LocalParts {
-  const out: Record<string, number> = {};
-  for (const p of partsFormatter(timeZone).formatToParts(new Date(epochMs))) {
-    if (p.type !== 'literal') out[p.type] = Number(p.value);
-  }
-  return { y: out.year!, m: out.month!, d: out.day!, hh: out.hour! % 24, mm: out.minute!, ss: out.second! };
-}
-
-/** Offset of the zone from UTC at an instant, in milliseconds (Paris: +1 h in winter, +2 h in summer). */
-export function zoneOffsetMs(epochMs: number, timeZone: string): number {
-  const p = localParts(epochMs, timeZone);
-  const asUtc = Date.UTC(p.y, p.m - 1, p.d, p.hh, p.mm, p.ss);
-  return asUtc - Math.floor(epochMs / 1000) * 1000;
+  return weekdayOf(dayOf(date));
 }
 
 /** The local calendar day of an instant in the zone. */
 export function localDate(epochMs: number, timeZone: string): ServiceDate {
-  const p = localParts(epochMs, timeZone);
-  return `${p.y}${String(p.m).padStart(2, '0')}${String(p.d).padStart(2, '0')}`;
+  return formatGtfsDate(localDay(timeZone, epochMs));
 }
 
 /**
@@ -94,11 +46,7 @@ export function localDate(epochMs: number, timeZone: string): ServiceDate {
  * not local midnight, which is what keeps "08:00:00" at 08:00 on the clock.
  */
 export function serviceDayOrigin(date: ServiceDate, timeZone: string): number {
-  const noonUtc = utcDayMs(date) + 12 * 3_600_000;
-  // Clocks change at night, so the zone's offset at 12:00 UTC is its offset at
-  // local noon of the same day.
-  const localNoon = noonUtc - zoneOffsetMs(noonUtc, timeZone);
-  return Math.round(localNoon / 1000) - 12 * 3600;
+  return Math.round((zonedInstant(timeZone, dayOf(date), 12) - 12 * HOUR_MS) / 1000);
 }
 
 /** Easter Sunday of a year (Gregorian computus). */

@@ -1,13 +1,36 @@
 // The part of autocannon's API the benchmark uses (the package ships no types).
 declare module 'autocannon' {
+  interface RawRequest {
+    headers?: Record<string, string>;
+    [field: string]: unknown;
+  }
+  interface RequestStep {
+    setupRequest?: (request: RawRequest, context: Record<string, unknown>) => RawRequest;
+    onResponse?: (status: number, body: string, context: Record<string, unknown>, headers?: Record<string, string>) => void;
+  }
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    requests?: RequestStep[];
+  }
+  interface Histogram {
+    average: number;
+    total: number;
+    p50: number;
+    p90: number;
+    p99: number;
+    max: number;
   }
   interface Result {
-    requests: { average: number };
+    requests: Histogram;
+    latency: Histogram;
+    /** Seconds. */
+    duration: number;
+    errors: number;
+    timeouts: number;
+    non2xx: number;
     '2xx': number;
     '3xx'?: number;
   }

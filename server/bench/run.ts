@@ -1,115 +1,306 @@
-// Server benchmark on a generated network of TaM size (or any scale):
-//   npx tsx bench/run.ts [scale]        (default 1: ~1 000 stations, ~1 million stop times)
-// Reports the GTFS load time and memory (in a fresh process), the time to build a board of
-// the ten busiest stations, and the rate of 304 answers of /api/board on one server process.
-// Goals: load < 5 s, < 250 MB RSS, a 10-station board < 1 ms, 304 answers > 10 000/s.
+// Server benchmark on generated networks of TaM size (scale 1) and ten times that (scale 10).
+//
+//   npm run bench                      (from the repository root or server/: scales 1 and 10)
+//   npm run bench -- --scale 1         (one scale; --scale may be repeated)
+//   options: --duration <s> per load run (10), --runs <n> of the 304 load, whose median is kept
+//            (3), --connections <n> (50), --cpu <n> the CPU of the measured processes (2),
+//            --tool wrk|autocannon (wrk when it is on PATH)
+//
+// Per scale: generation and zip time (for information), GTFS load time and resident memory in
+// a fresh process, the in-process time to build /api/board for 1 and 10 stations (boards only,
+// and boards written as JSON with their tag), then /api/board under load from a second process
+// on 127.0.0.1, with and without If-None-Match. The server and the in-process measures run
+// pinned to one CPU when taskset is there; a bare Node server answering the same 304 on that
+// CPU gives the machine's ceiling. Figures are printed and written as JSON to
+// server/bench/results/.
+// Goals at scale 1, on one core: load < 5 s, RSS < 250 MB, a 10-station board < 1 ms,
+// more than 10 000 answers 304 per second.
 
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import { buildBoard } from '../src/board/board';
-import { Catalog } from '../src/board/catalog';
-import { generateDemoNetwork, writeDemoGtfsZip } from '../src/demo/index';
-import { loadGtfs } from '../src/gtfs/load';
-import type { Timetable } from '../src/gtfs/model';
-import { buildServer } from '../src/http/server';
-import { BoardAnswers } from '../src/http/boardAnswers';
-import { ServiceState } from '../src/http/state';
-import { NO_REALTIME } from '../src/realtime/feeds';
+import { machine, pinned, placeProcesses, type Placement } from './cpu';
+import type { InProcessResult } from './in-process';
+import { loadServer, wrkVersion, type LoadFigures, type LoadRun } from './load-generator';
+import { boardTarget, generateNetwork, BENCH_INSTANT } from './network';
 
-const self = fileURLToPath(import.meta.url);
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+const RESULTS_DIR = here('./results');
 
-function busiest(tt: Timetable, n: number): number[] {
-  return tt.stations
-    .map((s) => [s.index, tt.departures.offsets[s.index + 1] - tt.departures.offsets[s.index]])
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, n)
-    .map(([s]) => s);
+export const GOALS = { loadMs: 5000, rssMB: 250, tenStationBoardMs: 1, notModifiedPerSecond: 10_000 } as const;
+
+interface Settings {
+  scales: number[];
+  durationS: number;
+  runs: number;
+  connections: number;
+  cpu: number;
+  tool: 'wrk' | 'autocannon' | null;
 }
 
-async function childLoad(zip: string): Promise<void> {
-  const started = performance.now();
-  const tt = await loadGtfs(zip);
-  const ms = performance.now() - started;
-  process.stdout.write(JSON.stringify({ ms, rssMB: process.memoryUsage().rss / 1e6, stats: tt.stats }));
+function parseArgs(argv: string[]): Settings {
+  const s: Settings = { scales: [], durationS: 10, runs: 3, connections: 50, cpu: 2, tool: null };
+  const number = (name: string, text: string | undefined, min: number, max: number): number => {
+    const n = Number(text);
+    if (text === undefined || !Number.isFinite(n) || n < min || n > max) throw new Error(`--${name} needs a number from ${min} to ${max}`);
+    return n;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const [flag, inline] = a.startsWith('--') && a.includes('=') ? [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)] : [a, undefined];
+    const value = () => inline ?? argv[++i];
+    if (flag === '--scale') s.scales.push(number('scale', value(), 0.01, 20));
+    else if (flag === '--duration') s.durationS = number('duration', value(), 1, 60);
+    else if (flag === '--runs') s.runs = number('runs', value(), 1, 10);
+    else if (flag === '--connections') s.connections = number('connections', value(), 1, 1000);
+    else if (flag === '--cpu') s.cpu = number('cpu', value(), 0, 4096);
+    else if (flag === '--tool') {
+      const t = value();
+      if (t !== 'wrk' && t !== 'autocannon') throw new Error('--tool is wrk or autocannon');
+      s.tool = t;
+    } else if (/^\d+(\.\d+)?$/.test(a)) s.scales.push(number('scale', a, 0.01, 20));
+    else throw new Error(`unknown argument ${a}`);
+  }
+  if (s.scales.length === 0) s.scales = [1, 10];
+  return s;
 }
 
-async function childServe(zip: string): Promise<void> {
-  const tt = await loadGtfs(zip);
-  const app = await buildServer({ timetable: tt });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const ids = busiest(tt, 10).map((s) => tt.stations[s].id);
-  process.stdout.write(`${JSON.stringify({ port, ids })}\n`);
+/** Runs a TypeScript file of bench/ in a fresh Node process (pinned when asked). */
+function nodeChild(file: string, args: string[], cpu: number | null): ChildProcessWithoutNullStreams {
+  const [command, argv] = pinned(cpu, process.execPath, ['--import', 'tsx', here(file), ...args]);
+  return spawn(command, argv, { stdio: ['pipe', 'pipe', 'pipe'] });
 }
 
-function timeIt(label: string, rounds: number, fn: (k: number) => void): number {
-  for (let k = 0; k < Math.min(50, rounds); k++) fn(k);
-  const started = performance.now();
-  for (let k = 0; k < rounds; k++) fn(k);
-  const ms = (performance.now() - started) / rounds;
-  console.log(`${label}: ${ms.toFixed(3)} ms`);
-  return ms;
+/** The first stdout line of the child that is a JSON object with `key`, collected until it ends or gives it. */
+function jsonLine<T>(child: ChildProcessWithoutNullStreams, key: string, timeoutMs: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    let done = false;
+    const finish = (fn: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      fn();
+    };
+    const timer = setTimeout(() => finish(() => reject(new Error(`no answer within ${timeoutMs / 1000} s`))), timeoutMs);
+    child.stderr.on('data', (c: Buffer) => (err = (err + c.toString()).slice(-4000)));
+    child.stdout.on('data', (c: Buffer) => {
+      if (done) return; // still drained, so the child never blocks on a full pipe
+      out += c.toString();
+      for (const line of out.split('\n').slice(0, -1)) {
+        try {
+          const value = JSON.parse(line) as Record<string, unknown>;
+          if (value && typeof value === 'object' && key in value) return finish(() => resolve(value as T));
+        } catch {
+          // pino's lines and others
+        }
+      }
+    });
+    child.once('exit', (code, signal) => finish(() => reject(new Error(`child ended (${signal ?? code}): ${err.trim()}`))));
+  });
 }
 
-async function main(): Promise<void> {
-  const [mode, arg] = process.argv.slice(2);
-  if (mode === 'load') return childLoad(arg);
-  if (mode === 'serve') return childServe(arg);
+/** The resident memory of a process, from /proc (Linux), in MB. */
+function rssOf(pid: number | undefined): number | null {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? (Number(m[1]) * 1024) / 1e6 : null;
+  } catch {
+    return null;
+  }
+}
 
-  const scale = Number(mode ?? 1);
+interface HttpFigures {
+  target: string;
+  answerBytes: number;
+  /** The run of median rate among `notModifiedRuns`. */
+  notModified: LoadFigures;
+  notModifiedRuns: LoadFigures[];
+  full: LoadFigures;
+  fullGzip: LoadFigures;
+  serverRssMB: number | null;
+}
+
+function median(runs: LoadFigures[]): LoadFigures {
+  return [...runs].sort((a, b) => a.perSecond - b.perSecond)[Math.floor((runs.length - 1) / 2)];
+}
+
+/** Starts a bench/ server child and gives its port, then stops it once `work` is done. */
+async function withServer<I extends { port: number }, T>(
+  file: string,
+  args: string[],
+  cpu: number | null,
+  work: (info: I) => Promise<T>,
+): Promise<T & { rssMB: number | null }> {
+  const server = nodeChild(file, args, cpu);
+  try {
+    const info = await jsonLine<I>(server, 'port', 600_000);
+    const result = await work(info);
+    return { ...result, rssMB: rssOf(server.pid) };
+  } finally {
+    server.kill('SIGTERM');
+  }
+}
+
+function baseRun(url: string, tag: string, settings: Settings): LoadRun {
+  return { url, conditional: false, tag, acceptEncoding: null, connections: settings.connections, durationS: settings.durationS };
+}
+
+/** What a bare Node server answering the same 304 on the same CPU reaches. */
+async function yardstick(settings: Settings, placement: Placement, wrk: string | null): Promise<LoadFigures> {
+  const { figures } = await withServer('./bare-server.ts', [], placement.serverCpu, async ({ port }: { port: number }) => {
+    const url = `http://127.0.0.1:${port}/api/board?stops=a&horizon=75&max=6`;
+    const run = { ...baseRun(url, 'W/"yardstick"', settings), conditional: true };
+    await loadServer({ ...run, durationS: Math.min(3, settings.durationS) }, placement.loadCpus, wrk);
+    return { figures: await loadServer(run, placement.loadCpus, wrk) };
+  });
+  return figures;
+}
+
+async function httpUnderLoad(zip: string, settings: Settings, placement: Placement, wrk: string | null): Promise<HttpFigures> {
+  const { rssMB, ...figures } = await withServer('./serve.ts', [zip], placement.serverCpu, async (info: { port: number; ten: string[] }) => {
+    const target = boardTarget(info.ten);
+    const url = `http://127.0.0.1:${info.port}${target}`;
+    const first = await fetch(url);
+    const body = await first.arrayBuffer();
+    if (first.status !== 200) throw new Error(`${target} answered ${first.status}`);
+    const base = baseRun(url, first.headers.get('etag') ?? '', settings);
+    const load = (run: Partial<LoadRun>) => loadServer({ ...base, ...run }, placement.loadCpus, wrk);
+    // Warm the server's code up before measuring.
+    await load({ conditional: true, durationS: Math.min(3, settings.durationS) });
+    const notModifiedRuns: LoadFigures[] = [];
+    for (let i = 0; i < settings.runs; i++) notModifiedRuns.push(await load({ conditional: true }));
+    const full = await load({});
+    const fullGzip = await load({ acceptEncoding: 'gzip' });
+    return { target, answerBytes: body.byteLength, notModified: median(notModifiedRuns), notModifiedRuns, full, fullGzip };
+  });
+  return { ...figures, serverRssMB: rssMB };
+}
+
+interface ScaleFigures {
+  scale: number;
+  network: Record<string, number>;
+  generateMs: number;
+  zipMs: number;
+  zipMB: number;
+  loadMs: number;
+  rssMB: number;
+  boards: InProcessResult['boards'];
+  http: HttpFigures;
+}
+
+async function measureScale(scale: number, settings: Settings, placement: Placement, wrk: string | null): Promise<ScaleFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
   try {
     const zip = join(dir, 'gtfs.zip');
-    const started = performance.now();
-    writeFileSync(zip, writeDemoGtfsZip(generateDemoNetwork({ scale })));
-    console.log(`scale ${scale}: network generated and zipped in ${Math.round(performance.now() - started)} ms`);
+    const generated = generateNetwork(scale);
+    writeFileSync(zip, generated.zip);
+    const zipMB = generated.zip.length / 1e6;
+    console.log(`  generated in ${ms(generated.generateMs)}, zipped in ${ms(generated.zipMs)} (${zipMB.toFixed(1)} MB)`);
 
-    const load = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', self, 'load', zip], { encoding: 'utf8' }));
-    console.log(`GTFS load: ${Math.round(load.ms)} ms, RSS ${Math.round(load.rssMB)} MB, ${JSON.stringify(load.stats)}`);
-
-    const tt = await loadGtfs(zip);
-    const catalog = new Catalog(tt);
-    const ten = busiest(tt, 10);
-    const now = tt.clock.origin(tt.clock.localDay(Date.now())) + 8 * 3_600_000;
-    timeIt('board of the 10 busiest stations, built', 500, (k) => {
-      for (const s of ten) buildBoard(catalog, NO_REALTIME, s, { horizonMinutes: 75, maxPerGroup: 6 }, now + k * 1000);
-    });
-    const state = new ServiceState();
-    state.setTimetable(tt);
-    const answers = new BoardAnswers(state);
-    const ids = ten.map((s) => tt.stations[s].id);
-    timeIt('…built, written as JSON and tagged', 500, (k) => {
-      answers.boards(ids, { horizonMinutes: 75, maxPerGroup: 6 }, now + k * 1000).render(now);
-    });
-
-    const child = spawn(process.execPath, ['--import', 'tsx', self, 'serve', zip], { stdio: ['ignore', 'pipe', 'inherit'] });
-    try {
-      const info = await new Promise<{ port: number; ids: string[] }>((resolve, reject) => {
-        let text = '';
-        child.stdout.on('data', (c: Buffer) => {
-          text += c.toString();
-          if (text.includes('\n')) resolve(JSON.parse(text.split('\n')[0]));
-        });
-        child.once('exit', () => reject(new Error('server exited')));
-      });
-      const url = `http://127.0.0.1:${info.port}/api/board?stops=${encodeURIComponent(info.ids.join(','))}&horizon=75&max=6`;
-      const first = await fetch(url);
-      await first.arrayBuffer();
-      const etag = first.headers.get('etag') ?? '';
-      const result = await autocannon({ url, connections: 50, duration: 8, headers: { 'if-none-match': etag } });
-      const notModified = result['3xx'] ?? 0;
-      console.log(`/api/board with If-None-Match: ${Math.round(result.requests.average)} answers/s (${notModified} × 304, ${result['2xx']} × 200 as the data moved on)`);
-    } finally {
-      child.kill();
+    const inProcess = await jsonLine<InProcessResult>(nodeChild('./in-process.ts', [zip], placement.serverCpu), 'loadMs', 600_000);
+    const s = inProcess.stats;
+    console.log(`  ${s.stations} stations, ${s.routes} lines, ${s.trips} trips, ${s.stopTimes} stop times`);
+    console.log(`  GTFS load in a fresh process: ${ms(inProcess.loadMs)}, RSS ${inProcess.rssMB.toFixed(0)} MB`);
+    for (const b of inProcess.boards) {
+      console.log(`  /api/board, ${b.stations} station(s) in process: built ${ms(b.builtMs, 3)}; built + JSON + tag ${ms(b.answerMs, 3)} (${(b.answerBytes / 1024).toFixed(1)} KiB)`);
     }
+
+    const http = await httpUnderLoad(zip, settings, placement, wrk);
+    console.log(`  under load (${http.notModified.tool}, ${settings.connections} connections, ${settings.durationS} s each), ${http.target.slice(0, 60)}…:`);
+    const row = (label: string, f: LoadFigures) =>
+      console.log(
+        `    ${label.padEnd(26)} ${Math.round(f.perSecond).toString().padStart(7)}/s   p50 ${ms(f.latencyMs.p50, 2)}  p90 ${ms(f.latencyMs.p90, 2)}  p99 ${ms(f.latencyMs.p99, 2)}` +
+          `   (${f.statuses.notModified} × 304, ${f.statuses.ok} × 200${f.statuses.other ? `, ${f.statuses.other} others` : ''}${f.errors ? `, ${f.errors} errors` : ''})`,
+      );
+    row(`If-None-Match (304)${settings.runs > 1 ? `, median` : ''}`, http.notModified);
+    if (settings.runs > 1) {
+      console.log(`    ${''.padEnd(26)} runs: ${http.notModifiedRuns.map((r) => `${Math.round(r.perSecond)}/s`).join(', ')}`);
+    }
+    row('no If-None-Match (200)', http.full);
+    row('no If-None-Match, gzip', http.fullGzip);
+    if (http.serverRssMB !== null) console.log(`  server RSS after the load: ${http.serverRssMB.toFixed(0)} MB`);
+
+    return {
+      scale,
+      network: { ...s },
+      generateMs: generated.generateMs,
+      zipMs: generated.zipMs,
+      zipMB,
+      loadMs: inProcess.loadMs,
+      rssMB: inProcess.rssMB,
+      boards: inProcess.boards,
+      http,
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-void main();
+function ms(value: number, digits = 0): string {
+  return `${value.toFixed(digits)} ms`;
+}
+
+function goalsAt(f: ScaleFigures): Record<string, boolean> {
+  const ten = f.boards.find((b) => b.stations === 10);
+  return {
+    load: f.loadMs < GOALS.loadMs,
+    rss: f.rssMB < GOALS.rssMB,
+    tenStationBoard: ten !== undefined && ten.builtMs < GOALS.tenStationBoardMs,
+    notModifiedPerSecond: f.http.notModified.perSecond > GOALS.notModifiedPerSecond,
+  };
+}
+
+async function main(): Promise<void> {
+  const settings = parseArgs(process.argv.slice(2));
+  const placement = placeProcesses(settings.cpu);
+  const wrk = settings.tool === 'autocannon' ? null : wrkVersion();
+  if (settings.tool === 'wrk' && !wrk) throw new Error('wrk is not on PATH (apt-get install -y wrk)');
+  const host = machine();
+  console.log(`Orvane server benchmark: ${host.cpus} CPUs (${host.model}), Node ${host.node}`);
+  console.log(`${placement.note}; load generator: ${wrk ?? 'autocannon (wrk not found)'} in its own process`);
+  const bare = await yardstick(settings, placement, wrk);
+  console.log(`yardstick: a bare Node server answering the same 304 on that CPU: ${Math.round(bare.perSecond)}/s, p99 ${ms(bare.latencyMs.p99, 2)}`);
+
+  const scales: ScaleFigures[] = [];
+  for (const scale of settings.scales) {
+    console.log(`\nscale ${scale}:`);
+    scales.push(await measureScale(scale, settings, placement, wrk));
+  }
+  const tam = scales.find((s) => s.scale === 1);
+  if (tam) {
+    const met = goalsAt(tam);
+    const text = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    console.log(
+      `\ngoals at scale 1: load < 5 s ${text(met.load)}; RSS < 250 MB ${text(met.rss)}; ` +
+        `10-station board < 1 ms ${text(met.tenStationBoard)}; > 10 000 × 304/s ${text(met.notModifiedPerSecond)}`,
+    );
+  }
+
+  const report = {
+    date: new Date().toISOString(),
+    machine: host,
+    placement,
+    loadGenerator: wrk ?? 'autocannon',
+    settings: { durationS: settings.durationS, runs: settings.runs, connections: settings.connections },
+    yardstick: bare,
+    benchInstant: new Date(BENCH_INSTANT).toISOString(),
+    goals: GOALS,
+    goalsMetAtScale1: tam ? goalsAt(tam) : null,
+    scales,
+  };
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const file = join(RESULTS_DIR, `bench-${report.date.replace(/[:.]/g, '-')}.json`);
+  const text = `${JSON.stringify(report, null, 2)}\n`;
+  writeFileSync(file, text);
+  writeFileSync(join(RESULTS_DIR, 'latest.json'), text);
+  console.log(`\nfigures written to ${file}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(`bench: ${(err as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,47 @@
+// The network the benchmark measures: the demo generator at a given scale, around a fixed
+// weekday so that figures can be compared from one run to the next, seen at the morning rush.
+
+import { generateDemoNetwork, writeDemoGtfsZip } from '../src/demo/index';
+import { countStopTimes } from '../src/demo/model';
+import type { Timetable } from '../src/gtfs/model';
+
+/** Tuesday 10 June 2025, 08:05 in Montpellier: a school day at the morning rush. */
+export const BENCH_INSTANT = Date.parse('2025-06-10T08:05:00+02:00');
+
+export const BOARD_QUERY = { horizonMinutes: 75, maxPerGroup: 6 } as const;
+
+/** A clock that starts at the bench instant and runs at the speed of the real one. */
+export function benchClock(): () => number {
+  const started = Date.now();
+  return () => BENCH_INSTANT + (Date.now() - started);
+}
+
+export interface GeneratedNetwork {
+  zip: Buffer;
+  generateMs: number;
+  zipMs: number;
+  stopTimes: number;
+}
+
+export function generateNetwork(scale: number): GeneratedNetwork {
+  const t0 = performance.now();
+  const network = generateDemoNetwork({ scale, today: new Date(BENCH_INSTANT) });
+  const t1 = performance.now();
+  const zip = writeDemoGtfsZip(network);
+  const t2 = performance.now();
+  return { zip, generateMs: t1 - t0, zipMs: t2 - t1, stopTimes: countStopTimes(network) };
+}
+
+/** The n stations with the most departures in the timetable, busiest first. */
+export function busiestStations(tt: Timetable, n: number): number[] {
+  return tt.stations
+    .map((s) => [s.index, tt.departures.offsets[s.index + 1] - tt.departures.offsets[s.index]])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([s]) => s);
+}
+
+/** The /api/board request target a phone with these favorites polls. */
+export function boardTarget(ids: string[]): string {
+  return `/api/board?stops=${encodeURIComponent(ids.join(','))}&horizon=${BOARD_QUERY.horizonMinutes}&max=${BOARD_QUERY.maxPerGroup}`;
+}

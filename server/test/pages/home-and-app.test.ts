@@ -61,6 +61,13 @@ test('the home page says what Orvane is, where to get it, and links to the web a
   assert.match(await example.text(), /<h1>Gare Saint-Roch<\/h1>/);
 });
 
+test('/favicon.ico answers the site icon, so the web app asks for nothing missing', async () => {
+  const res = await f.server.get('/favicon.ico');
+  assert.equal(res.status, 200);
+  assert.equal(res.headers.get('content-type'), 'image/svg+xml');
+  assert.match(await res.text(), /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+});
+
 test('a strange Host header does not reach the absolute links', async () => {
   const raw = await new Promise<string>((resolve, reject) => {
     const url = new URL(f.server.base);

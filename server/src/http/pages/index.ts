@@ -11,7 +11,7 @@ import { MAX_ID_LENGTH, type Query } from '../query';
 import type { ServiceState } from '../state';
 import { LOADING_RETRY_SECONDS, renderBadLink, renderFailure, renderNotLoaded, renderStationNotFound } from './errorPages';
 import { renderHomePage } from './homePage';
-import { newNonce, sendPage } from './layout';
+import { ICON_SVG, newNonce, sendPage } from './layout';
 import { isEmptyFilter, parseShareFilter } from './shareQuery';
 import { PAGE_HORIZON_MINUTES, PAGE_PASSAGES_PER_DIRECTION, renderSharePage } from './sharePage';
 
@@ -50,6 +50,11 @@ export async function pages(app: FastifyInstance, options: PagesOptions): Promis
     const stats = tt ? { routes: tt.stats.routes, stations: tt.stats.stations } : null;
     return sendPage(reply, 200, renderHomePage({ origin: requestOrigin(req), stats }));
   });
+
+  // Browsers ask for it on every page of the web app, whose build names no icon.
+  app.get('/favicon.ico', async (_req, reply) =>
+    reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').send(ICON_SVG),
+  );
 
   // "/s" and "/s/" without a station.
   app.get('/s', async (_req, reply) => sendPage(reply, 404, renderStationNotFound('', [])));

@@ -10,12 +10,11 @@ import { STYLES } from './styles';
 export const SITE_NAME = 'Orvane';
 export const DATA_CREDIT = 'Données open data TaM Montpellier 3M : GTFS (horaires) + GTFS-RT (temps réel).';
 
-// A small tram badge in the accent blue, as the tab icon (no request for /favicon.ico).
-const ICON =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="8" fill="#3b82f6"/><text x="16" y="23" font-family="Arial" font-size="20" font-weight="900" fill="#fff" text-anchor="middle">O</text></svg>',
-  );
+/** The site's icon: an "O" badge in the accent blue; also answered at /favicon.ico. */
+export const ICON_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" rx="8" fill="#3b82f6"/><text x="16" y="23" font-family="Arial" font-size="20" font-weight="900" fill="#fff" text-anchor="middle">O</text></svg>';
+// Inline in the pages, so they ask for no icon.
+const ICON = `data:image/svg+xml,${encodeURIComponent(ICON_SVG)}`;
 
 export interface PageOptions {
   title: string;

@@ -15,12 +15,15 @@ const say = (text: string): void => {
   process.stdout.write(`${text}\n`);
 };
 
-/** A free port on the host, for --port 0: the web build must know the address beforehand. */
-function freePort(host: string): Promise<number> {
+/**
+ * The port itself when it can be bound on the host (0: a free one, since the web build must know
+ * the address beforehand); found before a minute of building, not after.
+ */
+function bindablePort(host: string, port: number): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
     probe.once('error', reject);
-    probe.listen(0, host, () => {
+    probe.listen(port, host, () => {
       const address = probe.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolvePort(port));
@@ -103,7 +106,15 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 
-  const port = config.port === 0 ? await freePort(config.host) : config.port;
+  let port: number;
+  try {
+    port = await bindablePort(config.host, config.port);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    const why = code === 'EADDRINUSE' ? 'is already in use (another Orvane running?); choose another with --port' : `cannot be used (${(err as Error).message})`;
+    process.stderr.write(`orvane: ${config.host}:${config.port} ${why}\n`);
+    process.exit(1);
+  }
   config = { ...config, port };
   const publicUrl = publicUrlFor(config, port, start.publicUrl);
   const appDir = config.appDir ?? (await prepareWebBuild(publicUrl, start.skipWebBuild, stopping));

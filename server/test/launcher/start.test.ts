@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,4 +75,25 @@ test('npm start runs the demo and prints addresses that answer; Ctrl-C stops eve
   assert.match(output, /Stopping \(SIGINT\)/);
   await assert.rejects(fetch(local(health)), 'the server is closed');
   await assert.rejects(fetch(`${simulator}TripUpdate.pb`), 'the simulator is closed');
+});
+
+test('a port already taken stops npm start at once, before any build, with the reason', { timeout: 60_000 }, async () => {
+  const busy = createServer();
+  await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+  const port = (busy.address() as { port: number }).port;
+  try {
+    const run = await new Promise<{ status: number | null; stderr: string }>((resolve) => {
+      const p = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts', '--port', String(port)], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
+      let stderr = '';
+      let stdout = '';
+      p.stdout.on('data', (c) => (stdout += c));
+      p.stderr.on('data', (c) => (stderr += c));
+      p.on('exit', (status) => resolve({ status, stderr: stderr + stdout }));
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr, new RegExp(`127\\.0\\.0\\.1:${port} is already in use`));
+    assert.doesNotMatch(run.stderr, /Web build/);
+  } finally {
+    busy.close();
+  }
 });

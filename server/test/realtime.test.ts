@@ -263,7 +263,7 @@ test('alerts: by stop, station or line, in force now, French text first', async 
   assert.deepEqual(ids('comedie'), ['works', 'line2', 'strike']);
   assert.deepEqual(ids('mosson'), ['strike']);
   assert.deepEqual(ids('odysseum'), ['quay', 'strike'], 'a quay of the station');
-  assert.deepEqual(ids('comedie', { lines: ['1'] }), ['works', 'strike'], 'line 2 is not on this board');
+  assert.deepEqual(ids('comedie', { lines: ['1'] }), ['works', 'line2', 'strike'], 'a filter keeps the station\'s alerts');
   const works = boardAt(tt, 'comedie', NOW, {}, view).alerts[0];
   assert.deepEqual(works, { id: 'works', title: 'Travaux à Comédie', description: 'Quai déplacé' });
   assert.equal(rt.health(tt, NOW).alerts.count, 4);

@@ -152,7 +152,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   return {
     station: catalog.stationWithNearby(station),
     groups,
-    alerts: boardAlerts(catalog, rt, station, slots, options.filter, now),
+    alerts: boardAlerts(catalog, rt, station, now),
     realtime: { stale: rt.stale },
     horizonMinutes: options.horizonMinutes,
   };
@@ -208,19 +208,12 @@ function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: numbe
   return { distanceM: isValidLatLon(lat, lon) ? Math.round(distanceM(v.lat, v.lon, lat, lon)) : null };
 }
 
-function boardAlerts(
-  catalog: Catalog,
-  rt: RealtimeView,
-  station: number,
-  slots: Slot[],
-  filter: BoardFilter | null | undefined,
-  now: number,
-): AlertRecord[] {
+// The station's alerts whatever a filter hides, as the app shows them: a disruption on a
+// hidden line may still concern the traveller waiting at that stop.
+function boardAlerts(catalog: Catalog, rt: RealtimeView, station: number, now: number): AlertRecord[] {
   if (!rt.alerts || rt.alerts.alerts.length === 0) return [];
   const tt = catalog.timetable;
-  const routes = filter
-    ? new Set(slots.map((s) => s.group.route))
-    : new Set(tt.stationRoutes[station]);
+  const routes = new Set(tt.stationRoutes[station]);
   const scope: AlertScope = {
     stopIds: catalog.stationStopIds(station),
     routeIds: new Set([...routes].map((r) => tt.routes[r].id)),

@@ -155,7 +155,7 @@ test('a filter that hides every line keeps its own text after the page asks agai
     await until(page, 'the second request', async () => asked.length >= 2);
     await page.clock.runFor(5_000);
     assert.deepEqual(asked, ['?lines=99&horizon=75&max=4', '?horizon=75&max=1']);
-    assert.equal(await page.locator('#board').textContent(), 'Votre filtre masque toutes les lignes de cet arrêt.');
+    assert.match((await page.locator('#board').textContent()) ?? '', /Votre filtre masque toutes les lignes de cet arrêt\.$/);
   } finally {
     await page.close();
   }

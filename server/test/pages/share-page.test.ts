@@ -100,7 +100,9 @@ test('header badges follow the line conditions of the link, and the web app link
 
 test('empty boards: the filter that hides everything, and a station with no passage in the window', async () => {
   const hidden = await page('/s/comedie?lines=99');
-  assert.equal(boardHtml(hidden.html), '<div class="empty"><p>Votre filtre masque toutes les lignes de cet arrêt.</p></div>');
+  // The station's alerts stay above the text, whatever the filter hides.
+  assert.match(boardHtml(hidden.html), /^<div class="banner" role="note"><p class="banner-title">⚠️ Travaux /);
+  assert.match(boardHtml(hidden.html), /<div class="empty"><p>Votre filtre masque toutes les lignes de cet arrêt\.<\/p><\/div>$/);
   assert.equal(metaContent(hidden.html, 'og:description'), 'Votre filtre masque toutes les lignes de cet arrêt.');
   assert.equal(pageData(hidden.html).filterHidesAll, true);
 

@@ -3,7 +3,7 @@
 // one second as long as neither the timetable nor the realtime data changed.
 
 import { buildBoard, type BoardOptions } from '../board/board';
-import { entityTag } from './etag';
+import { entityTagOfParts } from './etag';
 import type { ServiceState } from './state';
 
 export interface BoardAnswer {
@@ -37,9 +37,15 @@ interface TargetEntry extends Stamp {
 const CACHE_SIZE = 512;
 
 function makeAnswer(fragments: Fragment[], wrap: 'boards' | 'single'): BoardAnswer {
-  const plain = fragments.map((f) => (f.isBoard ? `${f.json}}` : f.json));
-  const body = wrap === 'boards' ? `{"boards":[${plain.join(',')}]}` : plain[0];
-  const etag = entityTag(body);
+  // The tag hashes the body as written without serverNow, piece by piece.
+  const parts: string[] = wrap === 'boards' ? ['{"boards":['] : [];
+  fragments.forEach((f, i) => {
+    if (i > 0) parts.push(',');
+    parts.push(f.json);
+    if (f.isBoard) parts.push('}');
+  });
+  if (wrap === 'boards') parts.push(']}');
+  const etag = entityTagOfParts(parts);
   return {
     etag,
     render(serverNow: number): string {

@@ -2,7 +2,17 @@ import { createHash } from 'node:crypto';
 
 /** A weak entity tag for a body: answers may travel compressed or not, the data is the same. */
 export function entityTag(body: string): string {
-  return `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+  return entityTagOfParts([body]);
+}
+
+/**
+ * The tag of the body made of these texts end to end, without making that body: hashing the
+ * pieces of a large answer one after the other is much cheaper than joining them first.
+ */
+export function entityTagOfParts(parts: readonly string[]): string {
+  const hash = createHash('sha1');
+  for (const part of parts) hash.update(part);
+  return `W/"${hash.digest('base64url')}"`;
 }
 
 function opaque(tag: string): string {

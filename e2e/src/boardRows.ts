@@ -1,0 +1,64 @@
+// What a board shows, read from the page: one entry per line-and-direction row that is on
+// screen, with its line, its title and its passage chips. The app's web build draws a row as a
+// card holding one line badge (aria-label "Ligne {shortName}") and its passages, each chip
+// labelled for screen readers "{wait}, temps réel|horaire théorique {hh:mm}…"; the share page
+// draws a row as a `section.group` of `#board`.
+
+import type { Page } from 'playwright-core';
+
+export interface BoardRow {
+  /** The line's short name, as its badge shows it. */
+  line: string;
+  /** The row's title: the direction (headsign). */
+  title: string;
+  /** The waits of the passage chips, in order ("4 min", "à quai"). */
+  waits: string[];
+}
+
+// Runs in the page. Kept as source text: functions handed to page.evaluate are sent as their
+// text, and the test's TypeScript compiler may add helpers to them that the page lacks.
+const APP_ROWS = `(() => {
+  const CHIP = /^(à quai|\\d+ min), (temps réel|horaire théorique) /;
+  const visible = (el) => el.checkVisibility();
+  const badges = [...document.querySelectorAll('[aria-label^="Ligne "]')].filter(visible);
+  const rows = [];
+  for (const badge of badges) {
+    // The widest box around this badge that holds no other badge: the row, when it has chips.
+    let row = badge;
+    while (row.parentElement && row.parentElement.querySelectorAll('[aria-label^="Ligne "]').length === 1) {
+      row = row.parentElement;
+    }
+    const chips = [...row.querySelectorAll('[aria-label]')].filter((el) => CHIP.test(el.getAttribute('aria-label')) && visible(el));
+    const empty = row.textContent.includes('plus de passage dans la fenêtre');
+    if (chips.length === 0 && !empty) continue;
+    const texts = [...row.querySelectorAll('[dir="auto"]')].filter((el) => !badge.contains(el)).map((el) => el.textContent);
+    rows.push({
+      line: badge.textContent,
+      title: texts[0] ?? '',
+      waits: chips.map((el) => CHIP.exec(el.getAttribute('aria-label'))[1]),
+    });
+  }
+  return rows;
+})()`;
+
+const SHARE_ROWS = `(() => [...document.querySelectorAll('#board section.group')].map((row) => ({
+  line: row.querySelector('.badge')?.textContent ?? '',
+  title: row.querySelector('h2')?.textContent ?? '',
+  waits: [...row.querySelectorAll('.chip .wait')].map((el) => el.textContent),
+})))()`;
+
+/** The board rows on screen in the app. */
+export function appBoardRows(page: Page): Promise<BoardRow[]> {
+  return page.evaluate(APP_ROWS) as Promise<BoardRow[]>;
+}
+
+/** The board rows of the server's share page. */
+export function shareBoardRows(page: Page): Promise<BoardRow[]> {
+  return page.evaluate(SHARE_ROWS) as Promise<BoardRow[]>;
+}
+
+/** A line of a board, for failure messages. */
+export function describeRows(rows: BoardRow[]): string {
+  if (rows.length === 0) return '(no row)';
+  return rows.map((r) => `[${r.line}] ${r.title}: ${r.waits.join(', ') || '—'}`).join('\n');
+}

@@ -1,0 +1,70 @@
+// The server under test: the demo profile (a generated network and its GTFS-RT simulator on
+// 127.0.0.1) started through the server's own library, with a short realtime period and
+// staleness threshold, and with a hold on the simulator so that a test can stop and restart it.
+
+import { parseConfig, startService, type RunningService } from '../../server/src/index';
+import { loadDemoModule, type DemoModule, type DemoSimulator } from '../../server/src/profiles';
+
+export interface DemoServerOptions {
+  /** Port to listen on; taken when free, else any free port. 0 = any free port. */
+  port: number;
+  /** The app's web build, served under /app/. */
+  appDir: string;
+  staleAfterS: number;
+  rtPeriodMs: number;
+}
+
+export interface DemoServer {
+  /** "http://127.0.0.1:{port}" */
+  url: string;
+  service: RunningService;
+  simulator: DemoSimulator;
+  close(): Promise<void>;
+}
+
+/** The demo module, keeping the simulator the server's profile starts. */
+function demoWithHold(hold: { simulator?: DemoSimulator }): () => Promise<DemoModule> {
+  return async () => {
+    const demo = await loadDemoModule();
+    return {
+      ...demo,
+      async startRealtimeSimulator(network, options) {
+        hold.simulator = await demo.startRealtimeSimulator(network, options);
+        return hold.simulator;
+      },
+    };
+  };
+}
+
+function addressInUse(err: unknown): boolean {
+  return (err as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+}
+
+async function startOn(port: number, options: DemoServerOptions): Promise<DemoServer> {
+  const config = parseConfig([
+    '--profile', 'demo',
+    '--host', '127.0.0.1',
+    '--port', String(port),
+    '--rt-period-ms', String(options.rtPeriodMs),
+    '--stale-after-s', String(options.staleAfterS),
+    '--app-dir', options.appDir,
+    '--log-level', 'error',
+  ]);
+  const hold: { simulator?: DemoSimulator } = {};
+  const service = await startService(config, { demo: demoWithHold(hold) });
+  if (!hold.simulator) {
+    await service.close();
+    throw new Error('the demo profile started no GTFS-RT simulator');
+  }
+  return { url: service.url, service, simulator: hold.simulator, close: () => service.close() };
+}
+
+/** Starts the demo server; resolves once it listens (its timetable may still be loading). */
+export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
+  try {
+    return await startOn(options.port, options);
+  } catch (err) {
+    if (options.port === 0 || !addressInUse(err)) throw err;
+    return startOn(0, options);
+  }
+}

@@ -1,0 +1,25 @@
+// The server's own answers, for what the pages must show.
+
+import assert from 'node:assert/strict';
+
+export interface ApiGroup {
+  key: string;
+  routeId: string;
+  headsign: string;
+  line: { shortName: string };
+}
+
+/** The groups of one station's board from the JSON API. */
+export async function apiGroups(serverUrl: string, stationId: string, horizon: number, max: number): Promise<ApiGroup[]> {
+  const res = await fetch(`${serverUrl}/api/board?stops=${encodeURIComponent(stationId)}&horizon=${horizon}&max=${max}`);
+  assert.equal(res.status, 200, `/api/board for ${stationId}`);
+  const body = (await res.json()) as { boards: { groups: ApiGroup[] }[] };
+  return body.boards[0].groups;
+}
+
+/** Whether the server serves timetable times only, its realtime feed being stale. */
+export async function realtimeStale(serverUrl: string): Promise<boolean> {
+  const res = await fetch(`${serverUrl}/api/health`);
+  assert.equal(res.status, 200, '/api/health');
+  return ((await res.json()) as { realtime: { stale: boolean } }).realtime.stale;
+}

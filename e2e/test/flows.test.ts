@@ -1,0 +1,232 @@
+// The app's web build in a phone-sized chromium, against the demo server: adding a favorite
+// from the search tab, its board, its filter, the settings, a station page, the server's share
+// page and a realtime outage. The flows run in order and build on each other: the favorite
+// added first is the one opened, filtered and redrawn by the settings after.
+
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { linesOf, pressChip, rowsWhen, settingsChip, tab } from '../src/appDriver';
+import { ARTIFACTS_DIR, Screenshots } from '../src/artifacts';
+import { appBoardRows, describeRows, shareBoardRows } from '../src/boardRows';
+import { SKIP_MESSAGE, findChromium, launchPhone, type PhoneBrowser } from '../src/chromium';
+import { startDemoServer, type DemoServer } from '../src/demoServer';
+import { apiGroups, realtimeStale } from '../src/serverBoard';
+import { waitGone, waitShown, waitUntil } from '../src/waits';
+import { E2E_BUILD_DIR, ensureWebBuild, lastBuildPort } from '../src/webBuild';
+
+/** Realtime polled every second and stale after 3 s, so that an outage shows at once. */
+const STALE_AFTER_S = 3;
+const RT_PERIOD_MS = 1000;
+
+/** The stale banner's title, after its warning sign. */
+const STALE_TITLE = /Temps réel momentanément indisponible$/;
+const WAIT = /^(\d+ min|à quai)$/;
+/** The look-ahead chosen in the settings, so that some row has more than two passages at any hour. */
+const LONG_HORIZON = { label: '3 h', minutes: 180 };
+
+const chromiumPath = findChromium();
+const onCi = /^(1|true)$/i.test(process.env.CI ?? '');
+
+if (chromiumPath === null) {
+  if (onCi) {
+    it('chromium is on PATH', () => {
+      assert.fail('e2e: chromium not found on PATH; on CI the browser tests must run (.ci/run installs chromium)');
+    });
+  } else {
+    process.stdout.write(`${SKIP_MESSAGE}\n`);
+    it('browser flows', { skip: SKIP_MESSAGE }, () => {});
+  }
+} else {
+  describe('web app in a phone browser', () => {
+    let server: DemoServer | undefined;
+    let phone: PhoneBrowser | undefined;
+    let page: Page | undefined;
+    const shots = new Screenshots();
+    const pageErrors: string[] = [];
+
+    before(
+      async () => {
+        server = await startDemoServer({
+          port: lastBuildPort() ?? 0,
+          appDir: E2E_BUILD_DIR,
+          staleAfterS: STALE_AFTER_S,
+          rtPeriodMs: RT_PERIOD_MS,
+        });
+        const started = await Promise.allSettled([
+          ensureWebBuild(server.url, join(ARTIFACTS_DIR, 'web-build.log')),
+          server.service.loaded,
+          launchPhone(chromiumPath).then((p) => (phone = p)),
+        ]);
+        const failure = started.find((s) => s.status === 'rejected');
+        if (failure) throw failure.reason;
+        const built = started[0].status === 'fulfilled' ? started[0].value : null;
+        if (built !== null) process.stdout.write(`e2e: web build made for ${server.url} (${built})\n`);
+        page = await phone!.context.newPage();
+        page.on('pageerror', (err) => pageErrors.push(err.message));
+      },
+      { timeout: 150_000 },
+    );
+
+    after(async () => {
+      await phone?.close();
+      await server?.close();
+    });
+
+    /** A flow, with a picture of the page when it fails. */
+    const flow = (name: string, body: (page: Page, url: string) => Promise<void>) =>
+      it(name, { timeout: 60_000 }, async () => {
+        assert.ok(page && server, 'the browser and the server are up');
+        try {
+          await body(page, server.url);
+        } catch (err) {
+          await shots.take(page, 'failed').catch(() => {});
+          throw err;
+        }
+      });
+
+    const chooseSetting = async (page: Page, card: string, label: string, shot: string) => {
+      await tab(page, 'Paramètres').click();
+      await pressChip(settingsChip(page, card, label), `the chip "${label}" of "${card}"`);
+      await shots.take(page, shot);
+      await tab(page, 'Favoris').click();
+    };
+
+    let linesAtComedie: string[] = [];
+    let line1AtSaintRoch: string[] = [];
+
+    flow('search "comedie", add it, and see its card live on the home tab', async (page, url) => {
+      await page.goto(`${url}/app/`);
+      await waitShown(page, 'Aucun arrêt favori', 30_000);
+      await tab(page, 'Recherche').click();
+      await page.getByPlaceholder('Odysseum, Gare Saint-Roch, Comédie…').fill('comedie');
+      const result = await waitShown(page, 'Comédie');
+      await shots.take(page, 'search-results');
+      await result.click();
+      await waitShown(page, 'Que voulez-vous suivre ici ?');
+      const add = page.getByRole('button', { name: '⭐ Ajouter', exact: true });
+      await add.waitFor({ state: 'visible' });
+      await shots.take(page, 'add-sheet');
+      await add.click();
+
+      await waitShown(page, 'Mes arrêts');
+      await waitShown(page, '▸ Comédie');
+      await waitShown(page, /^temps réel/);
+      // The summary: "{line} {headsign} · {wait}" for the next passage of each direction.
+      await waitShown(page, / · (\d+ min|à quai)$/);
+      await shots.take(page, 'home-card');
+    });
+
+    flow('open the card onto the board: rows with line badges and passage chips', async (page) => {
+      await page.getByRole('button', { name: 'Ouvrir Comédie', exact: true }).click();
+      const rows = await rowsWhen(page, (r) => r.some((row) => row.waits.length > 0), 'no row with passages on the open card');
+      for (const row of rows) {
+        assert.match(row.line, /\S/, 'every row has its line badge');
+        for (const wait of row.waits) assert.match(wait, WAIT);
+      }
+      linesAtComedie = linesOf(rows);
+      assert.ok(linesAtComedie.length >= 2, `Comédie is served by two lines at least:\n${describeRows(rows)}`);
+      await waitShown(page, 'Replier');
+      await shots.take(page, 'board');
+    });
+
+    flow('hide a line in the filter editor: its rows go from the board', async (page) => {
+      const before = await appBoardRows(page);
+      // Hide the line with the fewest passages now, so that the board keeps the busier one.
+      const passages = (line: string) => before.filter((r) => r.line === line).reduce((n, r) => n + r.waits.length, 0);
+      const hidden = [...linesAtComedie].sort((a, b) => passages(a) - passages(b))[0];
+      const kept = linesAtComedie.filter((l) => l !== hidden);
+
+      await page.getByRole('button', { name: 'Options de cet arrêt', exact: true }).click();
+      // Without a filter the sheet sums the favorite up as following everything.
+      await waitShown(page, /· toutes les lignes, tous les sens$/);
+      await shots.take(page, 'options-sheet');
+      await page.getByRole('button', { name: '🎛  Filtrer les lignes et les sens', exact: true }).click();
+      await waitShown(page, 'Filtre permanent');
+      const lineRow = page.locator('[data-testid^="filter-line-"]').filter({ has: page.getByText(hidden, { exact: true }) });
+      await pressChip(lineRow.getByRole('button', { name: 'masquer', exact: true }), `"masquer" of line ${hidden}`);
+      await shots.take(page, 'filter-editor');
+      await page.getByRole('button', { name: 'Terminé', exact: true }).click();
+      await waitGone(page, 'Filtre permanent');
+
+      const rows = await rowsWhen(
+        page,
+        (r) => !r.some((row) => row.line === hidden) && kept.every((line) => r.some((row) => row.line === line)),
+        `the rows of line ${hidden} should go and those of ${kept.join(', ')} stay`,
+      );
+      assert.deepEqual(linesOf(rows).sort(), [...kept].sort());
+      await shots.take(page, 'board-filtered');
+    });
+
+    flow('settings: "Passages par sens" at 2 cuts every row to two chips at most', async (page) => {
+      await chooseSetting(page, 'Fenêtre de prévision', LONG_HORIZON.label, 'settings-horizon');
+      await rowsWhen(page, (r) => r.some((row) => row.waits.length > 2), `no row with more than two passages over ${LONG_HORIZON.label}`);
+      await shots.take(page, 'board-long-horizon');
+
+      await chooseSetting(page, 'Passages par sens', '2', 'settings-passages');
+      const rows = await rowsWhen(
+        page,
+        (r) => r.length > 0 && r.every((row) => row.waits.length <= 2) && r.some((row) => row.waits.length === 2),
+        'every row should show two chips at most, and some row two',
+      );
+      assert.ok(rows.every((row) => row.waits.length <= 2));
+      await shots.take(page, 'board-2-per-direction');
+    });
+
+    flow('the app page /app/s/gare-saint-roch?lines=1 shows only line 1', async (page, url) => {
+      await page.goto(`${url}/app/s/gare-saint-roch?lines=1`);
+      await waitShown(page, 'Gare Saint-Roch', 30_000);
+      const expected = (await apiGroups(url, 'gare-saint-roch', LONG_HORIZON.minutes, 6)).filter((g) => g.routeId === '1');
+      assert.ok(expected.length > 0, 'line 1 serves Gare Saint-Roch');
+      const rows = await rowsWhen(page, (r) => r.length > 0, 'no row on the station page');
+      await shots.take(page, 'station-page-line-1');
+      assert.deepEqual(linesOf(rows), ['1'], `only line 1:\n${describeRows(rows)}`);
+      assert.deepEqual(rows.map((r) => r.title).sort(), expected.map((g) => g.headsign).sort());
+      line1AtSaintRoch = rows.map((r) => r.title);
+    });
+
+    flow('the share page with lines=1 and a hidden direction shows the same cut', async (page, url) => {
+      const line1 = (await apiGroups(url, 'gare-saint-roch', 75, 4)).filter((g) => g.routeId === '1');
+      assert.ok(line1.length >= 2, 'line 1 runs both ways at Gare Saint-Roch');
+      const hidden = line1[0];
+      await page.goto(`${url}/s/gare-saint-roch?lines=1&hideKeys=${encodeURIComponent(hidden.key)}`);
+      await waitShown(page, 'Gare Saint-Roch');
+      const rows = await shareBoardRows(page);
+      await shots.take(page, 'share-page');
+      assert.ok(rows.length > 0, 'the share page shows the other directions of line 1');
+      assert.deepEqual(linesOf(rows), ['1'], `only line 1:\n${describeRows(rows)}`);
+      const expected = line1AtSaintRoch.length > 0 ? line1AtSaintRoch : line1.map((g) => g.headsign);
+      assert.deepEqual(
+        rows.map((r) => r.title).sort(),
+        expected.filter((title) => title !== hidden.headsign).sort(),
+        `the app page's line 1 without ${hidden.key}`,
+      );
+      for (const row of rows) for (const wait of row.waits) assert.match(wait, WAIT);
+    });
+
+    flow('a realtime outage shows "Temps réel momentanément indisponible", and realtime comes back', async (page, url) => {
+      const simulator = server!.simulator;
+      await simulator.stop();
+      try {
+        await waitUntil(() => realtimeStale(url), { message: () => 'the server never saw its realtime feed go stale' });
+        await page.goto(`${url}/app/s/comedie`);
+        await waitShown(page, STALE_TITLE, 30_000);
+        await waitShown(page, 'Les horaires affichés sont théoriques (dernières données TaM connues).');
+        await shots.take(page, 'station-page-stale');
+      } finally {
+        await simulator.start();
+      }
+      await waitUntil(async () => !(await realtimeStale(url)), { message: () => 'realtime did not come back' });
+      await page.reload();
+      await waitShown(page, 'Comédie', 30_000);
+      await rowsWhen(page, (r) => r.some((row) => row.waits.length > 0), 'no passage once realtime is back');
+      await waitGone(page, STALE_TITLE);
+      await shots.take(page, 'station-page-live-again');
+    });
+
+    flow('no uncaught error in the page along the way', async () => {
+      assert.deepEqual(pageErrors, []);
+    });
+  });
+}

@@ -57,6 +57,19 @@ export function shareBoardRows(page: Page): Promise<BoardRow[]> {
   return page.evaluate(SHARE_ROWS) as Promise<BoardRow[]>;
 }
 
+/** The minutes of a wait as a chip shows it: "à quai" is 0. */
+export function waitMinutes(wait: string): number {
+  if (wait === 'à quai') return 0;
+  const match = /^(\d+) min$/.exec(wait);
+  if (!match) throw new Error(`not a wait: "${wait}"`);
+  return Number(match[1]);
+}
+
+/** Whether every wait of the rows lies within the look-ahead (a minute more for the rounding). */
+export function waitsWithin(rows: BoardRow[], horizonMinutes: number): boolean {
+  return rows.every((row) => row.waits.every((wait) => waitMinutes(wait) <= horizonMinutes + 1));
+}
+
 /** A line of a board, for failure messages. */
 export function describeRows(rows: BoardRow[]): string {
   if (rows.length === 0) return '(no row)';

@@ -32,25 +32,40 @@ export function webBuildReason(serverUrl: string): string | null {
 
 /**
  * Makes the build when needed. Its output goes to logFile; a failure says where to read it.
- * Resolves with the reason of the build, or null when the one in place was kept.
+ * Resolves with the reason of the build, or null when the one in place was kept. An abort (the
+ * test's time-out) stops the build.
  */
-export async function ensureWebBuild(serverUrl: string, logFile: string): Promise<string | null> {
+export async function ensureWebBuild(serverUrl: string, logFile: string, signal?: AbortSignal): Promise<string | null> {
   const reason = webBuildReason(serverUrl);
   if (reason === null) return null;
+  signal?.throwIfAborted();
   await mkdir(dirname(logFile), { recursive: true });
   const log = createWriteStream(logFile);
+  // In a process group of its own, so that stopping it also stops the bundler that npm starts.
   const child = spawn('npm', ['run', 'build:web', '-w', 'app', '--', '--output-dir', E2E_BUILD_DIR], {
     cwd: REPO_ROOT,
     env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
+  const stop = () => {
+    if (child.pid !== undefined && child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  signal?.addEventListener('abort', stop, { once: true });
   child.stdout.pipe(log, { end: false });
   child.stderr.pipe(log, { end: false });
   const code = await new Promise<number | null>((done, fail) => {
     child.on('error', fail);
     child.on('close', (exitCode) => done(exitCode));
-  });
+  }).finally(() => signal?.removeEventListener('abort', stop));
   await new Promise<void>((done) => log.end(done));
+  signal?.throwIfAborted();
   if (code !== 0) {
     const tail = readFileSync(logFile, 'utf8').split('\n').slice(-15).join('\n');
     throw new Error(`the web build failed (exit code ${code}); see ${logFile}:\n${tail}`);

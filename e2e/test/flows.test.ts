@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { linesOf, pressChip, rowsWhen, settingsChip, tab } from '../src/appDriver';
 import { ARTIFACTS_DIR, Screenshots } from '../src/artifacts';
-import { appBoardRows, describeRows, shareBoardRows } from '../src/boardRows';
+import { appBoardRows, describeRows, shareBoardRows, waitsWithin } from '../src/boardRows';
 import { SKIP_MESSAGE, findChromium, launchPhone, type PhoneBrowser } from '../src/chromium';
 import { startDemoServer, type DemoServer } from '../src/demoServer';
 import { apiGroups, realtimeStale } from '../src/serverBoard';
@@ -23,6 +23,7 @@ const RT_PERIOD_MS = 1000;
 /** The stale banner's title, after its warning sign. */
 const STALE_TITLE = /Temps réel momentanément indisponible$/;
 const WAIT = /^(\d+ min|à quai)$/;
+const DEFAULT_HORIZON_MINUTES = 75;
 /** The look-ahead chosen in the settings, so that some row has more than two passages at any hour. */
 const LONG_HORIZON = { label: '3 h', minutes: 180 };
 
@@ -47,7 +48,7 @@ if (chromiumPath === null) {
     const pageErrors: string[] = [];
 
     before(
-      async () => {
+      async (t) => {
         server = await startDemoServer({
           port: lastBuildPort() ?? 0,
           appDir: E2E_BUILD_DIR,
@@ -55,7 +56,7 @@ if (chromiumPath === null) {
           rtPeriodMs: RT_PERIOD_MS,
         });
         const started = await Promise.allSettled([
-          ensureWebBuild(server.url, join(ARTIFACTS_DIR, 'web-build.log')),
+          ensureWebBuild(server.url, join(ARTIFACTS_DIR, 'web-build.log'), t.signal),
           server.service.loaded,
           launchPhone(chromiumPath).then((p) => (phone = p)),
         ]);
@@ -63,6 +64,7 @@ if (chromiumPath === null) {
         if (failure) throw failure.reason;
         const built = started[0].status === 'fulfilled' ? started[0].value : null;
         if (built !== null) process.stdout.write(`e2e: web build made for ${server.url} (${built})\n`);
+        phone!.context.setDefaultTimeout(15_000);
         page = await phone!.context.newPage();
         page.on('pageerror', (err) => pageErrors.push(err.message));
       },
@@ -120,7 +122,12 @@ if (chromiumPath === null) {
 
     flow('open the card onto the board: rows with line badges and passage chips', async (page) => {
       await page.getByRole('button', { name: 'Ouvrir Comédie', exact: true }).click();
-      const rows = await rowsWhen(page, (r) => r.some((row) => row.waits.length > 0), 'no row with passages on the open card');
+      // Waits are counted against the server's clock, within the default look-ahead.
+      const rows = await rowsWhen(
+        page,
+        (r) => r.some((row) => row.waits.length > 0) && waitsWithin(r, DEFAULT_HORIZON_MINUTES),
+        `no row with passages within ${DEFAULT_HORIZON_MINUTES} min on the open card`,
+      );
       for (const row of rows) {
         assert.match(row.line, /\S/, 'every row has its line badge');
         for (const wait of row.waits) assert.match(wait, WAIT);
@@ -161,7 +168,11 @@ if (chromiumPath === null) {
 
     flow('settings: "Passages par sens" at 2 cuts every row to two chips at most', async (page) => {
       await chooseSetting(page, 'Fenêtre de prévision', LONG_HORIZON.label, 'settings-horizon');
-      await rowsWhen(page, (r) => r.some((row) => row.waits.length > 2), `no row with more than two passages over ${LONG_HORIZON.label}`);
+      await rowsWhen(
+        page,
+        (r) => r.some((row) => row.waits.length > 2) && waitsWithin(r, LONG_HORIZON.minutes),
+        `no row with more than two passages within ${LONG_HORIZON.label}`,
+      );
       await shots.take(page, 'board-long-horizon');
 
       await chooseSetting(page, 'Passages par sens', '2', 'settings-passages');
@@ -203,6 +214,7 @@ if (chromiumPath === null) {
         `the app page's line 1 without ${hidden.key}`,
       );
       for (const row of rows) for (const wait of row.waits) assert.match(wait, WAIT);
+      assert.ok(waitsWithin(rows, 75), `the share page looks 75 min ahead:\n${describeRows(rows)}`);
     });
 
     flow('a realtime outage shows "Temps réel momentanément indisponible", and realtime comes back', async (page, url) => {

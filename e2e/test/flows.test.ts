@@ -23,6 +23,7 @@ const RT_PERIOD_MS = 1000;
 /** The stale banner's title, after its warning sign. */
 const STALE_TITLE = /Temps réel momentanément indisponible$/;
 const WAIT = /^(\d+ min|à quai)$/;
+/** The app's default look-ahead, which the share page uses too, with 4 passages per direction. */
 const DEFAULT_HORIZON_MINUTES = 75;
 /** The look-ahead chosen in the settings, so that some row has more than two passages at any hour. */
 const LONG_HORIZON = { label: '3 h', minutes: 180 };
@@ -46,6 +47,7 @@ if (chromiumPath === null) {
     let page: Page | undefined;
     const shots = new Screenshots();
     const pageErrors: string[] = [];
+    const failedRequests: string[] = [];
 
     before(
       async (t) => {
@@ -67,6 +69,13 @@ if (chromiumPath === null) {
         phone!.context.setDefaultTimeout(15_000);
         page = await phone!.context.newPage();
         page.on('pageerror', (err) => pageErrors.push(err.message));
+        page.on('response', (res) => {
+          if (res.status() >= 400) failedRequests.push(`${res.status()} ${res.request().method()} ${res.url()}`);
+        });
+        page.on('requestfailed', (req) => {
+          // Requests cut short by a navigation of the test are not failures of the page.
+          if (req.failure()?.errorText !== 'net::ERR_ABORTED') failedRequests.push(`${req.failure()?.errorText} ${req.url()}`);
+        });
       },
       { timeout: 150_000 },
     );
@@ -198,7 +207,7 @@ if (chromiumPath === null) {
     });
 
     flow('the share page with lines=1 and a hidden direction shows the same cut', async (page, url) => {
-      const line1 = (await apiGroups(url, 'gare-saint-roch', 75, 4)).filter((g) => g.routeId === '1');
+      const line1 = (await apiGroups(url, 'gare-saint-roch', DEFAULT_HORIZON_MINUTES, 4)).filter((g) => g.routeId === '1');
       assert.ok(line1.length >= 2, 'line 1 runs both ways at Gare Saint-Roch');
       const hidden = line1[0];
       await page.goto(`${url}/s/gare-saint-roch?lines=1&hideKeys=${encodeURIComponent(hidden.key)}`);
@@ -214,7 +223,7 @@ if (chromiumPath === null) {
         `the app page's line 1 without ${hidden.key}`,
       );
       for (const row of rows) for (const wait of row.waits) assert.match(wait, WAIT);
-      assert.ok(waitsWithin(rows, 75), `the share page looks 75 min ahead:\n${describeRows(rows)}`);
+      assert.ok(waitsWithin(rows, DEFAULT_HORIZON_MINUTES), `the share page's look-ahead:\n${describeRows(rows)}`);
     });
 
     flow('a realtime outage shows "Temps réel momentanément indisponible", and realtime comes back', async (page, url) => {
@@ -237,8 +246,9 @@ if (chromiumPath === null) {
       await shots.take(page, 'station-page-live-again');
     });
 
-    flow('no uncaught error in the page along the way', async () => {
+    flow('no uncaught error and no failed request along the way', async () => {
       assert.deepEqual(pageErrors, []);
+      assert.deepEqual(failedRequests, []);
     });
   });
 }

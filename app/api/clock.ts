@@ -4,11 +4,29 @@
 let offsetMs = 0;
 let synced = false;
 
+/** A change of the offset smaller than this is transit jitter, not worth a redraw. */
+const NOTICEABLE_CHANGE_MS = 1000;
+const listeners = new Set<() => void>();
+
 /** Learns the offset from a server time (ms since the epoch); absent or 0 teaches nothing. */
 export function syncClock(serverTime: number | null | undefined): void {
   if (typeof serverTime !== 'number' || !Number.isFinite(serverTime) || serverTime === 0) return;
+  const previous = offsetMs;
   offsetMs = serverTime - Date.now();
   synced = true;
+  if (Math.abs(offsetMs - previous) >= NOTICEABLE_CHANGE_MS) listeners.forEach((listener) => listener());
+}
+
+/**
+ * Calls `listener` whenever the learnt offset moves noticeably, so that a ticking clock need not
+ * show the device's time for a whole period after the server has corrected it. Gives the
+ * unsubscribe function.
+ */
+export function onClockCorrected(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 /** The server's time now, ms since the epoch; the device's own until a board has taught it. */

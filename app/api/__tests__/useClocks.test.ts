@@ -57,6 +57,18 @@ describe('useServerNow', () => {
     expect(result.current).toBe(START + 125_000);
   });
 
+  it('follows a noticeable correction of the server clock at once, not at the next tick', () => {
+    const { result } = renderHook(() => useServerNow());
+    advance(1_000);
+    expect(result.current).toBe(START);
+    // The first board says the phone is 8 minutes behind.
+    act(() => syncClock(START + 1_000 + 480_000));
+    expect(result.current).toBe(START + 1_000 + 480_000);
+    // Transit jitter on later answers waits for the tick.
+    act(() => syncClock(START + 1_000 + 480_300));
+    expect(result.current).toBe(START + 1_000 + 480_000);
+  });
+
   it('stops ticking once its screen has closed', () => {
     const { unmount } = renderHook(() => useServerNow());
     advance(0);

@@ -1,25 +1,36 @@
 // Ticking clocks for the screens that show waits and ages.
 import { useEffect, useState } from 'react';
 
-import { serverNow } from '../clock';
+import { onClockCorrected, serverNow } from '../clock';
 
 export const DEVICE_TICK_MS = 1000;
 export const SERVER_TICK_MS = 5000;
 
 const deviceNow = () => Date.now();
 
-/** 0 until the first tick, which comes right after the first draw; then `read()` every period. */
-function useTicking(read: () => number, periodMs: number): number {
+const noCorrections = () => () => {};
+
+/**
+ * 0 until the first tick, which comes right after the first draw; then `read()` every period,
+ * and at once whenever `corrections` reports that the clock read has been set anew.
+ */
+function useTicking(
+  read: () => number,
+  periodMs: number,
+  corrections: (listener: () => void) => () => void = noCorrections,
+): number {
   const [value, setValue] = useState(0);
   useEffect(() => {
     const tick = () => setValue(read());
     const first = setTimeout(tick, 0);
     const timer = setInterval(tick, periodMs);
+    const unsubscribe = corrections(tick);
     return () => {
       clearTimeout(first);
       clearInterval(timer);
+      unsubscribe();
     };
-  }, [read, periodMs]);
+  }, [read, periodMs, corrections]);
   return value;
 }
 
@@ -30,5 +41,7 @@ export function useNow(periodMs: number = DEVICE_TICK_MS): number {
 
 /** The server's clock (`serverNow`), ms since the epoch. */
 export function useServerNow(periodMs: number = SERVER_TICK_MS): number {
-  return useTicking(serverNow, periodMs);
+  // A phone whose clock is off shows the server's minutes from the first board on, not only
+  // from the next tick.
+  return useTicking(serverNow, periodMs, onClockCorrected);
 }

@@ -181,7 +181,7 @@ describe('favorites screen: cards and the boards feed', () => {
     expect(server.callsTo('/board')).toHaveLength(2);
     expect(screen.getByText('1 Odysseum · 1 min')).toBeOnTheScreen();
     expect(refreshing()).toBe(false);
-    const later = comedie({ groups: [group(TRAM_4, 'Garcia Lorca', [3], { now: NOW + 40 * S })] });
+    const later = comedie({ serverNow: NOW + 40 * S, groups: [group(TRAM_4, 'Garcia Lorca', [3], { now: NOW + 40 * S })] });
     await act(async () => held.resolve({ body: { boards: [later] } }));
     await settle();
     expect(screen.getByText('4 Garcia Lorca · 3 min')).toBeOnTheScreen();

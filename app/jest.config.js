@@ -1,6 +1,9 @@
 // Two projects: component and logic tests run under the Expo preset; tests that talk to a
 // real HTTP server (*.node.test.ts) run in plain Node, whose fetch keeps real sockets and headers.
 module.exports = {
+  // On a fresh clone the first screen test of each worker also compiles the router and React
+  // Native for the transform cache, which takes longer than jest's 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

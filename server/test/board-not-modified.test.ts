@@ -3,10 +3,12 @@
 
 import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { loadGtfs } from '../src/gtfs/load';
 import type { Timetable } from '../src/gtfs/model';
 import { BoardAnswers } from '../src/http/boardAnswers';
+import { BoardNotModified } from '../src/http/notModified';
 import { ServiceState } from '../src/http/state';
 import { RealtimeFeeds } from '../src/realtime/feeds';
 import { encodeFeed, startFeedServer, tripUpdate, type FeedServer } from './helpers/realtime';
@@ -118,6 +120,44 @@ test('a repeated conditional poll gets its 304 before the route, with the same h
     `etag: ${tag}`,
     'vary: accept-encoding',
   ]);
+});
+
+test('requests that reach fastify without the HTTP server get the same early 304 from its first hook', async () => {
+  const tag = etagOf(await poll(PATH));
+  const overHttp = await poll(PATH, { 'If-None-Match': tag });
+  const before = answers.routed;
+  const injected = await server.app.inject({ url: PATH, headers: { 'if-none-match': tag } });
+  assert.equal(injected.statusCode, 304);
+  assert.equal(answers.routed, before, 'answered before the route');
+  const skip = new Set(['date', 'connection', 'keep-alive']);
+  const lines = Object.entries(injected.headers)
+    .filter(([name]) => !skip.has(name))
+    .map(([name, value]) => `${name}: ${String(value)}`);
+  assert.deepEqual(lines, overHttp.headers.filter((h) => !skip.has(h.slice(0, h.indexOf(':')).toLowerCase())));
+});
+
+test('in front of a server’s own listener, the early 304 keeps repeated polls from it until stopped', async () => {
+  let reached = 0;
+  // A stand-in for the route: answers the board and remembers it under the request target.
+  const plain = createServer((req, res) => {
+    reached++;
+    const answer = answers.boards(['comedie', 'corum'], { horizonMinutes: 30, maxPerGroup: 2 }, clock.now, req.url);
+    res.writeHead(200, { etag: answer.etag }).end('{}');
+  });
+  const early = new BoardNotModified(answers, state);
+  assert.equal(early.standInFront(plain), true);
+  await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(plain.address() as AddressInfo).port}`;
+  try {
+    const tag = etagOf(await raw(base, PATH));
+    const polls = [await raw(base, PATH, { 'If-None-Match': tag }), await raw(base, PATH, { 'If-None-Match': tag })];
+    assert.deepEqual([polls.map((p) => p.status), reached], [[304, 304], 1]);
+    early.stop();
+    assert.equal((await raw(base, PATH, { 'If-None-Match': tag })).status, 200);
+    assert.equal(reached, 2);
+  } finally {
+    await new Promise((resolve) => plain.close(resolve));
+  }
 });
 
 test('the early 304 takes the tag in every form the route accepts, and nothing else', async () => {

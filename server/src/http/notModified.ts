@@ -3,7 +3,11 @@
 // current one, a conditional request that names its tag is answered at once, with the headers
 // the route itself would send, before the query is parsed or a board is looked at. Anything
 // else (another tag, another second, new data, HEAD) goes the normal way.
+//
+// It sits in front of fastify's own listener on the HTTP server, and again as fastify's first
+// onRequest hook for requests that reach fastify some other way.
 
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { BoardAnswers } from './boardAnswers';
 import { API_CORS_ANSWER_HEADERS } from './cors';
@@ -23,28 +27,74 @@ export function notModifiedHeaders(etag: string): Record<string, string> {
   };
 }
 
-/** An onRequest hook; register it before every other one. */
-export function boardNotModified(answers: BoardAnswers, state: ServiceState) {
+type RequestListener = (req: IncomingMessage, res: ServerResponse) => void;
+
+export class BoardNotModified {
   // The headers of the tags answered lately, made once: most polls repeat the same request.
-  const headersByTag = new Map<string, Record<string, string>>();
-  const headersOf = (etag: string): Record<string, string> => {
-    let headers = headersByTag.get(etag);
-    if (headers === undefined) {
-      if (headersByTag.size >= 256) headersByTag.clear();
-      headersByTag.set(etag, (headers = notModifiedHeaders(etag)));
-    }
-    return headers;
-  };
-  return function boardNotModifiedHook(req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  private readonly headersByTag = new Map<string, Record<string, string>>();
+  private stopped = false;
+
+  constructor(
+    private readonly answers: BoardAnswers,
+    private readonly state: ServiceState,
+  ) {}
+
+  /** From now on every request goes the normal way (the server is closing: fastify says 503). */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  /** The tag to answer 304 with at once, or undefined to let the request go the normal way. */
+  private tagFor(req: IncomingMessage): string | undefined {
     const ifNoneMatch = req.headers['if-none-match'];
-    if (ifNoneMatch !== undefined && req.method === 'GET' && req.url.startsWith(BOARD_TARGET)) {
-      const etag = answers.currentTag(req.url, state.now());
-      if (etag !== undefined && (ifNoneMatch === etag || matchesIfNoneMatch(ifNoneMatch, etag))) {
-        reply.hijack();
-        reply.raw.writeHead(304, headersOf(etag));
-        reply.raw.end();
-      }
+    const url = req.url;
+    if (ifNoneMatch === undefined || this.stopped || req.method !== 'GET' || url === undefined || !url.startsWith(BOARD_TARGET)) {
+      return undefined;
+    }
+    const etag = this.answers.currentTag(url, this.state.now());
+    return etag !== undefined && (ifNoneMatch === etag || matchesIfNoneMatch(ifNoneMatch, etag)) ? etag : undefined;
+  }
+
+  private send(res: ServerResponse, etag: string): void {
+    let headers = this.headersByTag.get(etag);
+    if (headers === undefined) {
+      if (this.headersByTag.size >= 256) this.headersByTag.clear();
+      this.headersByTag.set(etag, (headers = notModifiedHeaders(etag)));
+    }
+    res.writeHead(304, headers);
+    res.end();
+  }
+
+  /** Answers the request when it can; says whether it did. */
+  answer(req: IncomingMessage, res: ServerResponse): boolean {
+    const etag = this.tagFor(req);
+    if (etag === undefined) return false;
+    this.send(res, etag);
+    return true;
+  }
+
+  /** fastify's onRequest hook; register it before every other one. */
+  readonly hook = (req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const etag = this.tagFor(req.raw);
+    if (etag !== undefined) {
+      reply.hijack();
+      this.send(reply.raw, etag);
     }
     done();
   };
+
+  /**
+   * Puts the early answer in front of the one request listener fastify gave its server; says
+   * whether it could (else the hook alone serves).
+   */
+  standInFront(server: Server): boolean {
+    const listeners = server.listeners('request');
+    if (listeners.length !== 1) return false;
+    const next = listeners[0] as RequestListener;
+    server.removeListener('request', next);
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      if (!this.answer(req, res)) next.call(server, req, res);
+    });
+    return true;
+  }
 }

@@ -9,7 +9,7 @@ import { appFiles } from './appFiles';
 import { BoardAnswers } from './boardAnswers';
 import { API_CORS } from './cors';
 import { HttpError, MESSAGES } from './errors';
-import { boardNotModified } from './notModified';
+import { BoardNotModified } from './notModified';
 import { pages } from './pages/index';
 import { boardsRoutes } from './routes/boards';
 import { catalogRoutes } from './routes/catalog';
@@ -66,8 +66,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify(fastifyOptions) as unknown as FastifyInstance;
   app.decorate('orvane', state);
 
-  // First of all: the 304s of polled boards. Logged requests take the normal way, to be logged.
-  if (!options.logRequests) app.addHook('onRequest', boardNotModified(answers, state));
+  // First of all: the 304s of polled boards, in front of fastify and as its first hook. Logged
+  // requests take the normal way, to be logged; once closing, fastify answers everything.
+  if (!options.logRequests) {
+    const early = new BoardNotModified(answers, state);
+    early.standInFront(app.server);
+    app.addHook('onRequest', early.hook);
+    app.addHook('preClose', (done) => {
+      early.stop();
+      done();
+    });
+  }
   app.addHook('onRequest', (req, _reply, done) => {
     done(req.url.length > MAX_URL_LENGTH ? new HttpError(414, MESSAGES.tooLong) : undefined);
   });

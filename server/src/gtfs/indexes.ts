@@ -11,6 +11,7 @@ import {
   type StationInfo,
   type StopTable,
   type StopTimeTable,
+  type Timetable,
   type TripTable,
 } from './model';
 import { modeRank } from './routes';
@@ -24,16 +25,11 @@ interface Input {
   strings: string[];
 }
 
-export interface Indexes {
-  groups: GroupInfo[];
-  stationGroups: Int32Array[];
-  stationRoutes: Int32Array[];
-  routeStations: Int32Array[];
-  patterns: PatternInfo[];
-  routePatterns: Int32Array[];
-  departures: DepartureIndex;
-  maxTimeSec: number;
-}
+/** The part of the timetable these indexes make. */
+export type Indexes = Pick<
+  Timetable,
+  'groups' | 'stationGroups' | 'stationRoutes' | 'routeStations' | 'patterns' | 'routePatterns' | 'departures' | 'maxTimeSec'
+>;
 
 /** Line order everywhere: trams first, then the short names in natural order. */
 export function compareRoutes(a: RouteInfo, b: RouteInfo): number {

@@ -9,7 +9,7 @@ import { zipSync, strToU8, unzipSync } from 'fflate';
 import { loadGtfs, GtfsError } from '../src/gtfs/load';
 import { modeOfRouteType } from '../src/gtfs/routes';
 import { slugify } from '../src/util/text';
-import { feedZip, hhmm, type FeedSpec } from './helpers/gtfs';
+import { feedZip, hhmm, type FeedTables } from './helpers/gtfs';
 import { testNetwork, testNetworkZip } from './helpers/network';
 
 test('station ids are URL-safe slugs of the names', () => {
@@ -64,9 +64,9 @@ test('route colours get a "#" or are null, and route types give the mode', async
 });
 
 test('lines without any trip are not counted as served lines', async () => {
-  const spec = testNetwork();
-  spec.routes.push({ id: '99', short: '99', type: 3 });
-  const tt = await loadGtfs(feedZip(spec));
+  const feed = testNetwork();
+  feed.routes.push({ id: '99', short: '99', type: 3 });
+  const tt = await loadGtfs(feedZip(feed));
   assert.equal(tt.routeById.has('99'), true);
   assert.equal(tt.stats.routes, 4);
 });
@@ -77,7 +77,7 @@ test('a trip without trip_headsign is headed for the name of its last station', 
   assert.equal(tt.strings[tt.trips.headsign[t]], 'Gare Saint-Roch');
 });
 
-function orphanFeed(stops: FeedSpec['stops']): FeedSpec {
+function orphanFeed(stops: FeedTables['stops']): FeedTables {
   return {
     stops,
     routes: [{ id: 'R', short: 'R' }],
@@ -122,7 +122,7 @@ test('station ids do not depend on the order of the rows of stops.txt', async ()
 });
 
 test('stop times without a time are spread by distance between the timed stops', async () => {
-  const feed: FeedSpec = {
+  const feed: FeedTables = {
     stops: [
       { id: 'A', name: 'A', lat: 43.6, lon: 3.80 },
       { id: 'B', name: 'B', lat: 43.6, lon: 3.81 },
@@ -147,9 +147,9 @@ test('stop times without a time are spread by distance between the timed stops',
 });
 
 test('rows of unknown trips or stops are left out with a warning, not a failure', async () => {
-  const spec = testNetwork();
-  spec.trips.push({ id: 'GHOST', route: 'nope', service: 'WK', calls: [['S01A', '08:00:00']] });
-  const zip = feedZip(spec);
+  const feed = testNetwork();
+  feed.trips.push({ id: 'GHOST', route: 'nope', service: 'WK', calls: [['S01A', '08:00:00']] });
+  const zip = feedZip(feed);
   const files = unzipSync(zip);
   files['stop_times.txt'] = strToU8(
     new TextDecoder().decode(files['stop_times.txt']) + 'L1-WK-0-0,08:00:00,08:00:00,NOWHERE,99\r\n',
@@ -161,17 +161,17 @@ test('rows of unknown trips or stops are left out with a warning, not a failure'
 });
 
 test('stop_sequence decides the order of a trip’s stops, whatever the row order', async () => {
-  const spec = orphanFeed([
+  const feed = orphanFeed([
     { id: 'A', name: 'A', lat: 43.6, lon: 3.8 },
     { id: 'B', name: 'B', lat: 43.6, lon: 3.81 },
     { id: 'C', name: 'C', lat: 43.6, lon: 3.82 },
   ]);
-  spec.trips[0].calls = [
+  feed.trips[0].calls = [
     ['C', '08:20:00', 30],
     ['A', '08:00:00', 10],
     ['B', '08:10:00', 20],
   ];
-  const tt = await loadGtfs(feedZip(spec));
+  const tt = await loadGtfs(feedZip(feed));
   const t = tt.tripById.get('T1')!;
   const stops = Array.from(tt.stopTimes.stop.subarray(tt.trips.start[t], tt.trips.end[t]), (s) => tt.stops.ids[s]);
   assert.deepEqual(stops, ['A', 'B', 'C']);
@@ -181,11 +181,11 @@ test('stop_sequence decides the order of a trip’s stops, whatever the row orde
 test('fares, and validity from feed_info.txt or else from the calendars', async () => {
   const tt = await loadGtfs(testNetworkZip());
   assert.deepEqual(tt.fares.map((f) => [f.id, f.price]), [['TAM_1V', 1.6], ['TAM_10V', 12]]);
-  const spec = testNetwork();
-  delete spec.feedInfo;
-  spec.calendar = [{ id: 'WK', days: '1111100', start: '20250301', end: '20250630' }];
-  spec.calendarDates = [{ id: 'WK', date: '20250705', type: 1 }];
-  const t2 = await loadGtfs(feedZip(spec));
+  const feed = testNetwork();
+  delete feed.feedInfo;
+  feed.calendar = [{ id: 'WK', days: '1111100', start: '20250301', end: '20250630' }];
+  feed.calendarDates = [{ id: 'WK', date: '20250705', type: 1 }];
+  const t2 = await loadGtfs(feedZip(feed));
   assert.equal(t2.feed.start, Date.UTC(2025, 2, 1) / 86400000);
   assert.equal(t2.feed.end, Date.UTC(2025, 6, 5) / 86400000);
 });

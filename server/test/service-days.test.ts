@@ -6,7 +6,7 @@ import { loadGtfs } from '../src/gtfs/load';
 import { dayFromParts } from '../src/util/dates';
 import { ServiceDayClock } from '../src/util/timezone';
 import { boardAt, parisTime } from './helpers/board';
-import { feedZip, type FeedSpec } from './helpers/gtfs';
+import { feedZip, type FeedTables } from './helpers/gtfs';
 
 test('GTFS times count from noon minus 12 h, which moves on the days the clocks change', () => {
   const clock = new ServiceDayClock('Europe/Paris');
@@ -25,7 +25,7 @@ test('GTFS times count from noon minus 12 h, which moves on the days the clocks 
   assert.equal(new Date(clock.origin(dayFromParts(2025, 10, 26))).toISOString(), '2025-10-25T23:00:00.000Z');
 });
 
-function feed(calendarDates: FeedSpec['calendarDates'] = []): FeedSpec {
+function feed(calendarDates: FeedTables['calendarDates'] = []): FeedTables {
   return {
     stops: [
       { id: 'A', name: 'Comédie', lat: 43.6084, lon: 3.8797 },

@@ -23,7 +23,7 @@ export function gtfsZip(tables: Tables, raw: Record<string, string> = {}): Uint8
   return zipSync(files);
 }
 
-export interface StopSpec {
+export interface StopRow {
   id: string;
   name: string;
   lat: number;
@@ -33,7 +33,7 @@ export interface StopSpec {
   code?: string;
 }
 
-export interface TripSpec {
+export interface TripRow {
   id: string;
   route: string;
   service: string;
@@ -43,62 +43,62 @@ export interface TripSpec {
   calls: [string, string, number?][];
 }
 
-export interface FeedSpec {
+export interface FeedTables {
   timezone?: string;
-  stops: StopSpec[];
+  stops: StopRow[];
   routes: { id: string; short: string; long?: string; type?: number; color?: string; text?: string }[];
-  trips: TripSpec[];
+  trips: TripRow[];
   calendar?: { id: string; days: string; start: string; end: string }[];
   calendarDates?: { id: string; date: string; type: 1 | 2 }[];
   fares?: { id: string; price: string }[];
   feedInfo?: { start: string; end: string };
 }
 
-export function feedZip(spec: FeedSpec): Uint8Array {
+export function feedZip(feed: FeedTables): Uint8Array {
   const tables: Tables = {
     'agency.txt': [
       ['agency_id', 'agency_name', 'agency_url', 'agency_timezone'],
-      ['TAM', 'TaM', 'https://www.tam-voyages.com', spec.timezone ?? 'Europe/Paris'],
+      ['TAM', 'TaM', 'https://www.tam-voyages.com', feed.timezone ?? 'Europe/Paris'],
     ],
     'stops.txt': [
       ['stop_id', 'stop_code', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station'],
-      ...spec.stops.map((s) => [s.id, s.code ?? '', s.name, s.lat, s.lon, s.type ?? 0, s.parent ?? '']),
+      ...feed.stops.map((s) => [s.id, s.code ?? '', s.name, s.lat, s.lon, s.type ?? 0, s.parent ?? '']),
     ],
     'routes.txt': [
       ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_color', 'route_text_color'],
-      ...spec.routes.map((r) => [r.id, 'TAM', r.short, r.long ?? '', r.type ?? 3, r.color ?? '', r.text ?? '']),
+      ...feed.routes.map((r) => [r.id, 'TAM', r.short, r.long ?? '', r.type ?? 3, r.color ?? '', r.text ?? '']),
     ],
     'trips.txt': [
       ['route_id', 'service_id', 'trip_id', 'trip_headsign', 'direction_id'],
-      ...spec.trips.map((t) => [t.route, t.service, t.id, t.headsign ?? '', t.direction ?? 0]),
+      ...feed.trips.map((t) => [t.route, t.service, t.id, t.headsign ?? '', t.direction ?? 0]),
     ],
     'stop_times.txt': [
       ['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence'],
-      ...spec.trips.flatMap((t) => t.calls.map(([stop, time, seq], i) => [t.id, time, time, stop, seq ?? i + 1])),
+      ...feed.trips.flatMap((t) => t.calls.map(([stop, time, seq], i) => [t.id, time, time, stop, seq ?? i + 1])),
     ],
   };
-  if (spec.calendar) {
+  if (feed.calendar) {
     tables['calendar.txt'] = [
       ['service_id', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'start_date', 'end_date'],
-      ...spec.calendar.map((c) => [c.id, ...c.days.split(''), c.start, c.end]),
+      ...feed.calendar.map((c) => [c.id, ...c.days.split(''), c.start, c.end]),
     ];
   }
-  if (spec.calendarDates) {
+  if (feed.calendarDates) {
     tables['calendar_dates.txt'] = [
       ['service_id', 'date', 'exception_type'],
-      ...spec.calendarDates.map((c) => [c.id, c.date, c.type]),
+      ...feed.calendarDates.map((c) => [c.id, c.date, c.type]),
     ];
   }
-  if (spec.fares) {
+  if (feed.fares) {
     tables['fare_attributes.txt'] = [
       ['fare_id', 'price', 'currency_type', 'payment_method', 'transfers'],
-      ...spec.fares.map((f) => [f.id, f.price, 'EUR', 0, '']),
+      ...feed.fares.map((f) => [f.id, f.price, 'EUR', 0, '']),
     ];
   }
-  if (spec.feedInfo) {
+  if (feed.feedInfo) {
     tables['feed_info.txt'] = [
       ['feed_publisher_name', 'feed_publisher_url', 'feed_lang', 'feed_start_date', 'feed_end_date'],
-      ['TaM', 'https://www.tam-voyages.com', 'fr', spec.feedInfo.start, spec.feedInfo.end],
+      ['TaM', 'https://www.tam-voyages.com', 'fr', feed.feedInfo.start, feed.feedInfo.end],
     ];
   }
   return gtfsZip(tables);

@@ -1,6 +1,6 @@
 // A small tram-and-bus network in the spirit of Montpellier for tests.
 
-import { feedZip, hhmm, type FeedSpec, type StopSpec, type TripSpec } from './gtfs';
+import { feedZip, hhmm, type FeedTables, type StopRow, type TripRow } from './gtfs';
 
 export const LINE1_STATIONS = [
   'Mosson',
@@ -29,8 +29,8 @@ export function platform(i: number, dir: 0 | 1): string {
   return `${stationCode(i)}${dir === 0 ? 'A' : 'B'}`;
 }
 
-export function stationStops(): StopSpec[] {
-  const stops: StopSpec[] = [];
+export function stationStops(): StopRow[] {
+  const stops: StopRow[] = [];
   LINE1_STATIONS.forEach((name, i) => {
     const lat = 43.6;
     const lon = 3.85 + i * 0.004;
@@ -42,8 +42,8 @@ export function stationStops(): StopSpec[] {
 }
 
 /** Line 1 trips, both directions, every `headwayMin` minutes from `firstMin` to `lastMin`. */
-export function line1Trips(service: string, firstMin: number, lastMin: number, headwayMin: number): TripSpec[] {
-  const trips: TripSpec[] = [];
+export function line1Trips(service: string, firstMin: number, lastMin: number, headwayMin: number): TripRow[] {
+  const trips: TripRow[] = [];
   let n = 0;
   for (let start = firstMin; start <= lastMin; start += headwayMin) {
     for (const dir of [0, 1] as const) {
@@ -63,19 +63,19 @@ export function line1Trips(service: string, firstMin: number, lastMin: number, h
 }
 
 export interface NetworkOptions {
-  extraTrips?: TripSpec[];
-  extraStops?: StopSpec[];
-  calendarDates?: FeedSpec['calendarDates'];
+  extraTrips?: TripRow[];
+  extraStops?: StopRow[];
+  calendarDates?: FeedTables['calendarDates'];
 }
 
 /**
  * Line 1 (tram, 12 stations), line 2 (tram, Corum → Gare Saint-Roch, no headsign: named by its
  * last stop), bus 10 and bus 6 without colours. Weekdays only ("WK"), 2025.
  */
-export function testNetwork(options: NetworkOptions = {}): FeedSpec {
-  const trips: TripSpec[] = [
+export function testNetwork(options: NetworkOptions = {}): FeedTables {
+  const trips: TripRow[] = [
     ...line1Trips('WK', 5 * 60, 23 * 60, 10),
-    ...[0, 1, 2, 3, 4, 5].map((k): TripSpec => ({
+    ...[0, 1, 2, 3, 4, 5].map((k): TripRow => ({
       id: `L2-${k}`,
       route: '2',
       service: 'WK',
@@ -85,7 +85,7 @@ export function testNetwork(options: NetworkOptions = {}): FeedSpec {
         [platform(7, 0), hhmm(7 * 60 + 56 + k * 15)],
       ],
     })),
-    ...[0, 1, 2].map((k): TripSpec => ({
+    ...[0, 1, 2].map((k): TripRow => ({
       id: `B10-${k}`,
       route: '10',
       service: 'WK',
@@ -95,7 +95,7 @@ export function testNetwork(options: NetworkOptions = {}): FeedSpec {
         [platform(8, 0), hhmm(8 * 60 + 12 + k * 20)],
       ],
     })),
-    ...[0, 1].map((k): TripSpec => ({
+    ...[0, 1].map((k): TripRow => ({
       id: `B6-${k}`,
       route: '6',
       service: 'WK',

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Line, Station } from '../../api/records';
 import { shareTarget } from '../../share';
 import { useStore } from '../../store';
-import { Btn, Chip, LineBadge, Muted, SectionTitle } from '../../ui/controls';
+import { Btn, Chip, LineBadge, Muted, SectionTitle, switchLook } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
 import { selectionExplanation, toggledSelection } from './selection';
 import { sheetSubtitle } from './texts';
@@ -137,9 +137,7 @@ const LineSwitchRow = memo(function LineSwitchRow({ line, on, onToggle }: LineTo
         value={on}
         onValueChange={flip}
         accessibilityLabel={`Suivre la ligne ${line.shortName}`}
-        trackColor={{ false: Theme.border, true: Theme.accentSoft }}
-        thumbColor={on ? Theme.accent : Theme.muted}
-        ios_backgroundColor={Theme.border}
+        {...switchLook(on)}
       />
     </View>
   );

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Theme } from '../../ui/theme';
-import { switchLook } from './switchLook';
+import { switchLook } from '../../ui/controls';
 
 export interface ToggleProps {
   label: string;

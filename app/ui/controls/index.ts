@@ -8,3 +8,4 @@ export { Muted, type MutedProps } from './Muted';
 export { Loading, type LoadingProps } from './Loading';
 export { ErrorBanner, type ErrorBannerProps } from './ErrorBanner';
 export { AlertBanner, type AlertBannerProps } from './AlertBanner';
+export { switchLook } from './switchLook';

@@ -1,9 +1,12 @@
 // Encoding of identifiers, numbers and queries in request paths.
 
-/** A text placed in a path or a query value: every byte but A-Z a-z 0-9 - _ . ! ~ * ' ( ) escaped. */
-export function encodeComponent(text: string): string {
-  return encodeURIComponent(text);
-}
+import { encodePathSegment } from '../share/encoding';
+
+/**
+ * A text placed in a path or a query value: every byte but A-Z a-z 0-9 - _ . ! ~ * ' ( ) escaped;
+ * a damaged text (a lone surrogate) is sent with U+FFFD in its place instead of throwing.
+ */
+export const encodeComponent = encodePathSegment;
 
 /**
  * A number as plain decimal text: the shortest digits that read back as the same number, never

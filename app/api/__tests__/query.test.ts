@@ -9,6 +9,8 @@ describe('encodeComponent', () => {
     ['a+b&c=d?e#f', 'a%2Bb%26c%3Dd%3Fe%23f'],
     ["-_.!~*'()", "-_.!~*'()"],
     ['🚊', '%F0%9F%9A%8A'],
+    // A lone half of a surrogate pair (a damaged paste) goes as U+FFFD instead of throwing.
+    ['a\ud83d', 'a%EF%BF%BD'],
   ])('%j is written %j', (text, encoded) => {
     expect(encodeComponent(text)).toBe(encoded);
   });

@@ -1,6 +1,7 @@
 import type { ServiceAlert } from '../api/records';
 import { SHARE_URL } from '../config/server';
 import type { Favorite } from '../store/types';
+import { favoriteTitle } from '../store/filters';
 import { encodePathSegment, formQuery } from './encoding';
 import type { ShareTarget } from './types';
 
@@ -50,10 +51,9 @@ export function shareMessage(target: ShareTarget, link: string): string {
 
 /** A favorite's board with its whole filter, under the user's own name when it has one. */
 export function favoriteShareTarget(favorite: Favorite): ShareTarget {
-  const label = favorite.label.trim();
   return {
     stationId: favorite.stationId,
-    stationName: label !== '' ? label : favorite.stationName,
+    stationName: favoriteTitle(favorite),
     lines: [...favorite.filter.onlyLines],
     hideLines: [...favorite.filter.hiddenLines],
     hideKeys: [...favorite.filter.hiddenKeys],

@@ -1,6 +1,8 @@
 // The server's clock, as an offset to the device's. Waits on the boards are counted against it,
 // so a phone whose clock is a few minutes off still shows the platform displays' minutes.
 
+import { minutesBetween } from '../format/durations';
+
 let offsetMs = 0;
 let synced = false;
 
@@ -40,8 +42,7 @@ export function clockSynced(): boolean {
 
 /** Whole minutes from the server's now until `time`, halves rounded up, never below 0. */
 export function minutesUntil(time: number): number {
-  const minutes = Math.floor((time - serverNow()) / 60000 + 0.5);
-  return minutes < 0 ? 0 : minutes;
+  return minutesBetween(time, serverNow());
 }
 
 /** Forgets the learnt offset; for tests, which share one process-wide clock. */

@@ -3,9 +3,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { serverNow } from '../api/clock';
 import { useBoards } from '../api/feeds/useBoards';
-import { SERVER_TICK_MS, useServerNow } from '../api/feeds/useClocks';
+import { useBoardClock } from '../api/feeds/useClocks';
 import { useStore } from '../store/useStore';
 import { ErrorBanner, Loading } from '../ui/controls';
 import { Theme } from '../ui/theme';
@@ -34,9 +33,7 @@ export function FavoritesScreen() {
 
   // Waits are counted against the server's clock, which ticks every 5 seconds; the header keeps
   // the 1-second device clock to itself.
-  const serverTick = useServerNow(SERVER_TICK_MS);
-  // Before the first tick the clock reads 0; boards that arrive that early still count right.
-  const nowMs = serverTick > 0 ? serverTick : serverNow();
+  const nowMs = useBoardClock();
 
   const stationIds = useMemo(() => favorites.map((favorite) => favorite.stationId), [favorites]);
   const { boards, loading, error, updatedAt, refresh } = useBoards(

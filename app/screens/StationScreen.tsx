@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { serverNow, useBoards, useServerNow } from '../api';
+import { useBoardClock, useBoards } from '../api';
 import type { NearbyStation } from '../api/records';
 import { shareTarget } from '../share';
 import { useStore } from '../store';
@@ -16,7 +16,6 @@ import { StationActions } from './station/StationActions';
 import { StationHeader } from './station/StationHeader';
 import { LOADING_BOARD, SHARED_BOARD_NOTE, notFoundText } from './station/stationTexts';
 
-const SERVER_TICK_MS = 5000;
 const NO_NEARBY: NearbyStation[] = [];
 
 type StationParams = { stationId?: string | string[]; lines?: string | string[] };
@@ -39,7 +38,7 @@ export function StationScreen() {
   const filter = useMemo(() => pageFilter(pageLines(lines)), [lines]);
   const stationIds = useMemo(() => (stationId === '' ? [] : [stationId]), [stationId]);
   const feed = useBoards(stationIds, settings.horizonMinutes, settings.refreshMs);
-  const serverClock = useServerNow(SERVER_TICK_MS);
+  const nowMs = useBoardClock();
 
   const board = feed.boards[0] ?? null;
   const station = board?.station ?? null;
@@ -106,9 +105,7 @@ export function StationScreen() {
               board={board}
               filter={filter}
               settings={settings}
-              // The server clock reads 0 until its first tick; an answer faster than that still
-              // shows real waits.
-              nowMs={serverClock > 0 ? serverClock : serverNow()}
+              nowMs={nowMs}
             />
             <Muted style={styles.note}>{SHARED_BOARD_NOTE}</Muted>
             <StationActions favorite={favorite} onAdd={add} onOpenFavorites={openFavorites} onShare={share} />

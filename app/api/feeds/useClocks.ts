@@ -45,3 +45,12 @@ export function useServerNow(periodMs: number = SERVER_TICK_MS): number {
   // from the next tick.
   return useTicking(serverNow, periodMs, onClockCorrected);
 }
+
+/**
+ * The server's clock for counting waits: `useServerNow` at its 5-second tick, read at once while
+ * that tick still reads 0, so a board that comes before the first tick shows real waits.
+ */
+export function useBoardClock(): number {
+  const tick = useServerNow(SERVER_TICK_MS);
+  return tick > 0 ? tick : serverNow();
+}

@@ -1,13 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useNow } from '../../api';
+import { DEVICE_TICK_MS, useNow } from '../../api';
 import type { Line, Station } from '../../api/records';
 import { Btn, LineBadge, Muted } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
 import { BACK_LABEL, stationSubtitle, stationTitle } from './stationTexts';
 
-const DEVICE_TICK_MS = 1000;
 const HEADER_BADGE_SIZE = 30;
 
 export interface StationHeaderProps {

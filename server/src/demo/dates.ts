@@ -25,11 +25,6 @@ export function addDays(date: ServiceDate, days: number): ServiceDate {
   return formatGtfsDate(dayOf(date) + days);
 }
 
-/** Whole days from a to b (positive when b is later). */
-export function daysBetween(a: ServiceDate, b: ServiceDate): number {
-  return dayOf(b) - dayOf(a);
-}
-
 /** Day of the week, 0 = Monday … 6 = Sunday (the order of calendar.txt's columns). */
 export function weekdayIndex(date: ServiceDate): number {
   return weekdayOf(dayOf(date));
@@ -109,12 +104,4 @@ const ENGLISH_WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'
 export function englishDayLabel(date: ServiceDate): string {
   const { m, d } = parseDate(date);
   return `${ENGLISH_WEEKDAYS[weekdayIndex(date)]} ${d} ${ENGLISH_MONTHS[m - 1]}`;
-}
-
-/** GTFS time of day: seconds after the service day's origin as "HH:MM:SS", hours past 24 allowed. */
-export function gtfsTime(seconds: number): string {
-  const h = Math.floor(seconds / 3600);
-  const m = Math.floor((seconds % 3600) / 60);
-  const s = seconds % 60;
-  return `${h < 10 ? '0' : ''}${h}:${m < 10 ? '0' : ''}${m}:${s < 10 ? '0' : ''}${s}`;
 }

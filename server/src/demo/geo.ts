@@ -1,5 +1,7 @@
 // Small geodesy helpers, accurate enough at the scale of a city.
 
+import { distanceM as distanceBetween } from '../util/geo';
+
 export interface LatLon {
   lat: number;
   lon: number;
@@ -10,11 +12,7 @@ const RAD = Math.PI / 180;
 
 /** Great-circle distance in metres. */
 export function distanceM(a: LatLon, b: LatLon): number {
-  const dLat = (b.lat - a.lat) * RAD;
-  const dLon = (b.lon - a.lon) * RAD;
-  const s =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(s)));
+  return distanceBetween(a.lat, a.lon, b.lat, b.lon);
 }
 
 /** Initial bearing from a to b, degrees clockwise from north in [0, 360). */

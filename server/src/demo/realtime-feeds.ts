@@ -3,8 +3,8 @@
 // vehicle positions for trips under way, and the service alerts not yet over.
 
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
-import { gtfsTime } from './dates';
 import { tripDelayModel, MAX_LATE_S } from './delays';
+import { formatGtfsTime } from '../gtfs/times';
 import { bearingDeg, distanceM, interpolate } from './geo';
 import { stopSequence, type DemoDisruption, type DemoNetwork } from './model';
 import { hashString, unitFromHash } from './random';
@@ -250,7 +250,7 @@ function tripDescriptor(inst: TripInstance, cancelled: boolean): TripDescriptor 
     tripId: inst.trip.id,
     routeId: inst.trip.routeId,
     directionId: inst.trip.directionId,
-    startTime: gtfsTime(inst.trip.startTime),
+    startTime: formatGtfsTime(inst.trip.startTime),
     startDate: inst.serviceDate,
     scheduleRelationship: cancelled ? TripRel.CANCELED : TripRel.SCHEDULED,
   };

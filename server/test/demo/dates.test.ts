@@ -5,11 +5,11 @@ import {
   easterSunday,
   frenchDayLabel,
   frenchPublicHolidays,
-  gtfsTime,
   localDate,
   serviceDayOrigin,
   weekdayIndex,
 } from '../../src/demo/dates';
+import { formatGtfsTime } from '../../src/gtfs/times';
 
 const PARIS = 'Europe/Paris';
 
@@ -65,9 +65,9 @@ describe('service dates in Europe/Paris', () => {
   });
 
   it('writes times of day past midnight and French day names', () => {
-    assert.equal(gtfsTime(0), '00:00:00');
-    assert.equal(gtfsTime(5 * 3600 + 7 * 60 + 9), '05:07:09');
-    assert.equal(gtfsTime(25 * 3600 + 30 * 60), '25:30:00');
+    assert.equal(formatGtfsTime(0), '00:00:00');
+    assert.equal(formatGtfsTime(5 * 3600 + 7 * 60 + 9), '05:07:09');
+    assert.equal(formatGtfsTime(25 * 3600 + 30 * 60), '25:30:00');
     assert.equal(frenchDayLabel('20250601'), 'dimanche 1er juin');
     assert.equal(frenchDayLabel('20250814'), 'jeudi 14 août');
   });

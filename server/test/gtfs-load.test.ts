@@ -128,11 +128,12 @@ test('stop times without a time are spread by distance between the timed stops',
       { id: 'B', name: 'B', lat: 43.6, lon: 3.81 },
       { id: 'C', name: 'C', lat: 43.6, lon: 3.83 },
       { id: 'D', name: 'D', lat: 43.6, lon: 3.84 },
+      { id: 'E', name: 'E', lat: 43.7, lon: 3.9 },
     ],
     routes: [{ id: 'R', short: 'R' }],
     trips: [
       { id: 'T', route: 'R', service: 'S', calls: [['A', '08:00:00'], ['B', ''], ['C', ''], ['D', '08:08:00']] },
-      { id: 'BAD', route: 'R', service: 'S', calls: [['A', ''], ['D', '09:00:00']] },
+      { id: 'BAD', route: 'R', service: 'S', calls: [['E', ''], ['D', '09:00:00']] },
     ],
     calendar: [{ id: 'S', days: '1111111', start: '20250101', end: '20251231' }],
   };
@@ -144,6 +145,8 @@ test('stop times without a time are spread by distance between the timed stops',
   const bad = tt.tripById.get('BAD')!;
   assert.equal(tt.trips.end[bad] - tt.trips.start[bad], 0, 'a trip without a first time is left out');
   assert.ok(tt.warnings.some((w) => /first or last stop/.test(w)));
+  // A stop that only the left-out trip calls at is no station: no board would ever show a passage.
+  assert.deepEqual(tt.stations.map((s) => s.name).sort(), ['A', 'B', 'C', 'D']);
 });
 
 test('rows of unknown trips or stops are left out with a warning, not a failure', async () => {

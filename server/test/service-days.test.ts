@@ -25,6 +25,30 @@ test('GTFS times count from noon minus 12 h, which moves on the days the clocks 
   assert.equal(new Date(clock.origin(dayFromParts(2025, 10, 26))).toISOString(), '2025-10-25T23:00:00.000Z');
 });
 
+test('the local day of an instant stays right when a clock is asked about several days in turn', () => {
+  const clock = new ServiceDayClock('Europe/Paris');
+  // An evening board asks for tonight and for tomorrow over and over; around the clocks going
+  // back, the 25-hour day must keep its own midnights.
+  const asked: [string, string][] = [
+    ['2025-06-10T19:59:59.000Z', '2025-06-10'], // 21:59:59 local
+    ['2025-06-10T22:00:00.000Z', '2025-06-11'], // local midnight
+    ['2025-06-10T21:59:59.999Z', '2025-06-10'],
+    ['2025-10-25T21:59:59.999Z', '2025-10-25'],
+    ['2025-10-25T22:00:00.000Z', '2025-10-26'],
+    ['2025-10-26T22:59:59.999Z', '2025-10-26'], // 23:59:59.999 local, a 25-hour day
+    ['2025-10-26T23:00:00.000Z', '2025-10-27'],
+    ['2025-06-11T08:00:00.000Z', '2025-06-11'],
+    ['2025-06-10T12:00:00.000Z', '2025-06-10'],
+    ['2025-10-26T00:30:00.000Z', '2025-10-26'],
+  ];
+  for (let round = 0; round < 2; round++) {
+    for (const [instant, day] of asked) {
+      const [y, m, d] = day.split('-').map(Number);
+      assert.equal(clock.localDay(Date.parse(instant)), dayFromParts(y, m, d), `${instant} (round ${round + 1})`);
+    }
+  }
+});
+
 function feed(calendarDates: FeedTables['calendarDates'] = []): FeedTables {
   return {
     stops: [

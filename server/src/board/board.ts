@@ -32,13 +32,15 @@ export interface BoardOptions {
   filter?: BoardFilter | null;
 }
 
+/** Whether a line passes the filter's line conditions (lines first, else hideLines). */
+export function lineShown(f: BoardFilter, routeId: string): boolean {
+  if (f.lines && f.lines.length > 0) return f.lines.includes(routeId);
+  return !f.hideLines?.includes(routeId);
+}
+
 export function groupShown(filter: BoardFilter | null | undefined, group: GroupInfo, routeId: string): boolean {
   if (!filter) return true;
-  if (filter.lines && filter.lines.length > 0) {
-    if (!filter.lines.includes(routeId)) return false;
-  } else if (filter.hideLines?.includes(routeId)) {
-    return false;
-  }
+  if (!lineShown(filter, routeId)) return false;
   if (filter.hideHeadsigns?.includes(group.headsign)) return false;
   if (filter.hideKeys?.includes(group.key)) return false;
   return true;

@@ -32,10 +32,6 @@ export class ServiceCalendar {
     return i;
   }
 
-  find(id: string): number | undefined {
-    return this.index.get(id);
-  }
-
   setWeekly(id: string, weekdayMask: number, startDay: number, endDay: number): void {
     const i = this.serviceIndex(id);
     this.weekdays[i] = weekdayMask;

@@ -16,10 +16,6 @@ export class GrowableInt32 {
     this.data[this.length++] = value;
   }
 
-  get(i: number): number {
-    return this.data[i];
-  }
-
   finish(): Int32Array {
     return this.data.slice(0, this.length);
   }

@@ -56,18 +56,21 @@ export async function loadGtfs(source: DataSource, options: LoadOptions = {}): P
     const { routes, routeById } = await readRoutes(archive);
     const calendar = await readCalendar(archive, warnings);
     const strings = new Strings();
-    const { trips, tripById, rawHeadsign } = await readTrips(archive, routeById, calendar, strings, warnings);
+    const { trips, tripById } = await readTrips(archive, routeById, calendar, strings, warnings);
     const stopTimes = await readStopTimes(archive, trips, tripById, stopById, strings, warnings);
     interpolateMissingTimes(stopTimes, trips, stops, warnings);
 
+    // Served: called at by a trip that is kept (a trip dropped for its times keeps its rows).
     const served = new Uint8Array(stops.count);
-    for (let i = 0; i < stopTimes.count; i++) served[stopTimes.stop[i]] = 1;
+    for (let t = 0; t < trips.count; t++) {
+      for (let i = trips.start[t]; i < trips.end[t]; i++) served[stopTimes.stop[i]] = 1;
+    }
     const stations = buildStations(stops, served);
     const stationById = new Map(stations.map((s) => [s.id, s.index]));
 
     // A trip without trip_headsign is headed for its last stop.
     for (let t = 0; t < trips.count; t++) {
-      if (rawHeadsign[t] >= 0 || trips.end[t] === trips.start[t]) continue;
+      if (trips.headsign[t] >= 0 || trips.end[t] === trips.start[t]) continue;
       const last = stopTimes.stop[trips.end[t] - 1];
       const st = stops.station[last];
       trips.headsign[t] = strings.intern(st >= 0 ? stations[st].name : stops.names[last]);
@@ -287,7 +290,7 @@ async function readTrips(
   calendar: ServiceCalendar,
   strings: Strings,
   warnings: string[],
-): Promise<{ trips: TripTable; tripById: Map<string, number>; rawHeadsign: Int32Array }> {
+): Promise<{ trips: TripTable; tripById: Map<string, number> }> {
   const ids: string[] = [];
   const route = new GrowableInt32();
   const service = new GrowableInt32();
@@ -323,21 +326,19 @@ async function readTrips(
   });
   if (unknownRoutes) warnings.push(`trips.txt: ${unknownRoutes} trips of unknown routes left out`);
   const count = ids.length;
-  const rawHeadsign = headsign.finish();
   return {
     trips: {
       count,
       ids,
       route: route.finish(),
       service: service.finish(),
-      headsign: rawHeadsign.slice(),
+      headsign: headsign.finish(),
       direction: new Int8Array(direction.finish().buffer),
       start: new Int32Array(count),
       end: new Int32Array(count),
       pattern: new Int32Array(count).fill(-1),
     },
     tripById,
-    rawHeadsign,
   };
 }
 

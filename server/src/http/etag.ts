@@ -1,10 +1,5 @@
 import { createHash } from 'node:crypto';
 
-/** A weak entity tag for a body: answers may travel compressed or not, the data is the same. */
-export function entityTag(body: string): string {
-  return entityTagOfParts([body]);
-}
-
 /**
  * The tag of the body made of these texts end to end, without making that body: hashing the
  * pieces of a large answer one after the other is much cheaper than joining them first.

@@ -79,16 +79,19 @@ export function zonedInstant(timeZone: string, day: number, hour: number): numbe
   return t;
 }
 
+/** How many local days a clock keeps at hand. */
+const RECENT_DAYS = 4;
+
 /**
  * GTFS times count from "noon minus 12 hours" of the service day, which is midnight except on
  * the days the clocks change (23:00 or 01:00 the evening before). This is that instant.
  */
 export class ServiceDayClock {
   private readonly origins = new Map<number, number>();
-  // The last local day asked for, with the instants of its two midnights.
-  private lastDay = 0;
-  private lastStart = 1;
-  private lastEnd = 0;
+  // The local days asked for lately, with the instants of their two midnights. A board asks for
+  // two days (its first passage and its look-ahead), which differ every evening: one would miss
+  // at every call then.
+  private readonly recentDays: { day: number; start: number; end: number }[] = [];
 
   constructor(readonly timeZone: string) {}
 
@@ -103,14 +106,13 @@ export class ServiceDayClock {
   }
 
   localDay(utcMs: number): number {
-    if (utcMs >= this.lastStart && utcMs < this.lastEnd) return this.lastDay;
+    for (const known of this.recentDays) if (utcMs >= known.start && utcMs < known.end) return known.day;
     const day = localDay(this.timeZone, utcMs);
     const start = zonedInstant(this.timeZone, day, 0);
     const end = zonedInstant(this.timeZone, day + 1, 0);
     if (utcMs >= start && utcMs < end) {
-      this.lastDay = day;
-      this.lastStart = start;
-      this.lastEnd = end;
+      if (this.recentDays.length >= RECENT_DAYS) this.recentDays.pop();
+      this.recentDays.unshift({ day, start, end });
     }
     return day;
   }

@@ -1,11 +1,12 @@
 // The page of a shared board, /s/{stationId}: the station's live board with the link's filter,
 // as the app draws it, with link-preview tags, and a script that keeps it current.
 
+import { lineShown } from '../../board/board';
 import type { BoardRecord } from '../../board/records';
 import { escapeHtml, lineBadge, renderBoard, renderStatus, type ViewBoard } from './board-view.js';
 import { BOARD_SCRIPT, scriptJson } from './clientScript';
 import { footer, renderPage } from './layout';
-import { isEmptyFilter, lineShown, shareQuery, stationPath, type ShareFilter } from './shareQuery';
+import { isEmptyFilter, shareQuery, stationPath, type ShareFilter } from './shareQuery';
 import { passageSummary } from './summary';
 
 /** The look-ahead and the passages per direction of the page: the app's defaults. */

@@ -1,7 +1,6 @@
 // The share link's query: lines, hideLines, hideHeadsigns and hideKeys, each a list joined by
 // "," (form-encoded, so "%2C" on the wire), items trimmed and empty ones dropped.
 
-import type { BoardFilter } from '../../board/board';
 import { listParam, type Query } from '../query';
 
 export interface ShareFilter {
@@ -42,10 +41,4 @@ export function shareQuery(f: Partial<ShareFilter>, extra: Record<string, string
 /** A station path: "/s/" or "/app/s/" and the id as one encoded path segment. */
 export function stationPath(prefix: string, stationId: string): string {
   return `${prefix}${encodeURIComponent(stationId)}`;
-}
-
-/** Whether a line passes the filter's line conditions (lines first, else hideLines). */
-export function lineShown(f: BoardFilter, routeId: string): boolean {
-  if (f.lines && f.lines.length > 0) return f.lines.includes(routeId);
-  return !f.hideLines?.includes(routeId);
 }

@@ -6,7 +6,8 @@ import { isValidLatLon } from '../../util/geo';
 import type { BoardAnswers } from '../boardAnswers';
 import { badRequest } from '../errors';
 import { matchesIfNoneMatch } from '../etag';
-import { intParam, listParam, numberParam, rangeParam, single, type Query } from '../query';
+import { intParam, numberParam, rangeParam, single, type Query } from '../query';
+import { parseShareFilter } from '../pages/shareQuery';
 import type { ServiceState } from '../state';
 import { requireCatalog, requireStation, sendJsonText, timetableCaching } from './common';
 import { BOUNDS, boardOptions } from './bounds';
@@ -50,12 +51,7 @@ export function stationRoutes(app: FastifyInstance, state: ServiceState, answers
     const s = requireStation(catalog, req.params.id);
     const options = {
       ...boardOptions(req.query, DEFAULT_HORIZON_MINUTES, DEFAULT_MAX_PER_GROUP),
-      filter: {
-        lines: listParam(req.query, 'lines'),
-        hideLines: listParam(req.query, 'hideLines'),
-        hideHeadsigns: listParam(req.query, 'hideHeadsigns'),
-        hideKeys: listParam(req.query, 'hideKeys'),
-      },
+      filter: parseShareFilter(req.query),
     };
     const now = state.now();
     const answer = answers.station(s, options, now);

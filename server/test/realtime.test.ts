@@ -6,7 +6,7 @@ import type { Timetable } from '../src/gtfs/model';
 import { RealtimeFeeds } from '../src/realtime/feeds';
 import { boardAt } from './helpers/board';
 import { encodeFeed, startFeedServer, tripUpdate, type Entity, type FeedServer } from './helpers/realtime';
-import { TUESDAY_8AM, testNetworkZip } from './helpers/network';
+import { TUESDAY_8AM, platform, testNetworkZip } from './helpers/network';
 
 const NOW = TUESDAY_8AM;
 const NOW_S = NOW / 1000;
@@ -222,6 +222,14 @@ test('vehicle distances: shown until the vehicle has passed the station', async 
   // Without a stop sequence, a passage still to come gets the distance.
   assert.ok(passage(boardAt(tt, 'comedie', NOW, {}, view), TRIP(21))!.vehicle!.distanceM! > 1500);
   assert.equal(rt.health(tt, NOW).vehicles.count, 2);
+  // A feed that names the stop instead of its sequence says as much.
+  const atSaintPaul = vehicle(TRIP(20), saintPaulA);
+  atSaintPaul.vehicle!.stopId = platform(1, 0);
+  server.set('/vp.pb', encodeFeed(NOW_S, [atSaintPaul]));
+  await rt.pollAll();
+  const byStop = rt.view(tt, NOW);
+  assert.equal(passage(boardAt(tt, 'mosson', NOW, {}, byStop), TRIP(20))!.vehicle, null, 'Mosson is behind it');
+  assert.ok(passage(boardAt(tt, 'comedie', NOW, {}, byStop), TRIP(20))!.vehicle!.distanceM! > 1550);
   // Old positions are not used.
   server.set('/vp.pb', encodeFeed(NOW_S - 600, [vehicle(TRIP(20), saintPaulA, 2, 1)]));
   await rt.pollAll();

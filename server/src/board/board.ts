@@ -195,9 +195,8 @@ function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: numbe
   if (!v) return null;
   const start = tt.trips.start[c.trip];
   const end = tt.trips.end[c.trip];
-  const stopIds: string[] = [];
-  for (let k = start; k < end; k++) stopIds.push(tt.stops.ids[tt.stopTimes.stop[k]]);
-  const passed = hasPassed(v, c.stopTime - start, tt.stopTimes.sequence.subarray(start, end), stopIds);
+  const stopIdAt = (i: number) => tt.stops.ids[tt.stopTimes.stop[start + i]];
+  const passed = hasPassed(v, c.stopTime - start, tt.stopTimes.sequence.subarray(start, end), stopIdAt);
   if (passed === true || (passed === null && c.time < now)) return null;
   const stop = tt.stopTimes.stop[c.stopTime];
   let lat = tt.stops.lat[stop];

@@ -65,9 +65,14 @@ export function parseVehicles(feed: PlainFeed, timestampMs: number | null): Vehi
 
 /**
  * Whether the vehicle has already passed call `index` of its trip, given the trip's stop
- * sequences and stop ids; null when the feed does not say where along the trip it is.
+ * sequences and the stop id of each call; null when the feed does not say where along the trip it is.
  */
-export function hasPassed(vehicle: VehicleEntry, index: number, sequences: ArrayLike<number>, stopIds: string[]): boolean | null {
+export function hasPassed(
+  vehicle: VehicleEntry,
+  index: number,
+  sequences: ArrayLike<number>,
+  stopIdAt: (i: number) => string,
+): boolean | null {
   let current = -1;
   if (vehicle.stopSequence !== null) {
     for (let i = 0; i < sequences.length; i++) {
@@ -77,7 +82,14 @@ export function hasPassed(vehicle: VehicleEntry, index: number, sequences: Array
       }
     }
   }
-  if (current < 0 && vehicle.stopId !== null) current = stopIds.indexOf(vehicle.stopId);
+  if (current < 0 && vehicle.stopId !== null) {
+    for (let i = 0; i < sequences.length; i++) {
+      if (stopIdAt(i) === vehicle.stopId) {
+        current = i;
+        break;
+      }
+    }
+  }
   if (current < 0) return null;
   // STOPPED_AT: at the current stop; INCOMING_AT / IN_TRANSIT_TO: on the way to it. Either way
   // the stops before the current one are behind the vehicle, the current one is not.

@@ -83,38 +83,75 @@ export function rebuildReason(c: BuildCheck): string | null {
 
 export interface RunningBuild {
   done: Promise<void>;
-  /** Stops the build (Ctrl-C). */
+  /** Stops the build (Ctrl-C): npm and everything it started. */
   kill(): void;
 }
 
+export interface BuildOptions {
+  /** The repository whose app workspace is built (default: this one). */
+  repoRoot?: string;
+  /** Where the build goes (default: app/dist of repoRoot); relative to the current folder. */
+  distDir?: string;
+  /** Where the stamp is written (default: server/.cache/web-build.json of repoRoot). */
+  stampPath?: string;
+  /** Where npm's output goes (default: this process's own output); left open. */
+  log?: NodeJS.WritableStream;
+  /** Stops the build when aborted; done then rejects with the signal's reason. */
+  signal?: AbortSignal;
+}
+
 /**
- * Makes the web build with `npm run build:web -w app` (which clears the bundler's cache, so the
- * address given here is the one inlined), then writes the stamp.
+ * Makes the web build with `npm run build:web -w app -- --output-dir <distDir>` (which clears
+ * the bundler's cache, so the address given here is the one inlined), checks that it is made for
+ * the /app base, then writes the stamp. npm runs in a process group of its own, so that stopping
+ * the build also stops the bundler and its workers.
  */
-export function buildWebApp(serverUrl: string, options: { repoRoot?: string; stampPath?: string; distDir?: string } = {}): RunningBuild {
+export function buildWebApp(serverUrl: string, options: BuildOptions = {}): RunningBuild {
   const repoRoot = options.repoRoot ?? REPO_ROOT;
-  const stampPath = options.stampPath ?? BUILD_STAMP;
-  const distDir = options.distDir ?? WEB_BUILD_DIR;
-  const child = spawn('npm', ['run', 'build:web', '-w', 'app'], {
+  // npm runs the script in app/: a relative folder is the caller's, so it goes absolute.
+  const distDir = resolve(options.distDir ?? join(repoRoot, 'app', 'dist'));
+  const stampPath = options.stampPath ?? join(repoRoot, 'server', '.cache', 'web-build.json');
+  const { log, signal } = options;
+  if (signal?.aborted) return { done: Promise.reject(signal.reason), kill: () => {} };
+
+  const child = spawn('npm', ['run', 'build:web', '-w', 'app', '--', '--output-dir', distDir], {
     cwd: repoRoot,
     env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', log ? 'pipe' : 'inherit', log ? 'pipe' : 'inherit'],
+    detached: true,
   });
+  if (log) {
+    child.stdout!.pipe(log, { end: false });
+    child.stderr!.pipe(log, { end: false });
+  }
+  const kill = (): void => {
+    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  signal?.addEventListener('abort', kill, { once: true });
   const done = new Promise<void>((resolveDone, reject) => {
     child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolveDone();
-      else reject(new Error(signal ? `the web build was stopped (${signal})` : `the web build failed (exit code ${code})`));
+    // 'close' rather than 'exit': the whole output has reached the log by then.
+    child.on('close', (code, killedBy) => {
+      if (signal?.aborted) reject(signal.reason);
+      else if (code === 0) resolveDone();
+      else reject(new Error(killedBy ? `the web build was stopped (${killedBy})` : `the web build failed (exit code ${code})`));
     });
-  }).then(async () => {
-    const stamp: BuildStamp = { serverUrl, baseUrl: WEB_BASE, indexMtimeMs: statSync(join(distDir, 'index.html')).mtimeMs };
-    await mkdir(dirname(stampPath), { recursive: true });
-    await writeFile(stampPath, `${JSON.stringify(stamp, null, 2)}\n`);
-  });
-  return {
-    done,
-    kill: () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-    },
-  };
+  })
+    .finally(() => signal?.removeEventListener('abort', kill))
+    .then(async () => {
+      const index = join(distDir, 'index.html');
+      if (!existsSync(index)) throw new Error(`the web build left no index.html in ${distDir}`);
+      if (!readFileSync(index, 'utf8').includes(`"${WEB_BASE}/_expo/`)) {
+        throw new Error(`the web build in ${distDir} is not made for ${WEB_BASE}/ (experiments.baseUrl of app/app.json)`);
+      }
+      const stamp: BuildStamp = { serverUrl, baseUrl: WEB_BASE, indexMtimeMs: statSync(index).mtimeMs };
+      await mkdir(dirname(stampPath), { recursive: true });
+      await writeFile(stampPath, `${JSON.stringify(stamp, null, 2)}\n`);
+    });
+  return { done, kill };
 }

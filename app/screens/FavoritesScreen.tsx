@@ -36,12 +36,14 @@ export function FavoritesScreen() {
   const nowMs = useBoardClock();
 
   const stationIds = useMemo(() => favorites.map((favorite) => favorite.stationId), [favorites]);
-  const { boards, loading, error, updatedAt, refresh } = useBoards(
+  const { boards, loading, error, updatedAt, answeredFor, refresh } = useBoards(
     stationIds,
     settings.horizonMinutes,
     settings.refreshMs,
   );
   const boardOf = useMemo(() => boardsByStation(boards), [boards]);
+  // A favorite added since the last answer is still loading, not without a board.
+  const answered = useMemo(() => new Set(answeredFor.split(',')), [answeredFor]);
   const stale = useMemo(() => screenRealtimeStale(boards), [boards]);
 
   const [openIds, setOpenIds] = useState<string[]>(NO_IDS);
@@ -95,7 +97,7 @@ export function FavoritesScreen() {
               board={boardOf.get(favorite.stationId)}
               settings={settings}
               expanded={openIds.includes(favorite.id)}
-              loading={loading}
+              loading={loading || !answered.has(favorite.stationId)}
               nowMs={nowMs}
               onToggle={toggleCard}
               onOptions={openOptions}

@@ -223,6 +223,21 @@ describe('useBoards', () => {
     expect(result.current).toMatchObject({ boards: [COMEDIE], error: null });
   });
 
+  it('tells which stations its last answer was for, through a change of list and a failure', async () => {
+    const next = deferred<Result>();
+    const { result, rerender } = renderBoards({ ids: ['comedie'] });
+    expect(result.current.answeredFor).toBe('');
+    await settle();
+    expect(result.current.answeredFor).toBe('comedie');
+
+    boardsCall.mockImplementationOnce(() => next.promise);
+    rerender({ ids: ['comedie', 'corum'], horizon: 75, period: 40000 });
+    // Until the new list is answered, the boards are those of the old one.
+    expect(result.current).toMatchObject({ loading: false, answeredFor: 'comedie' });
+    await act(async () => next.reject(new ApiError('HTTP 500', 500)));
+    expect(result.current.answeredFor).toBe('comedie,corum');
+  });
+
   it('asks again on its period without waiting for a load still in flight', async () => {
     boardsCall.mockImplementation(() => new Promise<Result>(() => {}));
     renderBoards({ period: 20000 });

@@ -17,6 +17,12 @@ export interface BoardsFeed {
   error: string | null;
   /** Device time of the last successful answer; 0 before any. */
   updatedAt: number;
+  /**
+   * The stations of the last answer taken, success or failure, joined by ","; "" before any. A
+   * station just added to the list is not in it until its first answer: no board for it yet
+   * does not mean the server has none.
+   */
+  answeredFor: string;
   /** Loads at once and counts the period again from then. Stable for the feed's life. */
   refresh: () => void;
 }
@@ -33,6 +39,7 @@ export function useBoards(
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [updatedAt, setUpdatedAt] = useState(0);
+  const [answeredFor, setAnsweredFor] = useState('');
   const [refreshCount, setRefreshCount] = useState(0);
   const active = useAppActive();
 
@@ -59,10 +66,12 @@ export function useBoards(
         setBoards((previous) => (sameEntries(previous, next) ? previous : next));
         setError(null);
         setUpdatedAt(Date.now());
+        setAnsweredFor(key);
         setLoading(false);
       } catch (failure) {
         if (cancelled) return;
         setError(errorMessage(failure));
+        setAnsweredFor(key);
         setLoading(false);
       }
     };
@@ -77,5 +86,5 @@ export function useBoards(
     };
   }, [key, horizonMinutes, refreshMs, refreshCount, active]);
 
-  return { boards, loading: key !== '' && loading, error, updatedAt, refresh };
+  return { boards, loading: key !== '' && loading, error, updatedAt, answeredFor, refresh };
 }

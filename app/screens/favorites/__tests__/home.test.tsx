@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router as appRouter } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
@@ -7,6 +8,7 @@ import {
   TRAM_1,
   TRAM_4,
   board,
+  boardsFrom,
   deferred,
   favorite,
   group,
@@ -130,6 +132,33 @@ describe('favorites screen: cards and the boards feed', () => {
     fireEvent.press(head('Corum'));
     expect(screen.getByText('Panneau indisponible pour le moment.')).toBeOnTheScreen();
     expect(screen.queryByText('Panneau indisponible.')).toBeNull();
+  });
+
+  it('shows a favorite added since the last answer as loading until its board comes, not as without one', async () => {
+    const table = { comedie: comedie(), corum: comedie({ station: station({ id: 'corum', name: 'Corum' }) }) };
+    const serve = boardsFrom(() => table);
+    const held = deferred();
+    await openHome(server, {
+      favorites: [favorite({ id: 'a' })],
+      // The home's first request with the new station is held back.
+      boardHandler: (request) => (request.query.get('stops') === 'comedie,corum' ? held.promise : serve(request)),
+    });
+    act(() => appRouter.push('/s/corum'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '⭐ Ajouter aux favoris' }));
+    await settle();
+    act(() => appRouter.back());
+    await settle();
+    expect(screen.getByText('1 Odysseum · 2 min')).toBeOnTheScreen();
+    expect(head('Corum')).toBeOnTheScreen();
+    expect(screen.getAllByText('Chargement…')).toHaveLength(1);
+    expect(screen.queryByText('Panneau indisponible.')).toBeNull();
+
+    const [request] = server.callsTo('/board').filter((call) => call.query.get('stops') === 'comedie,corum');
+    await act(async () => held.resolve(await serve(request)));
+    await settle();
+    expect(screen.queryByText('Chargement…')).toBeNull();
+    expect(screen.getAllByText('1 Odysseum · 2 min')).toHaveLength(2);
   });
 
   it('shows a failed first request as a banner with a retry, and no board on any card', async () => {

@@ -1,19 +1,12 @@
-// The browser of the tests: Debian's chromium found on PATH, driven by playwright-core, with a
-// phone's screen. Playwright cannot download browsers here, and chromium must not try to reach
-// the outside either (updates, sync, first-run pages).
+// The browser of the tests: Chromium, found and launched as the server's browser tests do it
+// (server/test/helpers/chromium.ts), driven by playwright-core, with a phone's screen.
 
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { CHROMIUM_ARGS } from '../../server/test/helpers/chromium';
+
+export { CHROMIUM_ARGS, findChromium, isCi } from '../../server/test/helpers/chromium';
 
 export const SKIP_MESSAGE = 'e2e: chromium not found on PATH, browser tests skipped';
-
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 /** A mid-size Android phone. */
 export const PHONE = {
@@ -24,21 +17,6 @@ export const PHONE = {
   locale: 'fr-FR',
   timezoneId: 'Europe/Paris',
 } as const;
-
-/** The path of `chromium` on PATH (what `which chromium` prints), or null. */
-export function findChromium(path: string = process.env.PATH ?? ''): string | null {
-  for (const dir of path.split(delimiter)) {
-    if (dir === '') continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return null;
-}
 
 export interface PhoneBrowser {
   browser: Browser;

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { linesOf, pressChip, rowsWhen, settingsChip, tab } from '../src/appDriver';
 import { ARTIFACTS_DIR, Screenshots } from '../src/artifacts';
 import { appBoardRows, describeRows, shareBoardRows, waitsWithin } from '../src/boardRows';
-import { SKIP_MESSAGE, findChromium, launchPhone, type PhoneBrowser } from '../src/chromium';
+import { SKIP_MESSAGE, findChromium, isCi, launchPhone, type PhoneBrowser } from '../src/chromium';
 import { startDemoServer, type DemoServer } from '../src/demoServer';
 import { apiGroups, realtimeStale } from '../src/serverBoard';
 import { waitGone, waitShown, waitUntil } from '../src/waits';
@@ -29,7 +29,7 @@ const DEFAULT_HORIZON_MINUTES = 75;
 const LONG_HORIZON = { label: '3 h', minutes: 180 };
 
 const chromiumPath = findChromium();
-const onCi = /^(1|true)$/i.test(process.env.CI ?? '');
+const onCi = isCi();
 
 if (chromiumPath === null) {
   if (onCi) {

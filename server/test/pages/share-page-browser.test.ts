@@ -4,35 +4,26 @@
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, isCi, skipWithoutChromium } from '../helpers/chromium';
 import { TUESDAY_8AM } from '../helpers/network';
 import { boardHtml, startPagesFixture, type PagesFixture } from './fixture';
 
-function findChromium(): string | null {
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
-}
-
-const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
-const skip = executablePath ? false : 'Chromium is not installed (apt-get install chromium)';
+const NOT_INSTALLED = 'Chromium is not installed (apt-get install chromium)';
+const executablePath = findChromium();
+const skip = skipWithoutChromium(executablePath, NOT_INSTALLED);
 
 let f: PagesFixture;
 let browser: Browser;
 
 before(async () => {
   if (skip) return;
+  if (executablePath === null) throw new Error(`${NOT_INSTALLED}; on CI the browser tests must run (.ci/run installs chromium)`);
   f = await startPagesFixture();
-  browser = await chromium.launch({
-    executablePath: executablePath!,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 });
 after(async () => {
   await browser?.close();
@@ -171,4 +162,52 @@ test('without JavaScript the page shows the board the server drew', { skip }, as
   } finally {
     await context.close();
   }
+});
+
+// Where the browser comes from, and what happens without it: the same rules as the e2e flows.
+
+/** A folder of PATH holding executables of these names. */
+async function binDir(root: string, name: string, ...names: string[]): Promise<string> {
+  const dir = join(root, name);
+  await mkdir(dir, { recursive: true });
+  for (const n of names) {
+    await writeFile(join(dir, n), '#!/bin/sh\n');
+    await chmod(join(dir, n), 0o755);
+  }
+  return dir;
+}
+
+test('Chromium is CHROMIUM_PATH when set, else the first of chromium, chromium-browser, google-chrome on PATH', async () => {
+  const root = await mkdtemp(join(tmpdir(), 'orvane-chromium-'));
+  try {
+    const first = await binDir(root, 'first', 'google-chrome');
+    const second = await binDir(root, 'second', 'chromium-browser', 'chromium');
+    const plain = await binDir(root, 'plain', 'chromium-browser');
+    const notExecutable = join(root, 'not-executable');
+    await mkdir(notExecutable);
+    await writeFile(join(notExecutable, 'chromium'), '');
+    const PATH = [notExecutable, '', first, second].join(delimiter);
+
+    assert.equal(findChromium({ PATH }), join(second, 'chromium'), 'chromium before the other names, in any folder; not a file that cannot run');
+    assert.equal(findChromium({ PATH: [first, plain].join(delimiter) }), join(plain, 'chromium-browser'));
+    assert.equal(findChromium({ PATH: first }), join(first, 'google-chrome'));
+    assert.equal(findChromium({ PATH, CHROMIUM_PATH: '/opt/chrome/chrome' }), '/opt/chrome/chrome');
+    assert.equal(findChromium({ PATH: first, CHROMIUM_PATH: '' }), join(first, 'google-chrome'), 'an empty CHROMIUM_PATH is none');
+    assert.equal(findChromium({ PATH: notExecutable }), null);
+    assert.equal(findChromium({}), null);
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+});
+
+test('without Chromium the browser tests are skipped, except on CI where they run and fail', () => {
+  assert.equal(skipWithoutChromium(null, 'no browser', {}), 'no browser');
+  assert.equal(skipWithoutChromium(null, 'no browser', { CI: 'false' }), 'no browser');
+  assert.equal(skipWithoutChromium(null, 'no browser', { CI: 'true' }), false);
+  assert.equal(skipWithoutChromium(null, 'no browser', { CI: '1' }), false);
+  assert.equal(skipWithoutChromium('/usr/bin/chromium', 'no browser', {}), false);
+  assert.equal(skipWithoutChromium('/usr/bin/chromium', 'no browser', { CI: 'true' }), false);
+  assert.equal(isCi({ CI: 'TRUE' }), true);
+  assert.equal(isCi({ CI: '0' }), false);
+  assert.equal(isCi({}), false);
 });

@@ -105,6 +105,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // The web build runs in a process group of its own: a closed terminal must stop it too.
+  process.on('SIGHUP', () => stop('SIGHUP'));
 
   let port: number;
   try {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { buildWebApp, readStamp, rebuildReason } from '../../src/launcher/webBuild';
 
@@ -87,12 +87,17 @@ test('without a folder the build goes into app/dist of the repository and the st
   });
 });
 
-test('a relative folder is the caller’s, not the app workspace’s', async () => {
+test('a relative folder is the caller’s, not the app workspace’s', async (t) => {
   const repoRoot = await repo(BUILDS(GOOD_INDEX));
-  const distDir = join(root, `relative-${count}`, 'web');
-  await buildWebApp(SERVER_URL, { repoRoot, distDir: relative(process.cwd(), distDir), stampPath: join(root, `relative-${count}`, 'stamp.json'), log: logStream().stream }).done;
-  assert.ok(existsSync(join(distDir, 'index.html')));
-  assert.equal(existsSync(join(repoRoot, 'app', relative(process.cwd(), distDir))), false);
+  // The caller works in a folder of its own, so the two readings of "out/web" cannot meet.
+  const caller = join(root, `caller-${count}`);
+  await mkdir(caller, { recursive: true });
+  const cwd = process.cwd();
+  process.chdir(caller);
+  t.after(() => process.chdir(cwd));
+  await buildWebApp(SERVER_URL, { repoRoot, distDir: join('out', 'web'), stampPath: join(caller, 'stamp.json'), log: logStream().stream }).done;
+  assert.ok(existsSync(join(caller, 'out', 'web', 'index.html')));
+  assert.equal(existsSync(join(repoRoot, 'app', 'out')), false);
 });
 
 test('a failed build rejects with its exit code and writes no stamp', async () => {

@@ -11,12 +11,15 @@ import {
   type Fare,
   type FeedInfo,
   type RouteInfo,
+  type StationInfo,
   type StopTable,
   type StopTimeTable,
   type Timetable,
   type TripTable,
 } from './model';
 import { modeOfRouteType, normaliseColor } from './routes';
+import { displayHeadsign, sampleStopHeadsigns, stopHeadsignsNameNextStops } from '../quirks/headsigns';
+import { fillOperatorColours } from '../quirks/lineColours';
 import { buildStations } from './stations';
 import { parseGtfsTime } from './times';
 import { parseGtfsDate } from '../util/dates';
@@ -51,9 +54,10 @@ export async function loadGtfs(source: DataSource, options: LoadOptions = {}): P
       throw new GtfsError('the GTFS zip has neither calendar.txt nor calendar_dates.txt');
     }
     const warnings: string[] = [];
-    const timeZone = await readTimeZone(archive, options.defaultTimeZone ?? DEFAULT_TIME_ZONE, warnings);
+    const { timeZone, agencyNames } = await readAgency(archive, options.defaultTimeZone ?? DEFAULT_TIME_ZONE, warnings);
     const { stops, stopById } = await readStops(archive);
     const { routes, routeById } = await readRoutes(archive);
+    fillOperatorColours(agencyNames, routes);
     const calendar = await readCalendar(archive, warnings);
     const strings = new Strings();
     const { trips, tripById } = await readTrips(archive, routeById, calendar, strings, warnings);
@@ -67,6 +71,7 @@ export async function loadGtfs(source: DataSource, options: LoadOptions = {}): P
     }
     const stations = buildStations(stops, served);
     const stationById = new Map(stations.map((s) => [s.id, s.index]));
+    settleStopHeadsigns(stopTimes, trips, stops, stations, strings, warnings);
 
     // A trip without trip_headsign is headed for its last stop.
     for (let t = 0; t < trips.count; t++) {
@@ -136,18 +141,27 @@ class Strings {
   }
 }
 
-async function readTimeZone(archive: GtfsArchive, fallback: string, warnings: string[]): Promise<string> {
+async function readAgency(
+  archive: GtfsArchive,
+  fallback: string,
+  warnings: string[],
+): Promise<{ timeZone: string; agencyNames: string[] }> {
   let zone: string | null = null;
+  const agencyNames: string[] = [];
   await archive.readTable('agency.txt', (columns) => {
-    const col = columnIndex(columns)('agency_timezone');
+    const c = columnIndex(columns);
+    const cZone = c('agency_timezone');
+    const cName = c('agency_name');
     return (row) => {
-      const z = field(row, col);
+      const z = field(row, cZone);
       if (zone === null && z) zone = z;
+      const name = field(row, cName);
+      if (name) agencyNames.push(name);
     };
   });
-  if (zone !== null && isValidTimeZone(zone)) return zone;
+  if (zone !== null && isValidTimeZone(zone)) return { timeZone: zone, agencyNames };
   if (zone !== null) warnings.push(`unknown agency_timezone ${zone}; using ${fallback}`);
-  return fallback;
+  return { timeZone: fallback, agencyNames };
 }
 
 async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stopById: Map<string, number> }> {
@@ -318,7 +332,7 @@ async function readTrips(
       ids.push(id);
       route.push(r);
       service.push(calendar.serviceIndex(field(row, cService)));
-      const h = field(row, cHeadsign);
+      const h = displayHeadsign(field(row, cHeadsign));
       headsign.push(h ? strings.intern(h) : -1);
       const d = field(row, cDirection);
       direction.push(d === '0' ? 0 : d === '1' ? 1 : 255);
@@ -464,6 +478,45 @@ async function readStopTimes(
     flags: outFlags,
     headsign: outHeadsign,
   };
+}
+
+/**
+ * Stop headsigns as destinations, or dropped: a feed whose stop headsigns name each trip's next
+ * stop says nothing about where its trips go, and its groups follow the trip headsigns.
+ */
+function settleStopHeadsigns(
+  st: StopTimeTable,
+  trips: TripTable,
+  stops: StopTable,
+  stations: StationInfo[],
+  strings: Strings,
+  warnings: string[],
+): void {
+  const hs = st.headsign;
+  if (!hs) return;
+  const sample = sampleStopHeadsigns(
+    trips.count,
+    (t) => [trips.start[t], trips.end[t]],
+    (k) => (hs[k] >= 0 ? strings.list[hs[k]] : null),
+    (k) => {
+      const stop = st.stop[k];
+      const station = stops.station[stop];
+      return station >= 0 ? [stops.names[stop], stations[station].name] : [stops.names[stop]];
+    },
+  );
+  if (stopHeadsignsNameNextStops(sample)) {
+    st.headsign = null;
+    warnings.push(`stop_headsign names the next stop (${sample.nextStop} of ${sample.filled} rows): destinations from trip_headsign`);
+    return;
+  }
+  const display = new Map<number, number>();
+  for (let k = 0; k < st.count; k++) {
+    const h = hs[k];
+    if (h < 0) continue;
+    let d = display.get(h);
+    if (d === undefined) display.set(h, (d = strings.intern(displayHeadsign(strings.list[h]))));
+    hs[k] = d;
+  }
 }
 
 /**

@@ -41,6 +41,8 @@ export interface TripRow {
   direction?: 0 | 1;
   /** [stop id, "HH:MM:SS"] pairs in order; sequences are 1, 2, 3… unless given. */
   calls: [string, string, number?][];
+  /** stop_headsign of each call, when the feed gives one. */
+  stopHeadsigns?: (string | null)[];
 }
 
 export interface FeedTables {
@@ -72,10 +74,17 @@ export function feedZip(feed: FeedTables): Uint8Array {
       ['route_id', 'service_id', 'trip_id', 'trip_headsign', 'direction_id'],
       ...feed.trips.map((t) => [t.route, t.service, t.id, t.headsign ?? '', t.direction ?? 0]),
     ],
-    'stop_times.txt': [
-      ['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence'],
-      ...feed.trips.flatMap((t) => t.calls.map(([stop, time, seq], i) => [t.id, time, time, stop, seq ?? i + 1])),
-    ],
+    'stop_times.txt': feed.trips.some((t) => t.stopHeadsigns)
+      ? [
+          ['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence', 'stop_headsign'],
+          ...feed.trips.flatMap((t) =>
+            t.calls.map(([stop, time, seq], i) => [t.id, time, time, stop, seq ?? i + 1, t.stopHeadsigns?.[i] ?? '']),
+          ),
+        ]
+      : [
+          ['trip_id', 'arrival_time', 'departure_time', 'stop_id', 'stop_sequence'],
+          ...feed.trips.flatMap((t) => t.calls.map(([stop, time, seq], i) => [t.id, time, time, stop, seq ?? i + 1])),
+        ],
   };
   if (feed.calendar) {
     tables['calendar.txt'] = [

@@ -1,0 +1,64 @@
+// Headsigns as the platform displays write them.
+//
+// TaM writes every trip_headsign "COMMUNE - Destination", the commune in capitals
+// ("MONTPELLIER - Mosson", "CASTELNAU LE LEZ - Notre-Dame de Sablassou"), where the displays and
+// the vehicles show the destination alone. And it fills stop_headsign on every row with the name
+// of the trip's next stop, which GTFS reads as a change of destination from that stop on.
+
+/** A commune in capitals, then " - ": nothing lower-case before the first " - ". */
+const COMMUNE_PREFIX = /^([A-ZÀ-Ý' .-]+) - /;
+
+/**
+ * The destination of a headsign made of a commune in capitals and a name ("MONTPELLIER - Gare
+ * Saint-Roch - République" gives "Gare Saint-Roch - République"); any other headsign unchanged.
+ */
+export function displayHeadsign(headsign: string): string {
+  const m = COMMUNE_PREFIX.exec(headsign);
+  if (!m || !/[A-ZÀ-Ý]/.test(m[1])) return headsign;
+  const rest = headsign.slice(m[0].length).trim();
+  return rest === '' ? headsign : rest;
+}
+
+/** Share of filled stop headsigns that must name the next stop for all of them to be read so. */
+export const NEXT_STOP_SHARE = 0.9;
+
+export interface StopHeadsignSample {
+  /** Rows with a stop_headsign that can tell (one whose next stop is not the trip's last). */
+  filled: number;
+  /** Of those, rows whose stop_headsign is the name of the trip's next stop. */
+  nextStop: number;
+}
+
+function sameName(a: string, b: string): boolean {
+  return a.trim().toLocaleLowerCase('fr') === b.trim().toLocaleLowerCase('fr');
+}
+
+/**
+ * Counts, over every trip, the stop headsigns that name the next stop. A row whose next stop is
+ * the last one tells nothing (the destination and the next stop are then the same) and is left
+ * out. `nameOf(k)` is the names a stop time's stop goes by (its own, its station's).
+ */
+export function sampleStopHeadsigns(
+  tripCount: number,
+  tripRange: (t: number) => [number, number],
+  headsignAt: (k: number) => string | null,
+  namesOf: (k: number) => readonly string[],
+): StopHeadsignSample {
+  let filled = 0;
+  let nextStop = 0;
+  for (let t = 0; t < tripCount; t++) {
+    const [a, b] = tripRange(t);
+    for (let k = a; k < b - 2; k++) {
+      const h = headsignAt(k);
+      if (h === null) continue;
+      filled++;
+      if (namesOf(k + 1).some((n) => sameName(n, h))) nextStop++;
+    }
+  }
+  return { filled, nextStop };
+}
+
+/** Whether a feed's stop headsigns name next stops rather than destinations. */
+export function stopHeadsignsNameNextStops(sample: StopHeadsignSample): boolean {
+  return sample.filled > 0 && sample.nextStop >= NEXT_STOP_SHARE * sample.filled;
+}

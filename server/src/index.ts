@@ -9,5 +9,5 @@ export { buildBoard, type BoardFilter, type BoardOptions } from './board/board';
 export { Catalog } from './board/catalog';
 export { parseConfig, usage, type Config } from './config';
 export { startService, type RunningService } from './service';
-export { resolveSources, TAM_SOURCES, type DemoModule } from './profiles';
+export { resolveSources, TAM_SOURCE_SETS, type DemoModule, type SourceSet } from './profiles';
 export type * from './board/records';

@@ -4,22 +4,59 @@
 import type { Config } from './config';
 import type { DataSource } from './util/source';
 
-export const TAM_SOURCES = {
-  gtfs: 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/GTFS.zip',
-  tripUpdates: 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/TripUpdate.pb',
-  vehiclePositions: 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/VehiclePosition.pb',
-  alerts: 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/Alert.pb',
-} as const;
-
-export interface Sources {
+/** One GTFS timetable and the GTFS-RT feeds that go with it. */
+export interface SourceSet {
+  /** How the health report names the set. */
+  name: string;
   gtfs: DataSource;
   tripUpdates: DataSource | null;
   vehiclePositions: DataSource | null;
   alerts: DataSource | null;
   /** How the health report names the trip updates source. */
   tripUpdatesLabel?: string;
+}
+
+function tamSet(name: string, base: string): SourceSet {
+  return {
+    name,
+    gtfs: `${base}GTFS.zip`,
+    tripUpdates: `${base}TripUpdate.pb`,
+    vehiclePositions: `${base}VehiclePosition.pb`,
+    alerts: `${base}Alert.pb`,
+    tripUpdatesLabel: `TaM GTFS-RT ${name}`,
+  };
+}
+
+/**
+ * The operator's open data, as it has moved over the years, newest diffusion first. The server
+ * uses the first set whose GTFS loads, with that set's own feeds.
+ */
+export const TAM_SOURCE_SETS: readonly SourceSet[] = [
+  tamSet('COMMON', 'https://gtfsproxy.e-tam.fr/COMMON/'),
+  tamSet('URB', 'https://gtfsproxy.e-tam.fr/URB/'),
+  tamSet('Urbain', 'https://data.montpellier3m.fr/GTFS/Urbain/'),
+  {
+    name: 'TAM_MMM_GTFS',
+    gtfs: 'https://data.montpellier3m.fr/sites/default/files/ressources/TAM_MMM_GTFS.zip',
+    tripUpdates: null,
+    vehiclePositions: null,
+    alerts: null,
+  },
+];
+
+export interface Sources extends Omit<SourceSet, 'name'> {
+  /** The set's name in the health report; absent for sources given one by one. */
+  name?: string;
+  /** Sets to try in turn, in order, when this one's GTFS cannot be loaded. */
+  fallbacks?: SourceSet[];
   /** Frees what the profile started (the simulator). */
   close(): Promise<void>;
+}
+
+/** The sets to try, in order: the first one, then its fallbacks. */
+export function sourceSets(sources: Sources): SourceSet[] {
+  const { name, gtfs, tripUpdates, vehiclePositions, alerts, tripUpdatesLabel } = sources;
+  return [{ name: name ?? 'GTFS', gtfs, tripUpdates, vehiclePositions, alerts, tripUpdatesLabel }, ...(sources.fallbacks ?? [])];
 }
 
 /** What the server needs of the demo generator (server/src/demo). */
@@ -62,20 +99,15 @@ export async function loadDemoModule(): Promise<DemoModule> {
 
 /**
  * The sources for a configuration. Explicit settings always win; `tam` fills the rest with the
- * operator's addresses; `demo` without an explicit GTFS generates everything.
+ * operator's sets of addresses; `demo` without an explicit GTFS generates everything.
  */
-export async function resolveSources(config: Config, demo: () => Promise<DemoModule> = loadDemoModule): Promise<Sources> {
+export async function resolveSources(
+  config: Config,
+  demo: () => Promise<DemoModule> = loadDemoModule,
+  tamSets: readonly SourceSet[] = TAM_SOURCE_SETS,
+): Promise<Sources> {
   const nothing = async (): Promise<void> => {};
-  if (config.profile === 'tam') {
-    return {
-      gtfs: config.gtfs ?? TAM_SOURCES.gtfs,
-      tripUpdates: config.tripUpdates ?? TAM_SOURCES.tripUpdates,
-      vehiclePositions: config.vehiclePositions ?? TAM_SOURCES.vehiclePositions,
-      alerts: config.alerts ?? TAM_SOURCES.alerts,
-      tripUpdatesLabel: config.tripUpdates ? undefined : 'TaM GTFS-RT',
-      close: nothing,
-    };
-  }
+  if (config.profile === 'tam') return tamSources(config, tamSets);
   if (config.gtfs !== null) {
     return {
       gtfs: config.gtfs,
@@ -97,4 +129,26 @@ export async function resolveSources(config: Config, demo: () => Promise<DemoMod
     tripUpdatesLabel: config.tripUpdates ? undefined : 'simulateur de démonstration',
     close: () => simulator.close(),
   };
+}
+
+/**
+ * The operator's sets, with what the configuration gives in their place: a GTFS given is the only
+ * one tried (with the feeds given, else those of the operator's current diffusion); feeds given
+ * replace every set's own.
+ */
+function tamSources(config: Config, sets: readonly SourceSet[]): Sources {
+  const nothing = async (): Promise<void> => {};
+  const given = (set: SourceSet): SourceSet => ({
+    ...set,
+    tripUpdates: config.tripUpdates ?? set.tripUpdates,
+    vehiclePositions: config.vehiclePositions ?? set.vehiclePositions,
+    alerts: config.alerts ?? set.alerts,
+    tripUpdatesLabel: config.tripUpdates ? undefined : set.tripUpdatesLabel,
+  });
+  if (sets.length === 0) throw new ProfileError('the tam profile has no source to try');
+  if (config.gtfs !== null) {
+    return { ...given(sets[0]), name: 'GTFS', gtfs: config.gtfs, fallbacks: [], close: nothing };
+  }
+  const [first, ...rest] = sets.map(given);
+  return { ...first, fallbacks: rest, close: nothing };
 }

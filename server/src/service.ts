@@ -8,9 +8,11 @@ import type { Config } from './config';
 import { loadGtfs } from './gtfs/load';
 import { buildServer } from './http/server';
 import { ServiceState } from './http/state';
-import { resolveSources, type DemoModule, type Sources } from './profiles';
+import { resolveSources, sourceSets, type DemoModule, type SourceSet, type Sources } from './profiles';
 import { RealtimeFeeds } from './realtime/feeds';
-import { describeSource, isHttpUrl, type DataSource } from './util/source';
+import { describeSource, isHttpUrl } from './util/source';
+import type { Timetable } from './gtfs/model';
+import type { SourceFailure } from './http/state';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -20,6 +22,8 @@ export interface RunningService {
   url: string;
   /** Resolves when the first timetable is in service. */
   loaded: Promise<void>;
+  /** Loads the timetable again now, from the first source set on; resolves when done, whatever happened. */
+  reloadNow(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -28,16 +32,17 @@ const RETRY_MAX_MS = 10 * 60_000;
 
 export async function startService(
   config: Config,
-  options: { demo?: () => Promise<DemoModule>; logger?: boolean | object } = {},
+  options: { demo?: () => Promise<DemoModule>; logger?: boolean | object; tamSets?: readonly SourceSet[] } = {},
 ): Promise<RunningService> {
-  const sources = await resolveSources(config, options.demo);
+  const sources = await resolveSources(config, options.demo, options.tamSets);
+  const sets = sourceSets(sources);
   const realtime = new RealtimeFeeds({
-    tripUpdates: sources.tripUpdates,
-    vehiclePositions: sources.vehiclePositions,
-    alerts: sources.alerts,
+    tripUpdates: sets[0].tripUpdates,
+    vehiclePositions: sets[0].vehiclePositions,
+    alerts: sets[0].alerts,
     periodMs: config.rtPeriodMs,
     staleAfterMs: config.staleAfterS * 1000,
-    tripUpdatesLabel: sources.tripUpdatesLabel,
+    tripUpdatesLabel: sets[0].tripUpdatesLabel,
   });
   const state = new ServiceState({ realtime });
   const https =
@@ -64,21 +69,39 @@ export async function startService(
 
   let closed = false;
   let timer: NodeJS.Timeout | null = null;
-  const reloadMs = reloadPeriodMs(config, sources.gtfs);
+  const reloadMs = reloadPeriodMs(config, sets);
 
   let resolveLoaded: () => void = () => {};
   const loaded = new Promise<void>((r) => (resolveLoaded = r));
+
+  // Every load, the first one and each reload, tries the sets from the first on and keeps the
+  // first whose GTFS loads, with that set's own feeds.
+  const loadFirstSet = async (): Promise<{ tt: Timetable; set: SourceSet; failures: SourceFailure[] }> => {
+    const failures: SourceFailure[] = [];
+    for (const set of sets) {
+      try {
+        return { tt: await loadGtfs(set.gtfs), set, failures };
+      } catch (err) {
+        const failure = { name: set.name, gtfs: describeSource(set.gtfs), error: (err as Error).message };
+        failures.push(failure);
+        if (sets.length > 1) log.warn(failure, 'timetable source failed; trying the next one');
+      }
+    }
+    throw Object.assign(new Error(failures.map((f) => (sets.length > 1 ? `${f.name}: ${f.error}` : f.error)).join('; ')), { failures });
+  };
 
   const load = async (attempt: number): Promise<void> => {
     if (closed) return;
     const started = Date.now();
     try {
-      const tt = await loadGtfs(sources.gtfs);
+      const { tt, set, failures } = await loadFirstSet();
       if (closed) return;
-      state.setTimetable(tt);
+      await realtime.useSources(set);
+      state.setTimetable(tt, { name: set.name, gtfs: describeSource(set.gtfs), failures });
       log.info(
         {
-          source: describeSource(sources.gtfs),
+          source: describeSource(set.gtfs),
+          set: set.name,
           ms: Date.now() - started,
           rssMB: Math.round(process.memoryUsage().rss / 1e6),
           ...tt.stats,
@@ -90,9 +113,10 @@ export async function startService(
       if (reloadMs > 0) schedule(() => load(0), reloadMs);
     } catch (err) {
       const message = (err as Error).message;
-      if (!state.timetable) state.loadError = message;
+      const failures = (err as { failures?: SourceFailure[] }).failures ?? [];
+      state.loadFailed(message, failures, Date.now());
       const wait = Math.min(RETRY_MAX_MS, RETRY_MIN_MS * 2 ** attempt);
-      log.error({ source: describeSource(sources.gtfs), err: message, retryInMs: wait }, 'timetable load failed');
+      log.error({ sources: failures, err: message, retryInMs: wait }, 'timetable load failed');
       schedule(() => load(attempt + 1), wait);
     }
   };
@@ -114,6 +138,10 @@ export async function startService(
     sources,
     url,
     loaded,
+    async reloadNow() {
+      if (timer) clearTimeout(timer);
+      await load(0);
+    },
     async close() {
       closed = true;
       if (timer) clearTimeout(timer);
@@ -125,8 +153,9 @@ export async function startService(
 }
 
 /** GTFS from an address is fetched again daily by default; files and generated data never. */
-function reloadPeriodMs(config: Config, gtfs: DataSource): number {
-  const hours = config.gtfsReloadHours ?? (typeof gtfs === 'string' && isHttpUrl(gtfs) ? 24 : 0);
+function reloadPeriodMs(config: Config, sets: SourceSet[]): number {
+  const remote = sets.some((s) => typeof s.gtfs === 'string' && isHttpUrl(s.gtfs));
+  const hours = config.gtfsReloadHours ?? (remote ? 24 : 0);
   return hours * 3_600_000;
 }
 

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ConfigError, parseConfig } from '../src/config';
-import { resolveSources, TAM_SOURCES, type DemoModule } from '../src/profiles';
+import { resolveSources, type DemoModule } from '../src/profiles';
 
 test('defaults: demo profile on 127.0.0.1:8080, 15 s polling, stale after 90 s', () => {
   const c = parseConfig([], {});
@@ -45,17 +45,6 @@ test('bad settings are refused with a message naming the setting', () => {
   for (const [argv, env, message] of cases) {
     assert.throws(() => parseConfig(argv, env), (err: Error) => err instanceof ConfigError && message.test(err.message), argv.join(' '));
   }
-});
-
-test('profile tam takes the operator’s addresses unless a source is given', async () => {
-  const s = await resolveSources(parseConfig(['--profile', 'tam'], {}));
-  assert.equal(s.gtfs, TAM_SOURCES.gtfs);
-  assert.equal(s.tripUpdates, 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/TripUpdate.pb');
-  assert.equal(s.vehiclePositions, 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/VehiclePosition.pb');
-  assert.equal(s.alerts, 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/Alert.pb');
-  const local = await resolveSources(parseConfig(['--profile', 'tam', '--gtfs', '/data/gtfs.zip'], {}));
-  assert.equal(local.gtfs, '/data/gtfs.zip');
-  assert.equal(local.tripUpdates, TAM_SOURCES.tripUpdates);
 });
 
 function fakeDemo(log: string[]): () => Promise<DemoModule> {

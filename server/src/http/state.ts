@@ -9,14 +9,32 @@ export interface ServiceStateOptions {
   now?: () => number;
 }
 
+/** A source set whose GTFS could not be loaded, and why. */
+export interface SourceFailure {
+  name: string;
+  gtfs: string;
+  error: string;
+}
+
+/** The source set of the timetable in service, and the sets tried before it that failed. */
+export interface TimetableSource {
+  name: string;
+  gtfs: string;
+  failures: SourceFailure[];
+}
+
 export class ServiceState {
   readonly realtime: RealtimeFeeds;
   readonly now: () => number;
   private loaded: Catalog | null = null;
   /** Grows on every timetable swap. */
   version = 0;
-  /** Why the last load failed, for the health report. */
+  /** Why the last load failed, for the health report (cleared by a load that succeeds). */
   loadError: string | null = null;
+  /** Where the timetable in service comes from. */
+  source: TimetableSource | null = null;
+  /** The last load that failed, while no load has succeeded since: its time and what each set answered. */
+  lastFailure: { at: number; error: string; failures: SourceFailure[] } | null = null;
 
   constructor(options: ServiceStateOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -32,10 +50,18 @@ export class ServiceState {
   }
 
   /** Puts a freshly loaded timetable in service (atomically: requests see the old or the new). */
-  setTimetable(timetable: Timetable): void {
+  setTimetable(timetable: Timetable, source: TimetableSource | null = null): void {
     this.loaded = new Catalog(timetable);
+    this.source = source;
     this.loadError = null;
+    this.lastFailure = null;
     this.version++;
+  }
+
+  /** A load failed: the timetable in service, if any, stays; the health report tells. */
+  loadFailed(error: string, failures: SourceFailure[], at: number): void {
+    this.loadError = error;
+    this.lastFailure = { at, error, failures };
   }
 
   realtimeView(now: number): RealtimeView {

@@ -66,27 +66,68 @@ function pollerFor<T>(
   return new FeedPoller<T>({ name, source, periodMs, timeoutMs, parse, now: o.now, logger: o.logger });
 }
 
+/** The feeds of one source set. */
+export type FeedSources = Pick<RealtimeOptions, 'tripUpdates' | 'vehiclePositions' | 'alerts' | 'tripUpdatesLabel'>;
+
 export class RealtimeFeeds {
-  readonly tripUpdates: FeedPoller<TripUpdateFeed> | null;
-  readonly vehicles: FeedPoller<VehicleFeed> | null;
-  readonly alerts: FeedPoller<AlertFeed> | null;
+  private tu: FeedPoller<TripUpdateFeed> | null = null;
+  private vp: FeedPoller<VehicleFeed> | null = null;
+  private al: FeedPoller<AlertFeed> | null = null;
   readonly staleAfterMs: number;
   private readonly alertsKeepMs: number;
   private readonly now: () => number;
-  private readonly label: string | undefined;
+  private label: string | undefined;
+  private sources: FeedSources = {};
+  private running = false;
   private resolved: { timetable: Timetable; version: number; value: ResolvedTripUpdates } | null = null;
 
-  constructor(options: RealtimeOptions = {}) {
-    const period = (name: 'tripUpdates' | 'vehiclePositions' | 'alerts'): number =>
-      Math.max(1000, options.periods?.[name] ?? options.periodMs ?? 15_000);
-    const timeout = (name: 'tripUpdates' | 'vehiclePositions' | 'alerts'): number => Math.min(options.timeoutMs ?? 10_000, period(name));
-    this.tripUpdates = pollerFor('tripUpdates', options.tripUpdates, parseTripUpdates, options, period('tripUpdates'), timeout('tripUpdates'));
-    this.vehicles = pollerFor('vehiclePositions', options.vehiclePositions, parseVehicles, options, period('vehiclePositions'), timeout('vehiclePositions'));
-    this.alerts = pollerFor('alerts', options.alerts, parseAlerts, options, period('alerts'), timeout('alerts'));
+  constructor(private readonly options: RealtimeOptions = {}) {
     this.staleAfterMs = options.staleAfterMs ?? 90_000;
     this.alertsKeepMs = options.alertsKeepMs ?? 30 * 60_000;
     this.now = options.now ?? Date.now;
-    this.label = options.tripUpdatesLabel;
+    this.makePollers(options);
+  }
+
+  get tripUpdates(): FeedPoller<TripUpdateFeed> | null {
+    return this.tu;
+  }
+
+  get vehicles(): FeedPoller<VehicleFeed> | null {
+    return this.vp;
+  }
+
+  get alerts(): FeedPoller<AlertFeed> | null {
+    return this.al;
+  }
+
+  private makePollers(sources: FeedSources): void {
+    const o = this.options;
+    const period = (name: 'tripUpdates' | 'vehiclePositions' | 'alerts'): number =>
+      Math.max(1000, o.periods?.[name] ?? o.periodMs ?? 15_000);
+    const timeout = (name: 'tripUpdates' | 'vehiclePositions' | 'alerts'): number => Math.min(o.timeoutMs ?? 10_000, period(name));
+    this.sources = { ...sources };
+    this.tu = pollerFor('tripUpdates', sources.tripUpdates, parseTripUpdates, o, period('tripUpdates'), timeout('tripUpdates'));
+    this.vp = pollerFor('vehiclePositions', sources.vehiclePositions, parseVehicles, o, period('vehiclePositions'), timeout('vehiclePositions'));
+    this.al = pollerFor('alerts', sources.alerts, parseAlerts, o, period('alerts'), timeout('alerts'));
+    this.label = sources.tripUpdatesLabel;
+    this.resolved = null;
+  }
+
+  /**
+   * Polls another set of feeds from now on (the timetable in service came from another set):
+   * the data of the former feeds is dropped, it speaks of another timetable's trips.
+   */
+  async useSources(sources: FeedSources): Promise<void> {
+    const same = (['tripUpdates', 'vehiclePositions', 'alerts', 'tripUpdatesLabel'] as const).every((k) => {
+      const a = this.sources[k] ?? null;
+      const b = sources[k] ?? null;
+      return a === b || (a instanceof Uint8Array && b instanceof Uint8Array && Buffer.compare(a, b) === 0);
+    });
+    if (same) return;
+    const wasRunning = this.running;
+    await this.stop();
+    this.makePollers(sources);
+    if (wasRunning) this.start();
   }
 
   private pollers(): FeedPoller<unknown>[] {
@@ -94,10 +135,12 @@ export class RealtimeFeeds {
   }
 
   start(): void {
+    this.running = true;
     for (const p of this.pollers()) p.start();
   }
 
   async stop(): Promise<void> {
+    this.running = false;
     await Promise.all(this.pollers().map((p) => p.stop()));
   }
 

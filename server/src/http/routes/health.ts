@@ -19,8 +19,11 @@ export function healthRoutes(app: FastifyInstance, state: ServiceState): void {
             feedEnd: tt.feed.end !== null ? formatFrenchDate(tt.feed.end) : '',
             feedVersion: tt.feed.version,
             loadedAt: tt.loadedAt,
+            source: state.source ? { name: state.source.name, gtfs: state.source.gtfs } : null,
+            failedSources: state.source?.failures ?? [],
+            reloadError: state.lastFailure,
           }
-        : { loaded: false, error: state.loadError },
+        : { loaded: false, error: state.loadError, failedSources: state.lastFailure?.failures ?? [] },
       realtime: {
         stale: rt.stale,
         tripUpdate: rt.tripUpdate,

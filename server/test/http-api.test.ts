@@ -296,7 +296,8 @@ test('/api/health reports the timetable and the realtime side', async () => {
   assert.equal(body.realtime.tripUpdate.trips, 1);
   assert.equal(typeof body.realtime.tripUpdate.source, 'string');
   assert.equal(body.realtime.tripUpdate.ageMs, 0);
-  assert.deepEqual(body.realtime.vehicles, { ok: false, count: 0, ageMs: null });
+  assert.deepEqual([body.realtime.tripUpdate.matched, body.realtime.tripUpdate.unmatched], [1, 0]);
+  assert.deepEqual(body.realtime.vehicles, { ok: false, count: 0, ageMs: null, error: null, matched: 0, unmatched: 0, unmatchedTrips: [] });
   assert.deepEqual(body.realtime.alerts, { ok: false, count: 0 });
 });
 

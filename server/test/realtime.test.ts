@@ -138,30 +138,47 @@ test('old trip updates are stale: timetable times, and the board says so', async
   assert.equal(patient.view(tt, NOW).stale, false);
 });
 
-test('a failed fetch keeps the last good data for the report and marks realtime stale until a good one', async () => {
-  const clock = { now: NOW };
-  server.set('/tu.pb', encodeFeed(NOW_S, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 60 } }])]));
-  const rt = feeds(clock);
-  await rt.pollAll();
-  assert.equal(rt.view(tt, clock.now).stale, false);
+test('a failing feed keeps boards on its last good message while it is young enough, then stale until a good one', async () => {
+  const good = encodeFeed(NOW_S, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 60 } }])]);
+  const failures: [string, (path: string) => void, RegExp][] = [
+    ['garbage bytes', (path) => server.set(path, Uint8Array.from([0x0a, 0xff, 0xff, 0xff, 0x0f, 0x01])), /GTFS-RT/],
+    ['an HTML 502 page', (path) => server.set(path, (_req, res) => res.writeHead(502, { 'content-type': 'text/html' }).end('<html>502 Bad Gateway</html>')), /HTTP 502/],
+    ['a truncated message', (path) => server.set(path, good.subarray(0, good.length - 7)), /GTFS-RT/],
+    ['a missing file', (path) => server.set(path, (_req, res) => res.writeHead(404).end()), /HTTP 404/],
+  ];
+  for (const [what, fail, error] of failures) {
+    const clock = { now: NOW };
+    const path = `/flaky-${failures.findIndex((f) => f[0] === what)}.pb`;
+    server.set(path, good);
+    const rt = new RealtimeFeeds({ tripUpdates: server.url(path), timeoutMs: 2000, staleAfterMs: 90_000, now: () => clock.now });
+    await rt.pollAll();
+    const delayAtComedie = () => passage(boardAt(tt, 'comedie', clock.now, {}, rt.view(tt, clock.now)), TRIP(17))!;
 
-  server.fail('/tu.pb');
-  clock.now += 15_000;
-  await rt.pollAll();
-  let health = rt.health(tt, clock.now);
-  assert.equal(health.tripUpdate.ok, false);
-  assert.match(health.tripUpdate.error ?? '', /HTTP 503/);
-  assert.equal(health.tripUpdate.trips, 1, 'the last good data is kept');
-  assert.equal(rt.tripUpdates!.current().data!.entries.length, 1);
-  assert.equal(rt.view(tt, clock.now).stale, true);
+    fail(path);
+    clock.now += 15_000;
+    await rt.pollAll();
+    let health = rt.health(tt, clock.now);
+    assert.equal(rt.view(tt, clock.now).stale, false, what);
+    assert.deepEqual([delayAtComedie().realtime, delayAtComedie().delaySeconds], [true, 60], what);
+    assert.equal(health.tripUpdate.ok, false, what);
+    assert.match(health.tripUpdate.error ?? '', error, what);
+    assert.equal(health.tripUpdate.ageMs, 15_000, what);
+    assert.equal(health.stale, false, what);
 
-  server.set('/tu.pb', encodeFeed(clock.now / 1000, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 90 } }])]));
-  clock.now += 15_000;
-  await rt.pollAll();
-  health = rt.health(tt, clock.now);
-  assert.equal(health.tripUpdate.ok, true);
-  assert.equal(health.tripUpdate.error, null);
-  assert.equal(passage(boardAt(tt, 'comedie', clock.now, {}, rt.view(tt, clock.now)), TRIP(17))!.delaySeconds, 90);
+    // Past the limit, timetable times, and the board says so.
+    clock.now += 80_000;
+    await rt.pollAll();
+    assert.equal(rt.view(tt, clock.now).stale, true, what);
+    assert.deepEqual([delayAtComedie().realtime, delayAtComedie().delaySeconds], [false, null], what);
+    assert.equal(rt.health(tt, clock.now).stale, true, what);
+
+    server.set(path, encodeFeed(clock.now / 1000, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 90 } }])]));
+    await rt.pollAll();
+    health = rt.health(tt, clock.now);
+    assert.equal(health.tripUpdate.ok, true, what);
+    assert.equal(health.tripUpdate.error, null, what);
+    assert.equal(delayAtComedie().delaySeconds, 90, what);
+  }
 });
 
 test('a broken protocol buffer, an empty answer or a refused connection never crash and keep the data', async () => {
@@ -321,8 +338,9 @@ test('the reference propagation example and a time-only update, through the real
   server.set(
     '/tu.pb',
     encodeFeed(at / 1000, [
+      // Stations are two minutes apart: the tram makes up 90 s between the 7th and the 8th.
       tripUpdate(TRIP(17), [
-        { stopSequence: 3, arrival: { delay: 300 } },
+        { stopSequence: 3, arrival: { delay: 150 } },
         { stopSequence: 8, arrival: { delay: 60 } },
         { stopSequence: 10, scheduleRelationship: 2 },
       ]),
@@ -332,7 +350,7 @@ test('the reference propagation example and a time-only update, through the real
   );
   const rt = feeds({ now: at });
   await rt.pollAll();
-  assert.deepEqual(delays(rt, TRIP(17)), [null, null, 300, 300, 300, 300, 300, 60, 60, null, null, null]);
+  assert.deepEqual(delays(rt, TRIP(17)), [null, null, 150, 150, 150, 150, 150, 60, 60, null, null, null]);
   assert.deepEqual(delays(rt, TRIP(18)), [null, null, null, null, 150, 150, 150, 150, 150, 150, 150, 150]);
   const atSaintEloi = passage(boardAt(tt, 'saint-eloi', at, {}, rt.view(tt, at)), TRIP(18))!;
   assert.equal(atSaintEloi.time, NOW + 8 * MIN + 150_000);

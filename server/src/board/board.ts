@@ -179,8 +179,8 @@ function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: numbe
   };
 }
 
-function vehicleFor(rt: RealtimeView, tripId: string, day: number, now: number): VehicleEntry | null {
-  const list = rt.vehicles?.byTrip.get(tripId);
+function vehicleFor(rt: RealtimeView, trip: number, day: number, now: number): VehicleEntry | null {
+  const list = rt.vehicles?.forTrip(trip);
   if (!list) return null;
   for (const v of list) {
     if (v.startDay !== null && v.startDay !== day) continue;
@@ -191,7 +191,7 @@ function vehicleFor(rt: RealtimeView, tripId: string, day: number, now: number):
 }
 
 function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord['vehicle'] {
-  const v = vehicleFor(rt, tt.trips.ids[c.trip], c.day, now);
+  const v = vehicleFor(rt, c.trip, c.day, now);
   if (!v) return null;
   const start = tt.trips.start[c.trip];
   const end = tt.trips.end[c.trip];

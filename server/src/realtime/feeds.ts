@@ -2,9 +2,9 @@
 
 import { isInForce, parseAlerts, type AlertFeed } from './alerts';
 import type { PlainFeed } from './decode';
-import { FeedPoller, type PollerLogger } from './poller';
+import { FeedPoller, type FeedState, type PollerLogger } from './poller';
 import { parseTripUpdates, resolveTripUpdates, type ResolvedTripUpdates, type TripUpdateFeed } from './tripUpdates';
-import { parseVehicles, type VehicleFeed } from './vehicles';
+import { parseVehicles, resolveVehicles, type ResolvedVehicles, type VehicleFeed } from './vehicles';
 import type { Timetable } from '../gtfs/model';
 import type { DataSource } from '../util/source';
 
@@ -33,7 +33,7 @@ export interface RealtimeView {
   /** No usable trip updates: times are timetable times. */
   stale: boolean;
   trips: ResolvedTripUpdates | null;
-  vehicles: VehicleFeed | null;
+  vehicles: ResolvedVehicles | null;
   alerts: AlertFeed | null;
   /** Changes whenever what boards see may change. */
   version: string;
@@ -41,16 +41,26 @@ export interface RealtimeView {
 
 export const NO_REALTIME: RealtimeView = { stale: true, trips: null, vehicles: null, alerts: null, version: 'none' };
 
+/** How many entities of the message in use match a trip of the timetable, with a few that do not. */
+export interface MatchHealth {
+  matched: number;
+  unmatched: number;
+  unmatchedTrips: string[];
+}
+
 export interface RealtimeHealth {
   stale: boolean;
   tripUpdate: {
+    /** The last fetch succeeded and its data is young enough to use. */
     ok: boolean;
     trips: number;
     source: string;
+    /** Age of the data in use (header timestamp, else fetch time). */
     ageMs: number | null;
+    /** Why the last fetch failed; null when it succeeded. */
     error: string | null;
-  };
-  vehicles: { ok: boolean; count: number; ageMs: number | null };
+  } & MatchHealth;
+  vehicles: { ok: boolean; count: number; ageMs: number | null; error: string | null } & MatchHealth;
   alerts: { ok: boolean; count: number };
 }
 
@@ -80,6 +90,7 @@ export class RealtimeFeeds {
   private sources: FeedSources = {};
   private running = false;
   private resolved: { timetable: Timetable; version: number; value: ResolvedTripUpdates } | null = null;
+  private resolvedVehicles: { timetable: Timetable; version: number; value: ResolvedVehicles } | null = null;
 
   constructor(private readonly options: RealtimeOptions = {}) {
     this.staleAfterMs = options.staleAfterMs ?? 90_000;
@@ -111,6 +122,7 @@ export class RealtimeFeeds {
     this.al = pollerFor('alerts', sources.alerts, parseAlerts, o, period('alerts'), timeout('alerts'));
     this.label = sources.tripUpdatesLabel;
     this.resolved = null;
+    this.resolvedVehicles = null;
   }
 
   /**
@@ -149,14 +161,18 @@ export class RealtimeFeeds {
     await Promise.all(this.pollers().map((p) => p.poll()));
   }
 
+  // The last good message is used while it is young enough, whether or not the fetches since
+  // have failed: a feed that fails now and then does not flap boards between live and timetable.
+  private fresh(s: Readonly<FeedState<unknown>> | undefined, now: number): boolean {
+    return !!s && s.data !== null && s.headerMs !== null && now - s.headerMs <= this.staleAfterMs;
+  }
+
   private tripUpdatesFresh(now: number): boolean {
-    const s = this.tripUpdates?.current();
-    return !!s && s.ok && s.data !== null && s.headerMs !== null && now - s.headerMs <= this.staleAfterMs;
+    return this.fresh(this.tripUpdates?.current(), now);
   }
 
   private vehiclesFresh(now: number): boolean {
-    const s = this.vehicles?.current();
-    return !!s && s.ok && s.data !== null && s.headerMs !== null && now - s.headerMs <= this.staleAfterMs;
+    return this.fresh(this.vehicles?.current(), now);
   }
 
   private alertsUsable(now: number): boolean {
@@ -174,10 +190,20 @@ export class RealtimeFeeds {
     return value;
   }
 
+  private resolveVehicles(timetable: Timetable): ResolvedVehicles | null {
+    const s = this.vehicles?.current();
+    if (!s || !s.data) return null;
+    const r = this.resolvedVehicles;
+    if (r && r.timetable === timetable && r.version === s.version) return r.value;
+    const value = resolveVehicles(timetable, s.data);
+    this.resolvedVehicles = { timetable, version: s.version, value };
+    return value;
+  }
+
   view(timetable: Timetable, now = this.now()): RealtimeView {
     const fresh = this.tripUpdatesFresh(now);
     const trips = fresh ? this.resolve(timetable, now) : null;
-    const vehicles = this.vehiclesFresh(now) ? (this.vehicles?.current().data ?? null) : null;
+    const vehicles = this.vehiclesFresh(now) ? this.resolveVehicles(timetable) : null;
     const alerts = this.alertsUsable(now) ? (this.alerts?.current().data ?? null) : null;
     const version = [
       fresh ? this.tripUpdates?.current().version : 'stale',
@@ -192,22 +218,28 @@ export class RealtimeFeeds {
     const vp = this.vehicles?.current();
     const al = this.alerts?.current();
     const fresh = this.tripUpdatesFresh(now);
-    let trips = 0;
-    if (tu?.data) trips = timetable ? (this.resolve(timetable, now)?.tripCount ?? 0) : tu.data.entries.length;
+    const trips = timetable && tu?.data ? this.resolve(timetable, now) : null;
+    const vehicles = timetable && vp?.data ? this.resolveVehicles(timetable) : null;
+    // Until a timetable is in, nothing can be matched.
+    const matches = (m: MatchHealth | null): MatchHealth =>
+      m ? { matched: m.matched, unmatched: m.unmatched, unmatchedTrips: m.unmatchedTrips } : { matched: 0, unmatched: 0, unmatchedTrips: [] };
     const alerts = this.alertsUsable(now) ? (al?.data ?? null) : null;
     return {
       stale: !fresh,
       tripUpdate: {
-        ok: fresh,
-        trips,
+        ok: !!tu?.ok && fresh,
+        trips: trips ? trips.tripCount : (tu?.data?.entries.length ?? 0),
         source: this.tripUpdates ? (this.label ?? this.tripUpdates.source) : 'aucune',
         ageMs: tu?.headerMs != null ? Math.max(0, now - tu.headerMs) : null,
         error: tu?.error ?? (this.tripUpdates ? null : 'aucune source configurée'),
+        ...matches(trips),
       },
       vehicles: {
-        ok: this.vehiclesFresh(now),
+        ok: !!vp?.ok && this.vehiclesFresh(now),
         count: vp?.data?.count ?? 0,
         ageMs: vp?.headerMs != null ? Math.max(0, now - vp.headerMs) : null,
+        error: vp?.error ?? null,
+        ...matches(vehicles),
       },
       alerts: {
         ok: !!al?.ok,

@@ -2,6 +2,8 @@
 // an update holds for its stop and its delay carries on to the following stops until the next
 // update; NO_DATA ends the carrying; SKIPPED cancels that stop only.
 
+import { mergeUpdates } from '../quirks/stopTimeUpdates';
+
 export interface ScheduledCall {
   sequence: number;
   stopId: string;
@@ -104,8 +106,12 @@ export function applyStopUpdates(
   let next = 0;
   for (let i = 0; i < calls.length; i++) {
     const call = calls[i];
+    // Updates that name the same call make one.
     let update: StopUpdate | null = null;
-    while (next < matched.length && matched[next].index === i) update = matched[next++].update;
+    while (next < matched.length && matched[next].index === i) {
+      const u = matched[next++].update;
+      update = update ? mergeUpdates(update, u) : u;
+    }
 
     if (update === null) {
       out[i] = withDelay(call, carried, carried, false);

@@ -2,8 +2,9 @@
 
 import { applyStopUpdates, type CallRealtime, type ScheduledCall, type StopUpdate } from './propagation';
 import { list, num, obj, str, type PlainFeed } from './decode';
+import { describeTrip, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';
-import { parseGtfsDate } from '../util/dates';
+import { keepTimesInOrder, mergeRepeatedUpdates } from '../quirks/stopTimeUpdates';
 
 // TripDescriptor.ScheduleRelationship values.
 const TRIP_ADDED = 1;
@@ -17,9 +18,10 @@ const STOP_NO_DATA = 2;
 const STOP_UNSCHEDULED = 3;
 
 export interface TripUpdateEntry {
-  tripId: string;
-  /** Service day from trip.start_date, null when not given. */
-  startDay: number | null;
+  /** The trip as the feed names it. */
+  trip: TripDescriptor;
+  /** trip.trip_id, when the feed gives one. */
+  tripId?: string;
   cancelled: boolean;
   delay: number | null;
   updates: StopUpdate[];
@@ -46,11 +48,10 @@ export function parseTripUpdates(feed: PlainFeed, timestampMs: number | null): T
     if (!e || e.isDeleted === true) continue;
     const tu = obj(e.tripUpdate);
     const trip = obj(tu?.trip);
-    const tripId = str(trip?.tripId);
-    if (!tu || !trip || !tripId) continue;
+    const descriptor = trip ? tripDescriptor(trip) : null;
+    if (!tu || !trip || !descriptor) continue;
     const rel = num(trip.scheduleRelationship) ?? 0;
     if (rel === TRIP_ADDED || rel === TRIP_UNSCHEDULED || rel === TRIP_DUPLICATED) continue;
-    const startDate = str(trip.startDate);
     const updates: StopUpdate[] = [];
     for (const raw of list(tu.stopTimeUpdate)) {
       const u = obj(raw);
@@ -68,8 +69,8 @@ export function parseTripUpdates(feed: PlainFeed, timestampMs: number | null): T
       });
     }
     entries.push({
-      tripId,
-      startDay: startDate ? parseGtfsDate(startDate) : null,
+      trip: descriptor,
+      ...(descriptor.tripId !== undefined ? { tripId: descriptor.tripId } : {}),
       cancelled: rel === TRIP_CANCELED || rel === TRIP_DELETED,
       delay: num(tu.delay) ?? null,
       updates,
@@ -93,11 +94,17 @@ export interface ResolvedTripUpdates {
   maxEarlySec: number;
   /** Trips of the timetable the feed speaks of. */
   tripCount: number;
+  /** Trip updates of the message matched to a trip of the timetable, and the others. */
+  matched: number;
+  unmatched: number;
+  /** A few of the unmatched trips, as the feed names them. */
+  unmatchedTrips: string[];
   /** Routes with at least one trip in the feed. */
   routes: Set<number>;
 }
 
 const MAX_SHIFT_SEC = 6 * 3600;
+const MAX_UNMATCHED_LISTED = 5;
 
 /** The timetable calls of trip t on a service day. */
 export function scheduledCalls(tt: Timetable, t: number, day: number): ScheduledCall[] {
@@ -154,16 +161,29 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     const s = tt.stopById.get(stopId);
     return s === undefined || tt.stops.station[s] < 0 ? undefined : tt.stops.station[s];
   };
+  const matcher = tripMatcher(tt);
+  let matched = 0;
+  const unmatchedTrips: string[] = [];
+  let unmatched = 0;
   for (const entry of feed.entries) {
-    const t = tt.tripById.get(entry.tripId);
-    if (t === undefined) continue;
-    const day = entry.startDay ?? nearestServiceDay(tt, t, now);
+    const m = matcher.match(entry.trip);
+    if (m === null) {
+      unmatched++;
+      if (unmatchedTrips.length < MAX_UNMATCHED_LISTED) unmatchedTrips.push(describeTrip(entry.trip));
+      continue;
+    }
+    matched++;
+    const t = m.trip;
+    const day = m.day ?? nearestServiceDay(tt, t, now);
     if (day === null) continue;
     const calls = scheduledCalls(tt, t, day);
     if (calls.length === 0) continue;
+    const updates = mergeRepeatedUpdates(entry.updates).map((u) =>
+      u.stopId === undefined ? u : { ...u, stopId: matcher.stopIdOnTrip(t, u.stopId) },
+    );
     const resolved = entry.cancelled
       ? calls.map((c) => ({ arrival: c.arrival, departure: c.departure, arrivalDelay: null, departureDelay: null, realtime: true, skipped: true }))
-      : applyStopUpdates(calls, entry.updates, entry.delay, stationKeyOf);
+      : keepTimesInOrder(calls, applyStopUpdates(calls, updates, entry.delay, stationKeyOf));
     for (let i = 0; i < resolved.length; i++) {
       const r = resolved[i];
       const shift = Math.round(((i === resolved.length - 1 ? r.arrival - calls[i].arrival : r.departure - calls[i].departure)) / 1000);
@@ -188,6 +208,9 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     maxLateSec: Math.min(maxLate, MAX_SHIFT_SEC),
     maxEarlySec: Math.min(maxEarly, MAX_SHIFT_SEC),
     tripCount: byTrip.size,
+    matched,
+    unmatched,
+    unmatchedTrips,
     routes,
   };
 }

@@ -1,8 +1,9 @@
 // The VehiclePositions feed: where each trip's vehicle is, and how far it is from a station.
 
 import { list, num, obj, str, type PlainFeed } from './decode';
+import { describeTrip, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
+import type { Timetable } from '../gtfs/model';
 import { isValidLatLon } from '../util/geo';
-import { parseGtfsDate } from '../util/dates';
 
 // VehicleStopStatus values.
 export const INCOMING_AT = 0;
@@ -10,7 +11,9 @@ export const STOPPED_AT = 1;
 export const IN_TRANSIT_TO = 2;
 
 export interface VehicleEntry {
-  tripId: string;
+  /** The trip as the feed names it. */
+  trip: TripDescriptor;
+  /** The service day of the run, when the feed tells it. */
   startDay: number | null;
   lat: number;
   lon: number;
@@ -25,11 +28,12 @@ export interface VehicleFeed {
   timestampMs: number | null;
   /** Vehicles with a known position. */
   count: number;
-  byTrip: Map<string, VehicleEntry[]>;
+  /** Those of them that say which trip they run. */
+  entries: VehicleEntry[];
 }
 
 export function parseVehicles(feed: PlainFeed, timestampMs: number | null): VehicleFeed {
-  const byTrip = new Map<string, VehicleEntry[]>();
+  const entries: VehicleEntry[] = [];
   let count = 0;
   for (const entity of list(feed.entity)) {
     const e = obj(entity);
@@ -42,25 +46,58 @@ export function parseVehicles(feed: PlainFeed, timestampMs: number | null): Vehi
     if (lat === undefined || lon === undefined || !isValidLatLon(lat, lon) || (lat === 0 && lon === 0)) continue;
     count++;
     const trip = obj(v.trip);
-    const tripId = str(trip?.tripId);
-    if (!tripId) continue;
-    const startDate = str(trip?.startDate);
+    const descriptor = trip ? tripDescriptor(trip) : null;
+    if (!descriptor) continue;
     const ts = num(v.timestamp);
-    const entry: VehicleEntry = {
-      tripId,
-      startDay: startDate ? parseGtfsDate(startDate) : null,
+    entries.push({
+      trip: descriptor,
+      startDay: null,
       lat,
       lon,
       stopSequence: num(v.currentStopSequence) ?? null,
       stopId: str(v.stopId) ?? null,
       status: num(v.currentStatus) ?? IN_TRANSIT_TO,
       timestampMs: ts !== undefined && ts > 0 ? ts * 1000 : null,
+    });
+  }
+  return { timestampMs, count, entries };
+}
+
+/** The vehicles of a message, matched to the timetable's trips. */
+export interface ResolvedVehicles {
+  /** The vehicles running trip t (of any day when the feed does not tell it). */
+  forTrip(t: number): readonly VehicleEntry[] | undefined;
+  matched: number;
+  unmatched: number;
+  unmatchedTrips: string[];
+}
+
+const MAX_UNMATCHED_LISTED = 5;
+
+export function resolveVehicles(tt: Timetable, feed: VehicleFeed): ResolvedVehicles {
+  const matcher = tripMatcher(tt);
+  const byTrip = new Map<number, VehicleEntry[]>();
+  let matched = 0;
+  let unmatched = 0;
+  const unmatchedTrips: string[] = [];
+  for (const v of feed.entries) {
+    const m = matcher.match(v.trip);
+    if (m === null) {
+      unmatched++;
+      if (unmatchedTrips.length < MAX_UNMATCHED_LISTED) unmatchedTrips.push(describeTrip(v.trip));
+      continue;
+    }
+    matched++;
+    const entry: VehicleEntry = {
+      ...v,
+      startDay: m.day,
+      stopId: v.stopId === null ? null : matcher.stopIdOnTrip(m.trip, v.stopId),
     };
-    let l = byTrip.get(tripId);
-    if (!l) byTrip.set(tripId, (l = []));
+    let l = byTrip.get(m.trip);
+    if (!l) byTrip.set(m.trip, (l = []));
     l.push(entry);
   }
-  return { timestampMs, count, byTrip };
+  return { forTrip: (t) => byTrip.get(t), matched, unmatched, unmatchedTrips };
 }
 
 /**

@@ -6,7 +6,7 @@ import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { tripDelayModel, MAX_LATE_S } from './delays';
 import { formatGtfsTime } from '../gtfs/times';
 import { bearingDeg, distanceM, interpolate } from './geo';
-import { stopSequence, type DemoDisruption, type DemoNetwork } from './model';
+import { patternStopSequence, type DemoDisruption, type DemoNetwork } from './model';
 import { hashString, unitFromHash } from './random';
 import { ScheduleIndex, type TripInstance } from './schedule-index';
 
@@ -96,7 +96,7 @@ export class DemoRealtime {
       const stopIds = inst.pattern.stopIds;
       for (let i = first; i < inst.times.length; i++) {
         if (st.skipped.has(i)) {
-          updates.push({ stopSequence: stopSequence(i), stopId: stopIds[i]!, scheduleRelationship: StopRel.SKIPPED });
+          updates.push({ stopSequence: patternStopSequence(inst.pattern, i), stopId: stopIds[i]!, scheduleRelationship: StopRel.SKIPPED });
           continue;
         }
         const scheduled = inst.times[i]!;
@@ -108,7 +108,7 @@ export class DemoRealtime {
         previous = expected;
         const event = withDelay ? { delay: expected - scheduled, time: expected } : { time: expected };
         updates.push({
-          stopSequence: stopSequence(i),
+          stopSequence: patternStopSequence(inst.pattern, i),
           stopId: stopIds[i]!,
           arrival: event,
           departure: event,
@@ -173,7 +173,7 @@ export class DemoRealtime {
           trip: tripDescriptor(inst, false),
           vehicle: vehicleDescriptor(inst),
           position,
-          currentStopSequence: stopSequence(current),
+          currentStopSequence: patternStopSequence(inst.pattern, current),
           stopId: stops[current]!.id,
           currentStatus: status,
           timestamp: now,

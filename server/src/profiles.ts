@@ -1,5 +1,6 @@
-// Where the data comes from, per profile: `tam` reads the operator's open data, `demo` makes a
-// network on the spot and runs a GTFS-RT simulator that the server polls over loopback.
+// Where the data comes from, per profile: `tam` reads the operator's open data, `demo` serves
+// TaM's real timetable shipped with the server (dates moved to the current weeks) or a network
+// generated on the spot, and runs a GTFS-RT simulator over it that the server polls over loopback.
 
 import type { Config } from './config';
 import type { DataSource } from './util/source';
@@ -18,6 +19,8 @@ export interface Sources {
   alerts: DataSource | null;
   /** How the health report names the trip updates source. */
   tripUpdatesLabel?: string;
+  /** What the demo profile serves, in a few words, for the launcher's message. */
+  description?: string;
   /** Frees what the profile started (the simulator). */
   close(): Promise<void>;
 }
@@ -33,7 +36,9 @@ export interface DemoSimulator {
 export interface DemoModule {
   generateDemoNetwork(options?: { today?: Date; scale?: number }): unknown;
   writeDemoGtfsZip(network: never): Uint8Array;
-  startRealtimeSimulator(network: never, options: { host?: string; port?: number }): Promise<DemoSimulator>;
+  /** TaM's shipped timetable moved by whole weeks to cover `today`, and the same as a demo network. */
+  tamDemoNetwork(options: { today?: Date }): Promise<{ network: unknown; zip: Uint8Array; shiftDays: number }>;
+  startRealtimeSimulator(network: never, options: { host?: string; port?: number; now?: () => number }): Promise<DemoSimulator>;
 }
 
 export class ProfileError extends Error {
@@ -54,17 +59,23 @@ export async function loadDemoModule(): Promise<DemoModule> {
       `the demo profile needs server/src/demo (${(err as Error).message}); give --gtfs and the GTFS-RT sources, or --profile tam`,
     );
   }
-  if (typeof mod.generateDemoNetwork !== 'function' || typeof mod.writeDemoGtfsZip !== 'function' || typeof mod.startRealtimeSimulator !== 'function') {
-    throw new ProfileError('server/src/demo does not export generateDemoNetwork, writeDemoGtfsZip and startRealtimeSimulator');
+  const needed = ['generateDemoNetwork', 'writeDemoGtfsZip', 'tamDemoNetwork', 'startRealtimeSimulator'] as const;
+  if (needed.some((name) => typeof mod[name] !== 'function')) {
+    throw new ProfileError(`server/src/demo does not export ${needed.join(', ')}`);
   }
   return mod as DemoModule;
 }
 
 /**
  * The sources for a configuration. Explicit settings always win; `tam` fills the rest with the
- * operator's addresses; `demo` without an explicit GTFS generates everything.
+ * operator's addresses; `demo` without an explicit GTFS makes everything, around the day of
+ * `now` (the clock of the simulator too).
  */
-export async function resolveSources(config: Config, demo: () => Promise<DemoModule> = loadDemoModule): Promise<Sources> {
+export async function resolveSources(
+  config: Config,
+  demo: () => Promise<DemoModule> = loadDemoModule,
+  options: { now?: () => number } = {},
+): Promise<Sources> {
   const nothing = async (): Promise<void> => {};
   if (config.profile === 'tam') {
     return {
@@ -86,10 +97,24 @@ export async function resolveSources(config: Config, demo: () => Promise<DemoMod
     };
   }
   const mod = await demo();
-  const network = mod.generateDemoNetwork({ today: new Date() });
-  const zip = mod.writeDemoGtfsZip(network as never);
-  const simulator = await mod.startRealtimeSimulator(network as never, { host: '127.0.0.1', port: 0 });
+  const today = new Date((options.now ?? Date.now)());
+  let network: unknown;
+  let zip: Uint8Array;
+  let description: string;
+  if (config.demoNetwork === 'generated') {
+    network = mod.generateDemoNetwork({ today });
+    zip = mod.writeDemoGtfsZip(network as never);
+    description = 'generated network';
+  } else {
+    const tam = await mod.tamDemoNetwork({ today });
+    network = tam.network;
+    zip = tam.zip;
+    const weeks = Math.round(tam.shiftDays / 7);
+    description = `TaM's timetable of February 2026${weeks === 0 ? '' : `, dates moved by ${weeks} week${Math.abs(weeks) === 1 ? '' : 's'}`}`;
+  }
+  const simulator = await mod.startRealtimeSimulator(network as never, { host: '127.0.0.1', port: 0, ...(options.now ? { now: options.now } : {}) });
   return {
+    description,
     gtfs: zip,
     tripUpdates: config.tripUpdates ?? simulator.urls.tripUpdates,
     vehiclePositions: config.vehiclePositions ?? simulator.urls.vehiclePositions,

@@ -28,10 +28,11 @@ const RETRY_MAX_MS = 10 * 60_000;
 
 export async function startService(
   config: Config,
-  options: { demo?: () => Promise<DemoModule>; logger?: boolean | object } = {},
+  options: { demo?: () => Promise<DemoModule>; logger?: boolean | object; now?: () => number } = {},
 ): Promise<RunningService> {
-  const sources = await resolveSources(config, options.demo);
+  const sources = await resolveSources(config, options.demo, { now: options.now });
   const realtime = new RealtimeFeeds({
+    now: options.now,
     tripUpdates: sources.tripUpdates,
     vehiclePositions: sources.vehiclePositions,
     alerts: sources.alerts,
@@ -39,7 +40,7 @@ export async function startService(
     staleAfterMs: config.staleAfterS * 1000,
     tripUpdatesLabel: sources.tripUpdatesLabel,
   });
-  const state = new ServiceState({ realtime });
+  const state = new ServiceState({ realtime, now: options.now });
   const https =
     config.tlsCert && config.tlsKey
       ? { cert: await readFile(config.tlsCert), key: await readFile(config.tlsKey) }

@@ -13,6 +13,9 @@ test('defaults: demo profile on 127.0.0.1:8080, 15 s polling, stale after 90 s',
   assert.equal(c.gtfs, null);
   assert.equal(c.appDir, null);
   assert.equal(c.tlsCert, null);
+  assert.equal(c.demoNetwork, 'tam');
+  assert.equal(parseConfig([], { ORVANE_DEMO_NETWORK: 'generated' }).demoNetwork, 'generated');
+  assert.equal(parseConfig(['--demo-network', 'tam'], { ORVANE_DEMO_NETWORK: 'generated' }).demoNetwork, 'tam');
 });
 
 test('flags, or environment variables, and a flag wins over its variable', () => {
@@ -36,6 +39,8 @@ test('bad settings are refused with a message naming the setting', () => {
     [['--port', 'http'], {}, /--port/],
     [[], { ORVANE_PORT: '-1' }, /--port/],
     [['--profile', 'paris'], {}, /--profile/],
+    [['--demo-network', 'paris'], {}, /--demo-network must be tam or generated/],
+    [[], { ORVANE_DEMO_NETWORK: 'TaM' }, /--demo-network/],
     [['--tls-cert', 'cert.pem'], {}, /--tls-key/],
     [['--rt-period-ms', '10'], {}, /--rt-period-ms/],
     [['--no-such-flag'], {}, /no-such-flag/],
@@ -58,8 +63,13 @@ test('profile tam takes the operator’s addresses unless a source is given', as
   assert.equal(local.tripUpdates, TAM_SOURCES.tripUpdates);
 });
 
-function fakeDemo(log: string[]): () => Promise<DemoModule> {
+function fakeDemo(log: string[], clocks: (number | undefined)[] = []): () => Promise<DemoModule> {
   return async () => ({
+    tamDemoNetwork: async ({ today }) => {
+      log.push('tam');
+      clocks.push(today?.getTime());
+      return { network: { fake: 'tam' }, zip: Uint8Array.of(4, 5, 6), shiftDays: 21 };
+    },
     generateDemoNetwork: () => {
       log.push('generate');
       return { fake: true };
@@ -68,8 +78,9 @@ function fakeDemo(log: string[]): () => Promise<DemoModule> {
       log.push('zip');
       return Uint8Array.of(1, 2, 3);
     },
-    startRealtimeSimulator: async () => {
+    startRealtimeSimulator: async (_network, options) => {
       log.push('simulator');
+      clocks.push(options.now?.());
       return {
         urls: { tripUpdates: 'http://127.0.0.1:1/tu', vehiclePositions: 'http://127.0.0.1:1/vp', alerts: 'http://127.0.0.1:1/al' },
         start: async () => {},
@@ -80,14 +91,27 @@ function fakeDemo(log: string[]): () => Promise<DemoModule> {
   });
 }
 
-test('profile demo generates the network and polls the simulator; explicit sources skip it', async () => {
-  const log: string[] = [];
-  const s = await resolveSources(parseConfig([], {}), fakeDemo(log));
-  assert.deepEqual(s.gtfs, Uint8Array.of(1, 2, 3));
-  assert.equal(s.tripUpdates, 'http://127.0.0.1:1/tu');
-  assert.equal(s.alerts, 'http://127.0.0.1:1/al');
-  await s.close();
-  assert.deepEqual(log, ['generate', 'zip', 'simulator', 'closed']);
+test('profile demo serves TaM’s timetable, or a generated network, and polls the simulator; explicit sources skip it', async () => {
+  const cases: [string[], string[], Uint8Array, RegExp][] = [
+    [[], ['tam', 'simulator', 'closed'], Uint8Array.of(4, 5, 6), /^TaM's timetable of February 2026, dates moved by 3 weeks$/],
+    [['--demo-network', 'generated'], ['generate', 'zip', 'simulator', 'closed'], Uint8Array.of(1, 2, 3), /^generated network$/],
+  ];
+  for (const [argv, expected, zip, description] of cases) {
+    const log: string[] = [];
+    const s = await resolveSources(parseConfig(argv, {}), fakeDemo(log));
+    assert.deepEqual(s.gtfs, zip);
+    assert.equal(s.tripUpdates, 'http://127.0.0.1:1/tu');
+    assert.equal(s.alerts, 'http://127.0.0.1:1/al');
+    assert.match(s.description ?? '', description);
+    await s.close();
+    assert.deepEqual(log, expected);
+  }
+
+  // The timetable is moved to the day of the service's clock, which the simulator runs on too.
+  const clocks: (number | undefined)[] = [];
+  const at = Date.parse('2026-06-09T08:05:00+02:00');
+  await (await resolveSources(parseConfig([], {}), fakeDemo([], clocks), { now: () => at })).close();
+  assert.deepEqual(clocks, [at, at]);
 
   const explicitLog: string[] = [];
   const e = await resolveSources(parseConfig(['--gtfs', '/data/g.zip', '--alerts', '/data/a.pb'], {}), fakeDemo(explicitLog));

@@ -12,6 +12,14 @@ export const TAM_SOURCES = {
   alerts: 'https://data.montpellier3m.fr/TAM_MMM_GTFSRT/Alert.pb',
 } as const;
 
+/**
+ * How the demo's simulator writes its feeds, for npm start and the e2e flows alike: 'plain', the
+ * GTFS-RT reference's own form, or 'tam', the way TaM's feeds come (version-suffixed trip ids,
+ * each stop twice by stop_id, absolute times, trips no timetable holds, a failed poll in ten),
+ * which needs the server to match TaM's trip ids and merge repeated stops.
+ */
+export const DEMO_FEED_DIALECT: 'plain' | 'tam' = 'plain';
+
 export interface Sources {
   gtfs: DataSource;
   tripUpdates: DataSource | null;
@@ -38,7 +46,10 @@ export interface DemoModule {
   writeDemoGtfsZip(network: never): Uint8Array;
   /** TaM's shipped timetable moved by whole weeks to cover `today`, and the same as a demo network. */
   tamDemoNetwork(options: { today?: Date }): Promise<{ network: unknown; zip: Uint8Array; shiftDays: number }>;
-  startRealtimeSimulator(network: never, options: { host?: string; port?: number; now?: () => number }): Promise<DemoSimulator>;
+  startRealtimeSimulator(
+    network: never,
+    options: { host?: string; port?: number; now?: () => number; dialect?: 'plain' | 'tam' },
+  ): Promise<DemoSimulator>;
 }
 
 export class ProfileError extends Error {
@@ -112,7 +123,12 @@ export async function resolveSources(
     const weeks = Math.round(tam.shiftDays / 7);
     description = `TaM's timetable of February 2026${weeks === 0 ? '' : `, dates moved by ${weeks} week${Math.abs(weeks) === 1 ? '' : 's'}`}`;
   }
-  const simulator = await mod.startRealtimeSimulator(network as never, { host: '127.0.0.1', port: 0, ...(options.now ? { now: options.now } : {}) });
+  const simulator = await mod.startRealtimeSimulator(network as never, {
+    host: '127.0.0.1',
+    port: 0,
+    dialect: DEMO_FEED_DIALECT,
+    ...(options.now ? { now: options.now } : {}),
+  });
   return {
     description,
     gtfs: zip,

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ConfigError, parseConfig } from '../src/config';
-import { resolveSources, TAM_SOURCES, type DemoModule } from '../src/profiles';
+import { DEMO_FEED_DIALECT, resolveSources, TAM_SOURCES, type DemoModule } from '../src/profiles';
 
 test('defaults: demo profile on 127.0.0.1:8080, 15 s polling, stale after 90 s', () => {
   const c = parseConfig([], {});
@@ -63,7 +63,7 @@ test('profile tam takes the operator’s addresses unless a source is given', as
   assert.equal(local.tripUpdates, TAM_SOURCES.tripUpdates);
 });
 
-function fakeDemo(log: string[], clocks: (number | undefined)[] = []): () => Promise<DemoModule> {
+function fakeDemo(log: string[], clocks: (number | undefined)[] = [], dialects: (string | undefined)[] = []): () => Promise<DemoModule> {
   return async () => ({
     tamDemoNetwork: async ({ today }) => {
       log.push('tam');
@@ -81,6 +81,7 @@ function fakeDemo(log: string[], clocks: (number | undefined)[] = []): () => Pro
     startRealtimeSimulator: async (_network, options) => {
       log.push('simulator');
       clocks.push(options.now?.());
+      dialects.push(options.dialect);
       return {
         urls: { tripUpdates: 'http://127.0.0.1:1/tu', vehiclePositions: 'http://127.0.0.1:1/vp', alerts: 'http://127.0.0.1:1/al' },
         start: async () => {},
@@ -109,9 +110,11 @@ test('profile demo serves TaM’s timetable, or a generated network, and polls t
 
   // The timetable is moved to the day of the service's clock, which the simulator runs on too.
   const clocks: (number | undefined)[] = [];
+  const dialects: (string | undefined)[] = [];
   const at = Date.parse('2026-06-09T08:05:00+02:00');
-  await (await resolveSources(parseConfig([], {}), fakeDemo([], clocks), { now: () => at })).close();
+  await (await resolveSources(parseConfig([], {}), fakeDemo([], clocks, dialects), { now: () => at })).close();
   assert.deepEqual(clocks, [at, at]);
+  assert.deepEqual(dialects, [DEMO_FEED_DIALECT], 'the one setting decides the form of the demo’s feeds');
 
   const explicitLog: string[] = [];
   const e = await resolveSources(parseConfig(['--gtfs', '/data/g.zip', '--alerts', '/data/a.pb'], {}), fakeDemo(explicitLog));

@@ -24,7 +24,18 @@ export {
   type SimulatorOptions,
   type SimulatorUrls,
 } from './simulator';
-export { DemoRealtime, encodeFeed, decodeFeed, FEED_NAMES, type FeedName, type RealtimeOptions } from './realtime-feeds';
+export {
+  DemoRealtime,
+  encodeFeed,
+  decodeFeed,
+  FEED_DIALECTS,
+  FEED_NAMES,
+  TAM_TRIP_VERSION_SUFFIX,
+  unknownTripId,
+  type FeedDialect,
+  type FeedName,
+  type RealtimeOptions,
+} from './realtime-feeds';
 export { ScheduleIndex, type TripInstance } from './schedule-index';
 export { countStopTimes, patternStopSequence, stopSequence, tripStopTimes } from './model';
 export type {

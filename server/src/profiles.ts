@@ -117,7 +117,14 @@ export async function resolveSources(
     zip = mod.writeDemoGtfsZip(network as never);
     description = 'generated network';
   } else {
-    const tam = await mod.tamDemoNetwork({ today });
+    let tam;
+    try {
+      tam = await mod.tamDemoNetwork({ today });
+    } catch (err) {
+      throw new ProfileError(
+        `the demo cannot read TaM's timetable in server/data (${(err as Error).message}); --demo-network generated needs no file`,
+      );
+    }
     network = tam.network;
     zip = tam.zip;
     const weeks = Math.round(tam.shiftDays / 7);

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ConfigError, parseConfig } from '../src/config';
-import { DEMO_FEED_DIALECT, resolveSources, TAM_SOURCES, type DemoModule } from '../src/profiles';
+import { DEMO_FEED_DIALECT, ProfileError, resolveSources, TAM_SOURCES, type DemoModule } from '../src/profiles';
 
 test('defaults: demo profile on 127.0.0.1:8080, 15 s polling, stale after 90 s', () => {
   const c = parseConfig([], {});
@@ -122,4 +122,20 @@ test('profile demo serves TaM’s timetable, or a generated network, and polls t
   assert.equal(e.tripUpdates, null);
   assert.equal(e.alerts, '/data/a.pb');
   assert.deepEqual(explicitLog, []);
+});
+
+test('a demo without its TaM timetable stops with the reason and the way out, and starts no simulator', async () => {
+  const log: string[] = [];
+  const fake = fakeDemo(log);
+  const broken = async (): Promise<DemoModule> => ({
+    ...(await fake()),
+    tamDemoNetwork: async () => {
+      throw new Error("ENOENT: no such file or directory, open 'server/data/tam-gtfs-2026-02.zip'");
+    },
+  });
+  await assert.rejects(
+    resolveSources(parseConfig([], {}), broken),
+    (err: Error) => err instanceof ProfileError && /ENOENT/.test(err.message) && /--demo-network generated/.test(err.message),
+  );
+  assert.deepEqual(log, []);
 });

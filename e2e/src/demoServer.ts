@@ -1,6 +1,7 @@
-// The server under test: the demo profile (a generated network and its GTFS-RT simulator on
-// 127.0.0.1) started through the server's own library, with a short realtime period and
-// staleness threshold, and with a hold on the simulator so that a test can stop and restart it.
+// The server under test: the demo profile on its generated network, which has service at any
+// hour (TaM's real timetable has none at night), with its GTFS-RT simulator on 127.0.0.1,
+// started through the server's own library, with a short realtime period and staleness
+// threshold, and with a hold on the simulator so that a test can stop and restart it.
 
 import { parseConfig, startService, type RunningService } from '../../server/src/index';
 import { loadDemoModule, type DemoModule, type DemoSimulator } from '../../server/src/profiles';
@@ -43,6 +44,7 @@ function addressInUse(err: unknown): boolean {
 async function startOn(port: number, options: DemoServerOptions): Promise<DemoServer> {
   const config = parseConfig([
     '--profile', 'demo',
+    '--demo-network', 'generated',
     '--host', '127.0.0.1',
     '--port', String(port),
     '--rt-period-ms', String(options.rtPeriodMs),

@@ -1,14 +1,20 @@
 // Run in a fresh process by bench/run.ts: loads the GTFS zip, reports the load time and the
-// resident memory right after it, then times the building of /api/board answers in process.
+// resident memory right after it, then times the building of /api/board answers in process,
+// and with --apply the reading of one rush-hour TripUpdates message (bench/apply.ts).
 //
-//   node --import tsx bench/in-process.ts <gtfs.zip>    → one line of JSON on stdout
+//   node --import tsx bench/in-process.ts <gtfs.zip> [--prefer id,id…] [--apply]
+//       → one line of JSON on stdout
+//   --prefer: stations the boards take first (then the busiest others)
 
+import { readFileSync } from 'node:fs';
 import { buildBoard } from '../src/board/board';
 import { loadGtfs } from '../src/gtfs/load';
 import { BoardAnswers } from '../src/http/boardAnswers';
 import { ServiceState } from '../src/http/state';
 import { NO_REALTIME } from '../src/realtime/feeds';
-import { BENCH_INSTANT, BOARD_QUERY, busiestStations } from './network';
+import { measureApply, type ApplyFigures } from './apply';
+import { BENCH_INSTANT, BOARD_QUERY, boardStations } from './network';
+import { meanMs } from './timing';
 
 export interface BoardTimes {
   stations: number;
@@ -26,18 +32,15 @@ export interface InProcessResult {
   heapUsedMB: number;
   stats: Record<string, number>;
   boards: BoardTimes[];
+  /** Names of the stations of the 10-station board. */
+  boardStations: string[];
+  /** With --apply: one rush-hour TripUpdates message read in TaM's dialect, and in the plain one. */
+  apply: ApplyFigures[] | null;
 }
 
-/** Mean time of one call, in ms, after a warm-up; at least `minMs` of calls are timed. */
-function meanMs(fn: (k: number) => void, minRounds = 200, minMs = 500): number {
-  for (let k = 0; k < 50; k++) fn(k);
-  let rounds = 0;
-  const started = performance.now();
-  while (rounds < minRounds || performance.now() - started < minMs) fn(50 + rounds++);
-  return (performance.now() - started) / rounds;
-}
-
-async function main(zip: string): Promise<void> {
+async function main(zip: string, args: string[]): Promise<void> {
+  const preferAt = args.indexOf('--prefer');
+  const preferred = preferAt >= 0 ? (args[preferAt + 1] ?? '').split(',').filter((id) => id !== '') : [];
   const started = performance.now();
   const tt = await loadGtfs(zip);
   const loadMs = performance.now() - started;
@@ -49,7 +52,7 @@ async function main(zip: string): Promise<void> {
   const answers = new BoardAnswers(state);
   const boards: BoardTimes[] = [];
   for (const n of [1, 10]) {
-    const stations = busiestStations(tt, n);
+    const stations = boardStations(tt, n, preferred);
     const ids = stations.map((s) => tt.stations[s].id);
     // Every call is one second later, so no answer comes from the one-second cache.
     const at = (k: number) => BENCH_INSTANT + k * 1000;
@@ -70,8 +73,10 @@ async function main(zip: string): Promise<void> {
     heapUsedMB: memory.heapUsed / 1e6,
     stats: { ...tt.stats },
     boards,
+    boardStations: boardStations(tt, 10, preferred).map((s) => tt.stations[s].name),
+    apply: args.includes('--apply') ? await measureApply(tt, readFileSync(zip), ['tam', 'plain']) : null,
   };
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }
 
-void main(process.argv[2]);
+void main(process.argv[2], process.argv.slice(3));

@@ -1,9 +1,13 @@
-// The network the benchmark measures: the demo generator at a given scale, around a fixed
-// weekday so that figures can be compared from one run to the next, seen at the morning rush.
+// The networks the benchmark measures: the demo generator at a given scale, and TaM's real
+// timetable shipped in server/data, both around a fixed weekday so that figures can be compared
+// from one run to the next, seen at the morning rush.
 
-import { generateDemoNetwork, writeDemoGtfsZip } from '../src/demo/index';
+import { readFileSync } from 'node:fs';
+import { generateDemoNetwork, TAM_SNAPSHOT_PATH, writeDemoGtfsZip } from '../src/demo/index';
 import { countStopTimes } from '../src/demo/model';
 import type { Timetable } from '../src/gtfs/model';
+import { shiftGtfsToCover } from '../src/gtfs/shiftDates';
+import { localDay } from '../src/util/timezone';
 
 /** Tuesday 10 June 2025, 08:05 in Montpellier: a school day at the morning rush. */
 export const BENCH_INSTANT = Date.parse('2025-06-10T08:05:00+02:00');
@@ -39,6 +43,23 @@ export function busiestStations(tt: Timetable, n: number): number[] {
     .sort((a, b) => b[1] - a[1])
     .slice(0, n)
     .map(([s]) => s);
+}
+
+/** The real network's boards: its busiest places as riders know them, first. */
+export const REAL_BOARD_STATIONS = ['comedie', 'gare-saint-roch', 'corum'] as const;
+
+/** n stations: those of `preferred` the timetable has, in order, then the busiest others. */
+export function boardStations(tt: Timetable, n: number, preferred: readonly string[] = []): number[] {
+  const byId = new Map(tt.stations.map((s) => [s.id, s.index]));
+  const out = preferred.map((id) => byId.get(id)).filter((s): s is number => s !== undefined);
+  for (const s of busiestStations(tt, n + out.length)) if (!out.includes(s)) out.push(s);
+  return out.slice(0, n);
+}
+
+/** TaM's real timetable moved by whole weeks so that the bench day falls in it. */
+export function realFeedZip(): { zip: Uint8Array; shiftDays: number; path: string } {
+  const { zip, days } = shiftGtfsToCover(readFileSync(TAM_SNAPSHOT_PATH), localDay('Europe/Paris', BENCH_INSTANT));
+  return { zip, shiftDays: days, path: TAM_SNAPSHOT_PATH };
 }
 
 /** The /api/board request target a phone with these favorites polls. */

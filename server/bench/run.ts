@@ -1,7 +1,10 @@
-// Server benchmark on generated networks of TaM size (scale 1) and ten times that (scale 10).
+// Server benchmark on TaM's real timetable and on generated networks of TaM size (scale 1) and
+// ten times that (scale 10).
 //
-//   npm run bench                      (from the repository root or server/: scales 1 and 10)
+//   npm run bench                      (from the repository root or server/: the real
+//                                       timetable, scales 1 and 10)
 //   npm run bench -- --scale 1         (one scale; --scale may be repeated)
+//   npm run bench -- --real            (the real timetable alone; with --scale, beside it)
 //   options: --duration <s> per load run (10), --runs <n> of the 304 load, whose median is kept
 //            (3), --connections <n> (50), --cpu <n> the CPU of the measured processes (2),
 //            --tool wrk|autocannon (wrk when it is on PATH)
@@ -13,6 +16,10 @@
 // pinned to one CPU when taskset is there; a bare Node server answering the same 304 on that
 // CPU gives the machine's ceiling. Figures are printed and written as JSON to
 // server/bench/results/.
+// The real timetable (server/data, dates moved to the bench day) gets the load, its memory and the
+// in-process boards (Comédie, Gare Saint-Roch, Corum and the busiest others), and the reading of
+// one TripUpdates message of every trip under way at the morning rush, in TaM's dialect and in
+// the plain one (bench/apply.ts).
 // Goals at scale 1, on one core: load < 5 s, RSS < 250 MB, a 10-station board < 1 ms,
 // more than 10 000 answers 304 per second.
 
@@ -22,9 +29,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { machine, pinned, placeProcesses, type Placement } from './cpu';
+import type { ApplyFigures } from './apply';
 import type { InProcessResult } from './in-process';
 import { loadServer, wrkVersion, type LoadFigures, type LoadRun } from './load-generator';
-import { boardTarget, generateNetwork, BENCH_INSTANT } from './network';
+import { boardTarget, generateNetwork, realFeedZip, BENCH_INSTANT, REAL_BOARD_STATIONS } from './network';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const RESULTS_DIR = here('./results');
@@ -33,6 +41,8 @@ export const GOALS = { loadMs: 5000, rssMB: 250, tenStationBoardMs: 1, notModifi
 
 interface Settings {
   scales: number[];
+  /** Measure TaM's real timetable. */
+  real: boolean;
   durationS: number;
   runs: number;
   connections: number;
@@ -41,7 +51,8 @@ interface Settings {
 }
 
 function parseArgs(argv: string[]): Settings {
-  const s: Settings = { scales: [], durationS: 10, runs: 3, connections: 50, cpu: 2, tool: null };
+  let real = false;
+  const s: Settings = { scales: [], real: false, durationS: 10, runs: 3, connections: 50, cpu: 2, tool: null };
   const number = (name: string, text: string | undefined, min: number, max: number): number => {
     const n = Number(text);
     if (text === undefined || !Number.isFinite(n) || n < min || n > max) throw new Error(`--${name} needs a number from ${min} to ${max}`);
@@ -52,6 +63,7 @@ function parseArgs(argv: string[]): Settings {
     const [flag, inline] = a.startsWith('--') && a.includes('=') ? [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)] : [a, undefined];
     const value = () => inline ?? argv[++i];
     if (flag === '--scale') s.scales.push(number('scale', value(), 0.01, 20));
+    else if (flag === '--real') real = true;
     else if (flag === '--duration') s.durationS = number('duration', value(), 1, 60);
     else if (flag === '--runs') s.runs = number('runs', value(), 1, 10);
     else if (flag === '--connections') s.connections = number('connections', value(), 1, 1000);
@@ -63,7 +75,12 @@ function parseArgs(argv: string[]): Settings {
     } else if (/^\d+(\.\d+)?$/.test(a)) s.scales.push(number('scale', a, 0.01, 20));
     else throw new Error(`unknown argument ${a}`);
   }
-  if (s.scales.length === 0) s.scales = [1, 10];
+  // Nothing chosen: everything; else what was chosen.
+  if (s.scales.length === 0 && !real) {
+    s.scales = [1, 10];
+    real = true;
+  }
+  s.real = real;
   return s;
 }
 
@@ -205,9 +222,7 @@ async function measureScale(scale: number, settings: Settings, placement: Placem
     const s = inProcess.stats;
     console.log(`  ${s.stations} stations, ${s.routes} lines, ${s.trips} trips, ${s.stopTimes} stop times`);
     console.log(`  GTFS load in a fresh process: ${ms(inProcess.loadMs)}, RSS ${inProcess.rssMB.toFixed(0)} MB`);
-    for (const b of inProcess.boards) {
-      console.log(`  /api/board, ${b.stations} station(s) in process: built ${ms(b.builtMs, 3)}; built + JSON + tag ${ms(b.answerMs, 3)} (${(b.answerBytes / 1024).toFixed(1)} KiB)`);
-    }
+    printBoards(inProcess);
 
     const http = await httpUnderLoad(zip, settings, placement, wrk);
     console.log(`  under load (${http.notModified.tool}, ${settings.connections} connections, ${settings.durationS} s each), ${http.target.slice(0, 60)}…:`);
@@ -240,6 +255,66 @@ async function measureScale(scale: number, settings: Settings, placement: Placem
   }
 }
 
+interface RealFigures {
+  source: string;
+  /** Days the timetable's dates were moved by to cover the bench day. */
+  shiftDays: number;
+  network: Record<string, number>;
+  loadMs: number;
+  rssMB: number;
+  boards: InProcessResult['boards'];
+  boardStations: string[];
+  apply: ApplyFigures[];
+}
+
+function printBoards(result: InProcessResult): void {
+  for (const b of result.boards) {
+    console.log(`  /api/board, ${b.stations} station(s) in process: built ${ms(b.builtMs, 3)}; built + JSON + tag ${ms(b.answerMs, 3)} (${(b.answerBytes / 1024).toFixed(1)} KiB)`);
+  }
+}
+
+async function measureReal(placement: Placement): Promise<RealFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+  try {
+    const real = realFeedZip();
+    const zip = join(dir, 'gtfs.zip');
+    writeFileSync(zip, real.zip);
+    console.log(`  ${real.path.replace(/^.*\/server\//, 'server/')}, dates moved by ${real.shiftDays / 7} weeks to the bench day`);
+    const child = nodeChild('./in-process.ts', [zip, '--prefer', REAL_BOARD_STATIONS.join(','), '--apply'], placement.serverCpu);
+    const inProcess = await jsonLine<InProcessResult>(child, 'loadMs', 600_000);
+    const s = inProcess.stats;
+    console.log(`  ${s.stations} stations, ${s.routes} lines, ${s.trips} trips, ${s.stopTimes} stop times`);
+    console.log(`  GTFS load in a fresh process: ${ms(inProcess.loadMs)}, RSS ${inProcess.rssMB.toFixed(0)} MB`);
+    printBoards(inProcess);
+    console.log(`  10-station board: ${inProcess.boardStations.join(', ')}`);
+    const apply = inProcess.apply ?? [];
+    for (const a of apply) {
+      console.log(
+        `  one TripUpdates message at the morning rush, ${a.dialect} dialect: ${a.entities} trips, ${a.stopTimeUpdates} stop time updates, ${(a.bytes / 1024).toFixed(0)} KiB; ` +
+          `decode ${ms(a.decodeMs, 2)} + parse ${ms(a.parseMs, 2)} + resolve ${ms(a.resolveMs, 2)} = ${ms(a.totalMs, 2)} (${a.matchedTrips} trips matched)`,
+      );
+    }
+    const ten = inProcess.boards.find((b) => b.stations === 10);
+    const text = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    console.log(
+      `  goals: load < 5 s ${text(inProcess.loadMs < GOALS.loadMs)}; RSS < 250 MB ${text(inProcess.rssMB < GOALS.rssMB)}; ` +
+        `10-station board < 1 ms ${text(ten !== undefined && ten.builtMs < GOALS.tenStationBoardMs)}`,
+    );
+    return {
+      source: 'server/data/tam-gtfs-2026-02.zip',
+      shiftDays: real.shiftDays,
+      network: { ...s },
+      loadMs: inProcess.loadMs,
+      rssMB: inProcess.rssMB,
+      boards: inProcess.boards,
+      boardStations: inProcess.boardStations,
+      apply,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function ms(value: number, digits = 0): string {
   return `${value.toFixed(digits)} ms`;
 }
@@ -262,8 +337,15 @@ async function main(): Promise<void> {
   const host = machine();
   console.log(`Orvane server benchmark: ${host.cpus} CPUs (${host.model}), Node ${host.node}`);
   console.log(`${placement.note}; load generator: ${wrk ?? 'autocannon (wrk not found)'} in its own process`);
-  const bare = await yardstick(settings, placement, wrk);
-  console.log(`yardstick: a bare Node server answering the same 304 on that CPU: ${Math.round(bare.perSecond)}/s, p99 ${ms(bare.latencyMs.p99, 2)}`);
+  // The yardstick is for the load runs, which only the generated scales have.
+  const bare = settings.scales.length > 0 ? await yardstick(settings, placement, wrk) : null;
+  if (bare) console.log(`yardstick: a bare Node server answering the same 304 on that CPU: ${Math.round(bare.perSecond)}/s, p99 ${ms(bare.latencyMs.p99, 2)}`);
+
+  let realFeed: RealFigures | null = null;
+  if (settings.real) {
+    console.log('\nTaM’s real timetable:');
+    realFeed = await measureReal(placement);
+  }
 
   const scales: ScaleFigures[] = [];
   for (const scale of settings.scales) {
@@ -290,6 +372,7 @@ async function main(): Promise<void> {
     benchInstant: new Date(BENCH_INSTANT).toISOString(),
     goals: GOALS,
     goalsMetAtScale1: tam ? goalsAt(tam) : null,
+    realFeed,
     scales,
   };
   mkdirSync(RESULTS_DIR, { recursive: true });

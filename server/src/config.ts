@@ -4,9 +4,12 @@
 import { parseArgs } from 'node:util';
 
 export type Profile = 'demo' | 'tam';
+/** The network of the demo profile: TaM's real timetable (shipped, dates shifted) or a generated one. */
+export type DemoNetworkKind = 'tam' | 'generated';
 
 export interface Config {
   profile: Profile;
+  demoNetwork: DemoNetworkKind;
   /** GTFS zip: file path or http(s) address; null = the profile's own. */
   gtfs: string | null;
   tripUpdates: string | null;
@@ -43,6 +46,7 @@ interface Setting {
 
 const SETTINGS: Setting[] = [
   { flag: 'profile', env: 'ORVANE_PROFILE', kind: 'string', help: 'demo (default: generated network and live simulator) or tam (the operator’s open data)' },
+  { flag: 'demo-network', env: 'ORVANE_DEMO_NETWORK', kind: 'string', help: 'network of the demo profile: tam (default: TaM’s real timetable) or generated (service at any hour)' },
   { flag: 'gtfs', env: 'ORVANE_GTFS', kind: 'string', help: 'GTFS zip: file path or http(s) address' },
   { flag: 'trip-updates', env: 'ORVANE_TRIP_UPDATES', kind: 'string', help: 'GTFS-RT TripUpdates: file path or address' },
   { flag: 'vehicle-positions', env: 'ORVANE_VEHICLE_POSITIONS', kind: 'string', help: 'GTFS-RT VehiclePositions: file path or address' },
@@ -120,6 +124,10 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
   if (profileText !== 'demo' && profileText !== 'tam') {
     throw new ConfigError(`--profile must be demo or tam (got "${profileText}")`);
   }
+  const demoNetwork = text('demo-network') ?? 'tam';
+  if (demoNetwork !== 'tam' && demoNetwork !== 'generated') {
+    throw new ConfigError(`--demo-network must be tam or generated (got "${demoNetwork}")`);
+  }
   const tlsCert = text('tls-cert');
   const tlsKey = text('tls-key');
   if ((tlsCert === null) !== (tlsKey === null)) {
@@ -133,6 +141,7 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
   const stale = text('stale-after-s');
   return {
     profile: profileText,
+    demoNetwork,
     gtfs: text('gtfs'),
     tripUpdates: text('trip-updates'),
     vehiclePositions: text('vehicle-positions'),

@@ -1,8 +1,17 @@
-// Where the data comes from, per profile: `tam` reads the operator's open data, `demo` makes a
-// network on the spot and runs a GTFS-RT simulator that the server polls over loopback.
+// Where the data comes from, per profile: `tam` reads the operator's open data, `demo` serves
+// TaM's real timetable shipped with the server (dates moved to the current weeks) or a network
+// generated on the spot, and runs a GTFS-RT simulator over it that the server polls over loopback.
 
 import type { Config } from './config';
 import type { DataSource } from './util/source';
+
+/**
+ * How the demo's simulator writes its feeds, for npm start and the e2e flows alike: 'plain', the
+ * GTFS-RT reference's own form, or 'tam', the way TaM's feeds come (version-suffixed trip ids,
+ * each stop twice by stop_id, absolute times, trips no timetable holds, a failed poll in ten),
+ * which needs the server to match TaM's trip ids and merge repeated stops.
+ */
+export const DEMO_FEED_DIALECT: 'plain' | 'tam' = 'tam';
 
 /** One GTFS timetable and the GTFS-RT feeds that go with it. */
 export interface SourceSet {
@@ -49,6 +58,8 @@ export interface Sources extends Omit<SourceSet, 'name'> {
   name?: string;
   /** Sets to try in turn, in order, when this one's GTFS cannot be loaded. */
   fallbacks?: SourceSet[];
+  /** What the demo profile serves, in a few words, for the launcher's message. */
+  description?: string;
   /** Frees what the profile started (the simulator). */
   close(): Promise<void>;
 }
@@ -70,7 +81,12 @@ export interface DemoSimulator {
 export interface DemoModule {
   generateDemoNetwork(options?: { today?: Date; scale?: number }): unknown;
   writeDemoGtfsZip(network: never): Uint8Array;
-  startRealtimeSimulator(network: never, options: { host?: string; port?: number }): Promise<DemoSimulator>;
+  /** TaM's shipped timetable moved by whole weeks to cover `today`, and the same as a demo network. */
+  tamDemoNetwork(options: { today?: Date }): Promise<{ network: unknown; zip: Uint8Array; shiftDays: number }>;
+  startRealtimeSimulator(
+    network: never,
+    options: { host?: string; port?: number; now?: () => number; dialect?: 'plain' | 'tam' },
+  ): Promise<DemoSimulator>;
 }
 
 export class ProfileError extends Error {
@@ -91,23 +107,25 @@ export async function loadDemoModule(): Promise<DemoModule> {
       `the demo profile needs server/src/demo (${(err as Error).message}); give --gtfs and the GTFS-RT sources, or --profile tam`,
     );
   }
-  if (typeof mod.generateDemoNetwork !== 'function' || typeof mod.writeDemoGtfsZip !== 'function' || typeof mod.startRealtimeSimulator !== 'function') {
-    throw new ProfileError('server/src/demo does not export generateDemoNetwork, writeDemoGtfsZip and startRealtimeSimulator');
+  const needed = ['generateDemoNetwork', 'writeDemoGtfsZip', 'tamDemoNetwork', 'startRealtimeSimulator'] as const;
+  if (needed.some((name) => typeof mod[name] !== 'function')) {
+    throw new ProfileError(`server/src/demo does not export ${needed.join(', ')}`);
   }
   return mod as DemoModule;
 }
 
 /**
  * The sources for a configuration. Explicit settings always win; `tam` fills the rest with the
- * operator's sets of addresses; `demo` without an explicit GTFS generates everything.
+ * operator's sets of addresses; `demo` without an explicit GTFS makes everything, around the day
+ * of `now` (the clock of the simulator too).
  */
 export async function resolveSources(
   config: Config,
   demo: () => Promise<DemoModule> = loadDemoModule,
-  tamSets: readonly SourceSet[] = TAM_SOURCE_SETS,
+  options: { now?: () => number; tamSets?: readonly SourceSet[] } = {},
 ): Promise<Sources> {
   const nothing = async (): Promise<void> => {};
-  if (config.profile === 'tam') return tamSources(config, tamSets);
+  if (config.profile === 'tam') return tamSources(config, options.tamSets ?? TAM_SOURCE_SETS);
   if (config.gtfs !== null) {
     return {
       gtfs: config.gtfs,
@@ -118,10 +136,36 @@ export async function resolveSources(
     };
   }
   const mod = await demo();
-  const network = mod.generateDemoNetwork({ today: new Date() });
-  const zip = mod.writeDemoGtfsZip(network as never);
-  const simulator = await mod.startRealtimeSimulator(network as never, { host: '127.0.0.1', port: 0 });
+  const today = new Date((options.now ?? Date.now)());
+  let network: unknown;
+  let zip: Uint8Array;
+  let description: string;
+  if (config.demoNetwork === 'generated') {
+    network = mod.generateDemoNetwork({ today });
+    zip = mod.writeDemoGtfsZip(network as never);
+    description = 'generated network';
+  } else {
+    let tam;
+    try {
+      tam = await mod.tamDemoNetwork({ today });
+    } catch (err) {
+      throw new ProfileError(
+        `the demo cannot read TaM's timetable in server/data (${(err as Error).message}); --demo-network generated needs no file`,
+      );
+    }
+    network = tam.network;
+    zip = tam.zip;
+    const weeks = Math.round(tam.shiftDays / 7);
+    description = `TaM's timetable of February 2026${weeks === 0 ? '' : `, dates moved by ${weeks} week${Math.abs(weeks) === 1 ? '' : 's'}`}`;
+  }
+  const simulator = await mod.startRealtimeSimulator(network as never, {
+    host: '127.0.0.1',
+    port: 0,
+    dialect: DEMO_FEED_DIALECT,
+    ...(options.now ? { now: options.now } : {}),
+  });
   return {
+    description,
     gtfs: zip,
     tripUpdates: config.tripUpdates ?? simulator.urls.tripUpdates,
     vehiclePositions: config.vehiclePositions ?? simulator.urls.vehiclePositions,

@@ -32,11 +32,12 @@ const RETRY_MAX_MS = 10 * 60_000;
 
 export async function startService(
   config: Config,
-  options: { demo?: () => Promise<DemoModule>; logger?: boolean | object; tamSets?: readonly SourceSet[] } = {},
+  options: { demo?: () => Promise<DemoModule>; logger?: boolean | object; now?: () => number; tamSets?: readonly SourceSet[] } = {},
 ): Promise<RunningService> {
-  const sources = await resolveSources(config, options.demo, options.tamSets);
+  const sources = await resolveSources(config, options.demo, { now: options.now, tamSets: options.tamSets });
   const sets = sourceSets(sources);
   const realtime = new RealtimeFeeds({
+    now: options.now,
     tripUpdates: sets[0].tripUpdates,
     vehiclePositions: sets[0].vehiclePositions,
     alerts: sets[0].alerts,
@@ -44,7 +45,7 @@ export async function startService(
     staleAfterMs: config.staleAfterS * 1000,
     tripUpdatesLabel: sets[0].tripUpdatesLabel,
   });
-  const state = new ServiceState({ realtime });
+  const state = new ServiceState({ realtime, now: options.now });
   const https =
     config.tlsCert && config.tlsKey
       ? { cert: await readFile(config.tlsCert), key: await readFile(config.tlsKey) }

@@ -1,6 +1,6 @@
 // `npm start`: everything a newcomer needs in one command. Makes the app's web build when it is
-// missing or out of date, starts the server (by default the demo: a generated network and its
-// GTFS-RT simulator on 127.0.0.1) with that build under /app/, and prints the addresses to open.
+// missing or out of date, starts the server (by default the demo: TaM's real timetable and a
+// GTFS-RT simulator over it on 127.0.0.1) with that build under /app/, and prints the addresses to open.
 // `npm start -- --profile tam` runs on the operator's sources instead. Ctrl-C stops everything.
 // The server alone, with its flags only, is main.ts.
 
@@ -61,7 +61,7 @@ function sourcesLine(config: Config, service: RunningService): string {
   if (config.profile === 'tam' && config.gtfs === null) return 'tam profile: the operator’s open data (data.montpellier3m.fr)';
   const tu = service.sources.tripUpdates;
   if (config.profile === 'demo' && config.gtfs === null) {
-    return `demo profile: generated network, GTFS-RT simulator at ${tu === null ? '—' : describeSource(tu).replace(/\/[^/]*$/, '/')}`;
+    return `demo profile: ${service.sources.description ?? 'demo network'}, GTFS-RT simulator at ${tu === null ? '—' : describeSource(tu).replace(/\/[^/]*$/, '/')}`;
   }
   return `GTFS ${describeSource(service.sources.gtfs)}${tu === null ? ', no realtime feed' : `, trip updates ${describeSource(tu)}`}`;
 }

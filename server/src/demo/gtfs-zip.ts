@@ -7,7 +7,7 @@
 import zlib from 'node:zlib';
 import { Zip, type ZipInputFile } from 'fflate';
 import type { DemoNetwork, DemoPattern } from './model';
-import { stopSequence } from './model';
+import { patternStopSequence } from './model';
 
 export interface GtfsZipOptions {
   /** Deflate level, 0 (stored) to 9. The default, 4, compresses nearly as well as 6 in a third of the time. */
@@ -217,7 +217,7 @@ export function writeDemoGtfsZip(network: DemoNetwork, options: GtfsZipOptions =
           const last = p.stopIds.length - 1;
           // No boarding at the last stop, no alighting at the first.
           t = p.stopIds.map((id, i) =>
-            Buffer.from(`,${csvField(id)},${stopSequence(i)},${i === last ? 1 : 0},${i === 0 ? 1 : 0}\n`, 'utf8'),
+            Buffer.from(`,${csvField(id)},${patternStopSequence(p, i)},${i === last ? 1 : 0},${i === 0 ? 1 : 0}\n`, 'utf8'),
           );
           tails.set(p.id, t);
         }

@@ -15,6 +15,8 @@ export {
   type DemoNetworkOptions,
 } from './generate';
 export { writeDemoGtfsZip, type GtfsZipOptions } from './gtfs-zip';
+export { demoNetworkFromGtfs, GtfsConversionError, type GtfsNetworkOptions } from './from-gtfs';
+export { tamDemoNetwork, TAM_SNAPSHOT_PATH, type TamDemo } from './tam-snapshot';
 export {
   startRealtimeSimulator,
   type Simulator,
@@ -22,9 +24,20 @@ export {
   type SimulatorOptions,
   type SimulatorUrls,
 } from './simulator';
-export { DemoRealtime, encodeFeed, decodeFeed, FEED_NAMES, type FeedName, type RealtimeOptions } from './realtime-feeds';
+export {
+  DemoRealtime,
+  encodeFeed,
+  decodeFeed,
+  FEED_DIALECTS,
+  FEED_NAMES,
+  TAM_TRIP_VERSION_SUFFIX,
+  unknownTripId,
+  type FeedDialect,
+  type FeedName,
+  type RealtimeOptions,
+} from './realtime-feeds';
 export { ScheduleIndex, type TripInstance } from './schedule-index';
-export { countStopTimes, stopSequence, tripStopTimes } from './model';
+export { countStopTimes, patternStopSequence, stopSequence, tripStopTimes } from './model';
 export type {
   DemoAgency,
   DemoCalendar,

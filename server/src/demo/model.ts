@@ -41,8 +41,8 @@ export interface DemoRoute {
   agencyId: string;
   shortName: string;
   longName: string;
-  /** GTFS route_type: 0 tram, 3 bus. */
-  type: 0 | 3;
+  /** GTFS route_type: 0 tram, 3 bus, or any other type a feed gives (715 demand-responsive bus). */
+  type: number;
   mode: DemoMode;
   /** Six hexadecimal digits without "#", or null when the feed gives none. */
   color: string | null;
@@ -60,11 +60,19 @@ export interface DemoPattern {
   /** Platforms in running order; a loop ends where it began. */
   stopIds: string[];
   /**
+   * The GTFS stop_sequence of each stop, when a feed numbers them otherwise than 1, 2, 3…
+   * (see patternStopSequence).
+   */
+  sequences?: number[];
+  /**
    * Running-time profiles: timings[k][i] is the time from the trip's first departure
-   * to its arrival at stop i, in seconds, strictly increasing, timings[k][0] = 0.
-   * Profile 0 is the base, 1 peak hours (slower), 2 early morning and late evening.
+   * to its arrival at stop i, in seconds, never decreasing, timings[k][0] = 0 (generated
+   * networks: strictly increasing; a real timetable in whole minutes has stops at the same
+   * minute). Generated networks: profile 0 is the base, 1 peak hours (slower), 2 early
+   * morning and late evening; a converted feed has one profile per distinct set of offsets.
    */
   timings: number[][];
+  /** The shape of a generated pattern; '' when the feed gave none. */
   shapeId: string;
 }
 
@@ -176,9 +184,14 @@ export interface DemoNetwork {
   disruptions: DemoDisruption[];
 }
 
-/** GTFS stop_sequence of the i-th stop of a trip (0-based index). */
+/** GTFS stop_sequence of the i-th stop of a trip (0-based index), numbered from 1. */
 export function stopSequence(index: number): number {
   return index + 1;
+}
+
+/** GTFS stop_sequence of the i-th stop of a pattern's trips: the feed's own, else from 1. */
+export function patternStopSequence(pattern: DemoPattern, index: number): number {
+  return pattern.sequences?.[index] ?? stopSequence(index);
 }
 
 /** Scheduled arrival (= departure) times of a trip, seconds after its service day's origin. */

@@ -1,12 +1,19 @@
 // The three GTFS-RT feeds of the demo network at a given instant, computed from its
 // timetable: trip updates for trips under way or leaving within the look-ahead,
 // vehicle positions for trips under way, and the service alerts not yet over.
+//
+// Two dialects. 'plain' is the GTFS-RT reference's own form: trips by trip_id with their
+// start date and time, stops by stop_sequence and stop_id, delay and time, speeds in m/s.
+// 'tam' writes them the way TaM's feeds come: trip ids with a version suffix
+// ("<trip_id>-20"), each stop named twice in a row by stop_id alone (its arrival, then its
+// departure), absolute times without delay, a few trips that no timetable holds
+// ("13-1-T127-1-071000-13"), and vehicle speeds in km/h.
 
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { tripDelayModel, MAX_LATE_S } from './delays';
 import { formatGtfsTime } from '../gtfs/times';
 import { bearingDeg, distanceM, interpolate } from './geo';
-import { stopSequence, type DemoDisruption, type DemoNetwork } from './model';
+import { patternStopSequence, type DemoDisruption, type DemoNetwork } from './model';
 import { hashString, unitFromHash } from './random';
 import { ScheduleIndex, type TripInstance } from './schedule-index';
 
@@ -23,7 +30,17 @@ const VehicleStatus = transit_realtime.VehiclePosition.VehicleStopStatus;
 export type FeedName = 'tripUpdates' | 'vehiclePositions' | 'alerts';
 export const FEED_NAMES: readonly FeedName[] = ['tripUpdates', 'vehiclePositions', 'alerts'];
 
+export type FeedDialect = 'plain' | 'tam';
+export const FEED_DIALECTS: readonly FeedDialect[] = ['plain', 'tam'];
+
 export interface RealtimeOptions {
+  /** How the feeds are written; 'plain' by default. */
+  dialect?: FeedDialect;
+  /**
+   * In the 'tam' dialect, the share of followed trips that come with a twin no timetable
+   * holds, a few minutes behind; 1 % by default.
+   */
+  unknownTripShare?: number;
   /** How far ahead trip updates reach, seconds; 90 minutes by default. */
   lookAheadS?: number;
   /** Share of trips cancelled, and of trips that skip one stop; 1.5 % and 3 % by default. */
@@ -34,10 +51,22 @@ export interface RealtimeOptions {
 /** Seconds a vehicle stands at a stop before moving on. */
 const DWELL_S = 20;
 
+/** The version TaM's feed appends to the timetable's trip ids. */
+export const TAM_TRIP_VERSION_SUFFIX = '-20';
+/** How far behind its real trip an unknown one runs, seconds. */
+const UNKNOWN_TRIP_LAG_S = 7 * 60;
+
+/** The id of a trip the timetable does not hold, shaped like TaM's own: "13-1-T127-1-071000-13". */
+export function unknownTripId(routeId: string, directionId: number, startTime: number): string {
+  return `${routeId}-1-T127-${directionId}-${formatGtfsTime(startTime).replace(/:/g, '')}-${routeId}`;
+}
+
 /** The state of one trip at one instant, shared by the trip-update and vehicle feeds. */
 interface TripState {
   inst: TripInstance;
   key: string;
+  /** The trip id the feed names it by. */
+  feedTripId: string;
   cancelled: boolean;
   /** Current delay, seconds. */
   delay: number;
@@ -53,18 +82,24 @@ interface TripState {
 
 export class DemoRealtime {
   readonly index: ScheduleIndex;
+  readonly dialect: FeedDialect;
   private readonly lookAheadS: number;
   private readonly cancelledShare: number;
   private readonly skippedShare: number;
+  private readonly unknownTripShare: number;
+  private readonly tripIds: Set<string>;
 
   constructor(
     readonly network: DemoNetwork,
     options: RealtimeOptions = {},
   ) {
     this.index = new ScheduleIndex(network);
+    this.dialect = options.dialect ?? 'plain';
     this.lookAheadS = options.lookAheadS ?? 90 * 60;
     this.cancelledShare = options.cancelledShare ?? 0.015;
     this.skippedShare = options.skippedShare ?? 0.03;
+    this.unknownTripShare = this.dialect === 'tam' ? (options.unknownTripShare ?? 0.01) : 0;
+    this.tripIds = new Set(network.trips.map((t) => t.id));
   }
 
   /** The feed of that name at an instant (milliseconds since the epoch). */
@@ -82,21 +117,27 @@ export class DemoRealtime {
   tripUpdates(nowMs: number): FeedMessage {
     const now = Math.floor(nowMs / 1000);
     const entity: FeedEntity[] = [];
+    const tam = this.dialect === 'tam';
     for (const st of this.states(now)) {
       const { inst } = st;
-      const descriptor = tripDescriptor(inst, st.cancelled);
+      const descriptor = this.tripDescriptor(st, st.cancelled);
       if (st.cancelled) {
         entity.push({ id: st.key, tripUpdate: { trip: descriptor, timestamp: now } });
         continue;
       }
       const updates: StopTimeUpdate[] = [];
       const first = st.nextStop;
-      const withDelay = inst.route.realtime === 'delay';
+      const withDelay = inst.route.realtime === 'delay' && !tam;
       let previous = -Infinity;
       const stopIds = inst.pattern.stopIds;
       for (let i = first; i < inst.times.length; i++) {
         if (st.skipped.has(i)) {
-          updates.push({ stopSequence: stopSequence(i), stopId: stopIds[i]!, scheduleRelationship: StopRel.SKIPPED });
+          if (tam) {
+            const skipped = { stopId: stopIds[i]!, scheduleRelationship: StopRel.SKIPPED };
+            updates.push(skipped, { ...skipped });
+          } else {
+            updates.push({ stopSequence: patternStopSequence(inst.pattern, i), stopId: stopIds[i]!, scheduleRelationship: StopRel.SKIPPED });
+          }
           continue;
         }
         const scheduled = inst.times[i]!;
@@ -106,9 +147,13 @@ export class DemoRealtime {
         if (st.reached >= 0) expected = Math.max(expected, now);
         expected = Math.max(expected, previous);
         previous = expected;
+        if (tam) {
+          updates.push({ stopId: stopIds[i]!, arrival: { time: expected } }, { stopId: stopIds[i]!, departure: { time: expected } });
+          continue;
+        }
         const event = withDelay ? { delay: expected - scheduled, time: expected } : { time: expected };
         updates.push({
-          stopSequence: stopSequence(i),
+          stopSequence: patternStopSequence(inst.pattern, i),
           stopId: stopIds[i]!,
           arrival: event,
           departure: event,
@@ -130,6 +175,7 @@ export class DemoRealtime {
 
   vehiclePositions(nowMs: number): FeedMessage {
     const now = Math.floor(nowMs / 1000);
+    const tam = this.dialect === 'tam';
     const entity: FeedEntity[] = [];
     for (const st of this.states(now)) {
       if (st.cancelled || st.reached < 0) continue;
@@ -164,16 +210,16 @@ export class DemoRealtime {
           latitude: round6(p.lat),
           longitude: round6(p.lon),
           bearing: Math.round(bearingDeg(at, next)),
-          speed: Math.round((distanceM(at, next) / run) * 10) / 10,
+          speed: Math.round((distanceM(at, next) / run) * (tam ? 3.6 : 1) * 10) / 10,
         };
       }
       entity.push({
         id: `vehicle-${st.key}`,
         vehicle: {
-          trip: tripDescriptor(inst, false),
+          trip: this.tripDescriptor(st, false),
           vehicle: vehicleDescriptor(inst),
           position,
-          currentStopSequence: stopSequence(current),
+          ...(tam ? {} : { currentStopSequence: patternStopSequence(inst.pattern, current) }),
           stopId: stops[current]!.id,
           currentStatus: status,
           timestamp: now,
@@ -196,8 +242,7 @@ export class DemoRealtime {
     const out: TripState[] = [];
     const seed = this.network.seed;
     const closures = this.network.disruptions.filter((d) => d.skips && d.activeStart <= now && now < d.activeEnd);
-    for (const inst of this.index.tripsBetween(now - MAX_LATE_S, now + this.lookAheadS)) {
-      if (inst.route.realtime === 'none') continue;
+    for (const { inst, feedTripId } of this.followed(now - MAX_LATE_S, now + this.lookAheadS)) {
       const key = `${inst.serviceDate}-${inst.trip.id}`;
       const times = inst.times;
       const last = times.length - 1;
@@ -224,9 +269,58 @@ export class DemoRealtime {
           if (d.skips!.stopIds.includes(id)) skipped.add(i);
         });
       }
-      out.push({ inst, key, cancelled, delay, progress, reached, nextStop, skipped });
+      out.push({ inst, key, feedTripId, cancelled, delay, progress, reached, nextStop, skipped });
     }
     return out;
+  }
+
+  /**
+   * The trips of followed lines whose run overlaps [from, to], each with the id the feed gives
+   * it; in the 'tam' dialect, with the unknown twins of a few of them.
+   */
+  private followed(from: number, to: number): { inst: TripInstance; feedTripId: string }[] {
+    const out: { inst: TripInstance; feedTripId: string }[] = [];
+    const tam = this.dialect === 'tam';
+    const seed = this.network.seed;
+    const twins = new Set<string>();
+    for (const inst of this.index.tripsBetween(from - UNKNOWN_TRIP_LAG_S, to)) {
+      if (inst.route.realtime === 'none') continue;
+      if (inst.times[inst.times.length - 1]! >= from && inst.times[0]! <= to) {
+        out.push({ inst, feedTripId: tam ? inst.trip.id + TAM_TRIP_VERSION_SUFFIX : inst.trip.id });
+      }
+      if (this.unknownTripShare <= 0) continue;
+      if (unitFromHash(hashString(`unknown:${inst.serviceDate}-${inst.trip.id}`, seed)) >= this.unknownTripShare) continue;
+      const start = inst.trip.startTime + UNKNOWN_TRIP_LAG_S;
+      const id = unknownTripId(inst.trip.routeId, inst.trip.directionId, start);
+      const times = inst.times.map((t) => t + UNKNOWN_TRIP_LAG_S);
+      if (this.tripIds.has(id) || twins.has(`${inst.serviceDate}-${id}`) || times[times.length - 1]! < from || times[0]! > to) continue;
+      twins.add(`${inst.serviceDate}-${id}`);
+      out.push({
+        inst: {
+          ...inst,
+          trip: { ...inst.trip, id, startTime: start },
+          // A vehicle number of its own, past those of the timetable's trips.
+          tripIndex: inst.tripIndex + this.network.trips.length,
+          times,
+        },
+        feedTripId: id,
+      });
+    }
+    return out;
+  }
+
+  private tripDescriptor(st: TripState, cancelled: boolean): TripDescriptor {
+    const scheduleRelationship = cancelled ? TripRel.CANCELED : TripRel.SCHEDULED;
+    if (this.dialect === 'tam') return { tripId: st.feedTripId, routeId: st.inst.trip.routeId, scheduleRelationship };
+    const { inst } = st;
+    return {
+      tripId: inst.trip.id,
+      routeId: inst.trip.routeId,
+      directionId: inst.trip.directionId,
+      startTime: formatGtfsTime(inst.trip.startTime),
+      startDate: inst.serviceDate,
+      scheduleRelationship,
+    };
   }
 }
 
@@ -242,17 +336,6 @@ function message(now: number, entity: FeedEntity[]): FeedMessage {
       timestamp: now,
     },
     entity,
-  };
-}
-
-function tripDescriptor(inst: TripInstance, cancelled: boolean): TripDescriptor {
-  return {
-    tripId: inst.trip.id,
-    routeId: inst.trip.routeId,
-    directionId: inst.trip.directionId,
-    startTime: formatGtfsTime(inst.trip.startTime),
-    startDate: inst.serviceDate,
-    scheduleRelationship: cancelled ? TripRel.CANCELED : TripRel.SCHEDULED,
   };
 }
 

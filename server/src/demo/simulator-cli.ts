@@ -1,11 +1,14 @@
 // Runs the demo network's GTFS-RT simulator on its own, for manual runs and
 // end-to-end tests:
 //
-//   npx tsx src/demo/simulator-cli.ts [--port 8090] [--host 127.0.0.1] [--scale 0.625]
-//       [--seed 1] [--today 2025-06-10] [--out demo-gtfs.zip] [--level 4] [--json]
+//   npx tsx src/demo/simulator-cli.ts [--port 8090] [--host 127.0.0.1] [--network generated|tam]
+//       [--dialect plain|tam] [--scale 0.625] [--seed 1] [--today 2025-06-10] [--out demo-gtfs.zip]
+//       [--level 4] [--json]
 //
-// It serves the three feeds and the GTFS zip of the same network, prints their
-// addresses (one JSON line with --json) and reads commands on its input:
+// --network tam animates TaM's shipped timetable (dates moved to cover the day) instead of a
+// generated network (--scale and --level apply to that one only); --dialect tam writes the
+// feeds the way TaM's come. It serves the three feeds and the GTFS zip of the same network,
+// prints their addresses (one JSON line with --json) and reads commands on its input:
 // "stop", "start", "fail <unavailable|corrupt|empty|frozen|hang|none> [feed...]", "quit".
 
 import { writeFileSync } from 'node:fs';
@@ -13,9 +16,10 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { generateDemoNetwork } from './generate';
 import { writeDemoGtfsZip, type GtfsZipOptions } from './gtfs-zip';
-import { countStopTimes } from './model';
-import { FEED_NAMES, type FeedName } from './realtime-feeds';
+import { countStopTimes, type DemoNetwork } from './model';
+import { FEED_DIALECTS, FEED_NAMES, type FeedDialect, type FeedName } from './realtime-feeds';
 import { startRealtimeSimulator, type SimulatorFailure } from './simulator';
+import { tamDemoNetwork } from './tam-snapshot';
 
 const FAILURES: readonly SimulatorFailure[] = ['none', 'unavailable', 'corrupt', 'empty', 'frozen', 'hang'];
 
@@ -36,6 +40,8 @@ async function main(): Promise<void> {
     options: {
       port: { type: 'string', default: '8090' },
       host: { type: 'string', default: '127.0.0.1' },
+      network: { type: 'string', default: 'generated' },
+      dialect: { type: 'string', default: 'plain' },
       scale: { type: 'string' },
       seed: { type: 'string' },
       today: { type: 'string' },
@@ -48,7 +54,7 @@ async function main(): Promise<void> {
   });
   if (values.help) {
     process.stdout.write(
-      'usage: simulator-cli [--port N] [--host H] [--scale S] [--seed N] [--today YYYY-MM-DD] [--out file.zip] [--level 0-9] [--json]\n',
+      'usage: simulator-cli [--port N] [--host H] [--network generated|tam] [--dialect plain|tam] [--scale S] [--seed N] [--today YYYY-MM-DD] [--out file.zip] [--level 0-9] [--json]\n',
     );
     return;
   }
@@ -59,17 +65,26 @@ async function main(): Promise<void> {
   const level = numberOption(values.level, 'level');
   if (level !== undefined && !(Number.isInteger(level) && level >= 0 && level <= 9)) fail('--level must be 0 to 9');
 
+  if (values.network !== 'generated' && values.network !== 'tam') fail(`--network must be generated or tam, not "${values.network}"`);
+  const dialect = values.dialect as FeedDialect;
+  if (!FEED_DIALECTS.includes(dialect)) fail(`--dialect must be ${FEED_DIALECTS.join(' or ')}, not "${values.dialect}"`);
+
   const started = performance.now();
-  const network = generateDemoNetwork({
-    scale: numberOption(values.scale, 'scale'),
-    seed: numberOption(values.seed, 'seed'),
-    today,
-  });
-  const zip = writeDemoGtfsZip(network, { level: level as GtfsZipOptions['level'] });
+  const seed = numberOption(values.seed, 'seed');
+  let network: DemoNetwork;
+  let zip: Buffer;
+  if (values.network === 'tam') {
+    const tam = await tamDemoNetwork({ today, seed });
+    network = tam.network;
+    zip = Buffer.from(tam.zip.buffer, tam.zip.byteOffset, tam.zip.byteLength);
+  } else {
+    network = generateDemoNetwork({ scale: numberOption(values.scale, 'scale'), seed, today });
+    zip = writeDemoGtfsZip(network, { level: level as GtfsZipOptions['level'] });
+  }
   if (values.out) writeFileSync(values.out, zip);
   const readyMs = Math.round(performance.now() - started);
 
-  const simulator = await startRealtimeSimulator(network, { host: values.host, port, gtfsZip: zip });
+  const simulator = await startRealtimeSimulator(network, { host: values.host, port, gtfsZip: zip, dialect });
   const stations = network.stops.filter((s) => s.locationType === 1).length;
   if (values.json) {
     process.stdout.write(JSON.stringify({ ...simulator.urls, gtfsFile: values.out ?? null, port: simulator.port }) + '\n');
@@ -77,7 +92,7 @@ async function main(): Promise<void> {
     process.stdout.write(
       [
         `Demo network ${network.feedInfo.version}: ${network.routes.length} lines, ${stations} stations, ` +
-          `${network.trips.length} trips, ${countStopTimes(network)} stop times (${readyMs} ms)`,
+          `${network.trips.length} trips, ${countStopTimes(network)} stop times (${readyMs} ms), ${dialect} dialect`,
         `GTFS              ${simulator.urls.gtfs}${values.out ? `  (also written to ${values.out})` : ''}`,
         `TripUpdates       ${simulator.urls.tripUpdates}`,
         `VehiclePositions  ${simulator.urls.vehiclePositions}`,

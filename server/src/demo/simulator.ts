@@ -6,6 +6,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { DemoNetwork } from './model';
+import { hashString, unitFromHash } from './random';
 import { DemoRealtime, decodeFeed, encodeFeed, type FeedName, type RealtimeOptions } from './realtime-feeds';
 
 /**
@@ -27,6 +28,11 @@ export interface SimulatorOptions extends RealtimeOptions {
   now?: () => number;
   /** A GTFS zip to serve at /GTFS.zip beside the feeds, as the operator's site does. */
   gtfsZip?: Buffer | (() => Buffer);
+  /**
+   * Share of polls answered by a gateway's 502 page instead of the feed, as TaM's feeds
+   * sometimes are: 1 in 10 in the 'tam' dialect, none in 'plain', by default.
+   */
+  failedPollShare?: number;
 }
 
 export interface SimulatorUrls {
@@ -71,10 +77,18 @@ const FEED_BY_PATH = new Map<string, { feed: FeedName; json: boolean }>(
 /** Bytes that no protocol-buffer reader takes for a FeedMessage. */
 const GARBAGE = Buffer.from('<html><body>502 Bad Gateway</body></html>\n\xff\xff\xff', 'latin1');
 
+/** What a reverse proxy answers when the producer behind it does not. */
+const BAD_GATEWAY_PAGE = Buffer.from(
+  '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n',
+);
+
 export async function startRealtimeSimulator(network: DemoNetwork, options: SimulatorOptions = {}): Promise<Simulator> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
   const realtime = new DemoRealtime(network, options);
+  const failedPollShare = options.failedPollShare ?? (realtime.dialect === 'tam' ? 0.1 : 0);
+  // Polls of each feed so far: which of them fail is drawn from the seed and the count.
+  const polls = new Map<FeedName, number>();
   const failures = new Map<FeedName, SimulatorFailure>();
   const frozenAt = new Map<FeedName, number>();
   const hanging = new Map<http.ServerResponse, FeedName>();
@@ -108,6 +122,12 @@ export async function startRealtimeSimulator(network: DemoNetwork, options: Simu
     }
     if (failure === 'unavailable') {
       send(res, req, 503, 'text/plain; charset=utf-8', Buffer.from('Service Unavailable\n'), { 'retry-after': '30' });
+      return;
+    }
+    const poll = polls.get(feed) ?? 0;
+    polls.set(feed, poll + 1);
+    if (failure === 'none' && failedPollShare > 0 && unitFromHash(hashString(`poll:${feed}:${poll}`, network.seed)) < failedPollShare) {
+      send(res, req, 502, 'text/html', BAD_GATEWAY_PAGE);
       return;
     }
     const contentType = json ? 'application/json; charset=utf-8' : 'application/x-protobuf';
@@ -145,7 +165,7 @@ export async function startRealtimeSimulator(network: DemoNetwork, options: Simu
         return;
       }
       if (path === '/') {
-        send(res, req, 200, 'text/plain; charset=utf-8', Buffer.from(indexText(simulator.urls)));
+        send(res, req, 200, 'text/plain; charset=utf-8', Buffer.from(indexText(simulator.urls, realtime.dialect)));
         return;
       }
       send(res, req, 404, 'text/plain; charset=utf-8', Buffer.from('Not Found\n'));
@@ -256,9 +276,9 @@ function send(
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-function indexText(urls: SimulatorUrls): string {
+function indexText(urls: SimulatorUrls, dialect: string): string {
   return [
-    'Orvane demo: GTFS-RT simulator of the demo network',
+    `Orvane demo: GTFS-RT simulator of the demo network (${dialect} dialect)`,
     '',
     `TripUpdates       ${urls.tripUpdates}`,
     `VehiclePositions  ${urls.vehiclePositions}`,

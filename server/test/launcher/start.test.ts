@@ -1,4 +1,4 @@
-// `npm start` end to end: the launcher as a child process, on the demo profile, with a web
+// `npm start` end to end: the launcher as a child process, on the demo profile (both networks), with a web
 // build folder of its own; its printed addresses answer; Ctrl-C stops the server and the
 // GTFS-RT simulator.
 
@@ -13,69 +13,92 @@ import { fileURLToPath } from 'node:url';
 
 const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 
-let dir: string;
-let child: ChildProcess;
-let output = '';
-let exited: Promise<number | null>;
+interface Launch {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+  /** Waits until the launcher has printed a line matching `re`. */
+  printed(re: RegExp, ms?: number): Promise<RegExpExecArray>;
+}
 
-/** Waits until the launcher has printed a line matching `re`. */
-async function printed(re: RegExp, ms = 60_000): Promise<RegExpExecArray> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const m = re.exec(output);
-    if (m) return m;
-    if (Date.now() > end || child.exitCode !== null) assert.fail(`never printed ${re}:\n${output}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+let dir: string;
+const launched: ChildProcess[] = [];
+
+function launch(args: string[]): Launch {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('ORVANE_')));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts', '--port', '0', '--app-dir', join(dir, 'dist'), ...args], {
+    cwd: SERVER_DIR,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  launched.push(child);
+  let output = '';
+  child.stdout!.on('data', (c) => (output += c));
+  child.stderr!.on('data', (c) => (output += c));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return {
+    child,
+    output: () => output,
+    exited,
+    async printed(re, ms = 60_000) {
+      const end = Date.now() + ms;
+      for (;;) {
+        const m = re.exec(output);
+        if (m) return m;
+        if (Date.now() > end || child.exitCode !== null) assert.fail(`never printed ${re}:\n${output}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+  };
 }
 
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'orvane-start-'));
   await mkdir(join(dir, 'dist'));
   await writeFile(join(dir, 'dist', 'index.html'), '<!DOCTYPE html><title>Orvane web</title>');
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('ORVANE_')));
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts', '--port', '0', '--app-dir', join(dir, 'dist')], {
-    cwd: SERVER_DIR,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout!.on('data', (c) => (output += c));
-  child.stderr!.on('data', (c) => (output += c));
-  exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
 });
 after(async () => {
-  if (child.exitCode === null) child.kill('SIGKILL');
+  for (const child of launched) if (child.exitCode === null) child.kill('SIGKILL');
   await rm(dir, { recursive: true, force: true });
 });
 
-test('npm start runs the demo and prints addresses that answer; Ctrl-C stops everything', { timeout: 120_000 }, async () => {
-  const shared = (await printed(/ {2}Shared board {3}(\S+)/))[1];
-  const webApp = (await printed(/ {2}Web app {8}(\S+)/))[1];
-  const health = (await printed(/ {2}API health {5}(\S+)/))[1];
-  const simulator = (await printed(/GTFS-RT simulator at (http:\/\/127\.0\.0\.1:\d+\/)/))[1];
-  await printed(/Timetable loaded: \d+ lines, \d+ stations, \d+ trips\./);
-  assert.match(shared, /^http:\/\/localhost:\d+\/s\/gare-saint-roch\?lines=1$/);
-  assert.equal(new URL(webApp).pathname, '/app/');
-  // localhost may resolve to ::1 first; the server listens on 127.0.0.1.
-  const local = (url: string) => url.replace('//localhost:', '//127.0.0.1:');
+const NETWORKS: [string, string[], RegExp, RegExp][] = [
+  ['TaM’s timetable (the default)', [], /demo profile: TaM's timetable of February 2026/, /Timetable loaded: 42 lines, \d+ stations, 15883 trips\./],
+  ['the generated network', ['--demo-network', 'generated'], /demo profile: generated network/, /Timetable loaded: \d+ lines, \d+ stations, \d+ trips\./],
+];
 
-  const page = await fetch(local(shared));
-  assert.equal(page.status, 200);
-  const html = await page.text();
-  assert.match(html, /<h1>Gare Saint-Roch<\/h1>/);
-  assert.match(html, /<title>Prochains passages — Gare Saint-Roch<\/title>/);
-  assert.match(await (await fetch(local(webApp))).text(), /<title>Orvane web<\/title>/);
-  const state = (await (await fetch(local(health))).json()) as any;
-  assert.equal(state.ok, true);
-  // The simulator answers on loopback, and the server reads it.
-  assert.equal((await fetch(`${simulator}TripUpdate.pb`)).status, 200);
+for (const [network, args, profileLine, loadedLine] of NETWORKS) {
+  test(`npm start runs the demo on ${network} and prints addresses that answer; Ctrl-C stops everything`, { timeout: 120_000 }, async () => {
+    const run = launch(args);
+    const shared = (await run.printed(/ {2}Shared board {3}(\S+)/))[1];
+    const webApp = (await run.printed(/ {2}Web app {8}(\S+)/))[1];
+    const health = (await run.printed(/ {2}API health {5}(\S+)/))[1];
+    const simulator = (await run.printed(/GTFS-RT simulator at (http:\/\/127\.0\.0\.1:\d+\/)/))[1];
+    await run.printed(profileLine);
+    await run.printed(loadedLine);
+    assert.match(shared, /^http:\/\/localhost:\d+\/s\/gare-saint-roch\?lines=1$/);
+    assert.equal(new URL(webApp).pathname, '/app/');
+    // localhost may resolve to ::1 first; the server listens on 127.0.0.1.
+    const local = (url: string) => url.replace('//localhost:', '//127.0.0.1:');
 
-  child.kill('SIGINT');
-  assert.equal(await exited, 0);
-  assert.match(output, /Stopping \(SIGINT\)/);
-  await assert.rejects(fetch(local(health)), 'the server is closed');
-  await assert.rejects(fetch(`${simulator}TripUpdate.pb`), 'the simulator is closed');
-});
+    const page = await fetch(local(shared));
+    assert.equal(page.status, 200);
+    const html = await page.text();
+    assert.match(html, /<h1>Gare Saint-Roch<\/h1>/);
+    assert.match(html, /<title>Prochains passages — Gare Saint-Roch<\/title>/);
+    assert.match(await (await fetch(local(webApp))).text(), /<title>Orvane web<\/title>/);
+    const state = (await (await fetch(local(health))).json()) as any;
+    assert.equal(state.ok, true);
+    // The simulator answers on loopback, and the server reads it.
+    assert.equal((await fetch(`${simulator}TripUpdate.pb`)).status, 200);
+
+    run.child.kill('SIGINT');
+    assert.equal(await run.exited, 0);
+    assert.match(run.output(), /Stopping \(SIGINT\)/);
+    await assert.rejects(fetch(local(health)), 'the server is closed');
+    await assert.rejects(fetch(`${simulator}TripUpdate.pb`), 'the simulator is closed');
+  });
+}
 
 test('a port already taken stops npm start at once, before any build, with the reason', { timeout: 60_000 }, async () => {
   const busy = createServer();

@@ -54,6 +54,7 @@ test('the home page says what Orvane is, where to get it, and links to the web a
   assert.match(html, /<a href="\/api\/health">/);
   assert.match(html, /Données open data TaM Montpellier 3M : GTFS \(horaires\) \+ GTFS-RT \(temps réel\)\./);
   assert.match(html, /Horaires chargés : 4 lignes, 13 arrêts\./);
+  assert.match(html, /<p>Données : Montpellier Méditerranée Métropole \/ TaM, ODbL \(<a href="https:\/\/opendatacommons\.org\/licenses\/odbl\/1-0\/">Open Database License<\/a>\)\.<\/p>/);
   assert.match(res.headers.get('content-security-policy') ?? '', /^default-src 'none'/);
   // The example link answers a real board.
   const example = await f.server.get('/s/gare-saint-roch?lines=1');

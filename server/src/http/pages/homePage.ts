@@ -5,6 +5,9 @@ import { footer, renderPage } from './layout';
 
 export const HOME_TITLE = 'Orvane — les prochains trams et bus de Montpellier, en direct.';
 export const EXAMPLE_SHARE_PATH = '/s/gare-saint-roch?lines=1';
+/** The timetable's licence asks every database made from it to say where it comes from. */
+export const OPEN_DATA_CREDIT = 'Données : Montpellier Méditerranée Métropole / TaM, ODbL';
+const ODBL_URL = 'https://opendatacommons.org/licenses/odbl/1-0/';
 
 export interface HomeInput {
   /** "https://host", to write the example link in full. */
@@ -34,6 +37,9 @@ export function renderHomePage(input: HomeInput): string {
 <section class="card"><h2>Partager un arrêt</h2>
 <p>Chaque panneau se partage par un lien qui s’ouvre dans n’importe quel navigateur, avec ses lignes gardées ou masquées. Par exemple, la ligne 1 à Gare Saint-Roch :</p>
 <p><a href="${e(EXAMPLE_SHARE_PATH)}"><code>${e(example)}</code></a></p>
+</section>
+<section class="card"><h2>Données</h2>
+<p>${e(OPEN_DATA_CREDIT)} (<a href="${e(ODBL_URL)}">Open Database License</a>).</p>
 </section>
 <section class="card"><h2>État du serveur</h2>
 <p>${e(state)}</p>

@@ -1,4 +1,5 @@
 export * from './useBoards';
+export * from './useAgedBoards';
 export * from './useStationSearch';
 export * from './useNetwork';
 export * from './useRoute';

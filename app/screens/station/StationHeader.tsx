@@ -57,12 +57,12 @@ interface StationSubtitleProps {
  */
 function StationSubtitle({ station, stationId, updatedAt, offline }: StationSubtitleProps) {
   const now = useNow(DEVICE_TICK_MS);
-  const { text, age, offline: kept } = stationSubtitleParts({ station, stationId, updatedAt, now, offline });
-  if (age === null) return <Muted style={styles.subtitle}>{text}</Muted>;
+  const { text, freshness, offline: kept } = stationSubtitleParts({ station, stationId, updatedAt, now, offline });
+  if (freshness === null) return <Muted style={styles.subtitle}>{text}</Muted>;
   return (
     <Muted style={styles.subtitle}>
       {`${text} · `}
-      {kept ? <Text style={styles.offline}>{age}</Text> : age}
+      {kept ? <Text style={styles.offline}>{freshness}</Text> : freshness}
     </Muted>
   );
 }

@@ -41,7 +41,7 @@ export interface Subtitle {
   /** The counts, or the station identifier while there is no board. */
   text: string;
   /** What follows the counts: the age of the data, or the time of kept data (`offline`). */
-  age: string | null;
+  freshness: string | null;
   offline: boolean;
 }
 
@@ -50,16 +50,16 @@ export interface Subtitle {
  * without a board, the id.
  */
 export function stationSubtitleParts({ station, stationId, updatedAt, now, offline = null }: SubtitleInput): Subtitle {
-  if (!station) return { text: stationId, age: null, offline: false };
+  if (!station) return { text: stationId, freshness: null, offline: false };
   const counts = stationCounts(station);
-  if (offline) return { text: counts, age: offlineStatusText(offline), offline: true };
-  return { text: counts, age: updatedAt > 0 && now > 0 ? formatAgo(updatedAt, now) : null, offline: false };
+  if (offline) return { text: counts, freshness: offlineStatusText(offline), offline: true };
+  return { text: counts, freshness: updatedAt > 0 && now > 0 ? formatAgo(updatedAt, now) : null, offline: false };
 }
 
 /** The whole subtitle as one text. */
 export function stationSubtitle(input: SubtitleInput): string {
-  const { text, age } = stationSubtitleParts(input);
-  return age === null ? text : `${text} · ${age}`;
+  const { text, freshness } = stationSubtitleParts(input);
+  return freshness === null ? text : `${text} · ${freshness}`;
 }
 
 export function notFoundText(stationId: string): string {

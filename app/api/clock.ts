@@ -40,6 +40,21 @@ export function clockSynced(): boolean {
   return synced;
 }
 
+/** The learnt offset (server minus device, ms), or null before a board has taught it. */
+export function learntClockOffset(): number | null {
+  return synced ? offsetMs : null;
+}
+
+/**
+ * Takes up an offset learnt in an earlier session, so that kept boards shown before the first
+ * answer count their waits against the server's clock; a board of this session always wins.
+ */
+export function restoreClockOffset(offset: number): void {
+  if (synced || !Number.isFinite(offset) || offset === offsetMs) return;
+  offsetMs = offset;
+  listeners.forEach((listener) => listener());
+}
+
 /** Whole minutes from the server's now until `time`, halves rounded up, never below 0. */
 export function minutesUntil(time: number): number {
   return minutesBetween(time, serverNow());

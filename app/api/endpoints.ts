@@ -4,7 +4,7 @@ import { FETCH_PASSAGES_PER_DIRECTION } from '../config/defaults';
 import { completeBoards } from './board';
 import { syncClock } from './clock';
 import { decimal, encodeComponent, formQuery, isSet } from './query';
-import type { BoardsReply, Health, LineDetail, Network, SearchReply, StationReply } from './records';
+import type { BoardsReply, Health, LineDetail, NearbyReply, Network, SearchReply, StationReply } from './records';
 import { request, requestJson, type RequestResult } from './request';
 
 /** The requests a user waits on interactively give up sooner. */
@@ -92,7 +92,7 @@ export const endpoints = {
     }),
 
   nearby: (lat: number, lon: number, radius: number = NEARBY_RADIUS_M) =>
-    request<unknown>(`/stations/nearby?lat=${decimal(lat)}&lon=${decimal(lon)}&radius=${decimal(radius)}`, {
+    request<NearbyReply>(`/stations/nearby?lat=${decimal(lat)}&lon=${decimal(lon)}&radius=${decimal(radius)}`, {
       timeoutMs: STANDARD_TIMEOUT_MS,
     }),
 

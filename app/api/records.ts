@@ -89,6 +89,11 @@ export interface SearchReply {
   stations: Station[];
 }
 
+/** Stations within a radius of a point, nearest first, each with its `distanceM`. */
+export interface NearbyReply {
+  stations: Station[];
+}
+
 export interface StationReply {
   station: Station;
 }

@@ -5,6 +5,9 @@ export const DEFAULT_PASSAGES_PER_DIRECTION = 4;
 /** The server is always asked for this many passages per direction; the display cuts them. */
 export const FETCH_PASSAGES_PER_DIRECTION = 6;
 
+/** How far from the user "Autour de moi" looks for stations, in metres. */
+export const AROUND_ME_RADIUS_M = 800;
+
 export interface HorizonOption {
   minutes: number;
   label: string;

@@ -1,12 +1,6 @@
-/** The local server's address, used when the build names no server of its own. */
-export const LOCAL_SERVER_URL = 'http://localhost:8080';
+import { normalizeServerUrl } from './serverUrl';
 
-/** The base address as configured, without any "/" at its end. */
-export function normalizeServerUrl(raw: string | undefined | null): string {
-  const value = (raw ?? '').trim();
-  if (value === '') return LOCAL_SERVER_URL;
-  return value.replace(/\/+$/, '');
-}
+export { LOCAL_SERVER_URL, normalizeServerUrl } from './serverUrl';
 
 // Expo inlines EXPO_PUBLIC_* variables into the bundle when it is built: the server address is
 // fixed at build time, never read at run time.

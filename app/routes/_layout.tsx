@@ -5,11 +5,14 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ImmersiveAndroid } from '../shell/ImmersiveAndroid';
+import { registerOfflineApp } from '../shell/offlineApp';
 import { StoreProvider } from '../store';
 import { Theme } from '../ui/theme';
 
 // Keep the launch screen up until the first display; not waited for, and a failure is harmless.
 SplashScreen.preventAutoHideAsync().catch(() => {});
+// In a browser, the app's own files are kept so that it opens without network.
+registerOfflineApp();
 
 // An app link straight to a station page still has the tabs beneath it to go back to.
 export const unstable_settings = { initialRouteName: '(tabs)' };

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAgedBoards } from '../api/feeds/useAgedBoards';
 import { useBoards } from '../api/feeds/useBoards';
 import { useBoardClock } from '../api/feeds/useClocks';
 import { useStore } from '../store/useStore';
@@ -36,11 +37,10 @@ export function FavoritesScreen() {
   const nowMs = useBoardClock();
 
   const stationIds = useMemo(() => favorites.map((favorite) => favorite.stationId), [favorites]);
-  const { boards, loading, error, updatedAt, answeredFor, refresh } = useBoards(
-    stationIds,
-    settings.horizonMinutes,
-    settings.refreshMs,
-  );
+  // The phone keeps the favorites' boards once the store has told which they are.
+  const feed = useBoards(stationIds, settings.horizonMinutes, settings.refreshMs, ready ? 'favorites' : undefined);
+  const { offline, loading, error, updatedAt, answeredFor, refresh } = feed;
+  const boards = useAgedBoards(feed.boards, offline !== null, nowMs);
   const boardOf = useMemo(() => boardsByStation(boards), [boards]);
   // A favorite added since the last answer is still loading, not without a board.
   const answered = useMemo(() => new Set(answeredFor.split(',')), [answeredFor]);
@@ -71,7 +71,7 @@ export function FavoritesScreen() {
 
   return (
     <View style={styles.screen}>
-      <FavoritesHeader stale={stale} updatedAt={updatedAt} />
+      <FavoritesHeader stale={stale} updatedAt={updatedAt} offline={offline} />
       <ScrollView
         style={styles.list}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}

@@ -2,12 +2,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { searchText, useNetwork, useRoute, useStationSearch } from '../api';
+import { searchText, useNearbyStations, useNetwork, useRoute, useStationSearch } from '../api';
 import type { Station } from '../api/records';
 import { useStore } from '../store';
 import { Loading } from '../ui/controls';
 import { Theme } from '../ui/theme';
 import { AddFavoriteModal } from './search/AddFavoriteModal';
+import { AroundMe } from './search/AroundMe';
 import { LineBrowser } from './search/LineBrowser';
 import { SearchHeader } from './search/SearchHeader';
 import { SearchResults } from './search/SearchResults';
@@ -28,6 +29,7 @@ export function SearchScreen() {
   const search = useStationSearch(query);
   const catalogue = useNetwork();
   const route = useRoute(openLine);
+  const around = useNearbyStations();
 
   const searching = searchText(query) !== null;
 
@@ -66,18 +68,21 @@ export function SearchScreen() {
             onChoose={choose}
           />
         ) : (
-          <LineBrowser
-            network={catalogue.network}
-            loading={catalogue.loading}
-            error={catalogue.error}
-            reload={catalogue.reload}
-            openLine={openLine}
-            onToggleLine={toggleLine}
-            route={route.data}
-            loadingRoute={route.loading}
-            isFavorite={isFavorite}
-            onPressStop={openStationById}
-          />
+          <>
+            <AroundMe state={around.state} onSearch={around.search} isFavorite={isFavorite} onChoose={choose} />
+            <LineBrowser
+              network={catalogue.network}
+              loading={catalogue.loading}
+              error={catalogue.error}
+              reload={catalogue.reload}
+              openLine={openLine}
+              onToggleLine={toggleLine}
+              route={route.data}
+              loadingRoute={route.loading}
+              isFavorite={isFavorite}
+              onPressStop={openStationById}
+            />
+          </>
         )}
       </ScrollView>
 

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBoardClock, useBoards } from '../api';
+import { useAgedBoards, useBoardClock, useBoards } from '../api';
 import type { NearbyStation } from '../api/records';
 import { shareTarget } from '../share';
 import { useStore } from '../store';
@@ -37,10 +37,11 @@ export function StationScreen() {
 
   const filter = useMemo(() => pageFilter(pageLines(lines)), [lines]);
   const stationIds = useMemo(() => (stationId === '' ? [] : [stationId]), [stationId]);
-  const feed = useBoards(stationIds, settings.horizonMinutes, settings.refreshMs);
+  const feed = useBoards(stationIds, settings.horizonMinutes, settings.refreshMs, 'station');
   const nowMs = useBoardClock();
+  const boards = useAgedBoards(feed.boards, feed.offline !== null, nowMs);
 
-  const board = feed.boards[0] ?? null;
+  const board = boards[0] ?? null;
   const station = board?.station ?? null;
   const favorite = added || isFavorite(stationId);
 
@@ -79,6 +80,7 @@ export function StationScreen() {
         station={station}
         stationId={stationId}
         updatedAt={feed.updatedAt}
+        offline={feed.offline}
         topInset={insets.top}
         onBack={goBack}
       />

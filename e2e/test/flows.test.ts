@@ -1,6 +1,6 @@
 // The app's web build in a phone-sized chromium, against the demo server: adding a favorite
 // from the search tab, its board, its filter, the settings, a station page, the server's share
-// page and a realtime outage. The flows run in order and build on each other: the favorite
+// page, a realtime outage, a start without network and the stations around a position. The flows run in order and build on each other: the favorite
 // added first is the one opened, filtered and redrawn by the settings after.
 
 import assert from 'node:assert/strict';
@@ -23,6 +23,10 @@ const RT_PERIOD_MS = 1000;
 /** The stale banner's title, after its warning sign. */
 const STALE_TITLE = /Temps réel momentanément indisponible$/;
 const WAIT = /^(\d+ min|à quai)$/;
+/** The home status line while the cards show the boards kept on the device. */
+const OFFLINE_STATUS = /^hors ligne · données de \d\d:\d\d$/;
+/** Place de la Comédie, as the demo network places it. */
+const COMEDIE_POSITION = { latitude: 43.608434, longitude: 3.879736 };
 /** The app's default look-ahead, which the share page uses too, with 4 passages per direction. */
 const DEFAULT_HORIZON_MINUTES = 75;
 /** The look-ahead chosen in the settings, so that some row has more than two passages at any hour. */
@@ -48,6 +52,8 @@ if (chromiumPath === null) {
     const shots = new Screenshots();
     const pageErrors: string[] = [];
     const failedRequests: string[] = [];
+    /** Set while a flow has cut the browser off the network: its requests are meant to fail. */
+    let offlineOnPurpose = false;
 
     before(
       async (t) => {
@@ -74,7 +80,8 @@ if (chromiumPath === null) {
         });
         page.on('requestfailed', (req) => {
           // Requests cut short by a navigation of the test are not failures of the page.
-          if (req.failure()?.errorText !== 'net::ERR_ABORTED') failedRequests.push(`${req.failure()?.errorText} ${req.url()}`);
+          if (req.failure()?.errorText === 'net::ERR_ABORTED' || offlineOnPurpose) return;
+          failedRequests.push(`${req.failure()?.errorText} ${req.url()}`);
         });
       },
       { timeout: 150_000 },
@@ -244,6 +251,63 @@ if (chromiumPath === null) {
       await rowsWhen(page, (r) => r.some((row) => row.waits.length > 0), 'no passage once realtime is back');
       await waitGone(page, STALE_TITLE);
       await shots.take(page, 'station-page-live-again');
+    });
+
+    flow('without network, a reload still shows the kept board with the time of its data; online, live again', async (page, url) => {
+      await page.goto(`${url}/app/`);
+      await waitShown(page, '▸ Comédie', 30_000);
+      await waitShown(page, /^temps réel/);
+      await waitShown(page, / · (\d+ min|à quai)$/);
+      // The page's worker keeps the app itself, so that it opens without network.
+      await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 15_000 });
+      // What the browser needs when the network fails it: the page and the bundle it names.
+      const kept = `Promise.all([new URL('/app/', location.href).href, ...[...document.scripts].map((s) => s.src).filter(Boolean)]
+        .map((url) => caches.match(url).then((hit) => hit !== undefined))).then((hits) => hits.length > 1 && hits.every(Boolean))`;
+      await page.waitForFunction(kept, undefined, { timeout: 15_000 });
+
+      offlineOnPurpose = true;
+      try {
+        await phone!.context.setOffline(true);
+        await page.reload();
+        await waitShown(page, OFFLINE_STATUS, 30_000);
+        await waitShown(page, '▸ Comédie');
+        await waitShown(page, '⚠️ Pas de connexion au serveur.');
+        // The summary of the kept board, its waits counted again on the clock.
+        await waitShown(page, / · (\d+ min|à quai)$/);
+        await shots.take(page, 'home-offline');
+      } finally {
+        await phone!.context.setOffline(false);
+      }
+      // The browser says it is back online: no need to wait for the next period.
+      await waitShown(page, /^temps réel/);
+      await waitGone(page, OFFLINE_STATUS);
+      offlineOnPurpose = false;
+      await waitGone(page, '⚠️ Pas de connexion au serveur.');
+      await shots.take(page, 'home-online-again');
+    });
+
+    flow('"📍 Autour de moi" at the Comédie lists Comédie first, with its distance', async (page, url) => {
+      await phone!.context.grantPermissions(['geolocation'], { origin: url });
+      await phone!.context.setGeolocation(COMEDIE_POSITION);
+      await tab(page, 'Recherche').click();
+      await page.getByRole('button', { name: '📍 Autour de moi', exact: true }).click();
+      // Station rows end their second line with the distance as the server gives it.
+      const rows = page.getByRole('button').filter({ has: page.getByText(/ · \d+ m$/) });
+      await rows.first().waitFor({ state: 'visible' });
+      await shots.take(page, 'around-me');
+      const names = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      assert.match(names[0] ?? '', /^(⭐ )?Comédie$/, `the nearest station first: ${names.join(', ')}`);
+      const distances = (await rows.getByText(/ · \d+ m$/).allTextContents()).map((text) => Number(/ · (\d+) m$/.exec(text)![1]));
+      assert.ok(distances.every((d, i) => d <= 800 && (i === 0 || distances[i - 1] <= d)), `within 800 m, nearest first: ${distances.join(', ')}`);
+    });
+
+    flow('with the location refused, "📍 Autour de moi" says so', async (page) => {
+      await phone!.context.clearPermissions();
+      await page.reload();
+      await tab(page, 'Recherche').click();
+      await page.getByRole('button', { name: '📍 Autour de moi', exact: true }).click();
+      await waitShown(page, 'Localisation refusée — autorisez-la dans les réglages pour voir les arrêts proches.');
+      await shots.take(page, 'around-me-refused');
     });
 
     flow('no uncaught error and no failed request along the way', async () => {

@@ -27,6 +27,8 @@ export interface Config {
   logLevel: string;
   logRequests: boolean;
   trustProxy: boolean;
+  /** SHA-256 fingerprints of the Android app's signing certificates ("AB:CD:…"); none = no App Links statement. */
+  androidCertSha256: string[];
   help: boolean;
 }
 
@@ -62,6 +64,7 @@ const SETTINGS: Setting[] = [
   { flag: 'log-level', env: 'ORVANE_LOG_LEVEL', kind: 'string', help: 'fatal, error, warn, info (default), debug, trace or silent' },
   { flag: 'log-requests', env: 'ORVANE_LOG_REQUESTS', kind: 'boolean', help: 'log every request' },
   { flag: 'trust-proxy', env: 'ORVANE_TRUST_PROXY', kind: 'boolean', help: 'trust X-Forwarded-* headers from a reverse proxy' },
+  { flag: 'android-cert-sha256', env: 'ORVANE_ANDROID_CERT_SHA256', kind: 'string', help: 'SHA-256 fingerprints of the Android app’s signing certificates, comma-separated: served in /.well-known/assetlinks.json so that share links open the app' },
 ];
 
 export function usage(): string {
@@ -86,6 +89,26 @@ function toBool(name: string, text: string): boolean {
   if (['1', 'true', 'yes', 'on'].includes(t)) return true;
   if (['0', 'false', 'no', 'off', ''].includes(t)) return false;
   throw new ConfigError(`${name} must be true or false (got "${text}")`);
+}
+
+/** A SHA-256 fingerprint: 32 bytes in hexadecimal, with or without ":" between them. */
+const FINGERPRINT = /^(?:[0-9a-f]{2}:){31}[0-9a-f]{2}$|^[0-9a-f]{64}$/i;
+
+/** Comma-separated fingerprints, each written as Android's statements expect it: "AB:CD:…" in capitals. */
+export function parseFingerprints(text: string | null): string[] {
+  if (text === null) return [];
+  const fingerprints: string[] = [];
+  for (const piece of text.split(',')) {
+    const value = piece.trim();
+    if (value === '') continue;
+    if (!FINGERPRINT.test(value)) {
+      throw new ConfigError(`--android-cert-sha256 must be SHA-256 fingerprints (32 bytes in hexadecimal, "AB:CD:…"), separated by commas (got "${value}")`);
+    }
+    const hex = value.replace(/:/g, '').toUpperCase();
+    const formatted = hex.match(/../g)!.join(':');
+    if (!fingerprints.includes(formatted)) fingerprints.push(formatted);
+  }
+  return fingerprints;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -157,6 +180,7 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     logLevel,
     logRequests: flagBool('log-requests'),
     trustProxy: flagBool('trust-proxy'),
+    androidCertSha256: parseFingerprints(text('android-cert-sha256')),
     help: values.help === true,
   };
 }

@@ -59,6 +59,7 @@ export async function startService(
       appDir: config.appDir,
       https,
       trustProxy: config.trustProxy,
+      androidCertSha256: config.androidCertSha256,
     });
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {

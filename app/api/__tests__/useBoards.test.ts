@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
@@ -5,6 +6,8 @@ import { board, deferred, station } from '../../testing';
 import { endpoints } from '../endpoints';
 import { ApiError } from '../errors';
 import { useBoards } from '../feeds/useBoards';
+import { resetKeptBoardsForTests } from '../kept/boardKeeper';
+import { KEPT_BOARDS_KEY } from '../kept/keptBoards';
 import type { BoardsReply } from '../records';
 import type { RequestResult } from '../request';
 
@@ -298,5 +301,48 @@ describe('useBoards', () => {
     renderBoards({ period: 0 });
     await advance(10_000);
     expect(boardsCall).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useBoards keeping its boards on the phone', () => {
+  const setItem = jest.mocked(AsyncStorage.setItem);
+  const writes = () => setItem.mock.calls.filter(([key]) => key === KEPT_BOARDS_KEY).length;
+
+  beforeEach(async () => {
+    resetKeptBoardsForTests();
+    await AsyncStorage.clear();
+    setItem.mockClear();
+  });
+
+  it('writes once per answer, a 304 too, and never on a failure', async () => {
+    const reply: BoardsReply = { boards: [COMEDIE] };
+    boardsCall
+      .mockImplementationOnce(async () => ({ data: reply, notModified: false }))
+      .mockImplementationOnce(async () => ({ data: reply, notModified: true }))
+      .mockImplementationOnce(async () => {
+        throw new TypeError('Network request failed');
+      });
+    const { result } = renderHook(() => useBoards(['comedie'], 75, 40000, 'station'));
+    await settle();
+    expect(writes()).toBe(1);
+    await advance(40_000);
+    expect(writes()).toBe(2);
+    await advance(40_000);
+    expect(writes()).toBe(2);
+    // The failure shows the board of the last answer, for the time it was confirmed.
+    expect(result.current.offline).toEqual({ dataTime: 1_800_000_040_000, unreachable: true });
+    expect(result.current.boards.map((b) => b.station.id)).toEqual(['comedie']);
+  });
+
+  it('a feed that keeps nothing writes nothing and shows its own boards through a failure', async () => {
+    boardsCall.mockImplementationOnce(async () => fresh([COMEDIE])).mockImplementationOnce(async () => {
+      throw new TypeError('Network request failed');
+    });
+    const { result } = renderBoards({ ids: ['comedie'] });
+    await settle();
+    await advance(40_000);
+    expect(writes()).toBe(0);
+    expect(result.current.offline).toBeNull();
+    expect(result.current.boards).toEqual([COMEDIE]);
   });
 });

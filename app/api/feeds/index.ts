@@ -1,5 +1,7 @@
 export * from './useBoards';
+export * from './useAgedBoards';
 export * from './useStationSearch';
+export * from './useNearbyStations';
 export * from './useNetwork';
 export * from './useRoute';
 export * from './useHealth';

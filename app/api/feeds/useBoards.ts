@@ -1,18 +1,43 @@
 // The live boards of a list of stations, asked again on a period while the app is in the
-// foreground. One request carries every station.
-import { useCallback, useEffect, useState } from 'react';
+// foreground. One request carries every station. A feed that keeps its boards also writes each
+// answer to the phone, and shows the boards kept there while it has no answer of its own.
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { FETCH_PASSAGES_PER_DIRECTION } from '../../config/defaults';
 import { completeBoards } from '../board';
+import { serverNow } from '../clock';
 import { endpoints } from '../endpoints';
 import { errorMessage } from '../errors';
+import {
+  keepAnswer,
+  keepFavoriteStations,
+  keepStationScreen,
+  keptBoardsFor,
+  keptBoardsLoaded,
+  loadKeptBoards,
+} from '../kept/boardKeeper';
+import { missingStations, shownWhileOffline, type OfflineBoards } from '../kept/offlineBoards';
 import type { Board } from '../records';
 import { sameEntries } from './sameEntries';
 import { useAppActive } from './useAppActive';
+import { useBackOnline } from './useBackOnline';
+
+/**
+ * Whose boards a feed keeps on the phone: the favorites' (the home screen's feed, once the store
+ * has read them) or one station screen's.
+ */
+export type KeepRole = 'favorites' | 'station';
+
+export type { OfflineBoards };
 
 export interface BoardsFeed {
-  /** The complete boards of the last successful answer, in the order received. */
+  /**
+   * The complete boards of the last successful answer, in the order received; while `offline`,
+   * the kept boards of the stations instead, each with `serverNow` set to the time it was for.
+   */
   boards: Board[];
+  /** Null while the boards are those of the last answer. */
+  offline: OfflineBoards | null;
   loading: boolean;
   error: string | null;
   /** Device time of the last successful answer; 0 before any. */
@@ -33,8 +58,18 @@ export function useBoards(
   stationIds: readonly string[],
   horizonMinutes: number,
   refreshMs: number,
+  keep?: KeepRole,
 ): BoardsFeed {
+  // Compared as one text, so a new list with the same identifiers in the same order changes nothing.
+  const key = stationIds.join(',');
+
   const [boards, setBoards] = useState<Board[]>(NO_BOARDS);
+  /** Server time of the last successful answer; 0 before any. */
+  const [answeredAt, setAnsweredAt] = useState(0);
+  // A station screen opened later in the session shows its kept board from its first frame.
+  const [kept, setKept] = useState<Board[]>(() =>
+    keep !== undefined && keptBoardsLoaded() ? keptBoardsFor(key.split(',')) : NO_BOARDS,
+  );
   // True only until the first answer, whatever it is.
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -43,10 +78,25 @@ export function useBoards(
   const [refreshCount, setRefreshCount] = useState(0);
   const active = useAppActive();
 
-  // Compared as one text, so a new list with the same identifiers in the same order changes nothing.
-  const key = stationIds.join(',');
-
   const refresh = useCallback(() => setRefreshCount((count) => count + 1), []);
+  // Back from a network outage, the browser says so: no need to wait for the next period.
+  useBackOnline(refresh);
+
+  // What the phone keeps for these stations, read at start and whenever the stations change.
+  useEffect(() => {
+    if (keep === undefined) return;
+    const ids = key === '' ? [] : key.split(',');
+    if (keep === 'favorites') keepFavoriteStations(ids);
+    else if (ids.length > 0) keepStationScreen(ids[0]);
+    let cancelled = false;
+    // Read once for the app's life; later, at once.
+    void loadKeptBoards().then(() => {
+      if (!cancelled) setKept(keptBoardsFor(ids));
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [key, keep]);
 
   useEffect(() => {
     if (key === '' || !active) return;
@@ -62,14 +112,20 @@ export function useBoards(
         });
         if (cancelled) return;
         const next = completeBoards(result.data);
+        // The clock has just learnt from this answer; a 304 confirms the copy as of now.
+        const at = serverNow();
+        if (keep !== undefined) keepAnswer(next, missingStations(result.data), at);
         // A 304 hands back the same decoded copy: keep the same list so nothing redraws.
         setBoards((previous) => (sameEntries(previous, next) ? previous : next));
+        setAnsweredAt(at);
         setError(null);
         setUpdatedAt(Date.now());
         setAnsweredFor(key);
         setLoading(false);
       } catch (failure) {
         if (cancelled) return;
+        // The newest boards the phone has, this feed's last answer or another screen's.
+        if (keep !== undefined) setKept(keptBoardsFor(key.split(',')));
         setError(errorMessage(failure));
         setAnsweredFor(key);
         setLoading(false);
@@ -84,7 +140,23 @@ export function useBoards(
       cancelled = true;
       if (timer !== undefined) clearInterval(timer);
     };
-  }, [key, horizonMinutes, refreshMs, refreshCount, active]);
+  }, [key, horizonMinutes, refreshMs, refreshCount, active, keep]);
 
-  return { boards, loading: key !== '' && loading, error, updatedAt, answeredFor, refresh };
+  const failed = error !== null;
+  const shown = useMemo(
+    () =>
+      keep === undefined || key === ''
+        ? null
+        : shownWhileOffline({ stationIds: key.split(','), live: boards, answeredAt, kept, failed }),
+    [keep, key, boards, answeredAt, kept, failed],
+  );
+  return {
+    boards: shown ? shown.boards : boards,
+    offline: shown ? shown.offline : null,
+    loading: key !== '' && loading,
+    error,
+    updatedAt,
+    answeredFor,
+    refresh,
+  };
 }

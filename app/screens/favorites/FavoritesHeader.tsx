@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEVICE_TICK_MS, useNow } from '../../api/feeds/useClocks';
+import type { OfflineBoards } from '../../api/kept/offlineBoards';
 import { formatDate } from '../../format';
 import { Muted } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
@@ -13,16 +14,18 @@ export interface FavoritesHeaderProps {
   stale: boolean | null;
   /** Device time of the last answer, 0 before any. */
   updatedAt: number;
+  /** Set while the cards show kept boards. */
+  offline?: OfflineBoards | null;
 }
 
 /**
  * The title, the realtime status with the age of the data, and today's date. It owns the
  * 1-second device clock, so that its tick redraws the header alone and not the cards.
  */
-function FavoritesHeaderView({ stale, updatedAt }: FavoritesHeaderProps) {
+function FavoritesHeaderView({ stale, updatedAt, offline = null }: FavoritesHeaderProps) {
   const insets = useSafeAreaInsets();
   const now = useNow(DEVICE_TICK_MS);
-  const status = statusLine(stale, updatedAt, now);
+  const status = statusLine(stale, updatedAt, now, offline);
 
   return (
     <View style={[styles.header, { paddingTop: insets.top + 14 }]}>

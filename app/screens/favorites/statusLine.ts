@@ -1,5 +1,7 @@
 // The header's realtime status: a coloured dot and a short text.
+import type { OfflineBoards } from '../../api/kept/offlineBoards';
 import { formatAgo } from '../../format';
+import { offlineStatusText } from '../../ui/offlineStatus';
 import { Theme } from '../../ui/theme';
 
 export const NO_STATUS_NOTE = 'Ajoutez vos arrêts pour les voir en direct';
@@ -14,9 +16,16 @@ export interface StatusLine {
 /**
  * The status for the screen's realtime state (null: no board tells it), with the age of the
  * last answer (`updatedAt`, device time, 0 before any) counted against the device clock
- * (`deviceNow`, 0 until it has ticked). Null when there is no status to show.
+ * (`deviceNow`, 0 until it has ticked). Kept boards on show (`offline`) say so instead, with the
+ * time of their data. Null when there is no status to show.
  */
-export function statusLine(stale: boolean | null, updatedAt: number, deviceNow: number): StatusLine | null {
+export function statusLine(
+  stale: boolean | null,
+  updatedAt: number,
+  deviceNow: number,
+  offline: OfflineBoards | null = null,
+): StatusLine | null {
+  if (offline !== null) return { text: offlineStatusText(offline), dotColor: Theme.warn };
   if (stale === null) return null;
   if (stale) return { text: STALE_STATUS, dotColor: Theme.warn };
   const age = updatedAt > 0 && deviceNow > 0 ? ` · actualisé ${formatAgo(updatedAt, deviceNow)}` : '';

@@ -73,3 +73,15 @@ export function catalogueFootnote(network: Network): string {
   const end = network.feed?.end ?? '—';
   return `${(network.lines ?? []).length} lignes · horaires valables du ${start} au ${end}`;
 }
+
+export const AROUND_ME_LABEL = '📍 Autour de moi';
+export const LOCATING_TEXT = 'Localisation en cours…';
+export const SEARCHING_AROUND_TEXT = 'Recherche des arrêts proches…';
+export const LOCATION_DENIED_TEXT =
+  'Localisation refusée — autorisez-la dans les réglages pour voir les arrêts proches.';
+export const NO_POSITION_TEXT = "Position introuvable pour l'instant.";
+
+/** "Aucun arrêt à moins de 800 m." */
+export function noStationAroundText(radiusM: number): string {
+  return `Aucun arrêt à moins de ${radiusM} m.`;
+}

@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DEVICE_TICK_MS, useNow } from '../../api';
+import type { OfflineBoards } from '../../api/kept/offlineBoards';
 import type { Line, Station } from '../../api/records';
 import { Btn, LineBadge, Muted } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
-import { BACK_LABEL, stationSubtitle, stationTitle } from './stationTexts';
+import { BACK_LABEL, stationSubtitleParts, stationTitle } from './stationTexts';
 
 const HEADER_BADGE_SIZE = 30;
 
@@ -14,6 +15,8 @@ export interface StationHeaderProps {
   station: Station | null;
   stationId: string;
   updatedAt: number;
+  /** Set while the board shown is a kept one. */
+  offline?: OfflineBoards | null;
   topInset: number;
   onBack: () => void;
 }
@@ -23,6 +26,7 @@ export const StationHeader = memo(function StationHeader({
   station,
   stationId,
   updatedAt,
+  offline = null,
   topInset,
   onBack,
 }: StationHeaderProps) {
@@ -32,7 +36,7 @@ export const StationHeader = memo(function StationHeader({
       <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
         {stationTitle(station)}
       </Text>
-      <StationSubtitle station={station} stationId={stationId} updatedAt={updatedAt} />
+      <StationSubtitle station={station} stationId={stationId} updatedAt={updatedAt} offline={offline} />
       {station ? <LineBadges lines={station.lines ?? NO_LINES} /> : null}
     </View>
   );
@@ -44,15 +48,23 @@ interface StationSubtitleProps {
   station: Station | null;
   stationId: string;
   updatedAt: number;
+  offline: OfflineBoards | null;
 }
 
 /**
  * The counts and the age of the data. It owns the page's device clock, so that the tick of every
  * second redraws this one line and nothing else.
  */
-function StationSubtitle({ station, stationId, updatedAt }: StationSubtitleProps) {
+function StationSubtitle({ station, stationId, updatedAt, offline }: StationSubtitleProps) {
   const now = useNow(DEVICE_TICK_MS);
-  return <Muted style={styles.subtitle}>{stationSubtitle({ station, stationId, updatedAt, now })}</Muted>;
+  const { text, freshness, offline: kept } = stationSubtitleParts({ station, stationId, updatedAt, now, offline });
+  if (freshness === null) return <Muted style={styles.subtitle}>{text}</Muted>;
+  return (
+    <Muted style={styles.subtitle}>
+      {`${text} · `}
+      {kept ? <Text style={styles.offline}>{freshness}</Text> : freshness}
+    </Muted>
+  );
 }
 
 const LineBadges = memo(function LineBadges({ lines }: { lines: Line[] }) {
@@ -77,5 +89,6 @@ const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', marginBottom: 10 },
   title: { color: Theme.text, fontSize: 24, fontWeight: '800' },
   subtitle: { marginTop: 4, fontSize: 13 },
+  offline: { color: Theme.warn },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
 });

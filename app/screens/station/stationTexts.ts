@@ -1,6 +1,8 @@
 // The texts of the station page.
+import type { OfflineBoards } from '../../api/kept/offlineBoards';
 import type { NearbyStation, Station } from '../../api/records';
 import { formatAgo } from '../../format';
+import { offlineStatusText } from '../../ui/offlineStatus';
 
 export const TITLE_WITHOUT_BOARD = 'Arrêt';
 export const BACK_LABEL = '‹ Retour';
@@ -31,13 +33,33 @@ export interface SubtitleInput {
   updatedAt: number;
   /** The device clock; 0 until its first tick. */
   now: number;
+  /** Set while the board shown is a kept one. */
+  offline?: OfflineBoards | null;
 }
 
-/** The counts, then the age of the data once both times are known; without a board, the id. */
-export function stationSubtitle({ station, stationId, updatedAt, now }: SubtitleInput): string {
-  if (!station) return stationId;
+export interface Subtitle {
+  /** The counts, or the station identifier while there is no board. */
+  text: string;
+  /** What follows the counts: the age of the data, or the time of kept data (`offline`). */
+  freshness: string | null;
+  offline: boolean;
+}
+
+/**
+ * The counts, then the age of the data once both times are known, or the time of kept data;
+ * without a board, the id.
+ */
+export function stationSubtitleParts({ station, stationId, updatedAt, now, offline = null }: SubtitleInput): Subtitle {
+  if (!station) return { text: stationId, freshness: null, offline: false };
   const counts = stationCounts(station);
-  return updatedAt > 0 && now > 0 ? `${counts} · ${formatAgo(updatedAt, now)}` : counts;
+  if (offline) return { text: counts, freshness: offlineStatusText(offline), offline: true };
+  return { text: counts, freshness: updatedAt > 0 && now > 0 ? formatAgo(updatedAt, now) : null, offline: false };
+}
+
+/** The whole subtitle as one text. */
+export function stationSubtitle(input: SubtitleInput): string {
+  const { text, freshness } = stationSubtitleParts(input);
+  return freshness === null ? text : `${text} · ${freshness}`;
 }
 
 export function notFoundText(stationId: string): string {

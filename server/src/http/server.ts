@@ -11,6 +11,7 @@ import { API_CORS } from './cors';
 import { HttpError, MESSAGES } from './errors';
 import { BoardNotModified } from './notModified';
 import { pages } from './pages/index';
+import { assetLinksRoutes } from './routes/assetLinks';
 import { boardsRoutes } from './routes/boards';
 import { catalogRoutes } from './routes/catalog';
 import { healthRoutes } from './routes/health';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   https?: { key: Buffer | string; cert: Buffer | string } | null;
   /** Trust X-Forwarded-* from a reverse proxy. */
   trustProxy?: boolean;
+  /** Signing certificate fingerprints of the Android app, for /.well-known/assetlinks.json. */
+  androidCertSha256?: readonly string[];
 }
 
 /** The longest request target accepted (path and query). */
@@ -114,6 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/api' },
   );
 
+  assetLinksRoutes(app, options.androidCertSha256 ?? []);
   await app.register(pages, { state, answers });
   if (options.appDir) await app.register(appFiles, { root: options.appDir });
 

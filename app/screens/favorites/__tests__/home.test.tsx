@@ -198,7 +198,9 @@ describe('favorites screen: cards and the boards feed', () => {
     // The kept board still counts down: 2 minutes ahead 40 seconds ago.
     expect(screen.getByText('1 Odysseum · 1 min')).toBeOnTheScreen();
     expect(screen.getByText('Panneau indisponible pour le moment.')).toBeOnTheScreen();
-    expect(screen.getByText(/^temps réel/)).toBeOnTheScreen();
+    // No longer live: the header says when the data shown is from.
+    expect(screen.getByText('hors ligne · données de 14:00')).toBeOnTheScreen();
+    expect(screen.queryByText(/^temps réel/)).toBeNull();
   });
 
   it('keeps the cards drawn while the next answer is on its way', async () => {

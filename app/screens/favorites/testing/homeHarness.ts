@@ -5,6 +5,7 @@ import path from 'path';
 
 import { resetClockForTests } from '../../../api/clock';
 import { clearEtagCacheForTests } from '../../../api/etagCache';
+import { resetKeptBoardsForTests } from '../../../api/kept/boardKeeper';
 import type { Board } from '../../../api/records';
 import type { Favorite, Settings } from '../../../store/types';
 import { boardsFrom, installFakeServer, seedStorage, type FakeHandler, type FakeServer } from '../../../testing';
@@ -21,6 +22,8 @@ export interface HomeSetup {
   boards?: Record<string, Board>;
   /** Answers "/board" instead of the table (a failure, an answer held back). */
   boardHandler?: FakeHandler;
+  /** The stored text of the boards kept from an earlier session. */
+  keptBoards?: string;
 }
 
 /** Fake timers at NOW, a fresh request cache and server clock, and a fake server. */
@@ -28,6 +31,7 @@ export function startHomeTest(): FakeServer {
   jest.useFakeTimers({ now: NOW });
   clearEtagCacheForTests();
   resetClockForTests();
+  resetKeptBoardsForTests();
   return installFakeServer();
 }
 
@@ -43,7 +47,7 @@ export function endHomeTest(server: FakeServer) {
  * be changed for the next answers.
  */
 export async function openHome(server: FakeServer, setup: HomeSetup = {}) {
-  await seedStorage({ favorites: setup.favorites ?? [], settings: setup.settings });
+  await seedStorage({ favorites: setup.favorites ?? [], settings: setup.settings, keptBoards: setup.keptBoards });
   const boards: Record<string, Board> = { ...setup.boards };
   server.on('/board', setup.boardHandler ?? boardsFrom(() => boards));
   const router = renderRouter(ROUTES, { initialUrl: '/' });

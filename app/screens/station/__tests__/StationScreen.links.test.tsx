@@ -1,7 +1,7 @@
 import { extractExpoPathFromURL } from 'expo-router/build/fork/extractPathFromURL';
 import { screen } from 'expo-router/testing-library';
 
-import { deepLink } from '../../../share';
+import { deepLink, shareLink } from '../../../share';
 import {
   COMEDIE_HEADSIGNS,
   boardRequestsFor,
@@ -63,6 +63,15 @@ describe('station page: app links', () => {
     expect(router.getPathname()).toBe('/s/comedie');
     expect(pageTitle()).toBe('Comédie');
     expect(shownHeadsigns()).toEqual(['Odysseum', 'Mosson']);
+  });
+
+  it('opens the web share link that Android hands over as an App Link, with its filter', async () => {
+    const link = shareLink({ stationId: 'comedie', stationName: 'Comédie', lines: ['4'], hideLines: ['1'] });
+    expect(link).toMatch(/^https?:\/\/[^/]+\/s\/comedie\?lines=4&hideLines=1$/);
+    const router = await openAt(routeOf(link));
+    expect(router.getPathname()).toBe('/s/comedie');
+    expect(pageTitle()).toBe('Comédie');
+    expect(shownHeadsigns()).toEqual(['Garcia Lorca']);
   });
 
   it('opens a link to an identifier that needs encoding, with two lines', async () => {

@@ -5,8 +5,8 @@ import path from 'path';
 
 import { resetClockForTests } from '../../../api/clock';
 import { clearEtagCacheForTests } from '../../../api/etagCache';
+import { resetKeptBoardsForTests } from '../../../api/kept/boardKeeper';
 import type { Board } from '../../../api/records';
-import type { Favorite, Settings } from '../../../store/types';
 import {
   BUS_6,
   TRAM_1,
@@ -18,6 +18,7 @@ import {
   seedStorage,
   station,
   type FakeServer,
+  type StoredData,
 } from '../../../testing';
 
 const ROUTES = path.resolve(__dirname, '../../../routes');
@@ -39,6 +40,7 @@ export function startStationWorld(): StationWorld {
   jest.useFakeTimers({ now: NOW });
   clearEtagCacheForTests();
   resetClockForTests();
+  resetKeptBoardsForTests();
   const server = installFakeServer();
   const world: StationWorld = { server, boards: {} };
   server.on('/board', boardsFrom(() => world.boards));
@@ -52,7 +54,7 @@ export function stopStationWorld(world: StationWorld) {
 }
 
 /** Renders the app at `url` with this storage, and lets the store load and the first answers land. */
-export async function openAt(url: string, stored: { favorites?: Favorite[]; settings?: Partial<Settings> } = {}) {
+export async function openAt(url: string, stored: StoredData = {}) {
   await seedStorage(stored);
   const router = renderRouter(ROUTES, { initialUrl: url });
   await settle();

@@ -1,0 +1,84 @@
+// The app's one copy of the kept boards, read from the phone's storage once and written back
+// whole after each answer that brings boards, at most once per answer. Boards feeds tell it
+// which stations are the favorites' and which station screens were opened, and read it when they
+// have no answer of their own to show. Storage failures are dropped: nothing kept is all they cost.
+import { readJson, writeText } from '../../store/persistence';
+import { learntClockOffset, restoreClockOffset } from '../clock';
+import type { Board } from '../records';
+import {
+  KEPT_BOARDS_KEY,
+  NO_KEPT_BOARDS,
+  bounded,
+  keptBoardsJson,
+  keptBoardsOf,
+  mergedKeptBoards,
+  parseKeptBoards,
+  withAnswer,
+  withFavoriteStations,
+  withStationScreen,
+  type KeptBoards,
+} from './keptBoards';
+
+let kept: KeptBoards = NO_KEPT_BOARDS;
+let loading: Promise<void> | null = null;
+let loaded = false;
+let favoritesTold = false;
+/** An answer came before the stored value was read: it is written once both are merged. */
+let writeAfterLoad = false;
+
+function write(): void {
+  kept = { ...kept, clockOffsetMs: learntClockOffset() ?? kept.clockOffsetMs };
+  writeText(KEPT_BOARDS_KEY, keptBoardsJson(kept));
+}
+
+/** Reads the stored boards, once for the app's life; later calls give the same promise. */
+export function loadKeptBoards(): Promise<void> {
+  if (loading) return loading;
+  loading = readJson(KEPT_BOARDS_KEY).then((value) => {
+    const stored = parseKeptBoards(value);
+    kept = mergedKeptBoards(stored, kept, favoritesTold);
+    loaded = true;
+    if (stored.clockOffsetMs !== null) restoreClockOffset(stored.clockOffsetMs);
+    if (writeAfterLoad) {
+      writeAfterLoad = false;
+      write();
+    }
+  });
+  return loading;
+}
+
+export function keptBoardsLoaded(): boolean {
+  return loaded;
+}
+
+/** The kept boards of these stations, in their order; each board's `serverNow` is the time it was for. */
+export function keptBoardsFor(stationIds: readonly string[]): Board[] {
+  return keptBoardsOf(kept, stationIds);
+}
+
+/** The favorites' stations now: their boards stay kept, whatever the station screens opened. */
+export function keepFavoriteStations(stationIds: readonly string[]): void {
+  favoritesTold = true;
+  kept = withFavoriteStations(kept, stationIds);
+}
+
+/** A station screen was opened: its board is kept among the last ones. */
+export function keepStationScreen(stationId: string): void {
+  kept = withStationScreen(kept, stationId);
+}
+
+/** The boards of an answer, for the server time `at`; the stations reported missing lose theirs. */
+export function keepAnswer(boards: readonly Board[], missingIds: readonly string[], at: number): void {
+  kept = bounded(withAnswer(kept, boards, missingIds, at));
+  if (loaded) write();
+  else writeAfterLoad = true;
+}
+
+/** Forgets everything, as at a fresh start; for tests, which share one process-wide keeper. */
+export function resetKeptBoardsForTests(): void {
+  kept = NO_KEPT_BOARDS;
+  loading = null;
+  loaded = false;
+  favoritesTold = false;
+  writeAfterLoad = false;
+}

@@ -1,0 +1,10 @@
+// In a browser, the app opens without network through its service worker (public/sw.js), which
+// keeps the page and its bundles under the app's folder.
+
+/** Registers the service worker of a production build; a failure only means no offline start. */
+export function registerOfflineApp(): void {
+  if (process.env.NODE_ENV !== 'production') return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const base = process.env.EXPO_BASE_URL ?? '';
+  navigator.serviceWorker.register(`${base}/sw.js`, { scope: `${base}/` }).catch(() => undefined);
+}

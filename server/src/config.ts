@@ -2,6 +2,8 @@
 // alternative (a flag wins over its variable).
 
 import { parseArgs } from 'node:util';
+import { DEFAULT_RATE_LIMIT } from './http/rateLimit';
+import { DEFAULT_CACHE_POLICY } from './http/sharedCache';
 
 export type Profile = 'demo' | 'tam';
 
@@ -24,6 +26,12 @@ export interface Config {
   logLevel: string;
   logRequests: boolean;
   trustProxy: boolean;
+  /** Seconds shared caches may keep a board or a share page (max-age); 0 = none may. */
+  cacheMaxAgeS: number;
+  /** Seconds past that they may still serve it while fetching a new one (stale-while-revalidate). */
+  cacheStaleS: number;
+  /** Requests per client address and minute; 0 = no limit. */
+  rateLimit: number;
   help: boolean;
 }
 
@@ -58,6 +66,9 @@ const SETTINGS: Setting[] = [
   { flag: 'log-level', env: 'ORVANE_LOG_LEVEL', kind: 'string', help: 'fatal, error, warn, info (default), debug, trace or silent' },
   { flag: 'log-requests', env: 'ORVANE_LOG_REQUESTS', kind: 'boolean', help: 'log every request' },
   { flag: 'trust-proxy', env: 'ORVANE_TRUST_PROXY', kind: 'boolean', help: 'trust X-Forwarded-* headers from a reverse proxy' },
+  { flag: 'cache-max-age-s', env: 'ORVANE_CACHE_MAX_AGE_S', kind: 'string', help: 'seconds a shared cache may keep a board or a share page (default 5, 0 = never)' },
+  { flag: 'cache-stale-s', env: 'ORVANE_CACHE_STALE_S', kind: 'string', help: 'seconds past that it may serve it while fetching a new one (default 5)' },
+  { flag: 'rate-limit', env: 'ORVANE_RATE_LIMIT', kind: 'string', help: 'requests per client address and minute (default 600, 0 = no limit)' },
 ];
 
 export function usage(): string {
@@ -131,6 +142,9 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
   const port = text('port');
   const period = text('rt-period-ms');
   const stale = text('stale-after-s');
+  const cacheMaxAge = text('cache-max-age-s');
+  const cacheStale = text('cache-stale-s');
+  const rateLimit = text('rate-limit');
   return {
     profile: profileText,
     gtfs: text('gtfs'),
@@ -148,6 +162,9 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     logLevel,
     logRequests: flagBool('log-requests'),
     trustProxy: flagBool('trust-proxy'),
+    cacheMaxAgeS: cacheMaxAge === null ? DEFAULT_CACHE_POLICY.maxAgeS : toInt('cache-max-age-s', cacheMaxAge, 0, 60),
+    cacheStaleS: cacheStale === null ? DEFAULT_CACHE_POLICY.staleS : toInt('cache-stale-s', cacheStale, 0, 60),
+    rateLimit: rateLimit === null ? DEFAULT_RATE_LIMIT : toInt('rate-limit', rateLimit, 0, 1_000_000),
     help: values.help === true,
   };
 }

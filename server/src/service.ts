@@ -53,6 +53,8 @@ export async function startService(
       appDir: config.appDir,
       https,
       trustProxy: config.trustProxy,
+      cachePolicy: { maxAgeS: config.cacheMaxAgeS, staleS: config.cacheStaleS },
+      rateLimit: config.rateLimit,
     });
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {

@@ -14,10 +14,13 @@ export const DEPLOY_NGINX_CONF = fileURLToPath(new URL('../../deploy/nginx.conf'
 /** Where Debian puts it, often not on a user's PATH. */
 const DEBIAN_NGINX = '/usr/sbin/nginx';
 
-/** NGINX_PATH when set (taken as given), else nginx on PATH, else Debian's, else null. */
-export function findNginx(env: NodeJS.ProcessEnv = process.env): string | null {
+/**
+ * NGINX_PATH when set (taken as given, so that a wrong path fails instead of skipping), else
+ * nginx on PATH, else the first of `elsewhere` that can run, else null.
+ */
+export function findNginx(env: NodeJS.ProcessEnv = process.env, elsewhere: readonly string[] = [DEBIAN_NGINX]): string | null {
   if (env.NGINX_PATH) return env.NGINX_PATH;
-  return findOnPath(['nginx'], env) ?? (isExecutable(DEBIAN_NGINX) ? DEBIAN_NGINX : null);
+  return findOnPath(['nginx'], env) ?? elsewhere.find(isExecutable) ?? null;
 }
 
 export interface LocalSettings {

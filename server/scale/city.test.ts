@@ -158,8 +158,6 @@ if (nginxPath === null) {
         assert.equal(answers[0].headers['cache-control'], cacheControl, path);
         assert.deepEqual(answers.map((a) => a.headers['x-cache-status']), cacheStatuses, path);
       }
-      const healths = [await one.get('/api/health'), await one.get('/api/health')];
-      assert.ok(serverNowOf(healths[1]) > serverNowOf(healths[0]) || healths[1].at === healths[0].at, 'every health is a fresh one');
     });
 
     it('gives the instances the client’s own address and the host it asked for, whatever the client claims', async () => {

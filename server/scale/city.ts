@@ -14,6 +14,10 @@ export interface CityOptions {
   /** More flags for every instance. */
   flags?: string[];
   workers?: number;
+  /** The network: the demo's everyday size by default, or this many times TaM's. */
+  scale?: number;
+  /** The CPU of each instance (taskset), when they are to be pinned. */
+  cpus?: number[];
 }
 
 export interface City {
@@ -53,9 +57,13 @@ export async function startCity(o: CityOptions): Promise<City> {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    simulator = await startSimulator(dir);
+    simulator = await startSimulator(dir, o.scale ?? null);
     const sim = simulator;
-    instances.push(...(await Promise.all(Array.from({ length: o.instances }, () => startInstance({ simulator: sim, port: 0, flags: o.flags })))));
+    const started = Array.from({ length: o.instances }, (_, i) => startInstance({ simulator: sim, port: 0, flags: o.flags, cpu: o.cpus?.[i] }));
+    const settled = await Promise.allSettled(started);
+    for (const s of settled) if (s.status === 'fulfilled') instances.push(s.value);
+    const failed = settled.find((s) => s.status === 'rejected');
+    if (failed) throw failed.reason;
     nginx = await startNginx(o.nginx, { dir, port: await freePort(), instances: instances.map((i) => i.address), workers: o.workers ?? 2 });
   } catch (err) {
     await close();
@@ -67,7 +75,7 @@ export async function startCity(o: CityOptions): Promise<City> {
     instances,
     nginx,
     async restart(i) {
-      instances[i] = await startInstance({ simulator: simulator!, port: instances[i].port, flags: o.flags });
+      instances[i] = await startInstance({ simulator: simulator!, port: instances[i].port, flags: o.flags, cpu: o.cpus?.[i] });
       return instances[i];
     },
     async boardsBuilt() {

@@ -6,6 +6,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pinned } from '../bench/cpu';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -15,8 +16,9 @@ interface Child {
   line<T>(accept: (value: Record<string, unknown>) => boolean, timeoutMs: number, what: string): Promise<T>;
 }
 
-function startChild(script: string, args: string[]): Child {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: SERVER_DIR, stdio: ['pipe', 'pipe', 'pipe'] });
+function startChild(script: string, args: string[], cpu: number | null = null): Child {
+  const [command, argv] = pinned(cpu, process.execPath, ['--import', 'tsx', script, ...args]);
+  const child = spawn(command, argv, { cwd: SERVER_DIR, stdio: ['pipe', 'pipe', 'pipe'] });
   let output = '';
   let pending = '';
   const lines: Record<string, unknown>[] = [];
@@ -86,10 +88,14 @@ export interface Simulator {
   stop(): Promise<void>;
 }
 
-/** The demo network's simulator on a free port of 127.0.0.1, its GTFS written into `dir`. */
-export async function startSimulator(dir: string): Promise<Simulator> {
+/**
+ * The demo network's simulator on a free port of 127.0.0.1, its GTFS written into `dir`; the
+ * network of the demo's everyday size, or `scale` times TaM's.
+ */
+export async function startSimulator(dir: string, scale: number | null = null): Promise<Simulator> {
   const gtfsFile = join(dir, 'gtfs.zip');
-  const child = startChild('src/demo/simulator-cli.ts', ['--host', '127.0.0.1', '--port', '0', '--json', '--out', gtfsFile]);
+  const size = scale === null ? [] : ['--scale', String(scale)];
+  const child = startChild('src/demo/simulator-cli.ts', ['--host', '127.0.0.1', '--port', '0', '--json', '--out', gtfsFile, ...size]);
   try {
     const urls = await child.line<Omit<Simulator, 'stop' | 'gtfsFile'>>((v) => typeof v.tripUpdates === 'string', 60_000, 'the GTFS-RT simulator');
     return { ...urls, gtfsFile, stop: () => stopChild(child.process) };
@@ -105,6 +111,8 @@ export interface InstanceOptions {
   port: number;
   /** More flags of the server (--rate-limit, --cache-max-age-s…). */
   flags?: string[];
+  /** The CPU to pin it to (taskset), or none. */
+  cpu?: number | null;
 }
 
 export interface Instance {
@@ -136,7 +144,7 @@ export async function startInstance(o: InstanceOptions): Promise<Instance> {
     '--log-level', 'info',
     ...(o.flags ?? []),
   ];
-  const child = startChild('src/main.ts', args);
+  const child = startChild('src/main.ts', args, o.cpu ?? null);
   try {
     const listening = await child.line<{ url: string }>((v) => v.msg === 'Orvane server listening', 60_000, 'an instance listening');
     await child.line((v) => v.msg === 'timetable loaded', 120_000, 'an instance loading its timetable');

@@ -8,7 +8,8 @@
 // cache adds at most max-age, and stale-while-revalidate while it fetches the next answer. So a
 // phone never sees data older than the poll period plus max-age plus stale-while-revalidate
 // (15 + 5 + 5 s by default), and a clock learnt from an answer's serverNow is at most that
-// many seconds behind. Keep both at a few seconds.
+// many seconds behind. Keep both at a few seconds, and their sum well under the time after which
+// the realtime data count as stale: a kept board would hide an outage the server already tells.
 //
 // The server's health and errors are never kept; a 404 (an unknown station) is kept max-age.
 

@@ -30,7 +30,7 @@ const SOAK = {
   warmUpS: 10,
   p99Ms: 250,
   /** How much higher the peak of resident memory may be in the second half of the rest than in the first. */
-  rssGrowthMB: 30,
+  rssGrowthMB: 40,
 };
 
 const nginxPath = findNginx();

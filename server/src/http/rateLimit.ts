@@ -22,7 +22,7 @@ const WINDOW_MS = 60_000;
 /** Client addresses remembered at once (the least recent are forgotten first). */
 const ADDRESSES = 20_000;
 
-export function tooManyRequestsMessage(retryAfterS: number): string {
+function tooManyRequestsMessage(retryAfterS: number): string {
   return `Trop de requêtes depuis votre adresse : réessayez dans ${retryAfterS} s.`;
 }
 

@@ -1,7 +1,9 @@
 // The server under test: the demo profile on its generated network, which has service at any
 // hour (TaM's real timetable has none at night), with its GTFS-RT simulator on 127.0.0.1,
 // started through the server's own library, with a short realtime period and staleness
-// threshold, and with a hold on the simulator so that a test can stop and restart it.
+// threshold, and with a hold on the simulator so that a test can stop and restart it. Its boards
+// are not to be kept by caches (the browser's among them): kept for seconds, they would hide an
+// outage that the server tells after 3 s.
 
 import { parseConfig, startService, type RunningService } from '../../server/src/index';
 import { loadDemoModule, type DemoModule, type DemoSimulator } from '../../server/src/profiles';
@@ -49,6 +51,7 @@ async function startOn(port: number, options: DemoServerOptions): Promise<DemoSe
     '--port', String(port),
     '--rt-period-ms', String(options.rtPeriodMs),
     '--stale-after-s', String(options.staleAfterS),
+    '--cache-max-age-s', '0',
     '--app-dir', options.appDir,
     '--log-level', 'error',
   ]);

@@ -1,4 +1,5 @@
-// The part of autocannon's API the benchmark uses (the package ships no types).
+// The part of autocannon's API the benchmark and the scale test's soak use (the package ships
+// no types).
 declare module 'autocannon' {
   interface RawRequest {
     headers?: Record<string, string>;
@@ -12,6 +13,11 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** Requests per second over all connections. */
+    overallRate?: number;
+    /** Seconds before a request counts as timed out. */
+    timeout?: number;
+    ignoreCoordinatedOmission?: boolean;
     headers?: Record<string, string>;
     requests?: RequestStep[];
   }

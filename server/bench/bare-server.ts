@@ -6,8 +6,9 @@
 
 import { createServer } from 'node:http';
 import { notModifiedHeaders } from '../src/http/notModified';
+import { DEFAULT_CACHE_POLICY, sharedCacheControl } from '../src/http/sharedCache';
 
-const headers = notModifiedHeaders('W/"yardstick"');
+const headers = notModifiedHeaders('W/"yardstick"', sharedCacheControl(DEFAULT_CACHE_POLICY));
 const server = createServer((_req, res) => {
   res.writeHead(304, headers);
   res.end();

@@ -37,7 +37,7 @@ export function wrkVersion(): string | null {
   return m ? `wrk ${m[1].replace(/^debian\//, '')}` : 'wrk';
 }
 
-function run(command: string, args: string[], timeoutMs: number): Promise<string> {
+function runTool(command: string, args: string[], timeoutMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -66,13 +66,13 @@ interface WrkLine {
   statuses: { '200': number; '304': number; other: number };
 }
 
-export async function wrkLoad(load: LoadRun, cpus: string | null, tool: string): Promise<LoadFigures> {
-  checkTarget(load.url);
-  const threads = Math.max(1, Math.min(4, Math.ceil(load.connections / 25)));
-  const args = ['-t', String(threads), '-c', String(load.connections), '-d', `${load.durationS}s`, '--timeout', '5s', '-s', WRK_SCRIPT, load.url];
-  args.push('--', load.conditional ? 'conditional' : 'plain', load.tag, load.acceptEncoding ?? '');
+/** wrk on `run.url` with bench/wrk.lua and these arguments of it; the figures its done() writes. */
+async function wrkRun(run: { url: string; connections: number; durationS: number }, scriptArgs: string[], cpus: string | null, tool: string): Promise<LoadFigures> {
+  checkTarget(run.url);
+  const threads = Math.max(1, Math.min(4, Math.ceil(run.connections / 25)));
+  const args = ['-t', String(threads), '-c', String(run.connections), '-d', `${run.durationS}s`, '--timeout', '5s', '-s', WRK_SCRIPT, run.url, '--', ...scriptArgs];
   const [command, argv] = pinned(cpus, 'wrk', args);
-  const out = await run(command, argv, (load.durationS + 30) * 1000);
+  const out = await runTool(command, argv, (run.durationS + 30) * 1000);
   const line = out.split('\n').find((l) => l.startsWith('ORVANE-WRK '));
   if (!line) throw new Error(`wrk gave no figures:\n${out}`);
   const w = JSON.parse(line.slice('ORVANE-WRK '.length)) as WrkLine;
@@ -89,10 +89,24 @@ export async function wrkLoad(load: LoadRun, cpus: string | null, tool: string):
   };
 }
 
+export function wrkLoad(load: LoadRun, cpus: string | null, tool: string): Promise<LoadFigures> {
+  return wrkRun(load, [load.conditional ? 'conditional' : 'plain', load.tag, load.acceptEncoding ?? ''], cpus, tool);
+}
+
+/** wrk asking for the request targets of `file` (one a line) in turn, gzip accepted, on `run.url`. */
+export function wrkTargetsLoad(
+  run: { url: string; connections: number; durationS: number; conditional: boolean },
+  file: string,
+  cpus: string | null,
+  tool: string,
+): Promise<LoadFigures> {
+  return wrkRun(run, ['targets', file, run.conditional ? 'conditional' : 'plain'], cpus, tool);
+}
+
 export async function autocannonLoad(load: LoadRun, cpus: string | null): Promise<LoadFigures> {
   checkTarget(load.url);
   const [command, argv] = pinned(cpus, process.execPath, ['--import', 'tsx', AUTOCANNON_CHILD, JSON.stringify(load)]);
-  const out = await run(command, argv, (load.durationS + 30) * 1000);
+  const out = await runTool(command, argv, (load.durationS + 30) * 1000);
   return JSON.parse(out.trim().split('\n').pop()!) as LoadFigures;
 }
 

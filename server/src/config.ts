@@ -2,6 +2,8 @@
 // alternative (a flag wins over its variable).
 
 import { parseArgs } from 'node:util';
+import { DEFAULT_RATE_LIMIT } from './http/rateLimit';
+import { DEFAULT_CACHE_POLICY } from './http/sharedCache';
 
 export type Profile = 'demo' | 'tam';
 /** The network of the demo profile: TaM's real timetable (shipped, dates shifted) or a generated one. */
@@ -29,6 +31,12 @@ export interface Config {
   trustProxy: boolean;
   /** SHA-256 fingerprints of the Android app's signing certificates ("AB:CD:…"); none = no App Links statement. */
   androidCertSha256: string[];
+  /** Seconds shared caches may keep a board or a share page (max-age); 0 = none may. */
+  cacheMaxAgeS: number;
+  /** Seconds past that they may still serve it while fetching a new one (stale-while-revalidate). */
+  cacheStaleS: number;
+  /** Requests per client address and minute; 0 = no limit. */
+  rateLimit: number;
   help: boolean;
 }
 
@@ -65,6 +73,9 @@ const SETTINGS: Setting[] = [
   { flag: 'log-requests', env: 'ORVANE_LOG_REQUESTS', kind: 'boolean', help: 'log every request' },
   { flag: 'trust-proxy', env: 'ORVANE_TRUST_PROXY', kind: 'boolean', help: 'trust X-Forwarded-* headers from a reverse proxy' },
   { flag: 'android-cert-sha256', env: 'ORVANE_ANDROID_CERT_SHA256', kind: 'string', help: 'SHA-256 fingerprints of the Android app’s signing certificates, comma-separated: served in /.well-known/assetlinks.json so that share links open the app' },
+  { flag: 'cache-max-age-s', env: 'ORVANE_CACHE_MAX_AGE_S', kind: 'string', help: 'seconds a shared cache may keep a board or a share page (default 5, 0 = never)' },
+  { flag: 'cache-stale-s', env: 'ORVANE_CACHE_STALE_S', kind: 'string', help: 'seconds past that it may serve it while fetching a new one (default 5)' },
+  { flag: 'rate-limit', env: 'ORVANE_RATE_LIMIT', kind: 'string', help: 'requests per client address and minute (default 600, 0 = no limit)' },
 ];
 
 export function usage(): string {
@@ -162,6 +173,9 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
   const port = text('port');
   const period = text('rt-period-ms');
   const stale = text('stale-after-s');
+  const cacheMaxAge = text('cache-max-age-s');
+  const cacheStale = text('cache-stale-s');
+  const rateLimit = text('rate-limit');
   return {
     profile: profileText,
     demoNetwork,
@@ -181,6 +195,9 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     logRequests: flagBool('log-requests'),
     trustProxy: flagBool('trust-proxy'),
     androidCertSha256: parseFingerprints(text('android-cert-sha256')),
+    cacheMaxAgeS: cacheMaxAge === null ? DEFAULT_CACHE_POLICY.maxAgeS : toInt('cache-max-age-s', cacheMaxAge, 0, 60),
+    cacheStaleS: cacheStale === null ? DEFAULT_CACHE_POLICY.staleS : toInt('cache-stale-s', cacheStale, 0, 60),
+    rateLimit: rateLimit === null ? DEFAULT_RATE_LIMIT : toInt('rate-limit', rateLimit, 0, 1_000_000),
     help: values.help === true,
   };
 }

@@ -60,6 +60,8 @@ export async function startService(
       https,
       trustProxy: config.trustProxy,
       androidCertSha256: config.androidCertSha256,
+      cachePolicy: { maxAgeS: config.cacheMaxAgeS, staleS: config.cacheStaleS },
+      rateLimit: config.rateLimit,
     });
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {

@@ -9,6 +9,7 @@ import { loadGtfs } from '../src/gtfs/load';
 import type { Timetable } from '../src/gtfs/model';
 import { BoardAnswers } from '../src/http/boardAnswers';
 import { BoardNotModified } from '../src/http/notModified';
+import type { CachePolicy } from '../src/http/sharedCache';
 import { ServiceState } from '../src/http/state';
 import { RealtimeFeeds } from '../src/realtime/feeds';
 import { encodeFeed, startFeedServer, tripUpdate, type FeedServer } from './helpers/realtime';
@@ -116,10 +117,34 @@ test('a repeated conditional poll gets its 304 before the route, with the same h
   assert.deepEqual(routed.headers.slice(0, 5), [
     'access-control-allow-origin: *',
     'access-control-expose-headers: ETag',
-    'cache-control: no-cache',
     `etag: ${tag}`,
+    'cache-control: public, max-age=5, stale-while-revalidate=5',
     'vary: accept-encoding',
   ]);
+});
+
+test('the early 304 tells caches what the route’s answers tell them, whatever the cache settings', async () => {
+  const cases: [CachePolicy, string][] = [
+    [{ maxAgeS: 2, staleS: 7 }, 'public, max-age=2, stale-while-revalidate=7'],
+    [{ maxAgeS: 3, staleS: 0 }, 'public, max-age=3'],
+    [{ maxAgeS: 0, staleS: 5 }, 'no-cache'],
+  ];
+  for (const [cachePolicy, expected] of cases) {
+    const counting = new CountingAnswers(state);
+    const other = await startServer({ state, answers: counting, cachePolicy });
+    try {
+      const first = await raw(other.base, PATH);
+      const tag = etagOf(first);
+      const routed = await raw(other.base, PATH.replace('%2C', ','), { 'If-None-Match': tag });
+      const early = await raw(other.base, PATH, { 'If-None-Match': tag });
+      assert.deepEqual([routed.status, early.status, counting.routed], [304, 304, 2], expected);
+      assert.ok(first.headers.includes(`cache-control: ${expected}`), expected);
+      assert.deepEqual(early.headers, routed.headers, expected);
+      assert.ok(early.headers.includes(`cache-control: ${expected}`), expected);
+    } finally {
+      await other.close();
+    }
+  }
 });
 
 test('requests that reach fastify without the HTTP server get the same early 304 from its first hook', async () => {
@@ -144,7 +169,7 @@ test('in front of a server’s own listener, the early 304 keeps repeated polls 
     const answer = answers.boards(['comedie', 'corum'], { horizonMinutes: 30, maxPerGroup: 2 }, clock.now, req.url);
     res.writeHead(200, { etag: answer.etag }).end('{}');
   });
-  const early = new BoardNotModified(answers, state);
+  const early = new BoardNotModified(answers, state, 'no-cache');
   assert.equal(early.standInFront(plain), true);
   await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(plain.address() as AddressInfo).port}`;

@@ -16,6 +16,19 @@ test('defaults: demo profile on 127.0.0.1:8080, 15 s polling, stale after 90 s',
   assert.equal(c.demoNetwork, 'tam');
   assert.equal(parseConfig([], { ORVANE_DEMO_NETWORK: 'generated' }).demoNetwork, 'generated');
   assert.equal(parseConfig(['--demo-network', 'tam'], { ORVANE_DEMO_NETWORK: 'generated' }).demoNetwork, 'tam');
+  assert.deepEqual([c.cacheMaxAgeS, c.cacheStaleS, c.rateLimit], [5, 5, 600]);
+});
+
+test('shared-cache times and the per-client limit, from flags or variables, 0 turning them off', () => {
+  const cases: [string[], Record<string, string>, [number, number, number]][] = [
+    [['--cache-max-age-s', '2', '--cache-stale-s', '0', '--rate-limit', '120'], {}, [2, 0, 120]],
+    [[], { ORVANE_CACHE_MAX_AGE_S: '0', ORVANE_CACHE_STALE_S: '10', ORVANE_RATE_LIMIT: '0' }, [0, 10, 0]],
+    [['--rate-limit', '30'], { ORVANE_RATE_LIMIT: '9000' }, [5, 5, 30]],
+  ];
+  for (const [argv, env, expected] of cases) {
+    const c = parseConfig(argv, env);
+    assert.deepEqual([c.cacheMaxAgeS, c.cacheStaleS, c.rateLimit], expected, argv.join(' '));
+  }
 });
 
 test('flags, or environment variables, and a flag wins over its variable', () => {
@@ -46,6 +59,10 @@ test('bad settings are refused with a message naming the setting', () => {
     [['--no-such-flag'], {}, /no-such-flag/],
     [['--log-level', 'loud'], {}, /--log-level/],
     [[], { ORVANE_TRUST_PROXY: 'maybe' }, /ORVANE_TRUST_PROXY/],
+    [['--cache-max-age-s', '61'], {}, /--cache-max-age-s/],
+    [['--cache-stale-s', '-1'], {}, /--cache-stale-s/],
+    [['--rate-limit', 'many'], {}, /--rate-limit/],
+    [[], { ORVANE_RATE_LIMIT: '1.5' }, /--rate-limit/],
   ];
   for (const [argv, env, message] of cases) {
     assert.throws(() => parseConfig(argv, env), (err: Error) => err instanceof ConfigError && message.test(err.message), argv.join(' '));

@@ -54,7 +54,7 @@ test('/api/board: entity tag round trip, 304 without a body, serverNow fresh on 
   const first = await server.get(path);
   const etag = first.headers.get('etag')!;
   assert.match(etag, /^W\/"[A-Za-z0-9_-]+"$/);
-  assert.equal(first.headers.get('cache-control'), 'no-cache');
+  assert.equal(first.headers.get('cache-control'), 'public, max-age=5, stale-while-revalidate=5');
   const firstBody = (await first.json()) as any;
 
   const again = await server.get(path, { 'If-None-Match': etag });
@@ -287,7 +287,7 @@ test('/api/network and /api/lines/{id}', async () => {
 
 test('/api/health reports the timetable and the realtime side', async () => {
   const { body, res } = await json('/api/health');
-  assert.equal(res.headers.get('cache-control'), 'no-cache');
+  assert.equal(res.headers.get('cache-control'), 'no-store');
   assert.equal(body.ok, true);
   assert.deepEqual(body.static.stats, { routes: 4, stations: 12, trips: tt.stats.trips, stopTimes: tt.stats.stopTimes });
   assert.equal(body.static.feedStart, '01/01/2025');

@@ -92,3 +92,29 @@ test('with a certificate and key the service answers over HTTPS', async (t) => {
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('the service applies its shared-cache times and its per-client limit, by the forwarded address behind a proxy', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'orvane-service-'));
+  try {
+    const gtfs = join(dir, 'gtfs.zip');
+    await writeFile(gtfs, testNetworkZip());
+    const flags = ['--gtfs', gtfs, '--port', '0', '--trust-proxy', '--cache-max-age-s', '3', '--cache-stale-s', '2', '--rate-limit', '2'];
+    const service = await startService(parseConfig(flags, {}), { logger: false });
+    try {
+      await service.loaded;
+      const from = (client: string) => fetch(`${service.url}/api/board?stops=comedie`, { headers: { 'X-Forwarded-For': client } });
+      const first = await from('192.0.2.1');
+      await first.arrayBuffer();
+      assert.equal(first.headers.get('cache-control'), 'public, max-age=3, stale-while-revalidate=2');
+      await (await from('192.0.2.1')).arrayBuffer();
+      const over = await from('192.0.2.1');
+      assert.equal(over.status, 429);
+      assert.match(((await over.json()) as { message: string }).message, /^Trop de requêtes/);
+      assert.equal((await from('192.0.2.2')).status, 200);
+    } finally {
+      await service.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

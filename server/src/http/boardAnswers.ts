@@ -59,6 +59,8 @@ export class BoardAnswers {
   private readonly cache = new Map<string, CacheEntry>();
   /** The tags last given to /api/board request targets ("/api/board?stops=…"). */
   private readonly byTarget = new Map<string, TargetEntry>();
+  /** Answers built since the start (those reused within their second are not counted again). */
+  built = 0;
 
   constructor(private readonly state: ServiceState) {}
 
@@ -78,6 +80,7 @@ export class BoardAnswers {
     const timetableVersion = this.state.version;
     const realtimeVersion = this.state.realtimeView(now).version;
     const entry: CacheEntry = { answer: build(), second, timetableVersion, realtimeVersion };
+    this.built++;
     this.cache.delete(key);
     if (this.cache.size >= CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
     this.cache.set(key, entry);

@@ -17,12 +17,12 @@ import type { ServiceState } from './state';
 /** The path of the polled boards, as request targets start with it. */
 const BOARD_TARGET = '/api/board?';
 
-/** The headers of the route's 304 (CORS, caching, tag, Vary), in its order. */
-export function notModifiedHeaders(etag: string): Record<string, string> {
+/** The headers of the route's 304 (CORS, tag, caching, Vary), in its order. */
+export function notModifiedHeaders(etag: string, cacheControl: string): Record<string, string> {
   return {
     ...API_CORS_ANSWER_HEADERS,
-    'cache-control': 'no-cache',
     etag,
+    'cache-control': cacheControl,
     vary: 'accept-encoding',
   };
 }
@@ -37,6 +37,8 @@ export class BoardNotModified {
   constructor(
     private readonly answers: BoardAnswers,
     private readonly state: ServiceState,
+    /** The Cache-Control of the route's answers. */
+    private readonly cacheControl: string,
   ) {}
 
   /** From now on every request goes the normal way (the server is closing: fastify says 503). */
@@ -59,7 +61,7 @@ export class BoardNotModified {
     let headers = this.headersByTag.get(etag);
     if (headers === undefined) {
       if (this.headersByTag.size >= 256) this.headersByTag.clear();
-      this.headersByTag.set(etag, (headers = notModifiedHeaders(etag)));
+      this.headersByTag.set(etag, (headers = notModifiedHeaders(etag, this.cacheControl)));
     }
     res.writeHead(304, headers);
     res.end();

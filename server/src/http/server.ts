@@ -12,10 +12,12 @@ import { HttpError, MESSAGES } from './errors';
 import { BoardNotModified } from './notModified';
 import { pages } from './pages/index';
 import { assetLinksRoutes } from './routes/assetLinks';
+import { limitPerClient } from './rateLimit';
 import { boardsRoutes } from './routes/boards';
 import { catalogRoutes } from './routes/catalog';
 import { healthRoutes } from './routes/health';
 import { stationRoutes } from './routes/stations';
+import { cachingHook, DEFAULT_CACHE_POLICY, sharedCacheControl, type CachePolicy } from './sharedCache';
 import { ServiceState } from './state';
 
 declare module 'fastify' {
@@ -43,6 +45,10 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** Signing certificate fingerprints of the Android app, for /.well-known/assetlinks.json. */
   androidCertSha256?: readonly string[];
+  /** What shared caches may keep of the boards and share pages (5 s, and 5 s stale, by default). */
+  cachePolicy?: CachePolicy;
+  /** Requests per client address and minute; none by default. */
+  rateLimit?: number;
 }
 
 /** The longest request target accepted (path and query). */
@@ -52,6 +58,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const state = options.state ?? new ServiceState({ realtime: options.realtime, now: options.now });
   if (options.timetable) state.setTimetable(options.timetable);
   const answers = options.answers ?? new BoardAnswers(state);
+  const cachePolicy = options.cachePolicy ?? DEFAULT_CACHE_POLICY;
 
   const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
     logger: options.logger ?? false,
@@ -72,7 +79,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // First of all: the 304s of polled boards, in front of fastify and as its first hook. Logged
   // requests take the normal way, to be logged; once closing, fastify answers everything.
   if (!options.logRequests) {
-    const early = new BoardNotModified(answers, state);
+    const early = new BoardNotModified(answers, state, sharedCacheControl(cachePolicy));
     early.standInFront(app.server);
     app.addHook('onRequest', early.hook);
     app.addHook('preClose', (done) => {
@@ -83,12 +90,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', (req, _reply, done) => {
     done(req.url.length > MAX_URL_LENGTH ? new HttpError(414, MESSAGES.tooLong) : undefined);
   });
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (reply.statusCode >= 400) reply.header('Cache-Control', 'no-store');
-    // API answers may come compressed or not: caches must tell them apart.
-    if (req.url.startsWith('/api/')) reply.header('Vary', 'accept-encoding');
-    return payload;
-  });
+  app.addHook('onSend', cachingHook(cachePolicy));
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof HttpError) {
@@ -102,14 +104,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ message: MESSAGES.internal });
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: MESSAGES.notFound }));
+  await limitPerClient(app, options.rateLimit ?? 0);
+  // Unknown paths count too: trying them one after the other is no way around the limit.
+  const counted = app.hasDecorator('rateLimit') ? { preHandler: app.rateLimit() } : {};
+  app.setNotFoundHandler(counted, (_req, reply) => reply.code(404).send({ message: MESSAGES.notFound }));
 
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
 
   await app.register(
     async (api) => {
       await api.register(cors, API_CORS);
-      healthRoutes(api, state);
+      healthRoutes(api, state, answers);
       catalogRoutes(api, state);
       stationRoutes(api, state, answers);
       boardsRoutes(api, state, answers);

@@ -2,8 +2,9 @@
 // found, how it is launched, and what happens without it. Playwright cannot download browsers
 // here, and chromium must not try to reach the outside either (updates, sync, first-run pages).
 
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findOnPath, isCi } from './executables';
+
+export { isCi } from './executables';
 
 /** The names Chromium goes by on PATH, in the order they are tried. */
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'] as const;
@@ -15,34 +16,13 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The browser to launch: CHROMIUM_PATH when set (taken as given, so that a wrong path fails at
  * launch instead of skipping), else the first of CHROMIUM_NAMES found on PATH, else null.
  */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
-  const dirs = (env.PATH ?? '').split(delimiter).filter((dir) => dir !== '');
-  for (const name of CHROMIUM_NAMES) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (executable(candidate)) return candidate;
-    }
-  }
-  return null;
-}
-
-/** Whether the tests run on CI (CI=true, or 1 as some runners set it). */
-export function isCi(env: NodeJS.ProcessEnv = process.env): boolean {
-  return /^(1|true)$/i.test(env.CI ?? '');
+  return findOnPath(CHROMIUM_NAMES, env);
 }
 
 /**

@@ -193,7 +193,7 @@ test('pages carry a strict Content-Security-Policy whose nonce is the script’s
     assert.match(html, /<noscript><meta http-equiv="refresh" content="30"><\/noscript>/);
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
     assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
-    assert.equal(res.headers.get('cache-control'), 'no-cache');
+    assert.equal(res.headers.get('cache-control'), 'public, max-age=5, stale-while-revalidate=5');
   }
   assert.equal(nonces.size, 2, 'a new nonce for every answer');
   // Pages without a script allow none.

@@ -1,4 +1,5 @@
-// The pages' French error pages: unknown station, timetable still loading, bad link, failure.
+// The pages' French error pages: unknown station, timetable still loading, bad link, too many
+// requests, failure.
 
 import { escapeHtml } from './board-view.js';
 import { footer, renderPage } from './layout';
@@ -50,6 +51,10 @@ export function renderNotLoaded(): string {
 
 export function renderBadLink(message: string): string {
   return errorPage('Lien invalide', [message, 'Vérifiez le lien reçu, ou ouvrez l’arrêt depuis l’application.']);
+}
+
+export function renderTooManyRequests(message: string): string {
+  return errorPage('Trop de requêtes', [message, 'Le panneau sera de nouveau consultable une fois ce délai passé.']);
 }
 
 export function renderFailure(): string {

@@ -9,7 +9,7 @@ import type { BoardAnswers } from '../boardAnswers';
 import { HttpError } from '../errors';
 import { MAX_ID_LENGTH, type Query } from '../query';
 import type { ServiceState } from '../state';
-import { LOADING_RETRY_SECONDS, renderBadLink, renderFailure, renderNotLoaded, renderStationNotFound } from './errorPages';
+import { LOADING_RETRY_SECONDS, renderBadLink, renderFailure, renderNotLoaded, renderStationNotFound, renderTooManyRequests } from './errorPages';
 import { renderHomePage } from './homePage';
 import { ICON_SVG, newNonce, sendPage } from './layout';
 import { isEmptyFilter, parseShareFilter } from './shareQuery';
@@ -37,6 +37,7 @@ export async function pages(app: FastifyInstance, options: PagesOptions): Promis
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err instanceof HttpError ? err.statusCode : (err.statusCode ?? 500);
+    if (status === 429) return sendPage(reply, status, renderTooManyRequests(err.message));
     if (status >= 400 && status < 500) return sendPage(reply, status, renderBadLink(err instanceof HttpError ? err.message : 'Adresse mal formée.'));
     req.log.error({ err }, 'page failed');
     return sendPage(reply, 500, renderFailure());

@@ -34,7 +34,7 @@ export function boardsRoutes(app: FastifyInstance, state: ServiceState, answers:
     const options = boardOptions(req.query, DEFAULT_HORIZON_MINUTES, DEFAULT_MAX_PER_GROUP);
     // Remembered under the request target, for the early 304s of the next polls.
     const answer = answers.boards(ids, options, state.now(), req.url);
-    reply.header('Cache-Control', 'no-cache').header('ETag', answer.etag);
+    reply.header('ETag', answer.etag);
     if (matchesIfNoneMatch(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
     return sendJsonText(reply, answer.render(state.now()));
   });

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { formatFrenchDate } from '../../util/dates';
+import type { BoardAnswers } from '../boardAnswers';
 import type { ServiceState } from '../state';
 
-export function healthRoutes(app: FastifyInstance, state: ServiceState): void {
+export function healthRoutes(app: FastifyInstance, state: ServiceState, answers: BoardAnswers): void {
   app.get('/health', async (_req, reply) => {
     const now = state.now();
     const tt = state.timetable;
     const rt = state.realtime.health(tt, now);
-    reply.header('Cache-Control', 'no-cache');
+    // Never kept by a cache: it tells how this very instance is doing.
+    reply.header('Cache-Control', 'no-store');
     return {
       ok: tt !== null,
       serverNow: now,
@@ -30,6 +32,8 @@ export function healthRoutes(app: FastifyInstance, state: ServiceState): void {
         vehicles: rt.vehicles,
         alerts: rt.alerts,
       },
+      // The work of this instance: boards built since it started (a cache in front keeps it low).
+      boards: { built: answers.built },
     };
   });
 }

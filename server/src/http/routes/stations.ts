@@ -55,7 +55,7 @@ export function stationRoutes(app: FastifyInstance, state: ServiceState, answers
     };
     const now = state.now();
     const answer = answers.station(s, options, now);
-    reply.header('Cache-Control', 'no-cache').header('ETag', answer.etag);
+    reply.header('ETag', answer.etag);
     if (matchesIfNoneMatch(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
     return sendJsonText(reply, answer.render(state.now()));
   });

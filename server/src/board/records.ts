@@ -49,6 +49,8 @@ export interface PassageRecord {
   delaySeconds: number | null;
   vehicle: { distanceM: number | null } | null;
   isLastStop: boolean;
+  /** The trip's service day, "YYYYMMDD": with tripId, the run that the trip view shows. */
+  day: string;
 }
 
 export interface GroupRecord {

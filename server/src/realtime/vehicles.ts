@@ -1,8 +1,12 @@
 // The VehiclePositions feed: where each trip's vehicle is, and how far it is from a station.
 
 import { list, num, obj, str, type PlainFeed } from './decode';
+import type { RealtimeView } from './feeds';
 import { isValidLatLon } from '../util/geo';
 import { parseGtfsDate } from '../util/dates';
+
+/** Vehicle positions older than this are not used. */
+export const VEHICLE_MAX_AGE_MS = 5 * 60_000;
 
 // VehicleStopStatus values.
 export const INCOMING_AT = 0;
@@ -64,6 +68,36 @@ export function parseVehicles(feed: PlainFeed, timestampMs: number | null): Vehi
 }
 
 /**
+ * The vehicle that serves trip `tripId` on service day `day`, when the feed gives a position for
+ * it recent enough to use; boards and trip views both find it here.
+ */
+export function vehicleFor(rt: RealtimeView, tripId: string, day: number, now: number): VehicleEntry | null {
+  const list = rt.vehicles?.byTrip.get(tripId);
+  if (!list) return null;
+  for (const v of list) {
+    if (v.startDay !== null && v.startDay !== day) continue;
+    if (v.timestampMs !== null && now - v.timestampMs > VEHICLE_MAX_AGE_MS) continue;
+    return v;
+  }
+  return null;
+}
+
+/**
+ * The index of the call the vehicle is at (STOPPED_AT) or on its way to (INCOMING_AT,
+ * IN_TRANSIT_TO), given the trip's stop sequences and the stop id of each call; -1 when the feed
+ * does not say where along the trip it is.
+ */
+export function currentCallIndex(vehicle: VehicleEntry, sequences: ArrayLike<number>, stopIdAt: (i: number) => string): number {
+  if (vehicle.stopSequence !== null) {
+    for (let i = 0; i < sequences.length; i++) if (sequences[i] === vehicle.stopSequence) return i;
+  }
+  if (vehicle.stopId !== null) {
+    for (let i = 0; i < sequences.length; i++) if (stopIdAt(i) === vehicle.stopId) return i;
+  }
+  return -1;
+}
+
+/**
  * Whether the vehicle has already passed call `index` of its trip, given the trip's stop
  * sequences and the stop id of each call; null when the feed does not say where along the trip it is.
  */
@@ -73,23 +107,7 @@ export function hasPassed(
   sequences: ArrayLike<number>,
   stopIdAt: (i: number) => string,
 ): boolean | null {
-  let current = -1;
-  if (vehicle.stopSequence !== null) {
-    for (let i = 0; i < sequences.length; i++) {
-      if (sequences[i] === vehicle.stopSequence) {
-        current = i;
-        break;
-      }
-    }
-  }
-  if (current < 0 && vehicle.stopId !== null) {
-    for (let i = 0; i < sequences.length; i++) {
-      if (stopIdAt(i) === vehicle.stopId) {
-        current = i;
-        break;
-      }
-    }
-  }
+  const current = currentCallIndex(vehicle, sequences, stopIdAt);
   if (current < 0) return null;
   // STOPPED_AT: at the current stop; INCOMING_AT / IN_TRANSIT_TO: on the way to it. Either way
   // the stops before the current one are behind the vehicle, the current one is not.

@@ -11,10 +11,12 @@ import { API_CORS } from './cors';
 import { HttpError, MESSAGES } from './errors';
 import { BoardNotModified } from './notModified';
 import { pages } from './pages/index';
+import { alertRoutes } from './routes/alerts';
 import { boardsRoutes } from './routes/boards';
 import { catalogRoutes } from './routes/catalog';
 import { healthRoutes } from './routes/health';
 import { stationRoutes } from './routes/stations';
+import { tripRoutes } from './routes/trips';
 import { ServiceState } from './state';
 
 declare module 'fastify' {
@@ -110,6 +112,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       catalogRoutes(api, state);
       stationRoutes(api, state, answers);
       boardsRoutes(api, state, answers);
+      tripRoutes(api, state);
+      alertRoutes(api, state);
     },
     { prefix: '/api' },
   );

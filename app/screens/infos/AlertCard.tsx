@@ -14,7 +14,7 @@ export const AlertCard = memo(function AlertCard({ alert }: { alert: NetworkAler
   const until = untilText(alert.activeUntil);
   const where = stationsText(alert.stations);
   return (
-    <Card accent={Theme.warn} style={styles.card}>
+    <Card accent={Theme.warn}>
       {alert.lines.length > 0 ? (
         <View style={styles.badges}>
           {alert.lines.map((line) => (
@@ -31,7 +31,6 @@ export const AlertCard = memo(function AlertCard({ alert }: { alert: NetworkAler
 });
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 8 },
   title: { fontSize: 16, fontWeight: '800', color: Theme.text },
   description: { marginTop: 6, fontSize: 13.5, lineHeight: 19, color: Theme.text },

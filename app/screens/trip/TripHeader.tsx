@@ -6,6 +6,7 @@ import type { Trip } from '../../api/records';
 import { Btn, LineBadge } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
 import { statusLine } from '../favorites/statusLine';
+import { StatusRow } from '../favorites/StatusRow';
 import { BACK_LABEL } from '../station/stationTexts';
 import { TITLE_WITHOUT_TRIP, towards } from './tripTexts';
 
@@ -44,15 +45,7 @@ export const TripHeader = memo(function TripHeader({ trip, updatedAt, topInset, 
 function TripStatus({ realtime, updatedAt }: { realtime: boolean | null; updatedAt: number }) {
   const now = useNow(DEVICE_TICK_MS);
   const status = statusLine(realtime === null ? null : !realtime, updatedAt, now);
-  if (!status) return null;
-  return (
-    <View style={styles.status}>
-      <View testID="status-dot" style={[styles.dot, { backgroundColor: status.dotColor }]} />
-      <Text numberOfLines={1} style={styles.statusText}>
-        {status.text}
-      </Text>
-    </View>
-  );
+  return status ? <StatusRow status={status} /> : null;
 }
 
 const styles = StyleSheet.create({
@@ -66,7 +59,4 @@ const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', marginBottom: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flexShrink: 1, color: Theme.text, fontSize: 22, fontWeight: '800' },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  statusText: { flexShrink: 1, fontSize: 13, color: Theme.text },
 });

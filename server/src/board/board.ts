@@ -115,7 +115,8 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
         const t = stopTimes.trip[k];
         if (!active[trips.service[t]]) continue;
         const isLast = k === trips.end[t] - 1;
-        const { time, realtime, cancelled, delay } = expectedCall(tripRt?.get(t, day), k - trips.start[t], isLast, origin + departures.time[i] * 1000);
+        const scheduled = origin + departures.time[i] * 1000;
+        const { time, realtime, cancelled, delay } = expectedCall(tripRt?.get(t, day), k - trips.start[t], isLast, scheduled);
         if (time < windowLo || time > windowHi) continue;
         slot.candidates.push({ trip: t, stopTime: k, day, time, realtime, cancelled, delay, isLast });
       }
@@ -163,8 +164,20 @@ function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: numbe
     delaySeconds: c.delay,
     vehicle: c.cancelled ? null : vehicleRecord(tt, rt, c, now),
     isLastStop: c.isLast,
-    day: formatGtfsDate(c.day),
+    day: dayText(c.day),
   };
+}
+
+/** "YYYYMMDD" of service days, kept: the passages of every board name one of a few days. */
+const dayTexts = new Map<number, string>();
+
+function dayText(day: number): string {
+  let text = dayTexts.get(day);
+  if (text === undefined) {
+    if (dayTexts.size >= 64) dayTexts.clear();
+    dayTexts.set(day, (text = formatGtfsDate(day)));
+  }
+  return text;
 }
 
 function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord['vehicle'] {

@@ -4,7 +4,7 @@ import { FETCH_PASSAGES_PER_DIRECTION } from '../config/defaults';
 import { completeBoards } from './board';
 import { syncClock } from './clock';
 import { decimal, encodeComponent, formQuery, isSet } from './query';
-import type { BoardsReply, Health, LineDetail, NearbyReply, Network, SearchReply, StationReply } from './records';
+import type { AlertsReply, BoardsReply, Health, LineDetail, NearbyReply, Network, SearchReply, StationReply, TripReply } from './records';
 import { request, requestJson, type RequestResult } from './request';
 
 /** The requests a user waits on interactively give up sooner. */
@@ -114,6 +114,15 @@ export const endpoints = {
       `/stations/${encodeComponent(stationId)}/theoretical${day ? `?day=${encodeComponent(day)}` : ''}`,
       { timeoutMs: STANDARD_TIMEOUT_MS },
     ),
+
+  // Polled like the boards, so asked conditionally: an unchanged trip costs a 304.
+  trip: (tripId: string, day?: string | null) =>
+    requestJson<TripReply | null>(
+      `/trips/${encodeComponent(tripId)}${day ? `?day=${encodeComponent(day)}` : ''}`,
+      { timeoutMs: STANDARD_TIMEOUT_MS, conditional: true },
+    ),
+
+  alerts: () => requestJson<AlertsReply | null>('/alerts', { timeoutMs: STANDARD_TIMEOUT_MS, conditional: true }),
 };
 
 export type Endpoints = typeof endpoints;

@@ -48,6 +48,8 @@ export interface Passage {
   delaySeconds?: number | null;
   vehicle?: { distanceM?: number | null } | null;
   isLastStop: boolean;
+  /** The trip's service day ("YYYYMMDD"), which the trip view asks for; absent from older servers. */
+  day?: string;
 }
 
 export interface BoardGroup {
@@ -141,4 +143,63 @@ export interface Health {
 export interface ErrorReply {
   message?: string | null;
   error?: string | null;
+}
+
+/** One stop of a trip run. */
+export interface TripCall {
+  /** The platform served. */
+  stopId: string;
+  /** The station of that platform; null for a stop that belongs to none. */
+  stationId: string | null;
+  name: string;
+  /** Expected time, ms since the epoch. */
+  time: number;
+  scheduledTime: number;
+  realtime: boolean;
+  delaySeconds: number | null;
+  /** The vehicle will not call here. */
+  skipped: boolean;
+  /** The vehicle is past it (or, where its position is unknown, the call is over). */
+  passed: boolean;
+}
+
+export interface TripVehicle {
+  lat: number;
+  lon: number;
+  ageMs: number;
+  /** The station the vehicle stands at; null while it runs between two. */
+  atStationId: string | null;
+}
+
+/** One trip on one service day, from its first stop to its last. */
+export interface Trip {
+  id: string;
+  /** The service day, "YYYYMMDD". */
+  day: string;
+  line: Line;
+  headsign: string;
+  /** A current realtime update speaks of this trip. */
+  realtime: boolean;
+  cancelled: boolean;
+  calls: TripCall[];
+  vehicle: TripVehicle | null;
+}
+
+export interface TripReply {
+  trip: Trip;
+}
+
+/** A disruption notice of the network, with the lines and stations it names. */
+export interface NetworkAlert {
+  id: string;
+  title: string;
+  description: string;
+  lines: Line[];
+  stations: { id: string; name: string }[];
+  /** When it ends, ms since the epoch; null when not known. */
+  activeUntil: number | null;
+}
+
+export interface AlertsReply {
+  alerts: NetworkAlert[];
 }

@@ -32,6 +32,7 @@ export default function RootLayout() {
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Theme.bg } }}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="s/[stationId]" />
+          <Stack.Screen name="trajet/[tripId]" />
         </Stack>
       </StoreProvider>
     </SafeAreaProvider>

@@ -4,11 +4,14 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAgedBoards } from '../api/feeds/useAgedBoards';
+import { useAlerts } from '../api/feeds/useAlerts';
 import { useBoards } from '../api/feeds/useBoards';
 import { useBoardClock } from '../api/feeds/useClocks';
+import type { Passage } from '../api/records';
 import { useStore } from '../store/useStore';
 import { ErrorBanner, Loading } from '../ui/controls';
 import { Theme } from '../ui/theme';
+import { alertedFavorites } from './favorites/alertMarks';
 import { boardsByStation, screenRealtimeStale } from './favorites/boardTable';
 import { EmptyFavorites } from './favorites/EmptyFavorites';
 import { FavoriteCard } from './favorites/FavoriteCard';
@@ -16,6 +19,7 @@ import { FavoriteOptionsModal } from './favorites/FavoriteOptionsModal';
 import { FavoritesHeader } from './favorites/FavoritesHeader';
 import { FilterModal } from './favorites/FilterModal';
 import { toggledId, withoutId } from './favorites/openCards';
+import { tripLink } from './trip/tripLink';
 
 /** The sheet open over the list, for one favorite: never both at once. */
 type OpenSheet = { kind: 'options' | 'filter'; favoriteId: string } | null;
@@ -42,6 +46,9 @@ export function FavoritesScreen() {
   const { offline, loading, error, updatedAt, answeredFor, refresh } = feed;
   const boards = useAgedBoards(feed.boards, offline !== null, nowMs);
   const boardOf = useMemo(() => boardsByStation(boards), [boards]);
+  // A secondary feed: its failures show nothing, the marks stay as the last answer left them.
+  const { alerts } = useAlerts(settings.refreshMs, favorites.length > 0);
+  const alerted = useMemo(() => alertedFavorites(favorites, alerts), [favorites, alerts]);
   // A favorite added since the last answer is still loading, not without a board.
   const answered = useMemo(() => new Set(answeredFor.split(',')), [answeredFor]);
   const stale = useMemo(() => screenRealtimeStale(boards), [boards]);
@@ -53,6 +60,10 @@ export function FavoritesScreen() {
   const openOptions = useCallback((id: string) => setSheet({ kind: 'options', favoriteId: id }), []);
   const closeSheet = useCallback(() => setSheet(null), []);
   const searchStops = useCallback(() => router.navigate('/recherche'), [router]);
+  const openTrip = useCallback(
+    (passage: Passage, stationId: string) => router.push(tripLink(passage, stationId)),
+    [router],
+  );
 
   const sheetFavoriteId = sheet?.favoriteId;
   const openFilter = useCallback(() => {
@@ -101,6 +112,8 @@ export function FavoritesScreen() {
               nowMs={nowMs}
               onToggle={toggleCard}
               onOptions={openOptions}
+              onOpenTrip={openTrip}
+              alerted={alerted.has(favorite.id)}
             />
           ))
         )}

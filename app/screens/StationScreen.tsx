@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAgedBoards, useBoardClock, useBoards } from '../api';
-import type { NearbyStation } from '../api/records';
+import type { NearbyStation, Passage } from '../api/records';
 import { shareTarget } from '../share';
 import { useStore } from '../store';
 import { BoardView } from '../ui/board';
@@ -15,6 +15,8 @@ import { linesParam, pageFilter, pageLines, routeStationId } from './station/rou
 import { StationActions } from './station/StationActions';
 import { StationHeader } from './station/StationHeader';
 import { LOADING_BOARD, SHARED_BOARD_NOTE, notFoundText } from './station/stationTexts';
+import { tripLink } from './trip/tripLink';
+import { useGoBack } from './useGoBack';
 
 const NO_NEARBY: NearbyStation[] = [];
 
@@ -45,10 +47,7 @@ export function StationScreen() {
   const station = board?.station ?? null;
   const favorite = added || isFavorite(stationId);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  const goBack = useGoBack();
 
   // Back to the tabs that lie under the station pages, rather than a second copy of them on top.
   const openFavorites = useCallback(() => router.dismissTo('/'), [router]);
@@ -68,6 +67,8 @@ export function StationScreen() {
     if (!station) return;
     void shareTarget({ stationId: station.id, stationName: station.name, lines: [...filter.onlyLines] });
   }, [station, filter]);
+
+  const openTrip = useCallback((passage: Passage) => router.push(tripLink(passage, stationId)), [router, stationId]);
 
   const openNearby = useCallback(
     (id: string) => router.push({ pathname: '/s/[stationId]', params: { stationId: id } }),
@@ -108,6 +109,7 @@ export function StationScreen() {
               filter={filter}
               settings={settings}
               nowMs={nowMs}
+              onOpenTrip={openTrip}
             />
             <Muted style={styles.note}>{SHARED_BOARD_NOTE}</Muted>
             <StationActions favorite={favorite} onAdd={add} onOpenFavorites={openFavorites} onShare={share} />

@@ -6,8 +6,11 @@ import type {
   Line,
   LineDetail,
   Network,
+  NetworkAlert,
   Passage,
   Station,
+  Trip,
+  TripCall,
 } from '../api/records';
 import type { Favorite, FavoriteFilter } from '../store/types';
 
@@ -138,4 +141,51 @@ export function health(overrides: Health = {}): Health {
     },
     ...overrides,
   };
+}
+
+/** A trip of tram 1 towards Odysseum whose calls come `minutes` from `now`, realtime unless said. */
+export function trip(
+  overrides: Partial<Trip> = {},
+  options: { now?: number; minutes?: number[]; names?: string[]; realtime?: boolean } = {},
+): Trip {
+  const now = options.now ?? Date.now();
+  const names = options.names ?? ['Corum', 'Comédie', 'Gare Saint-Roch', 'Antigone'];
+  const minutes = options.minutes ?? names.map((_, i) => 2 + 2 * i);
+  const realtime = options.realtime ?? true;
+  return {
+    id: 'L1-0-17',
+    day: '20251218',
+    line: TRAM_1,
+    headsign: 'Odysseum',
+    realtime,
+    cancelled: false,
+    calls: names.map((name, i) => tripCall({ name, time: now + minutes[i] * 60000, realtime })),
+    vehicle: null,
+    ...overrides,
+  };
+}
+
+/** One call, its station named after `name` ("Gare Saint-Roch" → "gare-saint-roch"). */
+export function tripCall(overrides: Partial<TripCall> & { name: string }): TripCall {
+  const stationId = overrides.name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-');
+  const time = overrides.time ?? Date.now();
+  return {
+    stopId: `${stationId}-a`,
+    stationId,
+    time,
+    scheduledTime: time,
+    realtime: true,
+    delaySeconds: null,
+    skipped: false,
+    passed: false,
+    ...overrides,
+  };
+}
+
+export function networkAlert(overrides: Partial<NetworkAlert> & { id: string }): NetworkAlert {
+  return { title: 'Perturbation', description: '', lines: [], stations: [], activeUntil: null, ...overrides };
 }

@@ -1,7 +1,8 @@
 // What a board shows, read from the page: one entry per line-and-direction row that is on
 // screen, with its line, its title and its passage chips. The app's web build draws a row as a
 // card holding one line badge (aria-label "Ligne {shortName}") and its passages, each chip
-// labelled for screen readers "{wait}, temps réel|horaire théorique {hh:mm}…"; the share page
+// labelled for screen readers "{line} vers {destination}, dans {n} minutes|à quai, {hh:mm},
+// temps réel|horaire théorique…"; the share page
 // draws a row as a `section.group` of `#board`.
 
 import type { Page } from 'playwright-core';
@@ -18,7 +19,7 @@ export interface BoardRow {
 // Runs in the page. Kept as source text: functions handed to page.evaluate are sent as their
 // text, and the test's TypeScript compiler may add helpers to them that the page lacks.
 const APP_ROWS = `(() => {
-  const CHIP = /^(à quai|\\d+ min), (temps réel|horaire théorique) /;
+  const CHIP = /, (à quai|dans (\\d+) minutes), \\d\\d:\\d\\d, (temps réel|horaire théorique)/;
   const visible = (el) => el.checkVisibility();
   const badges = [...document.querySelectorAll('[aria-label^="Ligne "]')].filter(visible);
   const rows = [];
@@ -35,7 +36,11 @@ const APP_ROWS = `(() => {
     rows.push({
       line: badge.textContent,
       title: texts[0] ?? '',
-      waits: chips.map((el) => CHIP.exec(el.getAttribute('aria-label'))[1]),
+      // As the chip writes it: "4 min" or "à quai".
+      waits: chips.map((el) => {
+        const match = CHIP.exec(el.getAttribute('aria-label'));
+        return match[2] === undefined ? match[1] : match[2] + ' min';
+      }),
     });
   }
   return rows;

@@ -23,3 +23,31 @@ export async function realtimeStale(serverUrl: string): Promise<boolean> {
   assert.equal(res.status, 200, '/api/health');
   return ((await res.json()) as { realtime: { stale: boolean } }).realtime.stale;
 }
+
+export interface ApiTrip {
+  id: string;
+  headsign: string;
+  calls: { stationId: string | null; name: string; passed: boolean }[];
+  vehicle: { atStationId: string | null } | null;
+}
+
+/** One trip run from the JSON API. */
+export async function apiTrip(serverUrl: string, tripId: string, day: string): Promise<ApiTrip> {
+  const res = await fetch(`${serverUrl}/api/trips/${encodeURIComponent(tripId)}?day=${encodeURIComponent(day)}`);
+  assert.equal(res.status, 200, `/api/trips/${tripId}`);
+  return ((await res.json()) as { trip: ApiTrip }).trip;
+}
+
+export interface ApiAlert {
+  id: string;
+  title: string;
+  lines: { id: string; shortName: string }[];
+  stations: { id: string }[];
+}
+
+/** The network's alerts in force from the JSON API. */
+export async function apiAlerts(serverUrl: string): Promise<ApiAlert[]> {
+  const res = await fetch(`${serverUrl}/api/alerts`);
+  assert.equal(res.status, 200, '/api/alerts');
+  return ((await res.json()) as { alerts: ApiAlert[] }).alerts;
+}

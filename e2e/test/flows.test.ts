@@ -1,6 +1,7 @@
 // The app's web build in a phone-sized chromium, against the demo server: adding a favorite
 // from the search tab, its board, its filter, the settings, a station page, the server's share
-// page, a realtime outage, a start without network and the stations around a position. The flows run in order and build on each other: the favorite
+// page, a trip opened from the board, the traffic info, a realtime outage, a start without network
+// and the stations around a position. The flows run in order and build on each other: the favorite
 // added first is the one opened, filtered and redrawn by the settings after.
 
 import assert from 'node:assert/strict';
@@ -12,8 +13,9 @@ import { ARTIFACTS_DIR, Screenshots } from '../src/artifacts';
 import { appBoardRows, describeRows, shareBoardRows, waitsWithin } from '../src/boardRows';
 import { SKIP_MESSAGE, findChromium, isCi, launchPhone, type PhoneBrowser } from '../src/chromium';
 import { startDemoServer, type DemoServer } from '../src/demoServer';
-import { apiGroups, realtimeStale } from '../src/serverBoard';
-import { waitGone, waitShown, waitUntil } from '../src/waits';
+import { apiAlerts, apiGroups, apiTrip, realtimeStale } from '../src/serverBoard';
+import { CHIP_LABEL, HAS_VEHICLE, passageChipLabels, tripCalls } from '../src/tripPage';
+import { waitForValue, waitGone, waitShown, waitUntil } from '../src/waits';
 import { E2E_BUILD_DIR, ensureWebBuild, lastBuildPort } from '../src/webBuild';
 
 /** Realtime polled every second and stale after 3 s, so that an outage shows at once. */
@@ -31,6 +33,9 @@ const COMEDIE_POSITION = { latitude: 43.608434, longitude: 3.879736 };
 const DEFAULT_HORIZON_MINUTES = 75;
 /** The look-ahead chosen in the settings, so that some row has more than two passages at any hour. */
 const LONG_HORIZON = { label: '3 h', minutes: 180 };
+
+/** A text as a regular expression that matches it literally. */
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const chromiumPath = findChromium();
 const onCi = isCi();
@@ -231,6 +236,73 @@ if (chromiumPath === null) {
       );
       for (const row of rows) for (const wait of row.waits) assert.match(wait, WAIT);
       assert.ok(waitsWithin(rows, DEFAULT_HORIZON_MINUTES), `the share page's look-ahead:\n${describeRows(rows)}`);
+    });
+
+    flow('a passage of the favorite’s board opens its trip, with its vehicle and its calls; a call opens its station', async (page, url) => {
+      await page.goto(`${url}/app/`);
+      await page.getByRole('button', { name: 'Ouvrir Comédie', exact: true }).click();
+      // A realtime passage a few minutes away whose vehicle is on its way, so that its trip still
+      // calls at Comédie when the page opens.
+      const chosen = (labels: string[]) =>
+        labels.find((l) => / temps réel/.test(l) && HAS_VEHICLE.test(l) && Number(/dans (\d+) minutes/.exec(l)?.[1] ?? 0) >= 3);
+      const labels = await waitForValue(() => passageChipLabels(page), (l) => chosen(l) !== undefined, {
+        timeout: 30_000,
+        message: (l) => `no realtime passage with its vehicle 3 minutes away or more on the open card:\n${(l ?? []).join('\n')}`,
+      });
+      const [, line, destination] = CHIP_LABEL.exec(chosen(labels)!)!;
+      await shots.take(page, 'board-before-trip');
+      await page
+        .getByRole('button', { name: new RegExp(`^${literal(line)} vers ${literal(destination)}, dans \\d+ minutes, .*temps réel.*(\\d+ m|km)`) })
+        .first()
+        .click();
+
+      await page.waitForURL(/\/app\/trajet\//);
+      const address = new URL(page.url());
+      const tripId = decodeURIComponent(address.pathname.split('/').pop()!);
+      const day = address.searchParams.get('day') ?? '';
+      assert.match(day, /^\d{8}$/, 'the passage names its service day');
+      assert.equal(address.searchParams.get('depuis'), 'comedie');
+      await waitShown(page, `vers ${destination}`);
+      await waitShown(page, /^temps réel/);
+      await waitShown(page, /^🚊 (à l'arrêt|entre) .+/);
+      const calls = await waitForValue(() => tripCalls(page), (c) => c.length > 1, { message: () => 'no calls on the trip page' });
+      await shots.take(page, 'trip');
+      // The calls still ahead, in the server's order, the station it was opened from marked.
+      const trip = await apiTrip(url, tripId, day);
+      assert.ok(trip.vehicle !== null, 'the server knows the vehicle');
+      const names = trip.calls.map((c) => c.name);
+      assert.deepEqual(names.slice(names.length - calls.length), calls.map((c) => c.name), 'the last calls of the run');
+      assert.ok(calls.some((c) => c.name === 'Comédie' && c.label.endsWith(', votre arrêt')), 'Comédie is marked');
+
+      const target = calls[calls.length - 1];
+      const stationId = trip.calls[trip.calls.length - 1].stationId;
+      await page.getByRole('button', { name: new RegExp(`^${literal(target.name)}, `) }).first().click();
+      await page.waitForURL(new RegExp(`/app/s/${literal(stationId ?? '')}$`));
+      await waitShown(page, target.name);
+      await rowsWhen(page, (r) => r.length > 0, `no row on the station page of ${target.name}`);
+      await shots.take(page, 'trip-call-station');
+    });
+
+    flow('the Infos tab lists the demo’s disruptions, and a line’s chip keeps that line’s', async (page, url) => {
+      const alerts = await apiAlerts(url);
+      assert.ok(alerts.length > 0, 'the demo publishes disruptions');
+      await page.goto(`${url}/app/`);
+      await tab(page, 'Infos').click();
+      await waitShown(page, 'Infos trafic');
+      await waitShown(page, `${alerts.length} perturbation(s) en cours`);
+      for (const alert of alerts) await waitShown(page, alert.title);
+      await shots.take(page, 'infos');
+
+      const lined = alerts.find((a) => a.lines.length > 0 && alerts.some((b) => !b.lines.some((l) => l.id === a.lines[0].id)));
+      if (lined) {
+        const line = lined.lines[0];
+        await pressChip(page.getByRole('button', { name: `ligne ${line.shortName}`, exact: true }), `the chip of line ${line.shortName}`);
+        for (const alert of alerts) {
+          if (alert.lines.some((l) => l.id === line.id)) await waitShown(page, alert.title);
+          else await waitGone(page, alert.title);
+        }
+        await shots.take(page, `infos-line-${line.shortName}`);
+      }
     });
 
     flow('a realtime outage shows "Temps réel momentanément indisponible", and realtime comes back', async (page, url) => {

@@ -54,6 +54,7 @@ test('a timetable passage has every field of the record, with nothing realtime',
     delaySeconds: null,
     vehicle: null,
     isLastStop: false,
+    day: '20250610',
   });
   assert.equal(board.groups[1].realtime, false);
 });

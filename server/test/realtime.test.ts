@@ -1,11 +1,10 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { loadGtfs } from '../src/gtfs/load';
 import type { Timetable } from '../src/gtfs/model';
 import { RealtimeFeeds } from '../src/realtime/feeds';
 import { boardAt } from './helpers/board';
-import { encodeFeed, startFeedServer, tripUpdate, type Entity, type FeedServer } from './helpers/realtime';
+import { alert, encodeFeed, startFeedServer, tripUpdate, vehicle, type FeedServer } from './helpers/realtime';
 import { TUESDAY_8AM, platform, testNetworkZip } from './helpers/network';
 
 const NOW = TUESDAY_8AM;
@@ -210,25 +209,12 @@ test('a feed that does not answer in time gives up on the fetch time-out', async
   assert.match(rt.health(tt, NOW).tripUpdate.error ?? '', /within 300 ms/);
 });
 
-function vehicle(tripId: string, at: { lat: number; lon: number }, seq?: number, status?: number, timestamp = NOW_S): Entity {
-  return {
-    id: `v-${tripId}`,
-    vehicle: {
-      trip: { tripId },
-      position: { latitude: at.lat, longitude: at.lon },
-      ...(seq !== undefined ? { currentStopSequence: seq } : {}),
-      ...(status !== undefined ? { currentStatus: status } : {}),
-      timestamp,
-    },
-  };
-}
-
 test('vehicle distances: shown until the vehicle has passed the station', async () => {
   server.set('/tu.pb', encodeFeed(NOW_S, []));
   // L1-WK-0-20 (08:20 from Mosson) stopped at Saint-Paul, its 2nd stop — by its position a
   // realistic feed would not say so at 08:00, but distances only care about where it is.
   const saintPaulA = { lat: 43.6001, lon: 3.854 };
-  server.set('/vp.pb', encodeFeed(NOW_S, [vehicle(TRIP(20), saintPaulA, 2, 1), vehicle(TRIP(21), saintPaulA)]));
+  server.set('/vp.pb', encodeFeed(NOW_S, [vehicle(TRIP(20), saintPaulA, NOW_S, 2, 1), vehicle(TRIP(21), saintPaulA, NOW_S)]));
   const rt = feeds();
   await rt.pollAll();
   const view = rt.view(tt, NOW);
@@ -240,7 +226,7 @@ test('vehicle distances: shown until the vehicle has passed the station', async 
   assert.ok(passage(boardAt(tt, 'comedie', NOW, {}, view), TRIP(21))!.vehicle!.distanceM! > 1500);
   assert.equal(rt.health(tt, NOW).vehicles.count, 2);
   // A feed that names the stop instead of its sequence says as much.
-  const atSaintPaul = vehicle(TRIP(20), saintPaulA);
+  const atSaintPaul = vehicle(TRIP(20), saintPaulA, NOW_S);
   atSaintPaul.vehicle!.stopId = platform(1, 0);
   server.set('/vp.pb', encodeFeed(NOW_S, [atSaintPaul]));
   await rt.pollAll();
@@ -248,22 +234,10 @@ test('vehicle distances: shown until the vehicle has passed the station', async 
   assert.equal(passage(boardAt(tt, 'mosson', NOW, {}, byStop), TRIP(20))!.vehicle, null, 'Mosson is behind it');
   assert.ok(passage(boardAt(tt, 'comedie', NOW, {}, byStop), TRIP(20))!.vehicle!.distanceM! > 1550);
   // Old positions are not used.
-  server.set('/vp.pb', encodeFeed(NOW_S - 600, [vehicle(TRIP(20), saintPaulA, 2, 1)]));
+  server.set('/vp.pb', encodeFeed(NOW_S - 600, [vehicle(TRIP(20), saintPaulA, NOW_S, 2, 1)]));
   await rt.pollAll();
   assert.equal(passage(boardAt(tt, 'comedie', NOW, {}, rt.view(tt, NOW)), TRIP(20))!.vehicle, null);
 });
-
-function alert(id: string, entities: GtfsRealtimeBindings.transit_realtime.IEntitySelector[], texts: { language?: string; title: string; description?: string }[], period?: [number, number]): Entity {
-  return {
-    id,
-    alert: {
-      informedEntity: entities,
-      ...(period ? { activePeriod: [{ start: period[0], end: period[1] }] } : {}),
-      headerText: { translation: texts.map((t) => ({ text: t.title, ...(t.language ? { language: t.language } : {}) })) },
-      descriptionText: { translation: texts.map((t) => ({ text: t.description ?? '', ...(t.language ? { language: t.language } : {}) })) },
-    },
-  };
-}
 
 test('alerts: by stop, station or line, in force now, French text first', async () => {
   server.set('/tu.pb', encodeFeed(NOW_S, []));

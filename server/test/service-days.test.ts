@@ -96,6 +96,8 @@ test('a 24:30:00 stop time belongs to the previous service day, shown after midn
   const passages = tuesdayNight.groups.flatMap((g) => g.passages);
   assert.deepEqual(passages.map((p) => p.tripId), ['LATE']);
   assert.equal(new Date(passages[0].time).toISOString(), '2025-06-09T22:30:00.000Z');
+  // The trip view is asked for that run by its service day, not by the calendar date it runs on.
+  assert.equal(passages[0].day, '20250609');
   // Saturday 14 June 00:20: Friday's late trip. Sunday 15 June 00:20: none (Saturday has none).
   assert.deepEqual(boardAt(tt, 'comedie', at('2025-06-13T22:20:00Z'), { horizonMinutes: 30 }).groups.flatMap((g) => g.passages.map((p) => p.tripId)), ['LATE']);
   assert.deepEqual(boardAt(tt, 'comedie', at('2025-06-14T22:20:00Z'), { horizonMinutes: 30 }).groups.flatMap((g) => g.passages.map((p) => p.tripId)), []);

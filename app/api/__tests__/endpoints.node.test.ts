@@ -80,6 +80,11 @@ describe('paths and queries', () => {
       () => endpoints.boards(['comedie', 'corum'], { horizonMinutes: 180, maxPerDirection: 4 }),
       '/api/board?stops=comedie%2Ccorum&horizon=180&max=4',
     ],
+    ['trip', () => endpoints.trip(odd), `/api/trips/${oddEncoded}`],
+    ['trip of a service day', () => endpoints.trip('L1-0', '20250610'), '/api/trips/L1-0?day=20250610'],
+    ['trip of an odd day', () => endpoints.trip('L1-0', '10/06&x=1'), '/api/trips/L1-0?day=10%2F06%26x%3D1'],
+    ['trip with an empty day', () => endpoints.trip('L1-0', ''), '/api/trips/L1-0'],
+    ['alerts', () => endpoints.alerts(), '/api/alerts'],
   ])('%s', async (_name, call, url) => {
     await call();
     expect(lastUrl()).toBe(url);
@@ -98,6 +103,22 @@ describe('paths and queries', () => {
     expect(second.data).toBe(first.data);
   });
 
+  it.each<[string, () => Promise<{ data: unknown; notModified: boolean }>]>([
+    ['trip', () => endpoints.trip('L1-0', '20250610')],
+    ['alerts', () => endpoints.alerts()],
+  ])('asks for the %s conditionally: an unchanged answer is a 304 and the copy at hand', async (_name, call) => {
+    server.handle((req, res) => {
+      if (req.headers['if-none-match'] === '"v1"') answer(res, 304, undefined);
+      else answer(res, 200, { some: 'answer' }, { etag: '"v1"' });
+    });
+    const first = await call();
+    const second = await call();
+    expect(server.received.map((r) => r.headers['if-none-match'])).toEqual([undefined, '"v1"']);
+    expect(first).toEqual({ data: { some: 'answer' }, notModified: false });
+    expect(second.notModified).toBe(true);
+    expect(second.data).toBe(first.data);
+  });
+
   it('gives a JSON null boards answer as a result with null data', async () => {
     server.handle((_req, res) => answer(res, 200, 'null'));
     expect(await endpoints.boards(['comedie'])).toEqual({ data: null, notModified: false });
@@ -110,6 +131,8 @@ describe('paths and queries', () => {
     ['network', () => endpoints.network(), 12000],
     ['boards', () => endpoints.boards(['comedie']), 12000],
     ['station', () => endpoints.station('comedie'), 12000],
+    ['trip', () => endpoints.trip('L1-0'), 12000],
+    ['alerts', () => endpoints.alerts(), 12000],
   ])('%s gives up after %i ms', async (_name, call, timeoutMs) => {
     const timeout = jest.spyOn(globalThis, 'setTimeout');
     await call();

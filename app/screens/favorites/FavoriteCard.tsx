@@ -1,12 +1,14 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Board } from '../../api/records';
+import type { Board, Passage } from '../../api/records';
 import type { Favorite, Settings } from '../../store/types';
 import { BoardView } from '../../ui/board';
 import { Btn, Card, Loading, Muted } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
 import {
+  ALERT_HINT,
+  ALERT_MARK,
   CARD_LOADING,
   CARD_UNAVAILABLE,
   OPEN_CARD_LOADING,
@@ -32,16 +34,35 @@ export interface FavoriteCardProps {
   onToggle: (favoriteId: string) => void;
   /** Opens the options sheet; given the favorite's id. */
   onOptions: (favoriteId: string) => void;
+  /** Opens the trip of a passage of the open board; given the passage and the favorite's station. */
+  onOpenTrip?: (passage: Passage, stationId: string) => void;
+  /** A disruption names the favorite's station or one of its lines: ⚠️ beside the title. */
+  alerted?: boolean;
 }
 
 const OPTIONS_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 const GEAR_ROOM = 36;
 
 /** One favorite: its head with a glance at the next passages, opening in place onto its board. */
-function FavoriteCardView({ favorite, board, settings, expanded, loading, nowMs, onToggle, onOptions }: FavoriteCardProps) {
-  const { id } = favorite;
+function FavoriteCardView({
+  favorite,
+  board,
+  settings,
+  expanded,
+  loading,
+  nowMs,
+  onToggle,
+  onOptions,
+  onOpenTrip,
+  alerted = false,
+}: FavoriteCardProps) {
+  const { id, stationId } = favorite;
   const toggle = useCallback(() => onToggle(id), [onToggle, id]);
   const options = useCallback(() => onOptions(id), [onOptions, id]);
+  const openTrip = useMemo(
+    () => (onOpenTrip ? (passage: Passage) => onOpenTrip(passage, stationId) : undefined),
+    [onOpenTrip, stationId],
+  );
   const subtitle = cardSubtitle(favorite);
 
   return (
@@ -51,12 +72,16 @@ function FavoriteCardView({ favorite, board, settings, expanded, loading, nowMs,
           accessibilityRole="button"
           accessibilityLabel={cardToggleLabel(favorite, expanded)}
           accessibilityState={{ expanded }}
+          accessibilityHint={alerted ? ALERT_HINT : undefined}
           onPress={toggle}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <Text numberOfLines={1} style={styles.title}>
-            {cardTitleLine(favorite, expanded)}
-          </Text>
+          <View style={styles.titleLine}>
+            <Text numberOfLines={1} style={styles.title}>
+              {cardTitleLine(favorite, expanded)}
+            </Text>
+            {alerted ? <Text style={styles.alertMark}>{ALERT_MARK}</Text> : null}
+          </View>
           {subtitle !== '' ? (
             <Text numberOfLines={1} style={styles.subtitle}>
               {subtitle}
@@ -83,7 +108,7 @@ function FavoriteCardView({ favorite, board, settings, expanded, loading, nowMs,
       {expanded ? (
         <View style={styles.open}>
           {board ? (
-            <BoardView board={board} filter={favorite.filter} settings={settings} nowMs={nowMs} />
+            <BoardView board={board} filter={favorite.filter} settings={settings} nowMs={nowMs} onOpenTrip={openTrip} />
           ) : loading ? (
             <Loading label={OPEN_CARD_LOADING} />
           ) : (
@@ -108,7 +133,9 @@ export function cardPropsEqual(prev: FavoriteCardProps, next: FavoriteCardProps)
     prev.expanded !== next.expanded ||
     prev.loading !== next.loading ||
     prev.onToggle !== next.onToggle ||
-    prev.onOptions !== next.onOptions
+    prev.onOptions !== next.onOptions ||
+    prev.onOpenTrip !== next.onOpenTrip ||
+    prev.alerted !== next.alerted
   ) {
     return false;
   }
@@ -123,7 +150,9 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   pressed: { opacity: 0.7 },
   // Room on the right of the title line for the gear laid over it.
-  title: { fontSize: 18, fontWeight: '800', color: Theme.text, paddingRight: GEAR_ROOM },
+  titleLine: { flexDirection: 'row', alignItems: 'center', paddingRight: GEAR_ROOM },
+  title: { flexShrink: 1, fontSize: 18, fontWeight: '800', color: Theme.text },
+  alertMark: { marginLeft: 6, fontSize: 16 },
   gear: { position: 'absolute', top: 0, right: 0, height: 24, width: 26, alignItems: 'flex-end', justifyContent: 'center' },
   gearText: { fontSize: 18 },
   subtitle: { marginTop: 2, fontSize: 13, color: Theme.muted },

@@ -8,6 +8,7 @@ import { formatDate } from '../../format';
 import { Muted } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
 import { NO_STATUS_NOTE, statusLine } from './statusLine';
+import { StatusRow } from './StatusRow';
 
 export interface FavoritesHeaderProps {
   /** The screen's realtime state; null while no board tells it. */
@@ -33,12 +34,7 @@ function FavoritesHeaderView({ stale, updatedAt, offline = null }: FavoritesHead
         Mes arrêts
       </Text>
       {status ? (
-        <View style={styles.status}>
-          <View testID="status-dot" style={[styles.dot, { backgroundColor: status.dotColor }]} />
-          <Text numberOfLines={1} style={styles.statusText}>
-            {status.text}
-          </Text>
-        </View>
+        <StatusRow status={status} />
       ) : (
         <Muted style={styles.note}>{NO_STATUS_NOTE}</Muted>
       )}
@@ -57,9 +53,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Theme.border,
   },
   title: { fontSize: 26, fontWeight: '900', color: Theme.text },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  statusText: { flexShrink: 1, fontSize: 13, color: Theme.text },
   note: { marginTop: 4, fontSize: 13 },
   date: { marginTop: 2, fontSize: 12, color: Theme.muted },
 });

@@ -7,6 +7,9 @@ export const CARD_UNAVAILABLE = 'Panneau indisponible.';
 export const OPEN_CARD_LOADING = 'Chargement des passages…';
 export const OPEN_CARD_UNAVAILABLE = 'Panneau indisponible pour le moment.';
 export const OPTIONS_LABEL = 'Options de cet arrêt';
+/** The mark beside the title of a favorite that a disruption concerns, and what screen readers add for it. */
+export const ALERT_MARK = '⚠️';
+export const ALERT_HINT = 'Perturbation en cours';
 
 /** "▸ Maison" closed, "▾ Maison" open. */
 export function cardTitleLine(favorite: Favorite, expanded: boolean): string {

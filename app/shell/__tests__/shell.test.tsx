@@ -22,11 +22,11 @@ beforeEach(async () => {
 afterEach(() => server.restore());
 
 describe('app shell', () => {
-  it('opens on the favorites tab with the three tabs in order', async () => {
+  it('opens on the favorites tab with the four tabs in order', async () => {
     const router = renderRouter(ROUTES, { initialUrl: '/' });
     expect(router.getPathname()).toBe('/');
-    const titles = ['Favoris', 'Recherche', 'Paramètres'].map((t) => screen.getByText(t));
-    expect(titles).toHaveLength(3);
+    const titles = screen.getAllByText(/^(Favoris|Recherche|Infos|Paramètres)$/).map((node) => node.props.children);
+    expect(titles).toEqual(['Favoris', 'Recherche', 'Infos', 'Paramètres']);
     await act(async () => {});
   });
 
@@ -40,6 +40,7 @@ describe('app shell', () => {
 
   it.each([
     ['/recherche', '/recherche'],
+    ['/infos', '/infos'],
     ['/parametres', '/parametres'],
   ])('switches tabs by path: %s', async (target, expected) => {
     const router = renderRouter(ROUTES, { initialUrl: '/' });
@@ -53,6 +54,15 @@ describe('app shell', () => {
     expect(router.getPathname()).toBe('/s/gare-saint-roch');
     expect(router.getSearchParams()).toMatchObject({ stationId: 'gare-saint-roch', lines: '1,4' });
     expect(testRouter.canGoBack()).toBe(true);
+    testRouter.back();
+    expect(router.getPathname()).toBe('/');
+    await act(async () => {});
+  });
+
+  it('opens a trip link on the trip route with its day and station, with the tabs beneath it', async () => {
+    const router = renderRouter(ROUTES, { initialUrl: '/trajet/L1-0-17?day=20251218&depuis=comedie' });
+    expect(router.getPathname()).toBe('/trajet/L1-0-17');
+    expect(router.getSearchParams()).toEqual({ tripId: 'L1-0-17', day: '20251218', depuis: 'comedie' });
     testRouter.back();
     expect(router.getPathname()).toBe('/');
     await act(async () => {});

@@ -1,7 +1,7 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BoardGroup } from '../../api/records';
+import type { BoardGroup, Passage } from '../../api/records';
 import { lineColor } from '../../config/lines';
 import { minutesBetween } from '../../format';
 import { Card, LineBadge } from '../controls';
@@ -14,20 +14,24 @@ export interface BoardGroupRowProps {
   showVehicles: boolean;
   /** The time against which waits are counted (the server clock). */
   nowMs: number;
+  /** Opens a passage's trip; without it the chips are not pressable. */
+  onOpenTrip?: (passage: Passage) => void;
 }
 
 /** Identity of a passage within its group. */
 export const passageKey = (passage: { tripId: string; stopId: string }) => `${passage.tripId}-${passage.stopId}`;
 
 /** One line in one direction: its badge, its destination and its next passages. */
-function BoardGroupRowView({ group, showVehicles, nowMs }: BoardGroupRowProps) {
+function BoardGroupRowView({ group, showVehicles, nowMs, onOpenTrip }: BoardGroupRowProps) {
+  const title = groupTitle(group);
+  const direction = useMemo(() => ({ line: group.line.shortName, destination: title }), [group.line.shortName, title]);
   return (
     <Card accent={lineColor(group.line.color, group.line.mode)} style={styles.row}>
       <View style={styles.head}>
         <LineBadge line={group.line} />
         <View style={styles.titleBox}>
           <Text numberOfLines={1} style={styles.title}>
-            {groupTitle(group)}
+            {title}
           </Text>
           {group.realtime ? null : <Text style={styles.tag}>{NOT_REALTIME_TAG}</Text>}
         </View>
@@ -40,6 +44,8 @@ function BoardGroupRowView({ group, showVehicles, nowMs }: BoardGroupRowProps) {
               passage={passage}
               minutes={minutesBetween(passage.time, nowMs)}
               showVehicles={showVehicles}
+              direction={direction}
+              onPress={onOpenTrip}
             />
           ))}
         </View>
@@ -55,7 +61,7 @@ function BoardGroupRowView({ group, showVehicles, nowMs }: BoardGroupRowProps) {
  * ticks every 5 seconds, a wait changes at most once a minute.
  */
 export function rowPropsEqual(prev: BoardGroupRowProps, next: BoardGroupRowProps): boolean {
-  if (prev.group !== next.group || prev.showVehicles !== next.showVehicles) return false;
+  if (prev.group !== next.group || prev.showVehicles !== next.showVehicles || prev.onOpenTrip !== next.onOpenTrip) return false;
   if (prev.nowMs === next.nowMs) return true;
   return prev.group.passages.every(
     (passage) => minutesBetween(passage.time, prev.nowMs) === minutesBetween(passage.time, next.nowMs),

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Board } from '../../api/records';
+import type { Board, Passage } from '../../api/records';
 import type { FavoriteFilter, Settings } from '../../store/types';
 import { AlertBanner, Muted } from '../controls';
 import { Theme } from '../theme';
@@ -27,6 +27,8 @@ export interface BoardViewProps {
   showAlerts?: boolean;
   /** Replaces the default text of an empty board (not the filter text). */
   emptyLabel?: string;
+  /** Opens the trip of a pressed passage; without it the passages are not pressable. */
+  onOpenTrip?: (passage: Passage) => void;
 }
 
 /**
@@ -48,7 +50,7 @@ function useSteadyFilter(filter: FavoriteFilter | undefined): FavoriteFilter | u
 }
 
 /** One station's departures: alerts, the stale warning, then a row per line and direction. */
-function BoardViewComponent({ board, filter, settings, nowMs, showAlerts = true, emptyLabel }: BoardViewProps) {
+function BoardViewComponent({ board, filter, settings, nowMs, showAlerts = true, emptyLabel, onOpenTrip }: BoardViewProps) {
   const steadyFilter = useSteadyFilter(filter);
   const { passagesPerDirection } = settings;
   const showTheoretical = settings.showTheoretical !== false;
@@ -67,7 +69,7 @@ function BoardViewComponent({ board, filter, settings, nowMs, showAlerts = true,
         : null}
       {board.realtime.stale ? <AlertBanner title={STALE_TITLE} description={STALE_DESCRIPTION} /> : null}
       {visible.groups.map((group) => (
-        <BoardGroupRow key={group.key} group={group} showVehicles={showVehicles} nowMs={nowMs} />
+        <BoardGroupRow key={group.key} group={group} showVehicles={showVehicles} nowMs={nowMs} onOpenTrip={onOpenTrip} />
       ))}
       {visible.groups.length === 0 ? (
         <View style={styles.empty}>

@@ -1,35 +1,39 @@
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Passage } from '../../api/records';
+import { PRESSED_LOOK } from '../controls/pressedLook';
 import { Theme } from '../theme';
-import { PASSAGE_LOOKS, passageContent } from './passageContent';
+import { PASSAGE_LOOKS, passageContent, type PassageDirection } from './passageContent';
 
 export interface PassageChipProps {
   passage: Passage;
   /** Whole minutes until the passage, counted by the row against the server clock. */
   minutes: number;
   showVehicles: boolean;
+  /** The line and destination of the chip's row, for screen readers. */
+  direction: PassageDirection;
+  /** Opens the passage's trip; without it the chip is not pressable. */
+  onPress?: (passage: Passage) => void;
 }
 
 /**
  * One passage: the wait, the clock time and the extra marks. It takes its wait already counted,
- * so that a tick of the clock redraws only the chips whose minute changed.
+ * so that a tick of the clock redraws only the chips whose minute changed. Pressable or not, it
+ * looks the same at rest and reads the same label.
  */
-function PassageChipView({ passage, minutes, showVehicles }: PassageChipProps) {
-  const content = passageContent(passage, minutes, showVehicles);
+function PassageChipView({ passage, minutes, showVehicles, direction, onPress }: PassageChipProps) {
+  const content = passageContent(passage, minutes, showVehicles, direction);
   const look = PASSAGE_LOOKS[content.kind];
   const waitStyle = [
     styles.wait,
     { color: look.waitColor },
     look.struckThrough && styles.struck,
   ];
-  return (
-    <View
-      accessible
-      accessibilityLabel={content.accessibilityLabel}
-      style={[styles.chip, { borderColor: look.borderColor, opacity: look.opacity }]}
-    >
+  const chipStyle = [styles.chip, { borderColor: look.borderColor, opacity: look.opacity }];
+  const press = useCallback(() => onPress?.(passage), [onPress, passage]);
+  const body: ReactNode = (
+    <>
       {minutes > 0 ? (
         <Text style={waitStyle}>
           {minutes}
@@ -44,9 +48,29 @@ function PassageChipView({ passage, minutes, showVehicles }: PassageChipProps) {
           {content.extra}
         </Text>
       ) : null}
-    </View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View accessible accessibilityLabel={content.accessibilityLabel} style={chipStyle}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={content.accessibilityLabel}
+      onPress={press}
+      style={({ pressed }) => [chipStyle, pressed && { ...PRESSED_LOOK, opacity: look.opacity * PRESSED_OPACITY }]}
+    >
+      {body}
+    </Pressable>
   );
 }
+
+/** A held chip fades a little more than it already is (a faded theoretical chip stays fainter). */
+const PRESSED_OPACITY = PRESSED_LOOK.opacity as number;
 
 export const PassageChip = memo(PassageChipView);
 

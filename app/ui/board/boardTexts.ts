@@ -15,8 +15,11 @@ export function emptyBoardText(horizonMinutes: number): string {
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
-/** A group's title: its destination, else its line's long name, else "Direction inconnue". */
-export function groupTitle(group: BoardGroup): string {
+/**
+ * A group's title: its destination, else its line's long name, else "Direction inconnue". A trip
+ * is titled the same way.
+ */
+export function groupTitle(group: Pick<BoardGroup, 'headsign' | 'line'>): string {
   if (hasText(group.headsign)) return group.headsign;
   if (hasText(group.line.longName)) return group.line.longName;
   return 'Direction inconnue';

@@ -35,8 +35,22 @@ export interface PassageContent {
   accessibilityLabel: string;
 }
 
-/** The texts and look of one passage chip, for a wait already counted. */
-export function passageContent(passage: Passage, minutes: number, showVehicles: boolean): PassageContent {
+/** The row a chip stands in, as screen readers name it: the line's short name and the row's title. */
+export interface PassageDirection {
+  line: string;
+  destination: string;
+}
+
+/**
+ * The texts and look of one passage chip, for a wait already counted. Its label for screen
+ * readers reads "{ligne} vers {destination}, dans {n} minutes, {heure}", then what the marks show.
+ */
+export function passageContent(
+  passage: Passage,
+  minutes: number,
+  showVehicles: boolean,
+  direction?: PassageDirection,
+): PassageContent {
   const time = formatTime(passage.time);
   const clock = `${passage.realtime ? '' : '~'}${time}${passage.isLastStop ? ' · terminus' : ''}`;
   const distanceM = passage.vehicle?.distanceM;
@@ -44,8 +58,10 @@ export function passageContent(passage: Passage, minutes: number, showVehicles: 
   const extra = [distance, formatDelay(passage.delaySeconds)].filter((piece) => piece !== '').join(' · ');
   const kind = passageKind(passage);
   const accessibilityLabel = [
-    formatMinutes(minutes),
-    `${passage.realtime ? 'temps réel' : 'horaire théorique'} ${time}`,
+    direction ? `${direction.line} vers ${direction.destination}` : '',
+    minutes > 0 ? `dans ${minutes} minutes` : formatMinutes(minutes),
+    time,
+    passage.realtime ? 'temps réel' : 'horaire théorique',
     passage.isLastStop ? 'terminus' : '',
     extra,
     kind === 'cancelled' ? 'annulé' : '',

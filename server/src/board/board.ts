@@ -4,17 +4,17 @@
 import type { GroupInfo, Timetable } from '../gtfs/model';
 import { alertsFor, type AlertScope } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
-import { hasPassed, type VehicleEntry } from '../realtime/vehicles';
+import { hasPassed, vehicleFor } from '../realtime/vehicles';
+import { formatGtfsDate } from '../util/dates';
 import { distanceM, isValidLatLon } from '../util/geo';
 import type { Catalog } from './catalog';
+import { expectedCall } from './expectedCall';
 import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord } from './records';
 
 export const DEFAULT_HORIZON_MINUTES = 75;
 export const DEFAULT_MAX_PER_GROUP = 6;
 /** A passage stays on the board this long after its time (the vehicle may still be there). */
 export const PASSED_GRACE_MS = 30_000;
-/** Vehicle positions older than this are not used for distances. */
-export const VEHICLE_MAX_AGE_MS = 5 * 60_000;
 
 const DAY_SEC = 86_400;
 
@@ -115,20 +115,8 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
         const t = stopTimes.trip[k];
         if (!active[trips.service[t]]) continue;
         const isLast = k === trips.end[t] - 1;
-        let time = origin + departures.time[i] * 1000;
-        let realtime = false;
-        let cancelled = false;
-        let delay: number | null = null;
-        const r = tripRt?.get(t, day);
-        if (r) {
-          const call = r.calls[k - trips.start[t]];
-          realtime = call.realtime;
-          cancelled = r.cancelled || call.skipped;
-          if (!r.cancelled) {
-            time = isLast ? call.arrival : call.departure;
-            delay = isLast ? call.arrivalDelay : call.departureDelay;
-          }
-        }
+        const scheduled = origin + departures.time[i] * 1000;
+        const { time, realtime, cancelled, delay } = expectedCall(tripRt?.get(t, day), k - trips.start[t], isLast, scheduled);
         if (time < windowLo || time > windowHi) continue;
         slot.candidates.push({ trip: t, stopTime: k, day, time, realtime, cancelled, delay, isLast });
       }
@@ -176,18 +164,20 @@ function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: numbe
     delaySeconds: c.delay,
     vehicle: c.cancelled ? null : vehicleRecord(tt, rt, c, now),
     isLastStop: c.isLast,
+    day: dayText(c.day),
   };
 }
 
-function vehicleFor(rt: RealtimeView, trip: number, day: number, now: number): VehicleEntry | null {
-  const list = rt.vehicles?.forTrip(trip);
-  if (!list) return null;
-  for (const v of list) {
-    if (v.startDay !== null && v.startDay !== day) continue;
-    if (v.timestampMs !== null && now - v.timestampMs > VEHICLE_MAX_AGE_MS) continue;
-    return v;
+/** "YYYYMMDD" of service days, kept: the passages of every board name one of a few days. */
+const dayTexts = new Map<number, string>();
+
+function dayText(day: number): string {
+  let text = dayTexts.get(day);
+  if (text === undefined) {
+    if (dayTexts.size >= 64) dayTexts.clear();
+    dayTexts.set(day, (text = formatGtfsDate(day)));
   }
-  return null;
+  return text;
 }
 
 function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord['vehicle'] {

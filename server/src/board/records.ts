@@ -49,6 +49,8 @@ export interface PassageRecord {
   delaySeconds: number | null;
   vehicle: { distanceM: number | null } | null;
   isLastStop: boolean;
+  /** The trip's service day, "YYYYMMDD": with tripId, the run that the trip view shows. */
+  day: string;
 }
 
 export interface GroupRecord {
@@ -132,4 +134,53 @@ export interface StationTimetableRecord {
   day: string;
   date: string;
   groups: TimetableGroupRecord[];
+}
+
+export interface TripCallRecord {
+  /** The platform served. */
+  stopId: string;
+  /** The station of that platform; null for a stop that belongs to none. */
+  stationId: string | null;
+  name: string;
+  /** Expected time, ms since the epoch (arrival at the last call, departure elsewhere). */
+  time: number;
+  scheduledTime: number;
+  realtime: boolean;
+  delaySeconds: number | null;
+  /** The vehicle will not call here (the stop is skipped, or the whole trip cancelled). */
+  skipped: boolean;
+  /** The vehicle is past it, or, where its position along the trip is unknown, the call is over. */
+  passed: boolean;
+}
+
+export interface TripVehicleRecord {
+  lat: number;
+  lon: number;
+  /** How old the position is, ms. */
+  ageMs: number;
+  /** The station the vehicle stands at, null while it runs between two. */
+  atStationId: string | null;
+}
+
+export interface TripRecord {
+  id: string;
+  /** The service day of this run, "YYYYMMDD". */
+  day: string;
+  line: LineRecord;
+  headsign: string;
+  /** A current trip update speaks of this run. */
+  realtime: boolean;
+  cancelled: boolean;
+  calls: TripCallRecord[];
+  vehicle: TripVehicleRecord | null;
+}
+
+export interface NetworkAlertRecord {
+  id: string;
+  title: string;
+  description: string;
+  lines: LineRecord[];
+  stations: { id: string; name: string }[];
+  /** End of the active period that holds now, ms; null when open-ended. */
+  activeUntil: number | null;
 }

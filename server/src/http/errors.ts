@@ -4,6 +4,7 @@ export const MESSAGES = {
   notLoaded: 'Les horaires ne sont pas encore chargés.',
   stationNotFound: 'Arrêt introuvable.',
   lineNotFound: 'Ligne introuvable.',
+  tripNotFound: 'Course introuvable.',
   notFound: 'Ressource introuvable.',
   badUrl: 'Adresse mal formée.',
   tooLong: 'Requête trop longue.',

@@ -1,5 +1,6 @@
 // Reading and checking query parameters; every failure is a 400 with a French message.
 
+import { parseGtfsDate } from '../util/dates';
 import { badRequest } from './errors';
 
 export type Query = Record<string, string | string[] | undefined>;
@@ -65,4 +66,13 @@ export function listParam(query: Query, name: string): string[] {
   }
   if (items.length > MAX_LIST_ITEMS) throw badRequest(`Le paramètre « ${name} » contient trop d’éléments (${MAX_LIST_ITEMS} au plus).`);
   return items;
+}
+
+/** A service day "YYYYMMDD" that is a real date, or undefined when absent or empty. */
+export function dayParam(query: Query, name = 'day'): number | undefined {
+  const text = single(query, name);
+  if (text === undefined || text === '') return undefined;
+  const day = parseGtfsDate(text);
+  if (day === null) throw badRequest(`Le paramètre « ${name} » doit être une date réelle au format AAAAMMJJ (par exemple 20250321).`);
+  return day;
 }

@@ -13,11 +13,13 @@ import { BoardNotModified } from './notModified';
 import { pages } from './pages/index';
 import { assetLinksRoutes } from './routes/assetLinks';
 import { limitPerClient } from './rateLimit';
+import { alertRoutes } from './routes/alerts';
 import { boardsRoutes } from './routes/boards';
 import { catalogRoutes } from './routes/catalog';
 import { healthRoutes } from './routes/health';
 import { stationRoutes } from './routes/stations';
 import { cachingHook, DEFAULT_CACHE_POLICY, sharedCacheControl, type CachePolicy } from './sharedCache';
+import { tripRoutes } from './routes/trips';
 import { ServiceState } from './state';
 
 declare module 'fastify' {
@@ -118,6 +120,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       catalogRoutes(api, state);
       stationRoutes(api, state, answers);
       boardsRoutes(api, state, answers);
+      tripRoutes(api, state);
+      alertRoutes(api, state);
     },
     { prefix: '/api' },
   );

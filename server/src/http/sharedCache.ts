@@ -28,6 +28,7 @@ export const DEFAULT_CACHE_POLICY: CachePolicy = { maxAgeS: 5, staleS: 5 };
 export const SHARED_CACHE_ROUTES: ReadonlySet<string> = new Set([
   '/api/board',
   '/api/stations/:id/board',
+  '/api/trips/:id',
   '/s/:stationId',
 ]);
 

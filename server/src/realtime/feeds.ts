@@ -190,12 +190,12 @@ export class RealtimeFeeds {
     return value;
   }
 
-  private resolveVehicles(timetable: Timetable): ResolvedVehicles | null {
+  private resolveVehicles(timetable: Timetable, now: number): ResolvedVehicles | null {
     const s = this.vehicles?.current();
     if (!s || !s.data) return null;
     const r = this.resolvedVehicles;
     if (r && r.timetable === timetable && r.version === s.version) return r.value;
-    const value = resolveVehicles(timetable, s.data);
+    const value = resolveVehicles(timetable, s.data, now);
     this.resolvedVehicles = { timetable, version: s.version, value };
     return value;
   }
@@ -203,7 +203,7 @@ export class RealtimeFeeds {
   view(timetable: Timetable, now = this.now()): RealtimeView {
     const fresh = this.tripUpdatesFresh(now);
     const trips = fresh ? this.resolve(timetable, now) : null;
-    const vehicles = this.vehiclesFresh(now) ? this.resolveVehicles(timetable) : null;
+    const vehicles = this.vehiclesFresh(now) ? this.resolveVehicles(timetable, now) : null;
     const alerts = this.alertsUsable(now) ? (this.alerts?.current().data ?? null) : null;
     const version = [
       fresh ? this.tripUpdates?.current().version : 'stale',
@@ -219,7 +219,7 @@ export class RealtimeFeeds {
     const al = this.alerts?.current();
     const fresh = this.tripUpdatesFresh(now);
     const trips = timetable && tu?.data ? this.resolve(timetable, now) : null;
-    const vehicles = timetable && vp?.data ? this.resolveVehicles(timetable) : null;
+    const vehicles = timetable && vp?.data ? this.resolveVehicles(timetable, now) : null;
     // Until a timetable is in, nothing can be matched.
     const matches = (m: MatchHealth | null): MatchHealth =>
       m ? { matched: m.matched, unmatched: m.unmatched, unmatchedTrips: m.unmatchedTrips } : { matched: 0, unmatched: 0, unmatchedTrips: [] };

@@ -3,7 +3,12 @@
 import { list, num, obj, str, type PlainFeed } from './decode';
 import { describeTrip, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';
+import type { RealtimeView } from './feeds';
+import { nearestServiceDay } from './tripUpdates';
 import { isValidLatLon } from '../util/geo';
+
+/** Vehicle positions older than this are not used. */
+export const VEHICLE_MAX_AGE_MS = 5 * 60_000;
 
 // VehicleStopStatus values.
 export const INCOMING_AT = 0;
@@ -67,6 +72,8 @@ export function parseVehicles(feed: PlainFeed, timestampMs: number | null): Vehi
 export interface ResolvedVehicles {
   /** The vehicles running trip t (of any day when the feed does not tell it). */
   forTrip(t: number): readonly VehicleEntry[] | undefined;
+  /** The message's header timestamp, ms. */
+  timestampMs: number | null;
   matched: number;
   unmatched: number;
   unmatchedTrips: string[];
@@ -74,7 +81,12 @@ export interface ResolvedVehicles {
 
 const MAX_UNMATCHED_LISTED = 5;
 
-export function resolveVehicles(tt: Timetable, feed: VehicleFeed): ResolvedVehicles {
+/**
+ * The vehicles matched to trips. A vehicle that does not tell its run's service day runs the
+ * trip's run nearest to the message's time: never a run of another day shown with today's
+ * position.
+ */
+export function resolveVehicles(tt: Timetable, feed: VehicleFeed, now: number): ResolvedVehicles {
   const matcher = tripMatcher(tt);
   const byTrip = new Map<number, VehicleEntry[]>();
   let matched = 0;
@@ -90,14 +102,44 @@ export function resolveVehicles(tt: Timetable, feed: VehicleFeed): ResolvedVehic
     matched++;
     const entry: VehicleEntry = {
       ...v,
-      startDay: m.day,
+      startDay: m.day ?? nearestServiceDay(tt, m.trip, feed.timestampMs ?? now),
       stopId: v.stopId === null ? null : matcher.stopIdOnTrip(m.trip, v.stopId),
     };
     let l = byTrip.get(m.trip);
     if (!l) byTrip.set(m.trip, (l = []));
     l.push(entry);
   }
-  return { forTrip: (t) => byTrip.get(t), matched, unmatched, unmatchedTrips };
+  return { forTrip: (t) => byTrip.get(t), timestampMs: feed.timestampMs, matched, unmatched, unmatchedTrips };
+}
+
+/**
+ * The vehicle that serves trip `trip` (its index in the timetable) on service day `day`, when the feed gives a position for
+ * it recent enough to use; boards and trip views both find it here.
+ */
+export function vehicleFor(rt: RealtimeView, trip: number, day: number, now: number): VehicleEntry | null {
+  const list = rt.vehicles?.forTrip(trip);
+  if (!list) return null;
+  for (const v of list) {
+    if (v.startDay !== null && v.startDay !== day) continue;
+    if (v.timestampMs !== null && now - v.timestampMs > VEHICLE_MAX_AGE_MS) continue;
+    return v;
+  }
+  return null;
+}
+
+/**
+ * The index of the call the vehicle is at (STOPPED_AT) or on its way to (INCOMING_AT,
+ * IN_TRANSIT_TO), given the trip's stop sequences and the stop id of each call; -1 when the feed
+ * does not say where along the trip it is.
+ */
+export function currentCallIndex(vehicle: VehicleEntry, sequences: ArrayLike<number>, stopIdAt: (i: number) => string): number {
+  if (vehicle.stopSequence !== null) {
+    for (let i = 0; i < sequences.length; i++) if (sequences[i] === vehicle.stopSequence) return i;
+  }
+  if (vehicle.stopId !== null) {
+    for (let i = 0; i < sequences.length; i++) if (stopIdAt(i) === vehicle.stopId) return i;
+  }
+  return -1;
 }
 
 /**
@@ -110,23 +152,7 @@ export function hasPassed(
   sequences: ArrayLike<number>,
   stopIdAt: (i: number) => string,
 ): boolean | null {
-  let current = -1;
-  if (vehicle.stopSequence !== null) {
-    for (let i = 0; i < sequences.length; i++) {
-      if (sequences[i] === vehicle.stopSequence) {
-        current = i;
-        break;
-      }
-    }
-  }
-  if (current < 0 && vehicle.stopId !== null) {
-    for (let i = 0; i < sequences.length; i++) {
-      if (stopIdAt(i) === vehicle.stopId) {
-        current = i;
-        break;
-      }
-    }
-  }
+  const current = currentCallIndex(vehicle, sequences, stopIdAt);
   if (current < 0) return null;
   // STOPPED_AT: at the current stop; INCOMING_AT / IN_TRANSIT_TO: on the way to it. Either way
   // the stops before the current one are behind the vehicle, the current one is not.

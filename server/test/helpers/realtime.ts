@@ -80,3 +80,35 @@ export function tripUpdate(
     },
   };
 }
+
+/** A VehiclePosition entity for a trip, reported at `timestampSec`. */
+export function vehicle(tripId: string, at: { lat: number; lon: number }, timestampSec: number, seq?: number, status?: number): Entity {
+  return {
+    id: `v-${tripId}`,
+    vehicle: {
+      trip: { tripId },
+      position: { latitude: at.lat, longitude: at.lon },
+      ...(seq !== undefined ? { currentStopSequence: seq } : {}),
+      ...(status !== undefined ? { currentStatus: status } : {}),
+      timestamp: timestampSec,
+    },
+  };
+}
+
+/** An Alert entity; `period` in seconds, an end of 0 for none. */
+export function alert(
+  id: string,
+  entities: GtfsRealtimeBindings.transit_realtime.IEntitySelector[],
+  texts: { language?: string; title: string; description?: string }[],
+  period?: [number, number],
+): Entity {
+  return {
+    id,
+    alert: {
+      informedEntity: entities,
+      ...(period ? { activePeriod: [{ start: period[0], ...(period[1] > 0 ? { end: period[1] } : {}) }] } : {}),
+      headerText: { translation: texts.map((t) => ({ text: t.title, ...(t.language ? { language: t.language } : {}) })) },
+      descriptionText: { translation: texts.map((t) => ({ text: t.description ?? '', ...(t.language ? { language: t.language } : {}) })) },
+    },
+  };
+}

@@ -93,3 +93,19 @@ describe('station page: going back', () => {
     expect(boardRequestsFor(world, 'comedie')).toHaveLength(asked);
   });
 });
+
+describe('station page: a passage opens its trip', () => {
+  it.each<[string, string | undefined, Record<string, string>]>([
+    ['with its service day', '20251218', { tripId: 'trip-a', day: '20251218', depuis: 'comedie' }],
+    ['without one, from a server that gives none', undefined, { tripId: 'trip-a', depuis: 'comedie' }],
+  ])('%s', async (_name, day, params) => {
+    const odysseum = group(TRAM_1, 'Odysseum', [2], { now: NOW });
+    odysseum.passages[0] = { ...odysseum.passages[0], tripId: 'trip-a', day };
+    world.boards.comedie = comedieBoard({ groups: [odysseum] });
+    const router = await openAt('/s/comedie');
+    fireEvent.press(screen.getByLabelText(/^1 vers Odysseum, dans 2 minutes, 14:02/));
+    await settle();
+    expect(router.getPathname()).toBe('/trajet/trip-a');
+    expect(router.getSearchParams()).toEqual(params);
+  });
+});

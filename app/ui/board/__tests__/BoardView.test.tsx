@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Board, BoardGroup, Line, Passage, ServiceAlert } from '../../../api/records';
@@ -163,7 +163,7 @@ describe('PassageChip: texts', () => {
   ])('%s: extra line %p', (_name, overrides, showVehicles, extra) => {
     show({ board: board([group(TRAM_1, 'Odysseum', [at(5 * MIN, overrides)])]), settings: settings({ showVehicles }) });
     // The chip's lines: wait, clock time and, when not empty, the extra line.
-    const lines = within(screen.getByLabelText(/^5 min/)).getAllByText(/./, { exact: false });
+    const lines = within(screen.getByLabelText(/, dans 5 minutes, /)).getAllByText(/./, { exact: false });
     const own = lines.filter((node) => !['5 min', ' min', '14:05'].includes(flat(node.props.children)));
     expect(own.map((node) => flat(node.props.children))).toEqual(extra === null ? [] : [extra]);
   });
@@ -181,7 +181,7 @@ describe('PassageChip: looks', () => {
     ['cancelled theoretical', { realtime: false, cancelled: true }, Theme.theoretical, 'rgba(255, 93, 122, 0.5)', 0.5, 'line-through'],
   ])('%s', (_name, overrides, waitColor, outline, opacity, decoration) => {
     show({ board: board([group(TRAM_1, 'Odysseum', [at(3 * MIN, overrides)])]) });
-    const chip = StyleSheet.flatten(screen.getByLabelText(/^3 min/).props.style);
+    const chip = StyleSheet.flatten(screen.getByLabelText(/, dans 3 minutes, /).props.style);
     expect(chip).toMatchObject({ borderWidth: 1, borderColor: outline, opacity, minWidth: 78, borderRadius: 12, backgroundColor: Theme.cardAlt });
     expect(style('3 min').color).toBe(waitColor);
     expect(style('3 min').textDecorationLine).toBe(decoration);
@@ -214,5 +214,48 @@ describe('BoardGroupRow: looks', () => {
     expect(style('hors temps réel').color).toBe(Theme.warn);
     expect(style('plus de passage dans la fenêtre')).toMatchObject({ color: Theme.muted, fontStyle: 'italic' });
     expect(screen.getByText('Euromédecine').props.numberOfLines).toBe(1);
+  });
+});
+
+describe('PassageChip: opening the trip', () => {
+  const label = /^1 vers Odysseum, dans 4 minutes, 14:04, temps réel$/;
+
+  it('hands the pressed passage, and only that one, to onOpenTrip', () => {
+    const onOpenTrip = jest.fn();
+    const first = at(4 * MIN);
+    const second = at(9 * MIN);
+    show({ board: board([group(TRAM_1, 'Odysseum', [first, second])]), onOpenTrip });
+    fireEvent.press(screen.getByLabelText(label));
+    expect(onOpenTrip).toHaveBeenCalledTimes(1);
+    expect(onOpenTrip).toHaveBeenCalledWith(first);
+    expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual([
+      '1 vers Odysseum, dans 4 minutes, 14:04, temps réel',
+      '1 vers Odysseum, dans 9 minutes, 14:09, temps réel',
+    ]);
+  });
+
+  it('looks the same at rest and reads the same label whether it opens a trip or not', () => {
+    const passages = [at(4 * MIN), at(6 * MIN, { realtime: false }), at(8 * MIN, { cancelled: true })];
+    const chips = () =>
+      screen.getAllByLabelText(/^1 vers Odysseum/).map((node) => [node.props.accessibilityLabel, StyleSheet.flatten(node.props.style)]);
+    show({ board: board([group(TRAM_1, 'Odysseum', passages)]) });
+    const still = chips();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    screen.unmount();
+    show({ board: board([group(TRAM_1, 'Odysseum', passages)]), onOpenTrip: jest.fn() });
+    expect(chips()).toEqual(still);
+    expect(still.map(([text]) => text)).toEqual([
+      '1 vers Odysseum, dans 4 minutes, 14:04, temps réel',
+      '1 vers Odysseum, dans 6 minutes, 14:06, horaire théorique',
+      '1 vers Odysseum, dans 8 minutes, 14:08, temps réel, annulé',
+    ]);
+  });
+
+  it.each<[string, Partial<BoardGroup>, string]>([
+    ['a row without headsign is named by its line', { headsign: '' }, '1 vers Mosson - Odysseum, dans 4 minutes, 14:04, temps réel'],
+    ['a row without either', { headsign: '', line: { ...TRAM_1, longName: null } }, '1 vers Direction inconnue, dans 4 minutes, 14:04, temps réel'],
+  ])('%s', (_name, overrides, text) => {
+    show({ board: board([group(TRAM_1, 'Odysseum', [at(4 * MIN)], overrides)]) });
+    expect(screen.getByLabelText(text)).toBeOnTheScreen();
   });
 });

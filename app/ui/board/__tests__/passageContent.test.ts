@@ -46,7 +46,16 @@ describe('passageContent', () => {
   it('tells screen readers what colours and strokes show', () => {
     const cancelled = passage({ time: AT_1405, realtime: false, cancelled: true, isLastStop: true, delaySeconds: 60 });
     expect(passageContent(cancelled, 0, true).accessibilityLabel).toBe(
-      'à quai, horaire théorique 14:05, terminus, +1 min, annulé',
+      'à quai, 14:05, horaire théorique, terminus, +1 min, annulé',
     );
+  });
+
+  it.each<[string, Partial<Passage>, number, string]>([
+    ['a realtime passage', { realtime: true }, 5, '1 vers Odysseum, dans 5 minutes, 14:05, temps réel'],
+    ['a theoretical one at the platform', { realtime: false }, 0, '1 vers Odysseum, à quai, 14:05, horaire théorique'],
+    ['a late one with its vehicle', { delaySeconds: 120, vehicle: { distanceM: 349 } }, 12, '1 vers Odysseum, dans 12 minutes, 14:05, temps réel, 350 m · +2 min'],
+  ])('names the line and the destination first: %s', (_name, overrides, minutes, label) => {
+    const content = passageContent(passage({ time: AT_1405, ...overrides }), minutes, true, { line: '1', destination: 'Odysseum' });
+    expect(content.accessibilityLabel).toBe(label);
   });
 });

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_HORIZON_MINUTES, DEFAULT_MAX_PER_GROUP } from '../../board/board';
 import { stationTimetable } from '../../board/theoretical';
-import { parseGtfsDate } from '../../util/dates';
 import { isValidLatLon } from '../../util/geo';
 import type { BoardAnswers } from '../boardAnswers';
 import { badRequest } from '../errors';
 import { matchesIfNoneMatch } from '../etag';
-import { intParam, numberParam, rangeParam, single, type Query } from '../query';
+import { dayParam, intParam, numberParam, rangeParam, single, type Query } from '../query';
 import { parseShareFilter } from '../pages/shareQuery';
 import type { ServiceState } from '../state';
 import { requireCatalog, requireStation, sendJsonText, timetableCaching } from './common';
@@ -63,15 +62,7 @@ export function stationRoutes(app: FastifyInstance, state: ServiceState, answers
   app.get<{ Params: { id: string }; Querystring: Query }>('/stations/:id/theoretical', async (req, reply) => {
     const catalog = requireCatalog(state);
     const s = requireStation(catalog, req.params.id);
-    const text = single(req.query, 'day');
-    let day: number;
-    if (text === undefined || text === '') {
-      day = catalog.timetable.clock.localDay(state.now());
-    } else {
-      const parsed = parseGtfsDate(text);
-      if (parsed === null) throw badRequest('Le paramètre « day » doit être une date réelle au format AAAAMMJJ (par exemple 20250321).');
-      day = parsed;
-    }
+    const day = dayParam(req.query) ?? catalog.timetable.clock.localDay(state.now());
     timetableCaching(reply);
     return stationTimetable(catalog, s, day);
   });

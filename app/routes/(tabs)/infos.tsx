@@ -1,0 +1,5 @@
+import { TrafficInfoScreen } from '../../screens/TrafficInfoScreen';
+
+export default function InfosRoute() {
+  return <TrafficInfoScreen />;
+}

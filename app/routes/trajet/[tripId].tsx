@@ -1,0 +1,5 @@
+import { TripScreen } from '../../screens/TripScreen';
+
+export default function TripRoute() {
+  return <TripScreen />;
+}

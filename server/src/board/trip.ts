@@ -1,0 +1,97 @@
+// One trip run from its first stop to its last: every call with its expected time, and where its
+// vehicle is. The realtime rules are the boards': the same resolved trip updates, read call by
+// call through expectedCall, and the same vehicle.
+
+import type { Timetable } from '../gtfs/model';
+import type { RealtimeView } from '../realtime/feeds';
+import { nearestServiceDay } from '../realtime/tripUpdates';
+import { STOPPED_AT, currentCallIndex, vehicleFor } from '../realtime/vehicles';
+import { formatGtfsDate } from '../util/dates';
+import { PASSED_GRACE_MS } from './board';
+import type { Catalog } from './catalog';
+import { expectedCall } from './expectedCall';
+import type { TripCallRecord, TripRecord, TripVehicleRecord } from './records';
+
+/** Degrees to six decimals (about 10 cm): positions travel as 32-bit floats, whose further digits are noise. */
+const micro = (degrees: number): number => Math.round(degrees * 1e6) / 1e6;
+
+/**
+ * The service day of the run to show: `requested` when the trip runs that day, else none; without
+ * a requested day, the day whose run is nearest to now.
+ */
+export function tripRunDay(tt: Timetable, trip: number, requested: number | undefined, now: number): number | null {
+  if (requested === undefined) return nearestServiceDay(tt, trip, now);
+  return tt.calendar.isActive(tt.trips.service[trip], requested) ? requested : null;
+}
+
+export interface BuiltTrip {
+  record: TripRecord;
+  /** When the vehicle's position was taken, ms; null without a vehicle. */
+  vehicleReportedAt: number | null;
+}
+
+/** The run of trip `trip` on service day `day`, as the realtime view tells it at `now`. */
+export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day: number, now: number): BuiltTrip {
+  const tt = catalog.timetable;
+  const { trips, stopTimes, stops, stations } = tt;
+  const tripId = trips.ids[trip];
+  const start = trips.start[trip];
+  const end = trips.end[trip];
+  const origin = tt.clock.origin(day);
+  const update = rt.stale ? undefined : rt.trips?.get(trip, day);
+  const cancelled = update?.cancelled ?? false;
+
+  const stopIdAt = (i: number) => stops.ids[stopTimes.stop[start + i]];
+  const vehicle = cancelled ? null : vehicleFor(rt, trip, day, now);
+  const current = vehicle ? currentCallIndex(vehicle, stopTimes.sequence.subarray(start, end), stopIdAt) : -1;
+  const stationOf = (k: number) => stops.station[stopTimes.stop[k]];
+
+  const calls: TripCallRecord[] = [];
+  let atStationId: string | null = null;
+  for (let k = start; k < end; k++) {
+    const i = k - start;
+    const isLast = k === end - 1;
+    const station = stationOf(k);
+    const stationId = station >= 0 ? stations[station].id : null;
+    if (i === current && vehicle?.status === STOPPED_AT) atStationId = stationId;
+    // Two quays of one station in a row are one stop for the passenger, shown at the second
+    // (as boards show it).
+    if (!isLast && station >= 0 && stationOf(k + 1) === station) continue;
+    const scheduledTime = origin + (isLast ? stopTimes.arrival[k] : stopTimes.departure[k]) * 1000;
+    const call = expectedCall(update, i, isLast, scheduledTime);
+    calls.push({
+      stopId: stops.ids[stopTimes.stop[k]],
+      stationId,
+      name: station >= 0 ? stations[station].name : stops.names[stopTimes.stop[k]],
+      time: call.time,
+      scheduledTime,
+      realtime: call.realtime,
+      delaySeconds: call.delay,
+      skipped: call.cancelled,
+      // Where the vehicle is known, it decides; elsewhere the time does, with the boards' grace.
+      passed: current >= 0 ? i < current : call.time < now - PASSED_GRACE_MS,
+    });
+  }
+
+  let vehicleRecord: TripVehicleRecord | null = null;
+  let vehicleReportedAt: number | null = null;
+  if (vehicle) {
+    vehicleReportedAt = vehicle.timestampMs ?? rt.vehicles?.timestampMs ?? now;
+    vehicleRecord = { lat: micro(vehicle.lat), lon: micro(vehicle.lon), ageMs: Math.max(0, now - vehicleReportedAt), atStationId };
+  }
+
+  const headsign = trips.headsign[trip];
+  return {
+    record: {
+      id: tripId,
+      day: formatGtfsDate(day),
+      line: catalog.lines[trips.route[trip]],
+      headsign: headsign >= 0 ? tt.strings[headsign] : '',
+      realtime: update !== undefined,
+      cancelled,
+      calls,
+      vehicle: vehicleRecord,
+    },
+    vehicleReportedAt,
+  };
+}

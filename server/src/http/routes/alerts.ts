@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { networkAlerts } from '../../board/networkAlerts';
+import { entityTagOfParts, matchesIfNoneMatch } from '../etag';
+import type { ServiceState } from '../state';
+import { requireCatalog, sendJsonText } from './common';
+
+export function alertRoutes(app: FastifyInstance, state: ServiceState): void {
+  app.get('/alerts', async (req, reply) => {
+    const catalog = requireCatalog(state);
+    const now = state.now();
+    const body = JSON.stringify({ alerts: networkAlerts(catalog, state.realtimeView(now).alerts, now) });
+    const etag = entityTagOfParts([body]);
+    reply.header('Cache-Control', 'no-cache').header('ETag', etag);
+    if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) return reply.code(304).send();
+    return sendJsonText(reply, body);
+  });
+}

@@ -38,7 +38,7 @@ export interface RealtimeOptions {
   dialect?: FeedDialect;
   /**
    * In the 'tam' dialect, the share of followed trips that come with a twin no timetable
-   * holds, a few minutes behind; 1 % by default.
+   * holds, a few minutes behind; 3 % by default, so that the health report shows some.
    */
   unknownTripShare?: number;
   /** How far ahead trip updates reach, seconds; 90 minutes by default. */
@@ -98,7 +98,7 @@ export class DemoRealtime {
     this.lookAheadS = options.lookAheadS ?? 90 * 60;
     this.cancelledShare = options.cancelledShare ?? 0.015;
     this.skippedShare = options.skippedShare ?? 0.03;
-    this.unknownTripShare = this.dialect === 'tam' ? (options.unknownTripShare ?? 0.01) : 0;
+    this.unknownTripShare = this.dialect === 'tam' ? (options.unknownTripShare ?? 0.03) : 0;
     this.tripIds = new Set(network.trips.map((t) => t.id));
   }
 

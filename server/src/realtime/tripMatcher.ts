@@ -144,6 +144,26 @@ export function tripMatcher(tt: Timetable): TripMatcher {
   return m;
 }
 
+/** Descriptors of a message that matched a trip, those that did not, and a few of the latter. */
+export class MatchTally {
+  static readonly LISTED = 5;
+  matched = 0;
+  unmatched = 0;
+  readonly unmatchedTrips: string[] = [];
+
+  /** The descriptor's trip, counted as matched or not. */
+  match(matcher: TripMatcher, d: TripDescriptor): TripMatch | null {
+    const m = matcher.match(d);
+    if (m !== null) {
+      this.matched++;
+    } else {
+      this.unmatched++;
+      if (this.unmatchedTrips.length < MatchTally.LISTED) this.unmatchedTrips.push(describeTrip(d));
+    }
+    return m;
+  }
+}
+
 /** How a descriptor is named in the health report. */
 export function describeTrip(d: TripDescriptor): string {
   if (d.tripId) return d.tripId;

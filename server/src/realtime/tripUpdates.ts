@@ -2,7 +2,7 @@
 
 import { applyStopUpdates, type CallRealtime, type ScheduledCall, type StopUpdate } from './propagation';
 import { list, num, obj, str, type PlainFeed } from './decode';
-import { describeTrip, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
+import { MatchTally, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';
 import { keepTimesInOrder, mergeRepeatedUpdates } from '../quirks/stopTimeUpdates';
 
@@ -104,7 +104,6 @@ export interface ResolvedTripUpdates {
 }
 
 const MAX_SHIFT_SEC = 6 * 3600;
-const MAX_UNMATCHED_LISTED = 5;
 
 /** The timetable calls of trip t on a service day. */
 export function scheduledCalls(tt: Timetable, t: number, day: number): ScheduledCall[] {
@@ -162,17 +161,10 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     return s === undefined || tt.stops.station[s] < 0 ? undefined : tt.stops.station[s];
   };
   const matcher = tripMatcher(tt);
-  let matched = 0;
-  const unmatchedTrips: string[] = [];
-  let unmatched = 0;
+  const tally = new MatchTally();
   for (const entry of feed.entries) {
-    const m = matcher.match(entry.trip);
-    if (m === null) {
-      unmatched++;
-      if (unmatchedTrips.length < MAX_UNMATCHED_LISTED) unmatchedTrips.push(describeTrip(entry.trip));
-      continue;
-    }
-    matched++;
+    const m = tally.match(matcher, entry.trip);
+    if (m === null) continue;
     const t = m.trip;
     const day = m.day ?? nearestServiceDay(tt, t, now);
     if (day === null) continue;
@@ -208,9 +200,9 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     maxLateSec: Math.min(maxLate, MAX_SHIFT_SEC),
     maxEarlySec: Math.min(maxEarly, MAX_SHIFT_SEC),
     tripCount: byTrip.size,
-    matched,
-    unmatched,
-    unmatchedTrips,
+    matched: tally.matched,
+    unmatched: tally.unmatched,
+    unmatchedTrips: tally.unmatchedTrips,
     routes,
   };
 }

@@ -1,7 +1,7 @@
 // The VehiclePositions feed: where each trip's vehicle is, and how far it is from a station.
 
 import { list, num, obj, str, type PlainFeed } from './decode';
-import { describeTrip, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
+import { MatchTally, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';
 import type { RealtimeView } from './feeds';
 import { nearestServiceDay } from './tripUpdates';
@@ -79,8 +79,6 @@ export interface ResolvedVehicles {
   unmatchedTrips: string[];
 }
 
-const MAX_UNMATCHED_LISTED = 5;
-
 /**
  * The vehicles matched to trips. A vehicle that does not tell its run's service day runs the
  * trip's run nearest to the message's time: never a run of another day shown with today's
@@ -89,17 +87,10 @@ const MAX_UNMATCHED_LISTED = 5;
 export function resolveVehicles(tt: Timetable, feed: VehicleFeed, now: number): ResolvedVehicles {
   const matcher = tripMatcher(tt);
   const byTrip = new Map<number, VehicleEntry[]>();
-  let matched = 0;
-  let unmatched = 0;
-  const unmatchedTrips: string[] = [];
+  const tally = new MatchTally();
   for (const v of feed.entries) {
-    const m = matcher.match(v.trip);
-    if (m === null) {
-      unmatched++;
-      if (unmatchedTrips.length < MAX_UNMATCHED_LISTED) unmatchedTrips.push(describeTrip(v.trip));
-      continue;
-    }
-    matched++;
+    const m = tally.match(matcher, v.trip);
+    if (m === null) continue;
     const entry: VehicleEntry = {
       ...v,
       startDay: m.day ?? nearestServiceDay(tt, m.trip, feed.timestampMs ?? now),
@@ -109,7 +100,13 @@ export function resolveVehicles(tt: Timetable, feed: VehicleFeed, now: number): 
     if (!l) byTrip.set(m.trip, (l = []));
     l.push(entry);
   }
-  return { forTrip: (t) => byTrip.get(t), timestampMs: feed.timestampMs, matched, unmatched, unmatchedTrips };
+  return {
+    forTrip: (t) => byTrip.get(t),
+    timestampMs: feed.timestampMs,
+    matched: tally.matched,
+    unmatched: tally.unmatched,
+    unmatchedTrips: tally.unmatchedTrips,
+  };
 }
 
 /**

@@ -1,5 +1,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { loadGtfs } from '../src/gtfs/load';
 import type { Timetable } from '../src/gtfs/model';
 import { RealtimeFeeds } from '../src/realtime/feeds';
@@ -177,6 +180,26 @@ test('a failing feed keeps boards on its last good message while it is young eno
     assert.equal(health.tripUpdate.ok, true, what);
     assert.equal(health.tripUpdate.error, null, what);
     assert.equal(delayAtComedie().delaySeconds, 90, what);
+  }
+});
+
+test('a trip-updates file that goes missing keeps the last good message while it is young enough', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'orvane-tu-'));
+  try {
+    const file = join(dir, 'TripUpdate.pb');
+    await writeFile(file, encodeFeed(NOW_S, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 60 } }])]));
+    const clock = { now: NOW };
+    const rt = new RealtimeFeeds({ tripUpdates: file, staleAfterMs: 90_000, now: () => clock.now });
+    await rt.pollAll();
+    await rm(file);
+    clock.now += 15_000;
+    await rt.pollAll();
+    assert.equal(passage(boardAt(tt, 'comedie', clock.now, {}, rt.view(tt, clock.now)), TRIP(17))!.delaySeconds, 60);
+    assert.match(rt.health(tt, clock.now).tripUpdate.error ?? '', /ENOENT/);
+    clock.now += 80_000;
+    assert.equal(rt.view(tt, clock.now).stale, true);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
   }
 });
 

@@ -12,7 +12,9 @@
 
 import { unzipSync } from 'fflate';
 import { columnIndex, field, readCsv } from '../gtfs/csv';
+import { modeOfRouteType, normaliseColor } from '../gtfs/routes';
 import { parseGtfsTime } from '../gtfs/times';
+import { parseGtfsDate } from '../util/dates';
 import { localDate, type ServiceDate } from './dates';
 import { buildTimetableDisruptions } from './disruptions';
 import { DEMO_DEFAULT_SEED, DEMO_TIMEZONE } from './generate';
@@ -97,18 +99,17 @@ function required(files: Files, names: TableName[]): void {
 }
 
 function isServiceDate(text: string): boolean {
-  return /^\d{8}$/.test(text);
+  return parseGtfsDate(text) !== null;
 }
 
 function modeOf(routeType: number): DemoMode {
-  // Tram, metro and rail, and the extended rail and tram types, run as "rames".
-  return routeType <= 2 || (routeType >= 100 && routeType < 200) || (routeType >= 400 && routeType < 500) || (routeType >= 900 && routeType < 1000)
-    ? 'tram'
-    : 'bus';
+  // Tram, metro and rail, basic or extended types, run as "rames".
+  return modeOfRouteType(routeType) === 'bus' ? 'bus' : 'tram';
 }
 
+/** Six hexadecimal digits without "#", as the demo model keeps colours. */
 function hexColor(text: string): string | null {
-  return /^[0-9a-fA-F]{6}$/.test(text) ? text.toUpperCase() : null;
+  return normaliseColor(text)?.slice(1) ?? null;
 }
 
 function accessibility(text: string): 0 | 1 | 2 {

@@ -76,6 +76,26 @@ function pollerFor<T>(
   return new FeedPoller<T>({ name, source, periodMs, timeoutMs, parse, now: o.now, logger: o.logger });
 }
 
+/** A feed's data resolved against the timetable once per message and timetable. */
+class ResolvedOnce<D, R> {
+  private last: { timetable: Timetable; version: number; value: R } | null = null;
+
+  constructor(private readonly resolve: (timetable: Timetable, data: D, now: number) => R) {}
+
+  of(state: Readonly<FeedState<D>> | undefined, timetable: Timetable, now: number): R | null {
+    if (!state || !state.data) return null;
+    const r = this.last;
+    if (r && r.timetable === timetable && r.version === state.version) return r.value;
+    const value = this.resolve(timetable, state.data, now);
+    this.last = { timetable, version: state.version, value };
+    return value;
+  }
+
+  clear(): void {
+    this.last = null;
+  }
+}
+
 /** The feeds of one source set. */
 export type FeedSources = Pick<RealtimeOptions, 'tripUpdates' | 'vehiclePositions' | 'alerts' | 'tripUpdatesLabel'>;
 
@@ -89,8 +109,8 @@ export class RealtimeFeeds {
   private label: string | undefined;
   private sources: FeedSources = {};
   private running = false;
-  private resolved: { timetable: Timetable; version: number; value: ResolvedTripUpdates } | null = null;
-  private resolvedVehicles: { timetable: Timetable; version: number; value: ResolvedVehicles } | null = null;
+  private readonly resolvedTrips = new ResolvedOnce(resolveTripUpdates);
+  private readonly resolvedVehicles = new ResolvedOnce(resolveVehicles);
 
   constructor(private readonly options: RealtimeOptions = {}) {
     this.staleAfterMs = options.staleAfterMs ?? 90_000;
@@ -121,8 +141,8 @@ export class RealtimeFeeds {
     this.vp = pollerFor('vehiclePositions', sources.vehiclePositions, parseVehicles, o, period('vehiclePositions'), timeout('vehiclePositions'));
     this.al = pollerFor('alerts', sources.alerts, parseAlerts, o, period('alerts'), timeout('alerts'));
     this.label = sources.tripUpdatesLabel;
-    this.resolved = null;
-    this.resolvedVehicles = null;
+    this.resolvedTrips.clear();
+    this.resolvedVehicles.clear();
   }
 
   /**
@@ -181,23 +201,11 @@ export class RealtimeFeeds {
   }
 
   private resolve(timetable: Timetable, now: number): ResolvedTripUpdates | null {
-    const s = this.tripUpdates?.current();
-    if (!s || !s.data) return null;
-    const r = this.resolved;
-    if (r && r.timetable === timetable && r.version === s.version) return r.value;
-    const value = resolveTripUpdates(timetable, s.data, now);
-    this.resolved = { timetable, version: s.version, value };
-    return value;
+    return this.resolvedTrips.of(this.tripUpdates?.current(), timetable, now);
   }
 
   private resolveVehicles(timetable: Timetable, now: number): ResolvedVehicles | null {
-    const s = this.vehicles?.current();
-    if (!s || !s.data) return null;
-    const r = this.resolvedVehicles;
-    if (r && r.timetable === timetable && r.version === s.version) return r.value;
-    const value = resolveVehicles(timetable, s.data, now);
-    this.resolvedVehicles = { timetable, version: s.version, value };
-    return value;
+    return this.resolvedVehicles.of(this.vehicles?.current(), timetable, now);
   }
 
   view(timetable: Timetable, now = this.now()): RealtimeView {

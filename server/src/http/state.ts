@@ -29,8 +29,6 @@ export class ServiceState {
   private loaded: Catalog | null = null;
   /** Grows on every timetable swap. */
   version = 0;
-  /** Why the last load failed, for the health report (cleared by a load that succeeds). */
-  loadError: string | null = null;
   /** Where the timetable in service comes from. */
   source: TimetableSource | null = null;
   /** The last load that failed, while no load has succeeded since: its time and what each set answered. */
@@ -53,14 +51,12 @@ export class ServiceState {
   setTimetable(timetable: Timetable, source: TimetableSource | null = null): void {
     this.loaded = new Catalog(timetable);
     this.source = source;
-    this.loadError = null;
     this.lastFailure = null;
     this.version++;
   }
 
   /** A load failed: the timetable in service, if any, stays; the health report tells. */
   loadFailed(error: string, failures: SourceFailure[], at: number): void {
-    this.loadError = error;
     this.lastFailure = { at, error, failures };
   }
 

@@ -25,7 +25,7 @@ export function healthRoutes(app: FastifyInstance, state: ServiceState, answers:
             failedSources: state.source?.failures ?? [],
             reloadError: state.lastFailure,
           }
-        : { loaded: false, error: state.loadError, failedSources: state.lastFailure?.failures ?? [] },
+        : { loaded: false, error: state.lastFailure?.error ?? null, failedSources: state.lastFailure?.failures ?? [] },
       realtime: {
         stale: rt.stale,
         tripUpdate: rt.tripUpdate,

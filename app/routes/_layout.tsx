@@ -15,7 +15,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 registerOfflineApp();
 
 // An app link straight to a station page still has the tabs beneath it to go back to.
-export const unstable_settings = { initialRouteName: '(tabs)' };
+export const unstable_settings = { anchor: '(tabs)' };
 
 export default function RootLayout() {
   useEffect(() => {

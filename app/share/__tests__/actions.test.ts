@@ -25,7 +25,7 @@ const FAILURES: [string, () => unknown][] = [
 
 let share: jest.SpyInstance;
 beforeEach(() => {
-  share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   setStringAsync.mockReset().mockResolvedValue(true);
   openBrowserAsync.mockReset().mockResolvedValue({ type: 'opened' });
 });

@@ -23,7 +23,7 @@ afterEach(() => server.restore());
 
 describe('app shell', () => {
   it('opens on the favorites tab with the four tabs in order', async () => {
-    const router = renderRouter(ROUTES, { initialUrl: '/' });
+    const router = await renderRouter(ROUTES, { initialUrl: '/' });
     expect(router.getPathname()).toBe('/');
     const titles = screen.getAllByText(/^(Favoris|Recherche|Infos|Paramètres)$/).map((node) => node.props.children);
     expect(titles).toEqual(['Favoris', 'Recherche', 'Infos', 'Paramètres']);
@@ -33,7 +33,7 @@ describe('app shell', () => {
   it('hides the launch screen on the first display, without waiting for the store', async () => {
     // A store read that never finishes must not keep the launch screen up.
     const getItem = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(() => new Promise(() => {}));
-    renderRouter(ROUTES, { initialUrl: '/' });
+    await renderRouter(ROUTES, { initialUrl: '/' });
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
     getItem.mockRestore();
   });
@@ -43,36 +43,36 @@ describe('app shell', () => {
     ['/infos', '/infos'],
     ['/parametres', '/parametres'],
   ])('switches tabs by path: %s', async (target, expected) => {
-    const router = renderRouter(ROUTES, { initialUrl: '/' });
-    testRouter.navigate(target);
+    const router = await renderRouter(ROUTES, { initialUrl: '/' });
+    await testRouter.navigate(target);
     expect(router.getPathname()).toBe(expected);
     await act(async () => {});
   });
 
   it('opens an app link on the station route with its lines, with the tabs beneath it', async () => {
-    const router = renderRouter(ROUTES, { initialUrl: '/s/gare-saint-roch?lines=1%2C4' });
+    const router = await renderRouter(ROUTES, { initialUrl: '/s/gare-saint-roch?lines=1%2C4' });
     expect(router.getPathname()).toBe('/s/gare-saint-roch');
     expect(router.getSearchParams()).toMatchObject({ stationId: 'gare-saint-roch', lines: '1,4' });
     expect(testRouter.canGoBack()).toBe(true);
-    testRouter.back();
+    await testRouter.back();
     expect(router.getPathname()).toBe('/');
     await act(async () => {});
   });
 
   it('opens a trip link on the trip route with its day and station, with the tabs beneath it', async () => {
-    const router = renderRouter(ROUTES, { initialUrl: '/trajet/L1-0-17?day=20251218&depuis=comedie' });
+    const router = await renderRouter(ROUTES, { initialUrl: '/trajet/L1-0-17?day=20251218&depuis=comedie' });
     expect(router.getPathname()).toBe('/trajet/L1-0-17');
     expect(router.getSearchParams()).toEqual({ tripId: 'L1-0-17', day: '20251218', depuis: 'comedie' });
-    testRouter.back();
+    await testRouter.back();
     expect(router.getPathname()).toBe('/');
     await act(async () => {});
   });
 
   it('stacks a station page on another one and goes back to the first', async () => {
-    const router = renderRouter(ROUTES, { initialUrl: '/s/comedie' });
-    testRouter.push('/s/corum');
+    const router = await renderRouter(ROUTES, { initialUrl: '/s/comedie' });
+    await testRouter.push('/s/corum');
     expect(router.getPathname()).toBe('/s/corum');
-    testRouter.back();
+    await testRouter.back();
     expect(router.getPathname()).toBe('/s/comedie');
     await act(async () => {});
   });

@@ -168,7 +168,7 @@ describe('favorites screen without network', () => {
     clearEtagCacheForTests();
     resetClockForTests();
     server.on('/board', unreachable);
-    renderRouter(path.resolve(__dirname, '../../../routes'), { initialUrl: '/' });
+    await renderRouter(path.resolve(__dirname, '../../../routes'), { initialUrl: '/' });
     await settle();
     expect(screen.getByText('hors ligne · données de 14:00')).toBeOnTheScreen();
     expect(screen.getByText('1 Odysseum · 2 min')).toBeOnTheScreen();

@@ -50,7 +50,7 @@ export async function openHome(server: FakeServer, setup: HomeSetup = {}) {
   await seedStorage({ favorites: setup.favorites ?? [], settings: setup.settings, keptBoards: setup.keptBoards });
   const boards: Record<string, Board> = { ...setup.boards };
   server.on('/board', setup.boardHandler ?? boardsFrom(() => boards));
-  const router = renderRouter(ROUTES, { initialUrl: '/' });
+  const router = await renderRouter(ROUTES, { initialUrl: '/' });
   await settle();
   return { router, boards };
 }

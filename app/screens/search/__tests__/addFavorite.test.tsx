@@ -166,7 +166,7 @@ describe('add-favorite sheet', () => {
   });
 
   it('shares the chosen lines, not the name, and stays open', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
     await openSheet();
     fireEvent.press(chip('ligne 4'));
     fireEvent.press(chip('ligne 1'));

@@ -19,7 +19,7 @@ export function searchServer(): FakeServer {
 /** Renders "/recherche" with these favorites stored, and lets the store's load and first answers settle. */
 export async function openSearchTab(favorites: Favorite[] = []) {
   await seedStorage({ favorites });
-  const router = renderRouter(ROUTES, { initialUrl: '/recherche' });
+  const router = await renderRouter(ROUTES, { initialUrl: '/recherche' });
   await settle();
   return router;
 }

@@ -22,7 +22,7 @@ export async function openSettingsTab(server: FakeServer, setup: SettingsSetup =
   await seedStorage({ favorites: setup.favorites, settings: setup.settings });
   server.on('/health', setup.health ?? (() => ({ body: health() })));
   server.on('/network', setup.network ?? (() => ({ body: network() })));
-  const router = renderRouter(ROUTES, { initialUrl: '/parametres' });
+  const router = await renderRouter(ROUTES, { initialUrl: '/parametres' });
   await settle();
   return router;
 }

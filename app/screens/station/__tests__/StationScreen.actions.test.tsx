@@ -84,7 +84,7 @@ describe('station page: the favorite button', () => {
 
   it('goes to the favorites tab also when the page was opened from the search tab', async () => {
     const router = await openAt('/recherche', { favorites: [favorite({ stationId: 'comedie' })] });
-    testRouter.push('/s/comedie');
+    await testRouter.push('/s/comedie');
     await settle();
     fireEvent.press(button(IN_FAVORITES));
     await settle();
@@ -112,7 +112,7 @@ describe('station page: sharing', () => {
     ['two lines, in the link’s order', '/s/comedie?lines=4,1', `${SHARE_URL}/s/comedie?lines=4%2C1`, '🕒 Prochains passages Comédie (ligne 4, 1) — temps réel TaM :'],
     ['the whole stop', '/s/comedie', `${SHARE_URL}/s/comedie`, '🕒 Prochains passages Comédie — temps réel TaM :'],
   ])('shares %s', async (_case, url, link, firstLine) => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await openAt(url);
     fireEvent.press(button('📤 Partager'));
     await settle();

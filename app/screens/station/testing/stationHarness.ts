@@ -56,7 +56,7 @@ export function stopStationWorld(world: StationWorld) {
 /** Renders the app at `url` with this storage, and lets the store load and the first answers land. */
 export async function openAt(url: string, stored: StoredData = {}) {
   await seedStorage(stored);
-  const router = renderRouter(ROUTES, { initialUrl: url });
+  const router = await renderRouter(ROUTES, { initialUrl: url });
   await settle();
   return router;
 }

@@ -1,4 +1,6 @@
-// Two projects: component and logic tests run under the Expo preset; tests that talk to a
+// Three projects: component and logic tests run under the Expo preset for Android, the product's
+// platform (Platform.OS is 'android' and Metro's .android.tsx files are the ones picked); the
+// tests of the browser variants (*.web.test.ts) run under its web preset; tests that talk to a
 // real HTTP server (*.node.test.ts) run in plain Node, whose fetch keeps real sockets and headers.
 module.exports = {
   // On a fresh clone the first screen test of each worker also compiles the router and React
@@ -6,9 +8,16 @@ module.exports = {
   testTimeout: 30000,
   projects: [
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$'],
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: ['/node_modules/', '\\.(node|web)\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/*.web.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/'],
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
     {

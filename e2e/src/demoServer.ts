@@ -1,12 +1,16 @@
 // The server under test: the demo profile on its generated network, which has service at any
 // hour (TaM's real timetable has none at night), with its GTFS-RT simulator on 127.0.0.1,
-// started through the server's own library, with a short realtime period and staleness
-// threshold, and with a hold on the simulator so that a test can stop and restart it. Its boards
+// started through the server's own library at a fixed instant of its timetable (a Tuesday
+// morning: the flows find trams under way whatever the hour at which they run), with a short
+// realtime period and staleness threshold, and with a hold on the simulator so that a test can stop and restart it. Its boards
 // are not to be kept by caches (the browser's among them): kept for seconds, they would hide an
 // outage that the server tells after 3 s.
 
 import { parseConfig, startService, type RunningService } from '../../server/src/index';
 import { loadDemoModule, type DemoModule, type DemoSimulator } from '../../server/src/profiles';
+
+/** The demo's clock when the server starts: a Tuesday of a school week, at the morning rush. */
+export const DEMO_CLOCK = '2026-12-15T08:10';
 
 export interface DemoServerOptions {
   /** Port to listen on; taken when free, else any free port. 0 = any free port. */
@@ -47,6 +51,7 @@ async function startOn(port: number, options: DemoServerOptions): Promise<DemoSe
   const config = parseConfig([
     '--profile', 'demo',
     '--demo-network', 'generated',
+    '--demo-clock', DEMO_CLOCK,
     '--host', '127.0.0.1',
     '--port', String(port),
     '--rt-period-ms', String(options.rtPeriodMs),

@@ -37,6 +37,8 @@ export interface Config {
   cacheStaleS: number;
   /** Requests per client address and minute; 0 = no limit. */
   rateLimit: number;
+  /** The demo's clock at start, as written ("HH:MM" today, or "YYYY-MM-DDTHH:MM"), local to the network; null = the real clock. */
+  demoClock: string | null;
   help: boolean;
 }
 
@@ -57,6 +59,7 @@ interface Setting {
 const SETTINGS: Setting[] = [
   { flag: 'profile', env: 'ORVANE_PROFILE', kind: 'string', help: 'demo (default: generated network and live simulator) or tam (the operator’s open data)' },
   { flag: 'demo-network', env: 'ORVANE_DEMO_NETWORK', kind: 'string', help: 'network of the demo profile: tam (default: TaM’s real timetable) or generated (service at any hour)' },
+  { flag: 'demo-clock', env: 'ORVANE_DEMO_CLOCK', kind: 'string', help: 'demo profile: start the clock of the server and its simulator at this local time (HH:MM today, or YYYY-MM-DDTHH:MM), then run it at real speed' },
   { flag: 'gtfs', env: 'ORVANE_GTFS', kind: 'string', help: 'GTFS zip: file path or http(s) address' },
   { flag: 'trip-updates', env: 'ORVANE_TRIP_UPDATES', kind: 'string', help: 'GTFS-RT TripUpdates: file path or address' },
   { flag: 'vehicle-positions', env: 'ORVANE_VEHICLE_POSITIONS', kind: 'string', help: 'GTFS-RT VehiclePositions: file path or address' },
@@ -122,6 +125,9 @@ export function parseFingerprints(text: string | null): string[] {
   return fingerprints;
 }
 
+/** "08:00" or "2026-12-22T08:00": hours 00–23, minutes 00–59. */
+const DEMO_CLOCK = /^(?:\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T)?(?:[01]\d|2[0-3]):[0-5]\d$/;
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function parseConfig(argv: string[], env: Record<string, string | undefined> = {}): Config {
@@ -176,6 +182,11 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
   const cacheMaxAge = text('cache-max-age-s');
   const cacheStale = text('cache-stale-s');
   const rateLimit = text('rate-limit');
+  const demoClock = text('demo-clock');
+  if (demoClock !== null) {
+    if (!DEMO_CLOCK.test(demoClock)) throw new ConfigError(`--demo-clock must be HH:MM or YYYY-MM-DDTHH:MM (got "${demoClock}")`);
+    if (profileText !== 'demo') throw new ConfigError('--demo-clock goes with the demo profile only: the operator’s data runs on the real clock');
+  }
   return {
     profile: profileText,
     demoNetwork,
@@ -198,6 +209,7 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     cacheMaxAgeS: cacheMaxAge === null ? DEFAULT_CACHE_POLICY.maxAgeS : toInt('cache-max-age-s', cacheMaxAge, 0, 60),
     cacheStaleS: cacheStale === null ? DEFAULT_CACHE_POLICY.staleS : toInt('cache-stale-s', cacheStale, 0, 60),
     rateLimit: rateLimit === null ? DEFAULT_RATE_LIMIT : toInt('rate-limit', rateLimit, 0, 1_000_000),
+    demoClock,
     help: values.help === true,
   };
 }

@@ -5,12 +5,13 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config';
-import { loadGtfs } from './gtfs/load';
+import { DEFAULT_TIME_ZONE, loadGtfs } from './gtfs/load';
 import { buildServer } from './http/server';
 import { ServiceState } from './http/state';
 import { resolveSources, sourceSets, type DemoModule, type SourceSet, type Sources } from './profiles';
 import { RealtimeFeeds } from './realtime/feeds';
 import { describeSource, isHttpUrl } from './util/source';
+import { clockStartingAt } from './util/startedClock';
 import type { Timetable } from './gtfs/model';
 import type { SourceFailure } from './http/state';
 
@@ -34,10 +35,12 @@ export async function startService(
   config: Config,
   options: { demo?: () => Promise<DemoModule>; logger?: boolean | object; now?: () => number; tamSets?: readonly SourceSet[] } = {},
 ): Promise<RunningService> {
-  const sources = await resolveSources(config, options.demo, { now: options.now, tamSets: options.tamSets });
+  // The demo may run at a chosen hour: the server and its simulator then share that clock.
+  const now = options.now ?? (config.demoClock === null ? undefined : clockStartingAt(config.demoClock, DEFAULT_TIME_ZONE));
+  const sources = await resolveSources(config, options.demo, { now, tamSets: options.tamSets });
   const sets = sourceSets(sources);
   const realtime = new RealtimeFeeds({
-    now: options.now,
+    now,
     tripUpdates: sets[0].tripUpdates,
     vehiclePositions: sets[0].vehiclePositions,
     alerts: sets[0].alerts,
@@ -45,7 +48,7 @@ export async function startService(
     staleAfterMs: config.staleAfterS * 1000,
     tripUpdatesLabel: sets[0].tripUpdatesLabel,
   });
-  const state = new ServiceState({ realtime, now: options.now });
+  const state = new ServiceState({ realtime, now });
   const https =
     config.tlsCert && config.tlsKey
       ? { cert: await readFile(config.tlsCert), key: await readFile(config.tlsKey) }
@@ -75,8 +78,7 @@ export async function startService(
   let timer: NodeJS.Timeout | null = null;
   const reloadMs = reloadPeriodMs(config, sets);
 
-  let resolveLoaded: () => void = () => {};
-  const loaded = new Promise<void>((r) => (resolveLoaded = r));
+  const { promise: loaded, resolve: resolveLoaded } = Promise.withResolvers<void>();
 
   // Every load, the first one and each reload, tries the sets from the first on and keeps the
   // first whose GTFS loads, with that set's own feeds.

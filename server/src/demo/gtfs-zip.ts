@@ -30,23 +30,9 @@ function row(values: (string | number | null | undefined)[]): string {
   return values.map(csvField).join(',') + '\n';
 }
 
-const CRC_TABLE = (() => {
-  const t = new Int32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c;
-  }
-  return t;
-})();
-
-/** CRC-32 of the ZIP format, continued from a previous value; zlib's when this Node has it. */
+/** CRC-32 of the ZIP format, continued from a previous value. */
 export function crc32(data: Uint8Array, previous = 0): number {
-  const native = (zlib as { crc32?: (d: Uint8Array, v: number) => number }).crc32;
-  if (native) return native(data, previous) >>> 0;
-  let c = ~previous;
-  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
-  return ~c >>> 0;
+  return zlib.crc32(data, previous) >>> 0;
 }
 
 /**

@@ -3,7 +3,7 @@
 // or is older than the app's sources.
 
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, globSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +18,7 @@ export const WEB_BASE = '/app';
 export const BUILD_STAMP = join(REPO_ROOT, 'server', '.cache', 'web-build.json');
 
 /** Folders and files of app/ that are not part of the bundle. */
-const NOT_SOURCES = new Set(['node_modules', 'dist', '.expo', 'coverage', '__tests__', 'testing', 'web-build']);
+const NOT_SOURCES = new Set(['node_modules', 'dist', 'dist-android', '.expo', 'coverage', '__tests__', 'testing', 'web-build']);
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 
 export interface BuildStamp {
@@ -36,15 +36,10 @@ export function existingWebBuild(dir: string = WEB_BUILD_DIR): string | null {
 /** The newest modification time among the app's sources (ms), 0 when there are none. */
 export function newestSourceMtime(root: string): number {
   let newest = 0;
-  const walk = (dir: string): void => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      if (NOT_SOURCES.has(entry.name)) continue;
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (entry.isFile() && !TEST_FILE.test(entry.name)) newest = Math.max(newest, statSync(path).mtimeMs);
-    }
-  };
-  walk(root);
+  const entries = globSync('**/*', { cwd: root, withFileTypes: true, exclude: (entry) => NOT_SOURCES.has(entry.name) });
+  for (const entry of entries) {
+    if (entry.isFile() && !TEST_FILE.test(entry.name)) newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
+  }
   return newest;
 }
 

@@ -79,7 +79,7 @@ describe('station page: the favorite button', () => {
     expect(router.getPathname()).toBe('/');
     expect(stack(router)).toEqual(['(tabs)']);
     expect(present(IN_FAVORITES)).toBe(false);
-    expect(screen.getByRole('button', { name: /Favoris/ }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: /Favoris/ }).props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it('goes to the favorites tab also when the page was opened from the search tab', async () => {

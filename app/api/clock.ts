@@ -10,11 +10,14 @@ let synced = false;
 const NOTICEABLE_CHANGE_MS = 1000;
 const listeners = new Set<() => void>();
 
-/** Learns the offset from a server time (ms since the epoch); absent or 0 teaches nothing. */
-export function syncClock(serverTime: number | null | undefined): void {
+/**
+ * Learns the offset from a server time (ms since the epoch) received at the device time
+ * `receivedAt` (now by default); absent or 0 teaches nothing.
+ */
+export function syncClock(serverTime: number | null | undefined, receivedAt: number = Date.now()): void {
   if (typeof serverTime !== 'number' || !Number.isFinite(serverTime) || serverTime === 0) return;
   const previous = offsetMs;
-  offsetMs = serverTime - Date.now();
+  offsetMs = serverTime - receivedAt;
   synced = true;
   if (Math.abs(offsetMs - previous) >= NOTICEABLE_CHANGE_MS) listeners.forEach((listener) => listener());
 }

@@ -2,7 +2,10 @@
 // build opens without network, as the phone app does, and shows the boards kept on the device.
 // Only the app's own files under its folder are kept; the API and the share pages always go to
 // the network. The page is asked of the network first, so a new build is there at the next
-// load; the cached copy serves only when the network fails.
+// load; the cached copy serves only when the network fails. The server draws each page for its
+// address, a station page with the board of that moment: the kept copy, served for any address,
+// is drawn anew by the app (it no longer names the address it was drawn for) and without that
+// board, so that the app shows the boards kept on the device for what they are.
 
 const CACHE = 'orvane-app-v1';
 const scope = new URL(self.registration.scope);
@@ -20,6 +23,22 @@ function assetsOf(html) {
     if (inScope(url) && url.href !== SHELL) urls.push(url.href);
   }
   return urls;
+}
+
+/** What the server added to a page for its address and its moment (shell/firstDraw.ts, api/pageBoard.web.ts). */
+const DRAWN_FOR = /\sdata-drawn-for="[^"]*"/;
+const PAGE_BOARD = /<script type="application\/json" id="orvane-page-board"[^>]*>[\s\S]*?<\/script>/;
+/** Headers that spoke of the body as it came over the network. */
+const BODY_HEADERS = new Set(['content-length', 'content-encoding']);
+
+/** The kept page, to be drawn anew at whatever address it is served for. */
+async function keptPage(cached) {
+  const html = (await cached.text()).replace(DRAWN_FOR, '').replace(PAGE_BOARD, '');
+  const headers = new Headers();
+  cached.headers.forEach((value, name) => {
+    if (!BODY_HEADERS.has(name)) headers.set(name, value);
+  });
+  return new Response(html, { status: 200, headers });
 }
 
 /** Keeps a page answer as the shell, with the bundles it names; bundles of older builds go. */
@@ -67,7 +86,7 @@ self.addEventListener('fetch', (event) => {
           event.waitUntil(keepShell(response.clone()).catch(() => undefined));
           return response;
         })
-        .catch(() => caches.match(SHELL).then((cached) => cached || Response.error())),
+        .catch(() => caches.match(SHELL).then((cached) => (cached ? keptPage(cached) : Response.error()))),
     );
     return;
   }

@@ -1,11 +1,12 @@
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ImmersiveAndroid } from '../shell/ImmersiveAndroid';
 import { registerOfflineApp } from '../shell/offlineApp';
+import { revealPage } from '../shell/revealPage';
 import { StoreProvider } from '../store';
 import { Theme } from '../ui/theme';
 
@@ -18,6 +19,8 @@ registerOfflineApp();
 export const unstable_settings = { anchor: '(tabs)' };
 
 export default function RootLayout() {
+  // A web page drawn anew rather than taken over was hidden until this first draw.
+  useLayoutEffect(revealPage, []);
   useEffect(() => {
     // The store has started reading in its own effect, which runs first; the launch screen does
     // not wait for it: the favorites tab shows its opening state meanwhile.

@@ -1,9 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAgedBoards, useBoardClock, useBoards } from '../api';
+import { pageBoard, pageBoardTaken } from '../api/pageBoard';
 import type { NearbyStation, Passage } from '../api/records';
 import { shareTarget } from '../share';
 import { useStore } from '../store';
@@ -39,7 +40,10 @@ export function StationScreen() {
 
   const filter = useMemo(() => pageFilter(pageLines(lines)), [lines]);
   const stationIds = useMemo(() => (stationId === '' ? [] : [stationId]), [stationId]);
-  const feed = useBoards(stationIds, settings.horizonMinutes, settings.refreshMs, 'station');
+  // The board the web page came with, for the screen it was opened on.
+  const [first] = useState(() => pageBoard(stationId, settings.horizonMinutes));
+  useEffect(pageBoardTaken, []);
+  const feed = useBoards(stationIds, settings.horizonMinutes, settings.refreshMs, 'station', first);
   const nowMs = useBoardClock();
   const boards = useAgedBoards(feed.boards, feed.offline !== null, nowMs);
 

@@ -49,11 +49,20 @@ export const INITIAL_STATE: StoreState = Object.freeze({
   settings: DEFAULT_SETTINGS,
 }) as StoreState;
 
+/** The two stored values as read, before they are repaired. */
+export interface StoredValues {
+  favorites: unknown;
+  settings: unknown;
+}
+
 export interface StoreEngine {
   getState(): StoreState;
   /** Same functions for the engine's whole life. */
   operations: StoreOperations;
-  /** Reads both keys and applies them once; the function returned drops a load not yet applied. */
+  /**
+   * Reads both keys and applies them once; the function returned drops a load not yet applied.
+   * Nothing to read when the engine started from values read at once.
+   */
   load(): () => void;
 }
 
@@ -62,6 +71,7 @@ type ListChange = (favorites: Favorite[]) => Favorite[];
 /**
  * The store without React: it holds the current value, applies each change to the result of the
  * one before, synchronously, reports the new state and starts writing the changed key whole.
+ * Where storage answers at once (a browser), it starts from the values read (`stored`), ready.
  *
  * Changes made while loading are shown at once and remembered; when the load arrives they are
  * laid again over what was stored, in their order, and the result is written. Nothing stored and
@@ -71,8 +81,11 @@ type ListChange = (favorites: Favorite[]) => Favorite[];
 export function createStoreEngine(
   onChange: (state: StoreState) => void,
   clock: () => number = Date.now,
+  stored: StoredValues | null = null,
 ): StoreEngine {
-  let state = INITIAL_STATE;
+  let state: StoreState = stored
+    ? { ready: true, favorites: loadedFavorites(stored.favorites, clock()), settings: loadedSettings(stored.settings) }
+    : INITIAL_STATE;
   let earlyListChanges: ListChange[] = [];
   let earlySettingsPatches: Partial<Settings>[] = [];
 
@@ -111,6 +124,7 @@ export function createStoreEngine(
   }
 
   function load() {
+    if (state.ready) return () => {};
     let cancelled = false;
     void Promise.all([readJson(FAVORITES_KEY), readJson(SETTINGS_KEY)]).then(([favorites, settings]) => {
       if (cancelled || state.ready) return;

@@ -1,7 +1,7 @@
 // The live boards of a list of stations, asked again on a period while the app is in the
 // foreground. One request carries every station. A feed that keeps its boards also writes each
 // answer to the phone, and shows the boards kept there while it has no answer of its own.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { FETCH_PASSAGES_PER_DIRECTION } from '../../config/defaults';
 import { completeBoards } from '../board';
@@ -54,31 +54,40 @@ export interface BoardsFeed {
 
 const NO_BOARDS: Board[] = [];
 
+/**
+ * `first`, the board a page came with for these stations (web build), counts as the feed's first
+ * answer: it is shown from the first render, kept like an answer, and the next request comes a
+ * period later.
+ */
 export function useBoards(
   stationIds: readonly string[],
   horizonMinutes: number,
   refreshMs: number,
   keep?: KeepRole,
+  first?: Board | null,
 ): BoardsFeed {
   // Compared as one text, so a new list with the same identifiers in the same order changes nothing.
   const key = stationIds.join(',');
 
-  const [boards, setBoards] = useState<Board[]>(NO_BOARDS);
+  // Only the first render's: the page's board stands for the feed's first answer, nothing more.
+  const [firstAnswer] = useState(() => (first ? { boards: [first], at: first.serverNow ?? 0, key } : null));
+  const [boards, setBoards] = useState<Board[]>(firstAnswer ? firstAnswer.boards : NO_BOARDS);
   /** Server time of the last successful answer; 0 before any. */
-  const [answeredAt, setAnsweredAt] = useState(0);
+  const [answeredAt, setAnsweredAt] = useState(firstAnswer ? firstAnswer.at : 0);
   // A station screen opened later in the session shows its kept board from its first frame.
   const [kept, setKept] = useState<Board[]>(() =>
     keep !== undefined && keptBoardsLoaded() ? keptBoardsFor(key.split(',')) : NO_BOARDS,
   );
   // True only until the first answer, whatever it is.
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(firstAnswer === null);
   const [error, setError] = useState<string | null>(null);
-  const [updatedAt, setUpdatedAt] = useState(0);
-  const [answeredFor, setAnsweredFor] = useState('');
+  const [updatedAt, setUpdatedAt] = useState(() => (firstAnswer ? Date.now() : 0));
+  const [answeredFor, setAnsweredFor] = useState(firstAnswer ? key : '');
   const [refreshCount, setRefreshCount] = useState(0);
   const active = useAppActive();
 
   const refresh = useCallback(() => setRefreshCount((count) => count + 1), []);
+  const firstCycleRan = useRef(false);
   // Back from a network outage, the browser says so: no need to wait for the next period.
   useBackOnline(refresh);
 
@@ -89,6 +98,7 @@ export function useBoards(
     if (keep === 'favorites') keepFavoriteStations(ids);
     else if (ids.length > 0) keepStationScreen(ids[0]);
     let cancelled = false;
+    if (firstAnswer !== null && firstAnswer.key === key) keepAnswer(firstAnswer.boards, [], firstAnswer.at);
     // Read once for the app's life; later, at once.
     void loadKeptBoards().then(() => {
       if (!cancelled) setKept(keptBoardsFor(ids));
@@ -96,6 +106,8 @@ export function useBoards(
     return () => {
       cancelled = true;
     };
+    // The page's board is kept once, by the first run for its stations.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, keep]);
 
   useEffect(() => {
@@ -132,14 +144,26 @@ export function useBoards(
       }
     };
 
-    void load();
+    const periodic = refreshMs > 0 && Number.isFinite(refreshMs);
+    // The page's board is the first answer of its stations' first cycle: the next one is due a
+    // period later.
+    const answeredByPage =
+      firstAnswer !== null &&
+      firstAnswer.key === key &&
+      !firstCycleRan.current &&
+      periodic &&
+      serverNow() - firstAnswer.at < refreshMs;
+    firstCycleRan.current = true;
+    if (!answeredByPage) void load();
     // The timer does not wait for the previous load; a request gives up long before the
     // shortest period. A period that is not a positive number would poll without pause.
-    const timer = refreshMs > 0 && Number.isFinite(refreshMs) ? setInterval(load, refreshMs) : undefined;
+    const timer = periodic ? setInterval(load, refreshMs) : undefined;
     return () => {
       cancelled = true;
       if (timer !== undefined) clearInterval(timer);
     };
+    // firstAnswer is the first render's and never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, horizonMinutes, refreshMs, refreshCount, active, keep]);
 
   const failed = error !== null;

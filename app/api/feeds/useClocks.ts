@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 
 import { onClockCorrected, serverNow } from '../clock';
+import { pageBoardInstant } from '../pageBoard';
 
 export const DEVICE_TICK_MS = 1000;
 export const SERVER_TICK_MS = 5000;
@@ -48,9 +49,11 @@ export function useServerNow(periodMs: number = SERVER_TICK_MS): number {
 
 /**
  * The server's clock for counting waits: `useServerNow` at its 5-second tick, read at once while
- * that tick still reads 0, so a board that comes before the first tick shows real waits.
+ * that tick still reads 0, so a board that comes before the first tick shows real waits. A page
+ * that came with its board counts the first render's waits at the instant that board was made
+ * for, as the server's render of the page did.
  */
 export function useBoardClock(): number {
   const tick = useServerNow(SERVER_TICK_MS);
-  return tick > 0 ? tick : serverNow();
+  return tick > 0 ? tick : (pageBoardInstant() ?? serverNow());
 }

@@ -1,10 +1,23 @@
-// The app's web build (expo export) served as static files under /app/.
+// The app's web build under /app/: its files (scripts, images, the service worker) as they are,
+// and its pages drawn by the build's own renderer (appRenderer.ts), a station page with its
+// station's first board, so that the page shows before the script is done.
 
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BoardAnswers } from './boardAnswers';
+import { APP_BOARD_OPTIONS, buildServerOrigin, finishAppPage, sendAppPage, type PageBoardData } from './appPages';
+import { AppRenderer, isRenderedBuild, renderedBuildFiles, type PageRoute } from './appRenderer';
 import { HttpError, MESSAGES } from './errors';
+import { newNonce, sendPage } from './pages/layout';
+import { renderFailure } from './pages/errorPages';
+import type { ServiceState } from './state';
+
+/** The base under which the build is served (experiments.baseUrl of app/app.json). */
+const BASE = '/app';
+/** The route of the station page, whose render gets the station's first board. */
+const STATION_ROUTE = '/s/[stationId]';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,7 +41,13 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-async function fileAt(path: string): Promise<{ path: string; size: number; mtime: Date } | null> {
+interface AppFile {
+  path: string;
+  size: number;
+  mtime: Date;
+}
+
+async function fileAt(path: string): Promise<AppFile | null> {
   try {
     const info = await stat(path);
     return info.isFile() ? { path, size: info.size, mtime: info.mtime } : null;
@@ -37,27 +56,18 @@ async function fileAt(path: string): Promise<{ path: string; size: number; mtime
   }
 }
 
-/**
- * The file for a request path inside root, never outside it: the file itself, "x.html" for
- * "x", a folder's index.html, and the root's index.html for app routes without extension.
- */
-export async function resolveAppFile(root: string, requested: string): Promise<{ path: string; size: number; mtime: Date } | null> {
+/** The file for a request path inside root, never outside it; null when there is none. */
+export async function resolveAppFile(root: string, requested: string): Promise<AppFile | null> {
   if (requested.includes('\0') || requested.length > 1024) return null;
   const segments = requested.split('/').filter((s) => s !== '' && s !== '.');
-  if (segments.some((s) => s === '..' || s.includes('\\'))) return null;
+  if (segments.length === 0 || segments.some((s) => s === '..' || s.includes('\\'))) return null;
   const base = resolve(root);
   const target = resolve(base, ...segments);
-  if (target !== base && !target.startsWith(base + sep)) return null;
-  const candidates = segments.length === 0 ? [resolve(base, 'index.html')] : [target, `${target}.html`, resolve(target, 'index.html')];
-  for (const c of candidates) {
-    const f = await fileAt(c);
-    if (f) return f;
-  }
-  if (extname(target) === '') return fileAt(resolve(base, 'index.html'));
-  return null;
+  if (!target.startsWith(base + sep)) return null;
+  return fileAt(target);
 }
 
-function send(reply: FastifyReply, file: { path: string; size: number; mtime: Date }, immutable: boolean): FastifyReply {
+function sendFile(reply: FastifyReply, file: AppFile, immutable: boolean): FastifyReply {
   reply
     .type(TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream')
     .header('Content-Length', file.size)
@@ -66,16 +76,99 @@ function send(reply: FastifyReply, file: { path: string; size: number; mtime: Da
   return reply.send(createReadStream(file.path));
 }
 
-export async function appFiles(app: FastifyInstance, options: { root: string }): Promise<void> {
-  const serve = async (requested: string, reply: FastifyReply): Promise<FastifyReply> => {
-    const file = await resolveAppFile(options.root, requested);
-    if (!file) throw new HttpError(404, MESSAGES.notFound);
-    return send(reply, file, requested.startsWith('_expo/static/'));
+export interface AppFilesOptions {
+  /** The web build: client/ and server/ of `expo export` with server output. */
+  root: string;
+  state: ServiceState;
+  answers: BoardAnswers;
+}
+
+/** The first board of a station page, as /api/board answers it; none before the timetable or for an unknown station. */
+function stationPageBoard(route: PageRoute, state: ServiceState, answers: BoardAnswers): PageBoardData | null {
+  const stationId = route.params.stationId;
+  if (route.page !== STATION_ROUTE || typeof stationId !== 'string' || !state.catalog) return null;
+  const now = state.now();
+  const reply = JSON.parse(answers.boards([stationId], { ...APP_BOARD_OPTIONS }, now).render(now)) as { boards?: { missing?: unknown }[] };
+  const entry = reply.boards?.[0];
+  if (!entry || 'missing' in entry) return null;
+  return { stationId, horizonMinutes: APP_BOARD_OPTIONS.horizonMinutes, reply };
+}
+
+declare global {
+  // What the build's render of a station page reads (app/api/pageBoard.web.ts).
+  var __ORVANE_PAGE_BOARD__: PageBoardData | undefined;
+}
+
+async function renderPage(renderer: AppRenderer, req: FastifyRequest, route: PageRoute, pageBoard: PageBoardData | null): Promise<string> {
+  const location = new URL(req.url, 'http://app.invalid');
+  return renderer.render(location, route, () => {
+    globalThis.__ORVANE_PAGE_BOARD__ = pageBoard ?? undefined;
+    return () => {
+      globalThis.__ORVANE_PAGE_BOARD__ = undefined;
+    };
+  });
+}
+
+async function sendRenderedPage(
+  renderer: AppRenderer,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  route: PageRoute,
+  options: AppFilesOptions,
+): Promise<FastifyReply> {
+  const log = req.log;
+  let pageBoard = stationPageBoard(route, options.state, options.answers);
+  let html: string;
+  try {
+    html = await renderPage(renderer, req, route, pageBoard);
+  } catch (err) {
+    log.error({ err, url: req.url }, 'app page render failed');
+    if (pageBoard === null) return sendPage(reply, 500, renderFailure());
+    // The page without its board: the app asks for it.
+    pageBoard = null;
+    try {
+      html = await renderPage(renderer, req, route, null);
+    } catch (again) {
+      log.error({ err: again, url: req.url }, 'app page render failed without its board');
+      return sendPage(reply, 500, renderFailure());
+    }
+  }
+  const nonce = newNonce();
+  const page = finishAppPage(html, { drawnFor: req.url, nonce, pageBoard });
+  return sendAppPage(reply, route.notFound ? 404 : 200, page, nonce, buildServerOrigin(html));
+}
+
+export async function appFiles(app: FastifyInstance, options: AppFilesOptions): Promise<void> {
+  const { clientDir } = renderedBuildFiles(options.root);
+  // Loaded at the first page asked, once for the process's life (a renderer cannot be replaced in
+  // a running process): the build may be made after the server has started, for its address.
+  let renderer: AppRenderer | null = null;
+  let broken = false;
+  const pageRenderer = (log: FastifyBaseLogger): AppRenderer | null => {
+    if (renderer === null && !broken && isRenderedBuild(options.root)) {
+      try {
+        renderer = new AppRenderer(options.root);
+      } catch (err) {
+        broken = true;
+        log.error({ err }, 'the web build’s renderer cannot be loaded: the app’s pages answer 404');
+      }
+    }
+    return renderer;
+  };
+  const serve = async (req: FastifyRequest, reply: FastifyReply, requested: string): Promise<FastifyReply> => {
+    const file = await resolveAppFile(clientDir, requested);
+    if (file) return sendFile(reply, file, requested.startsWith('_expo/static/'));
+    // A missing file (a script, an image) is a 404, not a page.
+    if (extname(requested) !== '') throw new HttpError(404, MESSAGES.notFound);
+    const pages = pageRenderer(req.log);
+    const route = pages?.match(`/${requested}`);
+    if (!pages || !route) throw new HttpError(404, MESSAGES.notFound);
+    return sendRenderedPage(pages, req, reply, route, options);
   };
   // With trailing slashes ignored by the router, "/app" and "/app/" both land here.
-  app.get('/app', async (req, reply) => {
-    if (!req.url.split('?')[0].endsWith('/')) return reply.redirect('/app/', 301);
-    return serve('', reply);
+  app.get(BASE, async (req, reply) => {
+    if (!req.url.split('?')[0].endsWith('/')) return reply.redirect(`${BASE}/`, 301);
+    return serve(req, reply, '');
   });
-  app.get<{ Params: { '*': string } }>('/app/*', async (req, reply) => serve(req.params['*'] ?? '', reply));
+  app.get<{ Params: { '*': string } }>(`${BASE}/*`, async (req, reply) => serve(req, reply, req.params['*'] ?? ''));
 }

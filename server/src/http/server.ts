@@ -128,7 +128,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   assetLinksRoutes(app, options.androidCertSha256 ?? []);
   await app.register(pages, { state, answers });
-  if (options.appDir) await app.register(appFiles, { root: options.appDir });
+  if (options.appDir) await app.register(appFiles, { root: options.appDir, state, answers });
 
   return app;
 }

@@ -1,12 +1,14 @@
 // The app's web build (app/dist) as `npm start` needs it: made with the server's own address
 // and the /app base, and made again only when it is missing, was made for another address,
-// or is older than the app's sources.
+// or is older than the app's sources. A build is the files the browser loads (client/) and the
+// renderer of the app's pages (server/), whose route table (server/_expo/routes.json) stands for it.
 
 import { spawn } from 'node:child_process';
 import { existsSync, globSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isRenderedBuild, renderedBuildFiles } from '../http/appRenderer';
 
 /** The repository's root folder. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -24,13 +26,18 @@ const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 export interface BuildStamp {
   serverUrl: string;
   baseUrl: string;
-  /** mtime of dist/index.html right after that build: a build made by hand does not match. */
-  indexMtimeMs: number;
+  /** mtime of the build's route table right after that build: a build made by hand does not match. */
+  manifestMtimeMs: number;
 }
 
 /** The web build folder, when it holds a build. */
 export function existingWebBuild(dir: string = WEB_BUILD_DIR): string | null {
-  return existsSync(join(dir, 'index.html')) ? dir : null;
+  return isRenderedBuild(dir) ? dir : null;
+}
+
+/** The route table's text, which names every script of the build under its base. */
+function manifestOf(dir: string): string {
+  return readFileSync(renderedBuildFiles(dir).manifest, 'utf8');
 }
 
 /** The newest modification time among the app's sources (ms), 0 when there are none. */
@@ -46,8 +53,8 @@ export function newestSourceMtime(root: string): number {
 export function readStamp(path: string = BUILD_STAMP): BuildStamp | null {
   try {
     const s = JSON.parse(readFileSync(path, 'utf8')) as Partial<BuildStamp>;
-    return typeof s.serverUrl === 'string' && typeof s.baseUrl === 'string' && typeof s.indexMtimeMs === 'number'
-      ? { serverUrl: s.serverUrl, baseUrl: s.baseUrl, indexMtimeMs: s.indexMtimeMs }
+    return typeof s.serverUrl === 'string' && typeof s.baseUrl === 'string' && typeof s.manifestMtimeMs === 'number'
+      ? { serverUrl: s.serverUrl, baseUrl: s.baseUrl, manifestMtimeMs: s.manifestMtimeMs }
       : null;
   } catch {
     return null;
@@ -64,15 +71,14 @@ export interface BuildCheck {
 
 /** Why the web build must be made again, or null when the one in place will do. */
 export function rebuildReason(c: BuildCheck): string | null {
-  const index = join(c.distDir, 'index.html');
-  if (!existsSync(index)) return 'no web build yet';
-  const indexMtimeMs = statSync(index).mtimeMs;
-  if (!c.stamp || c.stamp.indexMtimeMs !== indexMtimeMs) return 'the web build was not made by npm start';
+  if (!isRenderedBuild(c.distDir)) return 'no web build yet';
+  const manifestMtimeMs = statSync(renderedBuildFiles(c.distDir).manifest).mtimeMs;
+  if (!c.stamp || c.stamp.manifestMtimeMs !== manifestMtimeMs) return 'the web build was not made by npm start';
   if (c.stamp.serverUrl !== c.serverUrl) return `the web build talks to ${c.stamp.serverUrl}, not ${c.serverUrl}`;
-  if (c.stamp.baseUrl !== c.baseUrl || !readFileSync(index, 'utf8').includes(`"${c.baseUrl}/_expo/`)) {
+  if (c.stamp.baseUrl !== c.baseUrl || !manifestOf(c.distDir).includes(`"${c.baseUrl}/_expo/`)) {
     return `the web build is not made for ${c.baseUrl}/`;
   }
-  if (newestSourceMtime(c.appRoot) > indexMtimeMs) return 'the app’s sources changed since the web build';
+  if (newestSourceMtime(c.appRoot) > manifestMtimeMs) return 'the app’s sources changed since the web build';
   return null;
 }
 
@@ -139,12 +145,11 @@ export function buildWebApp(serverUrl: string, options: BuildOptions = {}): Runn
   })
     .finally(() => signal?.removeEventListener('abort', kill))
     .then(async () => {
-      const index = join(distDir, 'index.html');
-      if (!existsSync(index)) throw new Error(`the web build left no index.html in ${distDir}`);
-      if (!readFileSync(index, 'utf8').includes(`"${WEB_BASE}/_expo/`)) {
+      if (!isRenderedBuild(distDir)) throw new Error(`the web build left no server/_expo/routes.json in ${distDir}`);
+      if (!manifestOf(distDir).includes(`"${WEB_BASE}/_expo/`)) {
         throw new Error(`the web build in ${distDir} is not made for ${WEB_BASE}/ (experiments.baseUrl of app/app.json)`);
       }
-      const stamp: BuildStamp = { serverUrl, baseUrl: WEB_BASE, indexMtimeMs: statSync(index).mtimeMs };
+      const stamp: BuildStamp = { serverUrl, baseUrl: WEB_BASE, manifestMtimeMs: statSync(renderedBuildFiles(distDir).manifest).mtimeMs };
       await mkdir(dirname(stampPath), { recursive: true });
       await writeFile(stampPath, `${JSON.stringify(stamp, null, 2)}\n`);
     });

@@ -10,21 +10,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { buildWebApp, readStamp, rebuildReason } from '../../src/launcher/webBuild';
+import { routeTable } from '../helpers/webBuild';
 
 const SERVER_URL = 'http://127.0.0.1:45678';
 
-/** Writes the build's index.html into --output-dir with the given markup, and says what it was given. */
-const BUILDS = (markup: string) => `
+/**
+ * Writes a build into --output-dir (its files and its route table, whose scripts are under
+ * `base`, and which names the address the build was given), and says what it was given.
+ */
+const BUILDS = (base: string) => `
 import { mkdirSync, writeFileSync } from 'node:fs';
 const args = process.argv.slice(2);
 const out = args[args.indexOf('--output-dir') + 1];
-mkdirSync(out, { recursive: true });
-writeFileSync(out + '/index.html', ${JSON.stringify(markup)} + '<!-- ' + process.env.EXPO_PUBLIC_SERVER_URL + ' -->');
+mkdirSync(out + '/client', { recursive: true });
+mkdirSync(out + '/server/_expo', { recursive: true });
+writeFileSync(out + '/server/_expo/routes.json', JSON.stringify({ ...${JSON.stringify(routeTable(base))}, builtFor: process.env.EXPO_PUBLIC_SERVER_URL }));
 writeFileSync(out + '/../told.json', JSON.stringify({ args, cwd: process.cwd() }));
 console.log('built into ' + out);
 console.error('a warning of the bundler');
 `;
-const GOOD_INDEX = '<script src="/app/_expo/static/js/web/entry-1.js" defer></script>';
+const GOOD_BUILD = '/app';
+const manifestOf = (dist: string) => join(dist, 'server', '_expo', 'routes.json');
 
 let root: string;
 let count = 0;
@@ -55,7 +61,7 @@ function logStream(): { stream: PassThrough; text: () => string } {
 }
 
 test('the build goes into the given folder, for the given address, and is stamped there', async () => {
-  const repoRoot = await repo(BUILDS(GOOD_INDEX));
+  const repoRoot = await repo(BUILDS(GOOD_BUILD));
   const distDir = join(root, `out-${count}`, 'web');
   const stampPath = join(root, `out-${count}`, 'stamps', 'web-build.json');
   const log = logStream();
@@ -64,9 +70,9 @@ test('the build goes into the given folder, for the given address, and is stampe
   const told = JSON.parse(await readFile(join(distDir, '..', 'told.json'), 'utf8')) as { args: string[]; cwd: string };
   assert.deepEqual(told.args, ['--output-dir', distDir]);
   assert.equal(told.cwd, join(repoRoot, 'app'));
-  assert.match(await readFile(join(distDir, 'index.html'), 'utf8'), /<!-- http:\/\/127\.0\.0\.1:45678 -->$/);
+  assert.equal(JSON.parse(await readFile(manifestOf(distDir), 'utf8')).builtFor, SERVER_URL);
   assert.equal(existsSync(join(repoRoot, 'app', 'dist')), false, 'app/dist is left alone');
-  assert.deepEqual(readStamp(stampPath), { serverUrl: SERVER_URL, baseUrl: '/app', indexMtimeMs: (await stat(join(distDir, 'index.html'))).mtimeMs });
+  assert.deepEqual(readStamp(stampPath), { serverUrl: SERVER_URL, baseUrl: '/app', manifestMtimeMs: (await stat(manifestOf(distDir))).mtimeMs });
   // What the launcher and the browser tests check next time: this build will do.
   assert.equal(rebuildReason({ appRoot: join(repoRoot, 'app'), distDir, stamp: readStamp(stampPath), serverUrl: SERVER_URL, baseUrl: '/app' }), null);
   // npm's output and the script's, both streams, went to the log, which stays open.
@@ -76,19 +82,19 @@ test('the build goes into the given folder, for the given address, and is stampe
 });
 
 test('without a folder the build goes into app/dist of the repository and the stamp into server/.cache', async () => {
-  const repoRoot = await repo(BUILDS(GOOD_INDEX));
+  const repoRoot = await repo(BUILDS(GOOD_BUILD));
   await buildWebApp(SERVER_URL, { repoRoot, log: logStream().stream }).done;
-  const index = join(repoRoot, 'app', 'dist', 'index.html');
-  assert.ok(existsSync(index));
+  const manifest = manifestOf(join(repoRoot, 'app', 'dist'));
+  assert.ok(existsSync(manifest));
   assert.deepEqual(readStamp(join(repoRoot, 'server', '.cache', 'web-build.json')), {
     serverUrl: SERVER_URL,
     baseUrl: '/app',
-    indexMtimeMs: (await stat(index)).mtimeMs,
+    manifestMtimeMs: (await stat(manifest)).mtimeMs,
   });
 });
 
 test('a relative folder is the caller’s, not the app workspace’s', async (t) => {
-  const repoRoot = await repo(BUILDS(GOOD_INDEX));
+  const repoRoot = await repo(BUILDS(GOOD_BUILD));
   // The caller works in a folder of its own, so the two readings of "out/web" cannot meet.
   const caller = join(root, `caller-${count}`);
   await mkdir(caller, { recursive: true });
@@ -96,7 +102,7 @@ test('a relative folder is the caller’s, not the app workspace’s', async (t)
   process.chdir(caller);
   t.after(() => process.chdir(cwd));
   await buildWebApp(SERVER_URL, { repoRoot, distDir: join('out', 'web'), stampPath: join(caller, 'stamp.json'), log: logStream().stream }).done;
-  assert.ok(existsSync(join(caller, 'out', 'web', 'index.html')));
+  assert.ok(existsSync(manifestOf(join(caller, 'out', 'web'))));
   assert.equal(existsSync(join(repoRoot, 'app', 'out')), false);
 });
 
@@ -109,8 +115,8 @@ test('a failed build rejects with its exit code and writes no stamp', async () =
   assert.match(log.text(), /Unable to resolve module \.\/nowhere/);
 });
 
-test('a build that is not made for /app/, or leaves no index.html, is not stamped', async () => {
-  const atRoot = await repo(BUILDS('<script src="/_expo/static/js/web/entry-1.js" defer></script>'));
+test('a build that is not made for /app/, or leaves no route table, is not stamped', async () => {
+  const atRoot = await repo(BUILDS(''));
   const stampPath = join(root, `not-app-${count}.json`);
   await assert.rejects(
     buildWebApp(SERVER_URL, { repoRoot: atRoot, distDir: join(root, `not-app-${count}`), stampPath, log: logStream().stream }).done,
@@ -121,7 +127,7 @@ test('a build that is not made for /app/, or leaves no index.html, is not stampe
   const nothing = await repo(`console.log('nothing to export');`);
   await assert.rejects(
     buildWebApp(SERVER_URL, { repoRoot: nothing, distDir: join(root, `nothing-${count}`), stampPath, log: logStream().stream }).done,
-    /left no index\.html in /,
+    /left no server\/_expo\/routes\.json in /,
   );
   assert.equal(existsSync(stampPath), false);
 });
@@ -198,7 +204,7 @@ test('kill() (Ctrl-C of npm start) stops the build with the processes it started
 });
 
 test('a signal already aborted starts nothing', async () => {
-  const repoRoot = await repo(BUILDS(GOOD_INDEX));
+  const repoRoot = await repo(BUILDS(GOOD_BUILD));
   const distDir = join(root, `never-${count}`);
   const reason = new Error('already over');
   await assert.rejects(buildWebApp(SERVER_URL, { repoRoot, distDir, signal: AbortSignal.abort(reason) }).done, (err) => err === reason);

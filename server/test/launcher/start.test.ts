@@ -5,11 +5,12 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeRenderedBuild } from '../helpers/webBuild';
 
 const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -54,8 +55,7 @@ function launch(args: string[]): Launch {
 
 before(async () => {
   dir = await mkdtemp(join(tmpdir(), 'orvane-start-'));
-  await mkdir(join(dir, 'dist'));
-  await writeFile(join(dir, 'dist', 'index.html'), '<!DOCTYPE html><title>Orvane web</title>');
+  await writeRenderedBuild(join(dir, 'dist'));
 });
 after(async () => {
   for (const child of launched) if (child.exitCode === null) child.kill('SIGKILL');
@@ -86,7 +86,7 @@ for (const [network, args, profileLine, loadedLine] of NETWORKS) {
     const html = await page.text();
     assert.match(html, /<h1>Gare Saint-Roch<\/h1>/);
     assert.match(html, /<title>Prochains passages — Gare Saint-Roch<\/title>/);
-    assert.match(await (await fetch(local(webApp))).text(), /<title>Orvane web<\/title>/);
+    assert.match(await (await fetch(local(webApp))).text(), /<h1>\/\(tabs\)\/index<\/h1>/);
     const state = (await (await fetch(local(health))).json()) as any;
     assert.equal(state.ok, true);
     // The simulator answers on loopback, and the server reads it.

@@ -4,6 +4,7 @@ import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { newestSourceMtime, rebuildReason, readStamp, type BuildStamp } from '../../src/launcher/webBuild';
+import { routeTable } from '../helpers/webBuild';
 
 let root: string;
 let app: string;
@@ -17,7 +18,7 @@ before(async () => {
   root = await mkdtemp(join(tmpdir(), 'orvane-build-'));
   app = join(root, 'app');
   dist = join(app, 'dist');
-  for (const dir of ['ui', 'ui/__tests__', 'node_modules/x', 'dist/_expo', '.expo', 'testing']) await mkdir(join(app, dir), { recursive: true });
+  for (const dir of ['ui', 'ui/__tests__', 'node_modules/x', 'dist/client/_expo', 'dist/server/_expo', '.expo', 'testing']) await mkdir(join(app, dir), { recursive: true });
   await writeFile(join(app, 'app.json'), '{}');
   await writeFile(join(app, 'ui', 'Theme.ts'), 'export {}');
   await writeFile(join(app, 'ui', '__tests__', 'Theme.test.tsx'), '');
@@ -25,17 +26,20 @@ before(async () => {
   await writeFile(join(app, 'node_modules', 'x', 'index.js'), '');
   await writeFile(join(app, '.expo', 'cache'), '');
   await writeFile(join(app, 'testing', 'fixtures.ts'), '');
-  await writeFile(join(dist, 'index.html'), '<script src="/app/_expo/static/js/web/entry-1.js" defer></script>');
+  await writeFile(manifest(), JSON.stringify(routeTable('/app')));
   for (const f of ['app.json', 'ui/Theme.ts']) await touch(join(app, f), 1_000);
   for (const f of ['ui/__tests__/Theme.test.tsx', 'ui/Board.test.ts', 'node_modules/x/index.js', '.expo/cache', 'testing/fixtures.ts']) await touch(join(app, f), 9_000);
-  await touch(join(dist, 'index.html'), 2_000);
+  await touch(manifest(), 2_000);
 });
+
+/** The build's route table, which stands for the build. */
+const manifest = () => join(dist, 'server', '_expo', 'routes.json');
 after(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
 async function stampNow(o: Partial<BuildStamp> = {}): Promise<BuildStamp> {
-  return { serverUrl: URL_A, baseUrl: '/app', indexMtimeMs: (await stat(join(dist, 'index.html'))).mtimeMs, ...o };
+  return { serverUrl: URL_A, baseUrl: '/app', manifestMtimeMs: (await stat(manifest())).mtimeMs, ...o };
 }
 
 const check = async (stamp: BuildStamp | null, serverUrl = URL_A) => rebuildReason({ appRoot: app, distDir: dist, stamp, serverUrl, baseUrl: '/app' });
@@ -51,7 +55,7 @@ test('the web build is kept when made by npm start for this address, after the l
 test('the web build is made again when missing, foreign, for another address or base, or older than the sources', async () => {
   assert.match((await rebuildReason({ appRoot: app, distDir: join(root, 'none'), stamp: await stampNow(), serverUrl: URL_A, baseUrl: '/app' }))!, /no web build/);
   assert.match((await check(null))!, /not made by npm start/);
-  assert.match((await check(await stampNow({ indexMtimeMs: 1 })))!, /not made by npm start/);
+  assert.match((await check(await stampNow({ manifestMtimeMs: 1 })))!, /not made by npm start/);
   assert.match((await check(await stampNow(), 'http://localhost:9000'))!, /talks to http:\/\/localhost:8080, not http:\/\/localhost:9000/);
   assert.match((await check(await stampNow({ baseUrl: '/' })))!, /not made for \/app\//);
 
@@ -62,14 +66,13 @@ test('the web build is made again when missing, foreign, for another address or 
     await touch(join(app, 'ui', 'Theme.ts'), 1_000);
   }
   // A build made at the root path (no base URL) does not serve under /app/.
-  const index = join(dist, 'index.html');
-  await writeFile(index, '<script src="/_expo/static/js/web/entry-1.js" defer></script>');
-  await touch(index, 2_000);
+  await writeFile(manifest(), JSON.stringify(routeTable('')));
+  await touch(manifest(), 2_000);
   try {
     assert.match((await check(await stampNow()))!, /not made for \/app\//);
   } finally {
-    await writeFile(index, '<script src="/app/_expo/static/js/web/entry-1.js" defer></script>');
-    await touch(index, 2_000);
+    await writeFile(manifest(), JSON.stringify(routeTable('/app')));
+    await touch(manifest(), 2_000);
   }
 });
 
@@ -80,6 +83,9 @@ test('a missing or damaged stamp reads as none', async () => {
   assert.equal(readStamp(path), null);
   await writeFile(path, 'not json');
   assert.equal(readStamp(path), null);
-  await writeFile(path, JSON.stringify({ serverUrl: URL_A, baseUrl: '/app', indexMtimeMs: 5, extra: true }));
-  assert.deepEqual(readStamp(path), { serverUrl: URL_A, baseUrl: '/app', indexMtimeMs: 5 });
+  await writeFile(path, JSON.stringify({ serverUrl: URL_A, baseUrl: '/app', manifestMtimeMs: 5, extra: true }));
+  assert.deepEqual(readStamp(path), { serverUrl: URL_A, baseUrl: '/app', manifestMtimeMs: 5 });
+  // The stamp of a build of the single-page layout, which this server no longer serves.
+  await writeFile(path, JSON.stringify({ serverUrl: URL_A, baseUrl: '/app', indexMtimeMs: 5 }));
+  assert.equal(readStamp(path), null);
 });

@@ -1,9 +1,10 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { writeRenderedBuild } from '../helpers/webBuild';
 import { startPagesFixture, type PagesFixture } from './fixture';
 
 let f: PagesFixture;
@@ -12,10 +13,7 @@ let base: string;
 before(async () => {
   // A web build as expo export writes it, with a file beside it that must stay out of reach.
   base = await mkdtemp(join(tmpdir(), 'orvane-pages-'));
-  const dist = join(base, 'dist');
-  await mkdir(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
-  await writeFile(join(dist, 'index.html'), '<!DOCTYPE html><title>Orvane</title><script src="/app/_expo/static/js/web/entry-0a1b.js" defer></script>');
-  await writeFile(join(dist, '_expo', 'static', 'js', 'web', 'entry-0a1b.js'), 'console.log("orvane")');
+  const dist = await writeRenderedBuild(join(base, 'dist'));
   await writeFile(join(base, 'package.json'), '{"name":"secret-outside"}');
   f = await startPagesFixture({ appDir: dist });
 });
@@ -84,11 +82,11 @@ test('a strange Host header does not reach the absolute links', async () => {
   assert.match(raw, /http:\/\/localhost\/s\/gare-saint-roch\?lines=1/);
 });
 
-test('/app/ serves the web build, with the app routes answered by index.html', async () => {
+test('/app/ serves the web build, every app route drawn by its renderer', async () => {
   const cases: [string, number, RegExp, string][] = [
-    ['/app/', 200, /<title>Orvane/, 'no-cache'],
-    ['/app/s/gare-saint-roch?lines=1', 200, /<title>Orvane/, 'no-cache'],
-    ['/app/recherche', 200, /<title>Orvane/, 'no-cache'],
+    ['/app/', 200, /<h1>\/\(tabs\)\/index<\/h1>/, 'no-cache'],
+    ['/app/s/gare-saint-roch?lines=1', 200, /<h1>\/s\/\[stationId\]<\/h1>/, 'no-cache'],
+    ['/app/recherche', 200, /<h1>\/\(tabs\)\/recherche<\/h1>/, 'no-cache'],
     ['/app/_expo/static/js/web/entry-0a1b.js', 200, /console\.log/, 'public, max-age=31536000, immutable'],
   ];
   for (const [path, status, body, cache] of cases) {

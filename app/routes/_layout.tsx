@@ -2,7 +2,6 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ImmersiveAndroid } from '../shell/ImmersiveAndroid';
 import { registerOfflineApp } from '../shell/offlineApp';
@@ -27,17 +26,17 @@ export default function RootLayout() {
     SplashScreen.hideAsync().catch(() => {});
   }, []);
 
+  // The safe area comes from expo-router's own provider, around every layout (measured on a phone;
+  // none in a browser, where measuring would redraw the page while it is being taken over).
   return (
-    <SafeAreaProvider>
-      <StoreProvider>
-        <ImmersiveAndroid />
-        <StatusBar style="light" />
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Theme.bg } }}>
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="s/[stationId]" />
-          <Stack.Screen name="trajet/[tripId]" />
-        </Stack>
-      </StoreProvider>
-    </SafeAreaProvider>
+    <StoreProvider>
+      <ImmersiveAndroid />
+      <StatusBar style="light" />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Theme.bg } }}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="s/[stationId]" />
+        <Stack.Screen name="trajet/[tripId]" />
+      </Stack>
+    </StoreProvider>
   );
 }

@@ -1,4 +1,5 @@
-import { Tabs } from 'expo-router';
+import { Tabs, useIsFocused } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +10,12 @@ import { Theme } from '../../ui/theme';
 export default function TabsLayout() {
   const insets = useSafeAreaInsets();
   const bottom = tabBarBottomPadding(insets.bottom);
+  // Beneath a station page opened from a link, the tabs wait until they are first shown: the page
+  // starts without drawing a home screen nobody sees yet.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  if (!shown) return null;
   return (
     <Tabs
       screenOptions={{

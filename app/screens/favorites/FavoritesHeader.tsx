@@ -38,7 +38,8 @@ function FavoritesHeaderView({ stale, updatedAt, offline = null }: FavoritesHead
       ) : (
         <Muted style={styles.note}>{NO_STATUS_NOTE}</Muted>
       )}
-      {now > 0 ? <Text style={styles.date}>{formatDate(now)}</Text> : null}
+      {/* Its line is there before the first tick too, so that nothing below moves when the date comes. */}
+      <Text style={styles.date}>{now > 0 ? formatDate(now) : ' '}</Text>
     </View>
   );
 }

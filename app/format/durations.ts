@@ -11,6 +11,12 @@ export function formatMinutes(minutes: number): string {
   return minutes > 0 ? `${minutes} min` : 'à quai';
 }
 
+/** A wait as a screen reader says it: "dans 1 minute", "dans {n} minutes", "à quai" at 0 or less. */
+export function formatSpokenWait(minutes: number): string {
+  if (!(minutes > 0)) return 'à quai';
+  return minutes === 1 ? 'dans 1 minute' : `dans ${minutes} minutes`;
+}
+
 /** Whole minutes from earlier to later, never below 0. */
 export function minutesBetween(laterMs: number, earlierMs: number): number {
   const minutes = roundHalfUp((laterMs - earlierMs) / MINUTE_MS);

@@ -11,6 +11,12 @@ export function tab(page: Page, name: TabName): Locator {
   return page.getByRole('tab', { name: new RegExp(name) });
 }
 
+/** The head of a favorite's card, named by what it shows: "▸ {title}" closed, "▾ {title}" open, then its glance at the board. */
+export function cardHead(page: Page, title: string, open = false): Locator {
+  const literal = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${open ? '▾' : '▸'} ${literal}( |$)`) });
+}
+
 /** Waits for the board rows on screen to meet `accept`, and returns them. */
 export function rowsWhen(page: Page, accept: (rows: BoardRow[]) => boolean, what: string, timeout = 15_000): Promise<BoardRow[]> {
   return waitForValue(() => appBoardRows(page), accept, {

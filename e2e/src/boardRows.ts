@@ -1,8 +1,8 @@
 // What a board shows, read from the page: one entry per line-and-direction row that is on
 // screen, with its line, its title and its passage chips. The app's web build draws a row as a
-// card holding one line badge (aria-label "Ligne {shortName}") and its passages, each chip
-// labelled for screen readers "{line} vers {destination}, dans {n} minutes|à quai, {hh:mm},
-// temps réel|horaire théorique…"; the share page
+// card holding one line badge (an image named "Ligne {shortName}") and its passages, each chip
+// named for screen readers by what it shows, "{n} min|à quai {hh:mm}…", then
+// "…, {line} vers {destination}, temps réel|horaire théorique…" (tripPage.ts); the share page
 // draws a row as a `section.group` of `#board`.
 
 import type { Page } from 'playwright-core';
@@ -19,7 +19,7 @@ export interface BoardRow {
 // Runs in the page. Kept as source text: functions handed to page.evaluate are sent as their
 // text, and the test's TypeScript compiler may add helpers to them that the page lacks.
 const APP_ROWS = `(() => {
-  const CHIP = /, (à quai|dans (\\d+) minutes), \\d\\d:\\d\\d, (temps réel|horaire théorique)/;
+  const CHIP = /^(?:(\\d+) min|(à quai)) ~?\\d\\d:\\d\\d.*, \\S+ vers .+, (temps réel|horaire théorique)/;
   const visible = (el) => el.checkVisibility();
   const badges = [...document.querySelectorAll('[aria-label^="Ligne "]')].filter(visible);
   const rows = [];
@@ -39,7 +39,7 @@ const APP_ROWS = `(() => {
       // As the chip writes it: "4 min" or "à quai".
       waits: chips.map((el) => {
         const match = CHIP.exec(el.getAttribute('aria-label'));
-        return match[2] === undefined ? match[1] : match[2] + ' min';
+        return match[1] === undefined ? match[2] : match[1] + ' min';
       }),
     });
   }

@@ -8,13 +8,14 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { linesOf, pressChip, rowsWhen, settingsChip, tab } from '../src/appDriver';
+import { accessibilityProblems } from '../src/accessibility';
+import { cardHead, linesOf, pressChip, rowsWhen, settingsChip, tab } from '../src/appDriver';
 import { ARTIFACTS_DIR, Screenshots } from '../src/artifacts';
 import { appBoardRows, describeRows, shareBoardRows, waitsWithin } from '../src/boardRows';
 import { SKIP_MESSAGE, findChromium, isCi, launchPhone, type PhoneBrowser } from '../src/chromium';
 import { startDemoServer, type DemoServer } from '../src/demoServer';
 import { apiAlerts, apiGroups, apiTrip, realtimeStale } from '../src/serverBoard';
-import { CHIP_LABEL, HAS_VEHICLE, passageChipLabels, tripCalls } from '../src/tripPage';
+import { HAS_VEHICLE, callNamed, chipOf, liveChipWithVehicle, passageChipLabels, tripCalls } from '../src/tripPage';
 import { waitForValue, waitGone, waitShown, waitUntil } from '../src/waits';
 import { E2E_BUILD_DIR, ensureWebBuild, lastBuildPort } from '../src/webBuild';
 
@@ -109,6 +110,11 @@ if (chromiumPath === null) {
         }
       });
 
+    /** axe-core on the screen as it stands: nothing but the palette's accent contrast. */
+    const expectAccessible = async (page: Page, screen: string) => {
+      assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${screen}`);
+    };
+
     const chooseSetting = async (page: Page, card: string, label: string, shot: string) => {
       await tab(page, 'Paramètres').click();
       await pressChip(settingsChip(page, card, label), `the chip "${label}" of "${card}"`);
@@ -122,15 +128,18 @@ if (chromiumPath === null) {
     flow('search "comedie", add it, and see its card live on the home tab', async (page, url) => {
       await page.goto(`${url}/app/`);
       await waitShown(page, 'Aucun arrêt favori', 30_000);
+      await expectAccessible(page, 'the home without favorites');
       await tab(page, 'Recherche').click();
       await page.getByPlaceholder('Odysseum, Gare Saint-Roch, Comédie…').fill('comedie');
       const result = await waitShown(page, 'Comédie');
       await shots.take(page, 'search-results');
+      await expectAccessible(page, 'the search results');
       await result.click();
       await waitShown(page, 'Que voulez-vous suivre ici ?');
       const add = page.getByRole('button', { name: '⭐ Ajouter', exact: true });
       await add.waitFor({ state: 'visible' });
       await shots.take(page, 'add-sheet');
+      await expectAccessible(page, 'the add-favorite sheet');
       await add.click();
 
       await waitShown(page, 'Mes arrêts');
@@ -139,10 +148,11 @@ if (chromiumPath === null) {
       // The summary: "{line} {headsign} · {wait}" for the next passage of each direction.
       await waitShown(page, / · (\d+ min|à quai)$/);
       await shots.take(page, 'home-card');
+      await expectAccessible(page, 'the home with a favorite');
     });
 
     flow('open the card onto the board: rows with line badges and passage chips', async (page) => {
-      await page.getByRole('button', { name: 'Ouvrir Comédie', exact: true }).click();
+      await cardHead(page, 'Comédie').click();
       // Waits are counted against the server's clock, within the default look-ahead.
       const rows = await rowsWhen(
         page,
@@ -188,6 +198,9 @@ if (chromiumPath === null) {
     });
 
     flow('settings: "Passages par sens" at 2 cuts every row to two chips at most', async (page) => {
+      await tab(page, 'Paramètres').click();
+      await waitShown(page, 'Fenêtre de prévision');
+      await expectAccessible(page, 'the settings tab');
       await chooseSetting(page, 'Fenêtre de prévision', LONG_HORIZON.label, 'settings-horizon');
       await rowsWhen(
         page,
@@ -213,6 +226,7 @@ if (chromiumPath === null) {
       assert.ok(expected.length > 0, 'line 1 serves Gare Saint-Roch');
       const rows = await rowsWhen(page, (r) => r.length > 0, 'no row on the station page');
       await shots.take(page, 'station-page-line-1');
+      await expectAccessible(page, 'a station page');
       assert.deepEqual(linesOf(rows), ['1'], `only line 1:\n${describeRows(rows)}`);
       assert.deepEqual(rows.map((r) => r.title).sort(), expected.map((g) => g.headsign).sort());
       line1AtSaintRoch = rows.map((r) => r.title);
@@ -240,21 +254,18 @@ if (chromiumPath === null) {
 
     flow('a passage of the favorite’s board opens its trip, with its vehicle and its calls; a call opens its station', async (page, url) => {
       await page.goto(`${url}/app/`);
-      await page.getByRole('button', { name: 'Ouvrir Comédie', exact: true }).click();
+      await cardHead(page, 'Comédie').click();
       // A realtime passage a few minutes away whose vehicle is on its way, so that its trip still
       // calls at Comédie when the page opens.
       const chosen = (labels: string[]) =>
-        labels.find((l) => / temps réel/.test(l) && HAS_VEHICLE.test(l) && Number(/dans (\d+) minutes/.exec(l)?.[1] ?? 0) >= 3);
+        labels.find((l) => chipOf(l)?.realtime && HAS_VEHICLE.test(l) && chipOf(l)!.minutes >= 3);
       const labels = await waitForValue(() => passageChipLabels(page), (l) => chosen(l) !== undefined, {
         timeout: 30_000,
         message: (l) => `no realtime passage with its vehicle 3 minutes away or more on the open card:\n${(l ?? []).join('\n')}`,
       });
-      const [, line, destination] = CHIP_LABEL.exec(chosen(labels)!)!;
+      const { line, destination } = chipOf(chosen(labels)!)!;
       await shots.take(page, 'board-before-trip');
-      await page
-        .getByRole('button', { name: new RegExp(`^${literal(line)} vers ${literal(destination)}, dans \\d+ minutes, .*temps réel.*(\\d+ m|km)`) })
-        .first()
-        .click();
+      await page.getByRole('button', { name: liveChipWithVehicle(line, destination) }).first().click();
 
       await page.waitForURL(/\/app\/trajet\//);
       const address = new URL(page.url());
@@ -267,6 +278,7 @@ if (chromiumPath === null) {
       await waitShown(page, /^🚊 (à l'arrêt|entre) .+/);
       const calls = await waitForValue(() => tripCalls(page), (c) => c.length > 1, { message: () => 'no calls on the trip page' });
       await shots.take(page, 'trip');
+      await expectAccessible(page, 'a trip page');
       // The calls still ahead, in the server's order, the station it was opened from marked.
       const trip = await apiTrip(url, tripId, day);
       assert.ok(trip.vehicle !== null, 'the server knows the vehicle');
@@ -276,7 +288,7 @@ if (chromiumPath === null) {
 
       const target = calls[calls.length - 1];
       const stationId = trip.calls[trip.calls.length - 1].stationId;
-      await page.getByRole('button', { name: new RegExp(`^${literal(target.name)}, `) }).first().click();
+      await page.getByRole('button', { name: callNamed(target.name) }).first().click();
       await page.waitForURL(new RegExp(`/app/s/${literal(stationId ?? '')}$`));
       await waitShown(page, target.name);
       await rowsWhen(page, (r) => r.length > 0, `no row on the station page of ${target.name}`);
@@ -292,6 +304,7 @@ if (chromiumPath === null) {
       await waitShown(page, `${alerts.length} perturbation(s) en cours`);
       for (const alert of alerts) await waitShown(page, alert.title);
       await shots.take(page, 'infos');
+      await expectAccessible(page, 'the Infos tab');
 
       const lined = alerts.find((a) => a.lines.length > 0 && alerts.some((b) => !b.lines.some((l) => l.id === a.lines[0].id)));
       if (lined) {
@@ -368,7 +381,7 @@ if (chromiumPath === null) {
       await rows.first().waitFor({ state: 'visible' });
       await shots.take(page, 'around-me');
       const names = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-      assert.match(names[0] ?? '', /^(⭐ )?Comédie$/, `the nearest station first: ${names.join(', ')}`);
+      assert.match(names[0] ?? '', /^(⭐ )?Comédie /, `the nearest station first: ${names.join(', ')}`);
       const distances = (await rows.getByText(/ · \d+ m$/).allTextContents()).map((text) => Number(/ · (\d+) m$/.exec(text)![1]));
       assert.ok(distances.every((d, i) => d <= 800 && (i === 0 || distances[i - 1] <= d)), `within 800 m, nearest first: ${distances.join(', ')}`);
     });

@@ -16,7 +16,6 @@ import {
   OPTIONS_LABEL,
   cardSubtitle,
   cardTitleLine,
-  cardToggleLabel,
 } from './cardTexts';
 import { Summary } from './Summary';
 import { firstWaitsUnchanged } from './summaryRows';
@@ -68,9 +67,9 @@ function FavoriteCardView({
   return (
     <Card style={styles.card}>
       <View>
+        {/* Named by what it shows (title, subtitle, the glance at the board); it says open or closed. */}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={cardToggleLabel(favorite, expanded)}
           accessibilityState={{ expanded }}
           accessibilityHint={alerted ? ALERT_HINT : undefined}
           onPress={toggle}

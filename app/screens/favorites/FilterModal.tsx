@@ -95,7 +95,7 @@ const LineRow = memo(function LineRow({ favoriteId, line, hidden, only, onToggle
   const keepOnly = useCallback(() => onToggle(favoriteId, line.id, 'only'), [onToggle, favoriteId, line.id]);
   return (
     <View testID={`filter-line-${line.id}`} style={styles.row}>
-      <LineBadge line={line} size={32} />
+      <LineBadge line={line} size={32} decorative />
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={styles.rowTitle}>
           {line.shortName}

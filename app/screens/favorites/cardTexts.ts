@@ -16,11 +16,6 @@ export function cardTitleLine(favorite: Favorite, expanded: boolean): string {
   return `${expanded ? '▾ ' : '▸ '}${favoriteTitle(favorite)}`;
 }
 
-/** What a screen reader says for the head: "Ouvrir Maison" or "Replier Maison". */
-export function cardToggleLabel(favorite: Favorite, expanded: boolean): string {
-  return `${expanded ? 'Replier' : 'Ouvrir'} ${favoriteTitle(favorite)}`;
-}
-
 /**
  * The line under the title: the station's name when the user named the favorite (the title then
  * shows that name), and what the filter does; empty when neither applies.

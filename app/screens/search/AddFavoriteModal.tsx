@@ -122,7 +122,7 @@ const LineSwitchRow = memo(function LineSwitchRow({ line, on, onToggle }: LineTo
   const flip = useCallback(() => onToggle(line.id), [onToggle, line.id]);
   return (
     <View style={styles.lineRow}>
-      <LineBadge line={line} size={30} />
+      <LineBadge line={line} size={30} decorative />
       <View style={styles.lineText}>
         <Text numberOfLines={1} style={styles.lineTitle}>
           {line.shortName}

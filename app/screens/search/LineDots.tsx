@@ -18,7 +18,7 @@ export const LineDots = memo(function LineDots({ lines, size = 26 }: LineDotsPro
   return (
     <View style={styles.row}>
       {shown.map((line, index) => (
-        <LineBadge key={`${index}-${line.id}`} line={line} size={size} />
+        <LineBadge key={`${index}-${line.id}`} line={line} size={size} decorative />
       ))}
       {more > 0 ? <Text style={styles.more}>{`+${more}`}</Text> : null}
     </View>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Line } from '../../api/records';
 import { LineBadge } from '../../ui/controls';
+import { accessibleName } from '../../ui/accessibleName';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { Theme } from '../../ui/theme';
 import { lineRowSubtitle, lineRowTitle } from './texts';
@@ -18,21 +19,22 @@ export interface LineRowProps {
 export const LineRow = memo(function LineRow({ line, selected, onPress }: LineRowProps) {
   const press = useCallback(() => onPress(line.id), [onPress, line.id]);
   const title = lineRowTitle(line);
+  const subtitle = lineRowSubtitle(line);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibleName([title, subtitle])}
       accessibilityState={{ expanded: selected }}
       onPress={press}
       style={({ pressed }) => [styles.row, selected && styles.selected, pressed && PRESSED_LOOK]}
     >
-      <LineBadge line={line} size={38} />
+      <LineBadge line={line} size={38} decorative />
       <View style={styles.text}>
         <Text numberOfLines={1} style={styles.title}>
           {title}
         </Text>
         <Text numberOfLines={1} style={styles.subtitle}>
-          {lineRowSubtitle(line)}
+          {subtitle}
         </Text>
       </View>
       <Text style={styles.chevron}>{selected ? '▾' : '›'}</Text>

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Station } from '../../api/records';
+import { accessibleName } from '../../ui/accessibleName';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { Theme } from '../../ui/theme';
 import { LineDots } from './LineDots';
@@ -20,10 +21,11 @@ export interface StationRowProps {
 export const StationRow = memo(function StationRow({ station, distance, favorite, onPress }: StationRowProps) {
   const press = useCallback(() => onPress(station), [onPress, station]);
   const title = `${favorite ? '⭐ ' : ''}${station.name}`;
+  const subtitle = stationRowSubtitle(station, distance);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibleName([title, subtitle])}
       onPress={press}
       style={({ pressed }) => [styles.row, pressed && PRESSED_LOOK]}
     >
@@ -32,7 +34,7 @@ export const StationRow = memo(function StationRow({ station, distance, favorite
           {title}
         </Text>
         <Text numberOfLines={1} style={styles.subtitle}>
-          {stationRowSubtitle(station, distance)}
+          {subtitle}
         </Text>
         <View style={styles.dots}>
           <LineDots lines={station.lines ?? []} />

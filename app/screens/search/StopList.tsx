@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { PatternStop } from '../../api/records';
 import { Muted } from '../../ui/controls';
+import { accessibleName } from '../../ui/accessibleName';
 import { Theme } from '../../ui/theme';
 import { directionsText } from './texts';
 
@@ -54,11 +55,12 @@ interface StopRowProps {
 const StopRow = memo(function StopRow({ index, stop, last, favorite, onPress }: StopRowProps) {
   const press = useCallback(() => onPress(stop.id), [onPress, stop.id]);
   const name = `${favorite ? '⭐ ' : ''}${stop.name}`;
+  const lines = (stop.lines ?? []).join(' · ');
   return (
     <Pressable
       testID={`stop-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={accessibleName([name, lines])}
       onPress={press}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -70,7 +72,7 @@ const StopRow = memo(function StopRow({ index, stop, last, favorite, onPress }: 
         {name}
       </Text>
       <Text numberOfLines={1} style={styles.lines}>
-        {(stop.lines ?? []).join(' · ')}
+        {lines}
       </Text>
     </Pressable>
   );

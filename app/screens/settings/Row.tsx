@@ -8,10 +8,13 @@ export interface RowProps {
   value: string;
 }
 
-/** One line of facts: the label small on the left, the value bold on the right, never wrapped. */
+/**
+ * One line of facts: the label small on the left, the value bold on the right, never wrapped.
+ * Screen readers read the two texts as they stand (on a phone as one element, label then value).
+ */
 export const Row = memo(function Row({ label, value }: RowProps) {
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${label} : ${value}`}>
+    <View style={styles.row} accessible>
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>

@@ -25,7 +25,6 @@ export const CallRow = memo(function CallRow({ row, onOpenStation }: CallRowProp
     if (stationId !== null) onOpenStation(stationId);
   }, [onOpenStation, stationId]);
   const struck = look.struckThrough && styles.struck;
-  const details = [row.clock, row.delay].filter((piece) => piece !== '').join(' · ');
 
   return (
     <Pressable
@@ -35,22 +34,22 @@ export const CallRow = memo(function CallRow({ row, onOpenStation }: CallRowProp
       onPress={open}
       style={({ pressed }) => [styles.row, row.highlighted && styles.highlighted, pressed && PRESSED_LOOK]}
     >
-      <View style={[styles.waitBox, { opacity: look.opacity }]}>
+      <View style={styles.waitBox}>
         {row.minutes > 0 ? (
           <Text style={[styles.wait, { color: look.waitColor }, struck]}>
             {row.minutes}
-            <Text style={styles.unit}> min</Text>
+            <Text style={[styles.unit, row.highlighted && styles.onHighlight]}> min</Text>
           </Text>
         ) : (
           <Text style={[styles.wait, styles.atPlatform, { color: look.waitColor }, struck]}>à quai</Text>
         )}
       </View>
-      <View style={[styles.body, { opacity: look.opacity }]}>
+      <View style={styles.body}>
         <Text numberOfLines={1} style={[styles.name, struck]}>
           {call.name}
         </Text>
-        <Text numberOfLines={1} style={styles.details}>
-          {details}
+        <Text numberOfLines={1} style={[styles.details, row.highlighted && styles.onHighlight]}>
+          {row.details}
         </Text>
         {call.skipped ? <Text style={styles.skipped}>{SKIPPED_NOTE}</Text> : null}
       </View>
@@ -72,6 +71,8 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.card,
   },
   highlighted: { borderColor: Theme.accent, backgroundColor: Theme.accentSoft },
+  // On the highlight's blue, the small texts are in the light text colour, which stays readable.
+  onHighlight: { color: Theme.text },
   waitBox: { width: 64, alignItems: 'center' },
   wait: { fontSize: 20, fontWeight: '900', textAlign: 'center' },
   atPlatform: { fontSize: 15 },

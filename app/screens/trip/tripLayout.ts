@@ -1,7 +1,8 @@
 // What the trip page lists: the calls from the first one still ahead, each with its time, wait
 // and marks, and where the vehicle is.
 import type { Trip, TripCall } from '../../api/records';
-import { formatDelay, formatMinutes, formatTime, minutesBetween } from '../../format';
+import { formatDelay, formatMinutes, formatSpokenWait, formatTime, minutesBetween } from '../../format';
+import { accessibleName } from '../../ui/accessibleName';
 import { FROM_STATION_NOTE, SKIPPED_NOTE, vehicleAt, vehicleBetween } from './tripTexts';
 
 /** live: realtime time; theoretical: timetable time; skipped: the vehicle will not call. */
@@ -18,6 +19,8 @@ export interface CallRowContent {
   clock: string;
   /** "+2 min", "−1 min" or "". */
   delay: string;
+  /** The line under the station's name: the clock time, then the delay ("~14:04 · +2 min"). */
+  details: string;
   /** The station the page was opened from. */
   highlighted: boolean;
   accessibilityLabel: string;
@@ -36,18 +39,16 @@ function kindOf(call: TripCall): CallKind {
   return call.realtime ? 'live' : 'theoretical';
 }
 
-function callLabel(call: TripCall, minutes: number, delay: string, highlighted: boolean): string {
-  return [
-    call.name,
-    minutes > 0 ? `dans ${minutes} minutes` : formatMinutes(minutes),
-    formatTime(call.time),
-    call.realtime ? 'temps réel' : 'horaire théorique',
-    delay,
-    call.skipped ? SKIPPED_NOTE : '',
-    highlighted ? FROM_STATION_NOTE : '',
-  ]
-    .filter((piece) => piece !== '')
-    .join(', ');
+/** What the row shows, in reading order (wait, station, details, the skipped mark), then the wait in words and what its look shows. */
+function callLabel(call: TripCall, minutes: number, details: string, highlighted: boolean): string {
+  return accessibleName(
+    [formatMinutes(minutes), call.name, details, call.skipped ? SKIPPED_NOTE : ''],
+    [
+      minutes > 0 ? formatSpokenWait(minutes) : '',
+      call.realtime ? 'temps réel' : 'horaire théorique',
+      highlighted ? FROM_STATION_NOTE : '',
+    ],
+  );
 }
 
 /**
@@ -76,15 +77,18 @@ export function tripLayout(trip: Trip, fromStationId: string, nowMs: number): Tr
     const minutes = minutesBetween(call.time, nowMs);
     const delay = formatDelay(call.delaySeconds);
     const highlighted = fromStationId !== '' && call.stationId === fromStationId;
+    const clock = `${call.realtime ? '' : '~'}${formatTime(call.time)}`;
+    const details = [clock, delay].filter((piece) => piece !== '').join(' · ');
     return {
       key: `${first + i}:${call.stopId}`,
       call,
       kind: kindOf(call),
       minutes,
-      clock: `${call.realtime ? '' : '~'}${formatTime(call.time)}`,
+      clock,
       delay,
+      details,
       highlighted,
-      accessibilityLabel: callLabel(call, minutes, delay, highlighted),
+      accessibilityLabel: callLabel(call, minutes, details, highlighted),
     };
   });
   return { rows, vehiclePlace: vehiclePlace(trip), finished: first < 0 };

@@ -30,7 +30,7 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress }:
     { color: look.waitColor },
     look.struckThrough && styles.struck,
   ];
-  const chipStyle = [styles.chip, { borderColor: look.borderColor, opacity: look.opacity }];
+  const chipStyle = [styles.chip, { borderColor: look.borderColor, backgroundColor: look.fillColor }];
   const press = useCallback(() => onPress?.(passage), [onPress, passage]);
   const body: ReactNode = (
     <>
@@ -52,7 +52,7 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress }:
   );
   if (!onPress) {
     return (
-      <View accessible accessibilityLabel={content.accessibilityLabel} style={chipStyle}>
+      <View accessible role="group" accessibilityLabel={content.accessibilityLabel} style={chipStyle}>
         {body}
       </View>
     );
@@ -62,15 +62,12 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress }:
       accessibilityRole="button"
       accessibilityLabel={content.accessibilityLabel}
       onPress={press}
-      style={({ pressed }) => [chipStyle, pressed && { ...PRESSED_LOOK, opacity: look.opacity * PRESSED_OPACITY }]}
+      style={({ pressed }) => [chipStyle, pressed && PRESSED_LOOK]}
     >
       {body}
     </Pressable>
   );
 }
-
-/** A held chip fades a little more than it already is (a faded theoretical chip stays fainter). */
-const PRESSED_OPACITY = PRESSED_LOOK.opacity as number;
 
 export const PassageChip = memo(PassageChipView);
 
@@ -79,7 +76,6 @@ const styles = StyleSheet.create({
     minWidth: 78,
     borderRadius: Theme.radiusSmall,
     borderWidth: 1,
-    backgroundColor: Theme.cardAlt,
     paddingVertical: 8,
     paddingHorizontal: 10,
     alignItems: 'center',

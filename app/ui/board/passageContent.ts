@@ -1,6 +1,7 @@
 import type { Passage } from '../../api/records';
-import { formatDelay, formatDistance, formatMinutes, formatTime } from '../../format';
-import { Theme, tintChipOutline } from '../theme';
+import { formatDelay, formatDistance, formatMinutes, formatSpokenWait, formatTime } from '../../format';
+import { accessibleName } from '../accessibleName';
+import { Theme, TintOpacity, withOpacity } from '../theme';
 
 /** live: confirmed in real time and running; cancelled: realtime or not. */
 export type PassageKind = 'live' | 'theoretical' | 'cancelled';
@@ -8,14 +9,30 @@ export type PassageKind = 'live' | 'theoretical' | 'cancelled';
 export interface PassageLook {
   waitColor: string;
   borderColor: string;
-  opacity: number;
+  /** The chip's fill, `cardAlt` at the kind's fade over the card beneath. */
+  fillColor: string;
+  /**
+   * How much a passage that is not live is faded: its box (fill and outline) only. Its texts stay
+   * as they are, with the contrast small text needs to be read (WCAG 1.4.3).
+   */
+  fade: number;
   struckThrough: boolean;
 }
 
+function look(waitColor: string, outline: string, outlineOpacity: number, fade: number, struckThrough: boolean): PassageLook {
+  return {
+    waitColor,
+    borderColor: withOpacity(outline, outlineOpacity * fade),
+    fillColor: withOpacity(Theme.cardAlt, fade),
+    fade,
+    struckThrough,
+  };
+}
+
 export const PASSAGE_LOOKS: Readonly<Record<PassageKind, PassageLook>> = {
-  live: { waitColor: Theme.live, borderColor: tintChipOutline(Theme.live), opacity: 1, struckThrough: false },
-  theoretical: { waitColor: Theme.theoretical, borderColor: Theme.border, opacity: 0.72, struckThrough: false },
-  cancelled: { waitColor: Theme.theoretical, borderColor: tintChipOutline(Theme.bad), opacity: 0.5, struckThrough: true },
+  live: look(Theme.live, Theme.live, TintOpacity.chipOutline, 1, false),
+  theoretical: look(Theme.theoretical, Theme.border, 1, 0.72, false),
+  cancelled: look(Theme.theoretical, Theme.bad, TintOpacity.chipOutline, 0.5, true),
 };
 
 export function passageKind(passage: Passage): PassageKind {
@@ -43,7 +60,8 @@ export interface PassageDirection {
 
 /**
  * The texts and look of one passage chip, for a wait already counted. Its label for screen
- * readers reads "{ligne} vers {destination}, dans {n} minutes, {heure}", then what the marks show.
+ * readers begins with what the chip shows ("{n} min, {heure}, {marques}"), then says the wait in
+ * words, the line and destination of its row, and what the colours and the stroke show.
  */
 export function passageContent(
   passage: Passage,
@@ -57,16 +75,15 @@ export function passageContent(
   const distance = showVehicles && distanceM != null ? formatDistance(distanceM) : '';
   const extra = [distance, formatDelay(passage.delaySeconds)].filter((piece) => piece !== '').join(' · ');
   const kind = passageKind(passage);
-  const accessibilityLabel = [
-    direction ? `${direction.line} vers ${direction.destination}` : '',
-    minutes > 0 ? `dans ${minutes} minutes` : formatMinutes(minutes),
-    time,
-    passage.realtime ? 'temps réel' : 'horaire théorique',
-    passage.isLastStop ? 'terminus' : '',
-    extra,
-    kind === 'cancelled' ? 'annulé' : '',
-  ]
-    .filter((piece) => piece !== '')
-    .join(', ');
+  const accessibilityLabel = accessibleName(
+    [formatMinutes(minutes), clock, extra],
+    [
+      // "à quai" is already what the chip shows.
+      minutes > 0 ? formatSpokenWait(minutes) : '',
+      direction ? `${direction.line} vers ${direction.destination}` : '',
+      passage.realtime ? 'temps réel' : 'horaire théorique',
+      kind === 'cancelled' ? 'annulé' : '',
+    ],
+  );
   return { kind, minutes, clock, extra, accessibilityLabel };
 }

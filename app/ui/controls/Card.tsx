@@ -12,7 +12,7 @@ export interface CardProps {
   accent?: string;
   /** Makes the whole card pressable. */
   onPress?: () => void;
-  /** What a screen reader says for a pressable card. */
+  /** What a screen reader says for a pressable card (a card that is not pressable says its content). */
   accessibilityLabel?: string;
 }
 
@@ -26,7 +26,7 @@ export function Card({ children, style, accent, onPress, accessibilityLabel }: C
   );
   if (!onPress) {
     return (
-      <View style={[styles.card, style]} accessibilityLabel={accessibilityLabel}>
+      <View style={[styles.card, style]}>
         {content}
       </View>
     );

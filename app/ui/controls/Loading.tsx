@@ -6,11 +6,11 @@ export interface LoadingProps {
   label: string;
 }
 
-/** A spinner with a caption under it. */
+/** A spinner with a caption under it; screen readers read the caption, the spinner is left out. */
 export function Loading({ label }: LoadingProps) {
   return (
-    <View style={styles.box} accessibilityLabel={label} accessibilityState={{ busy: true }}>
-      <ActivityIndicator color={Theme.accent} size="large" />
+    <View style={styles.box} accessibilityState={{ busy: true }}>
+      <ActivityIndicator color={Theme.accent} size="large" aria-hidden />
       <Text style={styles.label}>{label}</Text>
     </View>
   );

@@ -22,7 +22,8 @@ const boards = () => ({
   comedie: board({ serverNow: NOW, station: station() }),
   corum: board({ serverNow: NOW, station: station({ id: 'corum', name: 'Corum' }) }),
 });
-const head = (title: string) => screen.getByRole('button', { name: new RegExp(`^(Ouvrir|Replier) ${title}$`) });
+/** A card's head, named by what it shows: its title line first. */
+const head = (title: string) => screen.getByRole('button', { name: new RegExp(`^[▸▾] ${title}( |$)`) });
 const marked = () =>
   ['Maison', 'Boulot'].filter((title) => head(title).props.accessibilityHint === 'Perturbation en cours');
 
@@ -33,7 +34,7 @@ describe('favorites screen: disruptions', () => {
     expect(screen.getAllByText('⚠️')).toHaveLength(1);
     expect(marked()).toEqual(['Maison']);
     // The card's label stays its own; screen readers hear the disruption as a hint.
-    expect(head('Maison').props.accessibilityLabel).toBe('Ouvrir Maison');
+    expect(head('Maison').props.accessibilityState).toMatchObject({ expanded: false });
   });
 
   it('follows the alerts as they come and go, on the boards’ period', async () => {
@@ -69,7 +70,7 @@ describe('favorites screen: a passage opens its trip', () => {
     comedie.groups[0].passages[0] = passage({ tripId: 'L1-0-17', day: '20251218', time: NOW + 2 * 60_000 });
     const { router } = await openHome(server, { favorites: [favorite({ label: 'Maison' })], boards: { comedie } });
     fireEvent.press(head('Maison'));
-    fireEvent.press(screen.getByLabelText(/^1 vers Odysseum, dans 2 minutes, /));
+    fireEvent.press(screen.getByLabelText(/^2 min .*, dans 2 minutes, 1 vers Odysseum, /));
     await settle();
     expect(router.getPathname()).toBe('/trajet/L1-0-17');
     expect(router.getSearchParams()).toEqual({ tripId: 'L1-0-17', day: '20251218', depuis: 'comedie' });

@@ -32,7 +32,8 @@ beforeEach(() => {
 afterEach(() => endHomeTest(server));
 
 const comedie = (overrides: Partial<Board> = {}) => board({ serverNow: NOW, station: station(), ...overrides });
-const head = (title: string) => screen.getByRole('button', { name: new RegExp(`^(Ouvrir|Replier) ${title}$`) });
+/** A card's head, named by what it shows: its title line first. */
+const head = (title: string) => screen.getByRole('button', { name: new RegExp(`^[▸▾] ${title}( |$)`) });
 const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
 
 describe('favorites screen: opening and empty states', () => {
@@ -102,7 +103,7 @@ describe('favorites screen: cards and the boards feed', () => {
     fireEvent.press(head('Boulot'));
     expect(screen.getAllByText('Chargement…')).toHaveLength(1);
     expect(screen.getByText('Chargement des passages…')).toBeOnTheScreen();
-    expect(head('Boulot').props.accessibilityLabel).toBe('Replier Boulot');
+    expect(head('Boulot').props.accessibilityState).toMatchObject({ expanded: true });
   });
 
   it('shows the summaries of the first answer and drops the refresh indicator', async () => {

@@ -79,7 +79,7 @@ describe('favorites screen without network', () => {
 
   it('shows data older than 90 s as timetable times, without the vehicle or the delay', async () => {
     await openHome(server, { favorites: [favorite()], keptBoards: keptText([comedieAt(KEPT_AT)], KEPT_AT), boardHandler: unreachable });
-    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir Comédie' }));
+    fireEvent.press(screen.getByRole('button', { name: /^▸ Comédie( |$)/ }));
 
     expect(screen.getByText('~14:02')).toBeOnTheScreen();
     expect(screen.getByText('~14:08')).toBeOnTheScreen();
@@ -92,7 +92,7 @@ describe('favorites screen without network', () => {
   it('shows recent kept data as it was: realtime, vehicle and delay, until it is 90 s old', async () => {
     const at = NOW - 60 * S;
     await openHome(server, { favorites: [favorite()], keptBoards: keptText([comedieAt(at)], at), boardHandler: unreachable });
-    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir Comédie' }));
+    fireEvent.press(screen.getByRole('button', { name: /^▸ Comédie( |$)/ }));
     expect(screen.getByText('14:03')).toBeOnTheScreen();
     expect(screen.getAllByText('300 m · +2 min')).toHaveLength(2);
 

@@ -17,13 +17,14 @@ beforeEach(() => {
 afterEach(() => endHomeTest(server));
 
 const comedie = (overrides: Partial<Board> = {}) => board({ serverNow: NOW, station: station(), ...overrides });
-const head = (title: string) => screen.getByRole('button', { name: new RegExp(`^(Ouvrir|Replier) ${title}$`) });
+/** A card's head, named by what it shows: its title line first. */
+const head = (title: string) => screen.getByRole('button', { name: new RegExp(`^[▸▾] ${title}( |$)`) });
 const sheets = () => screen.UNSAFE_queryAllByType(Modal);
 const button = (label: string) => screen.getByRole('button', { name: label });
 
 /** Presses the gear of the card with that title: the cards' gears come in the cards' order. */
 function openOptions(title: string) {
-  const heads = screen.getAllByRole('button', { name: /^(Ouvrir|Replier) / });
+  const heads = screen.getAllByRole('button', { name: /^[▸▾] / });
   const index = heads.indexOf(head(title));
   fireEvent.press(screen.getAllByRole('button', { name: 'Options de cet arrêt' })[index]);
 }
@@ -61,7 +62,7 @@ describe('favorite options sheet', () => {
     await openHome(server, { favorites: [favorite({ label: 'Maison' })], boards: { comedie: comedie() } });
     openOptions('Maison');
     expect(sheets()).toHaveLength(1);
-    expect(head('Maison').props.accessibilityLabel).toBe('Ouvrir Maison');
+    expect(head('Maison').props.accessibilityState).toMatchObject({ expanded: false });
     expect(screen.getByText('▸ Maison')).toBeOnTheScreen();
   });
 

@@ -55,7 +55,7 @@ it('redraws the header alone on the device clock, and only the cards whose waits
     ],
     boards: { comedie: boardAt('comedie', 100), corum: boardAt('corum', 1020) },
   });
-  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir C' }));
+  fireEvent.press(screen.getByRole('button', { name: /^▸ C( |$)/ }));
   await advance(0);
   clearDraws();
 

@@ -2,7 +2,7 @@ import type { Board } from '../../../api/records';
 import { TRAM_1, TRAM_4, board, favorite, group, station } from '../../../testing/fixtures';
 import { Theme } from '../../../ui/theme';
 import { boardsByStation, screenRealtimeStale } from '../boardTable';
-import { cardSubtitle, cardTitleLine, cardToggleLabel } from '../cardTexts';
+import { cardSubtitle, cardTitleLine } from '../cardTexts';
 import { toggledId, withoutId } from '../openCards';
 import { optionsSummary, removalQuestion } from '../optionsTexts';
 import { statusLine } from '../statusLine';
@@ -44,22 +44,14 @@ describe('options sheet texts', () => {
 });
 
 describe('card head texts', () => {
-  it.each<[string, Parameters<typeof favorite>[0], boolean, string, string, string]>([
-    ['labelled, closed', { label: 'Maison' }, false, '▸ Maison', 'Ouvrir Maison', 'Comédie'],
-    ['unlabelled, open', {}, true, '▾ Comédie', 'Replier Comédie', ''],
-    ['blank label with a filter', { label: '  ', filter: { onlyLines: ['1', '4'] } }, false, '▸ Comédie', 'Ouvrir Comédie', 'lignes 1, 4'],
-    [
-      'labelled with a filter',
-      { label: 'Maison', filter: { hiddenKeys: ['k'] } },
-      false,
-      '▸ Maison',
-      'Ouvrir Maison',
-      'Comédie · 1 sens masqué(s)',
-    ],
-  ])('%s', (_case, fav, expanded, title, label, subtitle) => {
+  it.each<[string, Parameters<typeof favorite>[0], boolean, string, string]>([
+    ['labelled, closed', { label: 'Maison' }, false, '▸ Maison', 'Comédie'],
+    ['unlabelled, open', {}, true, '▾ Comédie', ''],
+    ['blank label with a filter', { label: '  ', filter: { onlyLines: ['1', '4'] } }, false, '▸ Comédie', 'lignes 1, 4'],
+    ['labelled with a filter', { label: 'Maison', filter: { hiddenKeys: ['k'] } }, false, '▸ Maison', 'Comédie · 1 sens masqué(s)'],
+  ])('%s', (_case, fav, expanded, title, subtitle) => {
     const f = favorite(fav);
     expect(cardTitleLine(f, expanded)).toBe(title);
-    expect(cardToggleLabel(f, expanded)).toBe(label);
     expect(cardSubtitle(f)).toBe(subtitle);
   });
 });

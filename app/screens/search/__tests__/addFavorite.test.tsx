@@ -28,7 +28,8 @@ async function openSheet(found: Station = COMEDIE, favorites: Favorite[] = []) {
   typeQuery(found.name);
   await advance(220);
   await settle();
-  fireEvent.press(screen.getByLabelText(new RegExp(`${found.name}$`)));
+  // A result is named by its station, then the line under it.
+  fireEvent.press(screen.getByLabelText(new RegExp(`^(⭐ )?${found.name} `)));
   return router;
 }
 
@@ -191,7 +192,7 @@ describe('add-favorite sheet', () => {
     expect(router.getPathname()).toBe('/recherche');
     expect(await storedFavorites()).toEqual([]);
     // The search and its results are as they were.
-    fireEvent.press(screen.getByLabelText('Comédie'));
+    fireEvent.press(screen.getByLabelText(/^Comédie /));
     expect(selected()).toEqual({ chips: ['Tout l’arrêt'], switches: [] });
     expect(nameField().props.value).toBe('');
   });

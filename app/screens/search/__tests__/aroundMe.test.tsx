@@ -71,7 +71,7 @@ describe('search screen: stations around me', () => {
   it('opens the add-favorite sheet for a station around, as for a search result', async () => {
     await openSearchTab();
     await pressAroundMe();
-    fireEvent.press(screen.getByRole('button', { name: 'Comédie' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Comédie / }));
     await settle();
     expect(screen.getByText('Que voulez-vous suivre ici ?')).toBeOnTheScreen();
     // The record of the answer, without a request of its own.

@@ -80,8 +80,10 @@ describe('search screen, search mode', () => {
     expect(screen.getByText('1 ligne(s) · 1 quai(x)')).toBeTruthy();
     expect(screen.getByText('7 ligne(s) · 2 quai(x) · 1250 m')).toBeTruthy();
     expect(screen.getByText('+1')).toBeTruthy();
-    expect(screen.getByLabelText('Ligne L5')).toBeTruthy();
-    expect(screen.queryByLabelText('Ligne L6')).toBeNull();
+    // The row's badges, left out of what screen readers read of the row, which says its name.
+    expect(screen.getByText('L5', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('L5')).toBeNull();
+    expect(screen.queryByText('L6', { includeHiddenElements: true })).toBeNull();
   });
 
   it('searches the trimmed text and quotes it when nothing matches', async () => {

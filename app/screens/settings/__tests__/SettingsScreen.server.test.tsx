@@ -12,7 +12,7 @@ import {
   type FakeAnswer,
   type FakeServer,
 } from '../../../testing';
-import { EVERY_FALLBACK, expectRows, openSettingsTab, settle } from '../testing/settingsHarness';
+import { EVERY_FALLBACK, expectRows, factRows, openSettingsTab, settle } from '../testing/settingsHarness';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -183,7 +183,7 @@ describe('settings: fares', () => {
       }),
     );
     expect(screen.getByText('Tarifs TaM (open data)')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText(/ : .* €$/).map((row) => row.props.accessibilityLabel)).toEqual([
+    expect(factRows().filter((row) => / €$/.test(row))).toEqual([
       'Titre 1V : 1,60 €',
       'ABO_MOIS : 49,90 €',
       'Titre 10V : 1,13 €',

@@ -1,6 +1,6 @@
 // Opens the settings tab through the app's real route table, over the fake server, with stored
 // favorites and settings.
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen, within } from 'expo-router/testing-library';
 import path from 'path';
 
 import { health, network, seedStorage, type FakeHandler, type FakeServer } from '../../../testing';
@@ -32,11 +32,17 @@ export function settle() {
   return act(async () => {});
 }
 
-/** Each row of facts, found by what a screen reader says of it: "label : value". */
+/** The rows of facts on the screen, in order, as "label : value": what a screen reader reads of each. */
+export function factRows(): string[] {
+  // A row is one element for screen readers (accessible), holding its label and its value.
+  const rows = screen.UNSAFE_queryAllByProps({ accessible: true }).filter((node) => node.type === 'View' && node.props.style && node.children.length === 2);
+  return rows.map((row) => within(row).getAllByText(/./).map((text) => String(text.props.children)).join(' : '));
+}
+
+/** Each row of facts, found by what a screen reader reads of it: its label, then its value. */
 export function expectRows(rows: Record<string, string>) {
-  for (const [label, value] of Object.entries(rows)) {
-    expect(screen.getByLabelText(`${label} : ${value}`)).toBeOnTheScreen();
-  }
+  const shown = factRows();
+  for (const [label, value] of Object.entries(rows)) expect(shown).toContain(`${label} : ${value}`);
 }
 
 /** The values of the server card before any answer, and for an answer that says nothing. */

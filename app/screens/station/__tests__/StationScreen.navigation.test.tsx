@@ -103,7 +103,7 @@ describe('station page: a passage opens its trip', () => {
     odysseum.passages[0] = { ...odysseum.passages[0], tripId: 'trip-a', day };
     world.boards.comedie = comedieBoard({ groups: [odysseum] });
     const router = await openAt('/s/comedie');
-    fireEvent.press(screen.getByLabelText(/^1 vers Odysseum, dans 2 minutes, 14:02/));
+    fireEvent.press(screen.getByLabelText(/^2 min 14:02, dans 2 minutes, 1 vers Odysseum, /));
     await settle();
     expect(router.getPathname()).toBe('/trajet/trip-a');
     expect(router.getSearchParams()).toEqual(params);

@@ -54,14 +54,14 @@ describe('trip page', () => {
     expect(StyleSheet.flatten(screen.getByTestId('status-dot').props.style).backgroundColor).toBe(Theme.live);
     expect(screen.getByText('🚊 entre Corum et Comédie')).toBeOnTheScreen();
     expect(rowTexts()).toEqual([
-      'Comédie, dans 4 minutes, 14:04, temps réel',
-      'Gare Saint-Roch, dans 6 minutes, 14:06, temps réel, +2 min, votre arrêt',
-      'Antigone, dans 8 minutes, 14:08, temps réel',
+      '4 min Comédie 14:04, dans 4 minutes, temps réel',
+      '6 min Gare Saint-Roch 14:06 · +2 min, dans 6 minutes, temps réel, votre arrêt',
+      '8 min Antigone 14:08, dans 8 minutes, temps réel',
     ]);
     expect(screen.queryByText('Corum')).toBeNull();
     expect(screen.getByText('14:06 · +2 min')).toBeOnTheScreen();
     // The station it was opened from stands out.
-    const row = (name: string) => StyleSheet.flatten(screen.getByLabelText(new RegExp(`^${name},`)).props.style);
+    const row = (name: string) => StyleSheet.flatten(screen.getByLabelText(new RegExp(`^(?:\\d+ min|à quai) ${name} `)).props.style);
     expect(row('Gare Saint-Roch').borderColor).toBe(Theme.accent);
     expect(row('Comédie').borderColor).toBe(Theme.border);
   });
@@ -110,21 +110,21 @@ describe('trip page', () => {
   it('asks again on the boards’ period with the tag it got, and the waits count down', async () => {
     await openAt(TRIP_URL, { settings: { refreshMs: 20_000 } });
     const atOpen = tripRequests().length;
-    expect(rowTexts()[0]).toMatch(/^Comédie, dans 4 minutes/);
+    expect(rowTexts()[0]).toMatch(/^4 min Comédie .*dans 4 minutes/);
     await advance(20_000);
     expect(tripRequests()).toHaveLength(atOpen + 1);
     expect(tripRequests().at(-1)!.headers['if-none-match']).toBe('"v1"');
     await advance(40_000);
     expect(tripRequests()).toHaveLength(atOpen + 3);
     // The copy of the 304s still holds 14:04, a minute nearer now.
-    expect(rowTexts()[0]).toMatch(/^Comédie, dans 3 minutes/);
+    expect(rowTexts()[0]).toMatch(/^3 min Comédie .*dans 3 minutes/);
   });
 
   it('the vehicle standing at a station, then a call opens that station’s page', async () => {
     answer = () => ({ body: { trip: runningTrip({ vehicle: { lat: 0, lon: 0, ageMs: 0, atStationId: 'comedie' } }) } });
     const router = await openAt(TRIP_URL);
     expect(screen.getByText("🚊 à l'arrêt Comédie")).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText(/^Antigone,/));
+    fireEvent.press(screen.getByLabelText(/^\d+ min Antigone /));
     await settle();
     expect(router.getPathname()).toBe('/s/antigone');
     fireEvent.press(screen.getByText('‹ Retour'));
@@ -136,9 +136,9 @@ describe('trip page', () => {
     const base = runningTrip();
     answer = () => ({ body: { trip: { ...base, calls: [...base.calls, tripCall({ name: 'Dépôt', stationId: null, time: NOW + 12 * MIN })] } } });
     const router = await openAt(TRIP_URL);
-    fireEvent.press(screen.getByLabelText(/^Dépôt,/));
+    fireEvent.press(screen.getByLabelText(/^(?:\d+ min|à quai) Dépôt /));
     await settle();
     expect(router.getPathname()).toBe('/trajet/L1-0-17');
-    expect(screen.getAllByRole('button').some((node) => /^Dépôt,/.test(node.props.accessibilityLabel ?? ''))).toBe(false);
+    expect(screen.getAllByRole('button').some((node) => /^(?:\d+ min|à quai) Dépôt /.test(node.props.accessibilityLabel ?? ''))).toBe(false);
   });
 });

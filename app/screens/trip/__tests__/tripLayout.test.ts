@@ -61,15 +61,21 @@ describe('the list of calls', () => {
   });
 
   it.each<[string, Partial<TripCall>, string, string]>([
-    ['a realtime call', {}, 'live', 'Comédie, dans 4 minutes, 14:04, temps réel'],
-    ['a late one', { delaySeconds: 130 }, 'live', 'Comédie, dans 4 minutes, 14:04, temps réel, +2 min'],
-    ['a timetable one', { realtime: false }, 'theoretical', 'Comédie, dans 4 minutes, 14:04, horaire théorique'],
-    ['a skipped one', { skipped: true }, 'skipped', 'Comédie, dans 4 minutes, 14:04, temps réel, arrêt non desservi'],
+    ['a realtime call', {}, 'live', '4 min Comédie 14:04, dans 4 minutes, temps réel'],
+    ['a late one', { delaySeconds: 130 }, 'live', '4 min Comédie 14:04 · +2 min, dans 4 minutes, temps réel'],
+    ['a timetable one', { realtime: false }, 'theoretical', '4 min Comédie ~14:04, dans 4 minutes, horaire théorique'],
+    ['a skipped one', { skipped: true }, 'skipped', '4 min Comédie 14:04 arrêt non desservi, dans 4 minutes, temps réel'],
   ])('%s', (_name, overrides, kind, label) => {
     const calls = run(0).calls.map((call) => (call.name === 'Comédie' ? { ...call, ...overrides } : call));
     const row = tripLayout(run(0, null, calls), '', NOW).rows[1];
     expect(row.kind).toBe(kind);
     expect(row.accessibilityLabel).toBe(label);
+  });
+
+  it('says a call a minute away in the singular', () => {
+    // 14:00 counted a minute before Corum's 14:02.
+    const [corum] = tripLayout(run(0), '', NOW + MIN).rows;
+    expect(corum.accessibilityLabel).toBe('1 min Corum 14:02, dans 1 minute, temps réel');
   });
 
   it('highlights every call at the station it was opened from, and no other', () => {

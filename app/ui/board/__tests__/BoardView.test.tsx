@@ -174,15 +174,17 @@ function flat(children: unknown): string {
 }
 
 describe('PassageChip: looks', () => {
-  it.each<[string, Partial<Passage>, string, string, number, string | undefined]>([
-    ['live', { realtime: true }, Theme.live, 'rgba(61, 220, 151, 0.5)', 1, undefined],
-    ['theoretical', { realtime: false }, Theme.theoretical, Theme.border, 0.72, undefined],
-    ['cancelled realtime', { realtime: true, cancelled: true }, Theme.theoretical, 'rgba(255, 93, 122, 0.5)', 0.5, 'line-through'],
-    ['cancelled theoretical', { realtime: false, cancelled: true }, Theme.theoretical, 'rgba(255, 93, 122, 0.5)', 0.5, 'line-through'],
-  ])('%s', (_name, overrides, waitColor, outline, opacity, decoration) => {
+  it.each<[string, Partial<Passage>, string, string, string, string | undefined]>([
+    ['live', { realtime: true }, Theme.live, 'rgba(61, 220, 151, 0.5)', 'rgba(30, 45, 75, 1)', undefined],
+    ['theoretical', { realtime: false }, Theme.theoretical, 'rgba(42, 56, 87, 0.72)', 'rgba(30, 45, 75, 0.72)', undefined],
+    ['cancelled realtime', { realtime: true, cancelled: true }, Theme.theoretical, 'rgba(255, 93, 122, 0.25)', 'rgba(30, 45, 75, 0.5)', 'line-through'],
+    ['cancelled theoretical', { realtime: false, cancelled: true }, Theme.theoretical, 'rgba(255, 93, 122, 0.25)', 'rgba(30, 45, 75, 0.5)', 'line-through'],
+  ])('%s', (_name, overrides, waitColor, outline, fill, decoration) => {
     show({ board: board([group(TRAM_1, 'Odysseum', [at(3 * MIN, overrides)])]) });
     const chip = StyleSheet.flatten(screen.getByLabelText(/, dans 3 minutes, /).props.style);
-    expect(chip).toMatchObject({ borderWidth: 1, borderColor: outline, opacity, minWidth: 78, borderRadius: 12, backgroundColor: Theme.cardAlt });
+    expect(chip).toMatchObject({ borderWidth: 1, borderColor: outline, minWidth: 78, borderRadius: 12, backgroundColor: fill });
+    // Faded or not, the chip's texts are drawn at full strength.
+    expect(chip.opacity).toBeUndefined();
     expect(style('3 min').color).toBe(waitColor);
     expect(style('3 min').textDecorationLine).toBe(decoration);
   });
@@ -218,7 +220,7 @@ describe('BoardGroupRow: looks', () => {
 });
 
 describe('PassageChip: opening the trip', () => {
-  const label = /^1 vers Odysseum, dans 4 minutes, 14:04, temps réel$/;
+  const label = /^4 min 14:04, dans 4 minutes, 1 vers Odysseum, temps réel$/;
 
   it('hands the pressed passage, and only that one, to onOpenTrip', () => {
     const onOpenTrip = jest.fn();
@@ -229,15 +231,15 @@ describe('PassageChip: opening the trip', () => {
     expect(onOpenTrip).toHaveBeenCalledTimes(1);
     expect(onOpenTrip).toHaveBeenCalledWith(first);
     expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual([
-      '1 vers Odysseum, dans 4 minutes, 14:04, temps réel',
-      '1 vers Odysseum, dans 9 minutes, 14:09, temps réel',
+      '4 min 14:04, dans 4 minutes, 1 vers Odysseum, temps réel',
+      '9 min 14:09, dans 9 minutes, 1 vers Odysseum, temps réel',
     ]);
   });
 
   it('looks the same at rest and reads the same label whether it opens a trip or not', () => {
     const passages = [at(4 * MIN), at(6 * MIN, { realtime: false }), at(8 * MIN, { cancelled: true })];
     const chips = () =>
-      screen.getAllByLabelText(/^1 vers Odysseum/).map((node) => [node.props.accessibilityLabel, StyleSheet.flatten(node.props.style)]);
+      screen.getAllByLabelText(/, 1 vers Odysseum, /).map((node) => [node.props.accessibilityLabel, StyleSheet.flatten(node.props.style)]);
     show({ board: board([group(TRAM_1, 'Odysseum', passages)]) });
     const still = chips();
     expect(screen.queryAllByRole('button')).toEqual([]);
@@ -245,15 +247,15 @@ describe('PassageChip: opening the trip', () => {
     show({ board: board([group(TRAM_1, 'Odysseum', passages)]), onOpenTrip: jest.fn() });
     expect(chips()).toEqual(still);
     expect(still.map(([text]) => text)).toEqual([
-      '1 vers Odysseum, dans 4 minutes, 14:04, temps réel',
-      '1 vers Odysseum, dans 6 minutes, 14:06, horaire théorique',
-      '1 vers Odysseum, dans 8 minutes, 14:08, temps réel, annulé',
+      '4 min 14:04, dans 4 minutes, 1 vers Odysseum, temps réel',
+      '6 min ~14:06, dans 6 minutes, 1 vers Odysseum, horaire théorique',
+      '8 min 14:08, dans 8 minutes, 1 vers Odysseum, temps réel, annulé',
     ]);
   });
 
   it.each<[string, Partial<BoardGroup>, string]>([
-    ['a row without headsign is named by its line', { headsign: '' }, '1 vers Mosson - Odysseum, dans 4 minutes, 14:04, temps réel'],
-    ['a row without either', { headsign: '', line: { ...TRAM_1, longName: null } }, '1 vers Direction inconnue, dans 4 minutes, 14:04, temps réel'],
+    ['a row without headsign is named by its line', { headsign: '' }, '4 min 14:04, dans 4 minutes, 1 vers Mosson - Odysseum, temps réel'],
+    ['a row without either', { headsign: '', line: { ...TRAM_1, longName: null } }, '4 min 14:04, dans 4 minutes, 1 vers Direction inconnue, temps réel'],
   ])('%s', (_name, overrides, text) => {
     show({ board: board([group(TRAM_1, 'Odysseum', [at(4 * MIN)], overrides)]) });
     expect(screen.getByLabelText(text)).toBeOnTheScreen();

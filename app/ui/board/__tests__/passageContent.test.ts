@@ -35,27 +35,29 @@ describe('passageContent', () => {
     expect(passageContent(passage({ time: AT_1405, ...overrides }), 3, true).kind).toBe(kind);
   });
 
-  it('gives each kind its colours, outline, opacity and stroke', () => {
+  it('gives each kind its colours, outline, fill, fade and stroke; a fade dims the box, never the texts', () => {
     expect(PASSAGE_LOOKS).toEqual({
-      live: { waitColor: Theme.live, borderColor: 'rgba(61, 220, 151, 0.5)', opacity: 1, struckThrough: false },
-      theoretical: { waitColor: Theme.theoretical, borderColor: Theme.border, opacity: 0.72, struckThrough: false },
-      cancelled: { waitColor: Theme.theoretical, borderColor: 'rgba(255, 93, 122, 0.5)', opacity: 0.5, struckThrough: true },
+      live: { waitColor: Theme.live, borderColor: 'rgba(61, 220, 151, 0.5)', fillColor: 'rgba(30, 45, 75, 1)', fade: 1, struckThrough: false },
+      theoretical: { waitColor: Theme.theoretical, borderColor: 'rgba(42, 56, 87, 0.72)', fillColor: 'rgba(30, 45, 75, 0.72)', fade: 0.72, struckThrough: false },
+      cancelled: { waitColor: Theme.theoretical, borderColor: 'rgba(255, 93, 122, 0.25)', fillColor: 'rgba(30, 45, 75, 0.5)', fade: 0.5, struckThrough: true },
     });
   });
 
-  it('tells screen readers what colours and strokes show', () => {
+  it('tells screen readers what colours and strokes show, after what the chip shows', () => {
     const cancelled = passage({ time: AT_1405, realtime: false, cancelled: true, isLastStop: true, delaySeconds: 60 });
-    expect(passageContent(cancelled, 0, true).accessibilityLabel).toBe(
-      'à quai, 14:05, horaire théorique, terminus, +1 min, annulé',
-    );
+    expect(passageContent(cancelled, 0, true).accessibilityLabel).toBe('à quai ~14:05 · terminus +1 min, horaire théorique, annulé');
   });
 
   it.each<[string, Partial<Passage>, number, string]>([
-    ['a realtime passage', { realtime: true }, 5, '1 vers Odysseum, dans 5 minutes, 14:05, temps réel'],
-    ['a theoretical one at the platform', { realtime: false }, 0, '1 vers Odysseum, à quai, 14:05, horaire théorique'],
-    ['a late one with its vehicle', { delaySeconds: 120, vehicle: { distanceM: 349 } }, 12, '1 vers Odysseum, dans 12 minutes, 14:05, temps réel, 350 m · +2 min'],
-  ])('names the line and the destination first: %s', (_name, overrides, minutes, label) => {
+    ['a realtime passage', { realtime: true }, 5, '5 min 14:05, dans 5 minutes, 1 vers Odysseum, temps réel'],
+    ['one a minute away', { realtime: true }, 1, '1 min 14:05, dans 1 minute, 1 vers Odysseum, temps réel'],
+    ['a theoretical one at the platform', { realtime: false }, 0, 'à quai ~14:05, 1 vers Odysseum, horaire théorique'],
+    ['a late one with its vehicle', { delaySeconds: 120, vehicle: { distanceM: 349 } }, 12, '12 min 14:05 350 m · +2 min, dans 12 minutes, 1 vers Odysseum, temps réel'],
+  ])('begins with what the chip shows, then the wait in words and its row: %s', (_name, overrides, minutes, label) => {
     const content = passageContent(passage({ time: AT_1405, ...overrides }), minutes, true, { line: '1', destination: 'Odysseum' });
     expect(content.accessibilityLabel).toBe(label);
+    // What the chip shows, in its order, is where the name starts (WCAG 2.5.3).
+    const shown = [minutes > 0 ? `${minutes} min` : 'à quai', content.clock, content.extra].filter((t) => t !== '').join(' ');
+    expect(content.accessibilityLabel.startsWith(shown)).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import type { BoardAnswers } from './boardAnswers';
 import { APP_BOARD_OPTIONS, buildServerOrigin, finishAppPage, sendAppPage, type PageBoardData } from './appPages';
 import { AppRenderer, isRenderedBuild, renderedBuildFiles, type PageRoute } from './appRenderer';
 import { HttpError, MESSAGES } from './errors';
+import { MAX_ID_LENGTH } from './query';
 import { newNonce, sendPage } from './pages/layout';
 import { renderFailure } from './pages/errorPages';
 import type { ServiceState } from './state';
@@ -86,7 +87,7 @@ export interface AppFilesOptions {
 /** The first board of a station page, as /api/board answers it; none before the timetable or for an unknown station. */
 function stationPageBoard(route: PageRoute, state: ServiceState, answers: BoardAnswers): PageBoardData | null {
   const stationId = route.params.stationId;
-  if (route.page !== STATION_ROUTE || typeof stationId !== 'string' || !state.catalog) return null;
+  if (route.page !== STATION_ROUTE || typeof stationId !== 'string' || stationId.length > MAX_ID_LENGTH || !state.catalog) return null;
   const now = state.now();
   const reply = JSON.parse(answers.boards([stationId], { ...APP_BOARD_OPTIONS }, now).render(now)) as { boards?: { missing?: unknown }[] };
   const entry = reply.boards?.[0];

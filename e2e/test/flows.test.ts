@@ -221,13 +221,13 @@ if (chromiumPath === null) {
     flow('without the Web Share API, "📤 Partager" copies the station page’s link and says so', async (page, url) => {
       await page.goto(`${url}/app/s/gare-saint-roch?lines=1`);
       await page.getByRole('button', { name: '📤 Partager', exact: true }).waitFor({ timeout: 30_000 });
-      const webShare = await page.evaluate(() => typeof navigator.share === 'function');
+      const webShare = (await page.evaluate("typeof navigator.share === 'function'")) as boolean;
       if (webShare) return; // the browser's own sheet would open: nothing to copy
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
       await page.getByRole('button', { name: '📤 Partager', exact: true }).click();
       await waitShown(page, '🔗 Lien copié');
       await shots.take(page, 'station-page-link-copied');
-      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${url}/s/gare-saint-roch?lines=1`);
+      assert.equal(await page.evaluate('navigator.clipboard.readText()'), `${url}/s/gare-saint-roch?lines=1`);
       await waitShown(page, '📤 Partager');
     });
 

@@ -12,7 +12,7 @@ jest.mock('../shareSheet', () => jest.requireActual('../shareSheet.web'));
 const setStringAsync = Clipboard.setStringAsync as jest.Mock;
 const TARGET = { stationId: 'comedie', stationName: 'Comédie', lines: ['1'] };
 const LINK = `${SHARE_URL}/s/comedie?lines=1`;
-const nav = globalThis.navigator as Navigator & { share?: unknown };
+const nav = globalThis.navigator as unknown as { share?: unknown };
 
 let share: jest.SpyInstance;
 beforeEach(() => {

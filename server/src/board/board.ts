@@ -83,16 +83,17 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   const { departures, trips, stopTimes } = tt;
   const horizonMs = options.horizonMinutes * 60_000;
 
-  // Every group of the station, the hidden ones too: whether a group is left out for having
-  // nothing in the window depends on the others of its line and direction, whatever is hidden.
+  // The groups shown, and the hidden ones of the same lines: whether a group is left out for
+  // having nothing in the window depends on the others of its line and direction, whatever
+  // the filter hides, so that the app (which hides on its side) and a share page agree.
   const slots: Slot[] = [];
   const slotOf = new Map<number, Slot>();
   for (const g of tt.stationGroups[station]) {
     const group = tt.groups[g];
-    const slot = { group, shown: groupShown(options.filter, group, tt.routes[group.route].id), candidates: [], served: -1 };
-    slots.push(slot);
-    slotOf.set(g, slot);
+    slots.push({ group, shown: groupShown(options.filter, group, tt.routes[group.route].id), candidates: [], served: -1 });
   }
+  const shownRoutes = new Set(slots.filter((slot) => slot.shown).map((slot) => slot.group.route));
+  for (const slot of slots) if (shownRoutes.has(slot.group.route)) slotOf.set(slot.group.index, slot);
 
   const tripRt = rt.stale ? null : rt.trips;
   const windowLo = now - PASSED_GRACE_MS;
@@ -107,7 +108,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   const b = departures.offsets[station + 1];
   const servingDays: Uint8Array[] = [];
 
-  if (slots.some((slot) => slot.shown)) {
+  if (shownRoutes.size > 0) {
     for (let day = firstDay; day <= lastDay; day++) {
       const origin = tt.clock.origin(day);
       const secLo = Math.floor((scanLo - origin) / 1000);

@@ -53,6 +53,17 @@ test('by default the demo profile serves TaM’s real timetable, moved to the cu
     assert.ok(live.some((p: any) => p.delaySeconds !== null && p.delaySeconds !== 0), 'no passage runs late or early');
     for (const p of passages) assert.ok(p.time >= now - 60_000 && p.time <= now + 75 * 60_000, 'a passage outside the look-ahead');
 
+    // Trip updates reach 45 minutes ahead: the last passages of a long look-ahead are timetable times.
+    const wide = (await (await fetch(`${service.url}/api/board?stops=comedie&max=20`)).json()) as any;
+    const later = wide.boards[0].groups.flatMap((g: any) => g.passages).filter((p: any) => p.time > now + 60 * 60_000);
+    assert.ok(later.length > 0 && later.some((p: any) => !p.realtime), 'passages an hour ahead without their trip update');
+    // The works name their line, line 1, beside their station: Comédie's line 1 riders are told.
+    const { alerts } = (await (await fetch(`${service.url}/api/alerts`)).json()) as any;
+    const works = alerts.find((a: any) => a.title.startsWith('Travaux'));
+    assert.deepEqual(works.lines.map((l: any) => l.shortName), ['1']);
+    assert.equal(works.stations.length, 1);
+    assert.ok(comedie.alerts.some((a: any) => a.id === works.id), 'the works show on the boards of line 1');
+
     // The shared board npm start prints answers on this network too.
     const page = await fetch(`${service.url}/s/gare-saint-roch?lines=1`);
     assert.equal(page.status, 200);

@@ -16,7 +16,7 @@ const nav = globalThis.navigator as unknown as { share?: unknown };
 
 let share: jest.SpyInstance;
 beforeEach(() => {
-  share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
   setStringAsync.mockReset().mockResolvedValue(true);
 });
 afterEach(() => {

@@ -126,6 +126,14 @@ export interface Network {
   fares: Fare[];
 }
 
+/** A realtime feed's last fetch, as the server's health tells it to operators. */
+export interface LastFetch {
+  ok?: boolean;
+  error?: string | null;
+  /** ms since the epoch; null before the first fetch. */
+  at?: number | null;
+}
+
 export interface Health {
   ok?: boolean;
   static?: {
@@ -134,9 +142,13 @@ export interface Health {
     feedEnd?: string;
   };
   realtime?: {
-    tripUpdate?: { ok?: boolean; trips?: number; source?: string; ageMs?: number | null };
-    vehicles?: { count?: number };
-    alerts?: { count?: number };
+    /**
+     * `ok`: the trip updates in use are good (false exactly while boards are stale);
+     * `lastFetch`: the last fetch, which may have failed while `ok` stays true.
+     */
+    tripUpdate?: { ok?: boolean; trips?: number; source?: string; ageMs?: number | null; lastFetch?: LastFetch };
+    vehicles?: { ok?: boolean; count?: number; lastFetch?: LastFetch };
+    alerts?: { ok?: boolean; count?: number; lastFetch?: LastFetch };
   };
 }
 

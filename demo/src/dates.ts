@@ -43,6 +43,11 @@ export function serviceDayOrigin(date: ServiceDate, timeZone: string): number {
   return Math.round((zonedInstant(timeZone, dayOf(date), 12) - 12 * HOUR_MS) / 1000);
 }
 
+/** The last second of a calendar day on the zone's clock (23:59:59), seconds since the epoch. */
+export function endOfDay(date: ServiceDate, timeZone: string): number {
+  return Math.round(zonedInstant(timeZone, dayOf(date) + 1, 0) / 1000) - 1;
+}
+
 /** Easter Sunday of a year (Gregorian computus). */
 export function easterSunday(year: number): ServiceDate {
   const a = year % 19;

@@ -5,7 +5,7 @@
 // chosen from its own lines and stations (chooseWorksSite), so that no id of a feed that
 // may change is written here.
 
-import { addDays, englishDayLabel, frenchDayLabel, serviceDayOrigin, type ServiceDate } from './dates';
+import { addDays, endOfDay, englishDayLabel, frenchDayLabel, serviceDayOrigin, type ServiceDate } from './dates';
 import type { DemoDisruption, DemoPattern, DemoRoute, DemoStop } from './model';
 import { slugify } from '@orvane/server';
 
@@ -152,10 +152,12 @@ function worksNotice(site: WorksSite, today: ServiceDate, timezone: string): Dem
     id: `travaux-${slugify(station.name)}-l${slugify(line.shortName)}`,
     cause: 'CONSTRUCTION',
     effect: 'NO_SERVICE',
+    // The station for everyone who waits there, the line for everyone who rides it.
     stopIds: [station.id],
-    routeIds: [],
+    routeIds: [line.id],
+    // "Du … au {until}": until the end of that day, as the text says.
     activeStart: serviceDayOrigin(from, timezone),
-    activeEnd: serviceDayOrigin(until, timezone) + SERVICE_DAY_END,
+    activeEnd: endOfDay(until, timezone),
     header: [
       { language: 'fr', text: `Travaux : la ligne ${line.shortName} ne dessert plus ${station.name}` },
       { language: 'en', text: `Works: line ${line.shortName} does not stop at ${station.name}` },
@@ -203,7 +205,8 @@ function deviationNotice(input: DisruptionInputs, except: string | null): DemoDi
       stopIds: [],
       routeIds: [bus.id],
       activeStart: serviceDayOrigin(from, input.timezone),
-      activeEnd: serviceDayOrigin(until, input.timezone) + SERVICE_DAY_END,
+      // "Jusqu'au {until}": the end of that day.
+      activeEnd: endOfDay(until, input.timezone),
       header: [
         { language: 'en', text: `Line ${bus.shortName}: diversion between ${a} and ${z}` },
         { language: 'fr', text: `Ligne ${bus.shortName} : déviation entre ${a} et ${z}` },

@@ -41,12 +41,18 @@ export interface RealtimeOptions {
    * holds, a few minutes behind; 3 % by default, so that the health report shows some.
    */
   unknownTripShare?: number;
-  /** How far ahead trip updates reach, seconds; 90 minutes by default. */
+  /**
+   * How far ahead trip updates reach, seconds: trips under way, and those leaving within it;
+   * 45 minutes by default, as real producers do, so later passages stay timetable times.
+   */
   lookAheadS?: number;
   /** Share of trips cancelled, and of trips that skip one stop; 1.5 % and 3 % by default. */
   cancelledShare?: number;
   skippedShare?: number;
 }
+
+/** How far ahead of their departure trips get their trip updates, seconds. */
+export const DEFAULT_LOOK_AHEAD_S = 45 * 60;
 
 /** Seconds a vehicle stands at a stop before moving on. */
 const DWELL_S = 20;
@@ -95,7 +101,7 @@ export class DemoRealtime {
   ) {
     this.index = new ScheduleIndex(network);
     this.dialect = options.dialect ?? 'plain';
-    this.lookAheadS = options.lookAheadS ?? 90 * 60;
+    this.lookAheadS = options.lookAheadS ?? DEFAULT_LOOK_AHEAD_S;
     this.cancelledShare = options.cancelledShare ?? 0.015;
     this.skippedShare = options.skippedShare ?? 0.03;
     this.unknownTripShare = this.dialect === 'tam' ? (options.unknownTripShare ?? 0.03) : 0;

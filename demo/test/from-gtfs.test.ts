@@ -238,4 +238,23 @@ describe('TaM’s timetable as a demo network', () => {
     const detour = inForce.find((d) => d.effect === 'DETOUR')!;
     assert.equal(n.routes.find((r) => r.id === detour.routeIds[0])!.mode, 'bus');
   });
+
+  it('names the works line beside its station, and ends each notice on the day its text gives', async () => {
+    const n = await demoNetworkFromGtfs(readFileSync(TAM_SNAPSHOT_PATH), { today: TUESDAY });
+    const works = n.disruptions.find((d) => d.skips)!;
+    const line1 = n.routes.find((r) => r.shortName === '1')!;
+    assert.deepEqual(works.routeIds, [line1.id], 'the first tram line, line 1');
+    assert.equal(works.skips!.routeId, line1.id);
+    assert.equal(works.stopIds.length, 1);
+    // "Du {jour} au {jour}, …" / "Jusqu’au {jour}, …": the notice is in force until the end of that day.
+    const paris = (s: number) =>
+      new Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris', weekday: 'long', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' }).format(s * 1000);
+    for (const d of n.disruptions) {
+      const text = d.description.find((t) => t.language === 'fr')!.text;
+      const lastDay = /(?:au|Jusqu’au) ((?:lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche) \S+ \S+),/.exec(text)?.[1];
+      assert.ok(lastDay, `${d.id}: ${text}`);
+      assert.equal(paris(d.activeEnd), `${lastDay.replace('1er', '1')} à 23:59`, d.id);
+      assert.equal(paris(d.activeEnd + 1).includes(lastDay.replace('1er', '1')), false, `${d.id} is over the next day`);
+    }
+  });
 });

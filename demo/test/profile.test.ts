@@ -3,8 +3,10 @@ import assert from 'node:assert/strict';
 import { parseDemoConfig } from '../src/config';
 import { startDemoService } from '../src/profile';
 
+// The tests poll the feeds themselves; a long period leaves each fetch, which may take up to the
+// period, the time a loaded machine needs to get the simulator's first message.
 test('the demo profile serves live boards from the generated network and its simulator', async () => {
-  const service = await startDemoService(parseDemoConfig(['--port', '0', '--rt-period-ms', '1000', '--demo-network', 'generated'], {}), { logger: false });
+  const service = await startDemoService(parseDemoConfig(['--port', '0', '--rt-period-ms', '10000', '--demo-network', 'generated'], {}), { logger: false });
   try {
     await service.loaded;
     await service.state.realtime.pollAll();
@@ -28,7 +30,7 @@ test('the demo profile serves live boards from the generated network and its sim
 test('by default the demo profile serves TaM’s real timetable, moved to the current weeks, with live passages at Comédie', async () => {
   // A Tuesday at the morning rush, months after the snapshot's own weeks.
   const now = Date.parse('2026-06-09T08:05:00+02:00');
-  const service = await startDemoService(parseDemoConfig(['--port', '0', '--rt-period-ms', '1000'], {}), { logger: false, now: () => now });
+  const service = await startDemoService(parseDemoConfig(['--port', '0', '--rt-period-ms', '10000'], {}), { logger: false, now: () => now });
   try {
     await service.loaded;
     await service.state.realtime.pollAll();
@@ -50,6 +52,17 @@ test('by default the demo profile serves TaM’s real timetable, moved to the cu
     assert.ok(live.length >= passages.length / 2, `${live.length} of ${passages.length} passages in realtime`);
     assert.ok(live.some((p: any) => p.delaySeconds !== null && p.delaySeconds !== 0), 'no passage runs late or early');
     for (const p of passages) assert.ok(p.time >= now - 60_000 && p.time <= now + 75 * 60_000, 'a passage outside the look-ahead');
+
+    // Trip updates reach 45 minutes ahead: the last passages of a long look-ahead are timetable times.
+    const wide = (await (await fetch(`${service.url}/api/board?stops=comedie&max=20`)).json()) as any;
+    const later = wide.boards[0].groups.flatMap((g: any) => g.passages).filter((p: any) => p.time > now + 60 * 60_000);
+    assert.ok(later.length > 0 && later.some((p: any) => !p.realtime), 'passages an hour ahead without their trip update');
+    // The works name their line, line 1, beside their station: Comédie's line 1 riders are told.
+    const { alerts } = (await (await fetch(`${service.url}/api/alerts`)).json()) as any;
+    const works = alerts.find((a: any) => a.title.startsWith('Travaux'));
+    assert.deepEqual(works.lines.map((l: any) => l.shortName), ['1']);
+    assert.equal(works.stations.length, 1);
+    assert.ok(comedie.alerts.some((a: any) => a.id === works.id), 'the works show on the boards of line 1');
 
     // The shared board npm start prints answers on this network too.
     const page = await fetch(`${service.url}/s/gare-saint-roch?lines=1`);

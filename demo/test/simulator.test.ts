@@ -108,7 +108,7 @@ describe('GTFS-RT simulator', () => {
         assert.equal(tu.trip.startDate, w.network.today);
         updated.add(tripId);
         const rows = w.byTrip.get(tripId)!;
-        assert.ok(w.origin + seconds(rows[0]!.departure_time!) <= now + 90 * 60 + 60, `${tripId} leaves beyond the look-ahead`);
+        assert.ok(w.origin + seconds(rows[0]!.departure_time!) <= now + 45 * 60 + 60, `${tripId} leaves beyond the look-ahead`);
         if (tu.trip.scheduleRelationship === CANCELED) continue;
         const bySequence = new Map(rows.map((r) => [Number(r.stop_sequence), r]));
         let previous = -Infinity;
@@ -148,6 +148,14 @@ describe('GTFS-RT simulator', () => {
           if (!updated.has(tripId)) missing++;
         }
       }
+      // As real producers do, trips leaving more than 45 minutes later have no update yet.
+      const leavingLater = [...w.byTrip].filter(([tripId, rows]) => {
+        const start = w.origin + seconds(rows[0]!.departure_time!);
+        const trip = w.trips.get(tripId)!;
+        return start > now + 50 * 60 && start < now + 90 * 60 && activeToday(w, trip.service_id!) && !unfollowed.has(trip.route_id!);
+      });
+      assert.ok(leavingLater.length > 10, `${leavingLater.length} trips leaving in 50 to 90 minutes`);
+      assert.deepEqual(leavingLater.filter(([tripId]) => updated.has(tripId)), []);
       assert.ok(followedRunning > 20, `${followedRunning} followed trips running`);
       assert.ok(unfollowedRunning > 0, 'no trip of an unfollowed line runs');
       assert.equal(missing, 0);

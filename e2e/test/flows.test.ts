@@ -218,6 +218,19 @@ if (chromiumPath === null) {
       line1AtSaintRoch = rows.map((r) => r.title);
     });
 
+    flow('without the Web Share API, "📤 Partager" copies the station page’s link and says so', async (page, url) => {
+      await page.goto(`${url}/app/s/gare-saint-roch?lines=1`);
+      await page.getByRole('button', { name: '📤 Partager', exact: true }).waitFor({ timeout: 30_000 });
+      const webShare = (await page.evaluate("typeof navigator.share === 'function'")) as boolean;
+      if (webShare) return; // the browser's own sheet would open: nothing to copy
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+      await page.getByRole('button', { name: '📤 Partager', exact: true }).click();
+      await waitShown(page, '🔗 Lien copié');
+      await shots.take(page, 'station-page-link-copied');
+      assert.equal(await page.evaluate('navigator.clipboard.readText()'), `${url}/s/gare-saint-roch?lines=1`);
+      await waitShown(page, '📤 Partager');
+    });
+
     flow('the share page with lines=1 and a hidden direction shows the same cut', async (page, url) => {
       const line1 = (await apiGroups(url, 'gare-saint-roch', DEFAULT_HORIZON_MINUTES, 4)).filter((g) => g.routeId === '1');
       assert.ok(line1.length >= 2, 'line 1 runs both ways at Gare Saint-Roch');

@@ -160,6 +160,8 @@ export interface TripVehicleRecord {
   ageMs: number;
   /** The station the vehicle stands at, null while it runs between two. */
   atStationId: string | null;
+  /** The station it left last and the one it runs to, while it runs between two; else null. */
+  betweenStationIds: [string, string] | null;
 }
 
 export interface TripRecord {

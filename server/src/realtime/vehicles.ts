@@ -111,14 +111,14 @@ export function resolveVehicles(tt: Timetable, feed: VehicleFeed, now: number): 
 
 /**
  * The vehicle that serves trip `trip` (its index in the timetable) on service day `day`, when the feed gives a position for
- * it recent enough to use; boards and trip views both find it here.
+ * it recent enough to use (reported at most `maxAgeMs` ago); boards and trip views both find it here.
  */
-export function vehicleFor(rt: RealtimeView, trip: number, day: number, now: number): VehicleEntry | null {
+export function vehicleFor(rt: RealtimeView, trip: number, day: number, now: number, maxAgeMs = VEHICLE_MAX_AGE_MS): VehicleEntry | null {
   const list = rt.vehicles?.forTrip(trip);
   if (!list) return null;
   for (const v of list) {
     if (v.startDay !== null && v.startDay !== day) continue;
-    if (v.timestampMs !== null && now - v.timestampMs > VEHICLE_MAX_AGE_MS) continue;
+    if (v.timestampMs !== null && now - v.timestampMs > maxAgeMs) continue;
     return v;
   }
   return null;

@@ -1,0 +1,212 @@
+// A whole line at one moment, as its live diagram draws it: per direction, the stations of its
+// main pattern in running order and the line's trips under way placed along them. Each run is
+// placed by vehiclePlace, as the trip view places it: from its vehicle's report, else from its
+// expected times (marked estimated). A run of another pattern is placed where its stations are
+// on the main one, else left out and counted; cancelled runs are left out.
+
+import type { Timetable } from '../gtfs/model';
+import type { RealtimeView } from '../realtime/feeds';
+import type { TripRealtime } from '../realtime/tripUpdates';
+import { formatGtfsDate } from '../util/dates';
+import type { Catalog } from './catalog';
+import type { LineLiveDirectionRecord, LineLiveRecord } from './records';
+import { vehiclePlace, type RunPlace, type VehiclePlaceOptions } from './vehiclePlace';
+
+const DAY_SEC = 86_400;
+
+/** One direction of a line: its main pattern's stations, and where each pattern's calls fall on them. */
+interface DirectionIndex {
+  /** direction_id, -1 when the feed gives none. */
+  direction: number;
+  /** The direction's most frequent pattern. */
+  pattern: number;
+  /** Its stations in running order (station indexes), quays of one station in a row counted once. */
+  stations: number[];
+}
+
+interface LineIndex {
+  directions: DirectionIndex[];
+  /** The line's trips. */
+  trips: Int32Array;
+  /** Per pattern of the line, per call: the index in its direction's stations, -1 where it is not on them. */
+  placesOnMain: Map<number, Int32Array>;
+}
+
+const indexes = new WeakMap<Timetable, (LineIndex | undefined)[]>();
+
+/** The stations of a pattern in running order, quays of one station in a row counted once. */
+function patternStations(tt: Timetable, pattern: number): number[] {
+  const out: number[] = [];
+  for (const stop of tt.patterns[pattern].stops) {
+    const s = tt.stops.station[stop];
+    if (s >= 0 && s !== out[out.length - 1]) out.push(s);
+  }
+  return out;
+}
+
+/**
+ * Where each call of a pattern falls on the main pattern's stations: walked in running order, a
+ * call's station is looked for after the last one found, so that a station the main pattern
+ * passes twice (a loop) is taken at the right pass.
+ */
+function placesOnMain(tt: Timetable, pattern: number, main: number[]): Int32Array {
+  const stops = tt.patterns[pattern].stops;
+  const out = new Int32Array(stops.length).fill(-1);
+  let last = -1;
+  for (let i = 0; i < stops.length; i++) {
+    const s = tt.stops.station[stops[i]];
+    if (s < 0) continue;
+    if (last >= 0 && main[last] === s) {
+      out[i] = last;
+      continue;
+    }
+    const found = main.indexOf(s, last + 1);
+    if (found >= 0) out[i] = last = found;
+  }
+  return out;
+}
+
+function lineIndex(tt: Timetable, route: number): LineIndex {
+  let byRoute = indexes.get(tt);
+  if (!byRoute) indexes.set(tt, (byRoute = new Array(tt.routes.length)));
+  let index = byRoute[route];
+  if (index) return index;
+
+  const patterns = tt.routePatterns[route];
+  const directions: DirectionIndex[] = [];
+  const seen = new Set<number>();
+  // Most frequent first: the first pattern of each direction is its main one.
+  for (const p of patterns) {
+    const direction = tt.patterns[p].direction;
+    if (seen.has(direction)) continue;
+    seen.add(direction);
+    directions.push({ direction, pattern: p, stations: patternStations(tt, p) });
+  }
+  // Direction 0, then 1; a feed without direction_id has its one direction last.
+  directions.sort((a, b) => (a.direction < 0 ? 2 : a.direction) - (b.direction < 0 ? 2 : b.direction));
+
+  const placesByPattern = new Map<number, Int32Array>();
+  for (const p of patterns) {
+    const d = directions.find((x) => x.direction === tt.patterns[p].direction)!;
+    placesByPattern.set(p, placesOnMain(tt, p, d.stations));
+  }
+  const trips: number[] = [];
+  for (let t = 0; t < tt.trips.count; t++) if (tt.trips.route[t] === route && tt.trips.start[t] < tt.trips.end[t]) trips.push(t);
+
+  index = { directions, trips: Int32Array.from(trips), placesOnMain: placesByPattern };
+  byRoute[route] = index;
+  return index;
+}
+
+/**
+ * The text a direction is shown by: its main pattern's headsign, the one boards and the line's
+ * detail give its trips.
+ */
+function directionHeadsign(tt: Timetable, direction: DirectionIndex): string {
+  return tt.patterns[direction.pattern].headsign;
+}
+
+/** The runs (trip, service day) of the line that may be under way at `now`: by their times, and those a vehicle reports. */
+function runsAround(tt: Timetable, rt: RealtimeView, index: LineIndex, now: number): { trip: number; day: number }[] {
+  const { trips, stopTimes } = tt;
+  const tripRt = rt.stale ? null : rt.trips;
+  // Late or early runs are under way outside their timetable times.
+  const lateSec = tripRt ? tripRt.maxLateSec : 0;
+  const earlySec = tripRt ? tripRt.maxEarlySec : 0;
+  const runs: { trip: number; day: number }[] = [];
+  const seen = new Set<number>();
+  const add = (trip: number, day: number) => {
+    const key = trip * 100_000 + (day % 100_000);
+    if (seen.has(key)) return;
+    seen.add(key);
+    runs.push({ trip, day });
+  };
+
+  const firstDay = tt.clock.localDay(now - lateSec * 1000) - Math.floor(tt.maxTimeSec / DAY_SEC);
+  const lastDay = tt.clock.localDay(now + earlySec * 1000);
+  for (let day = firstDay; day <= lastDay; day++) {
+    const sec = (now - tt.clock.origin(day)) / 1000;
+    if (sec < -earlySec || sec > tt.maxTimeSec + lateSec) continue;
+    const active = tt.calendar.activeOn(day);
+    for (const t of index.trips) {
+      if (!active[trips.service[t]]) continue;
+      if (sec < stopTimes.departure[trips.start[t]] - earlySec || sec > stopTimes.arrival[trips.end[t] - 1] + lateSec) continue;
+      add(t, day);
+    }
+  }
+  if (rt.vehicles) {
+    for (const t of index.trips) {
+      for (const v of rt.vehicles.forTrip(t) ?? []) {
+        if (v.startDay !== null && tt.calendar.isActive(trips.service[t], v.startDay)) add(t, v.startDay);
+      }
+    }
+  }
+  return runs;
+}
+
+/** Hundredths of a station: finer than any drawing needs. */
+const hundredths = (x: number): number => Math.round(x * 100) / 100;
+
+/** Where a run's place falls on its direction's stations, or null when it is off them. */
+function positionOnMain(place: RunPlace, places: Int32Array): { position: number; atStation: boolean } | null {
+  const from = places[place.from];
+  if (from < 0) return null;
+  if (place.atStop) return { position: from, atStation: true };
+  const to = places[place.to];
+  if (to < from) return null;
+  if (to === from) return { position: from, atStation: true };
+  // Never drawn on the station it has not reached yet.
+  return { position: Math.min(hundredths(from + place.fraction * (to - from)), to - 0.01), atStation: false };
+}
+
+/** The delay where the run is: leaving the stop it stands at, arriving at the one it runs to. */
+function delayAt(update: TripRealtime | undefined, place: RunPlace, callCount: number): { delaySeconds: number | null; realtime: boolean } {
+  const i = place.atStop ? place.from : place.to;
+  const call = update?.calls[i];
+  if (!call || !call.realtime) return { delaySeconds: null, realtime: false };
+  const leaving = place.atStop && i < callCount - 1;
+  return { delaySeconds: leaving ? call.departureDelay : call.arrivalDelay, realtime: true };
+}
+
+/** The live diagram of line `route` at `now`, without `serverNow` (written in at sending time). */
+export function buildLineLive(catalog: Catalog, rt: RealtimeView, route: number, now: number, options: VehiclePlaceOptions): LineLiveRecord {
+  const tt = catalog.timetable;
+  const index = lineIndex(tt, route);
+  const directions = index.directions.map(
+    (d): LineLiveDirectionRecord => ({
+      directionId: d.direction >= 0 ? d.direction : null,
+      headsign: directionHeadsign(tt, d),
+      stations: d.stations.map((s) => ({ stationId: tt.stations[s].id, name: tt.stations[s].name })),
+      vehicles: [],
+      offPattern: 0,
+    }),
+  );
+  const tripRt = rt.stale ? null : rt.trips;
+
+  for (const { trip, day } of runsAround(tt, rt, index, now)) {
+    const update = tripRt?.get(trip, day);
+    if (update?.cancelled) continue;
+    const { place, estimated } = vehiclePlace(tt, rt, trip, day, update, now, options);
+    if (!place) continue;
+    const pattern = tt.trips.pattern[trip];
+    const d = index.directions.findIndex((x) => x.direction === tt.patterns[pattern].direction);
+    const onMain = positionOnMain(place, index.placesOnMain.get(pattern)!);
+    if (!onMain) {
+      directions[d].offPattern++;
+      continue;
+    }
+    directions[d].vehicles.push({
+      tripId: tt.trips.ids[trip],
+      day: formatGtfsDate(day),
+      position: onMain.position,
+      atStation: onMain.atStation,
+      ...delayAt(update, place, tt.trips.end[trip] - tt.trips.start[trip]),
+      estimated,
+    });
+  }
+
+  for (const d of directions) {
+    d.vehicles.sort((a, b) => a.position - b.position || (a.tripId < b.tripId ? -1 : a.tripId > b.tripId ? 1 : 0));
+  }
+  return { line: catalog.lines[route], realtime: { stale: rt.stale }, directions };
+}

@@ -9,7 +9,7 @@ import type { RealtimeView } from '../realtime/feeds';
 import type { TripRealtime } from '../realtime/tripUpdates';
 import { formatGtfsDate } from '../util/dates';
 import type { Catalog } from './catalog';
-import type { LineLiveDirectionRecord, LineLiveRecord } from './records';
+import type { LineLiveDirectionRecord, LineLiveRecord, LineLiveStationRecord } from './records';
 import { vehiclePlace, type RunPlace, type VehiclePlaceOptions } from './vehiclePlace';
 
 const DAY_SEC = 86_400;
@@ -22,14 +22,27 @@ interface DirectionIndex {
   pattern: number;
   /** Its stations in running order (station indexes), quays of one station in a row counted once. */
   stations: number[];
+  /** Their records. */
+  stationRecords: LineLiveStationRecord[];
+}
+
+/** Where the calls of one pattern of the line fall on its direction's main pattern. */
+interface PatternPlaces {
+  /** Index in LineIndex.directions. */
+  direction: number;
+  /** Per call, the index in the direction's stations; -1 where it is not on them. */
+  places: Int32Array;
 }
 
 interface LineIndex {
   directions: DirectionIndex[];
-  /** The line's trips. */
+  patterns: Map<number, PatternPlaces>;
+  /** The line's trips, by the time they leave their first stop. */
   trips: Int32Array;
-  /** Per pattern of the line, per call: the index in its direction's stations, -1 where it is not on them. */
-  placesOnMain: Map<number, Int32Array>;
+  /** Those times, seconds from the service day's origin. */
+  firstDepartures: Int32Array;
+  /** The longest run of the line from its first stop to its last, seconds. */
+  longestSec: number;
 }
 
 const indexes = new WeakMap<Timetable, (LineIndex | undefined)[]>();
@@ -80,20 +93,36 @@ function lineIndex(tt: Timetable, route: number): LineIndex {
     const direction = tt.patterns[p].direction;
     if (seen.has(direction)) continue;
     seen.add(direction);
-    directions.push({ direction, pattern: p, stations: patternStations(tt, p) });
+    const stations = patternStations(tt, p);
+    const stationRecords = stations.map((s) => ({ stationId: tt.stations[s].id, name: tt.stations[s].name }));
+    directions.push({ direction, pattern: p, stations, stationRecords });
   }
   // Direction 0, then 1; a feed without direction_id has its one direction last.
   directions.sort((a, b) => (a.direction < 0 ? 2 : a.direction) - (b.direction < 0 ? 2 : b.direction));
 
-  const placesByPattern = new Map<number, Int32Array>();
+  const placesByPattern = new Map<number, PatternPlaces>();
   for (const p of patterns) {
-    const d = directions.find((x) => x.direction === tt.patterns[p].direction)!;
-    placesByPattern.set(p, placesOnMain(tt, p, d.stations));
+    const d = directions.findIndex((x) => x.direction === tt.patterns[p].direction);
+    placesByPattern.set(p, { direction: d, places: placesOnMain(tt, p, directions[d].stations) });
   }
-  const trips: number[] = [];
-  for (let t = 0; t < tt.trips.count; t++) if (tt.trips.route[t] === route && tt.trips.start[t] < tt.trips.end[t]) trips.push(t);
+  const { trips, stopTimes } = tt;
+  const first = (t: number) => stopTimes.departure[trips.start[t]];
+  const lineTrips: number[] = [];
+  let longestSec = 0;
+  for (let t = 0; t < trips.count; t++) {
+    if (trips.route[t] !== route || trips.start[t] === trips.end[t]) continue;
+    lineTrips.push(t);
+    longestSec = Math.max(longestSec, stopTimes.arrival[trips.end[t] - 1] - first(t));
+  }
+  lineTrips.sort((a, b) => first(a) - first(b) || a - b);
 
-  index = { directions, trips: Int32Array.from(trips), placesOnMain: placesByPattern };
+  index = {
+    directions,
+    patterns: placesByPattern,
+    trips: Int32Array.from(lineTrips),
+    firstDepartures: Int32Array.from(lineTrips, first),
+    longestSec,
+  };
   byRoute[route] = index;
   return index;
 }
@@ -106,8 +135,20 @@ function directionHeadsign(tt: Timetable, direction: DirectionIndex): string {
   return tt.patterns[direction.pattern].headsign;
 }
 
+/** First index in `values` whose value is >= target. */
+function lowerBound(values: Int32Array, target: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (values[mid] < target) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** The runs (trip, service day) of the line that may be under way at `now`: by their times, and those a vehicle reports. */
-function runsAround(tt: Timetable, rt: RealtimeView, index: LineIndex, now: number): { trip: number; day: number }[] {
+function runsAround(tt: Timetable, rt: RealtimeView, route: number, index: LineIndex, now: number): { trip: number; day: number }[] {
   const { trips, stopTimes } = tt;
   const tripRt = rt.stale ? null : rt.trips;
   // Late or early runs are under way outside their timetable times.
@@ -128,20 +169,34 @@ function runsAround(tt: Timetable, rt: RealtimeView, index: LineIndex, now: numb
     const sec = (now - tt.clock.origin(day)) / 1000;
     if (sec < -earlySec || sec > tt.maxTimeSec + lateSec) continue;
     const active = tt.calendar.activeOn(day);
-    for (const t of index.trips) {
-      if (!active[trips.service[t]]) continue;
-      if (sec < stopTimes.departure[trips.start[t]] - earlySec || sec > stopTimes.arrival[trips.end[t] - 1] + lateSec) continue;
-      add(t, day);
+    const latest = sec + earlySec;
+    for (let i = lowerBound(index.firstDepartures, sec - lateSec - index.longestSec); i < index.trips.length; i++) {
+      if (index.firstDepartures[i] > latest) break;
+      const t = index.trips[i];
+      if (active[trips.service[t]] && sec <= stopTimes.arrival[trips.end[t] - 1] + lateSec) add(t, day);
     }
   }
   if (rt.vehicles) {
-    for (const t of index.trips) {
+    for (const t of rt.vehicles.trips()) {
+      if (trips.route[t] !== route) continue;
       for (const v of rt.vehicles.forTrip(t) ?? []) {
         if (v.startDay !== null && tt.calendar.isActive(trips.service[t], v.startDay)) add(t, v.startDay);
       }
     }
   }
   return runs;
+}
+
+/** "YYYYMMDD" of service days, kept: the diagrams name one or two days. */
+const dayTexts = new Map<number, string>();
+
+function dayText(day: number): string {
+  let text = dayTexts.get(day);
+  if (text === undefined) {
+    if (dayTexts.size >= 64) dayTexts.clear();
+    dayTexts.set(day, (text = formatGtfsDate(day)));
+  }
+  return text;
 }
 
 /** Hundredths of a station: finer than any drawing needs. */
@@ -176,28 +231,27 @@ export function buildLineLive(catalog: Catalog, rt: RealtimeView, route: number,
     (d): LineLiveDirectionRecord => ({
       directionId: d.direction >= 0 ? d.direction : null,
       headsign: directionHeadsign(tt, d),
-      stations: d.stations.map((s) => ({ stationId: tt.stations[s].id, name: tt.stations[s].name })),
+      stations: d.stationRecords,
       vehicles: [],
       offPattern: 0,
     }),
   );
   const tripRt = rt.stale ? null : rt.trips;
 
-  for (const { trip, day } of runsAround(tt, rt, index, now)) {
+  for (const { trip, day } of runsAround(tt, rt, route, index, now)) {
     const update = tripRt?.get(trip, day);
     if (update?.cancelled) continue;
     const { place, estimated } = vehiclePlace(tt, rt, trip, day, update, now, options);
     if (!place) continue;
-    const pattern = tt.trips.pattern[trip];
-    const d = index.directions.findIndex((x) => x.direction === tt.patterns[pattern].direction);
-    const onMain = positionOnMain(place, index.placesOnMain.get(pattern)!);
+    const { direction, places } = index.patterns.get(tt.trips.pattern[trip])!;
+    const onMain = positionOnMain(place, places);
     if (!onMain) {
-      directions[d].offPattern++;
+      directions[direction].offPattern++;
       continue;
     }
-    directions[d].vehicles.push({
+    directions[direction].vehicles.push({
       tripId: tt.trips.ids[trip],
-      day: formatGtfsDate(day),
+      day: dayText(day),
       position: onMain.position,
       atStation: onMain.atStation,
       ...delayAt(update, place, tt.trips.end[trip] - tt.trips.start[trip]),

@@ -59,8 +59,8 @@ export function vehiclePlace(
   if (vehicle) {
     const { stopTimes, stops } = tt;
     const start = tt.trips.start[trip];
-    const stopIdAt = (i: number) => stops.ids[stopTimes.stop[start + i]];
-    const current = currentCallIndex(vehicle, stopTimes.sequence.subarray(start, tt.trips.end[trip]), stopIdAt);
+    const sequences = stopTimes.sequence.subarray(start, tt.trips.end[trip]);
+    const current = currentCallIndex(vehicle, sequences, (i) => stops.ids[stopTimes.stop[start + i]]);
     if (current >= 0) return { vehicle, current, place: reportedPlace(tt, trip, run, vehicle, current, now), estimated: false };
     return { vehicle, current, place: run.placeAt(now), estimated: true };
   }

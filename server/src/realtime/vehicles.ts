@@ -72,6 +72,8 @@ export function parseVehicles(feed: PlainFeed, timestampMs: number | null): Vehi
 export interface ResolvedVehicles {
   /** The vehicles running trip t (of any day when the feed does not tell it). */
   forTrip(t: number): readonly VehicleEntry[] | undefined;
+  /** The trips that have vehicles. */
+  trips(): Iterable<number>;
   /** The message's header timestamp, ms. */
   timestampMs: number | null;
   matched: number;
@@ -102,6 +104,7 @@ export function resolveVehicles(tt: Timetable, feed: VehicleFeed, now: number): 
   }
   return {
     forTrip: (t) => byTrip.get(t),
+    trips: () => byTrip.keys(),
     timestampMs: feed.timestampMs,
     matched: tally.matched,
     unmatched: tally.unmatched,

@@ -169,6 +169,8 @@ export interface TripVehicle {
   ageMs: number;
   /** The station the vehicle stands at; null while it runs between two. */
   atStationId: string | null;
+  /** The station it left last and the one it runs to, while it runs between two; null else (absent from older servers). */
+  betweenStationIds?: [string, string] | null;
 }
 
 /** One trip on one service day, from its first stop to its last. */

@@ -28,7 +28,7 @@ export interface ApiTrip {
   id: string;
   headsign: string;
   calls: { stationId: string | null; name: string; passed: boolean }[];
-  vehicle: { atStationId: string | null } | null;
+  vehicle: { atStationId: string | null; betweenStationIds: [string, string] | null } | null;
 }
 
 /** One trip run from the JSON API. */

@@ -19,7 +19,7 @@ function runningTrip(overrides: Partial<Trip> = {}): Trip {
   return {
     ...base,
     calls: base.calls.map((call, i) => ({ ...call, passed: i === 0, delaySeconds: i === 2 ? 120 : null })),
-    vehicle: { lat: 43.6, lon: 3.88, ageMs: 12_000, atStationId: null },
+    vehicle: { lat: 43.6, lon: 3.88, ageMs: 12_000, atStationId: null, betweenStationIds: ['corum', 'comedie'] },
     ...overrides,
   };
 }
@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => stopStationWorld(world));
 
-const rowTexts = () => screen.getAllByLabelText(/, (dans \d+ minutes|à quai), /).map((node) => node.props.accessibilityLabel);
+const rowTexts = () => screen.getAllByLabelText(/, (dans \d+ minutes|à quai|à l'approche), /).map((node) => node.props.accessibilityLabel);
 
 describe('trip page', () => {
   it('shows "Chargement de la course…" until the first answer', async () => {
@@ -124,6 +124,9 @@ describe('trip page', () => {
     answer = () => ({ body: { trip: runningTrip({ vehicle: { lat: 0, lon: 0, ageMs: 0, atStationId: 'comedie' } }) } });
     const router = await openAt(TRIP_URL);
     expect(screen.getByText("🚊 à l'arrêt Comédie")).toBeOnTheScreen();
+    // Four minutes from its departure, the tram stands there: its row says so.
+    expect(rowTexts()[0]).toBe('Comédie, à quai, 14:04, temps réel');
+    expect(screen.getByText('à quai')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(/^Antigone,/));
     await settle();
     expect(router.getPathname()).toBe('/s/antigone');

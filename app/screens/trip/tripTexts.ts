@@ -1,5 +1,5 @@
 // The texts of the trip page.
-import type { Trip } from '../../api/records';
+import type { Line, Trip } from '../../api/records';
 import { groupTitle } from '../../ui/board/boardTexts';
 
 export const TITLE_WITHOUT_TRIP = 'Course';
@@ -24,4 +24,9 @@ export function vehicleAt(stationName: string): string {
 
 export function vehicleBetween(from: string, to: string): string {
   return `🚊 entre ${from} et ${to}`;
+}
+
+/** What the line's badge opens, for screen readers. */
+export function liveMapOf(line: Line): string {
+  return `Plan en direct de la ligne ${line.shortName}`;
 }

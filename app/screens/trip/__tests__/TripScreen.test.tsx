@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Trip } from '../../../api/records';
 import { never, trip, tripCall, type FakeAnswer } from '../../../testing';
 import { Theme } from '../../../ui/theme';
+import { lineLive } from '../../line/testing/lineFixtures';
 import { NOW, advance, openAt, pageTitle, settle, startStationWorld, stopStationWorld, type StationWorld } from '../../station/testing/stationHarness';
 
 const MIN = 60_000;
@@ -133,6 +134,16 @@ describe('trip page', () => {
     fireEvent.press(screen.getByText('‹ Retour'));
     await settle();
     expect(router.getPathname()).toBe('/trajet/L1-0-17');
+  });
+
+  it('the line’s badge opens its live diagram, from the same station', async () => {
+    world.server.on('/lines/1/live', () => ({ body: lineLive() }));
+    const router = await openAt(TRIP_URL);
+    fireEvent.press(screen.getByLabelText('Plan en direct de la ligne 1'));
+    await settle();
+    expect(router.getPathname()).toBe('/ligne/1');
+    expect(router.getSearchParams()).toMatchObject({ depuis: 'gare-saint-roch' });
+    expect(screen.getByLabelText('Gare Saint-Roch, votre arrêt')).toBeOnTheScreen();
   });
 
   it('a call without station cannot be opened', async () => {

@@ -6,7 +6,7 @@ import { Theme } from '../../ui/theme';
 import { ROW_HEIGHT, type LineLayout, type StationMark, type VehicleMark } from './lineLayout';
 
 /** Width of one lane of vehicle tags, left of the bar. */
-const LANE_WIDTH = 92;
+const LANE_WIDTH = 108;
 const TAG_HEIGHT = 30;
 const BAR_WIDTH = 6;
 const DOT = 14;
@@ -132,6 +132,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: Theme.cardAlt,
   },
-  emoji: { fontSize: 16 },
+  emoji: { fontSize: 15 },
   delay: { flexShrink: 1, fontSize: 12, fontWeight: '800' },
 });

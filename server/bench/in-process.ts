@@ -1,8 +1,9 @@
 // Run in a fresh process by bench/run.ts: loads the GTFS zip, reports the load time and the
 // resident memory right after it, then times the building of /api/board answers in process,
-// and with --apply the reading of one rush-hour TripUpdates message (bench/apply.ts).
+// with --apply the reading of one rush-hour TripUpdates message (bench/apply.ts), and with
+// --live the busiest line's live diagram at the rush (bench/lineLive.ts).
 //
-//   node --import tsx bench/in-process.ts <gtfs.zip> [--prefer id,id…] [--apply]
+//   node --import tsx bench/in-process.ts <gtfs.zip> [--prefer id,id…] [--apply] [--live]
 //       → one line of JSON on stdout
 //   --prefer: stations the boards take first (then the busiest others)
 
@@ -13,6 +14,7 @@ import { BoardAnswers } from '../src/http/boardAnswers';
 import { ServiceState } from '../src/http/state';
 import { NO_REALTIME } from '../src/realtime/feeds';
 import { measureApply, type ApplyFigures } from './apply';
+import { measureLineLive, type LineLiveFigures } from './lineLive';
 import { BENCH_INSTANT, BOARD_QUERY, boardStations } from './network';
 import { meanMs } from './timing';
 
@@ -36,6 +38,8 @@ export interface InProcessResult {
   boardStations: string[];
   /** With --apply: one rush-hour TripUpdates message read in TaM's dialect, and in the plain one. */
   apply: ApplyFigures[] | null;
+  /** With --live: the busiest line's live diagram at the morning rush, with the simulator's realtime. */
+  lineLive: LineLiveFigures | null;
 }
 
 async function main(zip: string, args: string[]): Promise<void> {
@@ -75,6 +79,7 @@ async function main(zip: string, args: string[]): Promise<void> {
     boards,
     boardStations: boardStations(tt, 10, preferred).map((s) => tt.stations[s].name),
     apply: args.includes('--apply') ? await measureApply(tt, readFileSync(zip), ['tam', 'plain']) : null,
+    lineLive: args.includes('--live') ? await measureLineLive(tt, readFileSync(zip)) : null,
   };
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }

@@ -19,7 +19,8 @@
 // The real timetable (server/data, dates moved to the bench day) gets the load, its memory and the
 // in-process boards (Comédie, Gare Saint-Roch, Corum and the busiest others), and the reading of
 // one TripUpdates message of every trip under way at the morning rush, in TaM's dialect and in
-// the plain one (bench/apply.ts).
+// the plain one (bench/apply.ts), and the live diagram of its busiest line at that rush, with the
+// simulator's trip updates and vehicle positions (bench/lineLive.ts): built well under 1 ms.
 // Goals at scale 1, on one core: load < 5 s, RSS < 250 MB, a 10-station board < 1 ms,
 // more than 10 000 answers 304 per second.
 
@@ -31,13 +32,14 @@ import { fileURLToPath } from 'node:url';
 import { machine, pinned, placeProcesses, type Placement } from './cpu';
 import type { ApplyFigures } from './apply';
 import type { InProcessResult } from './in-process';
+import type { LineLiveFigures } from './lineLive';
 import { loadServer, wrkVersion, type LoadFigures, type LoadRun } from './load-generator';
 import { boardTarget, generateNetwork, realFeedZip, BENCH_INSTANT, REAL_BOARD_STATIONS } from './network';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const RESULTS_DIR = here('./results');
 
-export const GOALS = { loadMs: 5000, rssMB: 250, tenStationBoardMs: 1, notModifiedPerSecond: 10_000 } as const;
+export const GOALS = { loadMs: 5000, rssMB: 250, tenStationBoardMs: 1, lineLiveMs: 1, notModifiedPerSecond: 10_000 } as const;
 
 interface Settings {
   scales: number[];
@@ -265,6 +267,7 @@ interface RealFigures {
   boards: InProcessResult['boards'];
   boardStations: string[];
   apply: ApplyFigures[];
+  lineLive: LineLiveFigures | null;
 }
 
 function printBoards(result: InProcessResult): void {
@@ -280,7 +283,7 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
     const zip = join(dir, 'gtfs.zip');
     writeFileSync(zip, real.zip);
     console.log(`  ${real.path.replace(/^.*\/server\//, 'server/')}, dates moved by ${real.shiftDays / 7} weeks to the bench day`);
-    const child = nodeChild('./in-process.ts', [zip, '--prefer', REAL_BOARD_STATIONS.join(','), '--apply'], placement.serverCpu);
+    const child = nodeChild('./in-process.ts', [zip, '--prefer', REAL_BOARD_STATIONS.join(','), '--apply', '--live'], placement.serverCpu);
     const inProcess = await jsonLine<InProcessResult>(child, 'loadMs', 600_000);
     const s = inProcess.stats;
     console.log(`  ${s.stations} stations, ${s.routes} lines, ${s.trips} trips, ${s.stopTimes} stop times`);
@@ -294,11 +297,19 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
           `decode ${ms(a.decodeMs, 2)} + parse ${ms(a.parseMs, 2)} + resolve ${ms(a.resolveMs, 2)} = ${ms(a.totalMs, 2)} (${a.matchedTrips} trips matched)`,
       );
     }
+    const live = inProcess.lineLive;
+    if (live) {
+      console.log(
+        `  /api/lines/${live.line}/live at the morning rush (the busiest line: ${live.vehicles} trips drawn, ${live.reported} from vehicle reports, ${live.stations} stations): ` +
+          `built ${ms(live.builtMs, 3)}; built + JSON + tag ${ms(live.answerMs, 3)} (${(live.answerBytes / 1024).toFixed(1)} KiB)`,
+      );
+    }
     const ten = inProcess.boards.find((b) => b.stations === 10);
     const text = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
       `  goals: load < 5 s ${text(inProcess.loadMs < GOALS.loadMs)}; RSS < 250 MB ${text(inProcess.rssMB < GOALS.rssMB)}; ` +
-        `10-station board < 1 ms ${text(ten !== undefined && ten.builtMs < GOALS.tenStationBoardMs)}`,
+        `10-station board < 1 ms ${text(ten !== undefined && ten.builtMs < GOALS.tenStationBoardMs)}; ` +
+        `line diagram < 1 ms ${text(live !== null && live.builtMs < GOALS.lineLiveMs)}`,
     );
     return {
       source: 'server/data/tam-gtfs-2026-02.zip',
@@ -309,6 +320,7 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
       boards: inProcess.boards,
       boardStations: inProcess.boardStations,
       apply,
+      lineLive: live,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });

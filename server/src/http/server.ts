@@ -17,6 +17,7 @@ import { alertRoutes } from './routes/alerts';
 import { boardsRoutes } from './routes/boards';
 import { catalogRoutes } from './routes/catalog';
 import { healthRoutes } from './routes/health';
+import { lineLiveRoutes } from './routes/lineLive';
 import { stationRoutes } from './routes/stations';
 import { cachingHook, DEFAULT_CACHE_POLICY, sharedCacheControl, type CachePolicy } from './sharedCache';
 import { tripRoutes } from './routes/trips';
@@ -118,6 +119,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(cors, API_CORS);
       healthRoutes(api, state, answers);
       catalogRoutes(api, state);
+      lineLiveRoutes(api, state);
       stationRoutes(api, state, answers);
       boardsRoutes(api, state, answers);
       tripRoutes(api, state);

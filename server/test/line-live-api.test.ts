@@ -276,6 +276,12 @@ test('TaM’s line 1 on a Tuesday at 08:00: trams both ways, each where its time
         assert.ok(timeAt(i) <= TAM_TUESDAY_8AM && TAM_TUESDAY_8AM < timeAt(i + 1), `${v.tripId} at ${v.position}`);
       }
     }
+    // The loop's two directions carry the same destination: named apart as the boards name them.
+    const loop = (await (await tam.get('/api/lines/4/live')).json()) as any;
+    const [clockwise, anticlockwise] = loop.directions.map((d: any) => d.headsign);
+    assert.match(clockwise, /^Garcia Lorca · via /);
+    assert.match(anticlockwise, /^Garcia Lorca · via /);
+    assert.notEqual(clockwise, anticlockwise);
   } finally {
     await tam.close();
   }

@@ -132,7 +132,9 @@ function lineIndex(tt: Timetable, route: number): LineIndex {
  * detail give its trips.
  */
 function directionHeadsign(tt: Timetable, direction: DirectionIndex): string {
-  return tt.patterns[direction.pattern].headsign;
+  // As boards name it where its trips start: a loop's two directions are told apart there.
+  const pattern = tt.patterns[direction.pattern];
+  return pattern.label || pattern.headsign;
 }
 
 /** First index in `values` whose value is >= target. */

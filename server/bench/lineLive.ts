@@ -5,7 +5,7 @@
 
 import { Catalog } from '../src/board/catalog';
 import { buildLineLive } from '../src/board/lineLive';
-import { DemoRealtime, demoNetworkFromGtfs, encodeFeed } from '../src/demo/index';
+import { DemoRealtime, demoNetworkFromGtfs, encodeFeed } from '@orvane/demo';
 import type { Timetable } from '../src/gtfs/model';
 import { entityTagOfParts } from '../src/http/etag';
 import { decodeFeed, headerTimestampMs } from '../src/realtime/decode';

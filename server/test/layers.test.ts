@@ -34,3 +34,16 @@ test('imports only run downward between the server’s layers', () => {
   }
   assert.deepEqual(upward, []);
 });
+
+test('the server’s code reads nothing from outside src/ but packages, and nothing of the demo or the other workspaces', () => {
+  const outside: string[] = [];
+  for (const file of globSync('**/*.ts', { cwd: SRC })) {
+    const text = readFileSync(join(SRC, file), 'utf8');
+    for (const [, target] of text.matchAll(/(?:\bfrom|\bimport\(|\bimport)\s*'([^']+)'/g)) {
+      const local = target.startsWith('.') && relative(SRC, resolve(SRC, dirname(file), target)).startsWith('..');
+      if (local || target.startsWith('@orvane/')) outside.push(`${file} imports ${target}`);
+    }
+    if (/import\((?!')/.test(text)) outside.push(`${file} imports a module named at run time`);
+  }
+  assert.deepEqual(outside, []);
+});

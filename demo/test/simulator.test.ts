@@ -8,7 +8,7 @@ import {
   writeDemoGtfsZip,
   type DemoNetwork,
   type Simulator,
-} from '../../src/demo/index';
+} from '../src/index';
 import { readGtfsZip, seconds, stopTimesByTrip, type Gtfs, type Row } from './gtfs-reader';
 
 const { transit_realtime } = GtfsRealtimeBindings;

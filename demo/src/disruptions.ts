@@ -7,7 +7,7 @@
 
 import { addDays, endOfDay, englishDayLabel, frenchDayLabel, serviceDayOrigin, type ServiceDate } from './dates';
 import type { DemoDisruption, DemoPattern, DemoRoute, DemoStop } from './model';
-import { slugify } from '../util/text';
+import { slugify } from '@orvane/server';
 
 export interface DisruptionInputs {
   today: ServiceDate;

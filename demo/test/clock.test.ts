@@ -1,22 +1,23 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ConfigError, parseConfig } from '../src/config';
-import { clockStartingAt, wallClockInstant } from '../src/util/startedClock';
-import { startService } from '../src/index';
+import { ConfigError } from '@orvane/server';
+import { parseDemoConfig } from '../src/config';
+import { startDemoService } from '../src/profile';
+import { clockStartingAt, wallClockInstant } from '../src/startedClock';
 
 const PARIS = 'Europe/Paris';
 
 test('--demo-clock: HH:MM or a date and time, the demo profile only', () => {
-  assert.equal(parseConfig([]).demoClock, null);
-  assert.equal(parseConfig(['--demo-clock', '08:10']).demoClock, '08:10');
-  assert.equal(parseConfig([], { ORVANE_DEMO_CLOCK: '2026-12-15T23:55' }).demoClock, '2026-12-15T23:55');
+  assert.equal(parseDemoConfig([]).demoClock, null);
+  assert.equal(parseDemoConfig(['--demo-clock', '08:10']).demoClock, '08:10');
+  assert.equal(parseDemoConfig([], { ORVANE_DEMO_CLOCK: '2026-12-15T23:55' }).demoClock, '2026-12-15T23:55');
   for (const [argv, message] of [
     [['--demo-clock', '8:10'], /HH:MM/],
     [['--demo-clock', '24:00'], /HH:MM/],
     [['--demo-clock', '2026-13-01T08:00'], /HH:MM/],
     [['--demo-clock', '08:10', '--profile', 'tam'], /demo profile only/],
   ] as const) {
-    assert.throws(() => parseConfig([...argv]), (err: Error) => err instanceof ConfigError && message.test(err.message), argv.join(' '));
+    assert.throws(() => parseDemoConfig([...argv]), (err: Error) => err instanceof ConfigError && message.test(err.message), argv.join(' '));
   }
 });
 
@@ -43,8 +44,8 @@ test('the clock starts at the time given and runs at real speed', () => {
 });
 
 test('the demo server runs on that clock: its answers tell the chosen time', async () => {
-  const service = await startService(
-    parseConfig(['--demo-network', 'generated', '--demo-clock', '2026-12-15T05:30', '--port', '0', '--log-level', 'silent']),
+  const service = await startDemoService(
+    parseDemoConfig(['--demo-network', 'generated', '--demo-clock', '2026-12-15T05:30', '--port', '0', '--log-level', 'silent']),
   );
   try {
     const health = (await (await fetch(`${service.url}/api/health`)).json()) as { serverNow: number };

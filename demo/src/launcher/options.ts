@@ -2,7 +2,7 @@
 // browser (the address the web build talks to and the printed links use), and whether to make
 // the web build. Everything else is the server's flags (config.ts).
 
-import { ConfigError, type Config } from '../config';
+import { ConfigError, type Config } from '@orvane/server';
 
 export interface StartOptions {
   /** The server's address as browsers reach it; null = made from the host and port. */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { generateDemoNetwork, writeDemoGtfsZip } from '../../src/demo/index';
+import { generateDemoNetwork, writeDemoGtfsZip } from '../src/index';
 import { brokenReferences, groupBy, readGtfsZip, seconds, servicesOn, stopTimesByTrip, type Gtfs, type Row } from './gtfs-reader';
 
 // A Tuesday in June: Whit Monday (9 June) and Bastille Day (14 July) fall in the window.

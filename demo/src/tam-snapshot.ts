@@ -4,13 +4,12 @@
 
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { shiftGtfsToCover } from '../gtfs/shiftDates';
-import { localDay } from '../util/timezone';
+import { localDay, shiftGtfsToCover } from '@orvane/server';
 import { demoNetworkFromGtfs } from './from-gtfs';
 import { DEMO_TIMEZONE } from './generate';
 import type { DemoNetwork } from './model';
 
-export const TAM_SNAPSHOT_PATH = fileURLToPath(new URL('../../data/tam-gtfs-2026-02.zip', import.meta.url));
+export const TAM_SNAPSHOT_PATH = fileURLToPath(import.meta.resolve('@orvane/server/data/tam-gtfs-2026-02.zip'));
 
 export interface TamDemo {
   network: DemoNetwork;

@@ -2,14 +2,28 @@
 // missing or out of date, starts the server (by default the demo: TaM's real timetable and a
 // GTFS-RT simulator over it on 127.0.0.1) with that build under /app/, and prints the addresses to open.
 // `npm start -- --profile tam` runs on the operator's sources instead. Ctrl-C stops everything.
-// The server alone, with its flags only, is main.ts.
+// The server alone, with its flags only, is server/src/main.ts.
 
 import { createServer } from 'node:net';
-import { ConfigError, parseConfig, usage, type Config } from './config';
+import {
+  APP_ROOT,
+  ConfigError,
+  WEB_BASE,
+  WEB_BUILD_DIR,
+  buildWebApp,
+  describeSource,
+  existingWebBuild,
+  readStamp,
+  rebuildReason,
+  usage,
+  type Config,
+  type RunningService,
+} from '@orvane/server';
+import { DEMO_SETTINGS, parseDemoConfig, type DemoConfig } from './config';
 import { parseStartOptions, publicUrlFor, START_USAGE } from './launcher/options';
-import { APP_ROOT, WEB_BASE, WEB_BUILD_DIR, buildWebApp, existingWebBuild, readStamp, rebuildReason } from './launcher/webBuild';
-import { startService, type RunningService } from './service';
-import { describeSource } from './util/source';
+import { startDemoService } from './profile';
+
+const USAGE = `${usage({ command: 'npm start --', settings: DEMO_SETTINGS })}\n${START_USAGE}`;
 
 const say = (text: string): void => {
   process.stdout.write(`${text}\n`);
@@ -57,30 +71,32 @@ async function prepareWebBuild(serverUrl: string, skip: boolean, stopping: { bui
   }
 }
 
-function sourcesLine(config: Config, service: RunningService): string {
-  if (config.profile === 'tam' && config.gtfs === null) return 'tam profile: the operator’s open data (data.montpellier3m.fr)';
+function sourcesLine({ profile, server: config }: DemoConfig, service: RunningService): string {
+  if (profile === 'tam' && config.gtfs === null) return 'tam profile: the operator’s open data (data.montpellier3m.fr)';
   const tu = service.sources.tripUpdates;
-  if (config.profile === 'demo' && config.gtfs === null) {
+  if (profile === 'demo' && config.gtfs === null) {
     return `demo profile: ${service.sources.description ?? 'demo network'}, GTFS-RT simulator at ${tu === null ? '—' : describeSource(tu).replace(/\/[^/]*$/, '/')}`;
   }
   return `GTFS ${describeSource(service.sources.gtfs)}${tu === null ? ', no realtime feed' : `, trip updates ${describeSource(tu)}`}`;
 }
 
 async function main(): Promise<void> {
+  let demo: DemoConfig;
   let config: Config;
   let start;
   try {
     start = parseStartOptions(process.argv.slice(2), process.env);
-    config = parseConfig(start.serverArgs, process.env);
+    demo = parseDemoConfig(start.serverArgs, process.env);
+    config = demo.server;
   } catch (err) {
     if (err instanceof ConfigError) {
-      process.stderr.write(`orvane: ${err.message}\n\n${usage()}\n${START_USAGE}\n`);
+      process.stderr.write(`orvane: ${err.message}\n\n${USAGE}\n`);
       process.exit(2);
     }
     throw err;
   }
   if (config.help) {
-    say(`${usage()}\n${START_USAGE}`);
+    say(USAGE);
     return;
   }
   if (!start.logLevelGiven) config = { ...config, logLevel: 'warn' };
@@ -123,7 +139,7 @@ async function main(): Promise<void> {
   if (stopping.started) return;
 
   try {
-    service = await startService({ ...config, appDir });
+    service = await startDemoService({ ...demo, server: { ...config, appDir } });
   } catch (err) {
     process.stderr.write(`orvane: cannot start: ${(err as Error).message}\n`);
     process.exit(1);
@@ -133,7 +149,7 @@ async function main(): Promise<void> {
     return;
   }
   say('');
-  say(`Orvane is running on ${service.url} (${sourcesLine(config, service)}).`);
+  say(`Orvane is running on ${service.url} (${sourcesLine(demo, service)}).`);
   say(`  Web app        ${appDir ? `${publicUrl}/app/` : 'not available (no web build)'}`);
   say(`  Shared board   ${publicUrl}/s/gare-saint-roch?lines=1`);
   say(`  Home page      ${publicUrl}/`);

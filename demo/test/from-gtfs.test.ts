@@ -13,7 +13,7 @@ import {
   TAM_SNAPSHOT_PATH,
   tripStopTimes,
   type DemoNetwork,
-} from '../../src/demo/index';
+} from '../src/index';
 import { readGtfsZip, seconds, stopTimesByTrip } from './gtfs-reader';
 
 const BOM = '\uFEFF';

@@ -1,6 +1,6 @@
 // Small geodesy helpers, accurate enough at the scale of a city.
 
-import { distanceM as distanceBetween } from '../util/geo';
+import { distanceM as distanceBetween } from '@orvane/server';
 
 export interface LatLon {
   lat: number;

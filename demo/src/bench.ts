@@ -1,7 +1,7 @@
 // Times the demo network at its sizes: generation, the GTFS zip, and one encoding of
 // each realtime feed at a weekday rush hour.
 //
-//   npx tsx src/demo/bench.ts [scale ...]      (default: 0.625 1 10)
+//   npx tsx src/bench.ts [scale ...]      (default: 0.625 1 10)
 
 import { generateDemoNetwork, DEMO_DEFAULT_SCALE } from './generate';
 import { writeDemoGtfsZip } from './gtfs-zip';

@@ -2,8 +2,7 @@
 // instants and local times of the network's time zone, on the server's own day numbers and
 // wall-clock arithmetic (util/dates, util/timezone).
 
-import { dayFromParts, formatGtfsDate, weekdayOf } from '../util/dates';
-import { localDay, zonedInstant } from '../util/timezone';
+import { dayFromParts, formatGtfsDate, localDay, weekdayOf, zonedInstant } from '@orvane/server';
 
 /** A calendar day as GTFS writes it: "YYYYMMDD". */
 export type ServiceDate = string;

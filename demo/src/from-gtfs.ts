@@ -11,10 +11,7 @@
 // The feed's shapes and fares are not read: the simulator uses neither.
 
 import { unzipSync } from 'fflate';
-import { columnIndex, field, readCsv } from '../gtfs/csv';
-import { modeOfRouteType, normaliseColor } from '../gtfs/routes';
-import { parseGtfsTime } from '../gtfs/times';
-import { parseGtfsDate } from '../util/dates';
+import { columnIndex, field, modeOfRouteType, normaliseColor, parseGtfsDate, parseGtfsTime, readCsv } from '@orvane/server';
 import { localDate, type ServiceDate } from './dates';
 import { buildTimetableDisruptions } from './disruptions';
 import { DEMO_DEFAULT_SEED, DEMO_TIMEZONE } from './generate';

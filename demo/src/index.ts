@@ -1,4 +1,4 @@
-// The demo network and its realtime simulator: what the server's `demo` profile uses.
+// The demo network and its realtime simulator, and the `demo` profile that serves them.
 //
 //   const network = generateDemoNetwork();            // around today, the everyday size
 //   const zip = writeDemoGtfsZip(network);            // a GTFS zip, as a Buffer
@@ -57,3 +57,13 @@ export type {
   RealtimeFollowing,
 } from './model';
 export type { ServiceDate } from './dates';
+export { DEMO_SETTINGS, parseDemoConfig, type DemoConfig, type DemoNetworkKind } from './config';
+export {
+  DEMO_FEED_DIALECT,
+  DEMO_MODULE,
+  resolveDemoSources,
+  startDemoService,
+  type DemoModule,
+  type DemoServiceOptions,
+} from './profile';
+export { clockStartingAt, wallClockInstant } from './startedClock';

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ConfigError } from '../../src/config';
+import { ConfigError } from '@orvane/server';
 import { parseStartOptions, publicUrlFor } from '../../src/launcher/options';
 
 test('npm start keeps its own flags and hands every other one to the server', () => {

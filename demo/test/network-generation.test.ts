@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { strFromU8, unzipSync } from 'fflate';
-import { countStopTimes, generateDemoNetwork, writeDemoGtfsZip, type DemoNetwork } from '../../src/demo/index';
+import { countStopTimes, generateDemoNetwork, writeDemoGtfsZip, type DemoNetwork } from '../src/index';
 import { brokenReferences, readGtfsZip } from './gtfs-reader';
 
 const TODAY = new Date('2025-06-10T10:00:00+02:00');

@@ -4,14 +4,14 @@
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
+const DEMO_DIR = fileURLToPath(new URL('../..', import.meta.url));
 
 interface Launch {
   child: ChildProcess;
@@ -27,7 +27,7 @@ const launched: ChildProcess[] = [];
 function launch(args: string[]): Launch {
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('ORVANE_')));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts', '--port', '0', '--app-dir', join(dir, 'dist'), ...args], {
-    cwd: SERVER_DIR,
+    cwd: DEMO_DIR,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -106,7 +106,7 @@ test('a port already taken stops npm start at once, before any build, with the r
   const port = (busy.address() as { port: number }).port;
   try {
     const run = await new Promise<{ status: number | null; stderr: string }>((resolve) => {
-      const p = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts', '--port', String(port)], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
+      const p = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts', '--port', String(port)], { cwd: DEMO_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
       let stderr = '';
       let stdout = '';
       p.stdout.on('data', (c) => (stdout += c));
@@ -119,4 +119,15 @@ test('a port already taken stops npm start at once, before any build, with the r
   } finally {
     busy.close();
   }
+});
+
+test('npm start -- --help lists the demo’s settings first, then the server’s, each once, then its own', () => {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/start.ts', '--help'], { cwd: DEMO_DIR, encoding: 'utf8', timeout: 30_000 });
+  assert.equal(run.status, 0, run.stderr);
+  const flags = [...run.stdout.matchAll(/^ {2}(--[a-z0-9-]+)/gm)].map((m) => m[1]);
+  assert.deepEqual(flags.slice(0, 4), ['--profile', '--demo-network', '--demo-clock', '--gtfs']);
+  assert.equal(flags.filter((f) => f === '--profile').length, 1);
+  assert.match(run.stdout, /^Usage: npm start -- \[options\]/);
+  assert.match(run.stdout, /--profile <value> +demo \(default/);
+  assert.ok(flags.includes('--rate-limit') && flags.indexOf('--public-url') > flags.indexOf('--help'), flags.join(' '));
 });

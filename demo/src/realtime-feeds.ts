@@ -11,7 +11,7 @@
 
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { tripDelayModel, MAX_LATE_S } from './delays';
-import { formatGtfsTime } from '../gtfs/times';
+import { formatGtfsTime } from '@orvane/server';
 import { bearingDeg, distanceM, interpolate } from './geo';
 import { patternStopSequence, type DemoDisruption, type DemoNetwork } from './model';
 import { hashString, unitFromHash } from './random';

@@ -12,8 +12,8 @@ import {
   type DemoNetwork,
   type FeedName,
   type Simulator,
-} from '../../src/demo/index';
-import { decodeFeed, FeedDecodeError, type PlainFeed } from '../../src/realtime/decode';
+} from '../src/index';
+import { decodeFeed, FeedDecodeError, type PlainFeed } from '@orvane/server';
 
 const CANCELED = 3;
 const SKIPPED = 1;

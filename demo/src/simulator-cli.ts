@@ -1,7 +1,7 @@
 // Runs the demo network's GTFS-RT simulator on its own, for manual runs and
 // end-to-end tests:
 //
-//   npx tsx src/demo/simulator-cli.ts [--port 8090] [--host 127.0.0.1] [--network generated|tam]
+//   npx tsx src/simulator-cli.ts [--port 8090] [--host 127.0.0.1] [--network generated|tam]
 //       [--dialect plain|tam] [--scale 0.625] [--seed 1] [--today 2025-06-10] [--out demo-gtfs.zip]
 //       [--level 4] [--json]
 //

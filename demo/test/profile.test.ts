@@ -1,12 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseConfig } from '../src/config';
-import { startService } from '../src/service';
+import { parseDemoConfig } from '../src/config';
+import { startDemoService } from '../src/profile';
 
 // The tests poll the feeds themselves; a long period leaves each fetch, which may take up to the
 // period, the time a loaded machine needs to get the simulator's first message.
 test('the demo profile serves live boards from the generated network and its simulator', async () => {
-  const service = await startService(parseConfig(['--port', '0', '--rt-period-ms', '10000', '--demo-network', 'generated'], {}), { logger: false });
+  const service = await startDemoService(parseDemoConfig(['--port', '0', '--rt-period-ms', '10000', '--demo-network', 'generated'], {}), { logger: false });
   try {
     await service.loaded;
     await service.state.realtime.pollAll();
@@ -30,7 +30,7 @@ test('the demo profile serves live boards from the generated network and its sim
 test('by default the demo profile serves TaM’s real timetable, moved to the current weeks, with live passages at Comédie', async () => {
   // A Tuesday at the morning rush, months after the snapshot's own weeks.
   const now = Date.parse('2026-06-09T08:05:00+02:00');
-  const service = await startService(parseConfig(['--port', '0', '--rt-period-ms', '10000'], {}), { logger: false, now: () => now });
+  const service = await startDemoService(parseDemoConfig(['--port', '0', '--rt-period-ms', '10000'], {}), { logger: false, now: () => now });
   try {
     await service.loaded;
     await service.state.realtime.pollAll();

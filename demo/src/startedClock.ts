@@ -2,8 +2,7 @@
 // shows the network at a chosen hour (the morning rush at night, say), and the browser tests
 // run at the same instant of the timetable whatever the hour of the machine.
 
-import { localDay, zonedInstant } from './timezone';
-import { dayFromParts } from './dates';
+import { dayFromParts, localDay, zonedInstant } from '@orvane/server';
 
 const MINUTE_MS = 60_000;
 

@@ -8,8 +8,8 @@ import {
   localDate,
   serviceDayOrigin,
   weekdayIndex,
-} from '../../src/demo/dates';
-import { formatGtfsTime } from '../../src/gtfs/times';
+} from '../src/dates';
+import { formatGtfsTime } from '@orvane/server';
 
 const PARIS = 'Europe/Paris';
 

@@ -61,9 +61,9 @@ async function main(zip: string, args: string[]): Promise<void> {
     });
     const answerMs = meanMs((k) => {
       const answer = answers.boards(ids, BOARD_QUERY, at(k));
-      answer.render(at(k)).length;
+      answer.plain(at(k)).length;
     });
-    const answerBytes = Buffer.byteLength(answers.boards(ids, BOARD_QUERY, BENCH_INSTANT).render(BENCH_INSTANT));
+    const answerBytes = Buffer.concat(answers.boards(ids, BOARD_QUERY, BENCH_INSTANT).plain(BENCH_INSTANT)).length;
     boards.push({ stations: n, builtMs, answerMs, answerBytes });
   }
 

@@ -7,9 +7,12 @@
 //   --prefer: stations the boards take first (then the busiest others)
 
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { buildBoard } from '../src/board/board';
 import { loadGtfs } from '../src/gtfs/load';
 import { BoardAnswers } from '../src/http/boardAnswers';
+import { BoardFragments, boardJsonOpen } from '../src/http/boardFragments';
+import { deflatePiece } from '../src/http/gzipPieces';
 import { ServiceState } from '../src/http/state';
 import { NO_REALTIME } from '../src/realtime/feeds';
 import { measureApply, type ApplyFigures } from './apply';
@@ -26,6 +29,18 @@ export interface BoardTimes {
   answerBytes: number;
 }
 
+/** Ways to gzip the 10-station answer, for the choice of boardAnswers.ts. */
+export interface CompressionTimes {
+  answerBytes: number;
+  /** The whole body gzipped for each answer, by zlib level: mean ms and bytes. */
+  whole: { level: number; ms: number; bytes: number }[];
+  /**
+   * The stations' fragments compressed once each (`fragmentsMs` for the ten), then joined for
+   * each answer with its serverNow (`joinMs`): what a gzipped answer costs once they are.
+   */
+  joined: { level: number; fragmentsMs: number; joinMs: number; bytes: number }[];
+}
+
 export interface InProcessResult {
   loadMs: number;
   rssMB: number;
@@ -34,6 +49,7 @@ export interface InProcessResult {
   boards: BoardTimes[];
   /** Names of the stations of the 10-station board. */
   boardStations: string[];
+  compression: CompressionTimes;
   /** With --apply: one rush-hour TripUpdates message read in TaM's dialect, and in the plain one. */
   apply: ApplyFigures[] | null;
 }
@@ -74,9 +90,38 @@ async function main(zip: string, args: string[]): Promise<void> {
     stats: { ...tt.stats },
     boards,
     boardStations: boardStations(tt, 10, preferred).map((s) => tt.stations[s].name),
+    compression: measureCompression(state, boardStations(tt, 10, preferred)),
     apply: args.includes('--apply') ? await measureApply(tt, readFileSync(zip), ['tam', 'plain']) : null,
   };
   process.stdout.write(`${JSON.stringify(result)}\n`);
+}
+
+function measureCompression(state: ServiceState, stations: number[]): CompressionTimes {
+  const catalog = state.catalog!;
+  const tt = catalog.timetable;
+  const ids = stations.map((s) => tt.stations[s].id);
+  const body = Buffer.concat(new BoardAnswers(state).boards(ids, BOARD_QUERY, BENCH_INSTANT).plain(BENCH_INSTANT));
+  const whole = [1, 2, 3, 4, 5, 6, 9].map((level) => ({
+    level,
+    ms: meanMs(() => gzipSync(body, { level }), 50, 300, 10),
+    bytes: gzipSync(body, { level }).length,
+  }));
+  const fragments = stations.map((s) => Buffer.from(boardJsonOpen(catalog, NO_REALTIME, s, BOARD_QUERY, BENCH_INSTANT)));
+  const joined = [1, 6, 9].map((level) => {
+    const answers = new BoardAnswers(state, new BoardFragments({ deflateLevel: level }));
+    const answer = answers.boards(ids, BOARD_QUERY, BENCH_INSTANT);
+    const bytes = Buffer.concat(answer.gzip(BENCH_INSTANT)).length;
+    return {
+      level,
+      fragmentsMs: meanMs(() => {
+        for (const f of fragments) deflatePiece(f, level);
+      }, 20, 300, 5),
+      // Every answer its own serverNow, as sent.
+      joinMs: meanMs((k) => answer.gzip(BENCH_INSTANT + k)),
+      bytes,
+    };
+  });
+  return { answerBytes: body.length, whole, joined };
 }
 
 void main(process.argv[2], process.argv.slice(3));

@@ -32,6 +32,7 @@ export class BoardFragment {
   constructor(
     /** The board's JSON without its closing "}". */
     readonly bytes: Buffer,
+    private readonly deflateLevel = FRAGMENT_DEFLATE_LEVEL,
   ) {}
 
   /** SHA-1 of the bytes, for the entity tags of the answers that hold them. */
@@ -41,7 +42,7 @@ export class BoardFragment {
 
   /** The bytes compressed, to be joined into gzipped answers. */
   get deflated(): DeflatedPiece {
-    return (this.deflatedPiece ??= deflatePiece(this.bytes, FRAGMENT_DEFLATE_LEVEL));
+    return (this.deflatedPiece ??= deflatePiece(this.bytes, this.deflateLevel));
   }
 }
 
@@ -82,7 +83,13 @@ export class BoardFragments {
   built = 0;
   unchanged = 0;
 
-  constructor(private readonly maxBytes = DEFAULT_FRAGMENT_CACHE_BYTES) {}
+  private readonly maxBytes: number;
+  private readonly deflateLevel: number;
+
+  constructor(options: { maxBytes?: number; deflateLevel?: number } = {}) {
+    this.maxBytes = options.maxBytes ?? DEFAULT_FRAGMENT_CACHE_BYTES;
+    this.deflateLevel = options.deflateLevel ?? FRAGMENT_DEFLATE_LEVEL;
+  }
 
   /** Bytes held now. */
   get heldBytes(): number {
@@ -113,7 +120,7 @@ export class BoardFragments {
       fragment = kept.fragment;
       this.unchanged++;
     } else {
-      fragment = new BoardFragment(bytes);
+      fragment = new BoardFragment(bytes, this.deflateLevel);
     }
     if (kept !== undefined) {
       this.entries.delete(key);

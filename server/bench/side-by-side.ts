@@ -68,12 +68,13 @@ function rawBody(url: string, headers: Record<string, string>): Promise<{ status
 
 function faultsOf(kind: Kind, f: LoadFigures): string[] {
   const out: string[] = [];
-  const expected = kind === 'notModified' ? f.statuses.notModified : f.statuses.ok;
-  if (expected === 0 || f.statuses.other > 0 || (kind === 'notModified' ? f.statuses.ok : f.statuses.notModified) > 0) {
-    out.push(`${f.statuses.ok} × 200, ${f.statuses.notModified} × 304, ${f.statuses.other} others`);
-  }
+  const s = f.statuses;
+  // A polled board changes now and then (passages go by): each connection then gets one 200
+  // with the new tag, and 304s again.
+  const wrongStatus = kind === 'notModified' ? s.notModified === 0 || s.ok > f.requests / 100 : s.ok === 0 || s.notModified > 0;
+  if (wrongStatus || s.other > 0) out.push(`${s.ok} × 200, ${s.notModified} × 304, ${s.other} others`);
   if (f.gzipped !== null) {
-    const wanted = kind === 'gzip' || kind === 'randomGzip' ? f.statuses.ok : 0;
+    const wanted = kind === 'gzip' || kind === 'randomGzip' ? s.ok : 0;
     if (f.gzipped !== wanted) out.push(`${f.gzipped} answers gzipped, ${wanted} expected`);
   }
   if (f.errors > 0) out.push(`${f.errors} socket errors`);
@@ -123,8 +124,11 @@ export async function measureSideBySide(
     const results = new Map<Kind, SideBySide>(kinds.map((kind) => [kind, { kind, server: [], bare: [], ratios: [], faults: [] }]));
     for (let r = 0; r < settings.runs; r++) {
       for (const kind of kinds) {
-        const s = await load(kind, serverBase, settings.durationS);
-        const b = await load(kind, bareBase, settings.durationS);
+        // Each first in turn, so that neither is always measured just after the other.
+        const serverFirst = r % 2 === 0;
+        const first = await load(kind, serverFirst ? serverBase : bareBase, settings.durationS);
+        const second = await load(kind, serverFirst ? bareBase : serverBase, settings.durationS);
+        const [s, b] = serverFirst ? [first, second] : [second, first];
         const entry = results.get(kind)!;
         entry.server.push(s);
         entry.bare.push(b);

@@ -12,7 +12,7 @@
 import { type BoardOptions } from '../board/board';
 import { BoardFragments, type BoardData, type BoardFragment } from './boardFragments';
 import { entityTagOfParts } from './etag';
-import { gzipJoin, storedPiece, type DeflatedPiece } from './gzipPieces';
+import { gzipJoin } from './gzipPieces';
 import type { RealtimeView } from '../realtime/feeds';
 import type { ServiceState } from './state';
 
@@ -26,60 +26,71 @@ function closing(serverNow: number): string {
 
 export class BoardAnswer {
   readonly etag: string;
+  /** The bytes before the first fragment (all of them when there is none). */
+  private readonly head: Buffer;
+  private readonly fragments: BoardFragment[] = [];
+  /** After each fragment, past its closing: which of `tails` comes (',' or ']}' mostly). */
+  private readonly tailOf: number[] = [];
+  private readonly tails: string[] = [];
+  /** The body's length without the closings. */
+  private readonly fixedLength: number;
 
-  constructor(private readonly segments: readonly Segment[]) {
+  constructor(segments: readonly Segment[]) {
     // The digests stand for the fragments; NUL, which JSON text never holds, sets them apart.
     this.etag = entityTagOfParts(segments.map((s) => (typeof s === 'string' ? s : `\0${s.digest}\0`)));
-  }
-
-  /** The body as runs: fragments, and the text between them with serverNow written in. */
-  private runs<T>(serverNow: number, shared: (f: BoardFragment) => T, text: (t: string) => T): T[] {
-    const close = closing(serverNow);
-    const out: T[] = [];
-    // The text between two boards is the same all along an answer: made once.
-    let lastText = '';
-    let lastMade: T | undefined;
-    let pending = '';
-    const flush = () => {
-      if (pending === '') return;
-      if (pending !== lastText || lastMade === undefined) {
-        lastText = pending;
-        lastMade = text(pending);
-      }
-      out.push(lastMade);
-      pending = '';
+    let head = '';
+    let tail: string | null = null;
+    const endTail = () => {
+      if (tail === null) return;
+      let k = this.tails.indexOf(tail);
+      if (k < 0) k = this.tails.push(tail) - 1;
+      this.tailOf.push(k);
     };
-    for (const s of this.segments) {
-      if (typeof s === 'string') {
-        pending += s;
+    let length = 0;
+    for (const s of segments) {
+      if (typeof s !== 'string') {
+        endTail();
+        this.fragments.push(s);
+        length += s.bytes.length;
+        tail = '';
+      } else if (tail === null) {
+        head += s;
       } else {
-        flush();
-        out.push(shared(s));
-        pending = close;
+        tail += s;
       }
     }
-    flush();
+    endTail();
+    this.head = Buffer.from(head, 'utf8');
+    this.fixedLength = length + this.head.length + this.tailOf.reduce((n, k) => n + Buffer.byteLength(this.tails[k]), 0);
+  }
+
+  /** The length of the body sent at `serverNow`. */
+  plainLength(serverNow: number): number {
+    return this.fixedLength + this.fragments.length * closing(serverNow).length;
+  }
+
+  /** The body as runs: the head, then each fragment and the bytes after it, serverNow written in. */
+  private runs<T>(serverNow: number, shared: (f: BoardFragment) => T): (T | Buffer)[] {
+    const close = closing(serverNow);
+    // The bytes after a board are the same all along an answer: made once per answer.
+    const after = this.tails.map((t) => Buffer.from(close + t, 'utf8'));
+    const out: (T | Buffer)[] = [];
+    if (this.head.length > 0) out.push(this.head);
+    for (let i = 0; i < this.fragments.length; i++) {
+      out.push(shared(this.fragments[i]));
+      out.push(after[this.tailOf[i]]);
+    }
     return out;
   }
 
   /** The body with this server time in every board, as the buffers to write in order. */
   plain(serverNow: number): Buffer[] {
-    return this.runs(
-      serverNow,
-      (f) => f.bytes,
-      (t) => Buffer.from(t, 'utf8'),
-    );
+    return this.runs(serverNow, (f) => f.bytes) as Buffer[];
   }
 
   /** The same body gzipped, as the buffers to write in order. */
   gzip(serverNow: number): Buffer[] {
-    return gzipJoin(
-      this.runs<DeflatedPiece>(
-        serverNow,
-        (f) => f.deflated,
-        (t) => storedPiece(Buffer.from(t, 'utf8')),
-      ),
-    );
+    return gzipJoin(this.runs(serverNow, (f) => f.deflated));
   }
 
   /** The body as text, for the pages that read it. */
@@ -160,7 +171,7 @@ export class BoardAnswers {
       segments.push(']}');
       return segments;
     });
-    if (target !== undefined) remember(this.byTarget, target, answer.etag);
+    if (target !== undefined && this.byTarget.get(target) !== answer.etag) remember(this.byTarget, target, answer.etag);
     return answer;
   }
 

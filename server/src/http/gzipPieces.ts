@@ -3,7 +3,7 @@
 // pieces laid end to end are one valid deflate stream; a gzip member around them needs only a
 // final empty block, the CRC-32 of the whole (combined from the pieces' own) and its length.
 // So a piece compressed once serves every answer that holds it, and the few bytes that differ
-// per answer go in as stored blocks, without zlib.
+// per answer go in as they are, in stored blocks, without zlib's compressor.
 
 import { constants, crc32, deflateRawSync } from 'node:zlib';
 import { crc32Combine, crc32Shift } from '../util/crc32Combine';
@@ -11,13 +11,13 @@ import { crc32Combine, crc32Shift } from '../util/crc32Combine';
 export interface DeflatedPiece {
   /** Raw deflate blocks, byte-aligned, none final. */
   readonly deflated: Buffer;
-  /** What they hold: its length, CRC-32, and the factor that appending it applies to a CRC. */
+  /** What they hold: its length, its CRC-32, and what appending it does to a CRC. */
   readonly length: number;
   readonly crc: number;
-  readonly shift: number;
+  readonly shift: Uint32Array;
 }
 
-/** The pieces of every answer: a compressed fragment costs this much to make once. */
+/** A piece of every answer that holds it: compressed once. */
 export function deflatePiece(bytes: Buffer, level: number): DeflatedPiece {
   const deflated = deflateRawSync(bytes, { level, finishFlush: constants.Z_FULL_FLUSH });
   return { deflated, length: bytes.length, crc: crc32(bytes), shift: crc32Shift(bytes.length) };
@@ -25,8 +25,8 @@ export function deflatePiece(bytes: Buffer, level: number): DeflatedPiece {
 
 const STORED_MAX = 0xffff;
 
-/** Bytes as they are, in stored blocks: for the few bytes that differ per answer. */
-export function storedPiece(bytes: Buffer): DeflatedPiece {
+/** Bytes as they are, in stored blocks (not final), one buffer. */
+function stored(bytes: Buffer): Buffer {
   const blocks = Math.max(1, Math.ceil(bytes.length / STORED_MAX));
   const out = Buffer.allocUnsafe(bytes.length + 5 * blocks);
   let at = 0;
@@ -39,7 +39,7 @@ export function storedPiece(bytes: Buffer): DeflatedPiece {
     chunk.copy(out, at + 5);
     at += 5 + chunk.length;
   }
-  return { deflated: out, length: bytes.length, crc: crc32(bytes), shift: crc32Shift(bytes.length) };
+  return out;
 }
 
 /** gzip header: deflate, no name, no time, no extra flags, system unknown. */
@@ -47,15 +47,31 @@ const HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 /** A final empty stored block. */
 const LAST_BLOCK = Buffer.from([0x01, 0x00, 0x00, 0xff, 0xff]);
 
-/** One gzip member holding the pieces' bytes end to end, as the buffers to write in order. */
-export function gzipJoin(pieces: readonly DeflatedPiece[]): Buffer[] {
+/**
+ * One gzip member holding the parts end to end, as the buffers to write in order: pieces
+ * compressed once, and bytes (a Buffer) that go in stored.
+ */
+export function gzipJoin(parts: readonly (DeflatedPiece | Buffer)[]): Buffer[] {
   const out: Buffer[] = [HEADER];
   let crc = 0;
   let length = 0;
-  for (const p of pieces) {
-    out.push(p.deflated);
-    crc = crc32Combine(crc, p.crc, p.shift);
-    length += p.length;
+  let lastBytes: Buffer | null = null;
+  let lastStored: Buffer | null = null;
+  for (const p of parts) {
+    if (Buffer.isBuffer(p)) {
+      // The same bytes again (the text between two boards) make the same blocks.
+      if (p !== lastBytes) {
+        lastBytes = p;
+        lastStored = stored(p);
+      }
+      out.push(lastStored!);
+      crc = crc32(p, crc);
+      length += p.length;
+    } else {
+      out.push(p.deflated);
+      crc = crc32Combine(crc, p.crc, p.shift);
+      length += p.length;
+    }
   }
   const trailer = Buffer.allocUnsafe(LAST_BLOCK.length + 8);
   LAST_BLOCK.copy(trailer);

@@ -4,8 +4,9 @@
 // codings are not offered for boards, whose point is to cost no compression per answer.
 //
 // The answer leaves fastify's reply once its headers are set (reply.hijack), so the onSend
-// hooks do not see it: the caching rules they would add are written here. Hooks that run
-// before the handler (CORS, the rate limit) have set their headers on the reply already.
+// hooks do not see it: what the caching rules give the board routes (sharedCache.ts) is
+// written here. Hooks that run before the handler (CORS, the rate limit) have set their
+// headers on the reply already.
 
 import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -40,26 +41,27 @@ function totalLength(buffers: readonly Buffer[]): number {
   return n;
 }
 
-export type CachingHeaders = (req: FastifyRequest, reply: FastifyReply) => void;
-
 export class AnswerSender {
-  constructor(private readonly caching: CachingHeaders) {}
+  constructor(
+    /** The Cache-Control of the routes whose answers shared caches may keep. */
+    private readonly cacheControl: string,
+  ) {}
 
   /** Sends the answer (status 200) with this server time in its boards; its ETag is already set. */
   send(req: FastifyRequest, reply: FastifyReply, answer: BoardAnswer, serverNow: number): FastifyReply {
-    let body = answer.plain(serverNow);
-    if (totalLength(body) >= COMPRESS_THRESHOLD_BYTES && acceptsGzip(req.headers['accept-encoding'])) {
-      body = answer.gzip(serverNow);
-      reply.header('Content-Encoding', 'gzip');
-    }
-    reply.code(200);
-    reply.header('Content-Type', 'application/json; charset=utf-8');
-    reply.header('Content-Length', String(totalLength(body)));
-    this.caching(req, reply);
+    const gzip = answer.plainLength(serverNow) >= COMPRESS_THRESHOLD_BYTES && acceptsGzip(req.headers['accept-encoding']);
+    const body = gzip ? answer.gzip(serverNow) : answer.plain(serverNow);
+    // The headers set so far (tag, CORS, …), then these, as the onSend hooks would write them.
+    const headers = reply.getHeaders() as OutgoingHttpHeaders;
+    headers['content-type'] = 'application/json; charset=utf-8';
+    headers['content-length'] = String(totalLength(body));
+    if (gzip) headers['content-encoding'] = 'gzip';
+    headers['cache-control'] = this.cacheControl;
+    headers.vary = 'accept-encoding';
     reply.hijack();
     const res = reply.raw;
     res.cork();
-    res.writeHead(200, reply.getHeaders() as OutgoingHttpHeaders);
+    res.writeHead(200, headers);
     // A HEAD request's answer keeps its length and writes no body (node drops the writes).
     for (const b of body) res.write(b);
     res.end();

@@ -19,7 +19,7 @@ import { catalogRoutes } from './routes/catalog';
 import { healthRoutes } from './routes/health';
 import { stationRoutes } from './routes/stations';
 import { AnswerSender, COMPRESS_THRESHOLD_BYTES } from './sendAnswer';
-import { cachingHeaders, cachingHook, DEFAULT_CACHE_POLICY, sharedCacheControl, type CachePolicy } from './sharedCache';
+import { cachingHook, DEFAULT_CACHE_POLICY, sharedCacheControl, type CachePolicy } from './sharedCache';
 import { tripRoutes } from './routes/trips';
 import { ServiceState } from './state';
 
@@ -95,7 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.addHook('onSend', cachingHook(cachePolicy));
   // Board answers are written past the onSend hooks, with the same caching rules.
-  const sender = new AnswerSender(cachingHeaders(cachePolicy));
+  const sender = new AnswerSender(sharedCacheControl(cachePolicy));
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof HttpError) {

@@ -44,24 +44,16 @@ export function errorCacheControl(status: number, policy: CachePolicy): string {
   return status === 404 && policy.maxAgeS > 0 ? `public, max-age=${policy.maxAgeS}` : 'no-store';
 }
 
-/** Writes these rules into an answer's headers; answers written past the onSend hook call it themselves. */
-export function cachingHeaders(policy: CachePolicy): (req: FastifyRequest, reply: FastifyReply) => void {
+/** The onSend hook that writes these rules into every answer. */
+export function cachingHook(policy: CachePolicy): (req: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown> {
   const shared = sharedCacheControl(policy);
-  return (req, reply) => {
+  return async (req, reply, payload) => {
     const status = reply.statusCode;
     const listed = SHARED_CACHE_ROUTES.has(req.routeOptions.url ?? '');
     if (status >= 400) reply.header('Cache-Control', errorCacheControl(status, policy));
     else if (listed) reply.header('Cache-Control', shared);
     // Answers may come compressed or not: caches must tell them apart.
     if (listed || req.url.startsWith('/api/')) reply.header('Vary', 'accept-encoding');
-  };
-}
-
-/** The onSend hook that writes these rules into every answer. */
-export function cachingHook(policy: CachePolicy): (req: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown> {
-  const write = cachingHeaders(policy);
-  return async (req, reply, payload) => {
-    write(req, reply);
     return payload;
   };
 }

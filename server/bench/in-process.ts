@@ -110,6 +110,8 @@ function measureCompression(state: ServiceState, stations: number[]): Compressio
   const joined = [1, 6, 9].map((level) => {
     const answers = new BoardAnswers(state, new BoardFragments({ deflateLevel: level }));
     const answer = answers.boards(ids, BOARD_QUERY, BENCH_INSTANT);
+    // Asked a second time, its fragments are compressed and joined from then on.
+    answer.gzip(BENCH_INSTANT);
     const bytes = Buffer.concat(answer.gzip(BENCH_INSTANT)).length;
     return {
       level,

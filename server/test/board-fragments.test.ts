@@ -168,3 +168,21 @@ test('the cache holds at most its bound, the boards built last kept', () => {
   fragments.get(data, stations[0], OPTIONS, clock.now);
   assert.equal(fragments.built, built + 1);
 });
+
+test('a gzipped answer of boards asked for the first time is compressed whole; once they are asked again, joined from boards compressed once', () => {
+  const own = new BoardAnswers(state);
+  const now = TUESDAY_8AM + 7_000;
+  const station = (id: string) => own.fragments.get({ catalog: state.catalog!, timetableVersion: state.version, realtime: state.realtimeView(now) }, tt.stations.findIndex((s) => s.id === id), OPTIONS, now);
+  const first = own.boards(['corum', 'comedie'], OPTIONS, now);
+  const whole = Buffer.concat(first.gzip(now));
+  assert.deepEqual([station('corum').isDeflated, station('comedie').isDeflated], [false, false]);
+  // Another answer with Comédie again and Antigone for the first time: still whole.
+  const other = own.boards(['comedie', 'antigone'], OPTIONS, now + 10);
+  other.gzip(now + 10);
+  assert.deepEqual([station('comedie').isDeflated, station('antigone').isDeflated], [false, false]);
+  // The first answer again: both its boards asked before, so compressed once and joined.
+  const joined = Buffer.concat(first.gzip(now + 20));
+  assert.deepEqual([station('corum').isDeflated, station('comedie').isDeflated], [true, true]);
+  assert.ok(gunzipSync(whole).equals(Buffer.concat(first.plain(now))));
+  assert.ok(gunzipSync(joined).equals(Buffer.concat(first.plain(now + 20))));
+});

@@ -1,14 +1,24 @@
 // Board answers as bytes. An answer is a list of segments: the stations' fragments (shared
 // between answers, see boardFragments.ts) and the few bytes between them ('{"boards":[', commas,
 // a missing station's entry). Each board's `,"serverNow":…}` is written in at sending time.
-// The body goes out as those buffers one after the other, its length their sum; gzipped, as the
-// fragments' compressed forms joined with the bytes between them in stored blocks (gzipPieces.ts),
-// so nothing is compressed per answer. The entity tag hashes the fragments' digests and the bytes
-// between them, never the body.
+// The body goes out as those buffers one after the other, its length their sum.
+//
+// gzipped, it is one of two things, by what the bench measured. Where the stations' boards are
+// shared (every fragment of the answer was in a gzipped answer before), the fragments'
+// compressed forms, each made once, joined with the bytes between them in stored blocks
+// (gzipPieces.ts): an answer then costs no compression at all, some 0.02 ms against 0.6 ms for
+// the body at zlib's level 1. Where a fragment is new (a set of stations nobody else asked),
+// compressing it apart would cost more than the whole body at level 1 (a zlib call costs
+// tens of microseconds before its first byte) and come out larger (each fragment alone repeats
+// the lines' names and colours): the body is compressed whole at level 1, and its fragments
+// count one ask more.
+//
+// The entity tag hashes the fragments' digests and the bytes between them, never the body.
 //
 // An answer built is reused for the rest of its second as long as neither the timetable nor the
 // realtime data changed; a new second or new data start over.
 
+import { gzipSync } from 'node:zlib';
 import { type BoardOptions } from '../board/board';
 import { BoardFragments, type BoardData, type BoardFragment } from './boardFragments';
 import { entityTagOfParts } from './etag';
@@ -18,6 +28,12 @@ import type { ServiceState } from './state';
 
 /** A segment: a fragment (its serverNow and closing brace follow it) or bytes between. */
 type Segment = BoardFragment | string;
+
+/**
+ * The zlib level of a body compressed whole: of levels 1 to 6, the cheapest (on the bench's
+ * 10-station board 0.6 ms, 10.5 KiB, against 1.5 to 2.8 ms and 8 KiB at 6).
+ */
+export const WHOLE_BODY_GZIP_LEVEL = 1;
 
 /** What a board's fragment is followed by in an answer sent at `serverNow`. */
 function closing(serverNow: number): string {
@@ -90,7 +106,10 @@ export class BoardAnswer {
 
   /** The same body gzipped, as the buffers to write in order. */
   gzip(serverNow: number): Buffer[] {
-    return gzipJoin(this.runs(serverNow, (f) => f.deflated));
+    let shared = true;
+    for (const f of this.fragments) if (++f.gzipAsks < 2) shared = false;
+    if (shared) return gzipJoin(this.runs(serverNow, (f) => f.deflated));
+    return [gzipSync(Buffer.concat(this.plain(serverNow)), { level: WHOLE_BODY_GZIP_LEVEL })];
   }
 
   /** The body as text, for the pages that read it. */

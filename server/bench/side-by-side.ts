@@ -94,6 +94,8 @@ export async function measureSideBySide(
     const target = boardTarget(server.info.busiest.slice(0, 10));
     const serverBase = `http://127.0.0.1:${server.info.port}`;
     const plain = await rawBody(serverBase + target, {});
+    // The gzipped body as the load gets it: asked again, joined from its boards compressed once.
+    await rawBody(serverBase + target, { 'Accept-Encoding': 'gzip' });
     const gzipped = await rawBody(serverBase + target, { 'Accept-Encoding': 'gzip' });
     if (plain.status !== 200 || gzipped.encoding !== 'gzip') throw new Error(`${target} answered ${plain.status}, ${gzipped.encoding ?? 'not gzipped'}`);
     const tag = plain.etag;

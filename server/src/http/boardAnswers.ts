@@ -6,7 +6,7 @@
 // gzipped, it is one of two things, by what the bench measured. Where the stations' boards are
 // shared (every fragment of the answer was in a gzipped answer before), the fragments'
 // compressed forms, each made once, joined with the bytes between them in stored blocks
-// (gzipPieces.ts): an answer then costs no compression at all, some 0.02 ms against 0.6 ms for
+// (gzipPieces.ts): an answer then costs no compression at all, under 0.01 ms against 0.7 ms for
 // the body at zlib's level 1. Where a fragment is new (a set of stations nobody else asked),
 // compressing it apart would cost more than the whole body at level 1 (a zlib call costs
 // tens of microseconds before its first byte) and come out larger (each fragment alone repeats
@@ -31,7 +31,7 @@ type Segment = BoardFragment | string;
 
 /**
  * The zlib level of a body compressed whole: of levels 1 to 6, the cheapest (on the bench's
- * 10-station board 0.6 ms, 10.5 KiB, against 1.5 to 2.8 ms and 8 KiB at 6).
+ * 10-station boards 0.7 ms and 10.4 KiB, against 1.5 to 2.4 ms and 8 KiB at 6).
  */
 export const WHOLE_BODY_GZIP_LEVEL = 1;
 

@@ -1,6 +1,7 @@
 // Run in a fresh process by bench/run.ts: loads the GTFS zip, reports the load time and the
-// resident memory right after it, then times the building of /api/board answers in process,
-// and with --apply the reading of one rush-hour TripUpdates message (bench/apply.ts).
+// resident memory right after it, then times the building of /api/board answers in process and
+// the ways to gzip the 10-station one, and with --apply the reading of one rush-hour
+// TripUpdates message (bench/apply.ts).
 //
 //   node --import tsx bench/in-process.ts <gtfs.zip> [--prefer id,id…] [--apply]
 //       → one line of JSON on stdout
@@ -23,7 +24,7 @@ export interface BoardTimes {
   stations: number;
   /** Mean time to build the boards, in ms. */
   builtMs: number;
-  /** Mean time to build them, write the answer as JSON and hash its tag, in ms. */
+  /** Mean time to build them, make the answer's bytes and its tag, in ms. */
   answerMs: number;
   /** Size of that answer, in bytes. */
   answerBytes: number;

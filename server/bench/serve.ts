@@ -1,8 +1,8 @@
 // The server under test, run in its own process by bench/run.ts: loads the GTFS zip, listens
 // on 127.0.0.1 (free port) with the settings `npm start` uses (pino at level "info", requests
 // not logged), its clock running from the bench instant, and writes one line of JSON:
-// {"port": …, "busiest": [ids of the 40 busiest stations, busiest first]} among pino's own lines. It stops on
-// SIGTERM or when its standard input closes (the parent went away).
+// {"port": …, "busiest": [ids of the 40 busiest stations, busiest first]} among pino's own
+// lines. It stops on SIGTERM or when its standard input closes (the parent went away).
 
 import { loadGtfs } from '../src/gtfs/load';
 import { buildServer } from '../src/http/server';

@@ -19,6 +19,7 @@ import { catalogRoutes } from './routes/catalog';
 import { healthRoutes } from './routes/health';
 import { lineLiveRoutes } from './routes/lineLive';
 import { stationRoutes } from './routes/stations';
+import { AnswerSender, COMPRESS_THRESHOLD_BYTES } from './sendAnswer';
 import { cachingHook, DEFAULT_CACHE_POLICY, sharedCacheControl, type CachePolicy } from './sharedCache';
 import { tripRoutes } from './routes/trips';
 import { ServiceState } from './state';
@@ -94,6 +95,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(req.url.length > MAX_URL_LENGTH ? new HttpError(414, MESSAGES.tooLong) : undefined);
   });
   app.addHook('onSend', cachingHook(cachePolicy));
+  // Board answers are written past the onSend hooks, with the same caching rules.
+  const sender = new AnswerSender(sharedCacheControl(cachePolicy));
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof HttpError) {
@@ -112,7 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const counted = app.hasDecorator('rateLimit') ? { preHandler: app.rateLimit() } : {};
   app.setNotFoundHandler(counted, (_req, reply) => reply.code(404).send({ message: MESSAGES.notFound }));
 
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip', 'deflate'] });
 
   await app.register(
     async (api) => {
@@ -120,8 +123,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       healthRoutes(api, state, answers);
       catalogRoutes(api, state);
       lineLiveRoutes(api, state);
-      stationRoutes(api, state, answers);
-      boardsRoutes(api, state, answers);
+      stationRoutes(api, state, answers, sender);
+      boardsRoutes(api, state, answers, sender);
       tripRoutes(api, state);
       alertRoutes(api, state);
     },

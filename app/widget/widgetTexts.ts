@@ -34,6 +34,7 @@ export const NO_FAVORITES = "Ajoutez d'abord un arrêt en favori dans l'applicat
 export const OPEN_APP_ACTION = 'Ouvrir Orvane';
 export const CANCEL_ACTION = 'Annuler';
 export const LOADING_FAVORITES = 'Lecture de vos favoris…';
+export const SHOWN_NOW = 'affiché par ce widget';
 
 // The pin request from the favorite options sheet.
 export const PIN_UNSUPPORTED_TITLE = 'Ajout impossible depuis l’application';

@@ -11,11 +11,13 @@ import { Theme } from '../../ui/theme';
 import {
   CLOSE_ACTION,
   FILTER_ACTION,
+  PIN_ACTION,
   REMOVE_ACTION,
   SHARE_ACTION,
   optionsSummary,
   removalQuestion,
 } from './optionsTexts';
+import { canPinWidget, pinWidget } from './pinWidget';
 import { SheetModal } from './SheetModal';
 
 export interface FavoriteOptionsModalProps {
@@ -27,13 +29,22 @@ export interface FavoriteOptionsModalProps {
   onRemove: () => void;
 }
 
-/** What one does with a saved stop: edit its filter, send it, remove it. It keeps no state. */
+/**
+ * What one does with a saved stop: edit its filter, send it, pin a widget of it (Android), remove
+ * it. It keeps no state.
+ */
 export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRemove }: FavoriteOptionsModalProps) {
   const { settings } = useStore();
 
   // The sheet goes at once; the share sheet reports back later, and its failure is dropped.
   const share = () => {
     void shareTarget(favoriteShareTarget(favorite));
+    onClose();
+  };
+
+  // The launcher's own dialog takes over; its outcome is not reported back.
+  const pin = () => {
+    void pinWidget(favorite);
     onClose();
   };
 
@@ -55,6 +66,7 @@ export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRem
       <View style={styles.actions}>
         <Btn label={FILTER_ACTION} variant="soft" onPress={onFilter} />
         <Btn label={SHARE_ACTION} variant="primary" onPress={share} />
+        {canPinWidget ? <Btn label={PIN_ACTION} variant="soft" onPress={pin} /> : null}
         <Btn label={REMOVE_ACTION} variant="danger" onPress={remove} />
         <Btn label={CLOSE_ACTION} variant="ghost" onPress={onClose} />
       </View>

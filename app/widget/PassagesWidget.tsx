@@ -65,7 +65,7 @@ function Row({ row, tap }: { row: WidgetRow; tap: WidgetTap }) {
           text={row.destination}
           maxLines={1}
           truncate="END"
-          style={{ fontSize: 14, fontWeight: '600', color: color(Theme.text) }}
+          style={{ fontSize: 13, fontWeight: '600', color: color(Theme.text) }}
         />
       </FlexWidget>
       {row.passages.map((passage, index) => (

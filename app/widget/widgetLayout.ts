@@ -11,7 +11,7 @@ export const BADGE_SIZE = 24;
 /** The room a clock time takes in a row ("~12:04", "✕ 12:04"). */
 export const CLOCK_WIDTH = 46;
 /** From this width on a row shows three passages, below it two. */
-export const WIDE_FROM = 260;
+export const WIDE_FROM = 320;
 
 /** The widget's default size, 4×2 cells of a phone held upright. */
 export const DEFAULT_SIZE = { width: 276, height: 220 } as const;

@@ -51,7 +51,7 @@ export interface WidgetInput {
 export type WidgetTap = { kind: 'link'; uri: string } | { kind: 'app' };
 
 export interface WidgetPassage {
-  /** "12:04", "~12:04" from the timetable, "✕ 12:04" cancelled. */
+  /** "12:04", "~12:04" from the timetable, "✕12:04" cancelled. */
   clock: string;
   kind: PassageKind;
 }
@@ -83,7 +83,7 @@ const MINUTE_MS = 60_000;
 
 function clockOf(passage: Passage): string {
   const clock = `${passage.realtime ? '' : '~'}${formatTime(passage.time)}`;
-  return passage.cancelled ? `${CANCELLED_MARK} ${clock}` : clock;
+  return passage.cancelled ? `${CANCELLED_MARK}${clock}` : clock;
 }
 
 function rowOf(group: BoardGroup): WidgetRow {

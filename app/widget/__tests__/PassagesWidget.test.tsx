@@ -34,8 +34,8 @@ const texts = (input: Partial<WidgetInput> = {}) => treeTexts(draw(input)).map((
 describe('the widget for a favorite', () => {
   it.each<[string, Partial<WidgetInput>, TreeRow[]]>([
     [
-      'live: realtime passages as clock times in the live colour, three to a row',
-      {},
+      'live: realtime passages as clock times in the live colour, three to a row on a wide widget',
+      { state: state({ size: { width: 349, height: 220 } }) },
       [
         { line: '1', destination: 'Odysseum', clocks: [['08:06', Theme.live], ['08:13', Theme.live], ['08:20', Theme.live]] },
         { line: '1', destination: 'Mosson', clocks: [['08:08', Theme.live], ['08:15', Theme.live]] },
@@ -62,12 +62,12 @@ describe('the widget for a favorite', () => {
           ],
         }),
       },
-      [{ line: '1', destination: 'Odysseum', clocks: [['✕ 08:06', Theme.bad], ['08:13', Theme.live]] }],
+      [{ line: '1', destination: 'Odysseum', clocks: [['✕08:06', Theme.bad], ['08:13', Theme.live]] }],
     ],
     [
       'filter applied: only the kept line, the hidden direction left out',
       { favorite: favorite({ filter: { onlyLines: ['1'], hiddenKeys: ['1|Mosson'] } }) },
-      [{ line: '1', destination: 'Odysseum', clocks: [['08:06', Theme.live], ['08:13', Theme.live], ['08:20', Theme.live]] }],
+      [{ line: '1', destination: 'Odysseum', clocks: [['08:06', Theme.live], ['08:13', Theme.live]] }],
     ],
     [
       'passages already gone when drawn are left out, and a direction without any shows none',
@@ -78,7 +78,7 @@ describe('the widget for a favorite', () => {
       ],
     ],
     [
-      'a narrow widget shows two passages a row, a low one as many rows as fit',
+      'the default 4×2 widget, and a narrower one, show two passages a row; a low one as many rows as fit',
       { state: state({ size: { width: 200, height: 160 } }) },
       [{ line: '1', destination: 'Odysseum', clocks: [['08:06', Theme.live], ['08:13', Theme.live]] }, { line: '1', destination: 'Mosson', clocks: [['08:08', Theme.live], ['08:15', Theme.live]] }],
     ],
@@ -92,7 +92,7 @@ describe('the widget for a favorite', () => {
     expect(textNamed(tree, 'Maison')).toMatchObject({ tap: link, color: Theme.text, node: { accessibilityLabel: 'Ouvrir Maison' } });
     expect(textNamed(tree, 'Odysseum').tap).toBe(link);
     expect(textNamed(tree, 'Garcia Lorca').tap).toBe(link);
-    expect(clickables(tree).find((c) => c.accessibilityLabel === 'Ligne 1 vers Odysseum : 08:06, 08:13, 08:20')).toBeDefined();
+    expect(clickables(tree).find((c) => c.accessibilityLabel === 'Ligne 1 vers Odysseum : 08:06, 08:13')).toBeDefined();
   });
 
   it('says when its data is from, with ↻ that asks for a refresh', () => {

@@ -155,7 +155,7 @@ describe('the widget task', () => {
     const { widgetName, widgetId, screenInfo } = widgetInfo(ID);
     await headlessTasks.get('RNWidgetBackgroundTask')!()({ widgetName, widgetId, width: 276, height: 110, screenInfo, widgetAction: 'WIDGET_RESIZED' });
     expect(server.callsTo('/board')).toHaveLength(1);
-    expect(texts(lastDrawn(ID))).toEqual(['Maison', '1', 'Odysseum', '08:06', '08:13', '08:20', 'à jour à 08:04', '↻']);
+    expect(texts(lastDrawn(ID))).toEqual(['Maison', '1', 'Odysseum', '08:06', '08:13', 'à jour à 08:04', '↻']);
   });
 
   it('removed from the home screen: forgets its favorite', async () => {

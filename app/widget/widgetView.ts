@@ -4,6 +4,7 @@
 import { agedBoard } from '../api/kept/agedBoard';
 import type { Board, BoardGroup, Passage } from '../api/records';
 import { lineColor, lineTextColor } from '../config/lines';
+import { CARD_LOADING } from '../screens/favorites/cardTexts';
 import { formatTime } from '../format';
 import { deepLink, favoriteShareTarget } from '../share/links';
 import { applyFilter, favoriteTitle } from '../store/filters';
@@ -120,7 +121,7 @@ function footerOf(board: Board | null, now: number, state: WidgetState): WidgetV
 }
 
 function bodyOf(favorite: Favorite, board: Board | null, now: number, state: WidgetState) {
-  if (!board) return { rows: [], message: state.offline ? OFFLINE_NO_DATA : UNAVAILABLE };
+  if (!board) return { rows: [], message: state.refreshing ? CARD_LOADING : state.offline ? OFFLINE_NO_DATA : UNAVAILABLE };
   const dataTime = board.serverNow ?? now;
   if (now - dataTime > state.horizonMinutes * MINUTE_MS) return { rows: [], message: TOO_OLD };
   const groups = applyFilter(groupsAt(board, now), favorite.filter, passagesThatFit(state.size));

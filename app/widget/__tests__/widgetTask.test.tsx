@@ -114,7 +114,7 @@ describe('the widget task', () => {
     await run('WIDGET_CLICK', { clickAction: REFRESH_ACTION, clickActionData: '{}' });
     const trees = widgetHost.drawn.get(ID)!;
     expect(trees).toHaveLength(2);
-    expect(texts(trees[0])).toEqual(['Corum', 'Panneau indisponible.', 'actualisation…', '↻']);
+    expect(texts(trees[0])).toEqual(['Corum', 'Chargement…', 'actualisation…', '↻']);
     expect(texts(trees[1])).toContain('à jour à 08:04');
     expect(texts(trees[1])).toContain('Odysseum');
   });

@@ -1,6 +1,6 @@
 // What the board's passage chips and the trip page's calls say to screen readers, read from the
 // page: a chip reads "{line} vers {destination}, dans {n} minutes|à quai, {hh:mm}, …", a call
-// "{station}, dans {n} minutes|à quai, {hh:mm}, …", both announced as buttons.
+// "{station}, dans {n} minutes|à quai|à l'approche, {hh:mm}, …", both announced as buttons.
 
 import type { Page } from 'playwright-core';
 
@@ -15,7 +15,7 @@ function buttonLabels(page: Page, pattern: RegExp): Promise<string[]> {
 }
 
 export const CHIP_LABEL = /^(\S+) vers (.+?), (dans \d+ minutes|à quai), (\d\d:\d\d), (temps réel|horaire théorique)/;
-export const CALL_LABEL = /^(.+?), (dans \d+ minutes|à quai), (\d\d:\d\d), (temps réel|horaire théorique)/;
+export const CALL_LABEL = /^(.+?), (dans \d+ minutes|à quai|à l'approche), (\d\d:\d\d), (temps réel|horaire théorique)/;
 
 /** The passage chips of the boards on screen. */
 export function passageChipLabels(page: Page): Promise<string[]> {

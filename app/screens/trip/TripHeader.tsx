@@ -1,14 +1,15 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEVICE_TICK_MS, useNow } from '../../api/feeds/useClocks';
 import type { Trip } from '../../api/records';
 import { Btn, LineBadge } from '../../ui/controls';
+import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { Theme } from '../../ui/theme';
 import { statusLine } from '../favorites/statusLine';
 import { StatusRow } from '../favorites/StatusRow';
 import { BACK_LABEL } from '../station/stationTexts';
-import { TITLE_WITHOUT_TRIP, towards } from './tripTexts';
+import { TITLE_WITHOUT_TRIP, liveMapOf, towards } from './tripTexts';
 
 const BADGE_SIZE = 30;
 
@@ -19,15 +20,26 @@ export interface TripHeaderProps {
   updatedAt: number;
   topInset: number;
   onBack: () => void;
+  /** Opens the live diagram of the trip's line, from its badge. */
+  onOpenLine: () => void;
 }
 
-/** The fixed top of the trip page: back button, the line's badge, the destination and the status. */
-export const TripHeader = memo(function TripHeader({ trip, updatedAt, topInset, onBack }: TripHeaderProps) {
+/** The fixed top of the trip page: back button, the line's badge (it opens the line's live diagram), the destination and the status. */
+export const TripHeader = memo(function TripHeader({ trip, updatedAt, topInset, onBack, onOpenLine }: TripHeaderProps) {
   return (
     <View style={[styles.header, { paddingTop: topInset + 8 }]}>
       <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={styles.back} />
       <View style={styles.titleRow}>
-        {trip ? <LineBadge line={trip.line} size={BADGE_SIZE} /> : null}
+        {trip ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={liveMapOf(trip.line)}
+            onPress={onOpenLine}
+            style={({ pressed }) => pressed && PRESSED_LOOK}
+          >
+            <LineBadge line={trip.line} size={BADGE_SIZE} />
+          </Pressable>
+        ) : null}
         <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
           {trip ? towards(trip) : TITLE_WITHOUT_TRIP}
         </Text>

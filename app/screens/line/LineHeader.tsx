@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DEVICE_TICK_MS, useNow } from '../../api/feeds/useClocks';
+import type { Line } from '../../api/records';
+import { Btn, LineBadge } from '../../ui/controls';
+import { Theme } from '../../ui/theme';
+import { statusLine } from '../favorites/statusLine';
+import { StatusRow } from '../favorites/StatusRow';
+import { BACK_LABEL } from '../station/stationTexts';
+import { lineTitle } from './lineTexts';
+
+const BADGE_SIZE = 30;
+const TITLE_WITHOUT_LINE = 'Ligne';
+
+export interface LineHeaderProps {
+  /** The line, or null while there is none. */
+  line: Line | null;
+  /** The diagram's realtime state; null while there is none. */
+  stale: boolean | null;
+  /** Device time of the last answer; 0 before any. */
+  updatedAt: number;
+  topInset: number;
+  onBack: () => void;
+}
+
+/** The fixed top of the line page: back button, the line's badge and name, the realtime status. */
+export const LineHeader = memo(function LineHeader({ line, stale, updatedAt, topInset, onBack }: LineHeaderProps) {
+  return (
+    <View style={[styles.header, { paddingTop: topInset + 8 }]}>
+      <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={styles.back} />
+      <View style={styles.titleRow}>
+        {line ? <LineBadge line={line} size={BADGE_SIZE} /> : null}
+        <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+          {line ? lineTitle(line) : TITLE_WITHOUT_LINE}
+        </Text>
+      </View>
+      <LineStatus stale={stale} updatedAt={updatedAt} />
+    </View>
+  );
+});
+
+/** The status line with the age of the data; it owns the device clock, whose tick redraws it alone. */
+function LineStatus({ stale, updatedAt }: { stale: boolean | null; updatedAt: number }) {
+  const now = useNow(DEVICE_TICK_MS);
+  const status = statusLine(stale, updatedAt, now);
+  return status ? <StatusRow status={status} /> : null;
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    backgroundColor: Theme.bg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Theme.border,
+  },
+  back: { alignSelf: 'flex-start', marginBottom: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { flexShrink: 1, color: Theme.text, fontSize: 22, fontWeight: '800' },
+});

@@ -14,8 +14,8 @@ import { treeSvg } from '../picture/treeSvg';
 import { buildTree } from '../testing/widgetTree';
 
 const APP_DIR = join(__dirname, '../..');
-export const PICTURE_SVG = 'assets/widget-preview.svg';
-export const PICTURE_PNG = 'assets/widget-preview.png';
+const PICTURE_SVG = 'assets/widget-preview.svg';
+const PICTURE_PNG = 'assets/widget-preview.png';
 /** The PNG's pixels per dp: a phone's. */
 const PNG_SCALE = 3;
 

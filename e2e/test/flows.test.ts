@@ -5,6 +5,7 @@
 // added first is the one opened, filtered and redrawn by the settings after.
 
 import assert from 'node:assert/strict';
+import { globSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -170,6 +171,8 @@ if (chromiumPath === null) {
       await page.getByRole('button', { name: 'Options de cet arrêt', exact: true }).click();
       // Without a filter the sheet sums the favorite up as following everything.
       await waitShown(page, /· toutes les lignes, tous les sens$/);
+      // The home-screen widget is Android's: the browser is not offered one.
+      assert.equal(await page.getByRole('button', { name: /Ajouter à l'écran d'accueil/ }).count(), 0);
       await shots.take(page, 'options-sheet');
       await page.getByRole('button', { name: '🎛  Filtrer les lignes et les sens', exact: true }).click();
       await waitShown(page, 'Filtre permanent');
@@ -445,6 +448,18 @@ if (chromiumPath === null) {
       await page.getByRole('button', { name: '📍 Autour de moi', exact: true }).click();
       await waitShown(page, 'Localisation refusée — autorisez-la dans les réglages pour voir les arrêts proches.');
       await shots.take(page, 'around-me-refused');
+    });
+
+    flow('the web build leaves the home-screen widget out', async () => {
+      // Its background task and configuration screen are registered under these keys, and its
+      // texts are its own: none may reach the browser's bundle.
+      const widgetOnly = ['RNWidgetBackgroundTask', 'RNWidgetConfigurationScreen', "Ce favori n'existe plus"];
+      const scripts = globSync('**/*.js', { cwd: E2E_BUILD_DIR });
+      assert.ok(scripts.length > 0, `scripts in ${E2E_BUILD_DIR}`);
+      for (const file of scripts) {
+        const text = readFileSync(join(E2E_BUILD_DIR, file), 'utf8');
+        assert.deepEqual(widgetOnly.filter((mark) => text.includes(mark)), [], file);
+      }
     });
 
     flow('no uncaught error and no failed request along the way', async () => {

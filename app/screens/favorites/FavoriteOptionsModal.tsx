@@ -11,11 +11,13 @@ import { Theme } from '../../ui/theme';
 import {
   CLOSE_ACTION,
   FILTER_ACTION,
+  PIN_ACTION,
   REMOVE_ACTION,
   SHARE_ACTION,
   optionsSummary,
   removalQuestion,
 } from './optionsTexts';
+import { canPinWidget, pinWidget } from './pinWidget';
 import { SheetModal } from './SheetModal';
 
 export interface FavoriteOptionsModalProps {
@@ -27,7 +29,10 @@ export interface FavoriteOptionsModalProps {
   onRemove: () => void;
 }
 
-/** What one does with a saved stop: edit its filter, send it, remove it. It keeps no state. */
+/**
+ * What one does with a saved stop: edit its filter, send it, pin a widget of it (Android), remove
+ * it. It keeps no state.
+ */
 export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRemove }: FavoriteOptionsModalProps) {
   const { settings } = useStore();
   const { copied, share: shareFavorite } = useShareAction();
@@ -38,6 +43,12 @@ export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRem
     const sheet = hasShareSheet();
     void shareFavorite(favoriteShareTarget(favorite));
     if (sheet) onClose();
+  };
+
+  // The launcher's own dialog takes over; its outcome is not reported back.
+  const pin = () => {
+    void pinWidget(favorite);
+    onClose();
   };
 
   // The setting as it is at the press, so a change made in the settings tab applies next time.
@@ -58,6 +69,7 @@ export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRem
       <View style={styles.actions}>
         <Btn label={FILTER_ACTION} variant="soft" onPress={onFilter} />
         <Btn label={copied ? LINK_COPIED_LABEL : SHARE_ACTION} variant="primary" onPress={share} />
+        {canPinWidget ? <Btn label={PIN_ACTION} variant="soft" onPress={pin} /> : null}
         <Btn label={REMOVE_ACTION} variant="danger" onPress={remove} />
         <Btn label={CLOSE_ACTION} variant="ghost" onPress={onClose} />
       </View>

@@ -1,12 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DEVICE_TICK_MS, useNow } from '../../api/feeds/useClocks';
 import type { Line } from '../../api/records';
 import { Btn, LineBadge } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
-import { statusLine } from '../favorites/statusLine';
-import { StatusRow } from '../favorites/StatusRow';
+import { TickingStatusRow } from '../favorites/StatusRow';
 import { BACK_LABEL } from '../station/stationTexts';
 import { lineTitle } from './lineTexts';
 
@@ -35,17 +33,10 @@ export const LineHeader = memo(function LineHeader({ line, stale, updatedAt, top
           {line ? lineTitle(line) : TITLE_WITHOUT_LINE}
         </Text>
       </View>
-      <LineStatus stale={stale} updatedAt={updatedAt} />
+      <TickingStatusRow stale={stale} updatedAt={updatedAt} />
     </View>
   );
 });
-
-/** The status line with the age of the data; it owns the device clock, whose tick redraws it alone. */
-function LineStatus({ stale, updatedAt }: { stale: boolean | null; updatedAt: number }) {
-  const now = useNow(DEVICE_TICK_MS);
-  const status = statusLine(stale, updatedAt, now);
-  return status ? <StatusRow status={status} /> : null;
-}
 
 const styles = StyleSheet.create({
   header: {

@@ -1,13 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DEVICE_TICK_MS, useNow } from '../../api/feeds/useClocks';
 import type { Trip } from '../../api/records';
 import { Btn, LineBadge } from '../../ui/controls';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { Theme } from '../../ui/theme';
-import { statusLine } from '../favorites/statusLine';
-import { StatusRow } from '../favorites/StatusRow';
+import { TickingStatusRow } from '../favorites/StatusRow';
 import { BACK_LABEL } from '../station/stationTexts';
 import { TITLE_WITHOUT_TRIP, liveMapOf, towards } from './tripTexts';
 
@@ -44,21 +42,10 @@ export const TripHeader = memo(function TripHeader({ trip, updatedAt, topInset, 
           {trip ? towards(trip) : TITLE_WITHOUT_TRIP}
         </Text>
       </View>
-      <TripStatus realtime={trip ? trip.realtime : null} updatedAt={updatedAt} />
+      <TickingStatusRow stale={trip ? !trip.realtime : null} updatedAt={updatedAt} />
     </View>
   );
 });
-
-/**
- * The home screen's status line, for this trip: realtime with the age of the data, or timetable
- * times; nothing while there is no trip. It owns the device clock, so that its tick redraws this
- * line alone, and ticks from the page's first draw on.
- */
-function TripStatus({ realtime, updatedAt }: { realtime: boolean | null; updatedAt: number }) {
-  const now = useNow(DEVICE_TICK_MS);
-  const status = statusLine(realtime === null ? null : !realtime, updatedAt, now);
-  return status ? <StatusRow status={status} /> : null;
-}
 
 const styles = StyleSheet.create({
   header: {

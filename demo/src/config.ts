@@ -18,7 +18,7 @@ export interface DemoConfig {
 }
 
 export const DEMO_SETTINGS: readonly Setting[] = [
-  { flag: 'profile', env: 'ORVANE_PROFILE', kind: 'string', help: 'demo (default: generated network and live simulator) or tam (the operator’s open data)' },
+  { flag: 'profile', env: 'ORVANE_PROFILE', kind: 'string', help: 'demo (default: the demo network, see --demo-network, and its live simulator) or tam (the operator’s open data)' },
   { flag: 'demo-network', env: 'ORVANE_DEMO_NETWORK', kind: 'string', help: 'network of the demo profile: tam (default: TaM’s real timetable) or generated (service at any hour)' },
   { flag: 'demo-clock', env: 'ORVANE_DEMO_CLOCK', kind: 'string', help: 'demo profile: start the clock of the server and its simulator at this local time (HH:MM today, or YYYY-MM-DDTHH:MM), then run it at real speed' },
 ];

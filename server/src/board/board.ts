@@ -5,7 +5,7 @@ import type { GroupInfo, Timetable } from '../gtfs/model';
 import { alertsFor, type AlertScope } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
 import { hasPassed, vehicleFor } from '../realtime/vehicles';
-import { formatGtfsDate } from '../util/dates';
+import { gtfsDateText } from '../util/dates';
 import { distanceM, isValidLatLon } from '../util/geo';
 import type { Catalog } from './catalog';
 import { expectedCall } from './expectedCall';
@@ -203,20 +203,8 @@ function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: numbe
     delaySeconds: c.delay,
     vehicle: c.cancelled ? null : vehicleRecord(tt, rt, c, now),
     isLastStop: c.isLast,
-    day: dayText(c.day),
+    day: gtfsDateText(c.day),
   };
-}
-
-/** "YYYYMMDD" of service days, kept: the passages of every board name one of a few days. */
-const dayTexts = new Map<number, string>();
-
-function dayText(day: number): string {
-  let text = dayTexts.get(day);
-  if (text === undefined) {
-    if (dayTexts.size >= 64) dayTexts.clear();
-    dayTexts.set(day, (text = formatGtfsDate(day)));
-  }
-  return text;
 }
 
 function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord['vehicle'] {

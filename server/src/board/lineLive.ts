@@ -7,7 +7,7 @@
 import type { Timetable } from '../gtfs/model';
 import type { RealtimeView } from '../realtime/feeds';
 import type { TripRealtime } from '../realtime/tripUpdates';
-import { formatGtfsDate } from '../util/dates';
+import { gtfsDateText } from '../util/dates';
 import type { Catalog } from './catalog';
 import type { LineLiveDirectionRecord, LineLiveRecord, LineLiveStationRecord } from './records';
 import { vehiclePlace, type RunPlace, type VehiclePlaceOptions } from './vehiclePlace';
@@ -189,18 +189,6 @@ function runsAround(tt: Timetable, rt: RealtimeView, route: number, index: LineI
   return runs;
 }
 
-/** "YYYYMMDD" of service days, kept: the diagrams name one or two days. */
-const dayTexts = new Map<number, string>();
-
-function dayText(day: number): string {
-  let text = dayTexts.get(day);
-  if (text === undefined) {
-    if (dayTexts.size >= 64) dayTexts.clear();
-    dayTexts.set(day, (text = formatGtfsDate(day)));
-  }
-  return text;
-}
-
 /** Hundredths of a station: finer than any drawing needs. */
 const hundredths = (x: number): number => Math.round(x * 100) / 100;
 
@@ -253,7 +241,7 @@ export function buildLineLive(catalog: Catalog, rt: RealtimeView, route: number,
     }
     directions[direction].vehicles.push({
       tripId: tt.trips.ids[trip],
-      day: dayText(day),
+      day: gtfsDateText(day),
       position: onMain.position,
       atStation: onMain.atStation,
       ...delayAt(update, place, tt.trips.end[trip] - tt.trips.start[trip]),

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Line } from '../../api/records';
 import { Btn, LineBadge } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
 import { TickingStatusRow } from '../favorites/StatusRow';
+import { pageHeaderStyles } from '../pageHeaderStyles';
 import { BACK_LABEL } from '../station/stationTexts';
 import { lineTitle } from './lineTexts';
 
@@ -25,28 +25,15 @@ export interface LineHeaderProps {
 /** The fixed top of the line page: back button, the line's badge and name, the realtime status. */
 export const LineHeader = memo(function LineHeader({ line, stale, updatedAt, topInset, onBack }: LineHeaderProps) {
   return (
-    <View style={[styles.header, { paddingTop: topInset + 8 }]}>
-      <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={styles.back} />
-      <View style={styles.titleRow}>
+    <View style={[pageHeaderStyles.header, { paddingTop: topInset + 8 }]}>
+      <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={pageHeaderStyles.back} />
+      <View style={pageHeaderStyles.titleRow}>
         {line ? <LineBadge line={line} size={BADGE_SIZE} /> : null}
-        <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+        <Text accessibilityRole="header" numberOfLines={2} style={pageHeaderStyles.badgedTitle}>
           {line ? lineTitle(line) : TITLE_WITHOUT_LINE}
         </Text>
       </View>
       <TickingStatusRow stale={stale} updatedAt={updatedAt} />
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  header: {
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    backgroundColor: Theme.bg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Theme.border,
-  },
-  back: { alignSelf: 'flex-start', marginBottom: 10 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flexShrink: 1, color: Theme.text, fontSize: 22, fontWeight: '800' },
 });

@@ -4,7 +4,7 @@ import { FETCH_PASSAGES_PER_DIRECTION } from '../config/defaults';
 import { completeBoards } from './board';
 import { syncClock } from './clock';
 import { decimal, encodeComponent, formQuery, isSet } from './query';
-import type { AlertsReply, BoardsReply, Health, LineDetail, NearbyReply, Network, SearchReply, StationReply, TripReply } from './records';
+import type { AlertsReply, BoardsReply, Health, LineDetail, LineLive, NearbyReply, Network, SearchReply, StationReply, TripReply } from './records';
 import { request, requestJson, type RequestResult } from './request';
 
 /** The requests a user waits on interactively give up sooner. */
@@ -78,6 +78,20 @@ async function boards(
   return result;
 }
 
+/**
+ * A line's live diagram, polled while its page is shown, so asked conditionally. As for the
+ * boards, the clock is learnt only from a freshly received body: a 304's copy carries an old
+ * `serverNow`.
+ */
+async function lineLive(lineId: string): Promise<RequestResult<LineLive | null>> {
+  const result = await requestJson<LineLive | null>(`/lines/${encodeComponent(lineId)}/live`, {
+    timeoutMs: STANDARD_TIMEOUT_MS,
+    conditional: true,
+  });
+  if (!result.notModified) syncClock(result.data?.serverNow);
+  return result;
+}
+
 export const endpoints = {
   health: () => request<Health>('/health', { timeoutMs: INTERACTIVE_TIMEOUT_MS }),
 
@@ -106,6 +120,8 @@ export const endpoints = {
   },
 
   boards,
+
+  lineLive,
 
   // The day is escaped like any other query value: a well-formed day ("2026-01-31") is sent
   // exactly as given, and a stray "&" or "#" cannot change the request.

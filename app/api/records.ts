@@ -126,6 +126,14 @@ export interface Network {
   fares: Fare[];
 }
 
+/** A realtime feed's last fetch, as the server's health tells it to operators. */
+export interface LastFetch {
+  ok?: boolean;
+  error?: string | null;
+  /** ms since the epoch; null before the first fetch. */
+  at?: number | null;
+}
+
 export interface Health {
   ok?: boolean;
   static?: {
@@ -134,9 +142,13 @@ export interface Health {
     feedEnd?: string;
   };
   realtime?: {
-    tripUpdate?: { ok?: boolean; trips?: number; source?: string; ageMs?: number | null };
-    vehicles?: { count?: number };
-    alerts?: { count?: number };
+    /**
+     * `ok`: the trip updates in use are good (false exactly while boards are stale);
+     * `lastFetch`: the last fetch, which may have failed while `ok` stays true.
+     */
+    tripUpdate?: { ok?: boolean; trips?: number; source?: string; ageMs?: number | null; lastFetch?: LastFetch };
+    vehicles?: { ok?: boolean; count?: number; lastFetch?: LastFetch };
+    alerts?: { ok?: boolean; count?: number; lastFetch?: LastFetch };
   };
 }
 
@@ -169,6 +181,8 @@ export interface TripVehicle {
   ageMs: number;
   /** The station the vehicle stands at; null while it runs between two. */
   atStationId: string | null;
+  /** The station it left last and the one it runs to, while it runs between two; null else (absent from older servers). */
+  betweenStationIds?: [string, string] | null;
 }
 
 /** One trip on one service day, from its first stop to its last. */
@@ -187,6 +201,47 @@ export interface Trip {
 
 export interface TripReply {
   trip: Trip;
+}
+
+/** One station of a line's live diagram. */
+export interface LineLiveStation {
+  stationId: string;
+  name: string;
+}
+
+/** One trip under way on a line's live diagram. */
+export interface LineLiveVehicle {
+  tripId: string;
+  /** The run's service day ("YYYYMMDD"), which the trip view asks for. */
+  day: string;
+  /** Index in the direction's stations of the last one passed or stood at, plus the share of the way to the next. */
+  position: number;
+  /** It stands at the station `position` names. */
+  atStation: boolean;
+  /** Seconds, positive when late; null without realtime. */
+  delaySeconds: number | null;
+  realtime: boolean;
+  /** No vehicle report says where it is: placed by its expected times. */
+  estimated: boolean;
+}
+
+export interface LineLiveDirection {
+  directionId: number | null;
+  headsign: string;
+  /** In running order. */
+  stations: LineLiveStation[];
+  /** In running order. */
+  vehicles: LineLiveVehicle[];
+  /** Trips under way off the drawn stations. */
+  offPattern?: number;
+}
+
+/** Where the trips of one line are now, per direction. */
+export interface LineLive {
+  line: Line;
+  serverNow?: number | null;
+  realtime: { stale: boolean };
+  directions: LineLiveDirection[];
 }
 
 /** A disruption notice of the network, with the lines and stations it names. */

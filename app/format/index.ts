@@ -2,3 +2,4 @@ export { formatTime, formatDate, formatDayKey } from './clock';
 export { formatMinutes, formatSpokenWait, minutesBetween, formatAgo, formatDelay } from './durations';
 export { formatDistance } from './distance';
 export { roundHalfUp } from './round';
+export { formatCount } from './count';

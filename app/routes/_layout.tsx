@@ -36,6 +36,7 @@ export default function RootLayout() {
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="s/[stationId]" />
         <Stack.Screen name="trajet/[tripId]" />
+        <Stack.Screen name="ligne/[lineId]" />
       </Stack>
     </StoreProvider>
   );

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAgedBoards, useBoardClock, useBoards } from '../api';
 import { pageBoard, pageBoardTaken } from '../api/pageBoard';
 import type { NearbyStation, Passage } from '../api/records';
-import { shareTarget } from '../share';
+import { useShareAction } from '../share';
 import { useStore } from '../store';
 import { BoardView } from '../ui/board';
 import { ErrorBanner, Loading, Muted } from '../ui/controls';
@@ -67,10 +67,11 @@ export function StationScreen() {
     setAdded(true);
   }, [addFavorite, station, filter]);
 
+  const { copied, share: shareBoard } = useShareAction();
   const share = useCallback(() => {
     if (!station) return;
-    void shareTarget({ stationId: station.id, stationName: station.name, lines: [...filter.onlyLines] });
-  }, [station, filter]);
+    void shareBoard({ stationId: station.id, stationName: station.name, lines: [...filter.onlyLines] });
+  }, [station, filter, shareBoard]);
 
   const openTrip = useCallback((passage: Passage) => router.push(tripLink(passage, stationId)), [router, stationId]);
 
@@ -116,7 +117,7 @@ export function StationScreen() {
               onOpenTrip={openTrip}
             />
             <Muted style={styles.note}>{SHARED_BOARD_NOTE}</Muted>
-            <StationActions favorite={favorite} onAdd={add} onOpenFavorites={openFavorites} onShare={share} />
+            <StationActions favorite={favorite} linkCopied={copied} onAdd={add} onOpenFavorites={openFavorites} onShare={share} />
             <NearbyStations stations={board.station.nearby ?? NO_NEARBY} onOpen={openNearby} />
           </>
         ) : null}

@@ -8,6 +8,7 @@ import { useTrip } from '../api/feeds/useTrip';
 import { useStore } from '../store';
 import { AlertBanner, ErrorBanner, Loading, Muted } from '../ui/controls';
 import { Theme } from '../ui/theme';
+import { lineLink } from './line/lineLink';
 import { CallRow } from './trip/CallRow';
 import { tripLayout } from './trip/tripLayout';
 import { tripRouteParams } from './trip/tripLink';
@@ -38,10 +39,14 @@ export function TripScreen() {
     (stationId: string) => router.push({ pathname: '/s/[stationId]', params: { stationId } }),
     [router],
   );
+  const lineId = trip?.line.id ?? '';
+  const openLine = useCallback(() => {
+    if (lineId !== '') router.push(lineLink(lineId, fromStationId));
+  }, [router, lineId, fromStationId]);
 
   return (
     <View style={styles.screen}>
-      <TripHeader trip={trip} updatedAt={feed.updatedAt} topInset={insets.top} onBack={goBack} />
+      <TripHeader trip={trip} updatedAt={feed.updatedAt} topInset={insets.top} onBack={goBack} onOpenLine={openLine} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}

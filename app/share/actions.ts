@@ -3,19 +3,29 @@ import * as WebBrowser from 'expo-web-browser';
 import { Share } from 'react-native';
 
 import { shareLink, shareMessage, shareTitle } from './links';
+import { copyWhenSheetFails, hasShareSheet } from './shareSheet';
 import type { ShareTarget } from './types';
 
+/** What sharing did: opened the share sheet, copied the link instead, or nothing. */
+export type ShareOutcome = 'sheet' | 'copied' | 'failed';
+
 /**
- * Opens the system share sheet with the board's link and its text. Ends when the sheet reports
- * back; a failing sheet is ignored, and a dismissal is no failure.
+ * Opens the system share sheet with the board's link and its text, and ends when the sheet
+ * reports back; a dismissal is no failure. Where there is no sheet (a browser without the Web
+ * Share API), or the browser's refuses the link, the link is copied instead.
  */
-export async function shareTarget(target: ShareTarget): Promise<void> {
-  try {
-    const url = shareLink(target);
-    await Share.share({ title: shareTitle(target), message: shareMessage(target, url), url });
-  } catch {
-    // Nothing to tell the user: the sheet simply did not open.
+export async function shareTarget(target: ShareTarget): Promise<ShareOutcome> {
+  if (hasShareSheet()) {
+    try {
+      const url = shareLink(target);
+      await Share.share({ title: shareTitle(target), message: shareMessage(target, url), url });
+      return 'sheet';
+    } catch (error) {
+      // A phone's sheet that did not open leaves nothing to tell the user.
+      if (!copyWhenSheetFails(error)) return 'sheet';
+    }
   }
+  return (await copyShareLink(target)) ? 'copied' : 'failed';
 }
 
 /** Puts the board's link on the clipboard; true when it is there. */

@@ -8,4 +8,6 @@ export {
   shareMessage,
   shareTitle,
 } from './links';
-export { copyShareLink, openSharePage, shareTarget } from './actions';
+export { copyShareLink, openSharePage, shareTarget, type ShareOutcome } from './actions';
+export { hasShareSheet } from './shareSheet';
+export { LINK_COPIED_LABEL, LINK_COPIED_MS, useShareAction } from './useShareAction';

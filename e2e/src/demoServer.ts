@@ -1,13 +1,13 @@
 // The server under test: the demo profile on its generated network, which has service at any
 // hour (TaM's real timetable has none at night), with its GTFS-RT simulator on 127.0.0.1,
-// started through the server's own library at a fixed instant of its timetable (a Tuesday
+// started through the demo's library at a fixed instant of its timetable (a Tuesday
 // morning: the flows find trams under way whatever the hour at which they run), with a short
 // realtime period and staleness threshold, and with a hold on the simulator so that a test can stop and restart it. Its boards
 // are not to be kept by caches (the browser's among them): kept for seconds, they would hide an
 // outage that the server tells after 3 s.
 
-import { parseConfig, startService, type RunningService } from '../../server/src/index';
-import { loadDemoModule, type DemoModule, type DemoSimulator } from '../../server/src/profiles';
+import { DEMO_MODULE, parseDemoConfig, startDemoService, startRealtimeSimulator, type DemoModule, type Simulator } from '@orvane/demo';
+import type { RunningService } from '@orvane/server';
 
 /** The demo's clock when the server starts: a Tuesday of a school week, at the morning rush. */
 export const DEMO_CLOCK = '2026-12-15T08:10';
@@ -25,21 +25,18 @@ export interface DemoServer {
   /** "http://127.0.0.1:{port}" */
   url: string;
   service: RunningService;
-  simulator: DemoSimulator;
+  simulator: Simulator;
   close(): Promise<void>;
 }
 
-/** The demo module, keeping the simulator the server's profile starts. */
-function demoWithHold(hold: { simulator?: DemoSimulator }): () => Promise<DemoModule> {
-  return async () => {
-    const demo = await loadDemoModule();
-    return {
-      ...demo,
-      async startRealtimeSimulator(network, options) {
-        hold.simulator = await demo.startRealtimeSimulator(network, options);
-        return hold.simulator;
-      },
-    };
+/** The demo module, keeping the simulator the demo profile starts. */
+function demoWithHold(hold: { simulator?: Simulator }): DemoModule {
+  return {
+    ...DEMO_MODULE,
+    async startRealtimeSimulator(network, options) {
+      hold.simulator = await startRealtimeSimulator(network, options);
+      return hold.simulator;
+    },
   };
 }
 
@@ -48,7 +45,7 @@ function addressInUse(err: unknown): boolean {
 }
 
 async function startOn(port: number, options: DemoServerOptions): Promise<DemoServer> {
-  const config = parseConfig([
+  const config = parseDemoConfig([
     '--profile', 'demo',
     '--demo-network', 'generated',
     '--demo-clock', DEMO_CLOCK,
@@ -60,8 +57,8 @@ async function startOn(port: number, options: DemoServerOptions): Promise<DemoSe
     '--app-dir', options.appDir,
     '--log-level', 'error',
   ]);
-  const hold: { simulator?: DemoSimulator } = {};
-  const service = await startService(config, { demo: demoWithHold(hold) });
+  const hold: { simulator?: Simulator } = {};
+  const service = await startDemoService(config, { demo: demoWithHold(hold) });
   if (!hold.simulator) {
     await service.close();
     throw new Error('the demo profile started no GTFS-RT simulator');

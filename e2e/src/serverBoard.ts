@@ -26,9 +26,10 @@ export async function realtimeStale(serverUrl: string): Promise<boolean> {
 
 export interface ApiTrip {
   id: string;
+  line: { id: string };
   headsign: string;
   calls: { stationId: string | null; name: string; passed: boolean }[];
-  vehicle: { atStationId: string | null } | null;
+  vehicle: { atStationId: string | null; betweenStationIds: [string, string] | null } | null;
 }
 
 /** One trip run from the JSON API. */

@@ -1,7 +1,7 @@
 // What the board's passage chips and the trip page's calls say to screen readers, read from the
 // page. Both begin with what they show, as it reads on screen: a chip "{n} min|à quai {hh:mm}
 // [{distance · delay}], [dans {n} minute(s), ]{line} vers {destination}, temps réel|horaire
-// théorique…", a call "{n} min|à quai {station} {hh:mm}[ · {delay}], [dans {n} minute(s), ]temps
+// théorique…", a call "{n} min|à quai|à l'approche {station} {hh:mm}[ · {delay}], [dans {n} minute(s), ]temps
 // réel|horaire théorique…"; both are announced as buttons.
 
 import type { Page } from 'playwright-core';
@@ -16,7 +16,7 @@ function buttonLabels(page: Page, pattern: RegExp): Promise<string[]> {
   ) as Promise<string[]>;
 }
 
-const WAIT = '(\\d+ min|à quai)';
+const WAIT = "(\\d+ min|à quai|à l'approche)";
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Groups: wait, clock, extra line (or undefined), line, destination, realtime or not. */

@@ -6,7 +6,7 @@ import { createWriteStream, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_ROOT, WEB_BASE, buildWebApp, readStamp, rebuildReason } from '../../server/src/launcher/webBuild';
+import { APP_ROOT, WEB_BASE, buildWebApp, readStamp, rebuildReason } from '@orvane/server';
 
 export const E2E_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const E2E_BUILD_DIR = join(E2E_ROOT, 'dist', 'web');

@@ -5,6 +5,7 @@
 // added first is the one opened, filtered and redrawn by the settings after.
 
 import assert from 'node:assert/strict';
+import { globSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -15,6 +16,7 @@ import { appBoardRows, describeRows, shareBoardRows, waitsWithin } from '../src/
 import { SKIP_MESSAGE, findChromium, isCi, launchPhone, type PhoneBrowser } from '../src/chromium';
 import { startDemoServer, type DemoServer } from '../src/demoServer';
 import { apiAlerts, apiGroups, apiTrip, realtimeStale } from '../src/serverBoard';
+import { apiLineLive, apiLines, lineRowTitle, vehicleTagLabels } from '../src/linePage';
 import { HAS_VEHICLE, callNamed, chipOf, liveChipWithVehicle, passageChipLabels, tripCalls } from '../src/tripPage';
 import { waitForValue, waitGone, waitShown, waitUntil } from '../src/waits';
 import { E2E_BUILD_DIR, ensureWebBuild, lastBuildPort } from '../src/webBuild';
@@ -179,6 +181,8 @@ if (chromiumPath === null) {
       await page.getByRole('button', { name: 'Options de cet arrêt', exact: true }).click();
       // Without a filter the sheet sums the favorite up as following everything.
       await waitShown(page, /· toutes les lignes, tous les sens$/);
+      // The home-screen widget is Android's: the browser is not offered one.
+      assert.equal(await page.getByRole('button', { name: /Ajouter à l'écran d'accueil/ }).count(), 0);
       await shots.take(page, 'options-sheet');
       await page.getByRole('button', { name: '🎛  Filtrer les lignes et les sens', exact: true }).click();
       await waitShown(page, 'Filtre permanent');
@@ -230,6 +234,19 @@ if (chromiumPath === null) {
       assert.deepEqual(linesOf(rows), ['1'], `only line 1:\n${describeRows(rows)}`);
       assert.deepEqual(rows.map((r) => r.title).sort(), expected.map((g) => g.headsign).sort());
       line1AtSaintRoch = rows.map((r) => r.title);
+    });
+
+    flow('without the Web Share API, "📤 Partager" copies the station page’s link and says so', async (page, url) => {
+      await page.goto(`${url}/app/s/gare-saint-roch?lines=1`);
+      await page.getByRole('button', { name: '📤 Partager', exact: true }).waitFor({ timeout: 30_000 });
+      const webShare = (await page.evaluate("typeof navigator.share === 'function'")) as boolean;
+      if (webShare) return; // the browser's own sheet would open: nothing to copy
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+      await page.getByRole('button', { name: '📤 Partager', exact: true }).click();
+      await waitShown(page, '🔗 Lien copié');
+      await shots.take(page, 'station-page-link-copied');
+      assert.equal(await page.evaluate('navigator.clipboard.readText()'), `${url}/s/gare-saint-roch?lines=1`);
+      await waitShown(page, '📤 Partager');
     });
 
     flow('the share page with lines=1 and a hidden direction shows the same cut', async (page, url) => {
@@ -293,6 +310,57 @@ if (chromiumPath === null) {
       await waitShown(page, target.name);
       await rowsWhen(page, (r) => r.length > 0, `no row on the station page of ${target.name}`);
       await shots.take(page, 'trip-call-station');
+    });
+
+    flow('the line browser opens a line’s live diagram; a vehicle on it opens its trip, whose badge leads back', async (page, url) => {
+      // The first line of the catalogue with trips under way now, as the server draws it.
+      let chosen: { line: Awaited<ReturnType<typeof apiLines>>[number]; direction: number } | null = null;
+      for (const line of await apiLines(url)) {
+        const direction = (await apiLineLive(url, line.id)).directions.findIndex((d) => d.vehicles.length > 0);
+        if (direction >= 0) {
+          chosen = { line, direction };
+          break;
+        }
+      }
+      assert.ok(chosen, 'some line of the demo has trips under way');
+      const { line, direction } = chosen;
+
+      await page.goto(`${url}/app/`);
+      await tab(page, 'Recherche').click();
+      await page.getByRole('button', { name: lineRowTitle(line), exact: true }).click();
+      await page.getByRole('button', { name: '🗺️ Plan en direct', exact: true }).click();
+      await page.waitForURL(new RegExp(`/app/ligne/${literal(encodeURIComponent(line.id))}$`));
+      await waitShown(page, line.longName ? line.longName : `Ligne ${line.shortName}`, 30_000);
+      await waitShown(page, /^temps réel/);
+      const headsigns = (await apiLineLive(url, line.id)).directions.map((d) => d.headsign);
+      if (direction > 0) {
+        await pressChip(page.getByRole('button', { name: `vers ${headsigns[direction]}`, exact: true }), `the chip of the direction to ${headsigns[direction]}`);
+      }
+      // What the diagram shows: its vehicles, as many as its summary counts.
+      const tags = await waitForValue(
+        async () => ({ labels: await vehicleTagLabels(page), summary: (await page.getByText(/^\d+ véhicule\(s\) en ligne$/).allTextContents())[0] ?? '' }),
+        (t) => t.labels.length > 0 && t.summary === `${t.labels.length} véhicule(s) en ligne`,
+        { timeout: 30_000, message: (t) => `no vehicle on the diagram of line ${line.shortName}, or not as many as its summary (${t?.summary}):\n${(t?.labels ?? []).join('\n')}` },
+      );
+      await shots.take(page, 'line-live');
+
+      // A vehicle whose place comes from its own report, when one has.
+      const label = tags.labels.find((l) => !l.includes('position estimée')) ?? tags.labels[0];
+      await page.getByRole('button', { name: label, exact: true }).first().click();
+      await page.waitForURL(/\/app\/trajet\//);
+      const address = new URL(page.url());
+      const tripId = decodeURIComponent(address.pathname.split('/').pop()!);
+      const day = address.searchParams.get('day') ?? '';
+      assert.match(day, /^\d{8}$/, 'the vehicle names its run’s service day');
+      const trip = await apiTrip(url, tripId, day);
+      assert.equal(trip.line.id, line.id, 'the trip of a vehicle of that line');
+      await waitShown(page, `vers ${trip.headsign}`);
+      await waitForValue(() => tripCalls(page), (c) => c.length > 0, { message: () => 'no calls on the trip page' });
+      await shots.take(page, 'line-live-trip');
+
+      await page.getByRole('button', { name: `Plan en direct de la ligne ${line.shortName}`, exact: true }).click();
+      await page.waitForURL(new RegExp(`/app/ligne/${literal(encodeURIComponent(line.id))}`));
+      await waitForValue(() => vehicleTagLabels(page), (l) => l.length > 0, { message: () => 'the diagram again, from the trip’s badge' });
     });
 
     flow('the Infos tab lists the demo’s disruptions, and a line’s chip keeps that line’s', async (page, url) => {
@@ -393,6 +461,18 @@ if (chromiumPath === null) {
       await page.getByRole('button', { name: '📍 Autour de moi', exact: true }).click();
       await waitShown(page, 'Localisation refusée — autorisez-la dans les réglages pour voir les arrêts proches.');
       await shots.take(page, 'around-me-refused');
+    });
+
+    flow('the web build leaves the home-screen widget out', async () => {
+      // Its background task and configuration screen are registered under these keys, and its
+      // texts are its own: none may reach the browser's bundle.
+      const widgetOnly = ['RNWidgetBackgroundTask', 'RNWidgetConfigurationScreen', "Ce favori n'existe plus"];
+      const scripts = globSync('**/*.js', { cwd: E2E_BUILD_DIR });
+      assert.ok(scripts.length > 0, `scripts in ${E2E_BUILD_DIR}`);
+      for (const file of scripts) {
+        const text = readFileSync(join(E2E_BUILD_DIR, file), 'utf8');
+        assert.deepEqual(widgetOnly.filter((mark) => text.includes(mark)), [], file);
+      }
     });
 
     flow('no uncaught error and no failed request along the way', async () => {

@@ -2,7 +2,7 @@
 // at the morning rush, written by the demo's simulator, read as the server reads each poll
 // (decodeFeed, parseTripUpdates, resolveTripUpdates against the loaded timetable).
 
-import { DemoRealtime, demoNetworkFromGtfs, encodeFeed, type FeedDialect } from '../src/demo/index';
+import { DemoRealtime, demoNetworkFromGtfs, encodeFeed, type FeedDialect } from '@orvane/demo';
 import type { Timetable } from '../src/gtfs/model';
 import { decodeFeed, headerTimestampMs } from '../src/realtime/decode';
 import { parseTripUpdates, resolveTripUpdates } from '../src/realtime/tripUpdates';

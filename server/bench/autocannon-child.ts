@@ -38,6 +38,7 @@ async function main(run: LoadRun): Promise<void> {
     perSecond: result.requests.total / result.duration,
     latencyMs: { p50: result.latency.p50, p90: result.latency.p90, p99: result.latency.p99, max: result.latency.max },
     statuses: { ok: result['2xx'], notModified: result['3xx'] ?? 0, other: result.non2xx - (result['3xx'] ?? 0) },
+    gzipped: null,
     errors: result.errors + result.timeouts,
   };
   process.stdout.write(`${JSON.stringify(figures)}\n`);

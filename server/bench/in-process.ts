@@ -1,18 +1,24 @@
 // Run in a fresh process by bench/run.ts: loads the GTFS zip, reports the load time and the
-// resident memory right after it, then times the building of /api/board answers in process,
-// and with --apply the reading of one rush-hour TripUpdates message (bench/apply.ts).
+// resident memory right after it, then times the building of /api/board answers in process and
+// the ways to gzip the 10-station one, with --apply the reading of one rush-hour TripUpdates
+// message (bench/apply.ts), and with --live the busiest line's live diagram at the rush
+// (bench/lineLive.ts).
 //
-//   node --import tsx bench/in-process.ts <gtfs.zip> [--prefer id,id…] [--apply]
+//   node --import tsx bench/in-process.ts <gtfs.zip> [--prefer id,id…] [--apply] [--live]
 //       → one line of JSON on stdout
 //   --prefer: stations the boards take first (then the busiest others)
 
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { buildBoard } from '../src/board/board';
 import { loadGtfs } from '../src/gtfs/load';
 import { BoardAnswers } from '../src/http/boardAnswers';
+import { BoardFragments, boardJsonOpen } from '../src/http/boardFragments';
+import { deflatePiece } from '../src/http/gzipPieces';
 import { ServiceState } from '../src/http/state';
 import { NO_REALTIME } from '../src/realtime/feeds';
 import { measureApply, type ApplyFigures } from './apply';
+import { measureLineLive, type LineLiveFigures } from './lineLive';
 import { BENCH_INSTANT, BOARD_QUERY, boardStations } from './network';
 import { meanMs } from './timing';
 
@@ -20,10 +26,22 @@ export interface BoardTimes {
   stations: number;
   /** Mean time to build the boards, in ms. */
   builtMs: number;
-  /** Mean time to build them, write the answer as JSON and hash its tag, in ms. */
+  /** Mean time to build them, make the answer's bytes and its tag, in ms. */
   answerMs: number;
   /** Size of that answer, in bytes. */
   answerBytes: number;
+}
+
+/** Ways to gzip the 10-station answer, for the choice of boardAnswers.ts. */
+export interface CompressionTimes {
+  answerBytes: number;
+  /** The whole body gzipped for each answer, by zlib level: mean ms and bytes. */
+  whole: { level: number; ms: number; bytes: number }[];
+  /**
+   * The stations' fragments compressed once each (`fragmentsMs` for the ten), then joined for
+   * each answer with its serverNow (`joinMs`): what a gzipped answer costs once they are.
+   */
+  joined: { level: number; fragmentsMs: number; joinMs: number; bytes: number }[];
 }
 
 export interface InProcessResult {
@@ -34,8 +52,11 @@ export interface InProcessResult {
   boards: BoardTimes[];
   /** Names of the stations of the 10-station board. */
   boardStations: string[];
+  compression: CompressionTimes;
   /** With --apply: one rush-hour TripUpdates message read in TaM's dialect, and in the plain one. */
   apply: ApplyFigures[] | null;
+  /** With --live: the busiest line's live diagram at the morning rush, with the simulator's realtime. */
+  lineLive: LineLiveFigures | null;
 }
 
 async function main(zip: string, args: string[]): Promise<void> {
@@ -61,9 +82,9 @@ async function main(zip: string, args: string[]): Promise<void> {
     });
     const answerMs = meanMs((k) => {
       const answer = answers.boards(ids, BOARD_QUERY, at(k));
-      answer.render(at(k)).length;
+      answer.plain(at(k)).length;
     });
-    const answerBytes = Buffer.byteLength(answers.boards(ids, BOARD_QUERY, BENCH_INSTANT).render(BENCH_INSTANT));
+    const answerBytes = Buffer.concat(answers.boards(ids, BOARD_QUERY, BENCH_INSTANT).plain(BENCH_INSTANT)).length;
     boards.push({ stations: n, builtMs, answerMs, answerBytes });
   }
 
@@ -74,9 +95,41 @@ async function main(zip: string, args: string[]): Promise<void> {
     stats: { ...tt.stats },
     boards,
     boardStations: boardStations(tt, 10, preferred).map((s) => tt.stations[s].name),
+    compression: measureCompression(state, boardStations(tt, 10, preferred)),
     apply: args.includes('--apply') ? await measureApply(tt, readFileSync(zip), ['tam', 'plain']) : null,
+    lineLive: args.includes('--live') ? await measureLineLive(tt, readFileSync(zip)) : null,
   };
   process.stdout.write(`${JSON.stringify(result)}\n`);
+}
+
+function measureCompression(state: ServiceState, stations: number[]): CompressionTimes {
+  const catalog = state.catalog!;
+  const tt = catalog.timetable;
+  const ids = stations.map((s) => tt.stations[s].id);
+  const body = Buffer.concat(new BoardAnswers(state).boards(ids, BOARD_QUERY, BENCH_INSTANT).plain(BENCH_INSTANT));
+  const whole = [1, 2, 3, 4, 5, 6, 9].map((level) => ({
+    level,
+    ms: meanMs(() => gzipSync(body, { level }), 50, 300, 10),
+    bytes: gzipSync(body, { level }).length,
+  }));
+  const fragments = stations.map((s) => Buffer.from(boardJsonOpen(catalog, NO_REALTIME, s, BOARD_QUERY, BENCH_INSTANT)));
+  const joined = [1, 6, 9].map((level) => {
+    const answers = new BoardAnswers(state, new BoardFragments({ deflateLevel: level }));
+    const answer = answers.boards(ids, BOARD_QUERY, BENCH_INSTANT);
+    // Asked a second time, its fragments are compressed and joined from then on.
+    answer.gzip(BENCH_INSTANT);
+    const bytes = Buffer.concat(answer.gzip(BENCH_INSTANT)).length;
+    return {
+      level,
+      fragmentsMs: meanMs(() => {
+        for (const f of fragments) deflatePiece(f, level);
+      }, 20, 300, 5),
+      // Every answer its own serverNow, as sent.
+      joinMs: meanMs((k) => answer.gzip(BENCH_INSTANT + k)),
+      bytes,
+    };
+  });
+  return { answerBytes: body.length, whole, joined };
 }
 
 void main(process.argv[2], process.argv.slice(3));

@@ -22,6 +22,8 @@ export interface LoadFigures {
   perSecond: number;
   latencyMs: { p50: number; p90: number; p99: number; max: number };
   statuses: { ok: number; notModified: number; other: number };
+  /** Answers that came with Content-Encoding: gzip (wrk only; null from autocannon). */
+  gzipped: number | null;
   /** Socket errors and time-outs. */
   errors: number;
 }
@@ -64,6 +66,7 @@ interface WrkLine {
   errors: { connect: number; read: number; write: number; status: number; timeout: number };
   latencyUs: { p50: number; p90: number; p99: number; max: number };
   statuses: { '200': number; '304': number; other: number };
+  gzipped: number;
 }
 
 /** wrk on `run.url` with bench/wrk.lua and these arguments of it; the figures its done() writes. */
@@ -85,6 +88,7 @@ async function wrkRun(run: { url: string; connections: number; durationS: number
     perSecond: w.requests / durationS,
     latencyMs: { p50: ms(w.latencyUs.p50), p90: ms(w.latencyUs.p90), p99: ms(w.latencyUs.p99), max: ms(w.latencyUs.max) },
     statuses: { ok: w.statuses['200'], notModified: w.statuses['304'], other: w.statuses.other },
+    gzipped: w.gzipped,
     errors: w.errors.connect + w.errors.read + w.errors.write + w.errors.timeout,
   };
 }
@@ -101,6 +105,22 @@ export function wrkTargetsLoad(
   tool: string,
 ): Promise<LoadFigures> {
   return wrkRun(run, ['targets', file, run.conditional ? 'conditional' : 'plain'], cpus, tool);
+}
+
+/**
+ * wrk asking every time for the board of `count` stations drawn at random among the ids of
+ * `idsFile` (one a line): /api/board?stops=…`query`, with this Accept-Encoding.
+ */
+export function wrkRandomLoad(
+  run: { url: string; connections: number; durationS: number },
+  idsFile: string,
+  count: number,
+  query: string,
+  acceptEncoding: string | null,
+  cpus: string | null,
+  tool: string,
+): Promise<LoadFigures> {
+  return wrkRun(run, ['random', idsFile, String(count), query, acceptEncoding ?? ''], cpus, tool);
 }
 
 export async function autocannonLoad(load: LoadRun, cpus: string | null): Promise<LoadFigures> {

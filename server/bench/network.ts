@@ -3,8 +3,7 @@
 // from one run to the next, seen at the morning rush.
 
 import { readFileSync } from 'node:fs';
-import { generateDemoNetwork, TAM_SNAPSHOT_PATH, writeDemoGtfsZip } from '../src/demo/index';
-import { countStopTimes } from '../src/demo/model';
+import { countStopTimes, generateDemoNetwork, TAM_SNAPSHOT_PATH, writeDemoGtfsZip } from '@orvane/demo';
 import type { Timetable } from '../src/gtfs/model';
 import { shiftGtfsToCover } from '../src/gtfs/shiftDates';
 import { localDay } from '../src/util/timezone';

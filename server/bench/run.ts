@@ -5,39 +5,46 @@
 //                                       timetable, scales 1 and 10)
 //   npm run bench -- --scale 1         (one scale; --scale may be repeated)
 //   npm run bench -- --real            (the real timetable alone; with --scale, beside it)
-//   options: --duration <s> per load run (10), --runs <n> of the 304 load, whose median is kept
-//            (3), --connections <n> (50), --cpu <n> the CPU of the measured processes (2),
-//            --tool wrk|autocannon (wrk when it is on PATH)
+//   options: --duration <s> per load run (5), --runs <n> of each load, side by side with the
+//            bare server (3), --connections <n> (50), --cpu <n> the CPU of the measured
+//            processes (2), --tool wrk|autocannon (wrk when it is on PATH)
 //
 // Per scale: generation and zip time (for information), GTFS load time and resident memory in
 // a fresh process, the in-process time to build /api/board for 1 and 10 stations (boards only,
-// and boards written as JSON with their tag), then /api/board under load from a second process
-// on 127.0.0.1, with and without If-None-Match. The server and the in-process measures run
-// pinned to one CPU when taskset is there; a bare Node server answering the same 304 on that
-// CPU gives the machine's ceiling. Figures are printed and written as JSON to
-// server/bench/results/.
+// and boards as bytes with their tag), the ways to gzip the 10-station answer (the whole body
+// at zlib levels 1 to 6 and 9, or fragments compressed once and joined), then /api/board under
+// load from a second process on 127.0.0.1, side by side with a bare node:http server answering
+// the same bytes on the same CPU, run after run (bench/side-by-side.ts): 304s, 200s plain and
+// gzipped, and every request a different set of stations. The server and the in-process
+// measures run pinned to one CPU when taskset is there. Figures are printed and written as JSON
+// to server/bench/results/.
 // The real timetable (server/data, dates moved to the bench day) gets the load, its memory and the
 // in-process boards (Comédie, Gare Saint-Roch, Corum and the busiest others), and the reading of
 // one TripUpdates message of every trip under way at the morning rush, in TaM's dialect and in
-// the plain one (bench/apply.ts).
+// the plain one (bench/apply.ts), and the live diagram of its busiest line at that rush, with the
+// simulator's trip updates and vehicle positions (bench/lineLive.ts): built well under 1 ms.
 // Goals at scale 1, on one core: load < 5 s, RSS < 250 MB, a 10-station board < 1 ms,
-// more than 10 000 answers 304 per second.
+// more than 10 000 answers 304 per second; of the bare server's rate, in the same run: 304s
+// 0.8, 200s plain 0.4, gzipped 0.4 (of the body precompressed), a new set of stations in every
+// request 0.15 (of the body precompressed).
 
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { machine, pinned, placeProcesses, type Placement } from './cpu';
+import { machine, placeProcesses, type Placement } from './cpu';
 import type { ApplyFigures } from './apply';
+import { jsonLine, nodeChild } from './children';
 import type { InProcessResult } from './in-process';
-import { loadServer, wrkVersion, type LoadFigures, type LoadRun } from './load-generator';
-import { boardTarget, generateNetwork, realFeedZip, BENCH_INSTANT, REAL_BOARD_STATIONS } from './network';
+import type { LineLiveFigures } from './lineLive';
+import { wrkVersion } from './load-generator';
+import { generateNetwork, realFeedZip, BENCH_INSTANT, REAL_BOARD_STATIONS } from './network';
+import { goalMet, KINDS, measureSideBySide, medianOf, printSideBySide, type HttpFigures } from './side-by-side';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const RESULTS_DIR = here('./results');
 
-export const GOALS = { loadMs: 5000, rssMB: 250, tenStationBoardMs: 1, notModifiedPerSecond: 10_000 } as const;
+export const GOALS = { loadMs: 5000, rssMB: 250, tenStationBoardMs: 1, lineLiveMs: 1, notModifiedPerSecond: 10_000 } as const;
 
 interface Settings {
   scales: number[];
@@ -52,7 +59,7 @@ interface Settings {
 
 function parseArgs(argv: string[]): Settings {
   let real = false;
-  const s: Settings = { scales: [], real: false, durationS: 10, runs: 3, connections: 50, cpu: 2, tool: null };
+  const s: Settings = { scales: [], real: false, durationS: 5, runs: 3, connections: 50, cpu: 2, tool: null };
   const number = (name: string, text: string | undefined, min: number, max: number): number => {
     const n = Number(text);
     if (text === undefined || !Number.isFinite(n) || n < min || n > max) throw new Error(`--${name} needs a number from ${min} to ${max}`);
@@ -84,119 +91,6 @@ function parseArgs(argv: string[]): Settings {
   return s;
 }
 
-/** Runs a TypeScript file of bench/ in a fresh Node process (pinned when asked). */
-function nodeChild(file: string, args: string[], cpu: number | null): ChildProcessWithoutNullStreams {
-  const [command, argv] = pinned(cpu, process.execPath, ['--import', 'tsx', here(file), ...args]);
-  return spawn(command, argv, { stdio: ['pipe', 'pipe', 'pipe'] });
-}
-
-/** The first stdout line of the child that is a JSON object with `key`, collected until it ends or gives it. */
-function jsonLine<T>(child: ChildProcessWithoutNullStreams, key: string, timeoutMs: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    let done = false;
-    const finish = (fn: () => void) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      fn();
-    };
-    const timer = setTimeout(() => finish(() => reject(new Error(`no answer within ${timeoutMs / 1000} s`))), timeoutMs);
-    child.stderr.on('data', (c: Buffer) => (err = (err + c.toString()).slice(-4000)));
-    child.stdout.on('data', (c: Buffer) => {
-      if (done) return; // still drained, so the child never blocks on a full pipe
-      out += c.toString();
-      for (const line of out.split('\n').slice(0, -1)) {
-        try {
-          const value = JSON.parse(line) as Record<string, unknown>;
-          if (value && typeof value === 'object' && key in value) return finish(() => resolve(value as T));
-        } catch {
-          // pino's lines and others
-        }
-      }
-    });
-    child.once('exit', (code, signal) => finish(() => reject(new Error(`child ended (${signal ?? code}): ${err.trim()}`))));
-  });
-}
-
-/** The resident memory of a process, from /proc (Linux), in MB. */
-function rssOf(pid: number | undefined): number | null {
-  try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return m ? (Number(m[1]) * 1024) / 1e6 : null;
-  } catch {
-    return null;
-  }
-}
-
-interface HttpFigures {
-  target: string;
-  answerBytes: number;
-  /** The run of median rate among `notModifiedRuns`. */
-  notModified: LoadFigures;
-  notModifiedRuns: LoadFigures[];
-  full: LoadFigures;
-  fullGzip: LoadFigures;
-  serverRssMB: number | null;
-}
-
-function median(runs: LoadFigures[]): LoadFigures {
-  return [...runs].sort((a, b) => a.perSecond - b.perSecond)[Math.floor((runs.length - 1) / 2)];
-}
-
-/** Starts a bench/ server child and gives its port, then stops it once `work` is done. */
-async function withServer<I extends { port: number }, T>(
-  file: string,
-  args: string[],
-  cpu: number | null,
-  work: (info: I) => Promise<T>,
-): Promise<T & { rssMB: number | null }> {
-  const server = nodeChild(file, args, cpu);
-  try {
-    const info = await jsonLine<I>(server, 'port', 600_000);
-    const result = await work(info);
-    return { ...result, rssMB: rssOf(server.pid) };
-  } finally {
-    server.kill('SIGTERM');
-  }
-}
-
-function baseRun(url: string, tag: string, settings: Settings): LoadRun {
-  return { url, conditional: false, tag, acceptEncoding: null, connections: settings.connections, durationS: settings.durationS };
-}
-
-/** What a bare Node server answering the same 304 on the same CPU reaches. */
-async function yardstick(settings: Settings, placement: Placement, wrk: string | null): Promise<LoadFigures> {
-  const { figures } = await withServer('./bare-server.ts', [], placement.serverCpu, async ({ port }: { port: number }) => {
-    const url = `http://127.0.0.1:${port}/api/board?stops=a&horizon=75&max=6`;
-    const run = { ...baseRun(url, 'W/"yardstick"', settings), conditional: true };
-    await loadServer({ ...run, durationS: Math.min(3, settings.durationS) }, placement.loadCpus, wrk);
-    return { figures: await loadServer(run, placement.loadCpus, wrk) };
-  });
-  return figures;
-}
-
-async function httpUnderLoad(zip: string, settings: Settings, placement: Placement, wrk: string | null): Promise<HttpFigures> {
-  const { rssMB, ...figures } = await withServer('./serve.ts', [zip], placement.serverCpu, async (info: { port: number; ten: string[] }) => {
-    const target = boardTarget(info.ten);
-    const url = `http://127.0.0.1:${info.port}${target}`;
-    const first = await fetch(url);
-    const body = await first.arrayBuffer();
-    if (first.status !== 200) throw new Error(`${target} answered ${first.status}`);
-    const base = baseRun(url, first.headers.get('etag') ?? '', settings);
-    const load = (run: Partial<LoadRun>) => loadServer({ ...base, ...run }, placement.loadCpus, wrk);
-    // Warm the server's code up before measuring.
-    await load({ conditional: true, durationS: Math.min(3, settings.durationS) });
-    const notModifiedRuns: LoadFigures[] = [];
-    for (let i = 0; i < settings.runs; i++) notModifiedRuns.push(await load({ conditional: true }));
-    const full = await load({});
-    const fullGzip = await load({ acceptEncoding: 'gzip' });
-    return { target, answerBytes: body.byteLength, notModified: median(notModifiedRuns), notModifiedRuns, full, fullGzip };
-  });
-  return { ...figures, serverRssMB: rssMB };
-}
-
 interface ScaleFigures {
   scale: number;
   network: Record<string, number>;
@@ -206,6 +100,7 @@ interface ScaleFigures {
   loadMs: number;
   rssMB: number;
   boards: InProcessResult['boards'];
+  compression: InProcessResult['compression'];
   http: HttpFigures;
 }
 
@@ -224,20 +119,8 @@ async function measureScale(scale: number, settings: Settings, placement: Placem
     console.log(`  GTFS load in a fresh process: ${ms(inProcess.loadMs)}, RSS ${inProcess.rssMB.toFixed(0)} MB`);
     printBoards(inProcess);
 
-    const http = await httpUnderLoad(zip, settings, placement, wrk);
-    console.log(`  under load (${http.notModified.tool}, ${settings.connections} connections, ${settings.durationS} s each), ${http.target.slice(0, 60)}…:`);
-    const row = (label: string, f: LoadFigures) =>
-      console.log(
-        `    ${label.padEnd(26)} ${Math.round(f.perSecond).toString().padStart(7)}/s   p50 ${ms(f.latencyMs.p50, 2)}  p90 ${ms(f.latencyMs.p90, 2)}  p99 ${ms(f.latencyMs.p99, 2)}` +
-          `   (${f.statuses.notModified} × 304, ${f.statuses.ok} × 200${f.statuses.other ? `, ${f.statuses.other} others` : ''}${f.errors ? `, ${f.errors} errors` : ''})`,
-      );
-    row(`If-None-Match (304)${settings.runs > 1 ? `, median` : ''}`, http.notModified);
-    if (settings.runs > 1) {
-      console.log(`    ${''.padEnd(26)} runs: ${http.notModifiedRuns.map((r) => `${Math.round(r.perSecond)}/s`).join(', ')}`);
-    }
-    row('no If-None-Match (200)', http.full);
-    row('no If-None-Match, gzip', http.fullGzip);
-    if (http.serverRssMB !== null) console.log(`  server RSS after the load: ${http.serverRssMB.toFixed(0)} MB`);
+    const http = await measureSideBySide(zip, settings, placement, wrk);
+    printSideBySide(http, settings, wrk ?? 'autocannon');
 
     return {
       scale,
@@ -248,6 +131,7 @@ async function measureScale(scale: number, settings: Settings, placement: Placem
       loadMs: inProcess.loadMs,
       rssMB: inProcess.rssMB,
       boards: inProcess.boards,
+      compression: inProcess.compression,
       http,
     };
   } finally {
@@ -263,14 +147,25 @@ interface RealFigures {
   loadMs: number;
   rssMB: number;
   boards: InProcessResult['boards'];
+  compression: InProcessResult['compression'];
   boardStations: string[];
   apply: ApplyFigures[];
+  lineLive: LineLiveFigures | null;
 }
 
 function printBoards(result: InProcessResult): void {
   for (const b of result.boards) {
-    console.log(`  /api/board, ${b.stations} station(s) in process: built ${ms(b.builtMs, 3)}; built + JSON + tag ${ms(b.answerMs, 3)} (${(b.answerBytes / 1024).toFixed(1)} KiB)`);
+    console.log(`  /api/board, ${b.stations} station(s) in process: built ${ms(b.builtMs, 3)}; built as bytes with the tag ${ms(b.answerMs, 3)} (${(b.answerBytes / 1024).toFixed(1)} KiB)`);
   }
+  const c = result.compression;
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  console.log(`  the 10-station answer gzipped (${kib(c.answerBytes)} plain):`);
+  console.log(`    whole body for each answer, by level: ${c.whole.map((w) => `${w.level}: ${ms(w.ms, 3)} ${kib(w.bytes)}`).join('; ')}`);
+  console.log(
+    `    fragments compressed once, joined for each answer: ${c.joined
+      .map((j) => `level ${j.level}: ${ms(j.joinMs, 3)} an answer, ${kib(j.bytes)} (the ten fragments ${ms(j.fragmentsMs, 2)} once)`)
+      .join('; ')}`,
+  );
 }
 
 async function measureReal(placement: Placement): Promise<RealFigures> {
@@ -280,7 +175,7 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
     const zip = join(dir, 'gtfs.zip');
     writeFileSync(zip, real.zip);
     console.log(`  ${real.path.replace(/^.*\/server\//, 'server/')}, dates moved by ${real.shiftDays / 7} weeks to the bench day`);
-    const child = nodeChild('./in-process.ts', [zip, '--prefer', REAL_BOARD_STATIONS.join(','), '--apply'], placement.serverCpu);
+    const child = nodeChild('./in-process.ts', [zip, '--prefer', REAL_BOARD_STATIONS.join(','), '--apply', '--live'], placement.serverCpu);
     const inProcess = await jsonLine<InProcessResult>(child, 'loadMs', 600_000);
     const s = inProcess.stats;
     console.log(`  ${s.stations} stations, ${s.routes} lines, ${s.trips} trips, ${s.stopTimes} stop times`);
@@ -294,11 +189,19 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
           `decode ${ms(a.decodeMs, 2)} + parse ${ms(a.parseMs, 2)} + resolve ${ms(a.resolveMs, 2)} = ${ms(a.totalMs, 2)} (${a.matchedTrips} trips matched)`,
       );
     }
+    const live = inProcess.lineLive;
+    if (live) {
+      console.log(
+        `  /api/lines/${live.line}/live at the morning rush (the busiest line: ${live.vehicles} trips drawn, ${live.reported} from vehicle reports, ${live.stations} stations): ` +
+          `built ${ms(live.builtMs, 3)}; built + JSON + tag ${ms(live.answerMs, 3)} (${(live.answerBytes / 1024).toFixed(1)} KiB)`,
+      );
+    }
     const ten = inProcess.boards.find((b) => b.stations === 10);
     const text = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
       `  goals: load < 5 s ${text(inProcess.loadMs < GOALS.loadMs)}; RSS < 250 MB ${text(inProcess.rssMB < GOALS.rssMB)}; ` +
-        `10-station board < 1 ms ${text(ten !== undefined && ten.builtMs < GOALS.tenStationBoardMs)}`,
+        `10-station board < 1 ms ${text(ten !== undefined && ten.builtMs < GOALS.tenStationBoardMs)}; ` +
+        `line diagram < 1 ms ${text(live !== null && live.builtMs < GOALS.lineLiveMs)}`,
     );
     return {
       source: 'server/data/tam-gtfs-2026-02.zip',
@@ -307,8 +210,10 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
       loadMs: inProcess.loadMs,
       rssMB: inProcess.rssMB,
       boards: inProcess.boards,
+      compression: inProcess.compression,
       boardStations: inProcess.boardStations,
       apply,
+      lineLive: live,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -325,7 +230,8 @@ function goalsAt(f: ScaleFigures): Record<string, boolean> {
     load: f.loadMs < GOALS.loadMs,
     rss: f.rssMB < GOALS.rssMB,
     tenStationBoard: ten !== undefined && ten.builtMs < GOALS.tenStationBoardMs,
-    notModifiedPerSecond: f.http.notModified.perSecond > GOALS.notModifiedPerSecond,
+    notModifiedPerSecond: medianOf(f.http.kinds.find((k) => k.kind === 'notModified')!.server.map((r) => r.perSecond)) > GOALS.notModifiedPerSecond,
+    ...Object.fromEntries(f.http.kinds.map((k) => [`${k.kind}Ratio`, goalMet(k)])),
   };
 }
 
@@ -337,9 +243,6 @@ async function main(): Promise<void> {
   const host = machine();
   console.log(`Orvane server benchmark: ${host.cpus} CPUs (${host.model}), Node ${host.node}`);
   console.log(`${placement.note}; load generator: ${wrk ?? 'autocannon (wrk not found)'} in its own process`);
-  // The yardstick is for the load runs, which only the generated scales have.
-  const bare = settings.scales.length > 0 ? await yardstick(settings, placement, wrk) : null;
-  if (bare) console.log(`yardstick: a bare Node server answering the same 304 on that CPU: ${Math.round(bare.perSecond)}/s, p99 ${ms(bare.latencyMs.p99, 2)}`);
 
   let realFeed: RealFigures | null = null;
   if (settings.real) {
@@ -358,7 +261,8 @@ async function main(): Promise<void> {
     const text = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
       `\ngoals at scale 1: load < 5 s ${text(met.load)}; RSS < 250 MB ${text(met.rss)}; ` +
-        `10-station board < 1 ms ${text(met.tenStationBoard)}; > 10 000 × 304/s ${text(met.notModifiedPerSecond)}`,
+        `10-station board < 1 ms ${text(met.tenStationBoard)}; > 10 000 × 304/s ${text(met.notModifiedPerSecond)}; ` +
+        tam.http.kinds.map((k) => `${KINDS[k.kind].label} ≥ ${KINDS[k.kind].goal} of bare ${text(met[`${k.kind}Ratio`])}`).join('; '),
     );
   }
 
@@ -368,9 +272,8 @@ async function main(): Promise<void> {
     placement,
     loadGenerator: wrk ?? 'autocannon',
     settings: { durationS: settings.durationS, runs: settings.runs, connections: settings.connections },
-    yardstick: bare,
     benchInstant: new Date(BENCH_INSTANT).toISOString(),
-    goals: GOALS,
+    goals: { ...GOALS, ratiosToBare: Object.fromEntries(Object.entries(KINDS).map(([k, v]) => [k, v.goal])) },
     goalsMetAtScale1: tam ? goalsAt(tam) : null,
     realFeed,
     scales,

@@ -1,8 +1,8 @@
 // The server under test, run in its own process by bench/run.ts: loads the GTFS zip, listens
 // on 127.0.0.1 (free port) with the settings `npm start` uses (pino at level "info", requests
 // not logged), its clock running from the bench instant, and writes one line of JSON:
-// {"port": …, "ten": [ids of the 10 busiest stations]} among pino's own lines. It stops on
-// SIGTERM or when its standard input closes (the parent went away).
+// {"port": …, "busiest": [ids of the 40 busiest stations, busiest first]} among pino's own
+// lines. It stops on SIGTERM or when its standard input closes (the parent went away).
 
 import { loadGtfs } from '../src/gtfs/load';
 import { buildServer } from '../src/http/server';
@@ -18,8 +18,8 @@ async function main(zip: string): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const ten = busiestStations(tt, 10).map((s) => tt.stations[s].id);
-  process.stdout.write(`${JSON.stringify({ port, ten })}\n`);
+  const busiest = busiestStations(tt, 40).map((s) => tt.stations[s].id);
+  process.stdout.write(`${JSON.stringify({ port, busiest })}\n`);
 
   const stop = (): void => {
     void app.close().then(() => process.exit(0));

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { pinned } from '../bench/cpu';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+const SIMULATOR_CLI = fileURLToPath(import.meta.resolve('@orvane/demo/simulator-cli'));
 
 interface Child {
   process: ChildProcessWithoutNullStreams;
@@ -95,7 +96,7 @@ export interface Simulator {
 export async function startSimulator(dir: string, scale: number | null = null): Promise<Simulator> {
   const gtfsFile = join(dir, 'gtfs.zip');
   const size = scale === null ? [] : ['--scale', String(scale)];
-  const child = startChild('src/demo/simulator-cli.ts', ['--host', '127.0.0.1', '--port', '0', '--json', '--out', gtfsFile, ...size]);
+  const child = startChild(SIMULATOR_CLI, ['--host', '127.0.0.1', '--port', '0', '--json', '--out', gtfsFile, ...size]);
   try {
     const urls = await child.line<Omit<Simulator, 'stop' | 'gtfsFile'>>((v) => typeof v.tripUpdates === 'string', 60_000, 'the GTFS-RT simulator');
     return { ...urls, gtfsFile, stop: () => stopChild(child.process) };

@@ -5,13 +5,11 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_RATE_LIMIT } from './http/rateLimit';
 import { DEFAULT_CACHE_POLICY } from './http/sharedCache';
 
-export type Profile = 'demo' | 'tam';
-/** The network of the demo profile: TaM's real timetable (shipped, dates shifted) or a generated one. */
-export type DemoNetworkKind = 'tam' | 'generated';
+/** `tam`: the operator's open data. Without a profile, the sources are the ones given. */
+export type Profile = 'tam';
 
 export interface Config {
-  profile: Profile;
-  demoNetwork: DemoNetworkKind;
+  profile: Profile | null;
   /** GTFS zip: file path or http(s) address; null = the profile's own. */
   gtfs: string | null;
   tripUpdates: string | null;
@@ -37,8 +35,6 @@ export interface Config {
   cacheStaleS: number;
   /** Requests per client address and minute; 0 = no limit. */
   rateLimit: number;
-  /** The demo's clock at start, as written ("HH:MM" today, or "YYYY-MM-DDTHH:MM"), local to the network; null = the real clock. */
-  demoClock: string | null;
   help: boolean;
 }
 
@@ -49,7 +45,7 @@ export class ConfigError extends Error {
   }
 }
 
-interface Setting {
+export interface Setting {
   flag: string;
   env: string;
   kind: 'string' | 'boolean';
@@ -57,9 +53,7 @@ interface Setting {
 }
 
 const SETTINGS: Setting[] = [
-  { flag: 'profile', env: 'ORVANE_PROFILE', kind: 'string', help: 'demo (default: generated network and live simulator) or tam (the operator’s open data)' },
-  { flag: 'demo-network', env: 'ORVANE_DEMO_NETWORK', kind: 'string', help: 'network of the demo profile: tam (default: TaM’s real timetable) or generated (service at any hour)' },
-  { flag: 'demo-clock', env: 'ORVANE_DEMO_CLOCK', kind: 'string', help: 'demo profile: start the clock of the server and its simulator at this local time (HH:MM today, or YYYY-MM-DDTHH:MM), then run it at real speed' },
+  { flag: 'profile', env: 'ORVANE_PROFILE', kind: 'string', help: 'tam: the operator’s open data (without it, --gtfs and the GTFS-RT flags name the sources)' },
   { flag: 'gtfs', env: 'ORVANE_GTFS', kind: 'string', help: 'GTFS zip: file path or http(s) address' },
   { flag: 'trip-updates', env: 'ORVANE_TRIP_UPDATES', kind: 'string', help: 'GTFS-RT TripUpdates: file path or address' },
   { flag: 'vehicle-positions', env: 'ORVANE_VEHICLE_POSITIONS', kind: 'string', help: 'GTFS-RT VehiclePositions: file path or address' },
@@ -81,9 +75,23 @@ const SETTINGS: Setting[] = [
   { flag: 'rate-limit', env: 'ORVANE_RATE_LIMIT', kind: 'string', help: 'requests per client address and minute (default 600, 0 = no limit)' },
 ];
 
-export function usage(): string {
-  const lines = ['Usage: npm start -- [options]', '', 'Options (each also read from its environment variable):'];
-  for (const s of SETTINGS) {
+/** Why a configuration has no data to serve (neither a GTFS nor a profile), or null when it has. */
+export function sourcesMissing(config: Pick<Config, 'gtfs' | 'profile'>): string | null {
+  if (config.gtfs !== null || config.profile !== null) return null;
+  return 'no data to serve: give --gtfs (with the GTFS-RT flags), or --profile tam for the operator’s open data';
+}
+
+/**
+ * The settings, one line each. A launcher that runs the server gives its own command and its own
+ * settings, listed first; one of them with the flag of one of the server's takes its place.
+ */
+export function usage(launcher?: { command: string; settings: readonly Setting[] }): string {
+  const own = launcher?.settings ?? [];
+  const lines = launcher
+    ? [`Usage: ${launcher.command} [options]`]
+    : ['Usage: npm run start -w server -- [options]', 'The data: --gtfs with the GTFS-RT flags, or --profile tam.'];
+  lines.push('', 'Options (each also read from its environment variable):');
+  for (const s of [...own, ...SETTINGS.filter((s) => !own.some((o) => o.flag === s.flag))]) {
     const name = `--${s.flag}${s.kind === 'string' ? ' <value>' : ''}`;
     lines.push(`  ${name.padEnd(30)} ${s.help} [${s.env}]`);
   }
@@ -125,9 +133,6 @@ export function parseFingerprints(text: string | null): string[] {
   return fingerprints;
 }
 
-/** "08:00" or "2026-12-22T08:00": hours 00–23, minutes 00–59. */
-const DEMO_CLOCK = /^(?:\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T)?(?:[01]\d|2[0-3]):[0-5]\d$/;
-
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function parseConfig(argv: string[], env: Record<string, string | undefined> = {}): Config {
@@ -160,13 +165,9 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     return e !== undefined ? toBool(setting.env, e) : false;
   };
 
-  const profileText = text('profile') ?? 'demo';
-  if (profileText !== 'demo' && profileText !== 'tam') {
-    throw new ConfigError(`--profile must be demo or tam (got "${profileText}")`);
-  }
-  const demoNetwork = text('demo-network') ?? 'tam';
-  if (demoNetwork !== 'tam' && demoNetwork !== 'generated') {
-    throw new ConfigError(`--demo-network must be tam or generated (got "${demoNetwork}")`);
+  const profile = text('profile');
+  if (profile !== null && profile !== 'tam') {
+    throw new ConfigError(`--profile must be tam, the operator’s open data (got "${profile}")`);
   }
   const tlsCert = text('tls-cert');
   const tlsKey = text('tls-key');
@@ -182,14 +183,8 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
   const cacheMaxAge = text('cache-max-age-s');
   const cacheStale = text('cache-stale-s');
   const rateLimit = text('rate-limit');
-  const demoClock = text('demo-clock');
-  if (demoClock !== null) {
-    if (!DEMO_CLOCK.test(demoClock)) throw new ConfigError(`--demo-clock must be HH:MM or YYYY-MM-DDTHH:MM (got "${demoClock}")`);
-    if (profileText !== 'demo') throw new ConfigError('--demo-clock goes with the demo profile only: the operator’s data runs on the real clock');
-  }
   return {
-    profile: profileText,
-    demoNetwork,
+    profile,
     gtfs: text('gtfs'),
     tripUpdates: text('trip-updates'),
     vehiclePositions: text('vehicle-positions'),
@@ -209,7 +204,6 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     cacheMaxAgeS: cacheMaxAge === null ? DEFAULT_CACHE_POLICY.maxAgeS : toInt('cache-max-age-s', cacheMaxAge, 0, 60),
     cacheStaleS: cacheStale === null ? DEFAULT_CACHE_POLICY.staleS : toInt('cache-stale-s', cacheStale, 0, 60),
     rateLimit: rateLimit === null ? DEFAULT_RATE_LIMIT : toInt('rate-limit', rateLimit, 0, 1_000_000),
-    demoClock,
     help: values.help === true,
   };
 }

@@ -1,4 +1,4 @@
-// The server as a library (tests, benchmarks, tools).
+// The server as a library (tests, benchmarks, tools, launchers).
 
 export { buildServer, type ServerOptions } from './http/server';
 export { ServiceState } from './http/state';
@@ -7,7 +7,22 @@ export type { Timetable } from './gtfs/model';
 export { RealtimeFeeds, type RealtimeOptions, type RealtimeView } from './realtime/feeds';
 export { buildBoard, type BoardFilter, type BoardOptions } from './board/board';
 export { Catalog } from './board/catalog';
-export { parseConfig, usage, type Config } from './config';
+export { ConfigError, parseConfig, sourcesMissing, usage, type Config, type Setting } from './config';
 export { startService, type RunningService } from './service';
-export { resolveSources, TAM_SOURCE_SETS, type DemoModule, type SourceSet } from './profiles';
+export { ProfileError, resolveSources, TAM_SOURCE_SETS, type SourceSet, type Sources } from './profiles';
 export type * from './board/records';
+
+// The app's web build, made and found.
+export { APP_ROOT, WEB_BASE, WEB_BUILD_DIR, buildWebApp, existingWebBuild, readStamp, rebuildReason } from './launcher/webBuild';
+
+// GTFS and GTFS-RT as the server reads them: dates, times, route modes and colours, CSV, feeds.
+export { dayFromParts, formatGtfsDate, parseGtfsDate, weekdayOf } from './util/dates';
+export { localDay, zonedInstant } from './util/timezone';
+export { formatGtfsTime, parseGtfsTime } from './gtfs/times';
+export { modeOfRouteType, normaliseColor } from './gtfs/routes';
+export { columnIndex, field, readCsv } from './gtfs/csv';
+export { shiftGtfsToCover } from './gtfs/shiftDates';
+export { decodeFeed, FeedDecodeError, type PlainFeed } from './realtime/decode';
+export { describeSource } from './util/source';
+export { distanceM } from './util/geo';
+export { slugify } from './util/text';

@@ -1,6 +1,7 @@
-// Entry point: `npm start -- --help` lists the settings.
+// The server alone: `npm run start -w server -- --help` lists the settings. It serves the sources
+// given (--gtfs and the GTFS-RT flags) or the operator's (--profile tam).
 
-import { ConfigError, parseConfig, usage } from './config';
+import { ConfigError, parseConfig, sourcesMissing, usage } from './config';
 import { existingWebBuild } from './launcher/webBuild';
 import { startService } from './service';
 
@@ -8,6 +9,8 @@ async function main(): Promise<void> {
   let config;
   try {
     config = parseConfig(process.argv.slice(2), process.env);
+    const missing = config.help ? null : sourcesMissing(config);
+    if (missing !== null) throw new ConfigError(missing);
   } catch (err) {
     if (err instanceof ConfigError) {
       process.stderr.write(`orvane: ${err.message}\n\n${usage()}\n`);

@@ -1,17 +1,8 @@
-// Where the data comes from, per profile: `tam` reads the operator's open data, `demo` serves
-// TaM's real timetable shipped with the server (dates moved to the current weeks) or a network
-// generated on the spot, and runs a GTFS-RT simulator over it that the server polls over loopback.
+// Where the data comes from: the sources given one by one, or with the `tam` profile the
+// operator's open data, its sets of addresses tried in turn.
 
-import type { Config } from './config';
+import { sourcesMissing, type Config } from './config';
 import type { DataSource } from './util/source';
-
-/**
- * How the demo's simulator writes its feeds, for npm start and the e2e flows alike: 'plain', the
- * GTFS-RT reference's own form, or 'tam', the way TaM's feeds come (version-suffixed trip ids,
- * each stop twice by stop_id, absolute times, trips no timetable holds, a failed poll in ten),
- * which needs the server to match TaM's trip ids and merge repeated stops.
- */
-export const DEMO_FEED_DIALECT: 'plain' | 'tam' = 'tam';
 
 /** One GTFS timetable and the GTFS-RT feeds that go with it. */
 export interface SourceSet {
@@ -58,9 +49,9 @@ export interface Sources extends Omit<SourceSet, 'name'> {
   name?: string;
   /** Sets to try in turn, in order, when this one's GTFS cannot be loaded. */
   fallbacks?: SourceSet[];
-  /** What the demo profile serves, in a few words, for the launcher's message. */
+  /** What the sources are, in a few words, for a launcher's message. */
   description?: string;
-  /** Frees what the profile started (the simulator). */
+  /** Frees what was started to serve them. */
   close(): Promise<void>;
 }
 
@@ -70,25 +61,6 @@ export function sourceSets(sources: Sources): SourceSet[] {
   return [{ name: name ?? 'GTFS', gtfs, tripUpdates, vehiclePositions, alerts, tripUpdatesLabel }, ...(sources.fallbacks ?? [])];
 }
 
-/** What the server needs of the demo generator (server/src/demo). */
-export interface DemoSimulator {
-  urls: { tripUpdates: string; vehiclePositions: string; alerts: string };
-  stop(): Promise<void>;
-  start(): Promise<void>;
-  close(): Promise<void>;
-}
-
-export interface DemoModule {
-  generateDemoNetwork(options?: { today?: Date; scale?: number }): unknown;
-  writeDemoGtfsZip(network: never): Uint8Array;
-  /** TaM's shipped timetable moved by whole weeks to cover `today`, and the same as a demo network. */
-  tamDemoNetwork(options: { today?: Date }): Promise<{ network: unknown; zip: Uint8Array; shiftDays: number }>;
-  startRealtimeSimulator(
-    network: never,
-    options: { host?: string; port?: number; now?: () => number; dialect?: 'plain' | 'tam' },
-  ): Promise<DemoSimulator>;
-}
-
 export class ProfileError extends Error {
   constructor(message: string) {
     super(message);
@@ -96,82 +68,20 @@ export class ProfileError extends Error {
   }
 }
 
-export async function loadDemoModule(): Promise<DemoModule> {
-  // Resolved at run time so the server builds and runs with explicit sources without it.
-  const specifier = new URL('./demo/index.ts', import.meta.url).href;
-  let mod: Partial<DemoModule>;
-  try {
-    mod = (await import(specifier)) as Partial<DemoModule>;
-  } catch (err) {
-    throw new ProfileError(
-      `the demo profile needs server/src/demo (${(err as Error).message}); give --gtfs and the GTFS-RT sources, or --profile tam`,
-    );
-  }
-  const needed = ['generateDemoNetwork', 'writeDemoGtfsZip', 'tamDemoNetwork', 'startRealtimeSimulator'] as const;
-  if (needed.some((name) => typeof mod[name] !== 'function')) {
-    throw new ProfileError(`server/src/demo does not export ${needed.join(', ')}`);
-  }
-  return mod as DemoModule;
-}
-
 /**
- * The sources for a configuration. Explicit settings always win; `tam` fills the rest with the
- * operator's sets of addresses; `demo` without an explicit GTFS makes everything, around the day
- * of `now` (the clock of the simulator too).
+ * The sources for a configuration: `tam` fills what is not given with the operator's sets of
+ * addresses; without a profile, the sources are the ones given, a GTFS at least.
  */
-export async function resolveSources(
-  config: Config,
-  demo: () => Promise<DemoModule> = loadDemoModule,
-  options: { now?: () => number; tamSets?: readonly SourceSet[] } = {},
-): Promise<Sources> {
-  const nothing = async (): Promise<void> => {};
+export async function resolveSources(config: Config, options: { tamSets?: readonly SourceSet[] } = {}): Promise<Sources> {
   if (config.profile === 'tam') return tamSources(config, options.tamSets ?? TAM_SOURCE_SETS);
-  if (config.gtfs !== null) {
-    return {
-      gtfs: config.gtfs,
-      tripUpdates: config.tripUpdates,
-      vehiclePositions: config.vehiclePositions,
-      alerts: config.alerts,
-      close: nothing,
-    };
-  }
-  const mod = await demo();
-  const today = new Date((options.now ?? Date.now)());
-  let network: unknown;
-  let zip: Uint8Array;
-  let description: string;
-  if (config.demoNetwork === 'generated') {
-    network = mod.generateDemoNetwork({ today });
-    zip = mod.writeDemoGtfsZip(network as never);
-    description = 'generated network';
-  } else {
-    let tam;
-    try {
-      tam = await mod.tamDemoNetwork({ today });
-    } catch (err) {
-      throw new ProfileError(
-        `the demo cannot read TaM's timetable in server/data (${(err as Error).message}); --demo-network generated needs no file`,
-      );
-    }
-    network = tam.network;
-    zip = tam.zip;
-    const weeks = Math.round(tam.shiftDays / 7);
-    description = `TaM's timetable of February 2026${weeks === 0 ? '' : `, dates moved by ${weeks} week${Math.abs(weeks) === 1 ? '' : 's'}`}`;
-  }
-  const simulator = await mod.startRealtimeSimulator(network as never, {
-    host: '127.0.0.1',
-    port: 0,
-    dialect: DEMO_FEED_DIALECT,
-    ...(options.now ? { now: options.now } : {}),
-  });
+  const missing = sourcesMissing(config);
+  if (missing !== null) throw new ProfileError(missing);
   return {
-    description,
-    gtfs: zip,
-    tripUpdates: config.tripUpdates ?? simulator.urls.tripUpdates,
-    vehiclePositions: config.vehiclePositions ?? simulator.urls.vehiclePositions,
-    alerts: config.alerts ?? simulator.urls.alerts,
-    tripUpdatesLabel: config.tripUpdates ? undefined : 'simulateur de démonstration',
-    close: () => simulator.close(),
+    gtfs: config.gtfs!,
+    tripUpdates: config.tripUpdates,
+    vehiclePositions: config.vehiclePositions,
+    alerts: config.alerts,
+    close: async () => {},
   };
 }
 

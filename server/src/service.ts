@@ -5,13 +5,12 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config';
-import { DEFAULT_TIME_ZONE, loadGtfs } from './gtfs/load';
+import { loadGtfs } from './gtfs/load';
 import { buildServer } from './http/server';
 import { ServiceState } from './http/state';
-import { resolveSources, sourceSets, type DemoModule, type SourceSet, type Sources } from './profiles';
+import { resolveSources, sourceSets, type SourceSet, type Sources } from './profiles';
 import { RealtimeFeeds } from './realtime/feeds';
 import { describeSource, isHttpUrl } from './util/source';
-import { clockStartingAt } from './util/startedClock';
 import type { Timetable } from './gtfs/model';
 import type { SourceFailure } from './http/state';
 
@@ -33,11 +32,16 @@ const RETRY_MAX_MS = 10 * 60_000;
 
 export async function startService(
   config: Config,
-  options: { demo?: () => Promise<DemoModule>; logger?: boolean | object; now?: () => number; tamSets?: readonly SourceSet[] } = {},
+  options: {
+    /** Makes the sources in place of the configuration's (the service closes them). */
+    sources?: () => Promise<Sources>;
+    logger?: boolean | object;
+    now?: () => number;
+    tamSets?: readonly SourceSet[];
+  } = {},
 ): Promise<RunningService> {
-  // The demo may run at a chosen hour: the server and its simulator then share that clock.
-  const now = options.now ?? (config.demoClock === null ? undefined : clockStartingAt(config.demoClock, DEFAULT_TIME_ZONE));
-  const sources = await resolveSources(config, options.demo, { now, tamSets: options.tamSets });
+  const { now } = options;
+  const sources = options.sources ? await options.sources() : await resolveSources(config, { tamSets: options.tamSets });
   const sets = sourceSets(sources);
   const realtime = new RealtimeFeeds({
     now,

@@ -5,7 +5,7 @@ import { groupKey } from '../src/gtfs/indexes';
 import { loadGtfs } from '../src/gtfs/load';
 import type { Timetable } from '../src/gtfs/model';
 import { boardAt, parisTime } from './helpers/board';
-import { TUESDAY_8AM, testNetworkZip } from './helpers/network';
+import { TUESDAY_8AM, platform, testNetworkZip } from './helpers/network';
 
 let network: Promise<Timetable> | null = null;
 const tt = (): Promise<Timetable> => (network ??= loadGtfs(testNetworkZip()));
@@ -86,6 +86,37 @@ test('a line serving the station today keeps its group without passages in the w
   // On Saturday nothing runs (weekday service only): no groups at all.
   const saturday = boardAt(t, 'antigone', TUESDAY_8AM + 4 * 86_400_000);
   assert.deepEqual(saturday.groups, []);
+});
+
+test('an empty short turn is left out while the trams it runs along have passages; an empty branch stays', async () => {
+  // Line 1 towards Odysseum also turns at Gare Saint-Roch early in the morning, and runs a few
+  // trams from Comédie to Lattes, by a branch of its own.
+  const early = (id: string, calls: [string, string][]) => ({ id, route: '1', service: 'WK', direction: 0 as const, calls });
+  const t = await loadGtfs(
+    testNetworkZip({
+      extraStops: [
+        { id: 'LAT', name: 'Lattes', lat: 43.57, lon: 3.9, type: 1 },
+        { id: 'LATA', name: 'Lattes', lat: 43.57, lon: 3.9, parent: 'LAT' },
+      ],
+      extraTrips: [
+        early('TURN', [[platform(6, 0), '05:10:00'], [platform(7, 0), '05:12:00']]),
+        early('BRANCH', [[platform(6, 0), '05:20:00'], ['LATA', '05:40:00']]),
+      ],
+    }),
+  );
+  const line1 = (now: number) =>
+    boardAt(t, 'comedie', now, { horizonMinutes: 20 }).groups.filter((g) => g.routeId === '1').map((g) => [g.headsign, g.passages.length > 0]);
+  assert.deepEqual(line1(TUESDAY_8AM - 3 * 3_600_000 + 5 * MIN), [
+    ['Gare Saint-Roch', true],
+    ['Lattes', true],
+    ['Mosson', true],
+    ['Odysseum', true],
+  ]);
+  assert.deepEqual(line1(TUESDAY_8AM), [
+    ['Lattes', false],
+    ['Mosson', true],
+    ['Odysseum', true],
+  ]);
 });
 
 test('filters: only some lines, hidden lines, hidden headsigns, hidden keys', async () => {

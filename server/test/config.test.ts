@@ -1,11 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { ConfigError, parseConfig } from '../src/config';
-import { DEMO_FEED_DIALECT, ProfileError, resolveSources, type DemoModule } from '../src/profiles';
+import { ProfileError, resolveSources } from '../src/profiles';
 
-test('defaults: demo profile on 127.0.0.1:8080, 15 s polling, stale after 90 s', () => {
+test('defaults: no profile, on 127.0.0.1:8080, 15 s polling, stale after 90 s', () => {
   const c = parseConfig([], {});
-  assert.equal(c.profile, 'demo');
+  assert.equal(c.profile, null);
   assert.equal(c.host, '127.0.0.1');
   assert.equal(c.port, 8080);
   assert.equal(c.rtPeriodMs, 15_000);
@@ -13,9 +15,6 @@ test('defaults: demo profile on 127.0.0.1:8080, 15 s polling, stale after 90 s',
   assert.equal(c.gtfs, null);
   assert.equal(c.appDir, null);
   assert.equal(c.tlsCert, null);
-  assert.equal(c.demoNetwork, 'tam');
-  assert.equal(parseConfig([], { ORVANE_DEMO_NETWORK: 'generated' }).demoNetwork, 'generated');
-  assert.equal(parseConfig(['--demo-network', 'tam'], { ORVANE_DEMO_NETWORK: 'generated' }).demoNetwork, 'tam');
   assert.deepEqual([c.cacheMaxAgeS, c.cacheStaleS, c.rateLimit], [5, 5, 600]);
 });
 
@@ -52,8 +51,8 @@ test('bad settings are refused with a message naming the setting', () => {
     [['--port', 'http'], {}, /--port/],
     [[], { ORVANE_PORT: '-1' }, /--port/],
     [['--profile', 'paris'], {}, /--profile/],
-    [['--demo-network', 'paris'], {}, /--demo-network must be tam or generated/],
-    [[], { ORVANE_DEMO_NETWORK: 'TaM' }, /--demo-network/],
+    [['--profile', 'demo'], {}, /--profile must be tam/],
+    [['--demo-network', 'generated'], {}, /demo-network/],
     [['--tls-cert', 'cert.pem'], {}, /--tls-key/],
     [['--rt-period-ms', '10'], {}, /--rt-period-ms/],
     [['--no-such-flag'], {}, /no-such-flag/],
@@ -69,79 +68,21 @@ test('bad settings are refused with a message naming the setting', () => {
   }
 });
 
-function fakeDemo(log: string[], clocks: (number | undefined)[] = [], dialects: (string | undefined)[] = []): () => Promise<DemoModule> {
-  return async () => ({
-    tamDemoNetwork: async ({ today }) => {
-      log.push('tam');
-      clocks.push(today?.getTime());
-      return { network: { fake: 'tam' }, zip: Uint8Array.of(4, 5, 6), shiftDays: 21 };
-    },
-    generateDemoNetwork: () => {
-      log.push('generate');
-      return { fake: true };
-    },
-    writeDemoGtfsZip: () => {
-      log.push('zip');
-      return Uint8Array.of(1, 2, 3);
-    },
-    startRealtimeSimulator: async (_network, options) => {
-      log.push('simulator');
-      clocks.push(options.now?.());
-      dialects.push(options.dialect);
-      return {
-        urls: { tripUpdates: 'http://127.0.0.1:1/tu', vehiclePositions: 'http://127.0.0.1:1/vp', alerts: 'http://127.0.0.1:1/al' },
-        start: async () => {},
-        stop: async () => {},
-        close: async () => void log.push('closed'),
-      };
-    },
-  });
-}
-
-test('profile demo serves TaM’s timetable, or a generated network, and polls the simulator; explicit sources skip it', async () => {
-  const cases: [string[], string[], Uint8Array, RegExp][] = [
-    [[], ['tam', 'simulator', 'closed'], Uint8Array.of(4, 5, 6), /^TaM's timetable of February 2026, dates moved by 3 weeks$/],
-    [['--demo-network', 'generated'], ['generate', 'zip', 'simulator', 'closed'], Uint8Array.of(1, 2, 3), /^generated network$/],
-  ];
-  for (const [argv, expected, zip, description] of cases) {
-    const log: string[] = [];
-    const s = await resolveSources(parseConfig(argv, {}), fakeDemo(log));
-    assert.deepEqual(s.gtfs, zip);
-    assert.equal(s.tripUpdates, 'http://127.0.0.1:1/tu');
-    assert.equal(s.alerts, 'http://127.0.0.1:1/al');
-    assert.match(s.description ?? '', description);
-    await s.close();
-    assert.deepEqual(log, expected);
-  }
-
-  // The timetable is moved to the day of the service's clock, which the simulator runs on too.
-  const clocks: (number | undefined)[] = [];
-  const dialects: (string | undefined)[] = [];
-  const at = Date.parse('2026-06-09T08:05:00+02:00');
-  await (await resolveSources(parseConfig([], {}), fakeDemo([], clocks, dialects), { now: () => at })).close();
-  assert.deepEqual(clocks, [at, at]);
-  assert.deepEqual(dialects, [DEMO_FEED_DIALECT], 'the one setting decides the form of the demo’s feeds');
-
-  const explicitLog: string[] = [];
-  const e = await resolveSources(parseConfig(['--gtfs', '/data/g.zip', '--alerts', '/data/a.pb'], {}), fakeDemo(explicitLog));
-  assert.equal(e.gtfs, '/data/g.zip');
-  assert.equal(e.tripUpdates, null);
-  assert.equal(e.alerts, '/data/a.pb');
-  assert.deepEqual(explicitLog, []);
+test('without a GTFS or a profile there is nothing to serve: the sources say so, and the way out', async () => {
+  await assert.rejects(
+    resolveSources(parseConfig(['--trip-updates', '/data/tu.pb'], {})),
+    (err: Error) => err instanceof ProfileError && /--gtfs/.test(err.message) && /--profile tam/.test(err.message),
+  );
+  const given = await resolveSources(parseConfig(['--gtfs', '/data/g.zip', '--alerts', '/data/a.pb'], {}));
+  assert.deepEqual([given.gtfs, given.tripUpdates, given.alerts], ['/data/g.zip', null, '/data/a.pb']);
 });
 
-test('a demo without its TaM timetable stops with the reason and the way out, and starts no simulator', async () => {
-  const log: string[] = [];
-  const fake = fakeDemo(log);
-  const broken = async (): Promise<DemoModule> => ({
-    ...(await fake()),
-    tamDemoNetwork: async () => {
-      throw new Error("ENOENT: no such file or directory, open 'server/data/tam-gtfs-2026-02.zip'");
-    },
-  });
-  await assert.rejects(
-    resolveSources(parseConfig([], {}), broken),
-    (err: Error) => err instanceof ProfileError && /ENOENT/.test(err.message) && /--demo-network generated/.test(err.message),
-  );
-  assert.deepEqual(log, []);
+test('the server alone without data to serve stops at once with the reason and its usage', () => {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('ORVANE_')));
+  const serverDir = fileURLToPath(new URL('..', import.meta.url));
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0'], { cwd: serverDir, env, encoding: 'utf8', timeout: 30_000 });
+  assert.equal(run.status, 2, run.stderr);
+  assert.match(run.stderr, /^orvane: no data to serve: give --gtfs .*--profile tam/);
+  assert.match(run.stderr, /Usage: npm run start -w server -- \[options\]/);
+  assert.doesNotMatch(run.stderr, /demo/i);
 });

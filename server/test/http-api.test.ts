@@ -132,9 +132,17 @@ test('answers are compressed when accepted; small answers and 304s stay plain', 
   assert.equal(gz.headers['content-encoding'], 'gzip');
   assert.match(String(gz.headers.vary), /accept-encoding/i);
   assert.deepEqual(JSON.parse(gunzipSync(gz.bytes).toString()).boards.length, 2);
-  const br = await rawGet(path, { 'Accept-Encoding': 'br, gzip' });
-  assert.equal(br.headers['content-encoding'], 'br');
-  assert.equal(JSON.parse(brotliDecompressSync(br.bytes).toString()).boards[0].station.id, 'comedie');
+  // Boards come gzipped (compressed once, then joined) even where brotli is offered first;
+  // other answers take brotli.
+  const preferBr = await rawGet(path, { 'Accept-Encoding': 'br, gzip' });
+  assert.equal(preferBr.headers['content-encoding'], 'gzip');
+  assert.equal(JSON.parse(gunzipSync(preferBr.bytes).toString()).boards[0].station.id, 'comedie');
+  const page = await rawGet('/s/comedie', { 'Accept-Encoding': 'br, gzip' });
+  assert.equal(page.headers['content-encoding'], 'br');
+  assert.match(brotliDecompressSync(page.bytes).toString(), /<html/);
+  const brOnly = await rawGet(path, { 'Accept-Encoding': 'br' });
+  assert.equal(brOnly.headers['content-encoding'], undefined);
+  assert.equal(JSON.parse(brOnly.bytes.toString()).boards.length, 2);
   const notModified = await rawGet(path, { 'Accept-Encoding': 'gzip', 'If-None-Match': String(plain.headers.etag) });
   assert.equal(notModified.status, 304);
   assert.equal(notModified.bytes.length, 0);
@@ -297,8 +305,10 @@ test('/api/health reports the timetable and the realtime side', async () => {
   assert.equal(typeof body.realtime.tripUpdate.source, 'string');
   assert.equal(body.realtime.tripUpdate.ageMs, 0);
   assert.deepEqual([body.realtime.tripUpdate.matched, body.realtime.tripUpdate.unmatched], [1, 0]);
-  assert.deepEqual(body.realtime.vehicles, { ok: false, count: 0, ageMs: null, error: null, matched: 0, unmatched: 0, unmatchedTrips: [] });
-  assert.deepEqual(body.realtime.alerts, { ok: false, count: 0 });
+  assert.deepEqual(body.realtime.tripUpdate.lastFetch, { ok: true, error: null, at: clock.now });
+  const none = { ok: false, error: 'aucune source configurée', at: null };
+  assert.deepEqual(body.realtime.vehicles, { ok: false, count: 0, ageMs: null, error: none.error, lastFetch: none, matched: 0, unmatched: 0, unmatchedTrips: [] });
+  assert.deepEqual(body.realtime.alerts, { ok: false, count: 0, error: none.error, lastFetch: none });
 });
 
 test('until the timetable is loaded, data answers are 503 and health says not ok', async () => {

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { applyStopUpdates, type ScheduledCall, type StopUpdate } from '../src/realtime/propagation';
+import { applyStopUpdates } from '../src/realtime/propagation';
+import type { ScheduledCall, StopUpdate } from '../src/model/calls';
 
 const T0 = Date.UTC(2025, 5, 10, 6, 0, 0);
 

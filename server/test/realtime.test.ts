@@ -162,25 +162,72 @@ test('a failing feed keeps boards on its last good message while it is young eno
     let health = rt.health(tt, clock.now);
     assert.equal(rt.view(tt, clock.now).stale, false, what);
     assert.deepEqual([delayAtComedie().realtime, delayAtComedie().delaySeconds], [true, 60], what);
-    assert.equal(health.tripUpdate.ok, false, what);
+    // The data in use is good; the fetch that failed is told apart, with its error.
+    assert.equal(health.tripUpdate.ok, true, what);
+    assert.deepEqual({ ...health.tripUpdate.lastFetch, error: null }, { ok: false, error: null, at: clock.now }, what);
+    assert.match(health.tripUpdate.lastFetch.error ?? '', error, what);
     assert.match(health.tripUpdate.error ?? '', error, what);
     assert.equal(health.tripUpdate.ageMs, 15_000, what);
     assert.equal(health.stale, false, what);
 
-    // Past the limit, timetable times, and the board says so.
+    // Past the limit, timetable times, and the board says so, and so does the health.
     clock.now += 80_000;
     await rt.pollAll();
     assert.equal(rt.view(tt, clock.now).stale, true, what);
     assert.deepEqual([delayAtComedie().realtime, delayAtComedie().delaySeconds], [false, null], what);
-    assert.equal(rt.health(tt, clock.now).stale, true, what);
+    health = rt.health(tt, clock.now);
+    assert.deepEqual([health.stale, health.tripUpdate.ok, health.tripUpdate.lastFetch.ok], [true, false, false], what);
 
     server.set(path, encodeFeed(clock.now / 1000, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 90 } }])]));
     await rt.pollAll();
     health = rt.health(tt, clock.now);
     assert.equal(health.tripUpdate.ok, true, what);
     assert.equal(health.tripUpdate.error, null, what);
+    assert.deepEqual(health.tripUpdate.lastFetch, { ok: true, error: null, at: clock.now }, what);
     assert.equal(delayAtComedie().delaySeconds, 90, what);
   }
+});
+
+test('health: each feed is ok while the data in use is good, whatever its last fetch; the last fetch is told apart', async () => {
+  const clock = { now: NOW };
+  server.set('/h-tu.pb', encodeFeed(NOW_S, [tripUpdate(TRIP(17), [{ stopSequence: 1, departure: { delay: 60 } }])]));
+  server.set('/h-vp.pb', encodeFeed(NOW_S, [vehicle(TRIP(17), { lat: 43.6, lon: 3.86 }, NOW_S)]));
+  server.set('/h-al.pb', encodeFeed(NOW_S, [alert('line2', [{ routeId: '2' }], [{ title: 'Ligne 2 déviée' }])]));
+  const rt = new RealtimeFeeds({
+    tripUpdates: server.url('/h-tu.pb'),
+    vehiclePositions: server.url('/h-vp.pb'),
+    alerts: server.url('/h-al.pb'),
+    timeoutMs: 2000,
+    staleAfterMs: 90_000,
+    alertsKeepMs: 30 * MIN,
+    now: () => clock.now,
+  });
+  await rt.pollAll();
+  const states = () => {
+    const h = rt.health(tt, clock.now);
+    return [h.stale, ...[h.tripUpdate, h.vehicles, h.alerts].map((f) => `${f.ok ? 'ok' : 'not ok'}, last fetch ${f.lastFetch.ok ? 'ok' : 'failed'}`)];
+  };
+  assert.deepEqual(states(), [false, 'ok, last fetch ok', 'ok, last fetch ok', 'ok, last fetch ok']);
+  for (const path of ['/h-tu.pb', '/h-vp.pb', '/h-al.pb']) server.set(path, (_req, res) => res.writeHead(503).end());
+  clock.now += 15_000;
+  await rt.pollAll();
+  assert.deepEqual(states(), [false, 'ok, last fetch failed', 'ok, last fetch failed', 'ok, last fetch failed']);
+  const h = rt.health(tt, clock.now);
+  for (const feed of [h.tripUpdate, h.vehicles, h.alerts]) {
+    assert.match(feed.error ?? '', /HTTP 503/);
+    assert.deepEqual(feed.lastFetch, { ok: false, error: feed.error, at: clock.now });
+  }
+  // Trip updates and vehicles age out after 90 s, the alerts after 30 min.
+  clock.now += 90_000;
+  await rt.pollAll();
+  assert.deepEqual(states(), [true, 'not ok, last fetch failed', 'not ok, last fetch failed', 'ok, last fetch failed']);
+  clock.now += 30 * MIN;
+  await rt.pollAll();
+  assert.deepEqual(states(), [true, 'not ok, last fetch failed', 'not ok, last fetch failed', 'not ok, last fetch failed']);
+
+  const none = new RealtimeFeeds({ now: () => NOW }).health(tt, NOW);
+  assert.deepEqual(none.tripUpdate.lastFetch, { ok: false, error: 'aucune source configurée', at: null });
+  assert.equal(none.tripUpdate.error, 'aucune source configurée');
 });
 
 test('a trip-updates file that goes missing keeps the last good message while it is young enough', async () => {

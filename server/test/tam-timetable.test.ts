@@ -77,3 +77,67 @@ test('the catalogue, the line details and the share page show destinations witho
     await server.close();
   }
 });
+
+test("line 4 at Corum: each way round its loop is a group of its own, from its own platform, named for where it goes", async () => {
+  const { timetable: tt } = await tamNetwork();
+  const groups = boardAt(tt, 'corum', TAM_TUESDAY_8AM, { horizonMinutes: 60 }).groups.filter((g) => g.line.shortName === '4');
+  const nextStation = (tripId: string, stopId: string): string => {
+    const t = tt.tripById.get(tripId)!;
+    for (let k = tt.trips.start[t]; k < tt.trips.end[t] - 1; k++) {
+      if (tt.stops.ids[tt.stopTimes.stop[k]] === stopId) return tt.stations[tt.stops.station[tt.stopTimes.stop[k + 1]]].name;
+    }
+    return '';
+  };
+  const ways = groups.map((g) => ({
+    headsign: g.headsign,
+    platforms: [...new Set(g.passages.map((p) => p.stopId))],
+    directions: [...new Set(g.passages.map((p) => tt.trips.direction[tt.tripById.get(p.tripId)!]))],
+    next: [...new Set(g.passages.map((p) => nextStation(p.tripId, p.stopId)))],
+  }));
+  assert.deepEqual(ways, [
+    { headsign: 'Garcia Lorca · via Albert 1er - Jardin des Plantes', platforms: [ways[0].platforms[0]], directions: [1], next: ['Louis Blanc - Agora de la Danse'] },
+    { headsign: "Garcia Lorca · via Place de l'Europe", platforms: [ways[1].platforms[0]], directions: [0], next: ['Les Aubes'] },
+  ]);
+  assert.notEqual(ways[0].platforms[0], ways[1].platforms[0]);
+  for (const g of groups) assert.ok(g.passages.length >= 5, `${g.headsign}: a tram every 10 minutes or so`);
+});
+
+test('only the loop lines (4 and 23) have directions told apart: every other group keeps its headsign and its key', async () => {
+  const { timetable: tt } = await tamNetwork();
+  const renamed = new Set(tt.groups.filter((g) => g.headsign !== g.destination).map((g) => tt.routes[g.route].shortName));
+  assert.deepEqual([...renamed].sort(), ['23', '4']);
+  for (const g of tt.groups) {
+    if (g.headsign === g.destination) assert.equal(g.key, `${tt.routes[g.route].id}|${g.destination}`);
+  }
+  const server = await startServer({ timetable: tt, now: () => TAM_TUESDAY_8AM });
+  try {
+    const four = (await (await server.get('/api/lines/4')).json()) as { directions: string[] };
+    assert.deepEqual(four.directions.slice(0, 2), ['Garcia Lorca · via Rondelet', "Garcia Lorca · via Place de l'Europe"]);
+    const page = await (await server.get('/s/corum?lines=4')).text();
+    assert.match(page, /Garcia Lorca · via Albert 1er - Jardin des Plantes/);
+  } finally {
+    await server.close();
+  }
+});
+
+test('at Comédie, short turns with nothing in the window are left out; a branch or a direction alone stays', async () => {
+  const { timetable: tt } = await tamNetwork();
+  const sixAm = TAM_TUESDAY_8AM - 2 * 3_600_000;
+  const groups = (now: number, filter: object | null = null) =>
+    boardAt(tt, 'comedie', now, { filter }).groups.map((g) => `${g.line.shortName} ${g.headsign}${g.passages.length === 0 ? ' (vide)' : ''}`);
+  // At 06:00 the trams to Occitanie (from 07:16) and to Sabines (from 07:41) are not in the window.
+  const early = ['1 Gare Sud de France', '1 Mosson', '2 Jacou', '2 Notre-Dame de Sablassou', '2 Saint-Jean de Védas Centre'];
+  assert.deepEqual(groups(sixAm), early);
+  // Hiding the group that has the passages does not bring its short turn back (the app hides on its side).
+  assert.deepEqual(groups(sixAm, { hideKeys: ['1|Mosson'] }), early.filter((g) => g !== '1 Mosson'));
+  assert.ok(groups(sixAm + 80 * 60_000).includes('1 Occitanie Hôpitaux - Facultés'));
+
+  // Line 3 at Gare Saint-Roch - République after its last tram to Lattes: a branch, which the
+  // trams to Pérols do not serve, stays and says there is no more.
+  const lateNight = TAM_TUESDAY_8AM + 16 * 3_600_000 + 10 * 60_000; // Wednesday 00:10
+  const rep = boardAt(tt, 'gare-saint-roch-republique', lateNight, { horizonMinutes: 30 }).groups.filter((g) => g.line.shortName === '3');
+  assert.deepEqual(
+    rep.map((g) => [g.headsign, g.passages.length > 0]),
+    [['Juvignac', true], ['Lattes Centre', false], ["Pérols Étang de l'Or", true]],
+  );
+});

@@ -158,7 +158,7 @@ test('where the vehicle is known, it tells which calls are passed, whatever the 
   // Standing at Antigone (9th stop) four minutes behind the timetable.
   const standing = (await trip(TRIP(16))).body.trip;
   const { lat, lon, ...rest } = standing.vehicle;
-  assert.deepEqual(rest, { ageMs: 20_000, atStationId: 'antigone' });
+  assert.deepEqual(rest, { ageMs: 20_000, atStationId: 'antigone', betweenStationIds: null });
   // Positions travel as 32-bit floats: kept to six decimals.
   assert.deepEqual([lat, lon], [43.600101, 3.882]);
   assert.deepEqual(
@@ -170,10 +170,42 @@ test('where the vehicle is known, it tells which calls are passed, whatever the 
   // On its way from Antigone (4th stop towards Mosson) to Gare Saint-Roch (5th).
   const between = (await trip(TRIP(17, 1))).body.trip;
   assert.equal(between.vehicle.atStationId, null);
+  assert.deepEqual(between.vehicle.betweenStationIds, ['antigone', 'gare-saint-roch']);
   const passed = between.calls.filter((c: any) => c.passed).map((c: any) => c.stationId);
   const next = between.calls.find((c: any) => !c.passed).stationId;
   assert.deepEqual([passed.at(-1), next], ['antigone', 'gare-saint-roch']);
   assert.equal(passed.length, 4);
+});
+
+test('the vehicle is at one station or between two, told once, and the calls passed agree with it', async () => {
+  const at = NOW_S - 20;
+  // [what the vehicle reports, the trip, its station, or the two it runs between, the first call not passed]
+  const cases: [string, () => Uint8Array, string, string | null, [string, string] | null, string | null][] = [
+    ['standing at Antigone', () => encodeFeed(at, [vehicle(TRIP(16), quayA(8), at, 9, STOPPED_AT)]), TRIP(16), 'antigone', null, 'antigone'],
+    // Due at Euromédecine at 07:58 by the timetable, the tram is still on its way there: it is not "at" it.
+    ['on its way to Euromédecine, late', () => encodeFeed(at, [vehicle(TRIP(16, 1), quayA(3), at, 10, IN_TRANSIT_TO)]), TRIP(16, 1), null, ['occitanie', 'euromedecine'], 'euromedecine'],
+    ['coming into Euromédecine', () => encodeFeed(at, [vehicle(TRIP(16, 1), quayA(2), at, 10, 0)]), TRIP(16, 1), null, ['occitanie', 'euromedecine'], 'euromedecine'],
+    ['on its way to its first stop: not under way yet', () => encodeFeed(at, [vehicle(TRIP(21), quayA(0), at, 1, IN_TRANSIT_TO)]), TRIP(21), null, null, 'mosson'],
+    ['from the first quay of Comédie to the second: at Comédie', () => encodeFeed(at, [vehicle('QUAYS', quayA(6), at, 2, IN_TRANSIT_TO)]), 'QUAYS', 'comedie', null, 'comedie'],
+  ];
+  try {
+    for (const [name, feed, tripId, atStationId, betweenStationIds, firstAhead] of cases) {
+      feeds.set('/vp.pb', feed());
+      await realtime.pollAll();
+      const { vehicle: v, calls } = (await trip(tripId)).body.trip;
+      assert.deepEqual([v?.atStationId, v?.betweenStationIds], [atStationId, betweenStationIds], name);
+      assert.equal(calls.find((c: any) => !c.passed)?.stationId ?? null, firstAhead, name);
+      const passed = calls.filter((c: any) => c.passed).map((c: any) => c.stationId);
+      if (betweenStationIds) assert.equal(passed.at(-1), betweenStationIds[0], name);
+    }
+    // A report older than the realtime's staleness threshold (90 s) counts as none.
+    feeds.set('/vp.pb', encodeFeed(NOW_S, [vehicle(TRIP(16), quayA(8), NOW_S - 95, 9, STOPPED_AT)]));
+    await realtime.pollAll();
+    assert.equal((await trip(TRIP(16))).body.trip.vehicle, null);
+  } finally {
+    feeds.set('/vp.pb', currentVehicles());
+    await realtime.pollAll();
+  }
 });
 
 test('stale trip updates give timetable times and no cancellation; the vehicle feed stands on its own', async () => {

@@ -85,6 +85,8 @@ describe('paths and queries', () => {
     ['trip of an odd day', () => endpoints.trip('L1-0', '10/06&x=1'), '/api/trips/L1-0?day=10%2F06%26x%3D1'],
     ['trip with an empty day', () => endpoints.trip('L1-0', ''), '/api/trips/L1-0'],
     ['alerts', () => endpoints.alerts(), '/api/alerts'],
+    ['line diagram', () => endpoints.lineLive('1'), '/api/lines/1/live'],
+    ['line diagram of an odd id', () => endpoints.lineLive('a/b?c'), '/api/lines/a%2Fb%3Fc/live'],
   ])('%s', async (_name, call, url) => {
     await call();
     expect(lastUrl()).toBe(url);
@@ -106,6 +108,7 @@ describe('paths and queries', () => {
   it.each<[string, () => Promise<{ data: unknown; notModified: boolean }>]>([
     ['trip', () => endpoints.trip('L1-0', '20250610')],
     ['alerts', () => endpoints.alerts()],
+    ['line diagram', () => endpoints.lineLive('1')],
   ])('asks for the %s conditionally: an unchanged answer is a 304 and the copy at hand', async (_name, call) => {
     server.handle((req, res) => {
       if (req.headers['if-none-match'] === '"v1"') answer(res, 304, undefined);
@@ -133,6 +136,7 @@ describe('paths and queries', () => {
     ['station', () => endpoints.station('comedie'), 12000],
     ['trip', () => endpoints.trip('L1-0'), 12000],
     ['alerts', () => endpoints.alerts(), 12000],
+    ['line diagram', () => endpoints.lineLive('1'), 12000],
   ])('%s gives up after %i ms', async (_name, call, timeoutMs) => {
     const timeout = jest.spyOn(globalThis, 'setTimeout');
     await call();
@@ -204,6 +208,19 @@ describe('the server clock', () => {
     boardsAnswer([board({ serverNow: DEVICE + 60_000 + 2 * AHEAD })]);
     await endpoints.boards(['comedie'], { horizonMinutes: 45 });
     expect(serverNow()).toBe(DEVICE + 60_000 + 2 * AHEAD);
+  });
+
+  it('learns from a fresh line diagram, not from the old time of its cached copy', async () => {
+    deviceClockAt(DEVICE);
+    server.handle((req, res) => {
+      if (req.headers['if-none-match'] === '"d"') answer(res, 304, undefined);
+      else answer(res, 200, { line: TRAM_1, serverNow: DEVICE + AHEAD, realtime: { stale: false }, directions: [] }, { etag: '"d"' });
+    });
+    await endpoints.lineLive('1');
+    expect(serverNow()).toBe(DEVICE + AHEAD);
+    deviceClockAt(DEVICE + 60_000);
+    expect((await endpoints.lineLive('1')).notModified).toBe(true);
+    expect(serverNow()).toBe(DEVICE + 60_000 + AHEAD);
   });
 
   it('is left alone by a failed boards request', async () => {

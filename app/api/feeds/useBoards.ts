@@ -21,6 +21,7 @@ import type { Board } from '../records';
 import { sameEntries } from './sameEntries';
 import { useAppActive } from './useAppActive';
 import { useBackOnline } from './useBackOnline';
+import { boardsForWidgets } from './widgetBoards';
 
 /**
  * Whose boards a feed keeps on the phone: the favorites' (the home screen's feed, once the store
@@ -127,6 +128,7 @@ export function useBoards(
         // The clock has just learnt from this answer; a 304 confirms the copy as of now.
         const at = serverNow();
         if (keep !== undefined) keepAnswer(next, missingStations(result.data), at);
+        boardsForWidgets(next, at);
         // A 304 hands back the same decoded copy: keep the same list so nothing redraws.
         setBoards((previous) => (sameEntries(previous, next) ? previous : next));
         setAnsweredAt(at);

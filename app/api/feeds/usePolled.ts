@@ -25,12 +25,13 @@ interface Entry<T> {
 }
 
 /**
- * Polls `load(key)` every `refreshMs` while `key` is not null and the app is active. `load`
- * must be the same function for the feed's whole life (a module-level function). Answers that
- * come after the key, the period or the app's state changed are dropped; what was got for
- * another key is never shown for this one.
+ * Polls `load(key)` every `refreshMs` while `key` is not null, the app is active and `shown` is
+ * true (a screen that lies under another passes false: it keeps its last answer and asks again
+ * at once when shown again). `load` must be the same function for the feed's whole life (a
+ * module-level function). Answers that come after the key, the period or the app's state
+ * changed are dropped; what was got for another key is never shown for this one.
  */
-export function usePolled<T>(key: string | null, load: (key: string) => Promise<T>, refreshMs: number): PolledFeed<T> {
+export function usePolled<T>(key: string | null, load: (key: string) => Promise<T>, refreshMs: number, shown = true): PolledFeed<T> {
   const [entry, setEntry] = useState<Entry<T> | null>(null);
   const [refreshCount, setRefreshCount] = useState(0);
   const active = useAppActive();
@@ -38,7 +39,7 @@ export function usePolled<T>(key: string | null, load: (key: string) => Promise<
   const refresh = useCallback(() => setRefreshCount((count) => count + 1), []);
 
   useEffect(() => {
-    if (key === null || !active) return;
+    if (key === null || !active || !shown) return;
     let cancelled = false;
     const run = async () => {
       try {
@@ -61,7 +62,7 @@ export function usePolled<T>(key: string | null, load: (key: string) => Promise<
       cancelled = true;
       if (timer !== undefined) clearInterval(timer);
     };
-  }, [key, load, refreshMs, refreshCount, active]);
+  }, [key, load, refreshMs, refreshCount, active, shown]);
 
   const counts = key !== null && entry !== null && entry.key === key;
   return {

@@ -9,6 +9,7 @@ import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { Theme } from '../../ui/theme';
+import { WIDGET_LABEL, WIDGET_NAME } from '../../widget/widgetName';
 
 const APP_DIR = join(__dirname, '../..');
 const REPO_NODE_MODULES = join(APP_DIR, '../node_modules');
@@ -91,7 +92,7 @@ describe('the Android project made for a release', () => {
     expect(gradle).toMatch(/versionName "1\.0\.2"/);
   });
 
-  it('asks for the network and the location only, and removes what libraries would add', () => {
+  it('asks for the network and the location only (the widget adds none), and removes what libraries would add', () => {
     const permissions = elements(prebuilt.manifest, 'uses-permission');
     const kept = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']).sort();
     expect(kept).toEqual([
@@ -148,6 +149,62 @@ describe('the Android project made for a release', () => {
     // Read by expo-system-ui: without it, userInterfaceStyle did nothing on Android.
     expect(prebuilt.file('app/src/main/res/values/strings.xml')).toContain(
       '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>',
+    );
+  });
+});
+
+describe('the home-screen widget', () => {
+  /** The element `<tag …>…</tag>` whose android:name is `name`, whole. */
+  const block = (tag: string, name: string) => {
+    const found = [...prebuilt.manifest.matchAll(new RegExp(`<${tag}\\b[^>]*>[\\s\\S]*?</${tag}>`, 'g'))].map((m) => m[0]);
+    return found.find((xml) => elements(xml, tag)[0]['android:name'] === name) ?? '';
+  };
+  const provider = () => elements(prebuilt.file(`app/src/main/res/xml/widgetprovider_${WIDGET_NAME.toLowerCase()}.xml`), 'appwidget-provider')[0];
+
+  it('is the app’s widget under the name the app draws it by, with its label', () => {
+    const plugin = JSON.parse(readFileSync(join(APP_DIR, 'app.json'), 'utf8')).expo.plugins.find(
+      (entry: unknown) => Array.isArray(entry) && entry[0] === 'react-native-android-widget',
+    );
+    expect(plugin[1].widgets.map((w: { name: string }) => w.name)).toEqual([WIDGET_NAME]);
+    const receiver = block('receiver', `.widget.${WIDGET_NAME}`);
+    expect(elements(receiver, 'receiver')[0]).toMatchObject({ 'android:exported': 'false', 'android:label': WIDGET_LABEL });
+    expect(prebuilt.exists(`app/src/main/java/fr/orvane/app/widget/${WIDGET_NAME}.java`)).toBe(true);
+  });
+
+  it('receives Android’s widget updates, and describes itself in its provider', () => {
+    const receiver = block('receiver', `.widget.${WIDGET_NAME}`);
+    expect(elements(receiver, 'action').map((a) => a['android:name'])).toContain('android.appwidget.action.APPWIDGET_UPDATE');
+    expect(elements(receiver, 'meta-data')).toEqual([
+      { 'android:name': 'android.appwidget.provider', 'android:resource': `@xml/widgetprovider_${WIDGET_NAME.toLowerCase()}` },
+    ]);
+  });
+
+  it('is 4×2 cells by default, resizable, updated every 30 minutes, set up when placed, with its picture', () => {
+    expect(provider()).toEqual({
+      'xmlns:android': 'http://schemas.android.com/apk/res/android',
+      'android:minWidth': '250dp',
+      'android:minHeight': '110dp',
+      'android:targetCellWidth': '4',
+      'android:targetCellHeight': '2',
+      'android:resizeMode': 'horizontal|vertical',
+      'android:description': `@string/widget_${WIDGET_NAME.toLowerCase()}_description`,
+      'android:initialLayout': '@layout/rn_widget',
+      'android:previewImage': `@drawable/${WIDGET_NAME.toLowerCase()}_preview`,
+      'android:configure': 'fr.orvane.app.WidgetConfigurationActivity',
+      'android:widgetFeatures': 'reconfigurable',
+      'android:updatePeriodMillis': '1800000',
+      'android:widgetCategory': 'home_screen',
+    });
+    // The picker's picture is the README's, drawn from the widget itself.
+    const preview = readFileSync(join(project, `android/app/src/main/res/drawable/${WIDGET_NAME.toLowerCase()}_preview.png`));
+    expect(preview.equals(readFileSync(join(APP_DIR, 'assets/widget-preview.png')))).toBe(true);
+  });
+
+  it('has its configuration screen, which Android opens when the widget is placed', () => {
+    const activity = block('activity', '.WidgetConfigurationActivity');
+    expect(elements(activity, 'action').map((a) => a['android:name'])).toEqual(['android.appwidget.action.APPWIDGET_CONFIGURE']);
+    expect(prebuilt.file('app/src/main/java/fr/orvane/app/WidgetConfigurationActivity.java')).toContain(
+      'extends RNWidgetConfigurationActivity',
     );
   });
 });

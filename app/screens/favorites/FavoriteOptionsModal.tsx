@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Board } from '../../api/records';
-import { favoriteShareTarget, shareTarget } from '../../share';
+import { LINK_COPIED_LABEL, favoriteShareTarget, hasShareSheet, useShareAction } from '../../share';
 import { favoriteTitle } from '../../store/filters';
 import type { Favorite } from '../../store/types';
 import { useStore } from '../../store/useStore';
@@ -11,11 +11,13 @@ import { Theme } from '../../ui/theme';
 import {
   CLOSE_ACTION,
   FILTER_ACTION,
+  PIN_ACTION,
   REMOVE_ACTION,
   SHARE_ACTION,
   optionsSummary,
   removalQuestion,
 } from './optionsTexts';
+import { canPinWidget, pinWidget } from './pinWidget';
 import { SheetModal } from './SheetModal';
 
 export interface FavoriteOptionsModalProps {
@@ -27,13 +29,25 @@ export interface FavoriteOptionsModalProps {
   onRemove: () => void;
 }
 
-/** What one does with a saved stop: edit its filter, send it, remove it. It keeps no state. */
+/**
+ * What one does with a saved stop: edit its filter, send it, pin a widget of it (Android), remove
+ * it. It keeps no state.
+ */
 export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRemove }: FavoriteOptionsModalProps) {
   const { settings } = useStore();
+  const { copied, share: shareFavorite } = useShareAction();
 
-  // The sheet goes at once; the share sheet reports back later, and its failure is dropped.
+  // With a share sheet, this sheet goes at once; the share sheet reports back later, and its
+  // failure is dropped. Without one the link is copied, and this sheet stays to say so.
   const share = () => {
-    void shareTarget(favoriteShareTarget(favorite));
+    const sheet = hasShareSheet();
+    void shareFavorite(favoriteShareTarget(favorite));
+    if (sheet) onClose();
+  };
+
+  // The launcher's own dialog takes over; its outcome is not reported back.
+  const pin = () => {
+    void pinWidget(favorite);
     onClose();
   };
 
@@ -54,7 +68,8 @@ export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRem
       <Muted style={styles.summary}>{optionsSummary(favorite, board)}</Muted>
       <View style={styles.actions}>
         <Btn label={FILTER_ACTION} variant="soft" onPress={onFilter} />
-        <Btn label={SHARE_ACTION} variant="primary" onPress={share} />
+        <Btn label={copied ? LINK_COPIED_LABEL : SHARE_ACTION} variant="primary" onPress={share} />
+        {canPinWidget ? <Btn label={PIN_ACTION} variant="soft" onPress={pin} /> : null}
         <Btn label={REMOVE_ACTION} variant="danger" onPress={remove} />
         <Btn label={CLOSE_ACTION} variant="ghost" onPress={onClose} />
       </View>

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DEVICE_TICK_MS, useNow } from '../../api/feeds/useClocks';
 import { Theme } from '../../ui/theme';
-import type { StatusLine } from './statusLine';
+import { statusLine, type StatusLine } from './statusLine';
 
 /** The realtime status as the home screen shows it: a round dot in the status colour, then its text. */
 export function StatusRow({ status }: { status: StatusLine }) {
@@ -13,6 +14,17 @@ export function StatusRow({ status }: { status: StatusLine }) {
       </Text>
     </View>
   );
+}
+
+/**
+ * A page's status line: realtime with the age of its data, or timetable times; nothing while
+ * there is nothing (`stale` null). It owns the device clock, so that its tick redraws this line
+ * alone, from the page's first draw on.
+ */
+export function TickingStatusRow({ stale, updatedAt }: { stale: boolean | null; updatedAt: number }) {
+  const now = useNow(DEVICE_TICK_MS);
+  const status = statusLine(stale, updatedAt, now);
+  return status ? <StatusRow status={status} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import type { Favorite } from '../../store/types';
 export const FILTER_ACTION = '🎛  Filtrer les lignes et les sens';
 export const SHARE_ACTION = '📤  Envoyer à un proche';
 export const REMOVE_ACTION = '🗑  Retirer des favoris';
+export const PIN_ACTION = "📌 Ajouter à l'écran d'accueil";
 export const CLOSE_ACTION = 'Fermer';
 export const NO_FILTER_SUMMARY = 'toutes les lignes, tous les sens';
 

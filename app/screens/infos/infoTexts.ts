@@ -1,6 +1,6 @@
 // The texts of the traffic info tab.
 import type { Line } from '../../api/records';
-import { formatDate, formatTime } from '../../format';
+import { formatCount, formatDate, formatTime } from '../../format';
 
 export const INFOS_TITLE = 'Infos trafic';
 export const LOADING_ALERTS = 'Chargement des infos trafic…';
@@ -26,5 +26,5 @@ export function lineChipLabel(line: Line): string {
 
 /** "2 perturbation(s) en cours" under the title, once alerts are known. */
 export function countText(count: number): string {
-  return `${count} perturbation(s) en cours`;
+  return `${formatCount(count)} perturbation(s) en cours`;
 }

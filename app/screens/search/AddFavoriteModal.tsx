@@ -4,7 +4,7 @@ import { Modal, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Line, Station } from '../../api/records';
-import { shareTarget } from '../../share';
+import { LINK_COPIED_LABEL, useShareAction } from '../../share';
 import { useStore } from '../../store';
 import { Btn, Chip, LineBadge, Muted, SectionTitle, switchLook } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
@@ -37,8 +37,9 @@ export function AddFavoriteModal({ station, onClose }: AddFavoriteModalProps) {
   const toggleLine = useCallback((lineId: string) => setSelection((current) => toggledSelection(current, lineId)), []);
   const wholeStop = useCallback(() => setSelection([]), []);
 
+  const { copied, share: shareStation } = useShareAction();
   const share = () => {
-    void shareTarget({ stationId: station.id, stationName: station.name, lines: [...selection] });
+    void shareStation({ stationId: station.id, stationName: station.name, lines: [...selection] });
   };
 
   // The preview shows every line of the stop, whatever is chosen here.
@@ -98,7 +99,7 @@ export function AddFavoriteModal({ station, onClose }: AddFavoriteModalProps) {
           </ScrollView>
 
           <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-            <Btn label="📤 Partager" variant="soft" small onPress={share} style={styles.footerButton} />
+            <Btn label={copied ? LINK_COPIED_LABEL : '📤 Partager'} variant="soft" small onPress={share} style={styles.footerButton} />
             <Btn label="Aperçu" variant="soft" small onPress={preview} style={styles.footerButton} />
             <Btn label="⭐ Ajouter" variant="primary" small onPress={add} style={styles.footerButton} />
           </View>

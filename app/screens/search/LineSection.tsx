@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type { Line, LineDetail } from '../../api/records';
 import { SectionTitle } from '../../ui/controls';
 import { LineRow } from './LineRow';
+import { LiveMapButton } from './LiveMapButton';
 import { StopList } from './StopList';
 import { routeStops } from './texts';
 
@@ -49,6 +50,7 @@ export const LineSection = memo(function LineSection({
                 onPressStop={onPressStop}
               />
             ) : null}
+            {selected ? <LiveMapButton lineId={line.id} /> : null}
           </View>
         );
       })}

@@ -1,6 +1,7 @@
 // The texts of the search screen and of the add-favorite sheet, built from the server's records.
 import type { Line, LineDetail, Network, PatternStop, Station } from '../../api/records';
 import { modeEmoji } from '../../config/lines';
+import { formatCount } from '../../format/count';
 
 /** At most this many line badges after a station's name; the rest is counted. */
 export const MAX_LINE_DOTS = 6;
@@ -51,7 +52,7 @@ export function lineRowTitle(line: Line): string {
 
 /** A line row's second line: its number of stops, then its first two destinations. */
 export function lineRowSubtitle(line: Line): string {
-  const count = line.stationCount ? `${line.stationCount} arrêts` : '';
+  const count = line.stationCount ? `${formatCount(line.stationCount)} arrêts` : '';
   const directions =
     line.directions && line.directions.length > 0 ? ` · vers ${line.directions.slice(0, 2).join(' / ')}` : '';
   return count + directions;
@@ -71,7 +72,7 @@ export function directionsText(directions: readonly string[] | null | undefined)
 export function catalogueFootnote(network: Network): string {
   const start = network.feed?.start ?? '—';
   const end = network.feed?.end ?? '—';
-  return `${(network.lines ?? []).length} lignes · horaires valables du ${start} au ${end}`;
+  return `${formatCount((network.lines ?? []).length)} lignes · horaires valables du ${start} au ${end}`;
 }
 
 export const AROUND_ME_LABEL = '📍 Autour de moi';

@@ -1,6 +1,7 @@
 // What the server card says about the server: one status line and seven rows of facts, made
 // from the last health answer and the time it took. Every field of an answer may be missing.
 import type { Health } from '../../api/records';
+import { formatCount } from '../../format/count';
 import { roundHalfUp } from '../../format/round';
 
 /** Shown in place of a value the server did not give. */
@@ -34,7 +35,7 @@ function loadedTimetable(health: Health | null): string {
   const stats = health?.static?.stats;
   // A partial count would read "undefined arrêts": all three or nothing.
   if (!stats || !isCount(stats.routes) || !isCount(stats.stations) || !isCount(stats.trips)) return NO_VALUE;
-  return `${stats.routes} lignes · ${stats.stations} arrêts · ${stats.trips} courses`;
+  return `${formatCount(stats.routes)} lignes · ${formatCount(stats.stations)} arrêts · ${formatCount(stats.trips)} courses`;
 }
 
 function fileValidity(health: Health | null): string {
@@ -44,10 +45,12 @@ function fileValidity(health: Health | null): string {
   return `${start} → ${typeof end === 'string' && end !== '' ? end : NO_VALUE}`;
 }
 
+// `ok` says whether the trip updates the boards use are good (false exactly while boards are
+// stale): a failed fetch the server rode out on its last good message leaves it true.
 function realtimeFeed(health: Health | null): string {
   const tripUpdate = health?.realtime?.tripUpdate;
   if (tripUpdate?.ok !== true) return 'indisponible';
-  const trips = isCount(tripUpdate.trips) ? tripUpdate.trips : 0;
+  const trips = formatCount(isCount(tripUpdate.trips) ? tripUpdate.trips : 0);
   const source = tripUpdate.source;
   return typeof source === 'string' && source !== ''
     ? `${trips} courses suivies (${source})`
@@ -59,7 +62,7 @@ function freshness(health: Health | null): string {
   return isCount(ageMs) ? `${roundHalfUp(ageMs / 1000)} s` : NO_VALUE;
 }
 
-const countOrZero = (n: unknown): string => String(isCount(n) ? n : 0);
+const countOrZero = (n: unknown): string => formatCount(isCount(n) ? n : 0);
 
 /** The rows of the server card, in the order shown. */
 export function healthRows(health: Health | null, latencyMs: number | null): InfoRow[] {

@@ -1,12 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { LINK_COPIED_LABEL } from '../../share';
 import { Btn } from '../../ui/controls';
 import { ADD_FAVORITE_LABEL, IN_FAVORITES_LABEL, SHARE_LABEL } from './stationTexts';
 
 export interface StationActionsProps {
   /** The station is already a favorite, or was just added from this page. */
   favorite: boolean;
+  /** The share button copied the link a moment ago (no share sheet here), and says so. */
+  linkCopied?: boolean;
   onAdd: () => void;
   /** Opens the favorites tab. */
   onOpenFavorites: () => void;
@@ -16,6 +19,7 @@ export interface StationActionsProps {
 /** The favorite button, which adds the station or leads to the favorites, and the share button. */
 export const StationActions = memo(function StationActions({
   favorite,
+  linkCopied = false,
   onAdd,
   onOpenFavorites,
   onShare,
@@ -27,7 +31,7 @@ export const StationActions = memo(function StationActions({
       ) : (
         <Btn label={ADD_FAVORITE_LABEL} variant="primary" small onPress={onAdd} style={styles.button} />
       )}
-      <Btn label={SHARE_LABEL} variant="soft" small onPress={onShare} style={styles.button} />
+      <Btn label={linkCopied ? LINK_COPIED_LABEL : SHARE_LABEL} variant="soft" small onPress={onShare} style={styles.button} />
     </View>
   );
 });

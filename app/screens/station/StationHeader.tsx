@@ -6,6 +6,7 @@ import type { OfflineBoards } from '../../api/kept/offlineBoards';
 import type { Line, Station } from '../../api/records';
 import { Btn, LineBadge, Muted } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
+import { pageHeaderStyles } from '../pageHeaderStyles';
 import { BACK_LABEL, stationSubtitleParts, stationTitle } from './stationTexts';
 
 const HEADER_BADGE_SIZE = 30;
@@ -31,8 +32,8 @@ export const StationHeader = memo(function StationHeader({
   onBack,
 }: StationHeaderProps) {
   return (
-    <View style={[styles.header, { paddingTop: topInset + 8 }]}>
-      <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={styles.back} />
+    <View style={[pageHeaderStyles.header, { paddingTop: topInset + 8 }]}>
+      <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={pageHeaderStyles.back} />
       <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
         {stationTitle(station)}
       </Text>
@@ -79,14 +80,6 @@ const LineBadges = memo(function LineBadges({ lines }: { lines: Line[] }) {
 });
 
 const styles = StyleSheet.create({
-  header: {
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    backgroundColor: Theme.bg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Theme.border,
-  },
-  back: { alignSelf: 'flex-start', marginBottom: 10 },
   title: { color: Theme.text, fontSize: 24, fontWeight: '800' },
   subtitle: { marginTop: 4, fontSize: 13 },
   offline: { color: Theme.warn },

@@ -5,7 +5,7 @@ import { PASSAGE_LOOKS, type PassageKind } from '../../ui/board/passageContent';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { Theme } from '../../ui/theme';
 import type { CallKind, CallRowContent } from './tripLayout';
-import { SKIPPED_NOTE } from './tripTexts';
+import { APPROACHING, SKIPPED_NOTE } from './tripTexts';
 
 /** A call looks like a passage chip of the same kind: a skipped stop like a cancelled passage. */
 const LOOK_OF: Readonly<Record<CallKind, PassageKind>> = { live: 'live', theoretical: 'theoretical', skipped: 'cancelled' };
@@ -35,13 +35,15 @@ export const CallRow = memo(function CallRow({ row, onOpenStation }: CallRowProp
       style={({ pressed }) => [styles.row, row.highlighted && styles.highlighted, pressed && PRESSED_LOOK]}
     >
       <View style={styles.waitBox}>
-        {row.minutes > 0 ? (
+        {row.waitText === null ? (
           <Text style={[styles.wait, { color: look.waitColor }, struck]}>
             {row.minutes}
             <Text style={[styles.unit, row.highlighted && styles.onHighlight]}> min</Text>
           </Text>
         ) : (
-          <Text style={[styles.wait, styles.atPlatform, { color: look.waitColor }, struck]}>à quai</Text>
+          <Text style={[styles.wait, row.waitText === APPROACHING ? styles.approaching : styles.atPlatform, { color: look.waitColor }, struck]}>
+            {row.waitText}
+          </Text>
         )}
       </View>
       <View style={styles.body}>
@@ -76,6 +78,7 @@ const styles = StyleSheet.create({
   waitBox: { width: 64, alignItems: 'center' },
   wait: { fontSize: 20, fontWeight: '900', textAlign: 'center' },
   atPlatform: { fontSize: 15 },
+  approaching: { fontSize: 13 },
   unit: { fontSize: 12, fontWeight: '600', color: Theme.muted },
   struck: { textDecorationLine: 'line-through' },
   body: { flex: 1, minWidth: 0 },

@@ -1,14 +1,13 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { DEVICE_TICK_MS, useNow } from '../../api/feeds/useClocks';
 import type { Trip } from '../../api/records';
 import { Btn, LineBadge } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
-import { statusLine } from '../favorites/statusLine';
-import { StatusRow } from '../favorites/StatusRow';
+import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
+import { TickingStatusRow } from '../favorites/StatusRow';
+import { pageHeaderStyles } from '../pageHeaderStyles';
 import { BACK_LABEL } from '../station/stationTexts';
-import { TITLE_WITHOUT_TRIP, towards } from './tripTexts';
+import { TITLE_WITHOUT_TRIP, liveMapOf, towards } from './tripTexts';
 
 const BADGE_SIZE = 30;
 
@@ -19,44 +18,31 @@ export interface TripHeaderProps {
   updatedAt: number;
   topInset: number;
   onBack: () => void;
+  /** Opens the live diagram of the trip's line, from its badge. */
+  onOpenLine: () => void;
 }
 
-/** The fixed top of the trip page: back button, the line's badge, the destination and the status. */
-export const TripHeader = memo(function TripHeader({ trip, updatedAt, topInset, onBack }: TripHeaderProps) {
+/** The fixed top of the trip page: back button, the line's badge (it opens the line's live diagram), the destination and the status. */
+export const TripHeader = memo(function TripHeader({ trip, updatedAt, topInset, onBack, onOpenLine }: TripHeaderProps) {
   return (
-    <View style={[styles.header, { paddingTop: topInset + 8 }]}>
-      <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={styles.back} />
-      <View style={styles.titleRow}>
-        {trip ? <LineBadge line={trip.line} size={BADGE_SIZE} /> : null}
-        <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+    <View style={[pageHeaderStyles.header, { paddingTop: topInset + 8 }]}>
+      <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={pageHeaderStyles.back} />
+      <View style={pageHeaderStyles.titleRow}>
+        {trip ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={liveMapOf(trip.line)}
+            onPress={onOpenLine}
+            style={({ pressed }) => pressed && PRESSED_LOOK}
+          >
+            <LineBadge line={trip.line} size={BADGE_SIZE} />
+          </Pressable>
+        ) : null}
+        <Text accessibilityRole="header" numberOfLines={2} style={pageHeaderStyles.badgedTitle}>
           {trip ? towards(trip) : TITLE_WITHOUT_TRIP}
         </Text>
       </View>
-      <TripStatus realtime={trip ? trip.realtime : null} updatedAt={updatedAt} />
+      <TickingStatusRow stale={trip ? !trip.realtime : null} updatedAt={updatedAt} />
     </View>
   );
-});
-
-/**
- * The home screen's status line, for this trip: realtime with the age of the data, or timetable
- * times; nothing while there is no trip. It owns the device clock, so that its tick redraws this
- * line alone, and ticks from the page's first draw on.
- */
-function TripStatus({ realtime, updatedAt }: { realtime: boolean | null; updatedAt: number }) {
-  const now = useNow(DEVICE_TICK_MS);
-  const status = statusLine(realtime === null ? null : !realtime, updatedAt, now);
-  return status ? <StatusRow status={status} /> : null;
-}
-
-const styles = StyleSheet.create({
-  header: {
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    backgroundColor: Theme.bg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Theme.border,
-  },
-  back: { alignSelf: 'flex-start', marginBottom: 10 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flexShrink: 1, color: Theme.text, fontSize: 22, fontWeight: '800' },
 });

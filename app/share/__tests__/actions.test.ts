@@ -33,7 +33,7 @@ afterEach(() => share.mockRestore());
 
 describe('shareTarget', () => {
   it('hands the title, the text and the link to the share sheet', async () => {
-    await expect(shareTarget(TARGET)).resolves.toBeUndefined();
+    await expect(shareTarget(TARGET)).resolves.toBe('sheet');
     expect(share).toHaveBeenCalledTimes(1);
     expect(share).toHaveBeenCalledWith({
       title: 'Prochains passages — Gare Saint-Roch',
@@ -46,12 +46,14 @@ describe('shareTarget', () => {
 
   it('takes a dismissed sheet calmly', async () => {
     share.mockResolvedValue({ action: Share.dismissedAction });
-    await expect(shareTarget(TARGET)).resolves.toBeUndefined();
+    await expect(shareTarget(TARGET)).resolves.toBe('sheet');
+    expect(setStringAsync).not.toHaveBeenCalled();
   });
 
-  it.each(FAILURES)('drops a sheet that %s', async (_, failure) => {
+  it.each(FAILURES)('drops a sheet that %s, and copies nothing on a phone', async (_, failure) => {
     share.mockImplementation(failure);
-    await expect(shareTarget(TARGET)).resolves.toBeUndefined();
+    await expect(shareTarget(TARGET)).resolves.toBe('sheet');
+    expect(setStringAsync).not.toHaveBeenCalled();
   });
 });
 

@@ -1,11 +1,11 @@
-// One station's board at one moment: its groups (a line and a headsign each) with their next
+// One station's board at one moment: its groups (a line and a direction each) with their next
 // passages, realtime applied, and the alerts that concern it.
 
 import type { GroupInfo, Timetable } from '../gtfs/model';
 import { alertsFor, type AlertScope } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
 import { hasPassed, vehicleFor } from '../realtime/vehicles';
-import { formatGtfsDate } from '../util/dates';
+import { gtfsDateText } from '../util/dates';
 import { distanceM, isValidLatLon } from '../util/geo';
 import type { Catalog } from './catalog';
 import { expectedCall } from './expectedCall';
@@ -41,7 +41,9 @@ export function lineShown(f: BoardFilter, routeId: string): boolean {
 export function groupShown(filter: BoardFilter | null | undefined, group: GroupInfo, routeId: string): boolean {
   if (!filter) return true;
   if (!lineShown(filter, routeId)) return false;
-  if (filter.hideHeadsigns?.includes(group.headsign)) return false;
+  // The destination alone still hides every group towards it, as it did before directions
+  // that share it were told apart.
+  if (filter.hideHeadsigns?.some((h) => h === group.headsign || h === group.destination)) return false;
   if (filter.hideKeys?.includes(group.key)) return false;
   return true;
 }
@@ -69,7 +71,11 @@ interface Candidate {
 
 interface Slot {
   group: GroupInfo;
+  /** The filter keeps it: its passages are gathered. */
+  shown: boolean;
   candidates: Candidate[];
+  /** A stop time of one of its passages in the window, -1 while none (for a hidden group, all that is looked for). */
+  served: number;
 }
 
 export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, options: BoardOptions, now: number): BoardRecord {
@@ -77,15 +83,17 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   const { departures, trips, stopTimes } = tt;
   const horizonMs = options.horizonMinutes * 60_000;
 
+  // The groups shown, and the hidden ones of the same lines: whether a group is left out for
+  // having nothing in the window depends on the others of its line and direction, whatever
+  // the filter hides, so that the app (which hides on its side) and a share page agree.
   const slots: Slot[] = [];
   const slotOf = new Map<number, Slot>();
   for (const g of tt.stationGroups[station]) {
     const group = tt.groups[g];
-    if (!groupShown(options.filter, group, tt.routes[group.route].id)) continue;
-    const slot = { group, candidates: [] };
-    slots.push(slot);
-    slotOf.set(g, slot);
+    slots.push({ group, shown: groupShown(options.filter, group, tt.routes[group.route].id), candidates: [], served: -1 });
   }
+  const shownRoutes = new Set(slots.filter((slot) => slot.shown).map((slot) => slot.group.route));
+  for (const slot of slots) if (shownRoutes.has(slot.group.route)) slotOf.set(slot.group.index, slot);
 
   const tripRt = rt.stale ? null : rt.trips;
   const windowLo = now - PASSED_GRACE_MS;
@@ -100,7 +108,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   const b = departures.offsets[station + 1];
   const servingDays: Uint8Array[] = [];
 
-  if (slots.length > 0) {
+  if (shownRoutes.size > 0) {
     for (let day = firstDay; day <= lastDay; day++) {
       const origin = tt.clock.origin(day);
       const secLo = Math.floor((scanLo - origin) / 1000);
@@ -110,7 +118,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
       if (windowHi >= origin && windowLo <= origin + tt.maxTimeSec * 1000) servingDays.push(active);
       for (let i = lowerBound(departures.time, a, b, secLo); i < b && departures.time[i] <= secHi; i++) {
         const slot = slotOf.get(departures.group[i]);
-        if (!slot) continue;
+        if (!slot || (!slot.shown && slot.served >= 0)) continue;
         const k = departures.stopTime[i];
         const t = stopTimes.trip[k];
         if (!active[trips.service[t]]) continue;
@@ -118,14 +126,16 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
         const scheduled = origin + departures.time[i] * 1000;
         const { time, realtime, cancelled, delay } = expectedCall(tripRt?.get(t, day), k - trips.start[t], isLast, scheduled);
         if (time < windowLo || time > windowHi) continue;
-        slot.candidates.push({ trip: t, stopTime: k, day, time, realtime, cancelled, delay, isLast });
+        if (slot.served < 0) slot.served = k;
+        if (slot.shown) slot.candidates.push({ trip: t, stopTime: k, day, time, realtime, cancelled, delay, isLast });
       }
     }
   }
 
   const groups: GroupRecord[] = [];
   for (const slot of slots) {
-    if (slot.candidates.length === 0 && !servesOn(slot.group, servingDays)) continue;
+    if (!slot.shown) continue;
+    if (slot.candidates.length === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))) continue;
     slot.candidates.sort((x, y) => x.time - y.time || x.trip - y.trip);
     const passages = slot.candidates.slice(0, options.maxPerGroup).map((c) => passageRecord(tt, rt, c, now));
     const route = slot.group.route;
@@ -148,6 +158,35 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   };
 }
 
+/**
+ * Whether an empty group is the short turn of another group of its line and direction that has
+ * passages in the window, whose trips go on to the empty one's terminus: it then says nothing
+ * the other does not. The only group of its line and direction stays, even empty (no more
+ * service that way), and so does a branch that the others do not serve.
+ */
+function isIdleShortTurn(tt: Timetable, group: GroupInfo, slots: Slot[]): boolean {
+  if (group.direction < 0 || group.terminus < 0) return false;
+  const terminus = tt.stations[group.terminus].name;
+  return slots.some(
+    (s) =>
+      s.group !== group &&
+      s.served >= 0 &&
+      s.group.route === group.route &&
+      s.group.direction === group.direction &&
+      callsLaterAt(tt, s.served, terminus),
+  );
+}
+
+/** Whether the trip of stop time k calls, after it, at a station of that name. */
+function callsLaterAt(tt: Timetable, k: number, stationName: string): boolean {
+  const end = tt.trips.end[tt.stopTimes.trip[k]];
+  for (let i = k + 1; i < end; i++) {
+    const s = tt.stops.station[tt.stopTimes.stop[i]];
+    if (s >= 0 && tt.stations[s].name === stationName) return true;
+  }
+  return false;
+}
+
 function servesOn(group: GroupInfo, days: Uint8Array[]): boolean {
   for (const active of days) for (const s of group.services) if (active[s]) return true;
   return false;
@@ -164,20 +203,8 @@ function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: numbe
     delaySeconds: c.delay,
     vehicle: c.cancelled ? null : vehicleRecord(tt, rt, c, now),
     isLastStop: c.isLast,
-    day: dayText(c.day),
+    day: gtfsDateText(c.day),
   };
-}
-
-/** "YYYYMMDD" of service days, kept: the passages of every board name one of a few days. */
-const dayTexts = new Map<number, string>();
-
-function dayText(day: number): string {
-  let text = dayTexts.get(day);
-  if (text === undefined) {
-    if (dayTexts.size >= 64) dayTexts.clear();
-    dayTexts.set(day, (text = formatGtfsDate(day)));
-  }
-  return text;
 }
 
 function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord['vehicle'] {

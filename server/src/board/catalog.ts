@@ -150,18 +150,18 @@ export class Catalog {
   }
 
   /**
-   * A line's destinations: the main one of each direction first (direction 0, then 1), then
-   * the others by number of trips.
+   * A line's directions, as boards name them where its trips start: the main one of each
+   * direction first (direction 0, then 1), then the others by number of trips.
    */
   directions(r: number): string[] {
     const tt = this.timetable;
     const counts = new Map<string, { direction: number; trips: number }>();
     for (const p of tt.routePatterns[r]) {
       const pattern = tt.patterns[p];
-      if (!pattern.headsign) continue;
-      const c = counts.get(pattern.headsign);
+      if (!pattern.label) continue;
+      const c = counts.get(pattern.label);
       if (c) c.trips += pattern.tripCount;
-      else counts.set(pattern.headsign, { direction: pattern.direction, trips: pattern.tripCount });
+      else counts.set(pattern.label, { direction: pattern.direction, trips: pattern.tripCount });
     }
     const all = [...counts.entries()].sort((a, b) => b[1].trips - a[1].trips || (a[0] < b[0] ? -1 : 1));
     const main: string[] = [];

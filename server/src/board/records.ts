@@ -160,6 +160,8 @@ export interface TripVehicleRecord {
   ageMs: number;
   /** The station the vehicle stands at, null while it runs between two. */
   atStationId: string | null;
+  /** The station it left last and the one it runs to, while it runs between two; else null. */
+  betweenStationIds: [string, string] | null;
 }
 
 export interface TripRecord {
@@ -173,6 +175,46 @@ export interface TripRecord {
   cancelled: boolean;
   calls: TripCallRecord[];
   vehicle: TripVehicleRecord | null;
+}
+
+export interface LineLiveStationRecord {
+  stationId: string;
+  name: string;
+}
+
+export interface LineLiveVehicleRecord {
+  tripId: string;
+  /** The run's service day, "YYYYMMDD": with tripId, the run that the trip view shows. */
+  day: string;
+  /** Index in the direction's stations of the last one passed or stood at, plus the share of the way to the next. */
+  position: number;
+  /** It stands at the station `position` names. */
+  atStation: boolean;
+  /** Seconds where it is now (leaving the stop it stands at, arriving at the next); null without realtime. */
+  delaySeconds: number | null;
+  /** A current trip update gives the run's times there. */
+  realtime: boolean;
+  /** No vehicle report says where it is: the place comes from the run's expected times. */
+  estimated: boolean;
+}
+
+export interface LineLiveDirectionRecord {
+  /** direction_id; null when the feed gives none. */
+  directionId: number | null;
+  headsign: string;
+  /** The direction's main pattern, in running order. */
+  stations: LineLiveStationRecord[];
+  /** The trips under way, in running order (first the one nearest the start). */
+  vehicles: LineLiveVehicleRecord[];
+  /** Trips under way on stretches of another pattern that the main one does not run: not drawn. */
+  offPattern: number;
+}
+
+export interface LineLiveRecord {
+  line: LineRecord;
+  serverNow?: number;
+  realtime: { stale: boolean };
+  directions: LineLiveDirectionRecord[];
 }
 
 export interface NetworkAlertRecord {

@@ -1,9 +1,48 @@
 // Station search by name: case and accents ignored, every word of the query the beginning of
-// a word of the name, "st"/"ste" read as "saint"/"sainte".
+// a word of the name, "st"/"ste" read as "saint"/"sainte". A word of five letters or more may
+// also be one typo away (a letter wrong, missing, added or two swapped): such matches come
+// after every exact one.
 
 import { foldedWords, naturalCompare } from '../util/text';
 
 const ABBREVIATIONS: Record<string, string> = { st: 'saint', ste: 'sainte' };
+
+/** Query words this long or longer may be one typo away from the name's word. */
+export const TYPO_MIN_LETTERS = 5;
+
+/** Whether a and b differ by one substituted letter at most (same length). */
+function oneSubstitution(a: string, b: string, length: number): boolean {
+  let differences = 0;
+  for (let i = 0; i < length; i++) if (a[i] !== b[i] && ++differences > 1) return false;
+  return true;
+}
+
+/** Whether b (one letter longer) is a with one letter added. */
+function oneInsertion(a: string, b: string): boolean {
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  return a.slice(i) === b.slice(i + 1);
+}
+
+/** Whether a and b (same length) differ by two neighbouring letters swapped. */
+function oneSwap(a: string, b: string): boolean {
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  return i + 1 < a.length && a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2);
+}
+
+/**
+ * Whether the typed word is one typo away from the beginning of the name's word (so that a
+ * word being typed matches too): "odyseum" and "odyse" for "odysseum", "mossson" for "mosson",
+ * "comedei" for "comedie".
+ */
+export function typoOfPrefix(typed: string, word: string): boolean {
+  const n = typed.length;
+  if (word.length >= n && (oneSubstitution(typed, word, n) || oneSwap(typed, word.slice(0, n)))) return true;
+  if (word.length >= n + 1 && oneInsertion(typed, word.slice(0, n + 1))) return true;
+  // A letter too many: the word without it.
+  return word.length >= n - 1 && oneInsertion(word.slice(0, n - 1), typed);
+}
 
 function canonicalWord(w: string): string {
   return ABBREVIATIONS[w] ?? w;
@@ -44,25 +83,19 @@ export class SearchIndex {
     for (const entry of this.entries) {
       let position = 0;
       let ok = true;
-      for (const alts of forms) {
-        let found = -1;
-        for (let i = 0; i < entry.words.length && found < 0; i++) {
-          const w = entry.words[i];
-          for (const a of alts) {
-            if (w.startsWith(a)) {
-              found = i;
-              break;
-            }
-          }
+      let typos = false;
+      for (let q = 0; q < forms.length && ok; q++) {
+        const alts = forms[q];
+        let found = entry.words.findIndex((w) => alts.some((a) => w.startsWith(a)));
+        if (found < 0 && qWords[q].length >= TYPO_MIN_LETTERS) {
+          found = entry.words.findIndex((w) => typoOfPrefix(qWords[q], w));
+          typos = found >= 0;
         }
-        if (found < 0) {
-          ok = false;
-          break;
-        }
-        position += found;
+        if (found < 0) ok = false;
+        else position += found;
       }
       if (!ok) continue;
-      const tier = entry.canonical === qCanonical ? 0 : entry.canonical.startsWith(qCanonical) ? 1 : 2;
+      const tier = typos ? 3 : entry.canonical === qCanonical ? 0 : entry.canonical.startsWith(qCanonical) ? 1 : 2;
       hits.push({ entry, tier, position });
     }
     hits.sort(

@@ -1,16 +1,17 @@
 // One trip run from its first stop to its last: every call with its expected time, and where its
 // vehicle is. The realtime rules are the boards': the same resolved trip updates, read call by
-// call through expectedCall, and the same vehicle.
+// call through expectedCall, and the same vehicle, placed by vehiclePlace as the line's live
+// diagram places it.
 
 import type { Timetable } from '../gtfs/model';
 import type { RealtimeView } from '../realtime/feeds';
 import { nearestServiceDay } from '../realtime/tripUpdates';
-import { STOPPED_AT, currentCallIndex, vehicleFor } from '../realtime/vehicles';
 import { formatGtfsDate } from '../util/dates';
 import { PASSED_GRACE_MS } from './board';
 import type { Catalog } from './catalog';
 import { expectedCall } from './expectedCall';
 import type { TripCallRecord, TripRecord, TripVehicleRecord } from './records';
+import { vehiclePlace, type VehiclePlaceOptions } from './vehiclePlace';
 
 /** Degrees to six decimals (about 10 cm): positions travel as 32-bit floats, whose further digits are noise. */
 const micro = (degrees: number): number => Math.round(degrees * 1e6) / 1e6;
@@ -31,7 +32,7 @@ export interface BuiltTrip {
 }
 
 /** The run of trip `trip` on service day `day`, as the realtime view tells it at `now`. */
-export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day: number, now: number): BuiltTrip {
+export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day: number, now: number, options: VehiclePlaceOptions): BuiltTrip {
   const tt = catalog.timetable;
   const { trips, stopTimes, stops, stations } = tt;
   const tripId = trips.ids[trip];
@@ -41,19 +42,17 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
   const update = rt.stale ? undefined : rt.trips?.get(trip, day);
   const cancelled = update?.cancelled ?? false;
 
-  const stopIdAt = (i: number) => stops.ids[stopTimes.stop[start + i]];
-  const vehicle = cancelled ? null : vehicleFor(rt, trip, day, now);
-  const current = vehicle ? currentCallIndex(vehicle, stopTimes.sequence.subarray(start, end), stopIdAt) : -1;
+  const { vehicle, current, place } = vehiclePlace(tt, rt, trip, day, update, now, options);
   const stationOf = (k: number) => stops.station[stopTimes.stop[k]];
+  const stationIdOf = (k: number): string | null => (stationOf(k) >= 0 ? stations[stationOf(k)].id : null);
+  // The first call still ahead of the vehicle, where it is known: the one it stands at or runs to.
+  const ahead = vehicle === null ? -1 : place !== null ? (place.atStop ? place.from : place.to) : current;
 
   const calls: TripCallRecord[] = [];
-  let atStationId: string | null = null;
   for (let k = start; k < end; k++) {
     const i = k - start;
     const isLast = k === end - 1;
     const station = stationOf(k);
-    const stationId = station >= 0 ? stations[station].id : null;
-    if (i === current && vehicle?.status === STOPPED_AT) atStationId = stationId;
     // Two quays of one station in a row are one stop for the passenger, shown at the second
     // (as boards show it).
     if (!isLast && station >= 0 && stationOf(k + 1) === station) continue;
@@ -61,7 +60,7 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
     const call = expectedCall(update, i, isLast, scheduledTime);
     calls.push({
       stopId: stops.ids[stopTimes.stop[k]],
-      stationId,
+      stationId: stationIdOf(k),
       name: station >= 0 ? stations[station].name : stops.names[stopTimes.stop[k]],
       time: call.time,
       scheduledTime,
@@ -69,7 +68,7 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
       delaySeconds: call.delay,
       skipped: call.cancelled,
       // Where the vehicle is known, it decides; elsewhere the time does, with the boards' grace.
-      passed: current >= 0 ? i < current : call.time < now - PASSED_GRACE_MS,
+      passed: ahead >= 0 ? i < ahead : call.time < now - PASSED_GRACE_MS,
     });
   }
 
@@ -77,7 +76,15 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
   let vehicleReportedAt: number | null = null;
   if (vehicle) {
     vehicleReportedAt = vehicle.timestampMs ?? rt.vehicles?.timestampMs ?? now;
-    vehicleRecord = { lat: micro(vehicle.lat), lon: micro(vehicle.lon), ageMs: Math.max(0, now - vehicleReportedAt), atStationId };
+    const from = place ? stationIdOf(start + place.from) : null;
+    const to = place ? stationIdOf(start + place.to) : null;
+    vehicleRecord = {
+      lat: micro(vehicle.lat),
+      lon: micro(vehicle.lon),
+      ageMs: Math.max(0, now - vehicleReportedAt),
+      atStationId: place?.atStop ? from : null,
+      betweenStationIds: place && !place.atStop && from !== null && to !== null ? [from, to] : null,
+    };
   }
 
   const headsign = trips.headsign[trip];

@@ -15,6 +15,7 @@ import {
   type TripTable,
 } from './model';
 import { modeRank } from './routes';
+import { viaHeadsign, viaStations } from './viaStations';
 
 interface Input {
   stops: StopTable;
@@ -54,7 +55,7 @@ export function groupKey(routeId: string, headsign: string): string {
 
 export function buildIndexes(input: Input): Indexes {
   const patterns = buildPatterns(input);
-  const { groups, departures, maxTimeSec } = buildDepartures(input);
+  const { groups, departures, maxTimeSec } = buildDepartures(input, patterns);
   const { stations, routes } = input;
 
   const stationGroupSets = stations.map(() => new Set<number>());
@@ -112,6 +113,7 @@ function buildPatterns({ trips, stopTimes, strings }: Input): PatternInfo[] {
         headsign: '',
         stops: stops.slice(),
         tripCount: 0,
+        label: '',
       });
       headsignCounts.push(new Map());
     }
@@ -136,27 +138,31 @@ function buildPatterns({ trips, stopTimes, strings }: Input): PatternInfo[] {
 
 const LOCAL_BITS = 2 ** 26;
 
-function buildDepartures({ stops, stations, routes, trips, stopTimes, strings }: Input): {
+/** Trips of one direction leaving a station towards one headsign for one next station. */
+interface SharedWay {
+  direction: number;
+  /** The next station, -1 at the trip's last stop. */
+  next: number;
+  /** Trips by pattern. */
+  patternTrips: Map<number, number>;
+  stream: number;
+}
+
+function buildDepartures(
+  { stops, stations, routes, trips, stopTimes, strings }: Input,
+  patterns: PatternInfo[],
+): {
   groups: GroupInfo[];
   departures: DepartureIndex;
   maxTimeSec: number;
 } {
   const stationOf = stops.station;
-  const groups: GroupInfo[] = [];
-  const groupServices: Set<number>[] = [];
-  const routeGroups = routes.map(() => new Map<number, number>());
-  const groupFor = (route: number, headsign: number): number => {
-    const map = routeGroups[route];
-    let g = map.get(headsign);
-    if (g === undefined) {
-      g = groups.length;
-      map.set(headsign, g);
-      const text = headsign >= 0 ? strings[headsign] : '';
-      groups.push({ index: g, route, headsign: text, key: groupKey(routes[route].id, text), services: new Int32Array(0) });
-      groupServices.push(new Set());
-    }
-    return g;
-  };
+  const headsignAt = (t: number, k: number): number =>
+    stopTimes.headsign && stopTimes.headsign[k] >= 0 ? stopTimes.headsign[k] : trips.headsign[t];
+  // One number per station, route and headsign (-1 for none): below 2^53 for any real feed.
+  const headsignSpan = strings.length + 1;
+  const keyOf = (s: number, r: number, hs: number): number => (s * routes.length + r) * headsignSpan + hs + 1;
+  const directionBit = (d: number): number => (d === 0 ? 1 : d === 1 ? 2 : 4);
 
   // Whether stop time k is a passage that boards show, and its time.
   const isPassage = (t: number, k: number, end: number): boolean => {
@@ -169,11 +175,19 @@ function buildDepartures({ stops, stations, routes, trips, stopTimes, strings }:
     return true;
   };
 
+  // Passages per station, and the directions in which each route leaves each station towards
+  // each headsign: where two directions share one, they are told apart below.
   const counts = new Int32Array(stations.length + 1);
+  const directionsAt = new Map<number, number>();
   for (let t = 0; t < trips.count; t++) {
     const end = trips.end[t];
+    const bit = directionBit(trips.direction[t]);
     for (let k = trips.start[t]; k < end; k++) {
-      if (isPassage(t, k, end)) counts[stationOf[stopTimes.stop[k]] + 1]++;
+      if (!isPassage(t, k, end)) continue;
+      const s = stationOf[stopTimes.stop[k]];
+      counts[s + 1]++;
+      const key = keyOf(s, trips.route[t], headsignAt(t, k));
+      directionsAt.set(key, (directionsAt.get(key) ?? 0) | bit);
     }
   }
   for (let s = 0; s < stations.length; s++) counts[s + 1] += counts[s];
@@ -183,9 +197,33 @@ function buildDepartures({ stops, stations, routes, trips, stopTimes, strings }:
   const stopTime = new Int32Array(total);
   const time = new Int32Array(total);
   const group = new Int32Array(total);
+
+  // Streams: the passages one group holds at one station. A headsign one direction alone takes
+  // there is one stream; a shared one is a stream per direction and next station.
+  const streamStation: number[] = [];
+  const streamRoute: number[] = [];
+  const streamDirection: number[] = [];
+  const streamHeadsign: number[] = [];
+  const streamLabel: string[] = [];
+  const streamOf = new Int32Array(total);
+  const plainStreams = new Map<number, number>();
+  const sharedWays = new Map<number, { station: number; ways: SharedWay[] }>();
+  const newStream = (s: number, r: number, d: number, hs: number): number => {
+    streamStation.push(s);
+    streamRoute.push(r);
+    streamDirection.push(d === 0 || d === 1 ? d : -1);
+    streamHeadsign.push(hs);
+    streamLabel.push(hs >= 0 ? strings[hs] : '');
+    return streamRoute.length - 1;
+  };
+  const patternFirstPassage = new Int32Array(patterns.length).fill(-1);
+
   let maxTimeSec = 0;
   for (let t = 0; t < trips.count; t++) {
     const end = trips.end[t];
+    const r = trips.route[t];
+    const d = trips.direction[t];
+    const p = trips.pattern[t];
     for (let k = trips.start[t]; k < end; k++) {
       if (!isPassage(t, k, end)) continue;
       const s = stationOf[stopTimes.stop[k]];
@@ -194,12 +232,90 @@ function buildDepartures({ stops, stations, routes, trips, stopTimes, strings }:
       const tm = k === end - 1 ? stopTimes.arrival[k] : stopTimes.departure[k];
       time[pos] = tm;
       if (tm > maxTimeSec) maxTimeSec = tm;
-      const hs = stopTimes.headsign && stopTimes.headsign[k] >= 0 ? stopTimes.headsign[k] : trips.headsign[t];
-      const g = groupFor(trips.route[t], hs);
-      group[pos] = g;
-      groupServices[g].add(trips.service[t]);
+      if (p >= 0 && patternFirstPassage[p] < 0) patternFirstPassage[p] = pos;
+      const hs = headsignAt(t, k);
+      const key = keyOf(s, r, hs);
+      const mask = directionsAt.get(key)!;
+      if ((mask & (mask - 1)) === 0) {
+        let stream = plainStreams.get(key);
+        if (stream === undefined) plainStreams.set(key, (stream = newStream(s, r, d, hs)));
+        streamOf[pos] = stream;
+        continue;
+      }
+      const next = k === end - 1 ? -1 : stationOf[stopTimes.stop[k + 1]];
+      let shared = sharedWays.get(key);
+      if (!shared) sharedWays.set(key, (shared = { station: s, ways: [] }));
+      let way = shared.ways.find((w) => w.direction === d && w.next === next);
+      if (!way) shared.ways.push((way = { direction: d, next, patternTrips: new Map(), stream: newStream(s, r, d, hs) }));
+      if (p >= 0) way.patternTrips.set(p, (way.patternTrips.get(p) ?? 0) + 1);
+      streamOf[pos] = way.stream;
     }
   }
+
+  if (sharedWays.size > 0) {
+    const linesAt = linesPerStationName(stations, stationOf, patterns);
+    for (const { station, ways } of sharedWays.values()) {
+      const aheads = ways.map((w) => stationsAhead(w, station, patterns, stationOf, stations));
+      // Ways that go on alike are one way (the two directions of a loop on their last stretch).
+      const signature = (ahead: string[]) => ahead.join('\u0000');
+      const distinct = [...new Set(aheads.map(signature))];
+      const vias = viaStations(
+        distinct.map((sig) => aheads.find((a) => signature(a) === sig)!),
+        (name) => linesAt.get(name) ?? 0,
+      );
+      ways.forEach((w, i) => {
+        const via = vias[distinct.indexOf(signature(aheads[i]))];
+        if (via !== null) streamLabel[w.stream] = viaHeadsign(streamLabel[w.stream], via);
+      });
+    }
+  }
+
+  // A group is a route and a label with the direction of its passages at the station: two
+  // streams of one station that bear the same label are one group, of both directions then.
+  const directionOfLabel = new Map<string, number>();
+  const labelAt = (i: number): string => `${streamStation[i]}\u0000${streamRoute[i]}\u0000${streamLabel[i]}`;
+  streamLabel.forEach((_, i) => {
+    const key = labelAt(i);
+    const d = directionOfLabel.get(key);
+    directionOfLabel.set(key, d === undefined || d === streamDirection[i] ? streamDirection[i] : -1);
+  });
+  const groups: GroupInfo[] = [];
+  const groupServices: Set<number>[] = [];
+  const groupByKey = new Map<string, number>();
+  const streamGroup = streamLabel.map((label, i) => {
+    const r = streamRoute[i];
+    const direction = directionOfLabel.get(labelAt(i))!;
+    const key = `${r}\u0000${direction}\u0000${label}`;
+    let g = groupByKey.get(key);
+    if (g === undefined) {
+      g = groups.length;
+      groupByKey.set(key, g);
+      const hs = streamHeadsign[i];
+      groups.push({
+        index: g,
+        route: r,
+        headsign: label,
+        destination: hs >= 0 ? strings[hs] : '',
+        direction,
+        terminus: -1,
+        key: groupKey(routes[r].id, label),
+        services: new Int32Array(0),
+      });
+      groupServices.push(new Set());
+    }
+    return g;
+  });
+  for (let pos = 0; pos < total; pos++) {
+    const g = streamGroup[streamOf[pos]];
+    group[pos] = g;
+    const t = stopTimes.trip[stopTime[pos]];
+    groupServices[g].add(trips.service[t]);
+    if (groups[g].terminus < 0) groups[g].terminus = stationOf[stopTimes.stop[trips.end[t] - 1]];
+  }
+  patterns.forEach((pattern, p) => {
+    const pos = patternFirstPassage[p];
+    pattern.label = pos >= 0 ? groups[group[pos]].headsign : pattern.headsign;
+  });
 
   // Sort each station's entries by time (stable on stop time order).
   for (let s = 0; s < stations.length; s++) {
@@ -225,4 +341,53 @@ function buildDepartures({ stops, stations, routes, trips, stopTimes, strings }:
     g.services = Int32Array.from([...groupServices[i]].sort((x, y) => x - y));
   });
   return { groups, departures: { offsets, stopTime, time, group }, maxTimeSec };
+}
+
+/** How many lines call at the stations of each name (the most of any station of that name). */
+function linesPerStationName(stations: StationInfo[], stationOf: Int32Array, patterns: PatternInfo[]): Map<string, number> {
+  const routesAt = stations.map(() => new Set<number>());
+  for (const p of patterns) {
+    for (const stop of p.stops) if (stationOf[stop] >= 0) routesAt[stationOf[stop]].add(p.route);
+  }
+  const lines = new Map<string, number>();
+  stations.forEach((st, s) => lines.set(st.name, Math.max(lines.get(st.name) ?? 0, routesAt[s].size)));
+  return lines;
+}
+
+/**
+ * The names of the stations a way's trips call at after the station, before their destination,
+ * each once in a row, along the way's most frequent pattern.
+ */
+function stationsAhead(
+  way: SharedWay,
+  station: number,
+  patterns: PatternInfo[],
+  stationOf: Int32Array,
+  stations: StationInfo[],
+): string[] {
+  let best = -1;
+  let bestTrips = 0;
+  for (const [p, n] of way.patternTrips) {
+    if (n > bestTrips || (n === bestTrips && p < best)) {
+      best = p;
+      bestTrips = n;
+    }
+  }
+  if (best < 0) return [];
+  const stops = patterns[best].stops;
+  const last = stops.length - 1;
+  let at = -1;
+  for (let i = 0; i <= last && at < 0; i++) {
+    if (stationOf[stops[i]] !== station) continue;
+    const next = i === last ? -1 : stationOf[stops[i + 1]];
+    if (next !== station && next === way.next) at = i;
+  }
+  const nameOf = (i: number): string | null => (stationOf[stops[i]] >= 0 ? stations[stationOf[stops[i]]].name : null);
+  const destination = nameOf(last);
+  const ahead: string[] = [];
+  for (let i = at + 1; at >= 0 && i < last; i++) {
+    const name = nameOf(i);
+    if (name !== null && name !== ahead[ahead.length - 1] && name !== destination) ahead.push(name);
+  }
+  return ahead;
 }

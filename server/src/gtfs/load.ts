@@ -18,13 +18,15 @@ import {
   type TripTable,
 } from './model';
 import { modeOfRouteType, normaliseColor } from './routes';
-import { displayHeadsign, sampleStopHeadsigns, stopHeadsignsNameNextStops } from '../quirks/headsigns';
+import { displayHeadsign, displayLineName } from '../quirks/communeNames';
+import { sampleStopHeadsigns, stopHeadsignsNameNextStops } from '../quirks/headsigns';
 import { fillOperatorColours } from '../quirks/lineColours';
 import { buildStations } from './stations';
 import { parseGtfsTime } from './times';
 import { parseGtfsDate } from '../util/dates';
 import { distanceM, isValidLatLon } from '../util/geo';
 import { describeSource, SourceError, type DataSource } from '../util/source';
+import { foldedWords } from '../util/text';
 import { isValidTimeZone, ServiceDayClock } from '../util/timezone';
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -71,6 +73,7 @@ export async function loadGtfs(source: DataSource, options: LoadOptions = {}): P
     }
     const stations = buildStations(stops, served);
     const stationById = new Map(stations.map((s) => [s.id, s.index]));
+    writeLineNamesAsPlaces(routes, stations);
     settleStopHeadsigns(stopTimes, trips, stops, stations, strings, warnings);
 
     // A trip without trip_headsign is headed for its last stop.
@@ -478,6 +481,18 @@ async function readStopTimes(
     flags: outFlags,
     headsign: outHeadsign,
   };
+}
+
+/** Line names as the signs write them, their places written as the stations of those names are. */
+function writeLineNamesAsPlaces(routes: RouteInfo[], stations: StationInfo[]): void {
+  const byFoldedName = new Map<string, string>();
+  for (const st of stations) {
+    const folded = foldedWords(st.name).join(' ');
+    if (!byFoldedName.has(folded)) byFoldedName.set(folded, st.name);
+  }
+  for (const r of routes) {
+    if (r.longName) r.longName = displayLineName(r.longName, (folded) => byFoldedName.get(folded));
+  }
 }
 
 /**

@@ -78,11 +78,22 @@ export interface StopTimeTable {
   headsign: Int32Array | null;
 }
 
-/** One line in one direction, as boards show it: a route and a headsign. */
+/**
+ * One line in one direction, as boards show it: a route and what its passages are called. That
+ * is their headsign, and where two directions of the line share a headsign at a station, the
+ * headsign with where each goes next ("Garcia Lorca · via Place de l'Europe").
+ */
 export interface GroupInfo {
   index: number;
   route: number;
+  /** What the board calls the group: the destination, with its "via" where one is needed. */
   headsign: string;
+  /** The destination alone (the trips' headsign). */
+  destination: string;
+  /** The direction_id of every trip of the group; -1 when they have none, or not all the same. */
+  direction: number;
+  /** The station where its trips end (of its first trip), -1 when it has none. */
+  terminus: number;
   /** Stable, unique within a board, safe to join with "," in links. */
   key: string;
   /** The services whose trips make up the group, sorted. */
@@ -97,6 +108,8 @@ export interface PatternInfo {
   /** Stop indexes in running order. */
   stops: Int32Array;
   tripCount: number;
+  /** What boards call its trips where they start: the headsign of their group there. */
+  label: string;
 }
 
 /**

@@ -89,7 +89,7 @@ function stationPageBoard(route: PageRoute, state: ServiceState, answers: BoardA
   const stationId = route.params.stationId;
   if (route.page !== STATION_ROUTE || typeof stationId !== 'string' || stationId.length > MAX_ID_LENGTH || !state.catalog) return null;
   const now = state.now();
-  const reply = JSON.parse(answers.boards([stationId], { ...APP_BOARD_OPTIONS }, now).render(now)) as { boards?: { missing?: unknown }[] };
+  const reply = JSON.parse(answers.boards([stationId], { ...APP_BOARD_OPTIONS }, now).json(now)) as { boards?: { missing?: unknown }[] };
   const entry = reply.boards?.[0];
   if (!entry || 'missing' in entry) return null;
   return { stationId, horizonMinutes: APP_BOARD_OPTIONS.horizonMinutes, reply };

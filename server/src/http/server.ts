@@ -17,7 +17,9 @@ import { alertRoutes } from './routes/alerts';
 import { boardsRoutes } from './routes/boards';
 import { catalogRoutes } from './routes/catalog';
 import { healthRoutes } from './routes/health';
+import { lineLiveRoutes } from './routes/lineLive';
 import { stationRoutes } from './routes/stations';
+import { AnswerSender, COMPRESS_THRESHOLD_BYTES } from './sendAnswer';
 import { cachingHook, DEFAULT_CACHE_POLICY, sharedCacheControl, type CachePolicy } from './sharedCache';
 import { tripRoutes } from './routes/trips';
 import { ServiceState } from './state';
@@ -93,6 +95,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     done(req.url.length > MAX_URL_LENGTH ? new HttpError(414, MESSAGES.tooLong) : undefined);
   });
   app.addHook('onSend', cachingHook(cachePolicy));
+  // Board answers are written past the onSend hooks, with the same caching rules.
+  const sender = new AnswerSender(sharedCacheControl(cachePolicy));
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof HttpError) {
@@ -111,15 +115,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const counted = app.hasDecorator('rateLimit') ? { preHandler: app.rateLimit() } : {};
   app.setNotFoundHandler(counted, (_req, reply) => reply.code(404).send({ message: MESSAGES.notFound }));
 
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip', 'deflate'] });
 
   await app.register(
     async (api) => {
       await api.register(cors, API_CORS);
       healthRoutes(api, state, answers);
       catalogRoutes(api, state);
-      stationRoutes(api, state, answers);
-      boardsRoutes(api, state, answers);
+      lineLiveRoutes(api, state);
+      stationRoutes(api, state, answers, sender);
+      boardsRoutes(api, state, answers, sender);
       tripRoutes(api, state);
       alertRoutes(api, state);
     },

@@ -1,23 +1,7 @@
-// Headsigns as the platform displays write them.
+// Stop headsigns that are no destinations.
 //
-// TaM writes every trip_headsign "COMMUNE - Destination", the commune in capitals
-// ("MONTPELLIER - Mosson", "CASTELNAU LE LEZ - Notre-Dame de Sablassou"), where the displays and
-// the vehicles show the destination alone. And it fills stop_headsign on every row with the name
-// of the trip's next stop, which GTFS reads as a change of destination from that stop on.
-
-/** A commune in capitals, then " - ": nothing lower-case before the first " - ". */
-const COMMUNE_PREFIX = /^([A-ZÀ-Ý' .-]+) - /;
-
-/**
- * The destination of a headsign made of a commune in capitals and a name ("MONTPELLIER - Gare
- * Saint-Roch - République" gives "Gare Saint-Roch - République"); any other headsign unchanged.
- */
-export function displayHeadsign(headsign: string): string {
-  const m = COMMUNE_PREFIX.exec(headsign);
-  if (!m || !/[A-ZÀ-Ý]/.test(m[1])) return headsign;
-  const rest = headsign.slice(m[0].length).trim();
-  return rest === '' ? headsign : rest;
-}
+// TaM fills stop_headsign on every row with the name of the trip's next stop, which GTFS reads
+// as a change of destination from that stop on.
 
 /** Share of filled stop headsigns that must name the next stop for all of them to be read so. */
 export const NEXT_STOP_SHARE = 0.9;

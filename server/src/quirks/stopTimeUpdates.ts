@@ -4,7 +4,7 @@
 // stop_id, without stop_sequence), and its predicted times sometimes stay equal or go backwards
 // from one stop to the next.
 
-import type { CallRealtime, ScheduledCall, StopUpdate } from '../realtime/propagation';
+import type { CallRealtime, ScheduledCall, StopUpdate } from '../model/calls';
 
 /** One update from two that name the same call: arrival from one, departure from the other, the later's where both give one. */
 export function mergeUpdates(first: StopUpdate, later: StopUpdate): StopUpdate {

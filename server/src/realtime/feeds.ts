@@ -48,20 +48,38 @@ export interface MatchHealth {
   unmatchedTrips: string[];
 }
 
+/** The last fetch of a feed, for operators: whether it succeeded, why not, and when it was. */
+export interface LastFetch {
+  ok: boolean;
+  error: string | null;
+  /** When it was made, ms; null before the first. */
+  at: number | null;
+}
+
 export interface RealtimeHealth {
   stale: boolean;
   tripUpdate: {
-    /** The last fetch succeeded and its data is young enough to use. */
+    /** The trip updates in use are good: false exactly when boards are stale. */
     ok: boolean;
     trips: number;
     source: string;
     /** Age of the data in use (header timestamp, else fetch time). */
     ageMs: number | null;
-    /** Why the last fetch failed; null when it succeeded. */
+    /** Why the last fetch failed (that of `lastFetch`); null when it succeeded. */
     error: string | null;
+    lastFetch: LastFetch;
   } & MatchHealth;
-  vehicles: { ok: boolean; count: number; ageMs: number | null; error: string | null } & MatchHealth;
-  alerts: { ok: boolean; count: number };
+  /** `ok`: the vehicle positions in use are young enough to place vehicles. */
+  vehicles: { ok: boolean; count: number; ageMs: number | null; error: string | null; lastFetch: LastFetch } & MatchHealth;
+  /** `ok`: the alerts in use are those of a fetch recent enough to show. */
+  alerts: { ok: boolean; count: number; error: string | null; lastFetch: LastFetch };
+}
+
+const NO_SOURCE = 'aucune source configurée';
+
+function lastFetch(state: Readonly<FeedState<unknown>> | undefined, configured: boolean): LastFetch {
+  if (!configured) return { ok: false, error: NO_SOURCE, at: null };
+  return { ok: !!state?.ok, error: state?.error ?? null, at: state?.lastAttemptAt ?? null };
 }
 
 function pollerFor<T>(
@@ -232,26 +250,33 @@ export class RealtimeFeeds {
     const matches = (m: MatchHealth | null): MatchHealth =>
       m ? { matched: m.matched, unmatched: m.unmatched, unmatchedTrips: m.unmatchedTrips } : { matched: 0, unmatched: 0, unmatchedTrips: [] };
     const alerts = this.alertsUsable(now) ? (al?.data ?? null) : null;
+    const tuFetch = lastFetch(tu, this.tripUpdates !== null);
+    const vpFetch = lastFetch(vp, this.vehicles !== null);
+    const alFetch = lastFetch(al, this.alerts !== null);
     return {
       stale: !fresh,
       tripUpdate: {
-        ok: !!tu?.ok && fresh,
+        ok: fresh,
         trips: trips ? trips.tripCount : (tu?.data?.entries.length ?? 0),
         source: this.tripUpdates ? (this.label ?? this.tripUpdates.source) : 'aucune',
         ageMs: tu?.headerMs != null ? Math.max(0, now - tu.headerMs) : null,
-        error: tu?.error ?? (this.tripUpdates ? null : 'aucune source configurée'),
+        error: tuFetch.error,
+        lastFetch: tuFetch,
         ...matches(trips),
       },
       vehicles: {
-        ok: !!vp?.ok && this.vehiclesFresh(now),
+        ok: this.vehiclesFresh(now),
         count: vp?.data?.count ?? 0,
         ageMs: vp?.headerMs != null ? Math.max(0, now - vp.headerMs) : null,
-        error: vp?.error ?? null,
+        error: vpFetch.error,
+        lastFetch: vpFetch,
         ...matches(vehicles),
       },
       alerts: {
-        ok: !!al?.ok,
+        ok: alerts !== null,
         count: alerts ? alerts.alerts.filter((a) => isInForce(a, now)).length : 0,
+        error: alFetch.error,
+        lastFetch: alFetch,
       },
     };
   }

@@ -3,46 +3,7 @@
 // update; NO_DATA ends the carrying; SKIPPED cancels that stop only.
 
 import { mergeUpdates } from '../quirks/stopTimeUpdates';
-
-export interface ScheduledCall {
-  sequence: number;
-  stopId: string;
-  /** Also matched when an update names the station rather than the quay. */
-  stationKey?: number;
-  /** Timetable times, ms since the epoch. */
-  arrival: number;
-  departure: number;
-}
-
-export interface StopTimeEvent {
-  /** Seconds since the epoch. */
-  time?: number;
-  /** Seconds, positive when late. */
-  delay?: number;
-}
-
-export type StopRelationship = 'scheduled' | 'skipped' | 'no-data';
-
-export interface StopUpdate {
-  sequence?: number;
-  stopId?: string;
-  relationship: StopRelationship;
-  arrival?: StopTimeEvent;
-  departure?: StopTimeEvent;
-}
-
-export interface CallRealtime {
-  /** Expected times, ms since the epoch (the timetable's when no delay applies). */
-  arrival: number;
-  departure: number;
-  /** Seconds, null when nothing is known for this call. */
-  arrivalDelay: number | null;
-  departureDelay: number | null;
-  /** True when the times come from the update. */
-  realtime: boolean;
-  /** The vehicle will not call here. */
-  skipped: boolean;
-}
+import type { CallRealtime, ScheduledCall, StopTimeEvent, StopUpdate } from '../model/calls';
 
 /** Index of the call an update is about: by stop_sequence, else by stop_id after `from`. */
 function matchCall(calls: ScheduledCall[], update: StopUpdate, from: number, stationKeyOf?: (stopId: string) => number | undefined): number {

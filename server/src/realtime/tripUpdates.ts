@@ -1,6 +1,7 @@
 // The TripUpdates feed: what it says per trip, then resolved against the timetable.
 
-import { applyStopUpdates, type CallRealtime, type ScheduledCall, type StopUpdate } from './propagation';
+import { applyStopUpdates } from './propagation';
+import type { CallRealtime, ScheduledCall, StopUpdate } from '../model/calls';
 import { list, num, obj, str, type PlainFeed } from './decode';
 import { MatchTally, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';

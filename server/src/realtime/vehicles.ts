@@ -72,6 +72,8 @@ export function parseVehicles(feed: PlainFeed, timestampMs: number | null): Vehi
 export interface ResolvedVehicles {
   /** The vehicles running trip t (of any day when the feed does not tell it). */
   forTrip(t: number): readonly VehicleEntry[] | undefined;
+  /** The trips that have vehicles. */
+  trips(): Iterable<number>;
   /** The message's header timestamp, ms. */
   timestampMs: number | null;
   matched: number;
@@ -102,6 +104,7 @@ export function resolveVehicles(tt: Timetable, feed: VehicleFeed, now: number): 
   }
   return {
     forTrip: (t) => byTrip.get(t),
+    trips: () => byTrip.keys(),
     timestampMs: feed.timestampMs,
     matched: tally.matched,
     unmatched: tally.unmatched,
@@ -111,14 +114,14 @@ export function resolveVehicles(tt: Timetable, feed: VehicleFeed, now: number): 
 
 /**
  * The vehicle that serves trip `trip` (its index in the timetable) on service day `day`, when the feed gives a position for
- * it recent enough to use; boards and trip views both find it here.
+ * it recent enough to use (reported at most `maxAgeMs` ago); boards and trip views both find it here.
  */
-export function vehicleFor(rt: RealtimeView, trip: number, day: number, now: number): VehicleEntry | null {
+export function vehicleFor(rt: RealtimeView, trip: number, day: number, now: number, maxAgeMs = VEHICLE_MAX_AGE_MS): VehicleEntry | null {
   const list = rt.vehicles?.forTrip(trip);
   if (!list) return null;
   for (const v of list) {
     if (v.startDay !== null && v.startDay !== day) continue;
-    if (v.timestampMs !== null && now - v.timestampMs > VEHICLE_MAX_AGE_MS) continue;
+    if (v.timestampMs !== null && now - v.timestampMs > maxAgeMs) continue;
     return v;
   }
   return null;

@@ -29,6 +29,18 @@ export function formatGtfsDate(day: number): string {
   return `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1, 2)}${pad(d.getUTCDate(), 2)}`;
 }
 
+/** "YYYYMMDD" of a day, kept: boards and diagrams name one of a few days, thousands of times. */
+const gtfsDateTexts = new Map<number, string>();
+
+export function gtfsDateText(day: number): string {
+  let text = gtfsDateTexts.get(day);
+  if (text === undefined) {
+    if (gtfsDateTexts.size >= 64) gtfsDateTexts.clear();
+    gtfsDateTexts.set(day, (text = formatGtfsDate(day)));
+  }
+  return text;
+}
+
 /** A day written the French way, "18/12/2025". */
 export function formatFrenchDate(day: number): string {
   const d = new Date(day * DAY_MS);

@@ -1,32 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { loadGtfs } from '../../src/gtfs/load';
-import { displayHeadsign, stopHeadsignsNameNextStops } from '../../src/quirks/headsigns';
+import { stopHeadsignsNameNextStops } from '../../src/quirks/headsigns';
 import { boardAt } from '../helpers/board';
 import { feedZip, type FeedTables } from '../helpers/gtfs';
-
-test('a commune in capitals before " - " is left out of the destination; other headsigns are untouched', () => {
-  const cases: [string, string][] = [
-    ['MONTPELLIER - Mosson', 'Mosson'],
-    ['MONTPELLIER - Gare Saint-Roch - République', 'Gare Saint-Roch - République'],
-    ['CASTELNAU LE LEZ - Notre-Dame de Sablassou', 'Notre-Dame de Sablassou'],
-    ['CLAPIERS - Clapiers', 'Clapiers'],
-    ["ST JEAN DE VEDAS - Grés de Montpellier", 'Grés de Montpellier'],
-    ["VILLENEUVE-LÈS-MAGUELONE - Arnel", 'Arnel'],
-    ["L'ÉTANG DE L'OR - Pérols", 'Pérols'],
-    // No commune prefix: as the feed writes it.
-    ['Gare Saint-Roch - République', 'Gare Saint-Roch - République'],
-    ['Mosson', 'Mosson'],
-    ['Montpellier - Mosson', 'Montpellier - Mosson'],
-    ['N1 - Odysseum', 'N1 - Odysseum'],
-    ['- Mosson', '- Mosson'],
-    [' - Mosson', ' - Mosson'],
-    ['MONTPELLIER - ', 'MONTPELLIER - '],
-    ['MOSSON', 'MOSSON'],
-    ['', ''],
-  ];
-  for (const [raw, shown] of cases) assert.equal(displayHeadsign(raw), shown, raw);
-});
 
 test('stop headsigns are read as next stops when nine in ten of them name the next stop', () => {
   const cases: [number, number, boolean][] = [

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { BUS_6, deferred, line, lineDetail, network, TRAM_1, TRAM_4, station, type FakeServer } from '../../../testing';
+import { lineLive } from '../../line/testing/lineFixtures';
 import { favoriteOf, openSearchTab, searchServer, settle } from '../testing/searchHarness';
 
 let server: FakeServer;
@@ -112,6 +113,19 @@ describe('search screen, line browser', () => {
     fireEvent.press(screen.getByText('🚊 Mosson - Odysseum'));
     expect(screen.queryByTestId('stop-0')).toBeNull();
     expect(screen.queryByText('▾')).toBeNull();
+  });
+
+  it('under the open line’s stops, "🗺️ Plan en direct" opens the line’s live diagram', async () => {
+    server.on('/lines/1', () => ({ body: lineDetail() }));
+    server.on('/lines/1/live', () => ({ body: lineLive() }));
+    const router = await openSearchTab();
+    expect(screen.queryByText('🗺️ Plan en direct')).toBeNull();
+    fireEvent.press(screen.getByText('🚊 Mosson - Odysseum'));
+    await settle();
+    fireEvent.press(screen.getByText('🗺️ Plan en direct'));
+    await settle();
+    expect(router.getPathname()).toBe('/ligne/1');
+    expect(screen.getByText('2 véhicule(s) en ligne')).toBeTruthy();
   });
 
   it('keeps one line open on the whole screen, also across sections', async () => {

@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 const FULL_ROWS = {
-  'Horaires chargés': '24 lignes · 180 arrêts · 5400 courses',
+  'Horaires chargés': '24 lignes · 180 arrêts · 5\u202f400 courses',
   'Validité du fichier': '01/12/2026 → 31/01/2027',
   'Temps réel': '312 courses suivies (simulateur)',
   'Véhicules suivis': '87',

@@ -9,7 +9,7 @@ describe('healthRows', () => {
   it('gives the seven rows in order, from a full answer', () => {
     expect(healthRows(healthOf(), 143)).toEqual([
       { label: 'Latence', value: '143 ms' },
-      { label: 'Horaires chargés', value: '24 lignes · 180 arrêts · 5400 courses' },
+      { label: 'Horaires chargés', value: '24 lignes · 180 arrêts · 5\u202f400 courses' },
       { label: 'Validité du fichier', value: '01/12/2026 → 31/01/2027' },
       { label: 'Temps réel', value: '312 courses suivies (simulateur)' },
       { label: 'Véhicules suivis', value: '87' },
@@ -51,6 +51,17 @@ describe('healthRows', () => {
     ['counts missing one of three', { static: { stats: { routes: 24, stations: 180 } } }, 'Horaires chargés', '—'],
     ['zero counts', { static: { stats: { routes: 0, stations: 0, trips: 0 } } }, 'Horaires chargés', '0 lignes · 0 arrêts · 0 courses'],
     ['no vehicles with a position', { realtime: { vehicles: { count: 0 } } }, 'Véhicules suivis', '0'],
+    // The real timetable's counts, grouped in French.
+    ['TaM\'s timetable', { static: { stats: { routes: 42, stations: 670, trips: 15883 } } }, 'Horaires chargés', '42 lignes · 670 arrêts · 15\u202f883 courses'],
+    ['thousands of trips followed', { realtime: { tripUpdate: { ok: true, trips: 1204, source: 'tam' } } }, 'Temps réel', '1\u202f204 courses suivies (tam)'],
+    ['thousands of vehicles', { realtime: { vehicles: { count: 1010 } } }, 'Véhicules suivis', '1\u202f010'],
+    // The data in use is good though the last fetch failed: live, as the boards are.
+    [
+      'a last fetch that failed while the data in use is good',
+      { realtime: { tripUpdate: { ok: true, trips: 204, source: 'tam', lastFetch: { ok: false, error: 'HTTP 502', at: 1 } } } },
+      'Temps réel',
+      '204 courses suivies (tam)',
+    ],
   ])('reads %s', (_name, health, label, value) => {
     expect(valuesOf(health)[label]).toBe(value);
   });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Trip } from '../../../api/records';
 import { never, trip, tripCall, type FakeAnswer } from '../../../testing';
 import { Theme } from '../../../ui/theme';
+import { lineLive } from '../../line/testing/lineFixtures';
 import { NOW, advance, openAt, pageTitle, settle, startStationWorld, stopStationWorld, type StationWorld } from '../../station/testing/stationHarness';
 
 const MIN = 60_000;
@@ -19,7 +20,7 @@ function runningTrip(overrides: Partial<Trip> = {}): Trip {
   return {
     ...base,
     calls: base.calls.map((call, i) => ({ ...call, passed: i === 0, delaySeconds: i === 2 ? 120 : null })),
-    vehicle: { lat: 43.6, lon: 3.88, ageMs: 12_000, atStationId: null },
+    vehicle: { lat: 43.6, lon: 3.88, ageMs: 12_000, atStationId: null, betweenStationIds: ['corum', 'comedie'] },
     ...overrides,
   };
 }
@@ -35,7 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => stopStationWorld(world));
 
-const rowTexts = () => screen.getAllByLabelText(/, (dans \d+ minutes|à quai), /).map((node) => node.props.accessibilityLabel);
+const rowTexts = () => screen.getAllByLabelText(/, (temps réel|horaire théorique)(, |$)/).map((node) => node.props.accessibilityLabel);
 
 describe('trip page', () => {
   it('shows "Chargement de la course…" until the first answer', async () => {
@@ -124,12 +125,25 @@ describe('trip page', () => {
     answer = () => ({ body: { trip: runningTrip({ vehicle: { lat: 0, lon: 0, ageMs: 0, atStationId: 'comedie' } }) } });
     const router = await openAt(TRIP_URL);
     expect(screen.getByText("🚊 à l'arrêt Comédie")).toBeOnTheScreen();
+    // Four minutes from its departure, the tram stands there: its row says so.
+    expect(rowTexts()[0]).toBe('à quai Comédie 14:04, temps réel');
+    expect(screen.getByText('à quai')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(/^\d+ min Antigone /));
     await settle();
     expect(router.getPathname()).toBe('/s/antigone');
     fireEvent.press(screen.getByText('‹ Retour'));
     await settle();
     expect(router.getPathname()).toBe('/trajet/L1-0-17');
+  });
+
+  it('the line’s badge opens its live diagram, from the same station', async () => {
+    world.server.on('/lines/1/live', () => ({ body: lineLive() }));
+    const router = await openAt(TRIP_URL);
+    fireEvent.press(screen.getByLabelText('Plan en direct de la ligne 1'));
+    await settle();
+    expect(router.getPathname()).toBe('/ligne/1');
+    expect(router.getSearchParams()).toMatchObject({ depuis: 'gare-saint-roch' });
+    expect(screen.getByLabelText('Gare Saint-Roch, votre arrêt')).toBeOnTheScreen();
   });
 
   it('a call without station cannot be opened', async () => {

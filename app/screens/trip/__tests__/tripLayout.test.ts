@@ -7,8 +7,10 @@ const NOW = Date.UTC(2025, 11, 18, 13, 0);
 const MIN = 60_000;
 
 const NAMES = ['Corum', 'Comédie', 'Gare Saint-Roch', 'Antigone'];
+type Place = { atStationId: string | null; betweenStationIds?: [string, string] | null };
+
 /** Four calls at 14:02, 14:04, 14:06 and 14:08, the first `passed` of them behind the vehicle. */
-const run = (passed: number, vehicle: { atStationId: string | null } | null = null, calls?: TripCall[]) =>
+const run = (passed: number, vehicle: Place | null = null, calls?: TripCall[]) =>
   trip(
     {
       vehicle: vehicle && { lat: 43.6, lon: 3.88, ageMs: 10_000, ...vehicle },
@@ -22,22 +24,55 @@ function withPassed(count: number) {
   return t.calls.map((call, i) => ({ ...call, passed: i < count }));
 }
 
-describe('where the vehicle is', () => {
-  it.each<[string, number, { atStationId: string | null } | null, string | null]>([
+describe('where the vehicle is: the server’s place, and nothing else', () => {
+  it.each<[string, number, Place | null, string | null]>([
     ['standing at a station', 1, { atStationId: 'comedie' }, "🚊 à l'arrêt Comédie"],
-    ['between the last call behind it and the next', 2, { atStationId: null }, '🚊 entre Comédie et Gare Saint-Roch'],
-    ['not left yet', 0, { atStationId: null }, null],
+    ['between two stations', 2, { atStationId: null, betweenStationIds: ['comedie', 'gare-saint-roch'] }, '🚊 entre Comédie et Gare Saint-Roch'],
+    // The calls behind it do not make a place of their own.
+    ['placed nowhere by the server, whatever the calls passed', 2, { atStationId: null, betweenStationIds: null }, null],
+    ['an older server that does not tell', 2, { atStationId: null }, null],
     ['standing at its first stop', 0, { atStationId: 'corum' }, "🚊 à l'arrêt Corum"],
-    ['arrived: every call behind it', 4, { atStationId: null }, null],
+    // The server's word stands even where the calls' passed marks lag behind it.
+    ['standing where the calls still count it ahead', 0, { atStationId: 'gare-saint-roch' }, "🚊 à l'arrêt Gare Saint-Roch"],
     ['at a station the trip does not call at', 1, { atStationId: 'mosson' }, null],
+    ['between stations the trip does not call at', 1, { atStationId: null, betweenStationIds: ['mosson', 'comedie'] }, null],
     ['no vehicle', 2, null, null],
   ])('%s', (_name, passed, vehicle, text) => {
     expect(vehiclePlace(run(0, vehicle, withPassed(passed)))).toBe(text);
   });
 
   it('on a loop, names the station ahead rather than the one behind', () => {
-    const loop = ['Comédie', 'Corum', 'Comédie'].map((name, i) => tripCall({ name, stopId: `q${i}`, time: NOW + i * MIN, passed: i < 2 }));
-    expect(vehiclePlace(trip({ calls: loop, vehicle: { lat: 0, lon: 0, ageMs: 0, atStationId: 'comedie' } }))).toBe("🚊 à l'arrêt Comédie");
+    const loop = ['Comédie', 'Corum', 'Comédie', 'Antigone'].map((name, i) => tripCall({ name, stopId: `q${i}`, time: NOW + i * MIN, passed: i < 2 }));
+    const at = (vehicle: Place) => vehiclePlace(trip({ calls: loop, vehicle: { lat: 0, lon: 0, ageMs: 0, ...vehicle } }));
+    expect(at({ atStationId: 'comedie' })).toBe("🚊 à l'arrêt Comédie");
+    expect(at({ atStationId: null, betweenStationIds: ['corum', 'comedie'] })).toBe('🚊 entre Corum et Comédie');
+    expect(at({ atStationId: null, betweenStationIds: ['comedie', 'antigone'] })).toBe('🚊 entre Comédie et Antigone');
+  });
+});
+
+describe('the wait of a call', () => {
+  // Calls at 14:00:20 (20 s away), 14:04, 14:06 and 14:08; the first one still ahead.
+  const soon = () => run(0).calls.map((call, i) => (i === 0 ? { ...call, time: NOW + 20_000 } : call));
+  it.each<[string, Place | null, (string | null)[]]>([
+    ['the vehicle stands at the first call: "à quai"', { atStationId: 'corum' }, ['à quai', null, null, null]],
+    // The row of the station it runs to says it is coming, never that it is there.
+    ['it runs to it, 20 s away: "à l\'approche"', { atStationId: null, betweenStationIds: ['mosson', 'corum'] }, ["à l'approche", null, null, null]],
+    ['no vehicle known: "à l\'approche" too', null, ["à l'approche", null, null, null]],
+  ])('%s', (_name, vehicle, texts) => {
+    const rows = tripLayout(run(0, vehicle, soon()), '', NOW).rows;
+    expect(rows.map((r) => r.waitText)).toEqual(texts);
+    expect(rows[0].accessibilityLabel).toBe(`${texts[0]} Corum 14:00, temps réel`);
+  });
+
+  it('standing at a station still a few minutes from its departure: "à quai", the time beside it', () => {
+    const row = tripLayout(run(0, { atStationId: 'corum' }), '', NOW).rows[0];
+    expect([row.waitText, row.minutes, row.clock]).toEqual(['à quai', 2, '14:02']);
+  });
+
+  it('a station the vehicle stands at is "à quai" only as the first call ahead: a loop’s second pass counts its minutes', () => {
+    const loop = ['Comédie', 'Corum', 'Comédie'].map((name, i) => tripCall({ name, stopId: `q${i}`, time: NOW + (i + 1) * 3 * MIN }));
+    const rows = tripLayout(trip({ calls: loop, vehicle: { lat: 0, lon: 0, ageMs: 0, atStationId: 'comedie' } }), '', NOW).rows;
+    expect(rows.map((r) => r.waitText)).toEqual(['à quai', null, null]);
   });
 });
 

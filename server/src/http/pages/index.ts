@@ -73,10 +73,10 @@ export async function pages(app: FastifyInstance, options: PagesOptions): Promis
     }
     const now = state.now();
     const sizes = { horizonMinutes: PAGE_HORIZON_MINUTES, maxPerGroup: PAGE_PASSAGES_PER_DIRECTION };
-    const board = JSON.parse(answers.station(station, { ...sizes, filter }, now).render(now)) as BoardRecord;
+    const board = JSON.parse(answers.station(station, { ...sizes, filter }, now).json(now)) as BoardRecord;
     let filterHidesAll = false;
     if (board.groups.length === 0 && !isEmptyFilter(filter)) {
-      const all = JSON.parse(answers.station(station, { horizonMinutes: PAGE_HORIZON_MINUTES, maxPerGroup: 1 }, now).render(now)) as BoardRecord;
+      const all = JSON.parse(answers.station(station, { horizonMinutes: PAGE_HORIZON_MINUTES, maxPerGroup: 1 }, now).json(now)) as BoardRecord;
       filterHidesAll = all.groups.length > 0;
     }
     const nonce = newNonce();

@@ -5,7 +5,8 @@ import { badRequest } from '../errors';
 import { matchesIfNoneMatch } from '../etag';
 import { MAX_ID_LENGTH, type Query } from '../query';
 import type { ServiceState } from '../state';
-import { requireCatalog, sendJsonText } from './common';
+import type { AnswerSender } from '../sendAnswer';
+import { requireCatalog } from './common';
 import { BOUNDS, boardOptions } from './bounds';
 
 /** The stations of a "stops" query, in order, duplicates kept. */
@@ -27,7 +28,7 @@ function stopsParam(query: Query): string[] {
   return ids;
 }
 
-export function boardsRoutes(app: FastifyInstance, state: ServiceState, answers: BoardAnswers): void {
+export function boardsRoutes(app: FastifyInstance, state: ServiceState, answers: BoardAnswers, sender: AnswerSender): void {
   app.get<{ Querystring: Query }>('/board', async (req, reply) => {
     requireCatalog(state);
     const ids = stopsParam(req.query);
@@ -36,6 +37,6 @@ export function boardsRoutes(app: FastifyInstance, state: ServiceState, answers:
     const answer = answers.boards(ids, options, state.now(), req.url);
     reply.header('ETag', answer.etag);
     if (matchesIfNoneMatch(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-    return sendJsonText(reply, answer.render(state.now()));
+    return sender.send(req, reply, answer, state.now());
   });
 }

@@ -8,12 +8,13 @@ import { matchesIfNoneMatch } from '../etag';
 import { dayParam, intParam, numberParam, rangeParam, single, type Query } from '../query';
 import { parseShareFilter } from '../pages/shareQuery';
 import type { ServiceState } from '../state';
-import { requireCatalog, requireStation, sendJsonText, timetableCaching } from './common';
+import type { AnswerSender } from '../sendAnswer';
+import { requireCatalog, requireStation, timetableCaching } from './common';
 import { BOUNDS, boardOptions } from './bounds';
 
 export const MAX_QUERY_CHARS = 100;
 
-export function stationRoutes(app: FastifyInstance, state: ServiceState, answers: BoardAnswers): void {
+export function stationRoutes(app: FastifyInstance, state: ServiceState, answers: BoardAnswers, sender: AnswerSender): void {
   app.get<{ Querystring: Query }>('/stations/search', async (req, reply) => {
     const catalog = requireCatalog(state);
     const q = single(req.query, 'q');
@@ -56,7 +57,7 @@ export function stationRoutes(app: FastifyInstance, state: ServiceState, answers
     const answer = answers.station(s, options, now);
     reply.header('ETag', answer.etag);
     if (matchesIfNoneMatch(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-    return sendJsonText(reply, answer.render(state.now()));
+    return sender.send(req, reply, answer, state.now());
   });
 
   app.get<{ Params: { id: string }; Querystring: Query }>('/stations/:id/theoretical', async (req, reply) => {

@@ -16,7 +16,9 @@ export function tripRoutes(app: FastifyInstance, state: ServiceState): void {
     const now = state.now();
     const day = tripRunDay(catalog.timetable, trip, requested, now);
     if (day === null) throw new HttpError(404, MESSAGES.tripNotFound);
-    const { record, vehicleReportedAt } = buildTrip(catalog, state.realtimeView(now), trip, day, now);
+    const { record, vehicleReportedAt } = buildTrip(catalog, state.realtimeView(now), trip, day, now, {
+      vehicleMaxAgeMs: state.realtime.staleAfterMs,
+    });
     const body = JSON.stringify({ trip: record });
     // The vehicle's age grows by itself; the tag takes the time of its position instead, so that
     // an answer is the same until the data behind it changes.

@@ -1,0 +1,5 @@
+import { LineScreen } from '../../screens/LineScreen';
+
+export default function LineRoute() {
+  return <LineScreen />;
+}

@@ -1,0 +1,137 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
+import { Theme } from '../../ui/theme';
+import { ROW_HEIGHT, type LineLayout, type StationMark, type VehicleMark } from './lineLayout';
+
+/** Width of one lane of vehicle tags, left of the bar. */
+const LANE_WIDTH = 108;
+const TAG_HEIGHT = 30;
+const BAR_WIDTH = 6;
+const DOT = 14;
+/** Where the bar runs, from the left of the station column. */
+const BAR_X = 16;
+
+export interface LineDiagramProps {
+  layout: LineLayout;
+  onOpenStation: (stationId: string) => void;
+  onOpenVehicle: (vehicle: VehicleMark) => void;
+}
+
+/** The chosen direction drawn top to bottom: the bar, a dot and name per station, the vehicles beside it. */
+export const LineDiagram = memo(function LineDiagram({ layout, onOpenStation, onOpenVehicle }: LineDiagramProps) {
+  const lanes = layout.vehicles.reduce((n, v) => Math.max(n, v.lane + 1), 1);
+  const vehicleArea = lanes * LANE_WIDTH;
+  return (
+    <View testID="line-diagram" style={{ height: layout.height }}>
+      {layout.stations.length > 1 ? (
+        <View
+          style={[
+            styles.bar,
+            { left: vehicleArea + BAR_X - BAR_WIDTH / 2, top: ROW_HEIGHT / 2, height: layout.height - ROW_HEIGHT, backgroundColor: layout.barColor },
+          ]}
+        />
+      ) : null}
+      {layout.stations.map((station) => (
+        <StationRow key={station.key} station={station} left={vehicleArea} color={layout.barColor} onPress={onOpenStation} />
+      ))}
+      {layout.vehicles.map((vehicle) => (
+        <VehicleTag key={vehicle.key} vehicle={vehicle} right={vehicleArea - vehicle.lane * LANE_WIDTH} onPress={onOpenVehicle} />
+      ))}
+    </View>
+  );
+});
+
+interface StationRowProps {
+  station: StationMark;
+  left: number;
+  color: string;
+  onPress: (stationId: string) => void;
+}
+
+const StationRow = memo(function StationRow({ station, left, color, onPress }: StationRowProps) {
+  const press = useCallback(() => onPress(station.stationId), [onPress, station.stationId]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={station.accessibilityLabel}
+      onPress={press}
+      style={({ pressed }) => [
+        styles.station,
+        { top: station.top - ROW_HEIGHT / 2, left },
+        station.highlighted && styles.highlighted,
+        pressed && PRESSED_LOOK,
+      ]}
+    >
+      <View style={[styles.dot, { borderColor: color }, station.highlighted && styles.dotHighlighted]} />
+      <Text numberOfLines={1} style={[styles.name, station.highlighted && styles.nameHighlighted]}>
+        {station.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+interface VehicleTagProps {
+  vehicle: VehicleMark;
+  /** Where the tag ends on the right, from the left of the diagram. */
+  right: number;
+  onPress: (vehicle: VehicleMark) => void;
+}
+
+const VehicleTag = memo(function VehicleTag({ vehicle, right, onPress }: VehicleTagProps) {
+  const press = useCallback(() => onPress(vehicle), [onPress, vehicle]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={vehicle.accessibilityLabel}
+      onPress={press}
+      style={({ pressed }) => [
+        styles.vehicle,
+        { top: vehicle.top - TAG_HEIGHT / 2, left: right - LANE_WIDTH + 4, borderColor: vehicle.color },
+        pressed && PRESSED_LOOK,
+      ]}
+    >
+      <Text style={styles.emoji}>{vehicle.emoji}</Text>
+      {vehicle.label !== '' ? (
+        <Text numberOfLines={1} style={[styles.delay, { color: vehicle.color }]}>
+          {vehicle.label}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', width: BAR_WIDTH, borderRadius: BAR_WIDTH / 2 },
+  station: {
+    position: 'absolute',
+    right: 0,
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: BAR_X - DOT / 2,
+    paddingRight: 8,
+    borderRadius: Theme.radiusSmall,
+  },
+  highlighted: { backgroundColor: Theme.accentSoft },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, borderWidth: 3, backgroundColor: Theme.bg },
+  dotHighlighted: { backgroundColor: Theme.text },
+  name: { flex: 1, minWidth: 0, marginLeft: 12, fontSize: 15, color: Theme.text },
+  nameHighlighted: { fontWeight: '800' },
+  vehicle: {
+    position: 'absolute',
+    width: LANE_WIDTH - 8,
+    height: TAG_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 6,
+    borderRadius: TAG_HEIGHT / 2,
+    borderWidth: 1,
+    backgroundColor: Theme.cardAlt,
+  },
+  emoji: { fontSize: 15 },
+  delay: { flexShrink: 1, fontSize: 12, fontWeight: '800' },
+});

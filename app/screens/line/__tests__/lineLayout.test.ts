@@ -1,0 +1,121 @@
+import type { LineLive, LineLiveVehicle } from '../../../api/records';
+import { BUS_6, TRAM_1 } from '../../../testing/fixtures';
+import { Theme } from '../../../ui/theme';
+import { LANE_GAP, ROW_HEIGHT, delayColor, delayLabel, lineLayout } from '../lineLayout';
+
+const NAMES = ['Mosson', 'Corum', 'Comédie', 'Gare Saint-Roch', 'Antigone'];
+const stations = (names: string[]) =>
+  names.map((name) => ({ stationId: name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/ /g, '-'), name }));
+
+function vehicle(tripId: string, position: number, overrides: Partial<LineLiveVehicle> = {}): LineLiveVehicle {
+  return { tripId, day: '20251218', position, atStation: false, delaySeconds: 0, realtime: true, estimated: false, ...overrides };
+}
+
+function live(vehicles: LineLiveVehicle[], back: LineLiveVehicle[] = [], overrides: Partial<LineLive> = {}): LineLive {
+  return {
+    line: TRAM_1,
+    serverNow: 0,
+    realtime: { stale: false },
+    directions: [
+      { directionId: 0, headsign: 'Antigone', stations: stations(NAMES), vehicles, offPattern: 0 },
+      { directionId: 1, headsign: 'Mosson', stations: stations([...NAMES].reverse()), vehicles: back, offPattern: 0 },
+    ],
+    ...overrides,
+  };
+}
+
+describe('a vehicle’s delay tag', () => {
+  it.each<[string, number | null, boolean, string, string]>([
+    ['on time', 0, false, "à l'heure", Theme.live],
+    ['40 s late is still on time', 40, false, "à l'heure", Theme.live],
+    ['44 s early too', -44, false, "à l'heure", Theme.live],
+    ['45 s late: a minute, as the app rounds it', 45, false, '+1 min', Theme.warn],
+    ['three minutes late', 170, false, '+3 min', Theme.warn],
+    ['a minute early', -60, false, '−1 min', Theme.warn],
+    ['five minutes late and more', 300, false, '+5 min', Theme.bad],
+    ['no delay known', null, false, '', Theme.live],
+    ['estimated from updated times', 170, true, '~+3 min', Theme.theoretical],
+    ['estimated, on time', 0, true, "~à l'heure", Theme.theoretical],
+    ['estimated from the timetable alone', null, true, '~', Theme.theoretical],
+  ])('%s', (_name, delaySeconds, estimated, label, color) => {
+    expect(delayLabel({ delaySeconds, estimated })).toBe(label);
+    expect(delayColor({ delaySeconds, estimated })).toBe(color);
+  });
+});
+
+describe('the diagram', () => {
+  it('draws the chosen direction: a row per station in running order, the line’s colour on the bar', () => {
+    const layout = lineLayout(live([]), 1, '');
+    expect(layout.chips.map((c) => [c.label, c.selected])).toEqual([
+      ['vers Antigone', false],
+      ['vers Mosson', true],
+    ]);
+    expect(layout.stations.map((s) => [s.name, s.top])).toEqual([...NAMES].reverse().map((name, i) => [name, i * ROW_HEIGHT + ROW_HEIGHT / 2]));
+    expect(layout.height).toBe(5 * ROW_HEIGHT);
+    expect(layout.barColor).toBe('#005CA9');
+  });
+
+  it.each<[string, LineLiveVehicle, number, string]>([
+    ['standing at a station: on its dot', vehicle('a', 2, { atStation: true }), 2 * ROW_HEIGHT, "à l'heure, Tramway vers Antigone, à Comédie"],
+    ['a quarter of the way to the next', vehicle('b', 1.25, { delaySeconds: 170 }), 1.25 * ROW_HEIGHT, '+3 min, Tramway vers Antigone, entre Corum et Comédie'],
+    ['just left its first station', vehicle('c', 0), 0, "à l'heure, Tramway vers Antigone, entre Mosson et Corum"],
+    ['at the terminus', vehicle('d', 4, { atStation: true, delaySeconds: null, realtime: false }), 4 * ROW_HEIGHT, 'Tramway vers Antigone, à Antigone'],
+    [
+      'estimated',
+      vehicle('e', 3.5, { estimated: true, delaySeconds: null, realtime: false }),
+      3.5 * ROW_HEIGHT,
+      "Tramway vers Antigone, entre Gare Saint-Roch et Antigone, position estimée d'après les horaires",
+    ],
+    ['a position past the last station stays on the diagram', vehicle('f', 7), 4 * ROW_HEIGHT, "à l'heure, Tramway vers Antigone, à Antigone"],
+  ])('%s', (_name, v, offset, label) => {
+    const [mark] = lineLayout(live([v]), 0, '').vehicles;
+    expect(mark.top).toBe(offset + ROW_HEIGHT / 2);
+    expect(mark.accessibilityLabel).toBe(label);
+    expect([mark.emoji, mark.lane, mark.tripId, mark.day]).toEqual(['🚊', 0, v.tripId, '20251218']);
+  });
+
+  it('puts a vehicle beside the one it would cover, and back by the bar once there is room', () => {
+    const marks = lineLayout(live([vehicle('c', 2.5), vehicle('a', 1), vehicle('b', 1 + LANE_GAP / 2), vehicle('d', 1 + LANE_GAP)]), 0, '').vehicles;
+    expect(marks.map((m) => [m.tripId, m.lane])).toEqual([
+      ['a', 0],
+      ['b', 1],
+      ['d', 0],
+      ['c', 0],
+    ]);
+  });
+
+  it.each<[string, LineLiveVehicle[], string]>([
+    ['none', [], 'Aucun véhicule en ligne pour le moment.'],
+    ['one', [vehicle('a', 1)], '1 véhicule(s) en ligne'],
+    ['three', [vehicle('a', 1), vehicle('b', 2), vehicle('c', 3)], '3 véhicule(s) en ligne'],
+  ])('the summary counts the vehicles drawn: %s', (_name, vehicles, summary) => {
+    // The other direction's vehicles are not on this drawing.
+    expect(lineLayout(live(vehicles, [vehicle('z', 1)]), 0, '').summary).toBe(summary);
+  });
+
+  it('highlights the station it was opened from, at each pass of a loop', () => {
+    const loop = live([], [], {
+      directions: [{ directionId: 0, headsign: '', stations: stations(['Corum', 'Comédie', 'Antigone', 'Corum']), vehicles: [], offPattern: 0 }],
+    });
+    const layout = lineLayout(loop, 0, 'corum');
+    expect(layout.stations.map((s) => s.highlighted)).toEqual([true, false, false, true]);
+    expect(layout.stations[0].accessibilityLabel).toBe('Corum, votre arrêt');
+    expect(new Set(layout.stations.map((s) => s.key)).size).toBe(4);
+    // Without a headsign the chip names the last station.
+    expect(layout.chips.map((c) => c.label)).toEqual(['vers Corum']);
+    expect(lineLayout(loop, 0, '').stations.some((s) => s.highlighted)).toBe(false);
+  });
+
+  it('a direction index that is not there draws the first; a line without directions draws nothing', () => {
+    expect(lineLayout(live([vehicle('a', 1)]), 5, '').directionIndex).toBe(0);
+    const empty = lineLayout(live([], [], { directions: [] }), 0, '');
+    expect(empty).toMatchObject({ chips: [], directionIndex: null, stations: [], vehicles: [], height: 0, summary: 'Aucun véhicule en ligne pour le moment.' });
+  });
+
+  it('a bus line: the bus emoji and its name, the mode’s colour when the line has none', () => {
+    const bus = lineLayout(live([vehicle('a', 1)], [], { line: BUS_6 }), 0, '');
+    expect(bus.vehicles[0].emoji).toBe('🚌');
+    expect(bus.vehicles[0].accessibilityLabel).toMatch(/^(.+, )?Bus vers Antigone, /);
+    expect(bus.barColor).toBe('#64748b');
+  });
+});

@@ -1,0 +1,44 @@
+// Station search forgives one typo in a word of five letters or more, below every exact match.
+
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Catalog } from '../src/board/catalog';
+import { typoOfPrefix } from '../src/board/search';
+import { tamNetwork } from './helpers/tam';
+
+test('a typed word is one typo away from the beginning of a word, or not', () => {
+  const cases: [string, string, boolean][] = [
+    ['odyseum', 'odysseum', true], // a letter missing
+    ['mossson', 'mosson', true], // a letter too many
+    ['comedei', 'comedie', true], // two letters swapped
+    ['comodie', 'comedie', true], // a letter wrong
+    ['odyse', 'odysseum', true], // being typed
+    ['mosso', 'mosson', true], // no typo at all
+    ['comdie', 'comedie', true],
+    ['cmoedie', 'comedie', true],
+    ['comedie', 'comedie', true],
+    ['odyseun', 'odysseum', false], // two typos
+    ['codemie', 'comedie', false],
+    ['mossonn', 'mosso', false],
+    ['antigone', 'antigo', false],
+    ['xomedei', 'comedie', false],
+  ];
+  for (const [typed, word, expected] of cases) assert.equal(typoOfPrefix(typed, word), expected, `${typed} / ${word}`);
+});
+
+test("on TaM's stations, one typo finds the station, after every exact or prefix match", async () => {
+  const { timetable: tt } = await tamNetwork();
+  const catalog = new Catalog(tt);
+  const names = (q: string, limit = 10) => catalog.search.search(q, limit).map((i) => tt.stations[i].name);
+  assert.deepEqual(names('odyseum'), ['Odysseum']);
+  assert.equal(names('mossson')[0], 'Mosson');
+  assert.deepEqual(names('comedei'), ['Comédie']);
+  assert.deepEqual(names('place europ'), ["Place de l'Europe"]);
+  assert.deepEqual(names('plcae de l eurpoe'), ["Place de l'Europe"]);
+  // The exact match first, then the name one letter away.
+  assert.deepEqual(names('corum'), ['Corum', 'Place du Forum']);
+  // Under five letters, no typo is forgiven: "cprum" finds Corum, "corm" nothing.
+  assert.deepEqual(names('corm'), []);
+  assert.deepEqual(names('cprum').slice(0, 1), ['Corum']);
+  assert.deepEqual(names('gare st rch'), []);
+});

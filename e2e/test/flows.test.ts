@@ -140,6 +140,8 @@ if (chromiumPath === null) {
       await waitShown(page, 'Que voulez-vous suivre ici ?');
       const add = page.getByRole('button', { name: '⭐ Ajouter', exact: true });
       await add.waitFor({ state: 'visible' });
+      // The sheet is a dialog once its slide has ended (React Native Web names it then).
+      await page.getByRole('dialog').waitFor();
       await shots.take(page, 'add-sheet');
       await expectAccessible(page, 'the add-favorite sheet');
       await add.click();
@@ -327,7 +329,7 @@ if (chromiumPath === null) {
 
       await page.goto(`${url}/app/`);
       await tab(page, 'Recherche').click();
-      await page.getByRole('button', { name: lineRowTitle(line), exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`^${literal(lineRowTitle(line))} `) }).click();
       await page.getByRole('button', { name: '🗺️ Plan en direct', exact: true }).click();
       await page.waitForURL(new RegExp(`/app/ligne/${literal(encodeURIComponent(line.id))}$`));
       await waitShown(page, line.longName ? line.longName : `Ligne ${line.shortName}`, 30_000);
@@ -358,7 +360,7 @@ if (chromiumPath === null) {
       await waitForValue(() => tripCalls(page), (c) => c.length > 0, { message: () => 'no calls on the trip page' });
       await shots.take(page, 'line-live-trip');
 
-      await page.getByRole('button', { name: `Plan en direct de la ligne ${line.shortName}`, exact: true }).click();
+      await page.getByRole('button', { name: `${line.shortName}, plan en direct de la ligne`, exact: true }).click();
       await page.waitForURL(new RegExp(`/app/ligne/${literal(encodeURIComponent(line.id))}`));
       await waitForValue(() => vehicleTagLabels(page), (l) => l.length > 0, { message: () => 'the diagram again, from the trip’s badge' });
     });

@@ -26,7 +26,7 @@ export function vehicleBetween(from: string, to: string): string {
   return `🚊 entre ${from} et ${to}`;
 }
 
-/** What the line's badge opens, for screen readers. */
+/** What the line's badge opens, for screen readers: the badge's own text first, as it shows. */
 export function liveMapOf(line: Line): string {
-  return `Plan en direct de la ligne ${line.shortName}`;
+  return `${line.shortName}, plan en direct de la ligne`;
 }

@@ -139,7 +139,7 @@ describe('trip page', () => {
   it('the line’s badge opens its live diagram, from the same station', async () => {
     world.server.on('/lines/1/live', () => ({ body: lineLive() }));
     const router = await openAt(TRIP_URL);
-    fireEvent.press(screen.getByLabelText('Plan en direct de la ligne 1'));
+    fireEvent.press(screen.getByLabelText('1, plan en direct de la ligne'));
     await settle();
     expect(router.getPathname()).toBe('/ligne/1');
     expect(router.getSearchParams()).toMatchObject({ depuis: 'gare-saint-roch' });

@@ -83,6 +83,18 @@ test('each address is drawn by its route, with its parameters; other addresses a
   }
 });
 
+test('a route’s first page already has the styles its modules make as its render loads them', async () => {
+  const fresh = await startPagesFixture({ appDir: await writeRenderedBuild(join(base, 'fresh')) });
+  try {
+    for (const [path, route] of [['/app/recherche', '/(tabs)/recherche'], ['/app/s/comedie', '/s/[stationId]']]) {
+      const res = await fresh.server.get(path);
+      assert.ok(unescapeHtml(/<style id="sheet">([^<]*)<\/style>/.exec(await res.text())![1]).split(' ').includes(route), path);
+    }
+  } finally {
+    await fresh.close();
+  }
+});
+
 test('a station page comes with its station’s board, the one /api/board gives the app, and its render draws it', async () => {
   const { html } = await page('/app/s/comedie?lines=1');
   const data = pageBoard(html);

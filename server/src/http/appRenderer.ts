@@ -79,6 +79,8 @@ export class AppRenderer {
   private readonly assets: { css: string[]; js: string[]; favicon?: string };
   private readonly module: RenderModule;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The routes drawn once already: their modules are loaded and their styles made. */
+  private readonly drawn = new Set<string>();
 
   /** Loads the build's renderer; throws with a plain message when the folder is no such build. */
   constructor(appDir: string) {
@@ -130,17 +132,27 @@ export class AppRenderer {
       js: [...this.assets.js, ...(r.assets?.js ?? [])],
       favicon: this.assets.favicon,
     };
+    const draw = () =>
+      this.module.getStreamingContent(location, {
+        route: { file: r.file, page: r.page, ...(r.generated ? { generated: true } : {}) },
+        params: route.params,
+        assets,
+        output: 'static',
+        // The page's own head script decides (shell/firstDraw.ts of the app).
+        hydrate: false,
+      });
     const run = async (): Promise<string> => {
       const after = around?.();
       try {
-        return await this.module.getStreamingContent(location, {
-          route: { file: r.file, page: r.page, ...(r.generated ? { generated: true } : {}) },
-          params: route.params,
-          assets,
-          output: 'static',
-          // The page's own head script decides (shell/firstDraw.ts of the app).
-          hydrate: false,
-        });
+        // A route's modules are loaded by its first render, after the page's style sheet has been
+        // written: that page would lack their styles, and the browser would draw it unstyled in
+        // places until the app's script restyles it (the page moving under the reader's eyes). So
+        // the first render of each route is made twice, the second kept.
+        if (!this.drawn.has(r.page)) {
+          await draw();
+          this.drawn.add(r.page);
+        }
+        return await draw();
       } finally {
         after?.();
       }

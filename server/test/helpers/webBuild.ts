@@ -1,7 +1,9 @@
 // A web build of the app as `expo export` with server output lays it out (client/ for the browser,
 // server/ with the route table and the renderer), made small: its renderer is a stand-in that
 // writes what it was asked to draw (the route, its parameters, the board the server handed it),
-// with an inline script and the build's server address in its head, as the real one does.
+// with an inline script and the build's server address in its head, as the real one does. Like
+// the real one, it writes the page's style sheet before it draws the route, so that the styles
+// of a route's modules, made when its first render loads them, are missing from that render.
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -41,7 +43,10 @@ export function routeTable(base = '/app'): unknown {
 function renderer(serverUrl: string): string {
   return `
 const escape = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const styled = new Set();
 exports.getStreamingContent = async (location, o) => {
+  const sheet = '<style id="sheet">' + escape([...styled].join(' ')) + '</style>';
+  styled.add(o.route.page);
   await new Promise((r) => setTimeout(r, 5));
   const board = globalThis.__ORVANE_PAGE_BOARD__;
   const failing = process.env.ORVANE_TEST_RENDER_FAILS;
@@ -49,7 +54,7 @@ exports.getStreamingContent = async (location, o) => {
   const group = board && board.reply.boards[0].groups[0];
   const scripts = o.assets.js.map((src) => '<script src="' + escape(src) + '" defer></script>').join('');
   return '<!DOCTYPE html><html lang="fr"><head><meta name="orvane-server-url" content="' + escape(${JSON.stringify(serverUrl)}) + '"/>' +
-    '<script>globalThis.drawn = true;</script></head><body><div id="root">' +
+    sheet + '<script>globalThis.drawn = true;</script></head><body><div id="root">' +
     '<h1>' + escape(o.route.page) + '</h1><p id="params">' + escape(JSON.stringify(o.params)) + '</p>' +
     '<p id="location">' + escape(location.pathname + location.search) + '</p>' +
     '<p id="board">' + (group ? escape(group.headsign) : 'no board') + '</p>' +

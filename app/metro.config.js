@@ -7,9 +7,9 @@
 // - a module's imports are evaluated where they are first used rather than all at its top
 //   (Metro's inline requires). The framework's modules then start one by one as the first render
 //   reaches them, in the render's own short slices, instead of in one long script evaluation
-//   before it; modules the first page never uses do not start at all. Lighthouse's blocking time
-//   on the home fell by about a quarter. Modules imported for their side effects alone keep
-//   their place.
+//   before it; modules the first page never uses do not start at all (Lighthouse's blocking
+//   time on the home, the two builds side by side: a fifth less). Modules imported for their
+//   side effects alone keep their place.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';

@@ -1,6 +1,6 @@
 // The web app's first second, measured: Lighthouse (its mobile defaults: simulated slow 4G, CPU
-// four times slower) on the app's home and on a station page, as `npm start` serves them, a few
-// runs each, their medians printed; the scripts each page loads at start, and the size of the
+// four times slower) on the app's home and on a station page, as `npm start` serves them, beside
+// the share page of the same station as the baseline, a few runs each, their medians printed; the scripts each page loads at start, and the size of the
 // Android bundle (the Hermes export the APK carries). A benchmark, not a test: nothing fails on
 // a figure.
 //
@@ -202,26 +202,30 @@ async function main(): Promise<void> {
   say(`Starting npm start on port ${settings.port} (it makes app/dist again when it is out of date)…`);
   const server = await startLauncher(settings.port);
   const workDir = mkdtempSync(join(tmpdir(), 'orvane-bench-web-'));
+  const station = encodeURIComponent(settings.station);
+  // The share page is the baseline: the same board drawn by the server with a small script of its
+  // own, measured in the same run, so that a slower machine shows as slower there too.
   const pages = [
     { name: '/app/', url: `${server.url}/app/` },
-    { name: `/app/s/${settings.station}`, url: `${server.url}/app/s/${encodeURIComponent(settings.station)}` },
+    { name: `/app/s/${settings.station}`, url: `${server.url}/app/s/${station}` },
+    { name: `/s/${settings.station} (baseline: the share page)`, url: `${server.url}/s/${station}` },
   ];
-  const results: { page: string; runs: LighthouseRun[]; median: LighthouseRun; scripts: ScriptSize[] }[] = [];
+  const results = pages.map((page) => ({ page: page.name, runs: [] as LighthouseRun[], median: null as unknown as LighthouseRun, scripts: [] as ScriptSize[] }));
   try {
-    for (const page of pages) {
-      const runs: LighthouseRun[] = [];
-      let scripts: ScriptSize[] = [];
-      for (let i = 0; i < settings.runs; i++) {
-        const measured = lighthouseOnce(page.url, chromePath, workDir);
-        const run = measured.run;
-        scripts = measured.scripts;
+    // Each page once before measuring: a running server has drawn its routes before.
+    for (const page of pages) await (await fetch(page.url)).arrayBuffer();
+    // The pages in turn, run after run, so that the machine's drift falls on all of them alike.
+    for (let i = 0; i < settings.runs; i++) {
+      pages.forEach((page, k) => {
+        const { run, scripts } = lighthouseOnce(page.url, chromePath, workDir);
+        results[k].scripts = scripts;
+        results[k].runs.push(run);
         say(
           `  ${page.name} run ${i + 1}: Performance ${run.performance}, LCP ${seconds(run.lcpMs)}, TBT ${run.tbtMs.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}, SEO ${run.seo}`,
         );
-        runs.push(run);
-      }
-      results.push({ page: page.name, runs, median: medians(runs), scripts });
+      });
     }
+    for (const r of results) r.median = medians(r.runs);
   } finally {
     await server.stop();
     rmSync(workDir, { recursive: true, force: true });

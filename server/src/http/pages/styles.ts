@@ -1,4 +1,7 @@
-// The pages' one style sheet, inline: the app's dark navy look, mobile first, system fonts.
+// The pages' one style sheet, inline: the app's dark navy look, mobile first, system fonts. A
+// passage that is not live is faded as the app fades it: its box (fill and outline, the card's
+// `cardAlt` at .72 or .5 over the group), never its texts, which keep the contrast small text
+// needs (WCAG 1.4.3).
 
 export const PALETTE = {
   bg: '#0a1222',
@@ -47,8 +50,8 @@ h1{font-size:26px;line-height:1.2;margin:6px 0 10px;font-weight:800;overflow-wra
 .chips{list-style:none;display:flex;flex-wrap:wrap;gap:8px;margin:10px 0 0;padding:0}
 .chip{min-width:78px;background:${P.cardAlt};border:1px solid ${P.border};border-radius:12px;padding:6px 8px;text-align:center;display:flex;flex-direction:column}
 .chip.live{border-color:rgba(61,220,151,.5)}
-.chip.theoretical{opacity:.72}
-.chip.cancelled{opacity:.5;border-color:rgba(255,93,122,.5)}
+.chip.theoretical{background:rgba(30,45,75,.72);border-color:rgba(42,56,87,.72)}
+.chip.cancelled{background:rgba(30,45,75,.5);border-color:rgba(255,93,122,.25)}
 .wait{font-weight:800;font-size:15px;color:${P.theoretical}}
 .wait b{font-size:20px;font-weight:900}
 .wait small{font-size:12px;font-weight:600;color:${P.muted}}

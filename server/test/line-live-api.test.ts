@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { loadGtfs } from '../src/gtfs/load';
-import { RealtimeFeeds } from '../src/realtime/feeds';
+import type { RealtimeFeeds } from '../src/realtime/feeds';
 import { IN_TRANSIT_TO, STOPPED_AT } from '../src/realtime/vehicles';
 import { hhmm } from './helpers/gtfs';
 import { startServer, type TestServer } from './helpers/http';
 import { LINE1_STATIONS, TUESDAY_8AM, platform, testNetworkZip } from './helpers/network';
-import { encodeFeed, startFeedServer, tripUpdate, vehicle, type FeedServer } from './helpers/realtime';
+import { encodeFeed, startRealtimeOn, tripUpdate, vehicle, type FeedServer } from './helpers/realtime';
 import { TAM_TUESDAY_8AM, tamNetwork } from './helpers/tam';
 
 const NOW = TUESDAY_8AM;
@@ -64,11 +64,7 @@ before(async () => {
       ],
     }),
   );
-  feeds = await startFeedServer();
-  feeds.set('/tu.pb', currentTripUpdates());
-  feeds.set('/vp.pb', currentVehicles());
-  realtime = new RealtimeFeeds({ tripUpdates: feeds.url('/tu.pb'), vehiclePositions: feeds.url('/vp.pb'), timeoutMs: 2000, now: () => clock.now });
-  await realtime.pollAll();
+  ({ feeds, realtime } = await startRealtimeOn(currentTripUpdates(), currentVehicles(), () => clock.now));
   server = await startServer({ timetable: tt, realtime, now: () => clock.now });
 });
 after(async () => {

@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { loadGtfs } from '../src/gtfs/load';
 import type { Timetable } from '../src/gtfs/model';
-import { RealtimeFeeds } from '../src/realtime/feeds';
+import type { RealtimeFeeds } from '../src/realtime/feeds';
 import { IN_TRANSIT_TO, STOPPED_AT } from '../src/realtime/vehicles';
 import { startServer, type TestServer } from './helpers/http';
 import { TUESDAY_8AM, platform, testNetworkZip } from './helpers/network';
-import { encodeFeed, startFeedServer, tripUpdate, vehicle, type FeedServer } from './helpers/realtime';
+import { encodeFeed, startRealtimeOn, tripUpdate, vehicle, type FeedServer } from './helpers/realtime';
 
 const NOW = TUESDAY_8AM;
 const NOW_S = NOW / 1000;
@@ -64,11 +64,7 @@ before(async () => {
       extraTrips: [{ id: 'QUAYS', route: '10', service: 'WK', headsign: 'Antigone', calls: [[platform(6, 0), '08:05:00'], [platform(6, 1), '08:06:00'], [platform(8, 0), '08:12:00']] }],
     }),
   );
-  feeds = await startFeedServer();
-  feeds.set('/tu.pb', currentTripUpdates());
-  feeds.set('/vp.pb', currentVehicles());
-  realtime = new RealtimeFeeds({ tripUpdates: feeds.url('/tu.pb'), vehiclePositions: feeds.url('/vp.pb'), timeoutMs: 2000, now: () => clock.now });
-  await realtime.pollAll();
+  ({ feeds, realtime } = await startRealtimeOn(currentTripUpdates(), currentVehicles(), () => clock.now));
   server = await startServer({ timetable: tt, realtime, now: () => clock.now });
 });
 after(async () => {

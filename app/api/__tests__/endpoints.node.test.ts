@@ -4,25 +4,12 @@
 import { board, group, TRAM_1 } from '../../testing/fixtures';
 import { clockSynced, resetClockForTests, serverNow } from '../clock';
 import { endpoints } from '../endpoints';
-import { clearEtagCacheForTests } from '../etagCache';
-import { setApiBaseForTests } from '../request';
-import { answer, startLocalServer, type LocalServer } from '../testing/localServer';
+import { answer, serveApiLocally } from '../testing/localServer';
 
+const server = serveApiLocally();
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  setApiBaseForTests(null);
-  await server.close();
-});
 beforeEach(() => {
-  clearEtagCacheForTests();
   resetClockForTests();
-  server.received.length = 0;
-  setApiBaseForTests(`${server.origin}/api`);
   server.handle((_req, res) => answer(res, 200, { ok: true }));
 });
 afterEach(() => {

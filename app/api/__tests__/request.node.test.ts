@@ -1,24 +1,9 @@
 // The request layer against a real HTTP server on 127.0.0.1.
 import { ApiError, TransportError, errorMessage } from '../errors';
-import { clearEtagCacheForTests } from '../etagCache';
 import { request, requestJson, setApiBaseForTests } from '../request';
-import { answer, closedPort, startLocalServer, type LocalServer } from '../testing/localServer';
+import { answer, closedPort, serveApiLocally } from '../testing/localServer';
 
-
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  setApiBaseForTests(null);
-  await server.close();
-});
-beforeEach(() => {
-  clearEtagCacheForTests();
-  server.received.length = 0;
-  setApiBaseForTests(`${server.origin}/api`);
-});
+const server = serveApiLocally();
 
 /** Answers 304 to a matching if-none-match, else 200 with the tag and the body. */
 function taggedAnswers(tag: string, body: unknown) {

@@ -3,6 +3,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { clearEtagCacheForTests } from '../etagCache';
+import { setApiBaseForTests } from '../request';
+
 export interface ReceivedRequest {
   method: string;
   /** Path and query exactly as received, "/api" included. */
@@ -53,6 +56,28 @@ export async function startLocalServer(): Promise<LocalServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * A local server that the request layer talks to for a whole test file: started before its
+ * tests, its received requests and the entity tags kept cleared before each, closed after. Call
+ * it at the top of the file; the server's fields are there once the file's tests run.
+ */
+export function serveApiLocally(): LocalServer {
+  const server = {} as LocalServer;
+  beforeAll(async () => {
+    Object.assign(server, await startLocalServer());
+  });
+  afterAll(async () => {
+    setApiBaseForTests(null);
+    await server.close();
+  });
+  beforeEach(() => {
+    clearEtagCacheForTests();
+    server.received.length = 0;
+    setApiBaseForTests(`${server.origin}/api`);
+  });
+  return server;
 }
 
 /** Sends a JSON answer (or raw text when `body` is a string) with extra headers. */

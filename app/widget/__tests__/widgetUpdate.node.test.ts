@@ -3,9 +3,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetClockForTests } from '../../api/clock';
-import { clearEtagCacheForTests } from '../../api/etagCache';
 import { setApiBaseForTests } from '../../api/request';
-import { answer, closedPort, startLocalServer, type LocalServer } from '../../api/testing/localServer';
+import { answer, closedPort, serveApiLocally } from '../../api/testing/localServer';
 import { FAVORITES_KEY, SETTINGS_KEY } from '../../store/types';
 import { board, favorite } from '../../testing/fixtures';
 import { widgetKey } from '../widgetStore';
@@ -19,20 +18,10 @@ const ID = 7;
 const SIZE = { width: 276, height: 220 };
 const TAG = '"boards-comedie-1"';
 
-let server: LocalServer;
+const server = serveApiLocally();
 
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(async () => {
-  setApiBaseForTests(null);
-  await server.close();
-});
 beforeEach(async () => {
-  clearEtagCacheForTests();
   resetClockForTests();
-  server.received.length = 0;
-  setApiBaseForTests(`${server.origin}/api`);
   await AsyncStorage.clear();
   await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify([favorite({ id: 'fav1', label: 'Maison' })]));
   await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify({ horizonMinutes: 120 }));

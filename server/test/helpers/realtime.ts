@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
+import { RealtimeFeeds } from '../../src/realtime/feeds';
 
 const { FeedMessage } = GtfsRealtimeBindings.transit_realtime;
 
@@ -62,6 +63,23 @@ export async function startFeedServer(): Promise<FeedServer> {
 }
 
 /** A TripUpdate entity. */
+/**
+ * A feed server answering /tu.pb and /vp.pb with these messages (`feeds.set` changes them), and
+ * realtime feeds polling it, polled once.
+ */
+export async function startRealtimeOn(
+  tripUpdates: Uint8Array,
+  vehicles: Uint8Array,
+  now: () => number,
+): Promise<{ feeds: FeedServer; realtime: RealtimeFeeds }> {
+  const feeds = await startFeedServer();
+  feeds.set('/tu.pb', tripUpdates);
+  feeds.set('/vp.pb', vehicles);
+  const realtime = new RealtimeFeeds({ tripUpdates: feeds.url('/tu.pb'), vehiclePositions: feeds.url('/vp.pb'), timeoutMs: 2000, now });
+  await realtime.pollAll();
+  return { feeds, realtime };
+}
+
 export function tripUpdate(
   tripId: string,
   stopTimeUpdates: GtfsRealtimeBindings.transit_realtime.TripUpdate.IStopTimeUpdate[],

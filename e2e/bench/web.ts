@@ -1,8 +1,8 @@
 // The web app's first second, measured: Lighthouse (its mobile defaults: simulated slow 4G, CPU
 // four times slower) on the app's home and on a station page, as `npm start` serves them, beside
-// the share page of the same station as the baseline, a few runs each, their medians printed; the scripts each page loads at start, and the size of the
-// Android bundle (the Hermes export the APK carries). A benchmark, not a test: nothing fails on
-// a figure.
+// the share page of the same station as the baseline, a few runs each, their medians printed;
+// the scripts each page loads at start, and the size of the Android bundle (the Hermes export the
+// APK carries). A benchmark, not a test: nothing fails on a figure.
 //
 //   npm run bench:web                  (from the repository root or e2e/)
 //   options: --port <n> of the server (8080: npm start's own, so its web build is reused),
@@ -210,7 +210,7 @@ async function main(): Promise<void> {
     { name: `/app/s/${settings.station}`, url: `${server.url}/app/s/${station}` },
     { name: `/s/${settings.station} (baseline: the share page)`, url: `${server.url}/s/${station}` },
   ];
-  const results = pages.map((page) => ({ page: page.name, runs: [] as LighthouseRun[], median: null as unknown as LighthouseRun, scripts: [] as ScriptSize[] }));
+  const measured = pages.map((page) => ({ page: page.name, runs: [] as LighthouseRun[], scripts: [] as ScriptSize[] }));
   try {
     // Each page once before measuring: a running server has drawn its routes before.
     for (const page of pages) await (await fetch(page.url)).arrayBuffer();
@@ -218,18 +218,18 @@ async function main(): Promise<void> {
     for (let i = 0; i < settings.runs; i++) {
       pages.forEach((page, k) => {
         const { run, scripts } = lighthouseOnce(page.url, chromePath, workDir);
-        results[k].scripts = scripts;
-        results[k].runs.push(run);
+        measured[k].scripts = scripts;
+        measured[k].runs.push(run);
         say(
           `  ${page.name} run ${i + 1}: Performance ${run.performance}, LCP ${seconds(run.lcpMs)}, TBT ${run.tbtMs.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}, SEO ${run.seo}`,
         );
       });
     }
-    for (const r of results) r.median = medians(r.runs);
   } finally {
     await server.stop();
     rmSync(workDir, { recursive: true, force: true });
   }
+  const results = measured.map((r) => ({ ...r, median: medians(r.runs) }));
   const android = settings.android ? androidBundleKiB() : null;
 
   say('');

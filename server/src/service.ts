@@ -11,6 +11,8 @@ import { ServiceState } from './http/state';
 import { resolveSources, sourceSets, type SourceSet, type Sources } from './profiles';
 import { RealtimeFeeds } from './realtime/feeds';
 import { describeSource, isHttpUrl } from './util/source';
+import { openReminders } from './reminders/setup';
+import type { ReminderService } from './reminders/service';
 import type { Timetable } from './gtfs/model';
 import type { SourceFailure } from './http/state';
 
@@ -22,6 +24,8 @@ export interface RunningService {
   url: string;
   /** Resolves when the first timetable is in service. */
   loaded: Promise<void>;
+  /** The departure reminders, when --push turns them on. */
+  reminders: ReminderService | null;
   /** Loads the timetable again now, from the first source set on; resolves when done, whatever happened. */
   reloadNow(): Promise<void>;
   close(): Promise<void>;
@@ -58,8 +62,16 @@ export async function startService(
       ? { cert: await readFile(config.tlsCert), key: await readFile(config.tlsKey) }
       : null;
   let app: FastifyInstance;
+  let reminders: ReminderService | null = null;
+  let remindersLog: FastifyInstance['log'] | null = null;
   try {
+    // The log exists once the server does: until then, nothing is told.
+    reminders = await openReminders(config, state, {
+      warn: (obj, msg) => remindersLog?.warn(obj, msg),
+      info: (obj, msg) => remindersLog?.info(obj, msg),
+    });
     app = await buildServer({
+      reminders,
       state,
       logger: options.logger ?? { level: config.logLevel },
       logRequests: config.logRequests,
@@ -72,11 +84,17 @@ export async function startService(
     });
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
+    await reminders?.close();
     await sources.close();
     throw err;
   }
   const log = app.log.child({ component: 'data' });
   realtime.start();
+  if (reminders) {
+    remindersLog = app.log.child({ component: 'reminders' });
+    reminders.start();
+    remindersLog.info({ store: config.databaseUrl !== null ? 'postgres' : 'sqlite' }, 'departure reminders on, sent through the Expo push service');
+  }
 
   let closed = false;
   let timer: NodeJS.Timeout | null = null;
@@ -148,6 +166,7 @@ export async function startService(
     sources,
     url,
     loaded,
+    reminders,
     async reloadNow() {
       if (timer) clearTimeout(timer);
       await load(0);
@@ -155,6 +174,7 @@ export async function startService(
     async close() {
       closed = true;
       if (timer) clearTimeout(timer);
+      await reminders?.close();
       await realtime.stop();
       await app.close();
       await sources.close();

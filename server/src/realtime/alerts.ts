@@ -17,7 +17,12 @@ export interface AlertEntry {
   /** [start, end] in ms; absent bounds are -Infinity / Infinity. Empty: always in force. */
   periods: [number, number][];
   entities: InformedEntity[];
+  /** Alert.effect (1 NO_SERVICE: the stops or lines it names are not served); absent when not given. */
+  effect?: number;
 }
+
+/** Alert.Effect NO_SERVICE. */
+export const EFFECT_NO_SERVICE = 1;
 
 export interface AlertFeed {
   timestampMs: number | null;
@@ -79,7 +84,8 @@ export function parseAlerts(feed: PlainFeed, timestampMs: number | null): AlertF
     const title = frenchText(a.headerText);
     const description = frenchText(a.descriptionText);
     seen.add(id);
-    alerts.push({ id, title, description, periods, entities });
+    const effect = num(a.effect);
+    alerts.push({ id, title, description, periods, entities, ...(effect !== undefined ? { effect } : {}) });
   });
   return { timestampMs, alerts };
 }

@@ -89,9 +89,10 @@ function pollerFor<T>(
   o: RealtimeOptions,
   periodMs: number,
   timeoutMs: number,
+  onFetched?: () => void,
 ): FeedPoller<T> | null {
   if (source === null || source === undefined || source === '') return null;
-  return new FeedPoller<T>({ name, source, periodMs, timeoutMs, parse, now: o.now, logger: o.logger });
+  return new FeedPoller<T>({ name, source, periodMs, timeoutMs, parse, now: o.now, logger: o.logger, onFetched });
 }
 
 /** A feed's data resolved against the timetable once per message and timetable. */
@@ -129,12 +130,19 @@ export class RealtimeFeeds {
   private running = false;
   private readonly resolvedTrips = new ResolvedOnce(resolveTripUpdates);
   private readonly resolvedVehicles = new ResolvedOnce(resolveVehicles);
+  private readonly tripUpdatesListeners = new Set<() => void>();
 
   constructor(private readonly options: RealtimeOptions = {}) {
     this.staleAfterMs = options.staleAfterMs ?? 90_000;
     this.alertsKeepMs = options.alertsKeepMs ?? 30 * 60_000;
     this.now = options.now ?? Date.now;
     this.makePollers(options);
+  }
+
+  /** Calls `listener` after every trip updates refresh; returns what stops it. */
+  onTripUpdates(listener: () => void): () => void {
+    this.tripUpdatesListeners.add(listener);
+    return () => this.tripUpdatesListeners.delete(listener);
   }
 
   get tripUpdates(): FeedPoller<TripUpdateFeed> | null {
@@ -155,7 +163,9 @@ export class RealtimeFeeds {
       Math.max(1000, o.periods?.[name] ?? o.periodMs ?? 15_000);
     const timeout = (name: 'tripUpdates' | 'vehiclePositions' | 'alerts'): number => Math.min(o.timeoutMs ?? 10_000, period(name));
     this.sources = { ...sources };
-    this.tu = pollerFor('tripUpdates', sources.tripUpdates, parseTripUpdates, o, period('tripUpdates'), timeout('tripUpdates'));
+    this.tu = pollerFor('tripUpdates', sources.tripUpdates, parseTripUpdates, o, period('tripUpdates'), timeout('tripUpdates'), () => {
+      for (const listener of this.tripUpdatesListeners) listener();
+    });
     this.vp = pollerFor('vehiclePositions', sources.vehiclePositions, parseVehicles, o, period('vehiclePositions'), timeout('vehiclePositions'));
     this.al = pollerFor('alerts', sources.alerts, parseAlerts, o, period('alerts'), timeout('alerts'));
     this.label = sources.tripUpdatesLabel;

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { evaluateReminder, type CallObservation, type ReminderDecision, type ReminderProgress } from '../../src/reminders/evaluate';
+import { evaluateReminder, type CallObservation, type ReminderProgress } from '../../src/reminders/evaluate';
 
 const MIN = 60_000;
 /** 12:00 on some day: the timetable departure of every case. */
@@ -21,7 +21,7 @@ const timetable: CallObservation = { scheduled: T, expected: T, realtime: false,
 
 const send = (kind: string, departure: number, ends = false) => ({ action: 'send', kind, departure, ends });
 
-const cases: { name: string; progress: ReminderProgress; call: CallObservation; now: number; want: Partial<ReminderDecision> & { action: string } }[] = [
+const cases: { name: string; progress: ReminderProgress; call: CallObservation; now: number; want: Record<string, unknown> }[] = [
   { name: 'on time, before the lead', progress: waiting, call: live(T), now: T - 6 * MIN, want: { action: 'wait', fireAt: T - 5 * MIN, departure: T } },
   { name: 'on time, at the lead', progress: waiting, call: live(T), now: T - 5 * MIN, want: send('fire', T) },
   // Due 11:55 from the timetable although the estimate says 12:04: it may make the time up.

@@ -3,7 +3,7 @@
 // service says is not registered any more is handed back, for its reminders to be deleted.
 // Tokens are never logged: what goes to the log names reminders.
 
-import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
+import type { Expo, ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
 
 /** The Android notification channel the app makes for reminders ("Rappels de départ"). */
 export const REMINDER_CHANNEL_ID = 'rappels';
@@ -45,17 +45,36 @@ export const RECEIPT_DELAY_MS = 15 * 60_000;
 /** Receipts are kept about a day; older tickets are dropped unread. */
 const RECEIPT_KEEP_MS = 20 * 3_600_000;
 
-export const isPushToken = (token: unknown): token is string => typeof token === 'string' && token.length <= 200 && Expo.isExpoPushToken(token);
+/**
+ * An Expo push token as the app gets it: "ExponentPushToken[…]" (or "ExpoPushToken[…]") with
+ * letters, digits, "-" and "_" inside, or the bare UUID form. Stricter than the SDK's own check,
+ * which takes anything between the brackets.
+ */
+const PUSH_TOKEN = /^(?:Expo(?:nent)?PushToken\[[A-Za-z0-9_-]{8,100}\]|[a-z\d]{8}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{12})$/i;
+
+export const isPushToken = (token: unknown): token is string => typeof token === 'string' && PUSH_TOKEN.test(token);
+
+/**
+ * The SDK, loaded at the first message: it reads EXPO_BASE_URL (where the push service is)
+ * when it loads, which lets a test point it at a service of its own before.
+ */
+async function loadExpo(accessToken: string | undefined): Promise<Expo> {
+  const { Expo: Client } = await import('expo-server-sdk');
+  return new Client({ ...(accessToken ? { accessToken } : {}), retryMinTimeout: 200 });
+}
 
 export class ExpoPushSender implements PushSender {
-  private readonly expo: Expo;
+  private expoClient: Promise<Expo> | null = null;
   /** Tickets waiting for their receipt: receipt id → the token and when it was sent. */
   private readonly tickets = new Map<string, { token: string; sentAt: number }>();
 
   constructor(
     private readonly options: { accessToken?: string; receiptDelayMs?: number; now?: () => number; log?: PushLog } = {},
-  ) {
-    this.expo = new Expo({ ...(options.accessToken ? { accessToken: options.accessToken } : {}), retryMinTimeout: 200 });
+  ) {}
+
+  private expo(): Promise<Expo> {
+    this.expoClient ??= loadExpo(this.options.accessToken);
+    return this.expoClient;
   }
 
   private message(m: OutgoingPush): ExpoPushMessage {
@@ -80,12 +99,13 @@ export class ExpoPushSender implements PushSender {
     const outcomes: SendOutcome[] = [];
     const now = (this.options.now ?? Date.now)();
     let offset = 0;
-    for (const chunk of this.expo.chunkPushNotifications(messages.map((m) => this.message(m)))) {
+    const expo = await this.expo();
+    for (const chunk of expo.chunkPushNotifications(messages.map((m) => this.message(m)))) {
       const part = messages.slice(offset, offset + chunk.length);
       offset += chunk.length;
       let tickets: ExpoPushTicket[];
       try {
-        tickets = await this.expo.sendPushNotificationsAsync(chunk);
+        tickets = await expo.sendPushNotificationsAsync(chunk);
       } catch (err) {
         const error = (err as Error).message;
         this.options.log?.warn({ err: error, reminders: part.length }, 'push service refused a chunk; its messages are sent again later');
@@ -114,10 +134,12 @@ export class ExpoPushSender implements PushSender {
       else if (now - t.sentAt >= delay) due.push(id);
     }
     const unregistered = new Set<string>();
-    for (const chunk of this.expo.chunkPushNotificationReceiptIds(due)) {
+    if (due.length === 0) return [];
+    const expo = await this.expo();
+    for (const chunk of expo.chunkPushNotificationReceiptIds(due)) {
       let receipts: Awaited<ReturnType<Expo['getPushNotificationReceiptsAsync']>>;
       try {
-        receipts = await this.expo.getPushNotificationReceiptsAsync(chunk);
+        receipts = await expo.getPushNotificationReceiptsAsync(chunk);
       } catch (err) {
         this.options.log?.warn({ err: (err as Error).message, receipts: chunk.length }, 'push receipts could not be read; trying again later');
         continue;

@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { ImmersiveAndroid } from '../shell/ImmersiveAndroid';
 import { registerOfflineApp } from '../shell/offlineApp';
 import { revealPage } from '../shell/revealPage';
+import { RemindersProvider } from '../reminders/RemindersProvider';
 import { StoreProvider } from '../store';
 import { Theme } from '../ui/theme';
 
@@ -32,12 +33,14 @@ export default function RootLayout() {
     <StoreProvider>
       <ImmersiveAndroid />
       <StatusBar style="light" />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Theme.bg } }}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="s/[stationId]" />
-        <Stack.Screen name="trajet/[tripId]" />
-        <Stack.Screen name="ligne/[lineId]" />
-      </Stack>
+      <RemindersProvider>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Theme.bg } }}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="s/[stationId]" />
+          <Stack.Screen name="trajet/[tripId]" />
+          <Stack.Screen name="ligne/[lineId]" />
+        </Stack>
+      </RemindersProvider>
     </StoreProvider>
   );
 }

@@ -15,6 +15,7 @@ import {
   emptyBoardText,
 } from './boardTexts';
 import { BoardGroupRow } from './BoardGroupRow';
+import { BoardStationContext } from './boardStation';
 import { visibleGroups } from './visibleGroups';
 
 export interface BoardViewProps {
@@ -60,7 +61,8 @@ function BoardViewComponent({ board, filter, settings, nowMs, showAlerts = true,
     [board.groups, steadyFilter, passagesPerDirection, showTheoretical],
   );
 
-  return (
+  const station = useMemo(() => ({ id: board.station.id, name: board.station.name }), [board.station.id, board.station.name]);
+  const drawn = (
     <View>
       {showAlerts
         ? board.alerts.map((alert, index) => (
@@ -85,6 +87,8 @@ function BoardViewComponent({ board, filter, settings, nowMs, showAlerts = true,
       ) : null}
     </View>
   );
+  // Its passages know the station (a reminder taken from one needs it).
+  return <BoardStationContext.Provider value={station}>{drawn}</BoardStationContext.Provider>;
 }
 
 export const BoardView = memo(BoardViewComponent);

@@ -71,11 +71,11 @@ export function openNotificationSettings(): void {
 
 /** The Expo push token of this phone, or null when there is none (no project id, no push service). */
 export async function pushToken(): Promise<string | null> {
-  const projectId = Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId;
-  if (typeof projectId !== 'string' || projectId === '') return null;
+  // The EAS project the push service knows the app by; without one, the token request fails.
+  const projectId: unknown = Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId;
   try {
     await prepare();
-    return (await getExpoPushTokenAsync({ projectId })).data;
+    return (await getExpoPushTokenAsync(typeof projectId === 'string' && projectId !== '' ? { projectId } : undefined)).data;
   } catch {
     return null;
   }

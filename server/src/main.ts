@@ -42,7 +42,7 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  // SIGHUP (systemctl reload): the timetable is loaded again at once; one already loading is joined.
+  // SIGHUP (systemctl reload): the timetable is loaded again at once, or right after a load under way.
   process.on('SIGHUP', () => {
     if (stopping) return;
     service.app.log.info({ signal: 'SIGHUP' }, 'timetable reload asked');

@@ -26,7 +26,8 @@ export interface RunningService {
   loaded: Promise<void>;
   /**
    * Loads the timetable again now, from the first source set on; resolves when done, whatever
-   * happened. A load already under way is joined, not started twice.
+   * happened. Asked while a load runs, it loads once more after that one (never two at once,
+   * and however many times it is asked meanwhile, once).
    */
   reloadNow(): Promise<void>;
   close(): Promise<void>;
@@ -43,6 +44,8 @@ export async function startService(
     logger?: boolean | object;
     now?: () => number;
     tamSets?: readonly SourceSet[];
+    /** Over the configuration's limits of a GTFS load (tests: shorter waits, another temporary folder). */
+    loadOptions?: LoadOptions;
   } = {},
 ): Promise<RunningService> {
   const { now } = options;
@@ -82,7 +85,7 @@ export async function startService(
   }
   const log = app.log.child({ component: 'data' });
   realtime.start();
-  const removed = await removeStaleDownloads();
+  const removed = await removeStaleDownloads(options.loadOptions?.tempDir);
   if (removed.length > 0) log.info({ removed }, 'download folders left by an earlier run removed');
 
   let closed = false;
@@ -95,6 +98,7 @@ export async function startService(
     maxDownloadBytes: config.gtfsMaxDownloadMB * 1e6,
     maxFileBytes: config.gtfsMaxFileMB * 1e6,
     maxTotalBytes: config.gtfsMaxTotalMB * 1e6,
+    ...options.loadOptions,
   };
   // --gtfs-accept-shrink lets one smaller timetable through, then the gate holds again.
   let acceptShrink = config.gtfsAcceptShrink;
@@ -159,8 +163,9 @@ export async function startService(
       schedule(() => loadOnce(attempt + 1), wait);
     }
   };
-  // One load at a time: a reload asked while one runs joins it.
+  // One load at a time: a reload asked while one runs waits for it, then loads once more.
   let running: Promise<void> | null = null;
+  let queued: Promise<void> | null = null;
   const loadOnce = (attempt: number): Promise<void> => {
     running ??= load(attempt).finally(() => {
       running = null;
@@ -185,10 +190,17 @@ export async function startService(
     sources,
     url,
     loaded,
-    async reloadNow() {
-      if (running) return running;
+    reloadNow() {
+      if (running) {
+        queued ??= running.then(() => {
+          queued = null;
+          if (timer) clearTimeout(timer);
+          return loadOnce(0);
+        });
+        return queued;
+      }
       if (timer) clearTimeout(timer);
-      await loadOnce(0);
+      return loadOnce(0);
     },
     async close() {
       closed = true;

@@ -29,6 +29,9 @@ export interface Config {
   gtfsMaxDownloadMB: number;
   gtfsMaxFileMB: number;
   gtfsMaxTotalMB: number;
+  /** A GTFS download receiving nothing this long is abandoned; one not done in the other, too. Seconds. */
+  gtfsDownloadIdleS: number;
+  gtfsDownloadTimeoutS: number;
   appDir: string | null;
   logLevel: string;
   logRequests: boolean;
@@ -75,6 +78,8 @@ const SETTINGS: Setting[] = [
   { flag: 'gtfs-max-download-mb', env: 'ORVANE_GTFS_MAX_DOWNLOAD_MB', kind: 'string', help: 'largest GTFS zip downloaded, MB (default 300)' },
   { flag: 'gtfs-max-file-mb', env: 'ORVANE_GTFS_MAX_FILE_MB', kind: 'string', help: 'largest GTFS table once inflated, MB (default 500)' },
   { flag: 'gtfs-max-total-mb', env: 'ORVANE_GTFS_MAX_TOTAL_MB', kind: 'string', help: 'largest sum of the GTFS tables read once inflated, MB (default 800)' },
+  { flag: 'gtfs-download-idle-s', env: 'ORVANE_GTFS_DOWNLOAD_IDLE_S', kind: 'string', help: 'abandon a GTFS download that receives nothing for this long, seconds (default 30)' },
+  { flag: 'gtfs-download-timeout-s', env: 'ORVANE_GTFS_DOWNLOAD_TIMEOUT_S', kind: 'string', help: 'abandon a GTFS download not done in this time, seconds (default 180)' },
   { flag: 'app-dir', env: 'ORVANE_APP_DIR', kind: 'string', help: 'folder of the app’s web build, served under /app/' },
   { flag: 'log-level', env: 'ORVANE_LOG_LEVEL', kind: 'string', help: 'fatal, error, warn, info (default), debug, trace or silent' },
   { flag: 'log-requests', env: 'ORVANE_LOG_REQUESTS', kind: 'boolean', help: 'log every request' },
@@ -197,6 +202,10 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     const v = text(flag);
     return v === null ? fallback : toInt(flag, v, 1, 100_000);
   };
+  const seconds = (flag: string, fallback: number): number => {
+    const v = text(flag);
+    return v === null ? fallback : toInt(flag, v, 1, 86_400);
+  };
   return {
     profile,
     gtfs: text('gtfs'),
@@ -214,6 +223,8 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     gtfsMaxDownloadMB: megabytes('gtfs-max-download-mb', 300),
     gtfsMaxFileMB: megabytes('gtfs-max-file-mb', 500),
     gtfsMaxTotalMB: megabytes('gtfs-max-total-mb', 800),
+    gtfsDownloadIdleS: seconds('gtfs-download-idle-s', 30),
+    gtfsDownloadTimeoutS: seconds('gtfs-download-timeout-s', 180),
     appDir: text('app-dir'),
     logLevel,
     logRequests: flagBool('log-requests'),

@@ -98,6 +98,8 @@ export async function startService(
     maxDownloadBytes: config.gtfsMaxDownloadMB * 1e6,
     maxFileBytes: config.gtfsMaxFileMB * 1e6,
     maxTotalBytes: config.gtfsMaxTotalMB * 1e6,
+    downloadIdleMs: config.gtfsDownloadIdleS * 1000,
+    downloadTimeoutMs: config.gtfsDownloadTimeoutS * 1000,
     ...options.loadOptions,
   };
   // --gtfs-accept-shrink lets one smaller timetable through, then the gate holds again.

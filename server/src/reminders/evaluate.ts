@@ -72,17 +72,20 @@ export function fireAtOf(progress: ReminderProgress, call: CallObservation): num
 
 export function evaluateReminder(progress: ReminderProgress, call: CallObservation, now: number): ReminderDecision {
   const departure = departureOf(progress, call);
-  if (now >= departure || now >= progress.scheduledDeparture + HARD_END_AFTER_MS) return { action: 'end' };
-  const said = { departure, realtime: call.realtime, delaySeconds: call.realtime ? call.delaySeconds : null };
-  if (call.cancelled || call.closed) return { action: 'send', kind: 'cancelled', ...said, ends: true };
+  if (now >= departure || now >= progress.scheduledDeparture + HARD_END_AFTER_MS) return END;
+  if (call.cancelled || call.closed) return sendDecision('cancelled', departure, call, true);
   if (!progress.fired) {
-    const fireAt = fireAtOf(progress, call);
-    return now >= fireAt ? { action: 'send', kind: 'fire', ...said, ends: false } : { action: 'wait', fireAt, departure };
+    const fireAt = Math.min(departure, call.scheduled) - progress.leadMinutes * MINUTE_MS;
+    return now >= fireAt ? sendDecision('fire', departure, call, false) : { action: 'wait', fireAt, departure };
   }
   // Only a live estimate moves an announced departure: timetable times are no news.
   const announced = progress.announcedDeparture;
-  if (call.realtime && announced !== null && Math.abs(call.expected - announced) >= UPDATE_STEP_MS) {
-    return { action: 'send', kind: 'update', ...said, ends: false };
-  }
+  if (call.realtime && announced !== null && Math.abs(call.expected - announced) >= UPDATE_STEP_MS) return sendDecision('update', departure, call, false);
   return { action: 'wait', fireAt: null, departure };
+}
+
+const END: ReminderDecision = { action: 'end' };
+
+function sendDecision(kind: MessageKind, departure: number, call: CallObservation, ends: boolean): ReminderDecision {
+  return { action: 'send', kind, departure, realtime: call.realtime, delaySeconds: call.realtime ? call.delaySeconds : null, ends };
 }

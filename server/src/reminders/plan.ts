@@ -29,9 +29,20 @@ export function subjectOf(catalog: Catalog, call: ReminderCall): { shortName: st
   };
 }
 
+// Reminders are of a handful of service days: each is read once.
+const days = new Map<string, number | null>();
+function dayOf(text: string): number | null {
+  let day = days.get(text);
+  if (day === undefined) {
+    if (days.size > 64) days.clear();
+    days.set(text, (day = parseGtfsDate(text)));
+  }
+  return day;
+}
+
 /** The reminder's call in this timetable, or null when it has gone from it. */
 export function callOf(catalog: Catalog, r: Pick<StoredReminder, 'tripId' | 'day' | 'callIndex' | 'stationId'>): ReminderCall | null {
-  const day = parseGtfsDate(r.day);
+  const day = dayOf(r.day);
   return day === null ? null : findCall(catalog, r.tripId, day, r.callIndex, r.stationId);
 }
 
@@ -53,7 +64,8 @@ export function planOne(catalog: Catalog, rt: RealtimeView, r: StoredReminder, n
   const call = callOf(catalog, r);
   // Gone from the timetable (a new one came in): nothing can be said of it any more.
   if (call === null) return { fired: r.fired, announcedDeparture: r.announcedDeparture, ended: true, pending: null };
-  const decision = evaluateReminder(progressOf(r), observeCall(catalog, rt, call, now), now);
+  // A stored reminder carries its progress: no copy of it for each evaluation.
+  const decision = evaluateReminder(r, observeCall(catalog, rt, call, now), now);
   if (decision.action === 'wait') return null;
   if (decision.action === 'end') return { fired: r.fired, announcedDeparture: r.announcedDeparture, ended: true, pending: null };
   const text = messageText(subjectOf(catalog, call), decision, now);

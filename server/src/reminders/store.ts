@@ -146,4 +146,25 @@ export function fromRow(row: ReminderRow): StoredReminder {
   };
 }
 
+/** A row read as an array of COLUMNS, in their order (the quicker way to read many). */
+export function fromArray(row: readonly unknown[]): StoredReminder {
+  return {
+    id: row[0] as string,
+    pushToken: row[1] as string,
+    tripId: row[2] as string,
+    day: row[3] as string,
+    stationId: row[4] as string,
+    callIndex: Number(row[5]),
+    leadMinutes: Number(row[6]),
+    scheduledDeparture: Number(row[7]),
+    createdAt: Number(row[8]),
+    expiresAt: Number(row[9]),
+    announcedDeparture: row[10] === null ? null : Number(row[10]),
+    fired: row[11] === true || row[11] === 1,
+    ended: row[12] === true || row[12] === 1,
+    version: Number(row[13]),
+    pending: pendingOf(row[14] as string | null),
+  };
+}
+
 export const pendingText = (p: PendingMessage | null): string | null => (p === null ? null : JSON.stringify(p));

@@ -151,7 +151,8 @@ export class ExpoPushSender implements PushSender {
         if (!receipt || !ticket) continue;
         this.tickets.delete(id);
         if (receipt.status === 'error' && receipt.details?.error === 'DeviceNotRegistered') unregistered.add(ticket.token);
-        else if (receipt.status === 'error') this.options.log?.warn({ error: receipt.details?.error ?? receipt.message }, 'push not delivered');
+        // The code alone: the service's message names the token.
+        else if (receipt.status === 'error') this.options.log?.warn({ error: receipt.details?.error ?? 'unknown' }, 'push not delivered');
       }
     }
     return [...unregistered];

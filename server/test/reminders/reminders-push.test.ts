@@ -45,6 +45,12 @@ after(async () => {
   await fake.close();
 });
 
+function stateOf(): ServiceState {
+  const state = new ServiceState({ realtime, now: () => clock.now });
+  state.setTimetable(timetable);
+  return state;
+}
+
 /** A fresh service (and store) for each test, its feeds at `entities`. */
 async function fresh(entities: Entity[] = [], receiptDelayMs = 0): Promise<void> {
   clock.now = NOW;
@@ -55,8 +61,7 @@ async function fresh(entities: Entity[] = [], receiptDelayMs = 0): Promise<void>
   fake.unregisteredLater.clear();
   fake.failSends = 0;
   await setTripUpdates(entities);
-  const state = new ServiceState({ realtime, now: () => clock.now });
-  state.setTimetable(timetable);
+  const state = stateOf();
   catalog = state.catalog!;
   store = new SqliteReminderStore(':memory:');
   sender = new ExpoPushSender({ now: () => clock.now, receiptDelayMs });
@@ -209,8 +214,12 @@ test('DeviceNotRegistered, in a ticket or in a receipt, deletes that token’s r
   assert.ok(await service.get(c.id), 'other tokens keep theirs');
 });
 
-test('the push service failing: the message stays claimed, then goes once its claim is old', async () => {
+test('the push service failing: the message stays claimed, then goes once its claim is old; no token in the log', async () => {
   await fresh();
+  const logged: string[] = [];
+  const log = { warn: (obj: object, msg: string) => logged.push(`${msg} ${JSON.stringify(obj)}`) };
+  sender = new ExpoPushSender({ now: () => clock.now, log });
+  service = new ReminderService({ store, sender, state: stateOf(), log });
   await service.create(catalog, input(18));
   fake.failSends = 10;
   await at(atComedie(18) - 5 * MIN);
@@ -222,6 +231,8 @@ test('the push service failing: the message stays claimed, then goes once its cl
   await at(atComedie(18) - 4 * MIN);
   assert.equal(fake.received.length, 1);
   assert.equal(fake.received[0].body, 'Départ dans 5 min (~08:12)', 'the text as it was claimed');
+  assert.ok(logged.length > 0, 'the failure is told');
+  assert.ok(logged.every((line) => !line.includes('PushToken[')), logged.join('\n'));
 });
 
 test('a round follows every trip updates refresh', async () => {

@@ -5,7 +5,7 @@ import { errorMessage } from '../api/errors';
 import { SheetModal } from '../screens/favorites/SheetModal';
 import { Btn, Chip, LineBadge } from '../ui/controls';
 import { Theme } from '../ui/theme';
-import { askNotificationPermission, notificationPermission, openNotificationSettings } from './notifications';
+import { CAN_OPEN_SETTINGS, askNotificationPermission, notificationPermission, openNotificationSettings } from './notifications';
 import type { NotificationPermission } from './notificationTypes';
 import type { ReminderTarget } from './reminderRecords';
 import { remind } from './reminderManager';
@@ -111,7 +111,7 @@ export function ReminderSheet({ target, onClose }: ReminderSheetProps) {
       {step.kind === 'denied' ? (
         <>
           <Text style={[styles.note, styles.warn]}>{DENIED_NOTE}</Text>
-          <Btn label={OPEN_SETTINGS} variant="soft" onPress={openNotificationSettings} />
+          {CAN_OPEN_SETTINGS ? <Btn label={OPEN_SETTINGS} variant="soft" onPress={openNotificationSettings} /> : null}
         </>
       ) : null}
 

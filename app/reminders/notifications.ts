@@ -65,6 +65,9 @@ export async function askNotificationPermission(): Promise<NotificationPermissio
   }
 }
 
+/** The system has a settings page of the app's notifications to open. */
+export const CAN_OPEN_SETTINGS = true;
+
 export function openNotificationSettings(): void {
   Linking.openSettings().catch(() => {});
 }

@@ -30,7 +30,9 @@ export async function askNotificationPermission(): Promise<NotificationPermissio
   }
 }
 
-/** A browser has no settings page to open: its own page settings say how to allow them again. */
+/** A browser has no settings page a page may open: its own site settings allow them again. */
+export const CAN_OPEN_SETTINGS = false;
+
 export function openNotificationSettings(): void {}
 
 /** Browsers get no Expo push token: their reminders are the page's own. */

@@ -5,7 +5,7 @@
 
 import { endpoints } from '../api/endpoints';
 import { onBoardsHeard } from '../api/boardsHeard';
-import { serverNow } from '../api/clock';
+import { clockSynced, onClockCorrected, serverNow } from '../api/clock';
 import { ApiError } from '../api/errors';
 import type { Board } from '../api/records';
 import { loadKeptReminders, saveKeptReminders } from './keptReminders';
@@ -42,21 +42,45 @@ export function subscribeReminders(listener: () => void): () => void {
   };
 }
 
-/** Reads the kept reminders (once); those whose departure is gone are dropped. */
+/** The kept reminders have been taken up again, on a clock that can be trusted. */
+let resumed = false;
+const RESUME_WITHOUT_CLOCK_MS = 10_000;
+
+/**
+ * Takes up the kept reminders once the server's clock is known (a phone's, or a demo's, may be
+ * far from it): the finished ones go, and the phone's own still to come are scheduled again (a
+ * browser forgets its timers with the page; a phone's system replaces the same one).
+ */
+function resumeKept(): void {
+  if (resumed) return;
+  resumed = true;
+  const now = serverNow();
+  dropFinished(now);
+  for (const r of reminders) if (r.mode === 'local' && r.fireAt > now) void scheduleLocal(r);
+}
+
+/** Reads the kept reminders (once), and takes them up as soon as the clock is known. */
 export function loadReminders(): Promise<void> {
   loading ??= loadKeptReminders().then((kept) => {
-    const now = serverNow();
     // Added while it was reading: kept too.
-    const merged = [...kept.filter((k) => !reminders.some((r) => r.id === k.id)), ...reminders];
-    const over = merged.filter((r) => reminderOver(r, now));
-    over.forEach((r) => void cancelReminder(r.id));
-    publish(merged.filter((r) => !reminderOver(r, now)));
+    publish([...kept.filter((k) => !reminders.some((r) => r.id === k.id)), ...reminders]);
+    if (clockSynced()) return resumeKept();
+    const stop = onClockCorrected(() => {
+      stop();
+      resumeKept();
+    });
+    // No answer to learn it from (offline, no favorite): the device's clock, a while later.
+    setTimeout(() => {
+      stop();
+      resumeKept();
+    }, RESUME_WITHOUT_CLOCK_MS);
   });
   return loading;
 }
 
-/** Forgets the reminders whose departure is gone; returns whether any was. */
+/** Forgets the reminders whose departure is gone; returns whether any was. Nothing before the clock is known. */
 export function dropFinished(now = serverNow()): boolean {
+  if (!resumed) return false;
   const left = reminders.filter((r) => !reminderOver(r, now));
   if (left.length === reminders.length) return false;
   publish(left);
@@ -81,6 +105,7 @@ export function resetRemindersForTests(): void {
   reminders = [];
   loading = null;
   serverWord = null;
+  resumed = false;
 }
 
 function content(r: KeptReminder, body: string): ReminderNotification {
@@ -159,6 +184,8 @@ function passageIn(boards: readonly Board[], target: ReminderTarget) {
  * a passage cancelled tells it once and ends the reminder.
  */
 export async function moveWithBoards(boards: readonly Board[]): Promise<void> {
+  // An answer has just taught the clock.
+  resumeKept();
   if (reminders.length === 0) return;
   const now = serverNow();
   let changed = false;

@@ -5,7 +5,7 @@
 
 import { endpoints } from '../api/endpoints';
 import { onBoardsHeard } from '../api/boardsHeard';
-import { clockSynced, onClockCorrected, serverNow } from '../api/clock';
+import { clockSynced, learntClockOffset, onClockCorrected, restoreClockOffset, serverNow } from '../api/clock';
 import { ApiError } from '../api/errors';
 import type { Board } from '../api/records';
 import { loadKeptReminders, saveKeptReminders } from './keptReminders';
@@ -65,6 +65,12 @@ export function loadReminders(): Promise<void> {
     // Added while it was reading: kept too.
     publish([...kept.filter((k) => !reminders.some((r) => r.id === k.id)), ...reminders]);
     if (clockSynced()) return resumeKept();
+    // The offset of the last reminder taken stands in for the clock until an answer teaches it.
+    const latest = [...kept].sort((a, b) => b.createdAt - a.createdAt).find((r) => typeof r.clockOffsetMs === 'number');
+    if (latest) {
+      restoreClockOffset(latest.clockOffsetMs!);
+      return resumeKept();
+    }
     const stop = onClockCorrected(() => {
       stop();
       resumeKept();
@@ -130,6 +136,11 @@ export interface RemindOutcome {
   approximate: boolean;
 }
 
+const offsetNow = (): { clockOffsetMs?: number } => {
+  const offset = learntClockOffset();
+  return offset === null ? {} : { clockOffsetMs: offset };
+};
+
 const localId = (): string => `local-${Date.now().toString(36)}-${Math.floor(Math.random() * 2 ** 32).toString(36)}`;
 
 /**
@@ -144,7 +155,15 @@ export async function remind(target: ReminderTarget, leadMinutes: number): Promi
   if (token !== null) {
     try {
       const created = await createServerReminder({ pushToken: token, tripId: target.tripId, day: target.day, stationId: target.stationId, leadMinutes });
-      const reminder: KeptReminder = { id: created.id, mode: 'server', target: { ...target, departure: created.departure }, leadMinutes, fireAt: created.fireAt, createdAt: now };
+      const reminder: KeptReminder = {
+        id: created.id,
+        mode: 'server',
+        target: { ...target, departure: created.departure },
+        leadMinutes,
+        fireAt: created.fireAt,
+        createdAt: now,
+        ...offsetNow(),
+      };
       publish([...reminders, reminder]);
       return { reminder, approximate: false };
     } catch (error) {
@@ -152,7 +171,7 @@ export async function remind(target: ReminderTarget, leadMinutes: number): Promi
       if (error instanceof ApiError && error.status !== 503 && error.status < 500) throw error;
     }
   }
-  const reminder: KeptReminder = { id: localId(), mode: 'local', target, leadMinutes, fireAt: fireAtOf(target, leadMinutes), createdAt: now };
+  const reminder: KeptReminder = { id: localId(), mode: 'local', target, leadMinutes, fireAt: fireAtOf(target, leadMinutes), createdAt: now, ...offsetNow() };
   await scheduleLocal(reminder);
   publish([...reminders, reminder]);
   return { reminder, approximate: true };

@@ -33,4 +33,6 @@ export interface KeptReminder {
   /** When the notification is due, ms (server clock). */
   fireAt: number;
   createdAt: number;
+  /** The server's clock less the device's when it was taken, ms: the clock to judge it by at the next start. */
+  clockOffsetMs?: number;
 }

@@ -65,7 +65,16 @@ it('keeps them until the server’s clock is known, then drops the finished and 
   expect(parseKeptReminders(await AsyncStorage.getItem(REMINDERS_KEY)).map((r) => r.id)).toEqual(['ahead']);
 });
 
-it('without any answer, takes them up on the device’s clock after a while', async () => {
+it('judges them at once on the clock they were taken by, when they kept it', async () => {
+  const offset = SERVER_NOW - DEVICE_NOW;
+  await AsyncStorage.setItem(REMINDERS_KEY, JSON.stringify([{ ...kept('ahead', SERVER_NOW + 10 * MIN), clockOffsetMs: offset }, { ...kept('gone', SERVER_NOW - MIN), clockOffsetMs: offset }]));
+  await loadReminders();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  expect(currentReminders().map((r) => r.id)).toEqual(['ahead']);
+  expect(notifications.__state.scheduled.get('ahead')?.trigger.date).toBe(DEVICE_NOW + 5 * MIN);
+});
+
+it('without any answer or kept clock, takes them up on the device’s clock after a while', async () => {
   await AsyncStorage.setItem(REMINDERS_KEY, JSON.stringify([kept('gone', SERVER_NOW)]));
   await loadReminders();
   expect(currentReminders()).toHaveLength(1);

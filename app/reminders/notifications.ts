@@ -9,6 +9,8 @@ import {
   SchedulableTriggerInputTypes,
   addNotificationResponseReceivedListener,
   cancelScheduledNotificationAsync,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
   dismissNotificationAsync,
   getExpoPushTokenAsync,
   getPermissionsAsync,
@@ -100,11 +102,33 @@ export async function cancelReminder(id: string): Promise<void> {
   await dismissNotificationAsync(id).catch(() => {});
 }
 
-/** Calls `open` with a tapped reminder's data (the server's pushes and the phone's own alike). */
-export function onReminderOpened(open: (data: Partial<ReminderNotification['data']>) => void): () => void {
+type Opened = Partial<ReminderNotification['data']>;
+
+const dataOf = (response: { notification: { request: { content: { data?: unknown } } } } | null): Opened | null => {
+  const data = response?.notification.request.content.data as Opened | undefined;
+  return data && typeof data.tripId === 'string' ? data : null;
+};
+
+/**
+ * Calls `open` with a tapped reminder's data (the server's pushes and the phone's own alike),
+ * the tap that started the app included, once.
+ */
+export function onReminderOpened(open: (data: Opened) => void): () => void {
+  let live = true;
   const subscription = addNotificationResponseReceivedListener((response) => {
-    const data = response.notification.request.content.data as Partial<ReminderNotification['data']> | undefined;
-    if (data && typeof data.tripId === 'string') open(data);
+    const data = dataOf(response);
+    if (data) open(data);
   });
-  return () => subscription.remove();
+  getLastNotificationResponseAsync()
+    .then((response) => {
+      const data = dataOf(response);
+      if (!live || !data) return;
+      open(data);
+      return clearLastNotificationResponseAsync();
+    })
+    .catch(() => {});
+  return () => {
+    live = false;
+    subscription.remove();
+  };
 }

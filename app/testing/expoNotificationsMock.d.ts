@@ -21,6 +21,7 @@ export const __state: {
   cancelled: string[];
   dismissed: string[];
   pushToken: string | null;
+  lastResponse: { notification: { request: { identifier: string; content: { data: Record<string, unknown> } } } } | null;
 };
 export function __reset(): void;
 export function __tap(content: { data: Record<string, unknown> }): void;

@@ -13,6 +13,8 @@ const state = {
   pushToken: null,
   responseListeners: new Set(),
   handler: null,
+  /** The tap that started the app, if any. */
+  lastResponse: null,
 };
 
 function reset() {
@@ -26,6 +28,7 @@ function reset() {
   state.pushToken = null;
   state.responseListeners = new Set();
   state.handler = null;
+  state.lastResponse = null;
 }
 
 module.exports = {
@@ -65,6 +68,10 @@ module.exports = {
   },
   dismissNotificationAsync: async (id) => {
     state.dismissed.push(id);
+  },
+  getLastNotificationResponseAsync: async () => state.lastResponse,
+  clearLastNotificationResponseAsync: async () => {
+    state.lastResponse = null;
   },
   addNotificationResponseReceivedListener: (listener) => {
     state.responseListeners.add(listener);

@@ -189,6 +189,14 @@ describe('who sends it', () => {
     expect(await kept()).toEqual([]);
   });
 
+  it('the tap that started the app opens its trip, once', async () => {
+    notifications.__state.lastResponse = { notification: { request: { identifier: 'x', content: { data: { reminderId: 'x', kind: 'fire', tripId: 'L1-0-17', stationId: 'comedie', departure: NOW } } } } };
+    const { router } = await openHome(server, { favorites: [], boards: {} });
+    await settle();
+    expect(router.getPathname()).toBe('/trajet/L1-0-17');
+    expect(notifications.__state.lastResponse).toBeNull();
+  });
+
   it('a tapped notification opens the trip with its station highlighted', async () => {
     const { router } = await openHome(server, { favorites: [], boards: {} });
     await act(async () => {

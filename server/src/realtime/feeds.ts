@@ -4,7 +4,7 @@ import { isInForce, parseAlerts, type AlertFeed } from './alerts';
 import type { PlainFeed } from './decode';
 import { FeedPoller, type FeedState, type PollerLogger } from './poller';
 import { parseTripUpdates, resolveTripUpdates, type ResolvedTripUpdates, type TripUpdateFeed } from './tripUpdates';
-import { parseVehicles, resolveVehicles, type ResolvedVehicles, type VehicleFeed } from './vehicles';
+import { extraVehicleFor, parseVehicles, resolveVehicles, type ResolvedVehicles, type VehicleFeed } from './vehicles';
 import type { Timetable } from '../gtfs/model';
 import type { DataSource } from '../util/source';
 
@@ -68,9 +68,16 @@ export interface RealtimeHealth {
     /** Why the last fetch failed (that of `lastFetch`); null when it succeeded. */
     error: string | null;
     lastFetch: LastFetch;
+    /** Trips of the message in use that the timetable does not hold (NEW, ADDED), copies of its trips (DUPLICATED), runs it removes (DELETED). */
+    added: number;
+    duplicated: number;
+    deleted: number;
   } & MatchHealth;
-  /** `ok`: the vehicle positions in use are young enough to place vehicles. */
-  vehicles: { ok: boolean; count: number; ageMs: number | null; error: string | null; lastFetch: LastFetch } & MatchHealth;
+  /**
+   * `ok`: the vehicle positions in use are young enough to place vehicles. `implausible`: those
+   * reported more than 1 km from every stop of their trip, not used for distances or places.
+   */
+  vehicles: { ok: boolean; count: number; ageMs: number | null; error: string | null; lastFetch: LastFetch; implausible: number } & MatchHealth;
   /** `ok`: the alerts in use are those of a fetch recent enough to show. */
   alerts: { ok: boolean; count: number; error: string | null; lastFetch: LastFetch };
 }
@@ -262,6 +269,9 @@ export class RealtimeFeeds {
         ageMs: tu?.headerMs != null ? Math.max(0, now - tu.headerMs) : null,
         error: tuFetch.error,
         lastFetch: tuFetch,
+        added: trips?.added ?? 0,
+        duplicated: trips?.duplicated ?? 0,
+        deleted: trips?.deleted ?? 0,
         ...matches(trips),
       },
       vehicles: {
@@ -270,6 +280,9 @@ export class RealtimeFeeds {
         ageMs: vp?.headerMs != null ? Math.max(0, now - vp.headerMs) : null,
         error: vpFetch.error,
         lastFetch: vpFetch,
+        implausible:
+          (vehicles?.implausible ?? 0) +
+          (timetable && trips ? trips.extras.filter((run) => extraVehicleFor(timetable, vehicles, run, now)?.implausible).length : 0),
         ...matches(vehicles),
       },
       alerts: {

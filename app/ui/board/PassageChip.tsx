@@ -48,6 +48,11 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress }:
           {content.extra}
         </Text>
       ) : null}
+      {content.notes !== '' ? (
+        <Text numberOfLines={1} style={[styles.extra, content.platformChanged && styles.changed]}>
+          {content.notes}
+        </Text>
+      ) : null}
     </>
   );
   if (!onPress) {
@@ -86,4 +91,5 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   clock: { marginTop: 2, fontSize: 12, color: Theme.muted, textAlign: 'center' },
   extra: { marginTop: 2, fontSize: 10.5, color: Theme.muted, textAlign: 'center' },
+  changed: { color: Theme.warn, fontWeight: '700' },
 });

@@ -161,7 +161,7 @@ export interface ResolvedTripUpdates {
   /** How far any passage is moved later / earlier than its timetable time, seconds. */
   maxLateSec: number;
   maxEarlySec: number;
-  /** Trips of the timetable the feed speaks of. */
+  /** Runs the feed speaks of: trips of the timetable, new trips and copies. */
   tripCount: number;
   /** Trip updates of the message matched to a trip of the timetable, and the others. */
   matched: number;
@@ -329,7 +329,7 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     },
     maxLateSec: Math.min(maxLate, MAX_SHIFT_SEC),
     maxEarlySec: Math.min(maxEarly, MAX_SHIFT_SEC),
-    tripCount: byTrip.size,
+    tripCount: byTrip.size + extras.length,
     matched: tally.matched,
     unmatched: tally.unmatched,
     unmatchedTrips: tally.unmatchedTrips,

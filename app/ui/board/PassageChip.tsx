@@ -49,8 +49,15 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress }:
         </Text>
       ) : null}
       {content.notes !== '' ? (
-        <Text numberOfLines={1} style={[styles.extra, content.platformChanged && styles.changed]}>
-          {content.notes}
+        <Text numberOfLines={2} style={styles.extra}>
+          {content.platformChanged ? (
+            <>
+              <Text style={styles.changed}>{content.platform}</Text>
+              {content.notes.slice(content.platform.length)}
+            </>
+          ) : (
+            content.notes
+          )}
         </Text>
       ) : null}
     </>

@@ -60,7 +60,9 @@ export interface PassageContent {
   extra: string;
   /** The platform ("quai B", "quai B (changé)"), how full the vehicle is and ♿, joined by " · "; empty when none is known. */
   notes: string;
-  /** The platform is not the timetable's: the notes are a warning. */
+  /** The platform's part of `notes` ("quai B (changé)"), shown as a warning when it changed; empty without a code. */
+  platform: string;
+  /** The platform is not the timetable's. */
   platformChanged: boolean;
   /** Everything the chip shows, for screen readers, which do not see colours or strokes. */
   accessibilityLabel: string;
@@ -90,7 +92,8 @@ export function passageContent(
   const extra = [distance, formatDelay(passage.delaySeconds)].filter((piece) => piece !== '').join(' · ');
   const kind = passageKind(passage);
   // The words shown, then the wheelchair mark, which screen readers are told in words.
-  const words = [formatPlatform(passage.platform, passage.platformChanged), formatOccupancy(passage.vehicle?.occupancy)].filter((piece) => piece !== '');
+  const platform = formatPlatform(passage.platform, passage.platformChanged);
+  const words = [platform, formatOccupancy(passage.vehicle?.occupancy)].filter((piece) => piece !== '');
   const accessible = passage.vehicle?.wheelchairAccessible === true;
   const notes = [...words, accessible ? WHEELCHAIR_MARK : ''].filter((piece) => piece !== '').join(' · ');
   const accessibilityLabel = accessibleName(
@@ -104,5 +107,5 @@ export function passageContent(
       kind === 'cancelled' ? 'annulé' : '',
     ],
   );
-  return { kind, minutes, clock, extra, notes, platformChanged: passage.platformChanged === true, accessibilityLabel };
+  return { kind, minutes, clock, extra, notes, platform, platformChanged: platform !== '' && passage.platformChanged === true, accessibilityLabel };
 }

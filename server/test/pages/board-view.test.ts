@@ -125,7 +125,7 @@ test('passage chips: live, theoretical and cancelled looks, with their clock tim
   }
   // A changed platform in the warning colour; ♿ read out in words.
   const changed = chips({ platform: 'B', platformChanged: true, vehicle: { distanceM: null, wheelchairAccessible: true } });
-  assert.match(changed, /<span class="extra changed">quai B \(changé\) · <span role="img" aria-label="accessible en fauteuil roulant">♿<\/span><\/span>/);
+  assert.match(changed, /<span class="extra notes"><span class="changed">quai B \(changé\)<\/span> · <span role="img" aria-label="accessible en fauteuil roulant">♿<\/span><\/span>/);
   // A platform code from the feed is text, escaped like any other.
   assert.match(chips({ platform: '<b>' }), /quai &lt;b&gt;/);
 });

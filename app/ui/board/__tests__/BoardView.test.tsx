@@ -207,11 +207,13 @@ describe('PassageChip: looks', () => {
         ]),
       ]),
     });
-    expect(style('quai B (changé) · debout · ♿')).toMatchObject({ color: Theme.warn, fontWeight: '700' });
+    // The changed platform alone in warn, the rest of the line as the chip's other marks.
+    expect(style('quai B (changé)')).toMatchObject({ color: Theme.warn, fontWeight: '700' });
+    expect(screen.getByText(/debout · ♿$/)).toBeOnTheScreen();
     expect(style('quai A').color).toBe(Theme.muted);
     expect(screen.getByLabelText(/^3 min 14:03 quai B \(changé\) · debout, .*accessible en fauteuil roulant$/)).toBeOnTheScreen();
     expect(screen.queryByText(/places|complet/)).toBeNull();
-    expect(screen.queryAllByText(/quai|♿/)).toHaveLength(2);
+    expect(screen.queryAllByText(/^quai/)).toHaveLength(2);
   });
 
   it('strikes "à quai" through too', () => {

@@ -83,7 +83,8 @@ describe('passageContent', () => {
   ])('notes the platform and the vehicle only where the server tells them: %s', (_name, overrides, notes, label) => {
     const content = passageContent(passage({ time: AT_1405, realtime: true, ...overrides }), 4, true);
     expect(content.notes).toBe(notes);
-    expect(content.platformChanged).toBe(overrides.platformChanged === true);
+    expect(content.platformChanged).toBe(overrides.platformChanged === true && overrides.platform !== undefined);
+    expect(notes.startsWith(content.platform)).toBe(true);
     expect(content.accessibilityLabel).toBe(label);
   });
 });

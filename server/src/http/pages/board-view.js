@@ -120,10 +120,12 @@ export function passageNotes(passage) {
   const vehicle = passage.vehicle || {};
   const platform = typeof passage.platform === 'string' && passage.platform !== '' ? `quai ${passage.platform}${passage.platformChanged ? ' (changé)' : ''}` : '';
   const occupancy = Object.prototype.hasOwnProperty.call(OCCUPANCY_TEXTS, vehicle.occupancy) ? OCCUPANCY_TEXTS[vehicle.occupancy] : '';
-  const pieces = [platform, occupancy].filter((t) => t !== '').map((t) => escapeHtml(t));
+  const pieces = [];
+  if (platform) pieces.push(passage.platformChanged ? `<span class="changed">${escapeHtml(platform)}</span>` : escapeHtml(platform));
+  if (occupancy) pieces.push(escapeHtml(occupancy));
   if (vehicle.wheelchairAccessible === true) pieces.push('<span role="img" aria-label="accessible en fauteuil roulant">♿</span>');
   if (pieces.length === 0) return '';
-  return `<span class="extra${passage.platformChanged && platform ? ' changed' : ''}">${pieces.join(' · ')}</span>`;
+  return `<span class="extra notes">${pieces.join(' · ')}</span>`;
 }
 
 function passageChip(passage, nowMs) {

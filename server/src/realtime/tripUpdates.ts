@@ -270,12 +270,13 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
       addExtra(id !== undefined && tt.tripById.has(id) ? null : newRun(tt, matcher, entry, now), entry);
       continue;
     }
-    const m = tally.match(matcher, entry.trip);
-    if (m !== null && entry.kind === 'duplicated') {
-      tally.matched--;
-      addExtra(duplicatedRun(tt, matcher, entry, m.trip, now, stationKeyOf), entry);
+    if (entry.kind === 'duplicated') {
+      // The trip copied: counted with the copies, not among the runs matched.
+      const source = matcher.match(entry.trip);
+      addExtra(source === null ? null : duplicatedRun(tt, matcher, entry, source.trip, now, stationKeyOf), entry);
       continue;
     }
+    const m = tally.match(matcher, entry.trip);
     if (m === null) continue;
     const t = m.trip;
     const day = m.day ?? nearestServiceDay(tt, t, now);

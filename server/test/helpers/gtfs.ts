@@ -31,6 +31,8 @@ export interface StopRow {
   type?: number;
   parent?: string;
   code?: string;
+  /** wheelchair_boarding: 1, 2, or nothing (unknown). */
+  wheelchair?: 0 | 1 | 2;
 }
 
 export interface TripRow {
@@ -63,8 +65,8 @@ export function feedZip(feed: FeedTables): Uint8Array {
       ['TAM', 'TaM', 'https://www.tam-voyages.com', feed.timezone ?? 'Europe/Paris'],
     ],
     'stops.txt': [
-      ['stop_id', 'stop_code', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station'],
-      ...feed.stops.map((s) => [s.id, s.code ?? '', s.name, s.lat, s.lon, s.type ?? 0, s.parent ?? '']),
+      ['stop_id', 'stop_code', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station', 'wheelchair_boarding'],
+      ...feed.stops.map((s) => [s.id, s.code ?? '', s.name, s.lat, s.lon, s.type ?? 0, s.parent ?? '', s.wheelchair || '']),
     ],
     'routes.txt': [
       ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_color', 'route_text_color'],

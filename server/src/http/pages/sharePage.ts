@@ -3,7 +3,7 @@
 
 import { lineShown } from '../../board/board';
 import type { BoardRecord } from '../../board/records';
-import { escapeHtml, lineBadge, renderBoard, renderStatus, type ViewBoard } from './board-view.js';
+import { escapeHtml, lineBadge, renderBoard, renderStatus, wheelchairMark, type ViewBoard } from './board-view.js';
 import { BOARD_SCRIPT, scriptJson } from './clientScript';
 import { footer, renderPage } from './layout';
 import { isEmptyFilter, shareQuery, stationPath, type ShareFilter } from './shareQuery';
@@ -74,7 +74,7 @@ export function renderSharePage(input: SharePageInput): string {
     .join('');
   const body =
     `<header><a class="brand" href="/">Orvane · Prochains passages</a>` +
-    `<h1>${escapeHtml(station.name)}</h1>` +
+    `<h1>${escapeHtml(station.name)}${station.wheelchairBoarding === 'yes' || station.wheelchairBoarding === 'partly' ? ` ${wheelchairMark(station.wheelchairBoarding)}` : ''}</h1>` +
     (badges ? `<div class="lines">${badges}</div>` : '') +
     `<p class="status" id="status">${renderStatus(board, false)}</p></header>\n` +
     `<main id="board">${renderBoard(board, nowMs, input.filterHidesAll)}</main>\n` +

@@ -20,7 +20,8 @@ import { useOpenStation } from './search/useOpenStation';
  */
 export function SearchScreen() {
   const insets = useSafeAreaInsets();
-  const { favorites } = useStore();
+  const { favorites, settings } = useStore();
+  const wheelchairUser = settings.wheelchairAccess === true;
 
   const [query, setQuery] = useState('');
   const [openLine, setOpenLine] = useState<string | null>(null);
@@ -65,11 +66,18 @@ export function SearchScreen() {
             error={search.error}
             answered={search.answeredFor === searchText(query)}
             isFavorite={isFavorite}
+            wheelchairUser={wheelchairUser}
             onChoose={choose}
           />
         ) : (
           <>
-            <AroundMe state={around.state} onSearch={around.search} isFavorite={isFavorite} onChoose={choose} />
+            <AroundMe
+              state={around.state}
+              onSearch={around.search}
+              isFavorite={isFavorite}
+              wheelchairUser={wheelchairUser}
+              onChoose={choose}
+            />
             <LineBrowser
               network={catalogue.network}
               loading={catalogue.loading}

@@ -28,6 +28,8 @@ export interface Settings {
   showTheoretical: boolean;
   showVehicles: boolean;
   confirmRemoval: boolean;
+  /** The rider needs step-free access: step-free stations first, the others marked. */
+  wheelchairAccess: boolean;
   /** Keys stored by another version of the app are kept and written back. */
   [unknownKey: string]: unknown;
 }
@@ -45,6 +47,7 @@ export const DEFAULT_SETTINGS: Settings = Object.freeze({
   showTheoretical: true,
   showVehicles: true,
   confirmRemoval: true,
+  wheelchairAccess: false,
 }) as Settings;
 
 export const FAVORITES_KEY = 'orvane.favorites.v1';

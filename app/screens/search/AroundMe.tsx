@@ -5,6 +5,7 @@ import type { NearbyState } from '../../api/feeds/useNearbyStations';
 import type { Station } from '../../api/records';
 import { AROUND_ME_RADIUS_M } from '../../config/defaults';
 import { Btn, ErrorBanner, Loading, Muted } from '../../ui/controls';
+import { stepFreeFirst } from '../../ui/wheelchair';
 import { StationRow } from './StationRow';
 import {
   AROUND_ME_LABEL,
@@ -19,6 +20,8 @@ export interface AroundMeProps {
   state: NearbyState;
   onSearch: () => void;
   isFavorite: (stationId: string) => boolean;
+  /** The rider asked for step-free access: step-free stations first, the others marked. */
+  wheelchairUser?: boolean;
   onChoose: (station: Station) => void;
 }
 
@@ -40,7 +43,7 @@ function aroundMeNote(state: NearbyState): string | null {
  * The browser's first block: a button that locates the user, only when pressed, then the
  * stations around them, nearest first, each opening the add-favorite sheet.
  */
-export const AroundMe = memo(function AroundMe({ state, onSearch, isFavorite, onChoose }: AroundMeProps) {
+export const AroundMe = memo(function AroundMe({ state, onSearch, isFavorite, wheelchairUser = false, onChoose }: AroundMeProps) {
   const busy = state.kind === 'locating' || state.kind === 'searching';
   const note = aroundMeNote(state);
   return (
@@ -51,12 +54,13 @@ export const AroundMe = memo(function AroundMe({ state, onSearch, isFavorite, on
       {note !== null ? <Muted style={styles.note}>{note}</Muted> : null}
       {state.kind === 'failed' ? <ErrorBanner message={state.message} onRetry={onSearch} /> : null}
       {state.kind === 'found'
-        ? state.stations.map((station, index) => (
+        ? stepFreeFirst(state.stations, wheelchairUser).map((station, index) => (
             <StationRow
               key={`${index}-${station.id}`}
               station={station}
               distance={station.distanceM}
               favorite={isFavorite(station.id)}
+              wheelchairUser={wheelchairUser}
               onPress={onChoose}
             />
           ))

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Station } from '../../api/records';
 import { accessibleName } from '../../ui/accessibleName';
+import { AccessMarkText } from '../../ui/controls';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { Theme } from '../../ui/theme';
+import { stationAccessMark } from '../../ui/wheelchair';
 import { LineDots } from './LineDots';
 import { stationRowSubtitle } from './texts';
 
@@ -13,26 +15,32 @@ export interface StationRowProps {
   /** Metres from the user, shown as received; nothing when absent. */
   distance?: number | null;
   favorite: boolean;
+  /** The rider asked for step-free access: stations not known to be step-free are marked so. */
+  wheelchairUser?: boolean;
   /** Called with this row's station. */
   onPress: (station: Station) => void;
 }
 
 /** One search result: name, counts and distance, its first line badges, and a chevron. */
-export const StationRow = memo(function StationRow({ station, distance, favorite, onPress }: StationRowProps) {
+export const StationRow = memo(function StationRow({ station, distance, favorite, wheelchairUser = false, onPress }: StationRowProps) {
   const press = useCallback(() => onPress(station), [onPress, station]);
   const title = `${favorite ? '⭐ ' : ''}${station.name}`;
   const subtitle = stationRowSubtitle(station, distance);
+  const access = stationAccessMark(station.wheelchairBoarding, wheelchairUser);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibleName([title, subtitle])}
+      accessibilityLabel={accessibleName([title, subtitle], access ? [access.label] : [])}
       onPress={press}
       style={({ pressed }) => [styles.row, pressed && PRESSED_LOOK]}
     >
       <View style={styles.text}>
-        <Text numberOfLines={1} style={styles.title}>
-          {title}
-        </Text>
+        <View style={styles.titleLine}>
+          <Text numberOfLines={1} style={styles.title}>
+            {title}
+          </Text>
+          <AccessMarkText mark={access} />
+        </View>
         <Text numberOfLines={1} style={styles.subtitle}>
           {subtitle}
         </Text>
@@ -56,7 +64,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   text: { flex: 1, minWidth: 0 },
-  title: { color: Theme.text, fontSize: 16, fontWeight: '800' },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flexShrink: 1, color: Theme.text, fontSize: 16, fontWeight: '800' },
   subtitle: { color: Theme.muted, fontSize: 12.5, marginTop: 2 },
   dots: { marginTop: 8 },
   chevron: { color: Theme.muted, fontSize: 26, marginLeft: 10 },

@@ -1,5 +1,5 @@
 // "Affichage des panneaux": how often boards are asked for, how far ahead, how many passages,
-// and three display switches. Each change is stored at once.
+// the display switches and step-free access. Each change is stored at once.
 import { memo, useCallback } from 'react';
 
 import { HORIZON_OPTIONS, PASSAGE_OPTIONS, REFRESH_OPTIONS } from '../../config/defaults';
@@ -28,6 +28,7 @@ export const DisplaySettings = memo(function DisplaySettings({ settings, setSett
   const setTheoretical = useCallback((showTheoretical: boolean) => setSettings({ showTheoretical }), [setSettings]);
   const setVehicles = useCallback((showVehicles: boolean) => setSettings({ showVehicles }), [setSettings]);
   const setConfirm = useCallback((confirmRemoval: boolean) => setSettings({ confirmRemoval }), [setSettings]);
+  const setWheelchair = useCallback((wheelchairAccess: boolean) => setSettings({ wheelchairAccess }), [setSettings]);
 
   return (
     <>
@@ -71,6 +72,12 @@ export const DisplaySettings = memo(function DisplaySettings({ settings, setSett
           hint="Demander confirmation quand on retire un arrêt des favoris."
           value={settings.confirmRemoval}
           onChange={setConfirm}
+        />
+        <Toggle
+          label="Accès en fauteuil"
+          hint="Dans la recherche et autour de moi, les arrêts accessibles en fauteuil d’abord ; les autres marqués « ♿ non confirmé »."
+          value={settings.wheelchairAccess === true}
+          onChange={setWheelchair}
         />
       </Card>
     </>

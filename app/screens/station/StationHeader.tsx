@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DEVICE_TICK_MS, useNow } from '../../api';
 import type { OfflineBoards } from '../../api/kept/offlineBoards';
 import type { Line, Station } from '../../api/records';
-import { Btn, LineBadge, Muted } from '../../ui/controls';
+import { AccessMarkText, Btn, LineBadge, Muted } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
+import { stationAccessMark } from '../../ui/wheelchair';
 import { pageHeaderStyles } from '../pageHeaderStyles';
 import { BACK_LABEL, stationSubtitleParts, stationTitle } from './stationTexts';
 
@@ -34,9 +35,12 @@ export const StationHeader = memo(function StationHeader({
   return (
     <View style={[pageHeaderStyles.header, { paddingTop: topInset + 8 }]}>
       <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={pageHeaderStyles.back} />
-      <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
-        {stationTitle(station)}
-      </Text>
+      <View style={styles.titleLine}>
+        <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+          {stationTitle(station)}
+        </Text>
+        <AccessMarkText mark={stationAccessMark(station?.wheelchairBoarding, false)} />
+      </View>
       <StationSubtitle station={station} stationId={stationId} updatedAt={updatedAt} offline={offline} />
       {station ? <LineBadges lines={station.lines ?? NO_LINES} /> : null}
     </View>
@@ -80,7 +84,8 @@ const LineBadges = memo(function LineBadges({ lines }: { lines: Line[] }) {
 });
 
 const styles = StyleSheet.create({
-  title: { color: Theme.text, fontSize: 24, fontWeight: '800' },
+  titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 10 },
+  title: { flexShrink: 1, color: Theme.text, fontSize: 24, fontWeight: '800' },
   subtitle: { marginTop: 4, fontSize: 13 },
   offline: { color: Theme.warn },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },

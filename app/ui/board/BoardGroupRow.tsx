@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BoardGroup, Passage } from '../../api/records';
 import { lineColor } from '../../config/lines';
 import { minutesBetween } from '../../format';
-import { Card, LineBadge } from '../controls';
+import { AccessMarkText, Card, LineBadge } from '../controls';
 import { Theme } from '../theme';
+import { groupAccessMark } from '../wheelchair';
 import { NO_MORE_PASSAGES, NOT_REALTIME_TAG, groupTitle } from './boardTexts';
 import { PassageChip } from './PassageChip';
 
@@ -30,9 +31,12 @@ function BoardGroupRowView({ group, showVehicles, nowMs, onOpenTrip }: BoardGrou
       <View style={styles.head}>
         <LineBadge line={group.line} />
         <View style={styles.titleBox}>
-          <Text numberOfLines={1} style={styles.title}>
-            {title}
-          </Text>
+          <View style={styles.titleLine}>
+            <Text numberOfLines={1} style={styles.title}>
+              {title}
+            </Text>
+            <AccessMarkText mark={groupAccessMark(group.wheelchairBoarding)} />
+          </View>
           {group.realtime ? null : <Text style={styles.tag}>{NOT_REALTIME_TAG}</Text>}
         </View>
       </View>
@@ -74,7 +78,8 @@ const styles = StyleSheet.create({
   row: { marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   titleBox: { flex: 1, minWidth: 0 },
-  title: { fontSize: 16, fontWeight: '700', color: Theme.text },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: Theme.text },
   tag: { marginTop: 2, fontSize: 11, fontWeight: '700', color: Theme.warn },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   none: { marginTop: 10, fontSize: 12, fontStyle: 'italic', color: Theme.muted },

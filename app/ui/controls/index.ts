@@ -9,3 +9,4 @@ export { Loading, type LoadingProps } from './Loading';
 export { ErrorBanner, type ErrorBannerProps } from './ErrorBanner';
 export { AlertBanner, type AlertBannerProps } from './AlertBanner';
 export { switchLook } from './switchLook';
+export { AccessMarkText } from './AccessMarkText';

@@ -76,6 +76,8 @@ export function SearchScreen() {
               onSearch={around.search}
               isFavorite={isFavorite}
               wheelchairUser={wheelchairUser}
+              horizonMinutes={settings.horizonMinutes}
+              refreshMs={settings.refreshMs}
               onChoose={choose}
             />
             <LineBrowser

@@ -8,6 +8,7 @@ import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { Theme } from '../../ui/theme';
 import { stationAccessMark } from '../../ui/wheelchair';
 import { LineDots } from './LineDots';
+import type { NearbyDeparture } from './nearbyDepartures';
 import { stationRowSubtitle } from './texts';
 
 export interface StationRowProps {
@@ -17,12 +18,14 @@ export interface StationRowProps {
   favorite: boolean;
   /** The rider asked for step-free access: stations not known to be step-free are marked so. */
   wheelchairUser?: boolean;
+  /** Its next departures, for a row around the user; nothing while none are known. */
+  departures?: readonly NearbyDeparture[] | null;
   /** Called with this row's station. */
   onPress: (station: Station) => void;
 }
 
 /** One search result: name, counts and distance, its first line badges, and a chevron. */
-export const StationRow = memo(function StationRow({ station, distance, favorite, wheelchairUser = false, onPress }: StationRowProps) {
+export const StationRow = memo(function StationRow({ station, distance, favorite, wheelchairUser = false, departures, onPress }: StationRowProps) {
   const press = useCallback(() => onPress(station), [onPress, station]);
   const title = `${favorite ? '⭐ ' : ''}${station.name}`;
   const subtitle = stationRowSubtitle(station, distance);
@@ -30,7 +33,10 @@ export const StationRow = memo(function StationRow({ station, distance, favorite
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibleName([title, subtitle], access ? [access.label] : [])}
+      accessibilityLabel={accessibleName([title, subtitle], [
+        ...(access ? [access.label] : []),
+        ...(departures ?? []).map((d) => d.spoken),
+      ])}
       onPress={press}
       style={({ pressed }) => [styles.row, pressed && PRESSED_LOOK]}
     >
@@ -47,6 +53,18 @@ export const StationRow = memo(function StationRow({ station, distance, favorite
         <View style={styles.dots}>
           <LineDots lines={station.lines ?? []} />
         </View>
+        {departures && departures.length > 0 ? (
+          <View style={styles.departures}>
+            {departures.map((departure) => (
+              <View key={departure.key} style={styles.departure}>
+                <View style={[styles.departureDot, { backgroundColor: departure.dotColor }]} />
+                <Text numberOfLines={1} style={[styles.departureText, departure.realtime ? styles.live : styles.theoretical]}>
+                  {departure.text}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
       </View>
       <Text style={styles.chevron}>›</Text>
     </Pressable>
@@ -68,5 +86,11 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, color: Theme.text, fontSize: 16, fontWeight: '800' },
   subtitle: { color: Theme.muted, fontSize: 12.5, marginTop: 2 },
   dots: { marginTop: 8 },
+  departures: { marginTop: 8, gap: 3 },
+  departure: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  departureDot: { width: 8, height: 8, borderRadius: 4 },
+  departureText: { flexShrink: 1, fontSize: 13.5, fontWeight: '700' },
+  live: { color: Theme.live },
+  theoretical: { color: Theme.theoretical },
   chevron: { color: Theme.muted, fontSize: 26, marginLeft: 10 },
 });

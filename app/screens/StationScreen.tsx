@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAgedBoards, useBoardClock, useBoards } from '../api';
+import { isUnreachableText } from '../api/errors';
 import { pageBoard, pageBoardTaken } from '../api/pageBoard';
 import type { NearbyStation, Passage } from '../api/records';
 import { useShareAction } from '../share';
@@ -67,7 +68,7 @@ export function StationScreen() {
     setAdded(true);
   }, [addFavorite, station, filter]);
 
-  const { copied, share: shareBoard } = useShareAction();
+  const { copied, copiedLink, share: shareBoard } = useShareAction();
   const share = useCallback(() => {
     if (!station) return;
     void shareBoard({ stationId: station.id, stationName: station.name, lines: [...filter.onlyLines] });
@@ -87,6 +88,7 @@ export function StationScreen() {
         stationId={stationId}
         updatedAt={feed.updatedAt}
         offline={feed.offline}
+        unreachable={isUnreachableText(feed.error)}
         topInset={insets.top}
         onBack={goBack}
       />
@@ -117,7 +119,14 @@ export function StationScreen() {
               onOpenTrip={openTrip}
             />
             <Muted style={styles.note}>{SHARED_BOARD_NOTE}</Muted>
-            <StationActions favorite={favorite} linkCopied={copied} onAdd={add} onOpenFavorites={openFavorites} onShare={share} />
+            <StationActions
+              favorite={favorite}
+              linkCopied={copied}
+              copiedLink={copiedLink}
+              onAdd={add}
+              onOpenFavorites={openFavorites}
+              onShare={share}
+            />
             <NearbyStations stations={board.station.nearby ?? NO_NEARBY} onOpen={openNearby} />
           </>
         ) : null}

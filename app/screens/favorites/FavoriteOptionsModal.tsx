@@ -7,7 +7,7 @@ import { favoriteTitle } from '../../store/filters';
 import type { Favorite } from '../../store/types';
 import { useStore } from '../../store/useStore';
 import { confirmDestructive } from '../../ui/confirm';
-import { Btn, Muted } from '../../ui/controls';
+import { Btn, CopiedLink, Muted } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
 import { LABEL_MAX_LENGTH } from '../search/AddFavoriteModal';
 import {
@@ -42,7 +42,7 @@ export interface FavoriteOptionsModalProps {
  */
 export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRemove }: FavoriteOptionsModalProps) {
   const { settings, favorites, renameFavorite, moveFavorite } = useStore();
-  const { copied, share: shareFavorite } = useShareAction();
+  const { copied, copiedLink, share: shareFavorite } = useShareAction();
   // The name being typed; null while the field is closed.
   const [name, setName] = useState<string | null>(null);
   const index = favorites.findIndex((f) => f.id === favorite.id);
@@ -112,7 +112,10 @@ export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRem
             ) : null}
           </View>
         ) : null}
-        <Btn label={copied ? LINK_COPIED_LABEL : SHARE_ACTION} variant="primary" onPress={share} />
+        <View>
+          <Btn label={copied ? LINK_COPIED_LABEL : SHARE_ACTION} variant="primary" onPress={share} />
+          <CopiedLink link={copiedLink} />
+        </View>
         {canPinWidget ? <Btn label={PIN_ACTION} variant="soft" onPress={pin} /> : null}
         <Btn label={REMOVE_ACTION} variant="danger" onPress={remove} />
         <Btn label={CLOSE_ACTION} variant="ghost" onPress={onClose} />

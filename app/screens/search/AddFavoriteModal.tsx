@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Line, Station } from '../../api/records';
 import { LINK_COPIED_LABEL, useShareAction } from '../../share';
 import { useStore } from '../../store';
-import { Btn, Chip, LineBadge, Muted, SectionTitle, switchLook } from '../../ui/controls';
+import { Btn, Chip, CopiedLink, LineBadge, Muted, SectionTitle, switchLook } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
 import { selectionExplanation, toggledSelection } from './selection';
 import { sheetSubtitle } from './texts';
@@ -37,7 +37,7 @@ export function AddFavoriteModal({ station, onClose }: AddFavoriteModalProps) {
   const toggleLine = useCallback((lineId: string) => setSelection((current) => toggledSelection(current, lineId)), []);
   const wholeStop = useCallback(() => setSelection([]), []);
 
-  const { copied, share: shareStation } = useShareAction();
+  const { copied, copiedLink, share: shareStation } = useShareAction();
   const share = () => {
     void shareStation({ stationId: station.id, stationName: station.name, lines: [...selection] });
   };
@@ -96,6 +96,7 @@ export function AddFavoriteModal({ station, onClose }: AddFavoriteModalProps) {
               accessibilityLabel="Nom personnalisé"
               style={styles.input}
             />
+            <CopiedLink link={copiedLink} />
           </ScrollView>
 
           <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>

@@ -19,6 +19,8 @@ export interface StationHeaderProps {
   updatedAt: number;
   /** Set while the board shown is a kept one. */
   offline?: OfflineBoards | null;
+  /** The server could not be reached. */
+  unreachable?: boolean;
   topInset: number;
   onBack: () => void;
 }
@@ -29,6 +31,7 @@ export const StationHeader = memo(function StationHeader({
   stationId,
   updatedAt,
   offline = null,
+  unreachable = false,
   topInset,
   onBack,
 }: StationHeaderProps) {
@@ -41,7 +44,7 @@ export const StationHeader = memo(function StationHeader({
         </Text>
         <AccessMarkText mark={stationAccessMark(station?.wheelchairBoarding, false)} />
       </View>
-      <StationSubtitle station={station} stationId={stationId} updatedAt={updatedAt} offline={offline} />
+      <StationSubtitle station={station} stationId={stationId} updatedAt={updatedAt} offline={offline} unreachable={unreachable} />
       {station ? <LineBadges lines={station.lines ?? NO_LINES} /> : null}
     </View>
   );
@@ -54,15 +57,16 @@ interface StationSubtitleProps {
   stationId: string;
   updatedAt: number;
   offline: OfflineBoards | null;
+  unreachable: boolean;
 }
 
 /**
  * The counts and the age of the data. It owns the page's device clock, so that the tick of every
  * second redraws this one line and nothing else.
  */
-function StationSubtitle({ station, stationId, updatedAt, offline }: StationSubtitleProps) {
+function StationSubtitle({ station, stationId, updatedAt, offline, unreachable }: StationSubtitleProps) {
   const now = useNow(DEVICE_TICK_MS);
-  const { text, freshness, offline: kept } = stationSubtitleParts({ station, stationId, updatedAt, now, offline });
+  const { text, freshness, offline: kept } = stationSubtitleParts({ station, stationId, updatedAt, now, offline, unreachable });
   if (freshness === null) return <Muted style={styles.subtitle}>{text}</Muted>;
   return (
     <Muted style={styles.subtitle}>

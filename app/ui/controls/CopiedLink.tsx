@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Theme } from '../theme';
+
+export const COPIED_LINK_CAPTION = 'Lien copié :';
+
+/** The link a share button copied, selectable, to be copied again or read out; nothing before. */
+export function CopiedLink({ link }: { link: string | null }) {
+  if (link === null) return null;
+  return (
+    <View style={styles.box}>
+      <Text style={styles.caption}>{COPIED_LINK_CAPTION}</Text>
+      <Text selectable style={styles.link}>
+        {link}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginTop: 10,
+    padding: 10,
+    borderRadius: Theme.radiusSmall,
+    borderWidth: 1,
+    borderColor: Theme.border,
+    backgroundColor: Theme.input,
+  },
+  caption: { color: Theme.muted, fontSize: 12, marginBottom: 2 },
+  link: { color: Theme.text, fontSize: 13.5, userSelect: 'all' },
+});

@@ -125,7 +125,7 @@ describe('search screen, line browser', () => {
     // Reached without scrolling past the stops: it comes before the first of them.
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
     expect(buttons.indexOf('🗺️ Plan en direct')).toBeGreaterThan(-1);
-    expect(buttons.indexOf('🗺️ Plan en direct')).toBeLessThan(buttons.findIndex((label) => label?.startsWith(lineDetail().patterns[0].stops[0].name)));
+    expect(buttons.indexOf('🗺️ Plan en direct')).toBeLessThan(buttons.findIndex((label) => label?.startsWith('Mosson')));
     fireEvent.press(screen.getByText('🗺️ Plan en direct'));
     await settle();
     expect(router.getPathname()).toBe('/ligne/1');

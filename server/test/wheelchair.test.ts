@@ -107,7 +107,7 @@ test('an alert about a lift keeps its effect on the board and in the traffic inf
     assert.equal(network.alerts.find((a: any) => a.id === 'lift').effect, 'ACCESSIBILITY_ISSUE');
     const page = await (await server.get('/s/beta')).text();
     assert.match(page, /⚠️ ♿ Ascenseur hors service/);
-    assert.match(page, /<h1>Beta <span class="access" role="img" aria-label="accès partiel en fauteuil">♿ partiel<\/span><\/h1>/);
+    assert.match(page, /<h1>Beta<\/h1><div class="lines">.*<span class="access" role="img" aria-label="accès partiel en fauteuil">♿ partiel<\/span><\/div>/);
   } finally {
     await server.close();
     await feeds.close();

@@ -33,10 +33,10 @@ export const StationRow = memo(function StationRow({ station, distance, favorite
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibleName([title, subtitle], [
-        ...(access ? [access.label] : []),
-        ...(departures ?? []).map((d) => d.spoken),
-      ])}
+      accessibilityLabel={accessibleName(
+        [title, access?.text ?? '', subtitle, ...(departures ?? []).map((d) => d.text)],
+        access ? [access.label] : [],
+      )}
       onPress={press}
       style={({ pressed }) => [styles.row, pressed && PRESSED_LOOK]}
     >

@@ -2,7 +2,7 @@
 // up to three of its lines and directions, soonest first ("1 → Mosson 3 min").
 import type { Board } from '../../api/records';
 import { lineColor } from '../../config/lines';
-import { formatMinutes, formatSpokenWait, minutesBetween } from '../../format';
+import { formatMinutes, minutesBetween } from '../../format';
 
 /** A nearby row shows this many lines and directions at most. */
 export const NEARBY_DEPARTURE_COUNT = 3;
@@ -12,10 +12,8 @@ export const NEARBY_PASSAGES_PER_DIRECTION = 2;
 export interface NearbyDeparture {
   key: string;
   dotColor: string;
-  /** "1 → Mosson 3 min". */
+  /** "1 → Mosson 3 min", also the start of what a screen reader says of the row. */
   text: string;
-  /** "1 vers Mosson, dans 3 minutes". */
-  spoken: string;
   /** The passage's time comes from realtime. */
   realtime: boolean;
 }
@@ -32,7 +30,6 @@ export function nearbyDepartures(board: Board, nowMs: number, count: number = NE
       key: group.key,
       dotColor: lineColor(group.line.color, group.line.mode),
       text: `${group.line.shortName} → ${group.headsign} ${formatMinutes(minutes)}`,
-      spoken: `${group.line.shortName} vers ${group.headsign}, ${formatSpokenWait(minutes)}`,
       realtime: passage!.realtime,
     };
   });

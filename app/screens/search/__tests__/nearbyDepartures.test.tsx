@@ -33,11 +33,12 @@ describe('nearbyDepartures', () => {
         group(TRAM_2, 'Jacou', [], { now: NOW }),
       ],
     });
-    expect(nearbyDepartures(b, NOW).map((d) => [d.text, d.spoken, d.realtime])).toEqual([
-      ['6 → Euromédecine à quai', '6 vers Euromédecine, à quai', true],
-      ['1 → Mosson 3 min', '1 vers Mosson, dans 3 minutes', true],
-      ['1 → Odysseum 9 min', '1 vers Odysseum, dans 9 minutes', true],
+    expect(nearbyDepartures(b, NOW).map((d) => [d.text, d.realtime])).toEqual([
+      ['6 → Euromédecine à quai', true],
+      ['1 → Mosson 3 min', true],
+      ['1 → Odysseum 9 min', true],
     ]);
+    expect(nearbyDepartures(b, NOW, 5)[3].realtime).toBe(false);
     expect(nearbyDepartures(b, NOW, 5).map((d) => d.text)).toEqual([
       '6 → Euromédecine à quai',
       '1 → Mosson 3 min',
@@ -96,7 +97,8 @@ describe('stations around me, with their departures', () => {
     expect(screen.getByText('1 → Mosson 3 min')).toBeOnTheScreen();
     expect(screen.getByText('1 → Odysseum 5 min')).toBeOnTheScreen();
     expect(screen.getByText('2 → Jacou 7 min')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: /^Corum .*, 2 vers Jacou, dans 7 minutes$/ })).toBeOnTheScreen();
+    // Read out as shown.
+    expect(screen.getByRole('button', { name: /^Corum .* 2 → Jacou 7 min$/ })).toBeOnTheScreen();
   });
 
   it('asks again on the boards’ period, and stops once the list is no longer shown', async () => {

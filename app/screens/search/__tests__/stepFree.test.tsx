@@ -44,8 +44,8 @@ describe('search and nearby rows: step-free access', () => {
     await openSearchTab();
     await search();
     expect(rowNames()).toEqual([
-      'Gare Saint-Roch 2 ligne(s) · 2 quai(x) · 90 m, accès partiel en fauteuil',
-      'Comédie 2 ligne(s) · 2 quai(x) · 300 m, accessible en fauteuil',
+      'Gare Saint-Roch ♿ partiel 2 ligne(s) · 2 quai(x) · 90 m, accès partiel en fauteuil',
+      'Comédie ♿ 2 ligne(s) · 2 quai(x) · 300 m, accessible en fauteuil',
       'Rondelet 2 ligne(s) · 2 quai(x) · 500 m',
     ]);
     expect(screen.getByText('♿ partiel')).toBeOnTheScreen();
@@ -56,7 +56,7 @@ describe('search and nearby rows: step-free access', () => {
     await openSearchTab([], { wheelchairAccess: true });
     await search();
     expect(rowNames().map((name) => name.split(' ')[0])).toEqual(['Comédie', 'Gare', 'Rondelet']);
-    expect(rowNames()[2]).toBe('Rondelet 2 ligne(s) · 2 quai(x) · 500 m, accès en fauteuil non confirmé');
+    expect(rowNames()[2]).toBe('Rondelet ♿ non confirmé 2 ligne(s) · 2 quai(x) · 500 m, accès en fauteuil non confirmé');
 
     fireEvent.changeText(screen.getByPlaceholderText('Odysseum, Gare Saint-Roch, Comédie…'), '');
     await settle();

@@ -144,7 +144,7 @@ function groupRow(group, nowMs) {
       : '<p class="none">plus de passage dans la fenêtre</p>';
   return (
     `<section class="group" style="border-left-color:${strip}">` +
-    `<div class="group-head">${lineBadge(group.line)}<div class="group-title"><h2>${escapeHtml(groupTitle(group))}${group.wheelchairBoarding === true ? ` ${wheelchairMark(true)}` : ''}</h2>${tag}</div></div>` +
+    `<div class="group-head">${lineBadge(group.line)}<div class="group-title"><h2>${escapeHtml(groupTitle(group))}</h2>${tag}</div>${group.wheelchairBoarding === true ? wheelchairMark(true) : ''}</div>` +
     `${passages}</section>`
   );
 }

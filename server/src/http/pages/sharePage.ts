@@ -72,10 +72,11 @@ export function renderSharePage(input: SharePageInput): string {
     .filter((l) => lineShown(filter, l.id))
     .map((l) => lineBadge(l, 'small'))
     .join('');
+  const access = wheelchairMark(station.wheelchairBoarding);
   const body =
     `<header><a class="brand" href="/">Orvane · Prochains passages</a>` +
-    `<h1>${escapeHtml(station.name)}${station.wheelchairBoarding === 'yes' || station.wheelchairBoarding === 'partly' ? ` ${wheelchairMark(station.wheelchairBoarding)}` : ''}</h1>` +
-    (badges ? `<div class="lines">${badges}</div>` : '') +
+    `<h1>${escapeHtml(station.name)}</h1>` +
+    (badges || access ? `<div class="lines">${badges}${access}</div>` : '') +
     `<p class="status" id="status">${renderStatus(board, false)}</p></header>\n` +
     `<main id="board">${renderBoard(board, nowMs, input.filterHidesAll)}</main>\n` +
     footer(

@@ -46,7 +46,7 @@ h1{font-size:26px;line-height:1.2;margin:6px 0 10px;font-weight:800;overflow-wra
 .group-head{display:flex;align-items:center;gap:12px}
 .group-title{min-width:0}
 .group h2{margin:0;font-size:17px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.access{font-size:.8em;font-weight:700;color:${P.text};white-space:nowrap}
+.access{font-size:.8em;font-weight:700;color:${P.text};white-space:nowrap;align-self:center}
 .tag{display:block;color:${P.warn};font-size:12px;font-weight:700}
 .chips{list-style:none;display:flex;flex-wrap:wrap;gap:8px;margin:10px 0 0;padding:0}
 .chip{min-width:78px;background:${P.cardAlt};border:1px solid ${P.border};border-radius:12px;padding:6px 8px;text-align:center;display:flex;flex-direction:column}

@@ -8,6 +8,7 @@ const SETTINGS_ORDER = [
   'showVehicles',
   'confirmRemoval',
   'wheelchairAccess',
+  'theme',
 ] as const;
 
 /** The stored text of the list: compact JSON, each favorite's fields in their fixed order. */

@@ -30,6 +30,8 @@ export interface Settings {
   confirmRemoval: boolean;
   /** The rider needs step-free access: step-free stations first, the others marked. */
   wheelchairAccess: boolean;
+  /** "Thème": "dark" (Sombre), "light" (Clair), or "system", as the phone or the browser says. */
+  theme: 'dark' | 'light' | 'system';
   /** Keys stored by another version of the app are kept and written back. */
   [unknownKey: string]: unknown;
 }
@@ -48,6 +50,7 @@ export const DEFAULT_SETTINGS: Settings = Object.freeze({
   showVehicles: true,
   confirmRemoval: true,
   wheelchairAccess: false,
+  theme: 'dark',
 }) as Settings;
 
 export const FAVORITES_KEY = 'orvane.favorites.v1';

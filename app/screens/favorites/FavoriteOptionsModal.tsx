@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import type { Board } from '../../api/records';
 import { LINK_COPIED_LABEL, favoriteShareTarget, hasShareSheet, useShareAction } from '../../share';
@@ -8,7 +8,6 @@ import type { Favorite } from '../../store/types';
 import { useStore } from '../../store/useStore';
 import { confirmDestructive } from '../../ui/confirm';
 import { Btn, CopiedLink, Muted } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
 import { LABEL_MAX_LENGTH } from '../search/AddFavoriteModal';
 import {
   CLOSE_ACTION,
@@ -26,6 +25,7 @@ import {
 } from './optionsTexts';
 import { canPinWidget, pinWidget } from './pinWidget';
 import { SheetModal } from './SheetModal';
+import { themedStyles, useLook } from '../../ui/look';
 
 export interface FavoriteOptionsModalProps {
   favorite: Favorite;
@@ -41,6 +41,8 @@ export interface FavoriteOptionsModalProps {
  * it, pin a widget of it (Android), remove it. It keeps only the name being typed.
  */
 export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRemove }: FavoriteOptionsModalProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const { settings, favorites, renameFavorite, moveFavorite } = useStore();
   const { copied, copiedLink, share: shareFavorite } = useShareAction();
   // The name being typed; null while the field is closed.
@@ -124,7 +126,7 @@ export function FavoriteOptionsModal({ favorite, board, onClose, onFilter, onRem
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   title: { fontSize: 22, fontWeight: '900', color: Theme.text },
   summary: { marginTop: 4, fontSize: 13 },
   actions: { marginTop: 18, gap: 10 },
@@ -142,4 +144,4 @@ const styles = StyleSheet.create({
   },
   moves: { flexDirection: 'row', gap: 10 },
   move: { flex: 1 },
-});
+}));

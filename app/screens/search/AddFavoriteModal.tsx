@@ -7,9 +7,9 @@ import type { Line, Station } from '../../api/records';
 import { LINK_COPIED_LABEL, useShareAction } from '../../share';
 import { useStore } from '../../store';
 import { Btn, Chip, CopiedLink, LineBadge, Muted, SectionTitle, switchLook } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
 import { selectionExplanation, toggledSelection } from './selection';
 import { sheetSubtitle } from './texts';
+import { themedStyles, useLook } from '../../ui/look';
 
 /** Longest name the user can give a favorite. */
 export const LABEL_MAX_LENGTH = 28;
@@ -25,6 +25,8 @@ export interface AddFavoriteModalProps {
  * user's own. The host gives it a fresh `key` per station, so it always opens empty.
  */
 export function AddFavoriteModal({ station, onClose }: AddFavoriteModalProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { addFavorite, isFavorite } = useStore();
@@ -121,6 +123,8 @@ const LineChip = memo(function LineChip({ line, active, onToggle }: LineTogglePr
 });
 
 const LineSwitchRow = memo(function LineSwitchRow({ line, on, onToggle }: LineToggleProps & { on: boolean }) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const flip = useCallback(() => onToggle(line.id), [onToggle, line.id]);
   return (
     <View style={styles.lineRow}>
@@ -139,13 +143,13 @@ const LineSwitchRow = memo(function LineSwitchRow({ line, on, onToggle }: LineTo
         value={on}
         onValueChange={flip}
         accessibilityLabel={`Suivre la ligne ${line.shortName}`}
-        {...switchLook(on)}
+        {...switchLook(on, Theme)}
       />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(2, 6, 16, 0.6)' },
   sheet: {
     maxHeight: '88%',
@@ -184,4 +188,4 @@ const styles = StyleSheet.create({
     borderTopColor: Theme.border,
   },
   footerButton: { flex: 1 },
-});
+}));

@@ -1,15 +1,15 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Station } from '../../api/records';
 import { accessibleName } from '../../ui/accessibleName';
 import { AccessMarkText } from '../../ui/controls';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
-import { Theme } from '../../ui/theme';
 import { stationAccessMark } from '../../ui/wheelchair';
 import { LineDots } from './LineDots';
 import type { NearbyDeparture } from './nearbyDepartures';
 import { stationRowSubtitle } from './texts';
+import { themedStyles } from '../../ui/look';
 
 export interface StationRowProps {
   station: Station;
@@ -26,6 +26,7 @@ export interface StationRowProps {
 
 /** One search result: name, counts and distance, its first line badges, and a chevron. */
 export const StationRow = memo(function StationRow({ station, distance, favorite, wheelchairUser = false, departures, onPress }: StationRowProps) {
+  const styles = useStyles();
   const press = useCallback(() => onPress(station), [onPress, station]);
   const title = `${favorite ? '⭐ ' : ''}${station.name}`;
   const subtitle = stationRowSubtitle(station, distance);
@@ -71,7 +72,7 @@ export const StationRow = memo(function StationRow({ station, distance, favorite
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -93,4 +94,4 @@ const styles = StyleSheet.create({
   live: { color: Theme.live },
   theoretical: { color: Theme.theoretical },
   chevron: { color: Theme.muted, fontSize: 26, marginLeft: 10 },
-});
+}));

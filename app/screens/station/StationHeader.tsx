@@ -1,14 +1,14 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { DEVICE_TICK_MS, useNow } from '../../api';
 import type { OfflineBoards } from '../../api/kept/offlineBoards';
 import type { Line, Station } from '../../api/records';
 import { AccessMarkText, Btn, LineBadge, Muted } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
 import { stationAccessMark } from '../../ui/wheelchair';
-import { pageHeaderStyles } from '../pageHeaderStyles';
+import { usePageHeaderStyles } from '../pageHeaderStyles';
 import { BACK_LABEL, stationSubtitleParts, stationTitle } from './stationTexts';
+import { themedStyles } from '../../ui/look';
 
 const HEADER_BADGE_SIZE = 30;
 
@@ -35,6 +35,8 @@ export const StationHeader = memo(function StationHeader({
   topInset,
   onBack,
 }: StationHeaderProps) {
+  const pageHeaderStyles = usePageHeaderStyles();
+  const styles = useStyles();
   return (
     <View style={[pageHeaderStyles.header, { paddingTop: topInset + 8 }]}>
       <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={pageHeaderStyles.back} />
@@ -65,6 +67,7 @@ interface StationSubtitleProps {
  * second redraws this one line and nothing else.
  */
 function StationSubtitle({ station, stationId, updatedAt, offline, unreachable }: StationSubtitleProps) {
+  const styles = useStyles();
   const now = useNow(DEVICE_TICK_MS);
   const { text, freshness, offline: kept } = stationSubtitleParts({ station, stationId, updatedAt, now, offline, unreachable });
   if (freshness === null) return <Muted style={styles.subtitle}>{text}</Muted>;
@@ -77,6 +80,7 @@ function StationSubtitle({ station, stationId, updatedAt, offline, unreachable }
 }
 
 const LineBadges = memo(function LineBadges({ lines }: { lines: Line[] }) {
+  const styles = useStyles();
   if (lines.length === 0) return null;
   return (
     <View style={styles.badges}>
@@ -87,10 +91,10 @@ const LineBadges = memo(function LineBadges({ lines }: { lines: Line[] }) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 10 },
   title: { flexShrink: 1, color: Theme.text, fontSize: 24, fontWeight: '800' },
   subtitle: { marginTop: 4, fontSize: 13 },
   offline: { color: Theme.warn },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-});
+}));

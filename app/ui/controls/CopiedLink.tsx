@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Theme } from '../theme';
+import { themedStyles } from '../look';
 
 export const COPIED_LINK_CAPTION = 'Lien copié :';
 
 /** The link a share button copied, selectable, to be copied again or read out; nothing before. */
 export function CopiedLink({ link }: { link: string | null }) {
+  const styles = useStyles();
   if (link === null) return null;
   return (
     <View style={styles.box}>
@@ -17,7 +18,7 @@ export function CopiedLink({ link }: { link: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   box: {
     marginTop: 10,
     padding: 10,
@@ -28,4 +29,4 @@ const styles = StyleSheet.create({
   },
   caption: { color: Theme.muted, fontSize: 12, marginBottom: 2 },
   link: { color: Theme.text, fontSize: 13.5, userSelect: 'all' },
-});
+}));

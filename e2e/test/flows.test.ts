@@ -1,7 +1,8 @@
 // The app's web build in a phone-sized chromium, against the demo server: adding a favorite
 // from the search tab, its board, its filter, the settings, a station page, the server's share
 // page, a trip opened from the board, the traffic info, a realtime outage, a start without network,
-// favorites moved and renamed, and the stations around a position with their departures. The flows run in order and build on each other: the favorite
+// favorites moved and renamed, the stations around a position with their departures, and the
+// light theme (axe-clean, as every screen checked in the dark one), the share page's included. The flows run in order and build on each other: the favorite
 // added first is the one opened, filtered and redrawn by the settings after.
 
 import assert from 'node:assert/strict';
@@ -112,7 +113,7 @@ if (chromiumPath === null) {
         }
       });
 
-    /** axe-core on the screen as it stands: nothing but the palette's accent contrast. */
+    /** axe-core on the screen as it stands: nothing at all, in either theme. */
     const expectAccessible = async (page: Page, screen: string) => {
       assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${screen}`);
     };
@@ -526,6 +527,68 @@ if (chromiumPath === null) {
       await page.getByRole('button', { name: '📍 Autour de moi', exact: true }).click();
       await waitShown(page, 'Localisation refusée — autorisez-la dans les réglages pour voir les arrêts proches.');
       await shots.take(page, 'around-me-refused');
+    });
+
+    flow('"Thème" → "Clair": every screen in the light palette, axe-clean; "Comme le téléphone" follows the browser; the share page too', async (page, url) => {
+      await page.goto(`${url}/app/parametres`);
+      await waitShown(page, 'Thème', 30_000);
+      await pressChip(settingsChip(page, 'Thème', 'Clair'), 'the chip "Clair" of "Thème"');
+      await shots.take(page, 'light-settings');
+      await expectAccessible(page, 'the settings tab, light');
+
+      await tab(page, 'Favoris').click();
+      await waitShown(page, '▸ Gare');
+      await cardHead(page, 'Comédie').click();
+      await rowsWhen(page, (r) => r.length > 0, 'no row on the open card, light');
+      await shots.take(page, 'light-home');
+      await expectAccessible(page, 'the home with an open card, light');
+      await page.getByRole('button', { name: 'Options de cet arrêt', exact: true }).first().click();
+      await page.getByRole('dialog').waitFor();
+      await expectAccessible(page, 'the options sheet, light');
+      await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+
+      await tab(page, 'Recherche').click();
+      await page.getByPlaceholder('Odysseum, Gare Saint-Roch, Comédie…').fill('gare');
+      await waitShown(page, 'Gare Saint-Roch');
+      await expectAccessible(page, 'the search results, light');
+
+      await page.goto(`${url}/app/s/gare-saint-roch`);
+      await rowsWhen(page, (r) => r.length > 0, 'no row on the station page, light', 30_000);
+      await shots.take(page, 'light-station-page');
+      await expectAccessible(page, 'a station page, light');
+      await page.goto(`${url}/app/infos`);
+      await waitShown(page, 'Infos trafic', 30_000);
+      await expectAccessible(page, 'the Infos tab, light');
+      // The page's own background is the light one, not the dark one drawn by the server.
+      const light = String(await page.evaluate('getComputedStyle(document.body).backgroundColor'));
+      assert.equal(light, 'rgb(244, 246, 251)', 'the light background under the app');
+
+      // "Comme le téléphone": the browser's own setting, either way.
+      await page.goto(`${url}/app/parametres`);
+      await waitShown(page, 'Thème', 30_000);
+      await pressChip(settingsChip(page, 'Thème', 'Comme le téléphone'), 'the chip "Comme le téléphone" of "Thème"');
+      const title = page.getByRole('heading', { name: 'Paramètres' });
+      const titleColor = () => title.evaluate((el) => (globalThis as unknown as { getComputedStyle(e: unknown): { color: string } }).getComputedStyle(el).color);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await waitForValue(titleColor, (c) => c === 'rgb(238, 242, 250)', { message: (c) => `dark text with a dark browser: ${c}` });
+      await page.emulateMedia({ colorScheme: 'light' });
+      await waitForValue(titleColor, (c) => c === 'rgb(15, 23, 42)', { message: (c) => `light text with a light browser: ${c}` });
+      await expectAccessible(page, 'the settings tab, as the browser says (light)');
+
+      // The share page follows the browser's scheme, with no setting of its own.
+      await page.goto(`${url}/s/gare-saint-roch`);
+      await waitShown(page, 'Gare Saint-Roch');
+      await shots.take(page, 'light-share-page');
+      await expectAccessible(page, 'the share page, light');
+      assert.equal(String(await page.evaluate('getComputedStyle(document.body).backgroundColor')), 'rgb(244, 246, 251)');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expectAccessible(page, 'the share page, dark');
+      assert.equal(String(await page.evaluate('getComputedStyle(document.body).backgroundColor')), 'rgb(10, 18, 34)');
+
+      // Back to the default for what follows.
+      await page.goto(`${url}/app/parametres`);
+      await pressChip(settingsChip(page, 'Thème', 'Sombre'), 'the chip "Sombre" of "Thème"');
+      await page.emulateMedia({ colorScheme: null });
     });
 
     flow('the web build leaves the home-screen widget out', async () => {

@@ -36,7 +36,12 @@ export interface Station {
   nearby?: NearbyStation[];
   /** Search results only. */
   distanceM?: number | null;
+  /** Step-free access of its platforms; absent from older servers. */
+  wheelchairBoarding?: WheelchairAccess | null;
 }
+
+/** "yes": every platform can be boarded in a wheelchair; "partly": some can; "no": none can. */
+export type WheelchairAccess = 'yes' | 'partly' | 'no';
 
 /** How full a vehicle is, as the server names it. */
 export type Occupancy = 'empty' | 'many-seats' | 'few-seats' | 'standing' | 'crushed' | 'full' | 'not-accepting';
@@ -74,6 +79,8 @@ export interface BoardGroup {
   line: Line;
   headsign: string;
   realtime: boolean;
+  /** Its passages leave from platforms that can be boarded in a wheelchair; null or absent when unknown. */
+  wheelchairBoarding?: boolean | null;
   passages: Passage[];
 }
 
@@ -81,6 +88,8 @@ export interface ServiceAlert {
   id?: string | number;
   title?: string;
   description?: string;
+  /** The GTFS-RT effect ("ACCESSIBILITY_ISSUE": a lift out of order); absent from older servers. */
+  effect?: string | null;
 }
 
 export interface Board {
@@ -269,6 +278,7 @@ export interface NetworkAlert {
   id: string;
   title: string;
   description: string;
+  effect?: string | null;
   lines: Line[];
   stations: { id: string; name: string }[];
   /** When it ends, ms since the epoch; null when not known. */

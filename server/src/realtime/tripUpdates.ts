@@ -2,7 +2,8 @@
 
 import { applyStopUpdates } from './propagation';
 import type { CallRealtime, ScheduledCall, StopUpdate } from '../model/calls';
-import { list, num, obj, str, type PlainFeed } from './decode';
+import { feedId } from './boundedText';
+import { list, num, obj, type PlainFeed } from './decode';
 import { MatchTally, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';
 import { keepTimesInOrder, mergeRepeatedUpdates } from '../quirks/stopTimeUpdates';
@@ -58,7 +59,7 @@ export function parseTripUpdates(feed: PlainFeed, timestampMs: number | null): T
       const u = obj(raw);
       if (!u) continue;
       const sequence = num(u.stopSequence);
-      const stopId = str(u.stopId);
+      const stopId = feedId(u.stopId);
       if (sequence === undefined && stopId === undefined) continue;
       const r = num(u.scheduleRelationship) ?? 0;
       updates.push({

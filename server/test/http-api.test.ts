@@ -307,7 +307,8 @@ test('/api/health reports the timetable and the realtime side', async () => {
   assert.deepEqual([body.realtime.tripUpdate.matched, body.realtime.tripUpdate.unmatched], [1, 0]);
   assert.deepEqual(body.realtime.tripUpdate.lastFetch, { ok: true, error: null, at: clock.now });
   const none = { ok: false, error: 'aucune source configurée', at: null };
-  assert.deepEqual(body.realtime.vehicles, { ok: false, count: 0, ageMs: null, error: none.error, lastFetch: none, matched: 0, unmatched: 0, unmatchedTrips: [] });
+  assert.equal(body.realtime.tripUpdate.clockSkewMs, null);
+  assert.deepEqual(body.realtime.vehicles, { ok: false, count: 0, ageMs: null, clockSkewMs: null, error: none.error, lastFetch: none, matched: 0, unmatched: 0, unmatchedTrips: [] });
   assert.deepEqual(body.realtime.alerts, { ok: false, count: 0, error: none.error, lastFetch: none });
 });
 

@@ -11,6 +11,7 @@ export interface DecodeJob {
   bytes: Uint8Array;
   fetchedAt: number;
   budget: FeedBudget;
+  previousHash?: string;
 }
 
 export type DecodeOutcome = { id: number; ok: true; result: ReturnType<typeof decodeMessage> } | { id: number; ok: false; message: string };
@@ -18,7 +19,7 @@ export type DecodeOutcome = { id: number; ok: true; result: ReturnType<typeof de
 parentPort?.on('message', (job: DecodeJob) => {
   let outcome: DecodeOutcome;
   try {
-    outcome = { id: job.id, ok: true, result: decodeMessage(job.kind, job.bytes, job.fetchedAt, job.budget) };
+    outcome = { id: job.id, ok: true, result: decodeMessage(job.kind, job.bytes, job.fetchedAt, job.budget, job.previousHash) };
   } catch (err) {
     outcome = { id: job.id, ok: false, message: (err as Error)?.message ?? String(err) };
   }

@@ -18,13 +18,23 @@ export const DECODE_HEAP_MB = 384;
 export const DECODE_TIMEOUT_MS = 20_000;
 
 /**
- * The thread's Node options: the process's own, with TypeScript's loader when the process got
- * its loader some other way (the tsx command registers it without an option).
+ * The thread's Node options: the loaders of the process (some of the process's other options are
+ * refused for a thread), with TypeScript's when the process got it some other way (the tsx
+ * command registers it without an option).
  */
 function workerExecArgv(): string[] {
   const own = process.execArgv;
-  if (own.some((a, i) => /tsx/.test(a) && (own[i - 1] === '--import' || a.startsWith('--import=')))) return own;
-  return [...own, '--import', import.meta.resolve('tsx')];
+  const kept: string[] = [];
+  for (let i = 0; i < own.length; i++) {
+    const a = own[i];
+    if (['--import', '--require', '-r', '--loader', '--experimental-loader', '--conditions', '-C'].includes(a) && i + 1 < own.length) {
+      kept.push(a, own[++i]);
+    } else if (/^--(import|require|loader|experimental-loader|conditions)=/.test(a)) {
+      kept.push(a);
+    }
+  }
+  if (!kept.some((a) => /tsx/.test(a))) kept.push('--import', import.meta.resolve('tsx'));
+  return kept;
 }
 
 interface Pending {
@@ -43,18 +53,19 @@ export class FeedDecoder {
   ) {}
 
   /**
-   * Throws FeedDecodeError (in French) when the message is refused or cannot be decoded. With
-   * `handOver`, the caller gives the bytes up: they may move to the decoding thread uncopied.
+   * Throws FeedDecodeError (in French) when the message is refused or cannot be decoded. Bytes
+   * whose digest is `o.previousHash` are not decoded again. With `o.handOver`, the caller gives
+   * the bytes up: they may move to the decoding thread uncopied.
    */
   async decode(
     kind: FeedKind,
     bytes: Uint8Array,
     fetchedAt: number,
-    budget: FeedBudget = DEFAULT_FEED_BUDGET,
-    handOver = false,
+    o: { budget?: FeedBudget; previousHash?: string; handOver?: boolean } = {},
   ): Promise<DecodedMessage> {
-    if (bytes.length <= (this.options.inPlaceMaxBytes ?? IN_PLACE_MAX_BYTES)) return decodeMessage(kind, bytes, fetchedAt, budget);
-    return this.inThread({ id: this.nextId++, kind, bytes, fetchedAt, budget }, handOver);
+    const budget = o.budget ?? DEFAULT_FEED_BUDGET;
+    if (bytes.length <= (this.options.inPlaceMaxBytes ?? IN_PLACE_MAX_BYTES)) return decodeMessage(kind, bytes, fetchedAt, budget, o.previousHash);
+    return this.inThread({ id: this.nextId++, kind, bytes, fetchedAt, budget, previousHash: o.previousHash }, o.handOver ?? false);
   }
 
   private thread(): Worker {
@@ -116,7 +127,7 @@ export class FeedDecoder {
       // The bytes move to the thread rather than being copied, when they are given up and the whole of their buffer.
       const b = job.bytes;
       const whole = handOver && b.buffer instanceof ArrayBuffer && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength;
-      const bytes = whole ? b : b.slice();
+      const bytes = whole ? b : new Uint8Array(b);
       worker.postMessage({ ...job, bytes }, [bytes.buffer as ArrayBuffer]);
     });
   }

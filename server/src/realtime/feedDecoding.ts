@@ -3,6 +3,7 @@
 // records. The same steps run in the decoding thread (decodeWorker.ts) and, for small messages,
 // in place.
 
+import { createHash } from 'node:crypto';
 import { parseAlerts } from './alerts';
 import { decodeFeed, headerTimestampMs, type PlainFeed } from './decode';
 import { checkFeedBudget, type FeedBudget } from './feedBudget';
@@ -18,15 +19,23 @@ const PARSERS: Record<FeedKind, (feed: PlainFeed, headerMs: number | null) => un
   alerts: parseAlerts,
 };
 
-export interface DecodedMessage<T = unknown> {
-  time: MessageTime;
-  data: T;
+/** What came of a message: the same bytes as the last good one, or its data. */
+export type DecodedMessage<T = unknown> = { hash: string; same: true } | { hash: string; same: false; time: MessageTime; data: T };
+
+/** A digest of the bytes: the same digest, the same message. */
+export function messageHash(bytes: Uint8Array): string {
+  return createHash('sha1').update(bytes).digest('base64');
 }
 
-/** Throws FeedDecodeError when the message is malformed or past the budget. */
-export function decodeMessage(kind: FeedKind, bytes: Uint8Array, fetchedAt: number, budget: FeedBudget): DecodedMessage {
+/**
+ * Throws FeedDecodeError when the message is malformed or past the budget. Bytes whose digest is
+ * `previousHash` (the last good message's) are not decoded again.
+ */
+export function decodeMessage(kind: FeedKind, bytes: Uint8Array, fetchedAt: number, budget: FeedBudget, previousHash?: string): DecodedMessage {
+  const hash = messageHash(bytes);
+  if (hash === previousHash) return { hash, same: true };
   checkFeedBudget(bytes, budget);
   const feed = decodeFeed(bytes);
   const time = messageTime(headerTimestampMs(feed), fetchedAt);
-  return { time, data: PARSERS[kind](feed, time.ms) };
+  return { hash, same: false, time, data: PARSERS[kind](feed, time.ms) };
 }

@@ -1,7 +1,6 @@
 // Polls one GTFS-RT feed on its own period. A failed fetch or decode keeps the last good data
 // and is remembered for the health report; nothing here ever throws to the caller.
 
-import { createHash } from 'node:crypto';
 import { DEFAULT_FEED_BUDGET, type FeedBudget } from './feedBudget';
 import { sharedFeedDecoder, type FeedDecoder } from './feedDecoder';
 import type { FeedKind } from './feedDecoding';
@@ -123,16 +122,21 @@ export class FeedPoller<T> {
         maxBytes: this.options.maxBytes ?? DEFAULT_MAX_BYTES,
         signal: this.controller.signal,
       });
-      const hash = createHash('sha1').update(bytes).digest('base64');
-      if (hash === this.lastHash && this.state.data !== null) {
+      // Digest, count and decode all happen where the decoder decides: a large message is never
+      // walked in this thread.
+      const decoder = this.options.decoder ?? sharedFeedDecoder;
+      const decoded = await decoder.decode(this.options.kind, bytes, attemptAt, {
+        budget: this.options.budget ?? DEFAULT_FEED_BUDGET,
+        previousHash: this.state.data !== null ? this.lastHash : undefined,
+        handOver: typeof this.options.source === 'string',
+      });
+      if (decoded.same) {
         // Same bytes as before: same data. Without a header timestamp, its fetch time stands in.
         const headerMs = this.stamped ? this.state.headerMs : attemptAt;
         this.state = { ...this.state, ok: true, headerMs, lastAttemptAt: attemptAt, lastSuccessAt: now(), error: null };
         return;
       }
-      const decoder = this.options.decoder ?? sharedFeedDecoder;
-      const owned = typeof this.options.source === 'string';
-      const { time, data } = await decoder.decode(this.options.kind, bytes, attemptAt, this.options.budget ?? DEFAULT_FEED_BUDGET, owned);
+      const { hash, time, data } = decoded;
       const wasOk = this.state.ok;
       this.lastHash = hash;
       // A header ahead of our clock is not trusted again when the same bytes come back: their

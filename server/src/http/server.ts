@@ -73,7 +73,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     frameworkErrors: (_err, _req, reply) => {
-      void (reply as unknown as FastifyReply).code(400).header('Cache-Control', 'no-store').send({ message: MESSAGES.badUrl });
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send({ message: MESSAGES.badUrl });
     },
   };
   if (options.https) fastifyOptions.https = options.https;
@@ -91,7 +95,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done();
     });
   }
-  app.addHook('onRequest', (req, _reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
+    // Every answer is what its type says: no browser guesses another (a JSON text as HTML, a file as a script).
+    reply.header('X-Content-Type-Options', 'nosniff');
     done(req.url.length > MAX_URL_LENGTH ? new HttpError(414, MESSAGES.tooLong) : undefined);
   });
   app.addHook('onSend', cachingHook(cachePolicy));

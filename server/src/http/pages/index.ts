@@ -11,7 +11,8 @@ import { MAX_ID_LENGTH, type Query } from '../query';
 import type { ServiceState } from '../state';
 import { LOADING_RETRY_SECONDS, renderBadLink, renderFailure, renderNotLoaded, renderStationNotFound, renderTooManyRequests } from './errorPages';
 import { renderHomePage } from './homePage';
-import { ICON_SVG, newNonce, sendPage } from './layout';
+import { BOARD_SCRIPT } from './clientScript';
+import { ICON_SVG, sendPage } from './layout';
 import { isEmptyFilter, parseShareFilter } from './shareQuery';
 import { PAGE_HORIZON_MINUTES, PAGE_PASSAGES_PER_DIRECTION, renderSharePage } from './sharePage';
 
@@ -79,8 +80,7 @@ export async function pages(app: FastifyInstance, options: PagesOptions): Promis
       const all = JSON.parse(answers.station(station, { horizonMinutes: PAGE_HORIZON_MINUTES, maxPerGroup: 1 }, now).json(now)) as BoardRecord;
       filterHidesAll = all.groups.length > 0;
     }
-    const nonce = newNonce();
-    const html = renderSharePage({ board, filter, filterHidesAll, nowMs: now, origin: requestOrigin(req), nonce });
-    return sendPage(reply, 200, html, nonce);
+    const html = renderSharePage({ board, filter, filterHidesAll, nowMs: now, origin: requestOrigin(req) });
+    return sendPage(reply, 200, html, BOARD_SCRIPT);
   });
 }

@@ -17,7 +17,7 @@
 // the same bytes on the same CPU, run after run (bench/side-by-side.ts): 304s, 200s plain and
 // gzipped, and every request a different set of stations. The server and the in-process
 // measures run pinned to one CPU when taskset is there. Figures are printed and written as JSON
-// to server/bench/results/.
+// to loadtest/bench/results/.
 // The real timetable (server/data, dates moved to the bench day) gets the load, its memory and the
 // in-process boards (Comédie, Gare Saint-Roch, Corum and the busiest others), and the reading of
 // one TripUpdates message of every trip under way at the morning rush, in TaM's dialect and in

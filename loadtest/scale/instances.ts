@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pinned } from '../bench/cpu';
 
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+const SERVER_DIR = fileURLToPath(new URL('../../server', import.meta.url));
 const SIMULATOR_CLI = fileURLToPath(import.meta.resolve('@orvane/demo/simulator-cli'));
 
 interface Child {

@@ -9,6 +9,7 @@ import { appFiles } from './appFiles';
 import { BoardAnswers } from './boardAnswers';
 import { API_CORS } from './cors';
 import { HttpError, MESSAGES } from './errors';
+import { ConnectionGate, MAX_IN_FLIGHT_PER_CONNECTION } from './connectionGate';
 import { BoardNotModified } from './notModified';
 import { pages } from './pages/index';
 import { assetLinksRoutes } from './routes/assetLinks';
@@ -53,6 +54,8 @@ export interface ServerOptions {
   cachePolicy?: CachePolicy;
   /** Requests per client address and minute; none by default. */
   rateLimit?: number;
+  /** Requests of one connection answered at once (MAX_IN_FLIGHT_PER_CONNECTION by default). */
+  maxInFlightPerConnection?: number;
 }
 
 /** The longest request target accepted (path and query). */
@@ -95,6 +98,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done();
     });
   }
+  // In front of everything, the early 304s included: one connection's pipelined requests wait
+  // their turn there, not in everybody's way.
+  new ConnectionGate(options.maxInFlightPerConnection ?? MAX_IN_FLIGHT_PER_CONNECTION).standInFront(app.server);
   app.addHook('onRequest', (req, reply, done) => {
     // Every answer is what its type says: no browser guesses another (a JSON text as HTML, a file as a script).
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -10,6 +10,7 @@ import { buildServer } from './http/server';
 import { ServiceState } from './http/state';
 import { resolveSources, sourceSets, type SourceSet, type Sources } from './profiles';
 import { RealtimeFeeds } from './realtime/feeds';
+import { StationRenameFile } from './store/stationRenameFile';
 import { describeSource, isHttpUrl } from './util/source';
 import type { Timetable } from './gtfs/model';
 import type { SourceFailure } from './http/state';
@@ -24,6 +25,8 @@ export interface RunningService {
   loaded: Promise<void>;
   /** Loads the timetable again now, from the first source set on; resolves when done, whatever happened. */
   reloadNow(): Promise<void>;
+  /** Resolves once the station renames found so far are written to the data folder. */
+  renamesSaved(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,7 +55,22 @@ export async function startService(
     staleAfterMs: config.staleAfterS * 1000,
     tripUpdatesLabel: sets[0].tripUpdatesLabel,
   });
-  const state = new ServiceState({ realtime, now });
+  // Station renames seen by earlier runs, so that their old ids answer from the first load on.
+  const renameFile = config.dataDir ? new StationRenameFile(config.dataDir) : null;
+  const kept = renameFile ? await renameFile.read() : { renames: [], problem: null };
+  let renamesSaved: Promise<void> = Promise.resolve();
+  let log: FastifyInstance['log'] | null = null;
+  const state = new ServiceState({
+    realtime,
+    now,
+    renames: kept.renames,
+    keepRenames: (renames) => {
+      if (!renameFile) return;
+      renamesSaved = renameFile.write(renames).catch((err: Error) => {
+        log?.error({ err: err.message, file: renameFile.path }, 'station renames could not be kept');
+      });
+    },
+  });
   const https =
     config.tlsCert && config.tlsKey
       ? { cert: await readFile(config.tlsCert), key: await readFile(config.tlsKey) }
@@ -75,7 +93,9 @@ export async function startService(
     await sources.close();
     throw err;
   }
-  const log = app.log.child({ component: 'data' });
+  log = app.log.child({ component: 'data' });
+  const dataLog = log;
+  if (kept.problem !== null) dataLog.warn({ file: renameFile?.path, problem: kept.problem }, 'station renames file unreadable: read as none');
   realtime.start();
 
   let closed = false;
@@ -94,7 +114,7 @@ export async function startService(
       } catch (err) {
         const failure = { name: set.name, gtfs: describeSource(set.gtfs), error: (err as Error).message };
         failures.push(failure);
-        if (sets.length > 1) log.warn(failure, 'timetable source failed; trying the next one');
+        if (sets.length > 1) dataLog.warn(failure, 'timetable source failed; trying the next one');
       }
     }
     throw Object.assign(new Error(failures.map((f) => (sets.length > 1 ? `${f.name}: ${f.error}` : f.error)).join('; ')), { failures });
@@ -107,8 +127,10 @@ export async function startService(
       const { tt, set, failures } = await loadFirstSet();
       if (closed) return;
       await realtime.useSources(set);
+      const renamesBefore = state.stationRenames.length;
       state.setTimetable(tt, { name: set.name, gtfs: describeSource(set.gtfs), failures });
-      log.info(
+      if (state.stationRenames.length !== renamesBefore) dataLog.info({ renames: state.stationRenames.length }, 'stations renamed: their former ids still answer');
+      dataLog.info(
         {
           source: describeSource(set.gtfs),
           set: set.name,
@@ -126,7 +148,7 @@ export async function startService(
       const failures = (err as { failures?: SourceFailure[] }).failures ?? [];
       state.loadFailed(message, failures, Date.now());
       const wait = Math.min(RETRY_MAX_MS, RETRY_MIN_MS * 2 ** attempt);
-      log.error({ sources: failures, err: message, retryInMs: wait }, 'timetable load failed');
+      dataLog.error({ sources: failures, err: message, retryInMs: wait }, 'timetable load failed');
       schedule(() => load(attempt + 1), wait);
     }
   };
@@ -152,12 +174,14 @@ export async function startService(
       if (timer) clearTimeout(timer);
       await load(0);
     },
+    renamesSaved: () => renamesSaved,
     async close() {
       closed = true;
       if (timer) clearTimeout(timer);
       await realtime.stop();
       await app.close();
       await sources.close();
+      await renamesSaved;
     },
   };
 }

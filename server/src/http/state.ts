@@ -2,11 +2,16 @@
 
 import { Catalog } from '../board/catalog';
 import type { Timetable } from '../gtfs/model';
+import { findRenames, mergeRenames, resolveAliases, type StationRename } from '../gtfs/stationRenames';
 import { NO_REALTIME, RealtimeFeeds, type RealtimeView } from '../realtime/feeds';
 
 export interface ServiceStateOptions {
   realtime?: RealtimeFeeds;
   now?: () => number;
+  /** The station renames seen before (from the data folder). */
+  renames?: readonly StationRename[];
+  /** Called with every rename list that new renames have changed, to be kept. */
+  keepRenames?: (renames: readonly StationRename[]) => void;
 }
 
 /** A source set whose GTFS could not be loaded, and why. */
@@ -34,9 +39,20 @@ export class ServiceState {
   /** The last load that failed, while no load has succeeded since: its time and what each set answered. */
   lastFailure: { at: number; error: string; failures: SourceFailure[] } | null = null;
 
+  /** Every station rename seen: old ids that still answer. */
+  private renames: StationRename[];
+  private readonly keepRenames: ((renames: readonly StationRename[]) => void) | undefined;
+
   constructor(options: ServiceStateOptions = {}) {
     this.now = options.now ?? Date.now;
     this.realtime = options.realtime ?? new RealtimeFeeds({ now: this.now });
+    this.renames = [...(options.renames ?? [])];
+    this.keepRenames = options.keepRenames;
+  }
+
+  /** The station renames known. */
+  get stationRenames(): readonly StationRename[] {
+    return this.renames;
   }
 
   get catalog(): Catalog | null {
@@ -49,7 +65,13 @@ export class ServiceState {
 
   /** Puts a freshly loaded timetable in service (atomically: requests see the old or the new). */
   setTimetable(timetable: Timetable, source: TimetableSource | null = null): void {
-    this.loaded = new Catalog(timetable);
+    const previous = this.timetable;
+    const found = previous ? findRenames(previous, timetable) : [];
+    if (found.length > 0) {
+      this.renames = mergeRenames(this.renames, found);
+      this.keepRenames?.(this.renames);
+    }
+    this.loaded = new Catalog(timetable, resolveAliases(this.renames, timetable));
     this.source = source;
     this.lastFailure = null;
     this.version++;

@@ -103,6 +103,43 @@ test('a message that would take more memory than the decoding thread has is refu
   }
 });
 
+test('a large message comes back from the decoding thread whole and in order, as decoded in place', async () => {
+  const threaded = new FeedDecoder({ inPlaceMaxBytes: 0 });
+  const inPlace = new FeedDecoder({ inPlaceMaxBytes: Infinity });
+  try {
+    const bytes = encodeFeed(NOW_S, Array.from({ length: 3500 }, (_, i) => tripUpdate(`t${i}`, [{ stopSequence: 1 + (i % 7), arrival: { delay: i } }])));
+    const a = await threaded.decode('tripUpdates', bytes, NOW);
+    const b = await inPlace.decode('tripUpdates', bytes, NOW);
+    assert.equal(a.same, false);
+    assert.deepEqual(a, b);
+    // Given up by the caller, the bytes move to the thread with their buffer.
+    const own = Buffer.from(bytes);
+    await threaded.decode('tripUpdates', own, NOW, { handOver: true });
+    assert.equal(own.buffer.byteLength, 0, 'moved, not copied');
+    // The same bytes as the last good message are not decoded again.
+    assert.deepEqual(await threaded.decode('tripUpdates', bytes, NOW, { previousHash: a.hash }), { hash: a.hash, same: true });
+  } finally {
+    await threaded.close();
+  }
+});
+
+test('a feed answered in chunks without a length, or with one, reads as the same bytes', async () => {
+  const bytes = encodeFeed(NOW_S, Array.from({ length: 12_000 }, (_, i) => tripUpdate(`t${i}`, [{ stopSequence: 1, arrival: { delay: i } }])));
+  assert.ok(bytes.length > 200 * 1024);
+  server.set('/chunked.pb', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/x-protobuf' });
+    for (let i = 0; i < bytes.length; i += 7000) res.write(Buffer.from(bytes.subarray(i, i + 7000)));
+    res.end();
+  });
+  server.set('/whole.pb', bytes);
+  for (const path of ['/chunked.pb', '/whole.pb']) {
+    const rt = feeds(path, { now: NOW });
+    await rt.pollAll();
+    assert.equal(rt.health(tt, NOW).tripUpdate.error, null, path);
+    assert.equal(rt.tripUpdates!.current().data!.entries.length, 12_000, path);
+  }
+});
+
 test('a header ahead of our clock counts as fetched then, health tells the skew, and a dead feed goes stale after its last good fetch', async () => {
   const TEN_YEARS_S = 10 * 365 * 86_400;
   const cases: { what: string; bytes: Uint8Array; skewMs: number | null }[] = [

@@ -16,12 +16,14 @@ export interface FeedBudget {
   maxObjects: number;
 }
 
-// A whole city's network is a few thousand trips of a few dozen stops: TaM's busiest moment is
-// about 1,000 trip updates and 30,000 stop time updates, some 100,000 objects.
+// TaM's morning rush is about 200 trips under way, 11,000 objects (500 trips and 37,000
+// objects with an hour ahead); its longest trip has under 90 stops. The bounds leave a network
+// several times larger room, and keep the largest message the server takes to what its thread
+// can take in without holding up answers (the benchmark's feed figures).
 export const DEFAULT_FEED_BUDGET: Readonly<FeedBudget> = Object.freeze({
   maxEntities: 50_000,
   maxStopTimeUpdatesPerTrip: 500,
-  maxObjects: 1_000_000,
+  maxObjects: 250_000,
 });
 
 /** What a message holds, as counted by the walk. */

@@ -38,6 +38,8 @@ function workerExecArgv(): string[] {
 }
 
 interface Pending {
+  /** The lists of the data received so far, in slices. */
+  parts: Map<string, unknown[][]>;
   resolve: (value: DecodedMessage) => void;
   reject: (err: Error) => void;
   timer: NodeJS.Timeout;
@@ -77,9 +79,22 @@ export class FeedDecoder {
     worker.on('message', (outcome: DecodeOutcome) => {
       const p = this.pending.get(outcome.id);
       if (!p) return;
+      if ('part' in outcome) {
+        let slices = p.parts.get(outcome.part);
+        if (!slices) p.parts.set(outcome.part, (slices = []));
+        slices.push(outcome.items);
+        // The next slice once the event loop has been round: other work goes in between.
+        setImmediate(() => worker.postMessage({ next: outcome.id }));
+        return;
+      }
       this.settle(outcome.id);
-      if (outcome.ok) p.resolve(outcome.result);
-      else p.reject(new FeedDecodeError(outcome.message));
+      if (!outcome.ok) return p.reject(new FeedDecodeError(outcome.message));
+      const result = outcome.result;
+      if (!result.same) {
+        const data = result.data as Record<string, unknown>;
+        for (const [key, slices] of p.parts) data[key] = slices.flat();
+      }
+      p.resolve(result);
     });
     const ended = (why: string): void => {
       if (this.worker !== worker) return;
@@ -123,11 +138,12 @@ export class FeedDecoder {
           void worker.terminate();
         }
       }, this.options.timeoutMs ?? DECODE_TIMEOUT_MS);
-      this.pending.set(job.id, { resolve, reject, timer });
-      // The bytes move to the thread rather than being copied, when they are given up and the whole of their buffer.
+      this.pending.set(job.id, { parts: new Map(), resolve, reject, timer });
+      // The bytes move to the thread with their buffer rather than being copied, when they are
+      // given up and their buffer is their own (small buffers may be shared out of a pool).
       const b = job.bytes;
-      const whole = handOver && b.buffer instanceof ArrayBuffer && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength;
-      const bytes = whole ? b : new Uint8Array(b);
+      const movable = handOver && b.buffer instanceof ArrayBuffer && b.buffer.byteLength >= 64 * 1024 && b.byteLength * 2 >= b.buffer.byteLength;
+      const bytes = movable ? b : new Uint8Array(b);
       worker.postMessage({ ...job, bytes }, [bytes.buffer as ArrayBuffer]);
     });
   }

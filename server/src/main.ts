@@ -42,6 +42,11 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
+  // The operator's way to load the timetable again now, without a restart.
+  process.on('SIGHUP', () => {
+    service.app.log.info({ signal: 'SIGHUP' }, 'loading the timetable again');
+    void service.reloadNow();
+  });
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 }

@@ -57,16 +57,17 @@ export async function startService(
   });
   // Station renames seen by earlier runs, so that their old ids answer from the first load on.
   const renameFile = config.dataDir ? new StationRenameFile(config.dataDir) : null;
-  const kept = renameFile ? await renameFile.read() : { renames: [], problem: null };
+  const kept = renameFile ? await renameFile.read() : { renames: [], stations: null, problem: null };
   let renamesSaved: Promise<void> = Promise.resolve();
   let log: FastifyInstance['log'] | null = null;
   const state = new ServiceState({
     realtime,
     now,
     renames: kept.renames,
-    keepRenames: (renames) => {
+    lastStations: kept.stations,
+    keepRenames: ({ renames, stations }) => {
       if (!renameFile) return;
-      renamesSaved = renameFile.write(renames).catch((err: Error) => {
+      renamesSaved = renameFile.write({ renames: [...renames], stations }).catch((err: Error) => {
         log?.error({ err: err.message, file: renameFile.path }, 'station renames could not be kept');
       });
     },

@@ -60,7 +60,11 @@ test('after a reload that renames a station, its old id answers in the API and i
   const server = await startServer({ state });
   try {
     state.setTimetable(await loadGtfs(renamedNetwork({ S07: 'Place de la Comédie' })));
-    assert.equal(kept.length, 1);
+    // What is kept after each load: the renames known, and the stations served.
+    assert.equal(kept.length, 2);
+    const last = kept[1] as { renames: unknown[]; stations: { id: string }[] };
+    assert.deepEqual(last.renames, [{ from: 'comedie', to: 'place-de-la-comedie', stops: ['S07A', 'S07B'] }]);
+    assert.ok(last.stations.some((st) => st.id === 'place-de-la-comedie'));
     const station = (await (await server.get('/api/stations/comedie')).json()) as { station: { id: string; name: string } };
     assert.deepEqual([station.station.id, station.station.name], ['place-de-la-comedie', 'Place de la Comédie']);
     const boards = (await (await server.get('/api/board?stops=comedie,place-de-la-comedie')).json()) as { boards: { station: { id: string } }[] };
@@ -79,7 +83,7 @@ test('after a reload that renames a station, its old id answers in the API and i
   }
 });
 
-test('renames are kept in the data folder: a restart on the new timetable still knows the old id; a broken file reads as none', async () => {
+test('renames are kept in the data folder: a restart on the new timetable still knows the old id, one renamed while stopped is found; a broken file reads as none', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'orvane-renames-'));
   try {
     const gtfs = join(dir, 'gtfs.zip');
@@ -97,6 +101,7 @@ test('renames are kept in the data folder: a restart on the new timetable still 
     }
     const file = JSON.parse(await readFile(join(dataDir, STATION_RENAMES_FILE), 'utf8'));
     assert.deepEqual(file.renames, [{ from: 'comedie', to: 'place-de-la-comedie', stops: ['S07A', 'S07B'] }]);
+    assert.equal(file.stations.length, 12);
 
     const again = await startService(config, { logger: false });
     try {
@@ -108,6 +113,20 @@ test('renames are kept in the data folder: a restart on the new timetable still 
       await again.close();
     }
 
+    // Renamed again while the server was stopped: the stations it kept tell.
+    await writeFile(gtfs, renamedNetwork({ S07: 'Comédie Opéra' }));
+    const later = await startService(config, { logger: false });
+    try {
+      await later.loaded;
+      for (const old of ['comedie', 'place-de-la-comedie']) {
+        const share = await fetch(`${later.url}/s/${old}`, { redirect: 'manual' });
+        assert.equal(share.headers.get('location'), '/s/comedie-opera', old);
+      }
+      await later.renamesSaved();
+    } finally {
+      await later.close();
+    }
+
     for (const broken of ['{"renames": [{"from": "x"', '[1, 2]', '{"renames": [{"from": "", "to": "a", "stops": []}]}']) {
       await writeFile(join(dataDir, STATION_RENAMES_FILE), broken);
       assert.deepEqual((await new StationRenameFile(dataDir).read()).renames, [], broken);
@@ -116,7 +135,7 @@ test('renames are kept in the data folder: a restart on the new timetable still 
     try {
       await broken.loaded;
       assert.equal((await fetch(`${broken.url}/api/stations/comedie`)).status, 404);
-      assert.equal((await fetch(`${broken.url}/api/stations/place-de-la-comedie`)).status, 200);
+      assert.equal((await fetch(`${broken.url}/api/stations/comedie-opera`)).status, 200);
     } finally {
       await broken.close();
     }

@@ -37,17 +37,30 @@ function byPlatforms(tt: Timetable): Map<string, number> {
   return found;
 }
 
-/** The stations of `previous` that `next` gives another id, with the same platforms. */
-export function findRenames(previous: Timetable, next: Timetable): StationRename[] {
+/** A station as a timetable had it: its id and its platform stop ids, sorted. */
+export interface KnownStation {
+  id: string;
+  stops: string[];
+}
+
+/** The stations of a timetable, as the next one is compared with. */
+export function knownStations(tt: Timetable): KnownStation[] {
+  const out: KnownStation[] = [];
+  for (let s = 0; s < tt.stations.length; s++) {
+    if (tt.stations[s].platforms.length > 0) out.push({ id: tt.stations[s].id, stops: stationStops(tt, s) });
+  }
+  return out;
+}
+
+/** The stations of `previous` (a timetable's, or as kept of it) that `next` gives another id, with the same platforms. */
+export function findRenames(previous: Timetable | readonly KnownStation[], next: Timetable): StationRename[] {
   const index = byPlatforms(next);
   const renames: StationRename[] = [];
-  for (let s = 0; s < previous.stations.length; s++) {
-    const old = previous.stations[s];
-    if (next.stationById.has(old.id) || old.platforms.length === 0) continue;
-    const stops = stationStops(previous, s);
-    const target = index.get(platformKey(stops));
+  for (const old of Array.isArray(previous) ? previous : knownStations(previous as Timetable)) {
+    if (next.stationById.has(old.id) || old.stops.length === 0) continue;
+    const target = index.get(platformKey(old.stops));
     if (target === undefined) continue;
-    renames.push({ from: old.id, to: next.stations[target].id, stops });
+    renames.push({ from: old.id, to: next.stations[target].id, stops: [...old.stops].sort() });
   }
   return renames;
 }

@@ -2,7 +2,7 @@
 
 import { Catalog } from '../board/catalog';
 import type { Timetable } from '../gtfs/model';
-import { findRenames, mergeRenames, resolveAliases, type StationRename } from '../gtfs/stationRenames';
+import { findRenames, knownStations, mergeRenames, resolveAliases, type KnownStation, type StationRename } from '../gtfs/stationRenames';
 import { NO_REALTIME, RealtimeFeeds, type RealtimeView } from '../realtime/feeds';
 
 export interface ServiceStateOptions {
@@ -10,8 +10,10 @@ export interface ServiceStateOptions {
   now?: () => number;
   /** The station renames seen before (from the data folder). */
   renames?: readonly StationRename[];
-  /** Called with every rename list that new renames have changed, to be kept. */
-  keepRenames?: (renames: readonly StationRename[]) => void;
+  /** The stations of the last timetable served before this process (from the data folder). */
+  lastStations?: readonly KnownStation[] | null;
+  /** Called at every timetable put in service, with the renames known and its stations, to be kept. */
+  keepRenames?: (kept: { renames: readonly StationRename[]; stations: KnownStation[] }) => void;
 }
 
 /** A source set whose GTFS could not be loaded, and why. */
@@ -41,12 +43,14 @@ export class ServiceState {
 
   /** Every station rename seen: old ids that still answer. */
   private renames: StationRename[];
-  private readonly keepRenames: ((renames: readonly StationRename[]) => void) | undefined;
+  private lastStations: readonly KnownStation[] | null;
+  private readonly keepRenames: ServiceStateOptions['keepRenames'];
 
   constructor(options: ServiceStateOptions = {}) {
     this.now = options.now ?? Date.now;
     this.realtime = options.realtime ?? new RealtimeFeeds({ now: this.now });
     this.renames = [...(options.renames ?? [])];
+    this.lastStations = options.lastStations ?? null;
     this.keepRenames = options.keepRenames;
   }
 
@@ -65,12 +69,12 @@ export class ServiceState {
 
   /** Puts a freshly loaded timetable in service (atomically: requests see the old or the new). */
   setTimetable(timetable: Timetable, source: TimetableSource | null = null): void {
-    const previous = this.timetable;
+    // Against the timetable served until now, or, at the first load, the last one served before.
+    const previous = this.timetable ?? this.lastStations;
     const found = previous ? findRenames(previous, timetable) : [];
-    if (found.length > 0) {
-      this.renames = mergeRenames(this.renames, found);
-      this.keepRenames?.(this.renames);
-    }
+    if (found.length > 0) this.renames = mergeRenames(this.renames, found);
+    this.lastStations = null;
+    if (this.keepRenames) this.keepRenames({ renames: this.renames, stations: knownStations(timetable) });
     this.loaded = new Catalog(timetable, resolveAliases(this.renames, timetable));
     this.source = source;
     this.lastFailure = null;

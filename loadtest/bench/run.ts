@@ -6,6 +6,7 @@
 //   npm run bench -- --scale 1         (one scale; --scale may be repeated)
 //   npm run bench -- --real            (the real timetable alone; with --scale, beside it)
 //   npm run bench -- --feeds           (hostile realtime messages alone; with others, beside them)
+//   npm run bench -- --pipelining      (a flood of pipelined requests beside a polite client alone)
 //   options: --duration <s> per load run (5), --runs <n> of each load, side by side with the
 //            bare server (3), --connections <n> (50), --cpu <n> the CPU of the measured
 //            processes (2), --tool wrk|autocannon (wrk when it is on PATH)
@@ -28,6 +29,9 @@
 // hostile messages and the largest one the decoding budget lets through, beside the morning
 // rush's real message: the longest block of its event loop (goal < 50 ms) and its peak memory
 // (goal < 1 GB) for each.
+// The pipelining figures (bench/pipelining.ts): a polite client's latency while 50 connections
+// pipeline 2,000 board requests each, with the server as it runs and without its bound on the
+// requests of a connection answered at once, beside the same client alone.
 // Goals at scale 1, on one core: load < 5 s, RSS < 250 MB, a 10-station board < 1 ms,
 // more than 10 000 answers 304 per second; of the bare server's rate, in the same run: 304s
 // 0.8, 200s plain 0.4, gzipped 0.4 (of the body precompressed), a new set of stations in every
@@ -45,6 +49,7 @@ import type { LineLiveFigures } from './lineLive';
 import { wrkVersion } from './load-generator';
 import { generateNetwork, realFeedZip, BENCH_INSTANT, REAL_BOARD_STATIONS } from './network';
 import { measureFeeds, printFeeds, type FeedFigures } from './feeds';
+import { measurePipelining, printPipelining, type PipeliningFigures } from './pipelining';
 import { goalMet, KINDS, measureSideBySide, medianOf, printSideBySide, type HttpFigures } from './side-by-side';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -58,6 +63,8 @@ interface Settings {
   real: boolean;
   /** Measure hostile realtime messages. */
   feeds: boolean;
+  /** Measure a flood of pipelined requests. */
+  pipelining: boolean;
   durationS: number;
   runs: number;
   connections: number;
@@ -68,7 +75,8 @@ interface Settings {
 function parseArgs(argv: string[]): Settings {
   let real = false;
   let feeds = false;
-  const s: Settings = { scales: [], real: false, feeds: false, durationS: 5, runs: 3, connections: 50, cpu: 2, tool: null };
+  let pipelining = false;
+  const s: Settings = { scales: [], real: false, feeds: false, pipelining: false, durationS: 5, runs: 3, connections: 50, cpu: 2, tool: null };
   const number = (name: string, text: string | undefined, min: number, max: number): number => {
     const n = Number(text);
     if (text === undefined || !Number.isFinite(n) || n < min || n > max) throw new Error(`--${name} needs a number from ${min} to ${max}`);
@@ -81,6 +89,7 @@ function parseArgs(argv: string[]): Settings {
     if (flag === '--scale') s.scales.push(number('scale', value(), 0.01, 20));
     else if (flag === '--real') real = true;
     else if (flag === '--feeds') feeds = true;
+    else if (flag === '--pipelining') pipelining = true;
     else if (flag === '--duration') s.durationS = number('duration', value(), 1, 60);
     else if (flag === '--runs') s.runs = number('runs', value(), 1, 10);
     else if (flag === '--connections') s.connections = number('connections', value(), 1, 1000);
@@ -93,13 +102,15 @@ function parseArgs(argv: string[]): Settings {
     else throw new Error(`unknown argument ${a}`);
   }
   // Nothing chosen: everything; else what was chosen.
-  if (s.scales.length === 0 && !real && !feeds) {
+  if (s.scales.length === 0 && !real && !feeds && !pipelining) {
     s.scales = [1, 10];
     real = true;
     feeds = true;
+    pipelining = true;
   }
   s.real = real;
   s.feeds = feeds;
+  s.pipelining = pipelining;
   return s;
 }
 
@@ -269,6 +280,13 @@ async function main(): Promise<void> {
     printFeeds(feeds);
   }
 
+  let pipeliningFigures: PipeliningFigures | null = null;
+  if (settings.pipelining) {
+    console.log('\npipelined requests against a polite client, on TaM’s real timetable:');
+    pipeliningFigures = await measurePipelining();
+    printPipelining(pipeliningFigures);
+  }
+
   const scales: ScaleFigures[] = [];
   for (const scale of settings.scales) {
     console.log(`\nscale ${scale}:`);
@@ -296,6 +314,7 @@ async function main(): Promise<void> {
     goalsMetAtScale1: tam ? goalsAt(tam) : null,
     realFeed,
     feeds,
+    pipelining: pipeliningFigures,
     scales,
   };
   mkdirSync(RESULTS_DIR, { recursive: true });

@@ -36,7 +36,12 @@ export interface Station {
   nearby?: NearbyStation[];
   /** Search results only. */
   distanceM?: number | null;
+  /** Step-free access of its platforms; absent from older servers. */
+  wheelchairBoarding?: WheelchairAccess | null;
 }
+
+/** "yes": every platform can be boarded in a wheelchair; "partly": some can; "no": none can. */
+export type WheelchairAccess = 'yes' | 'partly' | 'no';
 
 export interface Passage {
   tripId: string;
@@ -58,6 +63,8 @@ export interface BoardGroup {
   line: Line;
   headsign: string;
   realtime: boolean;
+  /** Its passages leave from platforms that can be boarded in a wheelchair; null or absent when unknown. */
+  wheelchairBoarding?: boolean | null;
   passages: Passage[];
 }
 
@@ -65,6 +72,8 @@ export interface ServiceAlert {
   id?: string | number;
   title?: string;
   description?: string;
+  /** The GTFS-RT effect ("ACCESSIBILITY_ISSUE": a lift out of order); absent from older servers. */
+  effect?: string | null;
 }
 
 export interface Board {
@@ -249,6 +258,7 @@ export interface NetworkAlert {
   id: string;
   title: string;
   description: string;
+  effect?: string | null;
   lines: Line[];
   stations: { id: string; name: string }[];
   /** When it ends, ms since the epoch; null when not known. */

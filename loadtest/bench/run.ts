@@ -50,6 +50,7 @@ import { wrkVersion } from './load-generator';
 import { generateNetwork, realFeedZip, BENCH_INSTANT, REAL_BOARD_STATIONS } from './network';
 import { measureFeeds, printFeeds, type FeedFigures } from './feeds';
 import { measurePipelining, printPipelining, type PipeliningFigures } from './pipelining';
+import { measureReloads, printReloads, type ReloadFigures } from './reload';
 import { goalMet, KINDS, measureSideBySide, medianOf, printSideBySide, type HttpFigures } from './side-by-side';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -174,6 +175,7 @@ interface RealFigures {
   boardStations: string[];
   apply: ApplyFigures[];
   lineLive: LineLiveFigures | null;
+  reloads: ReloadFigures;
 }
 
 function printBoards(result: InProcessResult): void {
@@ -219,6 +221,8 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
           `built ${ms(live.builtMs, 3)}; built + JSON + tag ${ms(live.answerMs, 3)} (${(live.answerBytes / 1024).toFixed(1)} KiB)`,
       );
     }
+    const reloads = await measureReloads(real.zip, placement.serverCpu);
+    printReloads(reloads);
     const ten = inProcess.boards.find((b) => b.stations === 10);
     const text = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
@@ -237,6 +241,7 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
       boardStations: inProcess.boardStations,
       apply,
       lineLive: live,
+      reloads,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -20,6 +20,8 @@ export interface CityOptions {
   cpus?: number[];
   /** Feeds the instances poll in place of the simulator's (a feed under the test's control). */
   feeds?: (simulator: Simulator) => Partial<Pick<Simulator, 'tripUpdates' | 'vehiclePositions' | 'alerts'>>;
+  /** Where the instances load their GTFS from, given the simulator's zip file (that file by default). */
+  gtfs?: (simulatorGtfsFile: string) => string;
 }
 
 export interface City {
@@ -64,7 +66,8 @@ export async function startCity(o: CityOptions): Promise<City> {
     simulator = await startSimulator(dir, o.scale ?? null);
     const sim = o.feeds ? { ...simulator, ...o.feeds(simulator) } : simulator;
     polled = sim;
-    const started = Array.from({ length: o.instances }, (_, i) => startInstance({ simulator: sim, port: 0, flags: o.flags, cpu: o.cpus?.[i] }));
+    const gtfs = o.gtfs?.(sim.gtfsFile);
+    const started = Array.from({ length: o.instances }, (_, i) => startInstance({ simulator: sim, port: 0, flags: o.flags, cpu: o.cpus?.[i], gtfs }));
     const settled = await Promise.allSettled(started);
     for (const s of settled) if (s.status === 'fulfilled') instances.push(s.value);
     const failed = settled.find((s) => s.status === 'rejected');
@@ -80,7 +83,7 @@ export async function startCity(o: CityOptions): Promise<City> {
     instances,
     nginx,
     async restart(i) {
-      instances[i] = await startInstance({ simulator: polled!, port: instances[i].port, flags: o.flags, cpu: o.cpus?.[i] });
+      instances[i] = await startInstance({ simulator: polled!, port: instances[i].port, flags: o.flags, cpu: o.cpus?.[i], gtfs: o.gtfs?.(simulator!.gtfsFile) });
       return instances[i];
     },
     async boardsBuilt() {

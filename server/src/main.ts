@@ -42,9 +42,10 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  // The operator's way to load the timetable again now, without a restart.
+  // SIGHUP (systemctl reload): the timetable is loaded again at once, or right after a load under way.
   process.on('SIGHUP', () => {
-    service.app.log.info({ signal: 'SIGHUP' }, 'loading the timetable again');
+    if (stopping) return;
+    service.app.log.info({ signal: 'SIGHUP' }, 'timetable reload asked');
     void service.reloadNow();
   });
   process.on('SIGINT', () => stop('SIGINT'));

@@ -2,6 +2,7 @@
 // passages, realtime applied, and the alerts that concern it.
 
 import type { GroupInfo, Timetable } from '../gtfs/model';
+import { platformsWheelchair } from '../gtfs/wheelchair';
 import { alertsFor, type AlertScope } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
 import { hasPassed, vehicleFor } from '../realtime/vehicles';
@@ -137,7 +138,8 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
     if (!slot.shown) continue;
     if (slot.candidates.length === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))) continue;
     slot.candidates.sort((x, y) => x.time - y.time || x.trip - y.trip);
-    const passages = slot.candidates.slice(0, options.maxPerGroup).map((c) => passageRecord(tt, rt, c, now));
+    const kept = slot.candidates.slice(0, options.maxPerGroup);
+    const passages = kept.map((c) => passageRecord(tt, rt, c, now));
     const route = slot.group.route;
     groups.push({
       key: slot.group.key,
@@ -145,6 +147,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
       line: catalog.lines[route],
       headsign: slot.group.headsign,
       realtime: tripRt !== null && tripRt.routes.has(route),
+      wheelchairBoarding: platformsWheelchair(tt.stops, kept.map((c) => stopTimes.stop[c.stopTime])),
       passages,
     });
   }
@@ -241,5 +244,5 @@ function boardAlerts(catalog: Catalog, rt: RealtimeView, station: number, now: n
       return t === undefined ? undefined : tt.routes[tt.trips.route[t]].id;
     },
   };
-  return alertsFor(rt.alerts, scope, now).map((a) => ({ id: a.id, title: a.title, description: a.description }));
+  return alertsFor(rt.alerts, scope, now).map((a) => ({ id: a.id, title: a.title, description: a.description, effect: a.effect }));
 }

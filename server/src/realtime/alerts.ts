@@ -1,7 +1,7 @@
 // The Alerts feed: notices, the entities they concern, and their periods.
 
 import { cutText, feedId, overlongId } from './boundedText';
-import { list, num, obj, str, type PlainFeed } from './decode';
+import { alertEffectName, list, num, obj, str, type PlainFeed } from './decode';
 
 export interface InformedEntity {
   agencyId?: string;
@@ -18,6 +18,8 @@ export interface AlertEntry {
   /** [start, end] in ms; absent bounds are -Infinity / Infinity. Empty: always in force. */
   periods: [number, number][];
   entities: InformedEntity[];
+  /** The effect's name ("ACCESSIBILITY_ISSUE"), null when the feed gives none. */
+  effect: string | null;
 }
 
 export interface AlertFeed {
@@ -84,7 +86,8 @@ export function parseAlerts(feed: PlainFeed, timestampMs: number | null): AlertF
     const title = frenchText(a.headerText);
     const description = frenchText(a.descriptionText);
     seen.add(id);
-    alerts.push({ id, title, description, periods, entities });
+    const effect = alertEffectName(a.effect) ?? null;
+    alerts.push({ id, title, description, periods, entities, effect });
   });
   return { timestampMs, alerts };
 }

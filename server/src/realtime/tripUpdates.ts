@@ -2,6 +2,7 @@
 
 import { applyStopUpdates } from './propagation';
 import type { CallRealtime, ScheduledCall, StopUpdate } from '../model/calls';
+import { cutText, feedId } from './boundedText';
 import { list, num, obj, str, type PlainFeed } from './decode';
 import { MatchTally, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';
@@ -48,14 +49,18 @@ export interface TripUpdateEntry {
   properties?: TripProperties;
 }
 
+/** A new trip's headsign is a destination's name: longer ones are cut. */
+const MAX_HEADSIGN_CHARS = 200;
+
 function tripProperties(value: unknown): TripProperties | undefined {
   const p = obj(value);
   if (!p) return undefined;
   const out: TripProperties = {};
-  const tripId = str(p.tripId);
-  const startDate = str(p.startDate);
-  const startTime = str(p.startTime);
-  const headsign = str(p.tripHeadsign);
+  const tripId = feedId(p.tripId);
+  const startDate = feedId(p.startDate);
+  const startTime = feedId(p.startTime);
+  const text = str(p.tripHeadsign);
+  const headsign = text === undefined ? undefined : cutText(text, MAX_HEADSIGN_CHARS);
   if (tripId !== undefined) out.tripId = tripId;
   if (startDate !== undefined) out.startDate = startDate;
   if (startTime !== undefined) out.startTime = startTime;
@@ -112,10 +117,10 @@ export function parseTripUpdates(feed: PlainFeed, timestampMs: number | null): T
       const u = obj(raw);
       if (!u) continue;
       const sequence = num(u.stopSequence);
-      const stopId = str(u.stopId);
+      const stopId = feedId(u.stopId);
       if (sequence === undefined && stopId === undefined) continue;
       const r = num(u.scheduleRelationship) ?? 0;
-      const assignedStopId = str(obj(u.stopTimeProperties)?.assignedStopId);
+      const assignedStopId = feedId(obj(u.stopTimeProperties)?.assignedStopId);
       updates.push({
         ...(sequence !== undefined ? { sequence } : {}),
         ...(stopId !== undefined ? { stopId } : {}),

@@ -1,6 +1,7 @@
 // The VehiclePositions feed: where each trip's vehicle is, and how far it is from a station.
 
-import { list, num, obj, str, type PlainFeed } from './decode';
+import { feedId } from './boundedText';
+import { list, num, obj, type PlainFeed } from './decode';
 import { MatchTally, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';
 import type { RealtimeView } from './feeds';
@@ -80,7 +81,7 @@ export function parseVehicles(feed: PlainFeed, timestampMs: number | null): Vehi
       lat,
       lon,
       stopSequence: num(v.currentStopSequence) ?? null,
-      stopId: str(v.stopId) ?? null,
+      stopId: feedId(v.stopId) ?? null,
       status: num(v.currentStatus) ?? IN_TRANSIT_TO,
       timestampMs: ts !== undefined && ts > 0 ? ts * 1000 : null,
       ...(occupancy !== undefined ? { occupancy } : {}),

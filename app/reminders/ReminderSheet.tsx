@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { errorMessage } from '../api/errors';
 import { SheetModal } from '../screens/favorites/SheetModal';
 import { Btn, Chip, LineBadge } from '../ui/controls';
-import { Theme } from '../ui/theme';
+import { themedStyles } from '../ui/look';
 import { CAN_OPEN_SETTINGS, askNotificationPermission, notificationPermission, openNotificationSettings } from './notifications';
 import type { NotificationPermission } from './notificationTypes';
 import type { ReminderTarget } from './reminderRecords';
@@ -43,6 +43,7 @@ export function ReminderSheet({ target, onClose }: ReminderSheetProps) {
   const [lead, setLead] = useState<number>(DEFAULT_LEAD_MINUTES);
   const [step, setStep] = useState<Step>({ kind: 'choose' });
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
+  const styles = useStyles();
 
   useEffect(() => {
     let live = true;
@@ -131,7 +132,7 @@ export function ReminderSheet({ target, onClose }: ReminderSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 14 },
   headText: { flex: 1, minWidth: 0 },
   title: { fontSize: 18, fontWeight: '800', color: Theme.text },
@@ -142,4 +143,4 @@ const styles = StyleSheet.create({
   bad: { color: Theme.bad },
   confirm: { marginBottom: 10, fontSize: 15, fontWeight: '700', color: Theme.live },
   close: { marginTop: 10 },
-});
+}));

@@ -1,13 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Btn, Card, LineBadge, SectionTitle } from '../ui/controls';
-import { Theme } from '../ui/theme';
+import { themedStyles } from '../ui/look';
 import { useReminders } from './RemindersContext';
 import { CANCEL_REMINDER, REMINDERS_TITLE, reminderListDetails } from './reminderTexts';
 
 /** "⏰ Mes rappels" at the top of the home: each active reminder with "Annuler"; nothing when none. */
 export function RemindersList() {
   const context = useReminders();
+  const styles = useStyles();
   if (context === null || context.reminders.length === 0) return null;
   return (
     <View style={styles.box}>
@@ -32,11 +33,11 @@ export function RemindersList() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   box: { marginBottom: 12 },
   row: { marginBottom: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: { flex: 1, minWidth: 0 },
   headsign: { fontSize: 15, fontWeight: '700', color: Theme.text },
   details: { marginTop: 2, fontSize: 12, color: Theme.muted },
-});
+}));

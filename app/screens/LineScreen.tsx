@@ -1,17 +1,17 @@
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLineLive } from '../api/feeds/useLineLive';
 import { Chip, ErrorBanner, Loading, Muted } from '../ui/controls';
-import { Theme } from '../ui/theme';
 import { LineDiagram } from './line/LineDiagram';
 import { LineHeader } from './line/LineHeader';
 import { lineLayout, type VehicleMark } from './line/lineLayout';
 import { lineRouteParams } from './line/lineLink';
 import { LOADING_LINE } from './line/lineTexts';
 import { useGoBack } from './useGoBack';
+import { themedStyles, useLook } from '../ui/look';
 
 type LineParams = { lineId?: string | string[]; depuis?: string | string[] };
 
@@ -22,6 +22,8 @@ type LineParams = { lineId?: string | string[]; depuis?: string | string[] };
  * vehicle opens its trip, a station its page.
  */
 export function LineScreen() {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { lineId, fromStationId } = lineRouteParams(useLocalSearchParams<LineParams>());
@@ -30,7 +32,10 @@ export function LineScreen() {
   const [directionIndex, setDirectionIndex] = useState(0);
 
   const live = feed.live;
-  const layout = useMemo(() => (live ? lineLayout(live, directionIndex, fromStationId) : null), [live, directionIndex, fromStationId]);
+  const layout = useMemo(
+    () => (live ? lineLayout(live, directionIndex, fromStationId, Theme) : null),
+    [live, directionIndex, fromStationId, Theme],
+  );
 
   const openStation = useCallback(
     (stationId: string) => router.push({ pathname: '/s/[stationId]', params: { stationId } }),
@@ -73,10 +78,10 @@ export function LineScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   screen: { flex: 1, backgroundColor: Theme.bg },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   summary: { marginTop: 10, marginBottom: 12 },
-});
+}));

@@ -44,7 +44,7 @@ export interface Config {
   cacheStaleS: number;
   /** Requests per client address and minute; 0 = no limit. */
   rateLimit: number;
-  /** Folder of what the server keeps (SQLite); null = none. */
+  /** The server's data folder (what it keeps across restarts: station renames, the reminders' SQLite); null = nothing kept. */
   dataDir: string | null;
   /** Departure reminders: `expo` sends them through the Expo push service; null = off. */
   push: 'expo' | null;
@@ -94,7 +94,7 @@ const SETTINGS: Setting[] = [
   { flag: 'cache-max-age-s', env: 'ORVANE_CACHE_MAX_AGE_S', kind: 'string', help: 'seconds a shared cache may keep a board or a share page (default 5, 0 = never)' },
   { flag: 'cache-stale-s', env: 'ORVANE_CACHE_STALE_S', kind: 'string', help: 'seconds past that it may serve it while fetching a new one (default 5)' },
   { flag: 'rate-limit', env: 'ORVANE_RATE_LIMIT', kind: 'string', help: 'requests per client address and minute (default 600, 0 = no limit)' },
-  { flag: 'data-dir', env: 'ORVANE_DATA_DIR', kind: 'string', help: 'folder of what the server keeps (the reminders’ SQLite database)' },
+  { flag: 'data-dir', env: 'ORVANE_DATA_DIR', kind: 'string', help: 'folder where the server keeps what it remembers across restarts (station renames, the reminders’ SQLite database); none by default' },
   { flag: 'push', env: 'ORVANE_PUSH', kind: 'string', help: 'expo: send departure reminders through the Expo push service (off by default; EXPO_ACCESS_TOKEN when the project requires one)' },
   { flag: 'database-url', env: 'ORVANE_DATABASE_URL', kind: 'string', help: 'PostgreSQL address for the reminders of several instances (postgres://…); else SQLite in --data-dir' },
 ];

@@ -334,7 +334,7 @@ test('alerts: by stop, station or line, in force now, French text first', async 
   assert.deepEqual(ids('odysseum'), ['quay', 'strike'], 'a quay of the station');
   assert.deepEqual(ids('comedie', { lines: ['1'] }), ['works', 'line2', 'strike'], 'a filter keeps the station\'s alerts');
   const works = boardAt(tt, 'comedie', NOW, {}, view).alerts[0];
-  assert.deepEqual(works, { id: 'works', title: 'Travaux à Comédie', description: 'Quai déplacé' });
+  assert.deepEqual(works, { id: 'works', title: 'Travaux à Comédie', description: 'Quai déplacé', effect: null });
   assert.equal(rt.health(tt, NOW).alerts.count, 4);
 });
 

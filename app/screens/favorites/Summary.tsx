@@ -1,11 +1,11 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Board } from '../../api/records';
 import type { Favorite } from '../../store/types';
 import { Muted } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
 import { SUMMARY_NOTHING, firstWaitsUnchanged, summaryGroups, summaryRows } from './summaryRows';
+import { themedStyles } from '../../ui/look';
 
 export interface SummaryProps {
   board: Board;
@@ -16,6 +16,7 @@ export interface SummaryProps {
 
 /** A closed card's glance at its board: the next passage of its first few directions. */
 function SummaryView({ board, favorite, nowMs }: SummaryProps) {
+  const styles = useStyles();
   const { filter } = favorite;
   const groups = useMemo(() => summaryGroups(board, filter), [board, filter]);
   const rows = summaryRows(groups, nowMs);
@@ -47,7 +48,7 @@ export function summaryPropsEqual(prev: SummaryProps, next: SummaryProps): boole
 
 export const Summary = memo(SummaryView, summaryPropsEqual);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   rows: { marginTop: 8, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4 },
@@ -55,4 +56,4 @@ const styles = StyleSheet.create({
   line: { fontWeight: '800' },
   wait: { fontWeight: '800', color: Theme.live },
   nothing: { marginTop: 8 },
-});
+}));

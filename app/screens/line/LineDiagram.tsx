@@ -1,9 +1,9 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
-import { Theme } from '../../ui/theme';
 import { ROW_HEIGHT, type LineLayout, type StationMark, type VehicleMark } from './lineLayout';
+import { themedStyles } from '../../ui/look';
 
 /** Width of one lane of vehicle tags, left of the bar. */
 const LANE_WIDTH = 108;
@@ -21,6 +21,7 @@ export interface LineDiagramProps {
 
 /** The chosen direction drawn top to bottom: the bar, a dot and name per station, the vehicles beside it. */
 export const LineDiagram = memo(function LineDiagram({ layout, onOpenStation, onOpenVehicle }: LineDiagramProps) {
+  const styles = useStyles();
   const lanes = layout.vehicles.reduce((n, v) => Math.max(n, v.lane + 1), 1);
   const vehicleArea = lanes * LANE_WIDTH;
   return (
@@ -51,6 +52,7 @@ interface StationRowProps {
 }
 
 const StationRow = memo(function StationRow({ station, left, color, onPress }: StationRowProps) {
+  const styles = useStyles();
   const press = useCallback(() => onPress(station.stationId), [onPress, station.stationId]);
   return (
     <Pressable
@@ -80,6 +82,7 @@ interface VehicleTagProps {
 }
 
 const VehicleTag = memo(function VehicleTag({ vehicle, right, onPress }: VehicleTagProps) {
+  const styles = useStyles();
   const press = useCallback(() => onPress(vehicle), [onPress, vehicle]);
   return (
     <Pressable
@@ -102,7 +105,7 @@ const VehicleTag = memo(function VehicleTag({ vehicle, right, onPress }: Vehicle
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   bar: { position: 'absolute', width: BAR_WIDTH, borderRadius: BAR_WIDTH / 2 },
   station: {
     position: 'absolute',
@@ -134,4 +137,4 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 15 },
   delay: { flexShrink: 1, fontSize: 12, fontWeight: '800' },
-});
+}));

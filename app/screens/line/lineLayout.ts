@@ -5,7 +5,7 @@ import type { LineLive, LineLiveDirection, LineLiveVehicle } from '../../api/rec
 import { MODE_LABEL, lineColor, modeEmoji, type Mode } from '../../config/lines';
 import { formatDelay } from '../../format';
 import { accessibleName } from '../../ui/accessibleName';
-import { Theme } from '../../ui/theme';
+import { Theme, type Palette } from '../../ui/theme';
 import {
   ESTIMATED_MARK,
   ESTIMATED_NOTE,
@@ -87,11 +87,11 @@ export function delayLabel(vehicle: Pick<LineLiveVehicle, 'delaySeconds' | 'esti
 }
 
 /** The tag's colour: theoretical when estimated; else on time, a little off, or very late. */
-export function delayColor(vehicle: Pick<LineLiveVehicle, 'delaySeconds' | 'estimated'>): string {
-  if (vehicle.estimated) return Theme.theoretical;
+export function delayColor(vehicle: Pick<LineLiveVehicle, 'delaySeconds' | 'estimated'>, palette: Palette = Theme): string {
+  if (vehicle.estimated) return palette.theoretical;
   const delay = vehicle.delaySeconds;
-  if (delay === null || formatDelay(delay) === '') return Theme.live;
-  return delay >= VERY_LATE_S ? Theme.bad : Theme.warn;
+  if (delay === null || formatDelay(delay) === '') return palette.live;
+  return delay >= VERY_LATE_S ? palette.bad : palette.warn;
 }
 
 /** Where a vehicle is, in words, on the drawn direction. */
@@ -108,7 +108,7 @@ function modeOf(mode: string | undefined): Mode {
 }
 
 /** The vehicles of a direction, each in the first lane where it covers no other. */
-function placeVehicles(direction: LineLiveDirection, mode: Mode): VehicleMark[] {
+function placeVehicles(direction: LineLiveDirection, mode: Mode, palette: Palette): VehicleMark[] {
   const last = Math.max(direction.stations.length - 1, 0);
   const laneEnds: number[] = [];
   const sorted = [...direction.vehicles].sort((a, b) => a.position - b.position);
@@ -125,7 +125,7 @@ function placeVehicles(direction: LineLiveDirection, mode: Mode): VehicleMark[] 
       lane,
       emoji: modeEmoji(mode),
       label: delayLabel(vehicle),
-      color: delayColor(vehicle),
+      color: delayColor(vehicle, palette),
       // The tag's delay first, as it reads on screen (its "~" is said by the note at the end).
       accessibilityLabel: accessibleName(
         [delayText(vehicle.delaySeconds)],
@@ -139,7 +139,7 @@ function placeVehicles(direction: LineLiveDirection, mode: Mode): VehicleMark[] 
  * The page's drawing of `live` with its direction `directionIndex` chosen (the first one when
  * that index is not there), the station `fromStationId` highlighted.
  */
-export function lineLayout(live: LineLive, directionIndex: number, fromStationId: string): LineLayout {
+export function lineLayout(live: LineLive, directionIndex: number, fromStationId: string, palette: Palette = Theme): LineLayout {
   const directions = live.directions;
   const chosen = directions.length === 0 ? null : directionIndex >= 0 && directionIndex < directions.length ? directionIndex : 0;
   const chips = directions.map((direction, i) => ({ key: `${i}:${direction.directionId}`, label: `vers ${destination(direction)}`, selected: i === chosen }));
@@ -155,7 +155,7 @@ export function lineLayout(live: LineLive, directionIndex: number, fromStationId
       accessibilityLabel: highlighted ? `${station.name}, ${FROM_STATION_NOTE}` : station.name,
     };
   });
-  const vehicles = direction ? placeVehicles(direction, modeOf(live.line.mode)) : [];
+  const vehicles = direction ? placeVehicles(direction, modeOf(live.line.mode), palette) : [];
   return {
     chips,
     directionIndex: chosen,

@@ -1,15 +1,15 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Trip } from '../../api/records';
 import { REMINDER_MARK } from '../../reminders/reminderTexts';
 import { callTarget } from '../../reminders/targets';
 import { useReminderPress } from '../../reminders/useReminderPress';
-import { PASSAGE_LOOKS, type PassageKind } from '../../ui/board/passageContent';
+import { passageLooksOf, type PassageKind } from '../../ui/board/passageContent';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
-import { Theme } from '../../ui/theme';
 import type { CallKind, CallRowContent } from './tripLayout';
 import { APPROACHING, SKIPPED_NOTE } from './tripTexts';
+import { themedStyles, useLook } from '../../ui/look';
 
 /** A call looks like a passage chip of the same kind: a skipped stop like a cancelled passage. */
 const LOOK_OF: Readonly<Record<CallKind, PassageKind>> = { live: 'live', theoretical: 'theoretical', skipped: 'cancelled' };
@@ -24,6 +24,8 @@ export interface CallRowProps {
 
 /** One stop of the trip: the wait, the station, its clock time and marks. */
 export const CallRow = memo(function CallRow({ row, onOpenStation, trip }: CallRowProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const { call } = row;
   const makeTarget = useCallback(() => (trip ? callTarget(trip, call) : null), [trip, call]);
   const { reminded, pressProps } = useReminderPress(makeTarget, trip?.id ?? '', call.stopId);
@@ -32,7 +34,7 @@ export const CallRow = memo(function CallRow({ row, onOpenStation, trip }: CallR
       {REMINDER_MARK}
     </Text>
   ) : null;
-  const look = PASSAGE_LOOKS[LOOK_OF[row.kind]];
+  const look = passageLooksOf(Theme)[LOOK_OF[row.kind]];
   const stationId = call.stationId;
   const open = useCallback(() => {
     if (stationId !== null) onOpenStation(stationId);
@@ -74,7 +76,7 @@ export const CallRow = memo(function CallRow({ row, onOpenStation, trip }: CallR
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -101,4 +103,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '700', color: Theme.text },
   details: { marginTop: 2, fontSize: 12, color: Theme.muted },
   skipped: { marginTop: 2, fontSize: 12, fontWeight: '700', color: Theme.bad },
-});
+}));

@@ -1,5 +1,5 @@
 import { memo, useCallback, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { BoardGroup, Passage } from '../../api/records';
 import { passageTarget } from '../../reminders/targets';
@@ -7,8 +7,8 @@ import { REMINDER_MARK } from '../../reminders/reminderTexts';
 import { useReminderPress } from '../../reminders/useReminderPress';
 import { BoardStationContext } from './boardStation';
 import { PRESSED_LOOK } from '../controls/pressedLook';
-import { Theme } from '../theme';
-import { PASSAGE_LOOKS, passageContent, type PassageDirection } from './passageContent';
+import { passageLooksOf, passageContent, type PassageDirection } from './passageContent';
+import { themedStyles, useLook } from '../look';
 
 export interface PassageChipProps {
   passage: Passage;
@@ -29,6 +29,8 @@ export interface PassageChipProps {
  * looks the same at rest and reads the same label.
  */
 function PassageChipView({ passage, minutes, showVehicles, direction, onPress, group }: PassageChipProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const content = passageContent(passage, minutes, showVehicles, direction);
   const station = useContext(BoardStationContext);
   const makeTarget = useCallback(() => (group && station ? passageTarget(passage, group, station) : null), [group, station, passage]);
@@ -39,7 +41,7 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress, g
       {REMINDER_MARK}
     </Text>
   ) : null;
-  const look = PASSAGE_LOOKS[content.kind];
+  const look = passageLooksOf(Theme)[content.kind];
   const waitStyle = [
     styles.wait,
     { color: look.waitColor },
@@ -62,6 +64,18 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress, g
       {content.extra !== '' ? (
         <Text numberOfLines={1} style={styles.extra}>
           {content.extra}
+        </Text>
+      ) : null}
+      {content.notes !== '' ? (
+        <Text numberOfLines={2} style={styles.extra}>
+          {content.platformChanged ? (
+            <>
+              <Text style={styles.changed}>{content.platform}</Text>
+              {content.notes.slice(content.platform.length)}
+            </>
+          ) : (
+            content.notes
+          )}
         </Text>
       ) : null}
     </>
@@ -88,7 +102,7 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress, g
 
 export const PassageChip = memo(PassageChipView);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   chip: {
     minWidth: 78,
     borderRadius: Theme.radiusSmall,
@@ -103,5 +117,6 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   clock: { marginTop: 2, fontSize: 12, color: Theme.muted, textAlign: 'center' },
   extra: { marginTop: 2, fontSize: 10.5, color: Theme.muted, textAlign: 'center' },
+  changed: { color: Theme.warn, fontWeight: '700' },
   mark: { position: 'absolute', top: 3, right: 5, fontSize: 12 },
-});
+}));

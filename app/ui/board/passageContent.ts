@@ -1,7 +1,17 @@
 import type { Passage } from '../../api/records';
-import { formatDelay, formatDistance, formatMinutes, formatSpokenWait, formatTime } from '../../format';
+import {
+  WHEELCHAIR_MARK,
+  WHEELCHAIR_SPOKEN,
+  formatDelay,
+  formatDistance,
+  formatMinutes,
+  formatOccupancy,
+  formatPlatform,
+  formatSpokenWait,
+  formatTime,
+} from '../../format';
 import { accessibleName } from '../accessibleName';
-import { Theme, TintOpacity, withOpacity } from '../theme';
+import { LIGHT_PALETTE, Theme, TintOpacity, withOpacity, type Palette } from '../theme';
 
 /** live: confirmed in real time and running; cancelled: realtime or not. */
 export type PassageKind = 'live' | 'theoretical' | 'cancelled';
@@ -19,21 +29,33 @@ export interface PassageLook {
   struckThrough: boolean;
 }
 
-function look(waitColor: string, outline: string, outlineOpacity: number, fade: number, struckThrough: boolean): PassageLook {
+function look(palette: Palette, waitColor: string, outline: string, outlineOpacity: number, fade: number, struckThrough: boolean): PassageLook {
   return {
     waitColor,
     borderColor: withOpacity(outline, outlineOpacity * fade),
-    fillColor: withOpacity(Theme.cardAlt, fade),
+    fillColor: withOpacity(palette.cardAlt, fade),
     fade,
     struckThrough,
   };
 }
 
-export const PASSAGE_LOOKS: Readonly<Record<PassageKind, PassageLook>> = {
-  live: look(Theme.live, Theme.live, TintOpacity.chipOutline, 1, false),
-  theoretical: look(Theme.theoretical, Theme.border, 1, 0.72, false),
-  cancelled: look(Theme.theoretical, Theme.bad, TintOpacity.chipOutline, 0.5, true),
-};
+/** The looks of the three kinds of passage in one palette. */
+export function passageLooks(palette: Palette): Readonly<Record<PassageKind, PassageLook>> {
+  return {
+    live: look(palette, palette.live, palette.live, TintOpacity.chipOutline, 1, false),
+    theoretical: look(palette, palette.theoretical, palette.border, 1, 0.72, false),
+    cancelled: look(palette, palette.theoretical, palette.bad, TintOpacity.chipOutline, 0.5, true),
+  };
+}
+
+/** The dark palette's looks. */
+export const PASSAGE_LOOKS = passageLooks(Theme);
+const LIGHT_PASSAGE_LOOKS = passageLooks(LIGHT_PALETTE);
+
+/** The looks of a palette, made once for each of the app's two. */
+export function passageLooksOf(palette: Palette): Readonly<Record<PassageKind, PassageLook>> {
+  return palette === LIGHT_PALETTE ? LIGHT_PASSAGE_LOOKS : palette === Theme ? PASSAGE_LOOKS : passageLooks(palette);
+}
 
 export function passageKind(passage: Passage): PassageKind {
   if (passage.cancelled) return 'cancelled';
@@ -48,6 +70,12 @@ export interface PassageContent {
   clock: string;
   /** Vehicle distance and delay, joined by " · "; empty when there is neither. */
   extra: string;
+  /** The platform ("quai B", "quai B (changé)"), how full the vehicle is and ♿, joined by " · "; empty when none is known. */
+  notes: string;
+  /** The platform's part of `notes` ("quai B (changé)"), shown as a warning when it changed; empty without a code. */
+  platform: string;
+  /** The platform is not the timetable's. */
+  platformChanged: boolean;
   /** Everything the chip shows, for screen readers, which do not see colours or strokes. */
   accessibilityLabel: string;
 }
@@ -75,15 +103,21 @@ export function passageContent(
   const distance = showVehicles && distanceM != null ? formatDistance(distanceM) : '';
   const extra = [distance, formatDelay(passage.delaySeconds)].filter((piece) => piece !== '').join(' · ');
   const kind = passageKind(passage);
+  // The words shown, then the wheelchair mark, which screen readers are told in words.
+  const platform = formatPlatform(passage.platform, passage.platformChanged);
+  const words = [platform, formatOccupancy(passage.vehicle?.occupancy)].filter((piece) => piece !== '');
+  const accessible = passage.vehicle?.wheelchairAccessible === true;
+  const notes = [...words, accessible ? WHEELCHAIR_MARK : ''].filter((piece) => piece !== '').join(' · ');
   const accessibilityLabel = accessibleName(
-    [formatMinutes(minutes), clock, extra],
+    [formatMinutes(minutes), clock, extra, words.join(' · ')],
     [
       // "à quai" is already what the chip shows.
       minutes > 0 ? formatSpokenWait(minutes) : '',
       direction ? `${direction.line} vers ${direction.destination}` : '',
       passage.realtime ? 'temps réel' : 'horaire théorique',
+      accessible ? WHEELCHAIR_SPOKEN : '',
       kind === 'cancelled' ? 'annulé' : '',
     ],
   );
-  return { kind, minutes, clock, extra, accessibilityLabel };
+  return { kind, minutes, clock, extra, notes, platform, platformChanged: platform !== '' && passage.platformChanged === true, accessibilityLabel };
 }

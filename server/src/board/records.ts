@@ -36,18 +36,39 @@ export interface StationRecord {
   lon: number | null;
   stops: StopRecord[];
   lines: LineRecord[];
+  /**
+   * Step-free access: "yes" when every platform where its lines call can be boarded in a
+   * wheelchair, "partly" when some can, "no" when none can, null when the timetable does not say.
+   */
+  wheelchairBoarding: 'yes' | 'partly' | 'no' | null;
   nearby?: NearbyRecord[];
   distanceM?: number;
 }
 
+/** VehiclePosition.occupancy_status, absent when the feed says nothing. */
+export type OccupancyRecord = 'empty' | 'many-seats' | 'few-seats' | 'standing' | 'crushed' | 'full' | 'not-accepting';
+
+export interface PassageVehicleRecord {
+  /** null when unknown, or when its reported position is more than 1 km from every stop of its trip. */
+  distanceM: number | null;
+  occupancy?: OccupancyRecord;
+  /** Absent when the feed does not say. */
+  wheelchairAccessible?: boolean;
+}
+
 export interface PassageRecord {
   tripId: string;
+  /** The platform served: the one assigned in realtime where the feed changes it. */
   stopId: string;
+  /** That platform's platform_code, where the timetable gives one. */
+  platform?: string;
+  /** Present (true) when the platform is not the timetable's. */
+  platformChanged?: true;
   time: number;
   realtime: boolean;
   cancelled: boolean;
   delaySeconds: number | null;
-  vehicle: { distanceM: number | null } | null;
+  vehicle: PassageVehicleRecord | null;
   isLastStop: boolean;
   /** The trip's service day, "YYYYMMDD": with tripId, the run that the trip view shows. */
   day: string;
@@ -59,6 +80,8 @@ export interface GroupRecord {
   line: LineRecord;
   headsign: string;
   realtime: boolean;
+  /** Its passages leave from platforms that can all be boarded in a wheelchair (false: none can; null: unknown). */
+  wheelchairBoarding: boolean | null;
   passages: PassageRecord[];
 }
 
@@ -66,6 +89,8 @@ export interface AlertRecord {
   id: string;
   title: string;
   description: string;
+  /** The GTFS-RT effect's name ("ACCESSIBILITY_ISSUE": a lift out of order), null when not given. */
+  effect: string | null;
 }
 
 export interface BoardRecord {
@@ -137,8 +162,12 @@ export interface StationTimetableRecord {
 }
 
 export interface TripCallRecord {
-  /** The platform served. */
+  /** The platform served: the one assigned in realtime where the feed changes it. */
   stopId: string;
+  /** That platform's platform_code, where the timetable gives one. */
+  platform?: string;
+  /** Present (true) when the platform is not the timetable's. */
+  platformChanged?: true;
   /** The station of that platform; null for a stop that belongs to none. */
   stationId: string | null;
   name: string;
@@ -221,6 +250,7 @@ export interface NetworkAlertRecord {
   id: string;
   title: string;
   description: string;
+  effect: string | null;
   lines: LineRecord[];
   stations: { id: string; name: string }[];
   /** End of the active period that holds now, ms; null when open-ended. */

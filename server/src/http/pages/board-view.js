@@ -102,9 +102,43 @@ export function lineBadge(line, size) {
   return `<span class="badge${size === 'small' ? ' badge-small' : ''}" style="${style}">${escapeHtml(line.shortName)}</span>`;
 }
 
+/** An alert's title as boards show it: "♿" before it for a lift or a ramp out of order. */
+export function alertTitle(alert) {
+  const title = alert.title || 'Perturbation';
+  return alert.effect === 'ACCESSIBILITY_ISSUE' ? `♿ ${title}` : title;
+}
+
+/** The step-free mark of a station ("yes", "partly") or a group (true), with its spoken name. */
+export function wheelchairMark(value) {
+  if (value === true || value === 'yes') return '<span class="access" role="img" aria-label="accessible en fauteuil">♿</span>';
+  if (value === 'partly') return '<span class="access" role="img" aria-label="accès partiel en fauteuil">♿ partiel</span>';
+  return '';
+}
+
 function banner(title, description) {
   const text = description ? `<p class="banner-text">${escapeHtml(description)}</p>` : '';
   return `<div class="banner" role="note"><p class="banner-title">⚠️ ${escapeHtml(title)}</p>${text}</div>`;
+}
+
+const OCCUPANCY_TEXTS = {
+  'few-seats': 'peu de places',
+  standing: 'debout',
+  crushed: 'debout',
+  full: 'complet',
+  'not-accepting': 'complet',
+};
+
+/** "quai B", "quai B (changé)", how full the vehicle is and ♿ (read out in words): each only when the answer says it. */
+export function passageNotes(passage) {
+  const vehicle = passage.vehicle || {};
+  const platform = typeof passage.platform === 'string' && passage.platform !== '' ? `quai ${passage.platform}${passage.platformChanged ? ' (changé)' : ''}` : '';
+  const occupancy = Object.prototype.hasOwnProperty.call(OCCUPANCY_TEXTS, vehicle.occupancy) ? OCCUPANCY_TEXTS[vehicle.occupancy] : '';
+  const pieces = [];
+  if (platform) pieces.push(passage.platformChanged ? `<span class="changed">${escapeHtml(platform)}</span>` : escapeHtml(platform));
+  if (occupancy) pieces.push(escapeHtml(occupancy));
+  if (vehicle.wheelchairAccessible === true) pieces.push('<span role="img" aria-label="accessible en fauteuil roulant">♿</span>');
+  if (pieces.length === 0) return '';
+  return `<span class="extra notes">${pieces.join(' · ')}</span>`;
 }
 
 function passageChip(passage, nowMs) {
@@ -117,6 +151,7 @@ function passageChip(passage, nowMs) {
   return (
     `<li class="chip ${look}">${wait}<span class="time">${escapeHtml(time)}</span>` +
     (extra ? `<span class="extra">${escapeHtml(extra)}</span>` : '') +
+    passageNotes(passage) +
     (passage.cancelled ? '<span class="sr"> (supprimé)</span>' : '') +
     '</li>'
   );
@@ -131,7 +166,7 @@ function groupRow(group, nowMs) {
       : '<p class="none">plus de passage dans la fenêtre</p>';
   return (
     `<section class="group" style="border-left-color:${strip}">` +
-    `<div class="group-head">${lineBadge(group.line)}<div class="group-title"><h2>${escapeHtml(groupTitle(group))}</h2>${tag}</div></div>` +
+    `<div class="group-head">${lineBadge(group.line)}<div class="group-title"><h2>${escapeHtml(groupTitle(group))}</h2>${tag}</div>${group.wheelchairBoarding === true ? wheelchairMark(true) : ''}</div>` +
     `${passages}</section>`
   );
 }
@@ -141,7 +176,7 @@ function groupRow(group, nowMs) {
  * `filterHidesAll` says that the groups are missing because the link's filter hides them all.
  */
 export function renderBoard(board, nowMs, filterHidesAll) {
-  const parts = board.alerts.map((a) => banner(a.title || 'Perturbation', a.description));
+  const parts = board.alerts.map((a) => banner(alertTitle(a), a.description));
   if (board.realtime.stale) {
     parts.push(banner('Temps réel momentanément indisponible', 'Les horaires affichés sont théoriques (dernières données TaM connues).'));
   }

@@ -3,7 +3,7 @@
 
 import { lineShown } from '../../board/board';
 import type { BoardRecord } from '../../board/records';
-import { escapeHtml, lineBadge, renderBoard, renderStatus, type ViewBoard } from './board-view.js';
+import { escapeHtml, lineBadge, renderBoard, renderStatus, wheelchairMark, type ViewBoard } from './board-view.js';
 import { BOARD_SCRIPT, scriptJson } from './clientScript';
 import { footer, renderPage } from './layout';
 import { isEmptyFilter, shareQuery, stationPath, type ShareFilter } from './shareQuery';
@@ -25,7 +25,6 @@ export interface SharePageInput {
   nowMs: number;
   /** "https://host", for the absolute address of the preview tags. */
   origin: string;
-  nonce: string;
 }
 
 export function sharePageTitle(stationName: string): string {
@@ -72,10 +71,11 @@ export function renderSharePage(input: SharePageInput): string {
     .filter((l) => lineShown(filter, l.id))
     .map((l) => lineBadge(l, 'small'))
     .join('');
+  const access = wheelchairMark(station.wheelchairBoarding);
   const body =
     `<header><a class="brand" href="/">Orvane · Prochains passages</a>` +
     `<h1>${escapeHtml(station.name)}</h1>` +
-    (badges ? `<div class="lines">${badges}</div>` : '') +
+    (badges || access ? `<div class="lines">${badges}${access}</div>` : '') +
     `<p class="status" id="status">${renderStatus(board, false)}</p></header>\n` +
     `<main id="board">${renderBoard(board, nowMs, input.filterHidesAll)}</main>\n` +
     footer(
@@ -91,7 +91,7 @@ export function renderSharePage(input: SharePageInput): string {
     description,
     url,
     body,
-    script: { nonce: input.nonce, text: BOARD_SCRIPT },
+    script: { text: BOARD_SCRIPT },
     refreshSeconds: PAGE_REFRESH_MS / 1000,
   });
 }

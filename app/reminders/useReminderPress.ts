@@ -4,6 +4,7 @@
 import { useCallback, useMemo } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
 
+import { reminderKeyProps } from './reminderKeys';
 import type { ReminderTarget } from './reminderRecords';
 import { useReminders } from './RemindersContext';
 import { REMIND_ACTION } from './reminderTexts';
@@ -16,6 +17,8 @@ export interface ReminderPress {
     onLongPress?: () => void;
     accessibilityActions?: { name: string; label: string }[];
     onAccessibilityAction?: (event: AccessibilityActionEvent) => void;
+    /** In a browser, the keyboard's and the context menu's way to it. */
+    [key: string]: unknown;
   };
 }
 
@@ -38,6 +41,7 @@ export function useReminderPress(makeTarget: () => ReminderTarget | null, tripId
             onAccessibilityAction: (event: AccessibilityActionEvent) => {
               if (event.nativeEvent.actionName === 'longpress') open();
             },
+            ...reminderKeyProps(open),
           }
         : NONE,
     [openSheet, open],

@@ -316,7 +316,7 @@ if (chromiumPath === null) {
       await shots.take(page, 'trip-call-station');
     });
 
-    it('a reminder from a passage’s long press fires in the page under the demo clock, and opens its trip', { timeout: 240_000 }, async () => {
+    it('a reminder from a passage’s long press (or Shift+F10) fires in the page under the demo clock, and opens its trip', { timeout: 240_000 }, async () => {
       assert.ok(phone && server, 'the browser and the server are up');
       const url = server.url;
       // A page of its own, whose Notification API is a stand-in that gives its permission.
@@ -335,7 +335,14 @@ if (chromiumPath === null) {
         const label = labels.find((x) => leadFor[chipOf(x)?.minutes ?? -1] !== undefined)!;
         const { line, destination, minutes } = chipOf(label)!;
         const lead = leadFor[minutes];
-        await own.getByRole('button', { name: label, exact: true }).first().click({ delay: 900 });
+        // From the keyboard first: Shift+F10 on the focused passage opens the sheet, "Fermer" closes it.
+        const passageChip = own.getByRole('button', { name: label, exact: true }).first();
+        await passageChip.focus();
+        await own.keyboard.press('Shift+F10');
+        await waitShown(own, 'Me prévenir avant le départ');
+        await own.getByRole('button', { name: 'Fermer', exact: true }).click();
+        await waitGone(own, 'Me prévenir avant le départ');
+        await passageChip.click({ delay: 900 });
         await waitShown(own, 'Me prévenir avant le départ');
         await pressChip(own.getByRole('button', { name: `${lead} min`, exact: true }), `the lead ${lead} min`);
         await own.getByRole('button', { name: '⏰ Me prévenir', exact: true }).click();

@@ -32,7 +32,7 @@ export type SendOutcome =
 export interface PushSender {
   /** One outcome per message, in order; a message whose chunk failed to go gets `ok: false`. */
   send(messages: OutgoingPush[]): Promise<SendOutcome[]>;
-  /** Reads the receipts that are due; resolves to the tokens found not registered. */
+  /** Reads the receipts that are due; resolves to the reminders whose device was found not registered. */
   readReceipts(now: number): Promise<string[]>;
 }
 
@@ -65,8 +65,11 @@ async function loadExpo(accessToken: string | undefined): Promise<Expo> {
 
 export class ExpoPushSender implements PushSender {
   private expoClient: Promise<Expo> | null = null;
-  /** Tickets waiting for their receipt: receipt id → the token and when it was sent. */
-  private readonly tickets = new Map<string, { token: string; sentAt: number }>();
+  /**
+   * Tickets waiting for their receipt: receipt id → the reminder and when it was sent. Not the
+   * token: tokens are kept with active reminders only, and the store has it while it is one.
+   */
+  private readonly tickets = new Map<string, { reminderId: string; sentAt: number }>();
 
   constructor(
     private readonly options: { accessToken?: string; receiptDelayMs?: number; now?: () => number; log?: PushLog } = {},
@@ -115,7 +118,7 @@ export class ExpoPushSender implements PushSender {
       part.forEach((m, i) => {
         const ticket = tickets[i];
         if (ticket?.status === 'ok') {
-          this.tickets.set(ticket.id, { token: m.pushToken, sentAt: now });
+          this.tickets.set(ticket.id, { reminderId: m.data.reminderId, sentAt: now });
           outcomes.push({ ok: true });
         } else {
           const error = ticket?.details?.error ?? ticket?.message ?? 'no ticket';
@@ -150,7 +153,7 @@ export class ExpoPushSender implements PushSender {
         // Not there yet: asked again at the next reading.
         if (!receipt || !ticket) continue;
         this.tickets.delete(id);
-        if (receipt.status === 'error' && receipt.details?.error === 'DeviceNotRegistered') unregistered.add(ticket.token);
+        if (receipt.status === 'error' && receipt.details?.error === 'DeviceNotRegistered') unregistered.add(ticket.reminderId);
         // The code alone: the service's message names the token.
         else if (receipt.status === 'error') this.options.log?.warn({ error: receipt.details?.error ?? 'unknown' }, 'push not delivered');
       }

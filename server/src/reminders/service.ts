@@ -234,7 +234,11 @@ export class ReminderService {
     if (now - this.lastPurge >= PURGE_PERIOD_MS) {
       this.lastPurge = now;
       await this.store.purge(now);
-      for (const token of await this.sender.readReceipts(now)) await this.store.deleteToken(token);
+      // A device gone: every reminder of its token goes, the token with them.
+      for (const id of await this.sender.readReceipts(now)) {
+        const reminder = await this.store.get(id, now);
+        if (reminder) await this.store.deleteToken(reminder.pushToken);
+      }
     }
     if (catalog === null) return { evaluated: 0, claimed: 0, sent: 0 };
     const reminders = await this.store.active(now);

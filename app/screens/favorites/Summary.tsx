@@ -5,7 +5,15 @@ import type { Board } from '../../api/records';
 import type { Favorite } from '../../store/types';
 import { Muted } from '../../ui/controls';
 import { Theme } from '../../ui/theme';
-import { SUMMARY_NOTHING, firstWaitsUnchanged, summaryGroups, summaryRows } from './summaryRows';
+import { moreDirectionsText } from '../../ui/board/glance';
+import { SUMMARY_NOTHING, firstWaitsUnchanged, summaryRows, summarySelection, type SummaryWaitKind } from './summaryRows';
+
+const WAIT_COLORS: Readonly<Record<SummaryWaitKind, string>> = {
+  live: Theme.live,
+  theoretical: Theme.theoretical,
+  cancelled: Theme.bad,
+  none: Theme.theoretical,
+};
 
 export interface SummaryProps {
   board: Board;
@@ -17,7 +25,7 @@ export interface SummaryProps {
 /** A closed card's glance at its board: the next passage of its first few directions. */
 function SummaryView({ board, favorite, nowMs }: SummaryProps) {
   const { filter } = favorite;
-  const groups = useMemo(() => summaryGroups(board, filter), [board, filter]);
+  const { groups, leftOut } = useMemo(() => summarySelection(board, filter), [board, filter]);
   const rows = summaryRows(groups, nowMs);
   if (rows.length === 0) return <Muted style={styles.nothing}>{SUMMARY_NOTHING}</Muted>;
   return (
@@ -28,10 +36,11 @@ function SummaryView({ board, favorite, nowMs }: SummaryProps) {
           <Text numberOfLines={1} style={styles.text}>
             <Text style={styles.line}>{row.shortName}</Text>
             {row.middle}
-            <Text style={styles.wait}>{row.wait}</Text>
+            <Text style={[styles.wait, { color: WAIT_COLORS[row.waitKind] }]}>{row.wait}</Text>
           </Text>
         </View>
       ))}
+      {leftOut > 0 ? <Muted>{moreDirectionsText(leftOut)}</Muted> : null}
     </View>
   );
 }
@@ -53,6 +62,6 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   text: { flex: 1, fontSize: 14, color: Theme.text },
   line: { fontWeight: '800' },
-  wait: { fontWeight: '800', color: Theme.live },
+  wait: { fontWeight: '800' },
   nothing: { marginTop: 8 },
 });

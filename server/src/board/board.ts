@@ -2,11 +2,12 @@
 // passages, realtime applied, and the alerts that concern it.
 
 import type { GroupInfo, Timetable } from '../gtfs/model';
-import { alertsFor, type AlertScope } from '../realtime/alerts';
+import { isInForce } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
 import { hasPassed, vehicleFor } from '../realtime/vehicles';
 import { gtfsDateText } from '../util/dates';
 import { distanceM, isValidLatLon } from '../util/geo';
+import { alertPlaces, entityRecords, placeConcerns } from './alertEntities';
 import type { Catalog } from './catalog';
 import { expectedCall } from './expectedCall';
 import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord } from './records';
@@ -152,7 +153,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   return {
     station: catalog.stationWithNearby(station),
     groups,
-    alerts: boardAlerts(catalog, rt, station, now),
+    alerts: boardAlerts(catalog, rt, station, options.filter, now),
     realtime: { stale: rt.stale },
     horizonMinutes: options.horizonMinutes,
   };
@@ -226,20 +227,22 @@ function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: numbe
   return { distanceM: isValidLatLon(lat, lon) ? Math.round(distanceM(v.lat, v.lon, lat, lon)) : null };
 }
 
-// The station's alerts whatever a filter hides, as the app shows them: a disruption on a
-// hidden line may still concern the traveller waiting at that stop.
-function boardAlerts(catalog: Catalog, rt: RealtimeView, station: number, now: number): AlertRecord[] {
+/**
+ * The alerts that concern a rider at the station on the lines the filter keeps (all of the
+ * station's lines without a filter): an alert of a line at another station, or of a line the
+ * filter hides, is not this board's. The app filters a favorite's board the same way on its side.
+ */
+function boardAlerts(catalog: Catalog, rt: RealtimeView, station: number, filter: BoardFilter | null | undefined, now: number): AlertRecord[] {
   if (!rt.alerts || rt.alerts.alerts.length === 0) return [];
   const tt = catalog.timetable;
-  const routes = new Set(tt.stationRoutes[station]);
-  const scope: AlertScope = {
-    stopIds: catalog.stationStopIds(station),
-    routeIds: new Set([...routes].map((r) => tt.routes[r].id)),
-    routeTypes: new Set([...routes].map((r) => tt.routes[r].routeType)),
-    routeOfTrip: (tripId) => {
-      const t = tt.tripById.get(tripId);
-      return t === undefined ? undefined : tt.routes[tt.trips.route[t]].id;
-    },
-  };
-  return alertsFor(rt.alerts, scope, now).map((a) => ({ id: a.id, title: a.title, description: a.description }));
+  const routes = new Set<number>();
+  for (const r of tt.stationRoutes[station]) if (!filter || lineShown(filter, tt.routes[r].id)) routes.add(r);
+  const records: AlertRecord[] = [];
+  for (const a of rt.alerts.alerts) {
+    if (!isInForce(a, now)) continue;
+    const places = alertPlaces(tt, a.entities);
+    if (!places.some((place) => placeConcerns(place, station, routes))) continue;
+    records.push({ id: a.id, title: a.title, description: a.description, entities: entityRecords(tt, places) });
+  }
+  return records;
 }

@@ -62,10 +62,17 @@ export interface GroupRecord {
   passages: PassageRecord[];
 }
 
+/** What one informed entity of an alert concerns: a line at a station, a line, a station, or (both null) everything. */
+export interface AlertEntityRecord {
+  lineId: string | null;
+  stationId: string | null;
+}
+
 export interface AlertRecord {
   id: string;
   title: string;
   description: string;
+  entities: AlertEntityRecord[];
 }
 
 export interface BoardRecord {
@@ -223,6 +230,8 @@ export interface NetworkAlertRecord {
   description: string;
   lines: LineRecord[];
   stations: { id: string; name: string }[];
+  /** Pair by pair, what the alert's informed entities concern. */
+  entities: AlertEntityRecord[];
   /** End of the active period that holds now, ms; null when open-ended. */
   activeUntil: number | null;
 }

@@ -5,7 +5,8 @@ import type { AlertRecord, GroupRecord, LineRecord } from '../../board/records';
 /** What the renderer reads of a board: the API's board record. */
 export interface ViewBoard {
   groups: GroupRecord[];
-  alerts: AlertRecord[];
+  /** The renderer reads their texts only. */
+  alerts: Pick<AlertRecord, 'id' | 'title' | 'description'>[];
   realtime: { stale: boolean };
   horizonMinutes: number;
   serverNow?: number;

@@ -61,10 +61,18 @@ export interface BoardGroup {
   passages: Passage[];
 }
 
+/** What one informed entity of an alert concerns: a line at a station, a line (station null), a station (line null), or all. */
+export interface AlertEntity {
+  lineId: string | null;
+  stationId: string | null;
+}
+
 export interface ServiceAlert {
   id?: string | number;
   title?: string;
   description?: string;
+  /** Absent from older servers. */
+  entities?: AlertEntity[];
 }
 
 export interface Board {
@@ -251,6 +259,8 @@ export interface NetworkAlert {
   description: string;
   lines: Line[];
   stations: { id: string; name: string }[];
+  /** Pair by pair, what it concerns; absent from older servers. */
+  entities?: AlertEntity[];
   /** When it ends, ms since the epoch; null when not known. */
   activeUntil: number | null;
 }

@@ -76,6 +76,21 @@ describe('BoardView: what the board says', () => {
     ['a visible group', { board: board([ODYSSEUM()]), filter: EMPTY }, ['Odysseum', '4 min', '11 min'], [HORIZON_TEXT, HINT, FILTER_TEXT, STALE]],
     ['a stale feed', { board: board([ODYSSEUM()], { realtime: { stale: true } }) }, [STALE, STALE_DESCRIPTION, 'Odysseum'], []],
     ['alerts not wanted', { board: board([ODYSSEUM()], { alerts: [TRAVAUX], realtime: { stale: true } }), showAlerts: false }, [STALE], ['⚠️ Travaux']],
+    [
+      'an alert of a line the filter hides, beside one of the station',
+      {
+        board: board([ODYSSEUM()], {
+          alerts: [
+            { id: 'l1', title: 'Ligne 1 : travaux', entities: [{ lineId: '1', stationId: 'comedie' }] },
+            { id: 'st', title: 'Quai déplacé', entities: [{ lineId: null, stationId: 'comedie' }] },
+            { id: 'l4', title: 'Ligne 4 déviée', entities: [{ lineId: '4', stationId: null }] },
+          ],
+        }),
+        filter: { ...EMPTY, onlyLines: ['4'] },
+      },
+      ['⚠️ Quai déplacé', '⚠️ Ligne 4 déviée'],
+      ['⚠️ Ligne 1 : travaux'],
+    ],
     ['an alert without title', { board: board([], { alerts: [{ title: '', description: 'Grève.' }, { description: 'Bis.' }] }) }, ['Grève.', 'Bis.'], []],
     ['an unnamed group on a line with a long name', { board: board([group(TRAM_1, '', [at(MIN)])]) }, ['Mosson - Odysseum'], ['Direction inconnue']],
     ['an unnamed group on a line without a long name', { board: board([group(line({ id: '9' }), '', [at(MIN)])]) }, ['Direction inconnue'], []],

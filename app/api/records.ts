@@ -215,6 +215,8 @@ export interface TripReply {
 export interface LineLiveStation {
   stationId: string;
   name: string;
+  /** An alert closes it to the line (works): its trips do not call there. Absent from older servers. */
+  notServed?: boolean;
 }
 
 /** One trip under way on a line's live diagram. */

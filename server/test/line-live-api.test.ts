@@ -99,7 +99,7 @@ test('one entry per direction: its main pattern in running order, its trips unde
       [1, 'Mosson', stationIds(1)],
     ],
   );
-  assert.deepEqual(towardsOdysseum.stations[6], { stationId: 'comedie', name: 'Comédie' });
+  assert.deepEqual(towardsOdysseum.stations[6], { stationId: 'comedie', name: 'Comédie', notServed: false });
 
   const vehicle = (tripId: string, position: number, atStation: boolean, delaySeconds: number | null, estimated: boolean) => ({
     tripId,

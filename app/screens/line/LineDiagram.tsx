@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { Theme } from '../../ui/theme';
 import { ROW_HEIGHT, type LineLayout, type StationMark, type VehicleMark } from './lineLayout';
+import { NOT_SERVED_NOTE } from './lineTexts';
 
 /** Width of one lane of vehicle tags, left of the bar. */
 const LANE_WIDTH = 108;
@@ -64,10 +65,13 @@ const StationRow = memo(function StationRow({ station, left, color, onPress }: S
         pressed && PRESSED_LOOK,
       ]}
     >
-      <View style={[styles.dot, { borderColor: color }, station.highlighted && styles.dotHighlighted]} />
-      <Text numberOfLines={1} style={[styles.name, station.highlighted && styles.nameHighlighted]}>
+      <View
+        style={[styles.dot, { borderColor: station.notServed ? Theme.bad : color }, station.highlighted && styles.dotHighlighted]}
+      />
+      <Text numberOfLines={1} style={[styles.name, station.highlighted && styles.nameHighlighted, station.notServed && styles.nameNotServed]}>
         {station.name}
       </Text>
+      {station.notServed ? <Text style={styles.notServed}>{NOT_SERVED_NOTE}</Text> : null}
     </Pressable>
   );
 });
@@ -119,6 +123,8 @@ const styles = StyleSheet.create({
   dotHighlighted: { backgroundColor: Theme.text },
   name: { flex: 1, minWidth: 0, marginLeft: 12, fontSize: 15, color: Theme.text },
   nameHighlighted: { fontWeight: '800' },
+  nameNotServed: { color: Theme.theoretical, textDecorationLine: 'line-through' },
+  notServed: { marginLeft: 6, fontSize: 12, fontWeight: '700', color: Theme.bad },
   vehicle: {
     position: 'absolute',
     width: LANE_WIDTH - 8,

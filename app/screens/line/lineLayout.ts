@@ -10,6 +10,7 @@ import {
   ESTIMATED_MARK,
   ESTIMATED_NOTE,
   FROM_STATION_NOTE,
+  NOT_SERVED_NOTE,
   ON_TIME,
   vehicleAtStation,
   vehicleBetweenStations,
@@ -39,6 +40,8 @@ export interface StationMark {
   top: number;
   /** The station the page was opened from. */
   highlighted: boolean;
+  /** Closed to the line for now: drawn struck through, with its note. */
+  notServed: boolean;
   accessibilityLabel: string;
 }
 
@@ -146,13 +149,15 @@ export function lineLayout(live: LineLive, directionIndex: number, fromStationId
   const direction = chosen === null ? null : directions[chosen];
   const stations: StationMark[] = (direction?.stations ?? []).map((station, i) => {
     const highlighted = fromStationId !== '' && station.stationId === fromStationId;
+    const notServed = station.notServed === true;
     return {
       key: `${i}:${station.stationId}`,
       stationId: station.stationId,
       name: station.name,
       top: i * ROW_HEIGHT + ROW_HEIGHT / 2,
       highlighted,
-      accessibilityLabel: highlighted ? `${station.name}, ${FROM_STATION_NOTE}` : station.name,
+      notServed,
+      accessibilityLabel: accessibleName([station.name, notServed ? NOT_SERVED_NOTE : ''], [highlighted ? FROM_STATION_NOTE : '']),
     };
   });
   const vehicles = direction ? placeVehicles(direction, modeOf(live.line.mode)) : [];

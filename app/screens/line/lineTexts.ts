@@ -9,6 +9,8 @@ export const ON_TIME = "à l'heure";
 export const ESTIMATED_MARK = '~';
 export const ESTIMATED_NOTE = "position estimée d'après les horaires";
 export const FROM_STATION_NOTE = 'votre arrêt';
+/** A station the line does not serve for now (works), as the trip page says it of a call. */
+export const NOT_SERVED_NOTE = 'arrêt non desservi';
 
 /** "3 véhicule(s) en ligne". */
 export function vehicleCount(count: number): string {

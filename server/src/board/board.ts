@@ -10,6 +10,7 @@ import { distanceM, isValidLatLon } from '../util/geo';
 import { alertPlaces, entityRecords, placeConcerns } from './alertEntities';
 import type { Catalog } from './catalog';
 import { expectedCall } from './expectedCall';
+import { isClosed, stopClosures } from './stopClosures';
 import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord } from './records';
 
 export const DEFAULT_HORIZON_MINUTES = 75;
@@ -108,6 +109,8 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   const a = departures.offsets[station];
   const b = departures.offsets[station + 1];
   const servingDays: Uint8Array[] = [];
+  const closures = stopClosures(tt, rt.alerts);
+  const mayBeClosed = closures?.has(station) ?? false;
 
   if (shownRoutes.size > 0) {
     for (let day = firstDay; day <= lastDay; day++) {
@@ -125,8 +128,11 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
         if (!active[trips.service[t]]) continue;
         const isLast = k === trips.end[t] - 1;
         const scheduled = origin + departures.time[i] * 1000;
-        const { time, realtime, cancelled, delay } = expectedCall(tripRt?.get(t, day), k - trips.start[t], isLast, scheduled);
+        const update = tripRt?.get(t, day);
+        const { time, realtime, delay, ...call } = expectedCall(update, k - trips.start[t], isLast, scheduled);
         if (time < windowLo || time > windowHi) continue;
+        // Past what trip updates tell, a stop closed by an alert is not served all the same.
+        const cancelled = call.cancelled || (!update && mayBeClosed && isClosed(closures, station, trips.route[t], scheduled));
         if (slot.served < 0) slot.served = k;
         if (slot.shown) slot.candidates.push({ trip: t, stopTime: k, day, time, realtime, cancelled, delay, isLast });
       }

@@ -10,6 +10,7 @@ import type { TripRealtime } from '../realtime/tripUpdates';
 import { gtfsDateText } from '../util/dates';
 import type { Catalog } from './catalog';
 import type { LineLiveDirectionRecord, LineLiveRecord, LineLiveStationRecord } from './records';
+import { isClosed, stopClosures, type StopClosure } from './stopClosures';
 import { vehiclePlace, type RunPlace, type VehiclePlaceOptions } from './vehiclePlace';
 
 const DAY_SEC = 86_400;
@@ -22,8 +23,8 @@ interface DirectionIndex {
   pattern: number;
   /** Its stations in running order (station indexes), quays of one station in a row counted once. */
   stations: number[];
-  /** Their records. */
-  stationRecords: LineLiveStationRecord[];
+  /** Their records, before the alerts of the moment mark them. */
+  stationRecords: Omit<LineLiveStationRecord, 'notServed'>[];
 }
 
 /** Where the calls of one pattern of the line fall on its direction's main pattern. */
@@ -189,6 +190,17 @@ function runsAround(tt: Timetable, rt: RealtimeView, route: number, index: LineI
   return runs;
 }
 
+/** The station records, each marked `notServed` while an alert closes it to the line. */
+function withServed(
+  stations: readonly number[],
+  records: readonly Omit<LineLiveStationRecord, 'notServed'>[],
+  closures: Map<number, StopClosure[]> | null,
+  route: number,
+  now: number,
+): LineLiveStationRecord[] {
+  return records.map((r, i) => ({ ...r, notServed: isClosed(closures, stations[i], route, now) }));
+}
+
 /** Hundredths of a station: finer than any drawing needs. */
 const hundredths = (x: number): number => Math.round(x * 100) / 100;
 
@@ -217,11 +229,12 @@ function delayAt(update: TripRealtime | undefined, place: RunPlace, callCount: n
 export function buildLineLive(catalog: Catalog, rt: RealtimeView, route: number, now: number, options: VehiclePlaceOptions): LineLiveRecord {
   const tt = catalog.timetable;
   const index = lineIndex(tt, route);
+  const closures = stopClosures(tt, rt.alerts);
   const directions = index.directions.map(
     (d): LineLiveDirectionRecord => ({
       directionId: d.direction >= 0 ? d.direction : null,
       headsign: directionHeadsign(tt, d),
-      stations: d.stationRecords,
+      stations: withServed(d.stations, d.stationRecords, closures, route, now),
       vehicles: [],
       offPattern: 0,
     }),

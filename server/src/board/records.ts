@@ -187,6 +187,8 @@ export interface TripRecord {
 export interface LineLiveStationRecord {
   stationId: string;
   name: string;
+  /** An alert in force closes the station to the line (works): its trips do not call there. */
+  notServed: boolean;
 }
 
 export interface LineLiveVehicleRecord {

@@ -10,6 +10,7 @@ import { formatGtfsDate } from '../util/dates';
 import { PASSED_GRACE_MS } from './board';
 import type { Catalog } from './catalog';
 import { expectedCall } from './expectedCall';
+import { isClosed, stopClosures } from './stopClosures';
 import type { TripCallRecord, TripRecord, TripVehicleRecord } from './records';
 import { vehiclePlace, type VehiclePlaceOptions } from './vehiclePlace';
 
@@ -48,6 +49,8 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
   // The first call still ahead of the vehicle, where it is known: the one it stands at or runs to.
   const ahead = vehicle === null ? -1 : place !== null ? (place.atStop ? place.from : place.to) : current;
 
+  const closures = update ? null : stopClosures(tt, rt.alerts);
+  const route = trips.route[trip];
   const calls: TripCallRecord[] = [];
   for (let k = start; k < end; k++) {
     const i = k - start;
@@ -66,7 +69,8 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
       scheduledTime,
       realtime: call.realtime,
       delaySeconds: call.delay,
-      skipped: call.cancelled,
+      // Without a trip update, a stop closed by an alert is not served all the same.
+      skipped: call.cancelled || (station >= 0 && isClosed(closures, station, route, scheduledTime)),
       // Where the vehicle is known, it decides; elsewhere the time does, with the boards' grace.
       passed: ahead >= 0 ? i < ahead : call.time < now - PASSED_GRACE_MS,
     });

@@ -17,7 +17,12 @@ export interface AlertEntry {
   /** [start, end] in ms; absent bounds are -Infinity / Infinity. Empty: always in force. */
   periods: [number, number][];
   entities: InformedEntity[];
+  /** GTFS-RT Alert.Effect, as its number; null when the feed gives none. */
+  effect: number | null;
 }
+
+/** Alert.Effect NO_SERVICE: the entities named are not served. */
+export const EFFECT_NO_SERVICE = 1;
 
 export interface AlertFeed {
   timestampMs: number | null;
@@ -79,7 +84,7 @@ export function parseAlerts(feed: PlainFeed, timestampMs: number | null): AlertF
     const title = frenchText(a.headerText);
     const description = frenchText(a.descriptionText);
     seen.add(id);
-    alerts.push({ id, title, description, periods, entities });
+    alerts.push({ id, title, description, periods, entities, effect: num(a.effect) ?? null });
   });
   return { timestampMs, alerts };
 }

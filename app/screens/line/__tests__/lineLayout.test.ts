@@ -106,6 +106,19 @@ describe('the diagram', () => {
     expect(lineLayout(loop, 0, '').stations.some((s) => s.highlighted)).toBe(false);
   });
 
+  it('marks a station the line does not serve for now, and says so', () => {
+    const closed = live([], [], {
+      directions: [
+        { directionId: 0, headsign: 'Antigone', stations: stations(NAMES).map((st) => ({ ...st, notServed: st.name === 'Comédie' })), vehicles: [], offPattern: 0 },
+      ],
+    });
+    const layout = lineLayout(closed, 0, 'comedie');
+    expect(layout.stations.map((s) => s.notServed)).toEqual([false, false, true, false, false]);
+    expect(layout.stations[2].accessibilityLabel).toBe('Comédie arrêt non desservi, votre arrêt');
+    // An older server says nothing of it: served.
+    expect(lineLayout(live([]), 0, '').stations.every((s) => !s.notServed)).toBe(true);
+  });
+
   it('a direction index that is not there draws the first; a line without directions draws nothing', () => {
     expect(lineLayout(live([vehicle('a', 1)]), 5, '').directionIndex).toBe(0);
     const empty = lineLayout(live([], [], { directions: [] }), 0, '');

@@ -10,6 +10,7 @@ import { distanceM, isValidLatLon } from '../util/geo';
 import { alertPlaces, entityRecords, placeConcerns } from './alertEntities';
 import type { Catalog } from './catalog';
 import { expectedCall } from './expectedCall';
+import { lastPassages, nextPassages, type Runs } from './serviceEnds';
 import { isClosed, stopClosures } from './stopClosures';
 import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord } from './records';
 
@@ -139,12 +140,23 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
     }
   }
 
+  const kept = slots.filter(
+    (slot) => slot.shown && !(slot.candidates.length === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))),
+  );
+  const runs: Runs = (k, day, scheduled) => {
+    const t = stopTimes.trip[k];
+    const update = tripRt?.get(t, day);
+    if (update) return !expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled).cancelled;
+    return !(mayBeClosed && isClosed(closures, station, trips.route[t], scheduled));
+  };
+  const nextAfter = nextPassages(tt, station, new Set(kept.map((slot) => slot.group.index)), windowHi, runs);
+
   const groups: GroupRecord[] = [];
-  for (const slot of slots) {
-    if (!slot.shown) continue;
-    if (slot.candidates.length === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))) continue;
+  for (const slot of kept) {
     slot.candidates.sort((x, y) => x.time - y.time || x.trip - y.trip);
-    const passages = slot.candidates.slice(0, options.maxPerGroup).map((c) => passageRecord(tt, rt, c, now));
+    const passages = slot.candidates
+      .slice(0, options.maxPerGroup)
+      .map((c) => ({ ...passageRecord(tt, rt, c, now), lastOfDay: lastPassages(tt, station, c.day).get(slot.group.index) === c.stopTime }));
     const route = slot.group.route;
     groups.push({
       key: slot.group.key,
@@ -153,6 +165,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
       headsign: slot.group.headsign,
       realtime: tripRt !== null && tripRt.routes.has(route),
       passages,
+      nextAfterWindow: nextAfter.get(slot.group.index) ?? null,
     });
   }
 
@@ -199,7 +212,7 @@ function servesOn(group: GroupInfo, days: Uint8Array[]): boolean {
   return false;
 }
 
-function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord {
+function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): Omit<PassageRecord, 'lastOfDay'> {
   const stop = tt.stopTimes.stop[c.stopTime];
   return {
     tripId: tt.trips.ids[c.trip],

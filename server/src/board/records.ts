@@ -51,6 +51,8 @@ export interface PassageRecord {
   isLastStop: boolean;
   /** The trip's service day, "YYYYMMDD": with tripId, the run that the trip view shows. */
   day: string;
+  /** The group's last passage of its service day at this station, by the timetable. */
+  lastOfDay: boolean;
 }
 
 export interface GroupRecord {
@@ -60,6 +62,8 @@ export interface GroupRecord {
   headsign: string;
   realtime: boolean;
   passages: PassageRecord[];
+  /** The time (ms) of the group's first passage after the window, within 24 h; null when none. */
+  nextAfterWindow: number | null;
 }
 
 /** What one informed entity of an alert concerns: a line at a station, a line, a station, or (both null) everything. */

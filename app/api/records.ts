@@ -50,6 +50,8 @@ export interface Passage {
   isLastStop: boolean;
   /** The trip's service day ("YYYYMMDD"), which the trip view asks for; absent from older servers. */
   day?: string;
+  /** The group's last passage of its service day here; absent from older servers. */
+  lastOfDay?: boolean;
 }
 
 export interface BoardGroup {
@@ -59,6 +61,8 @@ export interface BoardGroup {
   headsign: string;
   realtime: boolean;
   passages: Passage[];
+  /** The time of the group's first passage after the window, within 24 h; null when none, absent from older servers. */
+  nextAfterWindow?: number | null;
 }
 
 /** What one informed entity of an alert concerns: a line at a station, a line (station null), a station (line null), or all. */

@@ -204,6 +204,8 @@ export interface Trip {
   day: string;
   line: Line;
   headsign: string;
+  /** direction_id, null when the feed gives none; absent from older servers. */
+  directionId?: number | null;
   /** A current realtime update speaks of this trip. */
   realtime: boolean;
   cancelled: boolean;

@@ -138,6 +138,12 @@ function placeVehicles(direction: LineLiveDirection, mode: Mode): VehicleMark[] 
   });
 }
 
+/** The index of the direction with that direction_id; the first (0) when none has it. */
+export function directionIndexOf(live: LineLive, directionId: number | null): number {
+  if (directionId === null) return 0;
+  return Math.max(0, live.directions.findIndex((d) => d.directionId === directionId));
+}
+
 /**
  * The page's drawing of `live` with its direction `directionIndex` chosen (the first one when
  * that index is not there), the station `fromStationId` highlighted.

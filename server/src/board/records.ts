@@ -181,6 +181,8 @@ export interface TripRecord {
   day: string;
   line: LineRecord;
   headsign: string;
+  /** direction_id of the trip, null when the feed gives none: the line page opens on it. */
+  directionId: number | null;
   /** A current trip update speaks of this run. */
   realtime: boolean;
   cancelled: boolean;

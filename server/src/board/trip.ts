@@ -98,6 +98,7 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
       day: formatGtfsDate(day),
       line: catalog.lines[trips.route[trip]],
       headsign: headsign >= 0 ? tt.strings[headsign] : '',
+      directionId: trips.direction[trip] >= 0 ? trips.direction[trip] : null,
       realtime: update !== undefined,
       cancelled,
       calls,

@@ -201,7 +201,16 @@ export interface LineLiveVehicleRecord {
   tripId: string;
   /** The run's service day, "YYYYMMDD": with tripId, the run that the trip view shows. */
   day: string;
-  /** Index in the direction's stations of the last one passed or stood at, plus the share of the way to the next. */
+  /**
+   * The branch it runs on, as an index in the direction's branches; null on the trunk (the
+   * direction's stations).
+   */
+  branch: number | null;
+  /**
+   * Index of the last station passed or stood at, plus the share of the way to the next: in the
+   * direction's stations, or on a branch in its path (the trunk's station it leaves, then its
+   * own; for a fork at the start, its own, then the trunk's station it joins).
+   */
   position: number;
   /** It stands at the station `position` names. */
   atStation: boolean;
@@ -213,15 +222,29 @@ export interface LineLiveVehicleRecord {
   estimated: boolean;
 }
 
+export interface LineLiveBranchRecord {
+  /** The trunk's station the branch leaves, or, when `atStart`, the one it joins. */
+  fromStationId: string;
+  /** A fork at the start of the direction: the branch's trips join the trunk at `fromStationId`. */
+  atStart: boolean;
+  /** Its own stations in running order, the trunk's station left out. */
+  stations: LineLiveStationRecord[];
+}
+
 export interface LineLiveDirectionRecord {
   /** direction_id; null when the feed gives none. */
   directionId: number | null;
   headsign: string;
-  /** The direction's main pattern, in running order. */
+  /**
+   * The trunk in running order: from the line's first station in this direction to its last,
+   * whatever pattern runs most.
+   */
   stations: LineLiveStationRecord[];
+  /** The branches that leave the trunk (a fork at the end) or join it (a fork at the start). */
+  branches: LineLiveBranchRecord[];
   /** The trips under way, in running order (first the one nearest the start). */
   vehicles: LineLiveVehicleRecord[];
-  /** Trips under way on stretches of another pattern that the main one does not run: not drawn. */
+  /** Trips under way on stretches that neither the trunk nor a branch runs (a deviation): not drawn. */
   offPattern: number;
 }
 

@@ -225,12 +225,26 @@ export interface LineLiveStation {
   notServed?: boolean;
 }
 
+/** A branch of a line's direction: it leaves the trunk at a station, or (atStart) joins it there. */
+export interface LineLiveBranch {
+  fromStationId: string;
+  atStart: boolean;
+  /** Its own stations in running order, the trunk's station left out. */
+  stations: LineLiveStation[];
+}
+
 /** One trip under way on a line's live diagram. */
 export interface LineLiveVehicle {
   tripId: string;
   /** The run's service day ("YYYYMMDD"), which the trip view asks for. */
   day: string;
-  /** Index in the direction's stations of the last one passed or stood at, plus the share of the way to the next. */
+  /** The branch it runs on (an index in the direction's branches); null or absent on the trunk. */
+  branch?: number | null;
+  /**
+   * Index of the last station passed or stood at, plus the share of the way to the next: in the
+   * direction's stations, or on a branch along its path (the trunk's station it leaves, then its
+   * own; for a fork at the start, its own, then the trunk's station it joins).
+   */
   position: number;
   /** It stands at the station `position` names. */
   atStation: boolean;
@@ -244,8 +258,10 @@ export interface LineLiveVehicle {
 export interface LineLiveDirection {
   directionId: number | null;
   headsign: string;
-  /** In running order. */
+  /** The trunk, in running order: from the line's first station in this direction to its last. */
   stations: LineLiveStation[];
+  /** Its forks; absent from older servers. */
+  branches?: LineLiveBranch[];
   /** In running order. */
   vehicles: LineLiveVehicle[];
   /** Trips under way off the drawn stations. */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { Theme } from '../../ui/theme';
-import { ROW_HEIGHT, type LineLayout, type StationMark, type VehicleMark } from './lineLayout';
+import { ROW_HEIGHT, type BarMark, type LineLayout, type StationMark, type VehicleMark } from './lineLayout';
 import { NOT_SERVED_NOTE } from './lineTexts';
 
 /** Width of one lane of vehicle tags, left of the bar. */
@@ -13,6 +13,8 @@ const BAR_WIDTH = 6;
 const DOT = 14;
 /** Where the bar runs, from the left of the station column. */
 const BAR_X = 16;
+/** How far right of the line's bar a branch's runs. */
+const BRANCH_SHIFT = 24;
 
 export interface LineDiagramProps {
   layout: LineLayout;
@@ -26,14 +28,9 @@ export const LineDiagram = memo(function LineDiagram({ layout, onOpenStation, on
   const vehicleArea = lanes * LANE_WIDTH;
   return (
     <View testID="line-diagram" style={{ height: layout.height }}>
-      {layout.stations.length > 1 ? (
-        <View
-          style={[
-            styles.bar,
-            { left: vehicleArea + BAR_X - BAR_WIDTH / 2, top: ROW_HEIGHT / 2, height: layout.height - ROW_HEIGHT, backgroundColor: layout.barColor },
-          ]}
-        />
-      ) : null}
+      {layout.bars.map((bar) => (
+        <Bar key={bar.key} bar={bar} left={vehicleArea} color={layout.barColor} />
+      ))}
       {layout.stations.map((station) => (
         <StationRow key={station.key} station={station} left={vehicleArea} color={layout.barColor} onPress={onOpenStation} />
       ))}
@@ -43,6 +40,22 @@ export const LineDiagram = memo(function LineDiagram({ layout, onOpenStation, on
     </View>
   );
 });
+
+/** A stretch of bar; a branch's with the short bar that takes it to the line's at its fork. */
+function Bar({ bar, left, color }: { bar: BarMark; left: number; color: string }) {
+  const x = left + BAR_X + bar.column * BRANCH_SHIFT - BAR_WIDTH / 2;
+  return (
+    <>
+      <View style={[styles.bar, { left: x, top: bar.top, height: bar.height, backgroundColor: color }]} />
+      {bar.forkTop !== null ? (
+        <View
+          testID="line-fork"
+          style={[styles.fork, { left: left + BAR_X - BAR_WIDTH / 2, top: bar.forkTop - BAR_WIDTH / 2, width: BRANCH_SHIFT + BAR_WIDTH, backgroundColor: color }]}
+        />
+      ) : null}
+    </>
+  );
+}
 
 interface StationRowProps {
   station: StationMark;
@@ -60,7 +73,7 @@ const StationRow = memo(function StationRow({ station, left, color, onPress }: S
       onPress={press}
       style={({ pressed }) => [
         styles.station,
-        { top: station.top - ROW_HEIGHT / 2, left },
+        { top: station.top - ROW_HEIGHT / 2, left: left + station.column * BRANCH_SHIFT },
         station.highlighted && styles.highlighted,
         pressed && PRESSED_LOOK,
       ]}
@@ -108,6 +121,7 @@ const VehicleTag = memo(function VehicleTag({ vehicle, right, onPress }: Vehicle
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', width: BAR_WIDTH, borderRadius: BAR_WIDTH / 2 },
+  fork: { position: 'absolute', height: BAR_WIDTH, borderRadius: BAR_WIDTH / 2 },
   station: {
     position: 'absolute',
     right: 0,

@@ -22,6 +22,11 @@ export function lineTitle(line: Line): string {
   return line.longName ? line.longName : `Ligne ${line.shortName}`;
 }
 
+/** What screen readers add to a branch's stations: "branche vers Pérols", "branche depuis Lattes Centre". */
+export function branchNote(end: string, atStart: boolean): string {
+  return atStart ? `branche depuis ${end}` : `branche vers ${end}`;
+}
+
 export function vehicleAtStation(name: string): string {
   return `à ${name}`;
 }

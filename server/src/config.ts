@@ -23,6 +23,15 @@ export interface Config {
   staleAfterS: number;
   /** Reload the GTFS every this many hours; 0 = never; null = the default for the source. */
   gtfsReloadHours: number | null;
+  /** Accept once a timetable smaller than the one in service (fewer trips or stations). */
+  gtfsAcceptShrink: boolean;
+  /** Largest GTFS zip downloaded, each table inflated, and all tables read inflated, in MB. */
+  gtfsMaxDownloadMB: number;
+  gtfsMaxFileMB: number;
+  gtfsMaxTotalMB: number;
+  /** A GTFS download receiving nothing this long is abandoned; one not done in the other, too. Seconds. */
+  gtfsDownloadIdleS: number;
+  gtfsDownloadTimeoutS: number;
   appDir: string | null;
   logLevel: string;
   logRequests: boolean;
@@ -65,6 +74,12 @@ const SETTINGS: Setting[] = [
   { flag: 'rt-period-ms', env: 'ORVANE_RT_PERIOD_MS', kind: 'string', help: 'poll period of each GTFS-RT feed in ms (default 15000)' },
   { flag: 'stale-after-s', env: 'ORVANE_STALE_AFTER_S', kind: 'string', help: 'trip updates older than this are not used, seconds (default 90)' },
   { flag: 'gtfs-reload-h', env: 'ORVANE_GTFS_RELOAD_H', kind: 'string', help: 'reload the GTFS every N hours (default 24 for an address, 0 = never)' },
+  { flag: 'gtfs-accept-shrink', env: 'ORVANE_GTFS_ACCEPT_SHRINK', kind: 'boolean', help: 'accept once a timetable with under half the trips or three quarters of the stations of the one in service' },
+  { flag: 'gtfs-max-download-mb', env: 'ORVANE_GTFS_MAX_DOWNLOAD_MB', kind: 'string', help: 'largest GTFS zip downloaded, MB (default 300)' },
+  { flag: 'gtfs-max-file-mb', env: 'ORVANE_GTFS_MAX_FILE_MB', kind: 'string', help: 'largest GTFS table once inflated, MB (default 500)' },
+  { flag: 'gtfs-max-total-mb', env: 'ORVANE_GTFS_MAX_TOTAL_MB', kind: 'string', help: 'largest sum of the GTFS tables read once inflated, MB (default 800)' },
+  { flag: 'gtfs-download-idle-s', env: 'ORVANE_GTFS_DOWNLOAD_IDLE_S', kind: 'string', help: 'abandon a GTFS download that receives nothing for this long, seconds (default 30)' },
+  { flag: 'gtfs-download-timeout-s', env: 'ORVANE_GTFS_DOWNLOAD_TIMEOUT_S', kind: 'string', help: 'abandon a GTFS download not done in this time, seconds (default 180)' },
   { flag: 'app-dir', env: 'ORVANE_APP_DIR', kind: 'string', help: 'folder of the app’s web build, served under /app/' },
   { flag: 'log-level', env: 'ORVANE_LOG_LEVEL', kind: 'string', help: 'fatal, error, warn, info (default), debug, trace or silent' },
   { flag: 'log-requests', env: 'ORVANE_LOG_REQUESTS', kind: 'boolean', help: 'log every request' },
@@ -183,6 +198,14 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
   const cacheMaxAge = text('cache-max-age-s');
   const cacheStale = text('cache-stale-s');
   const rateLimit = text('rate-limit');
+  const megabytes = (flag: string, fallback: number): number => {
+    const v = text(flag);
+    return v === null ? fallback : toInt(flag, v, 1, 100_000);
+  };
+  const seconds = (flag: string, fallback: number): number => {
+    const v = text(flag);
+    return v === null ? fallback : toInt(flag, v, 1, 86_400);
+  };
   return {
     profile,
     gtfs: text('gtfs'),
@@ -196,6 +219,12 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     rtPeriodMs: period === null ? 15_000 : toInt('rt-period-ms', period, 1000, 3_600_000),
     staleAfterS: stale === null ? 90 : toInt('stale-after-s', stale, 1, 86_400),
     gtfsReloadHours: reload === null ? null : toInt('gtfs-reload-h', reload, 0, 24 * 365),
+    gtfsAcceptShrink: flagBool('gtfs-accept-shrink'),
+    gtfsMaxDownloadMB: megabytes('gtfs-max-download-mb', 300),
+    gtfsMaxFileMB: megabytes('gtfs-max-file-mb', 500),
+    gtfsMaxTotalMB: megabytes('gtfs-max-total-mb', 800),
+    gtfsDownloadIdleS: seconds('gtfs-download-idle-s', 30),
+    gtfsDownloadTimeoutS: seconds('gtfs-download-timeout-s', 180),
     appDir: text('app-dir'),
     logLevel,
     logRequests: flagBool('log-requests'),

@@ -42,6 +42,12 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
+  // SIGHUP (systemctl reload): the timetable is loaded again at once, or right after a load under way.
+  process.on('SIGHUP', () => {
+    if (stopping) return;
+    service.app.log.info({ signal: 'SIGHUP' }, 'timetable reload asked');
+    void service.reloadNow();
+  });
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 }

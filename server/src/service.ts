@@ -5,7 +5,9 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config';
-import { loadGtfs } from './gtfs/load';
+import { removeStaleDownloads } from './gtfs/archive';
+import { checkTimetable } from './gtfs/gate';
+import { GtfsError, loadGtfs, type LoadOptions } from './gtfs/load';
 import { buildServer } from './http/server';
 import { ServiceState } from './http/state';
 import { resolveSources, sourceSets, type SourceSet, type Sources } from './profiles';
@@ -22,7 +24,11 @@ export interface RunningService {
   url: string;
   /** Resolves when the first timetable is in service. */
   loaded: Promise<void>;
-  /** Loads the timetable again now, from the first source set on; resolves when done, whatever happened. */
+  /**
+   * Loads the timetable again now, from the first source set on; resolves when done, whatever
+   * happened. Asked while a load runs, it loads once more after that one (never two at once,
+   * and however many times it is asked meanwhile, once).
+   */
   reloadNow(): Promise<void>;
   close(): Promise<void>;
 }
@@ -38,6 +44,8 @@ export async function startService(
     logger?: boolean | object;
     now?: () => number;
     tamSets?: readonly SourceSet[];
+    /** Over the configuration's limits of a GTFS load (tests: shorter waits, another temporary folder). */
+    loadOptions?: LoadOptions;
   } = {},
 ): Promise<RunningService> {
   const { now } = options;
@@ -77,6 +85,8 @@ export async function startService(
   }
   const log = app.log.child({ component: 'data' });
   realtime.start();
+  const removed = await removeStaleDownloads(options.loadOptions?.tempDir);
+  if (removed.length > 0) log.info({ removed }, 'download folders left by an earlier run removed');
 
   let closed = false;
   let timer: NodeJS.Timeout | null = null;
@@ -84,13 +94,29 @@ export async function startService(
 
   const { promise: loaded, resolve: resolveLoaded } = Promise.withResolvers<void>();
 
+  const loadOptions: LoadOptions = {
+    maxDownloadBytes: config.gtfsMaxDownloadMB * 1e6,
+    maxFileBytes: config.gtfsMaxFileMB * 1e6,
+    maxTotalBytes: config.gtfsMaxTotalMB * 1e6,
+    downloadIdleMs: config.gtfsDownloadIdleS * 1000,
+    downloadTimeoutMs: config.gtfsDownloadTimeoutS * 1000,
+    ...options.loadOptions,
+  };
+  // --gtfs-accept-shrink lets one smaller timetable through, then the gate holds again.
+  let acceptShrink = config.gtfsAcceptShrink;
+
   // Every load, the first one and each reload, tries the sets from the first on and keeps the
-  // first whose GTFS loads, with that set's own feeds.
-  const loadFirstSet = async (): Promise<{ tt: Timetable; set: SourceSet; failures: SourceFailure[] }> => {
+  // first whose GTFS loads and passes the gate against the timetable in service, with that
+  // set's own feeds.
+  const loadFirstSet = async (): Promise<{ tt: Timetable; set: SourceSet; failures: SourceFailure[]; shrinkAccepted: boolean }> => {
     const failures: SourceFailure[] = [];
+    const inService = state.timetable;
     for (const set of sets) {
       try {
-        return { tt: await loadGtfs(set.gtfs), set, failures };
+        const tt = await loadGtfs(set.gtfs, loadOptions);
+        const verdict = checkTimetable(tt, inService, { acceptShrink });
+        if (verdict.refusal !== null) throw new GtfsError(verdict.refusal);
+        return { tt, set, failures, shrinkAccepted: verdict.shrinkAccepted };
       } catch (err) {
         const failure = { name: set.name, gtfs: describeSource(set.gtfs), error: (err as Error).message };
         failures.push(failure);
@@ -104,8 +130,12 @@ export async function startService(
     if (closed) return;
     const started = Date.now();
     try {
-      const { tt, set, failures } = await loadFirstSet();
+      const { tt, set, failures, shrinkAccepted } = await loadFirstSet();
       if (closed) return;
+      if (shrinkAccepted) {
+        acceptShrink = false;
+        log.warn({ before: state.timetable?.stats, after: tt.stats }, 'smaller timetable accepted once (--gtfs-accept-shrink)');
+      }
       await realtime.useSources(set);
       state.setTimetable(tt, { name: set.name, gtfs: describeSource(set.gtfs), failures });
       log.info(
@@ -120,22 +150,36 @@ export async function startService(
         'timetable loaded',
       );
       resolveLoaded();
-      if (reloadMs > 0) schedule(() => load(0), reloadMs);
+      if (reloadMs > 0) schedule(() => loadOnce(0), reloadMs);
     } catch (err) {
       const message = (err as Error).message;
       const failures = (err as { failures?: SourceFailure[] }).failures ?? [];
+      if (closed) return;
       state.loadFailed(message, failures, Date.now());
       const wait = Math.min(RETRY_MAX_MS, RETRY_MIN_MS * 2 ** attempt);
-      log.error({ sources: failures, err: message, retryInMs: wait }, 'timetable load failed');
-      schedule(() => load(attempt + 1), wait);
+      if (state.timetable) {
+        log.warn({ sources: failures, err: message, retryInMs: wait, inService: state.timetable.stats }, 'timetable reload refused; the timetable in service stays');
+      } else {
+        log.error({ sources: failures, err: message, retryInMs: wait }, 'timetable load failed');
+      }
+      schedule(() => loadOnce(attempt + 1), wait);
     }
+  };
+  // One load at a time: a reload asked while one runs waits for it, then loads once more.
+  let running: Promise<void> | null = null;
+  let queued: Promise<void> | null = null;
+  const loadOnce = (attempt: number): Promise<void> => {
+    running ??= load(attempt).finally(() => {
+      running = null;
+    });
+    return running;
   };
   const schedule = (fn: () => Promise<void>, ms: number): void => {
     if (closed) return;
     timer = setTimeout(() => void fn(), ms);
     timer.unref();
   };
-  void load(0);
+  void loadOnce(0);
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -148,9 +192,17 @@ export async function startService(
     sources,
     url,
     loaded,
-    async reloadNow() {
+    reloadNow() {
+      if (running) {
+        queued ??= running.then(() => {
+          queued = null;
+          if (timer) clearTimeout(timer);
+          return loadOnce(0);
+        });
+        return queued;
+      }
       if (timer) clearTimeout(timer);
-      await load(0);
+      return loadOnce(0);
     },
     async close() {
       closed = true;

@@ -86,3 +86,17 @@ test('the server alone without data to serve stops at once with the reason and i
   assert.match(run.stderr, /Usage: npm run start -w server -- \[options\]/);
   assert.doesNotMatch(run.stderr, /demo/i);
 });
+
+test('the GTFS reload’s limits: caps in MB with defaults, the shrink accepted once, from flags or variables', () => {
+  const limits = (c: ReturnType<typeof parseConfig>) => [c.gtfsMaxDownloadMB, c.gtfsMaxFileMB, c.gtfsMaxTotalMB, c.gtfsAcceptShrink];
+  const cases: [string[], Record<string, string>, (number | boolean)[]][] = [
+    [[], {}, [300, 500, 800, false]],
+    [['--gtfs-max-download-mb', '50', '--gtfs-max-file-mb', '2000', '--gtfs-max-total-mb', '3000', '--gtfs-accept-shrink'], {}, [50, 2000, 3000, true]],
+    [[], { ORVANE_GTFS_MAX_FILE_MB: '100', ORVANE_GTFS_ACCEPT_SHRINK: 'true' }, [300, 100, 800, true]],
+  ];
+  for (const [argv, env, expected] of cases) assert.deepEqual(limits(parseConfig(argv, env)), expected, argv.join(' '));
+  for (const bad of ['0', '-5', 'lots']) assert.throws(() => parseConfig(['--gtfs-max-file-mb', bad], {}), /--gtfs-max-file-mb/);
+  const waits = (c: ReturnType<typeof parseConfig>) => [c.gtfsDownloadIdleS, c.gtfsDownloadTimeoutS];
+  assert.deepEqual(waits(parseConfig([], {})), [30, 180]);
+  assert.deepEqual(waits(parseConfig(['--gtfs-download-idle-s', '5'], { ORVANE_GTFS_DOWNLOAD_TIMEOUT_S: '60' })), [5, 60]);
+});

@@ -226,9 +226,9 @@ test('the same feed loads from bytes, from a file and from an http address', asy
 });
 
 test('broken input is refused with a clear error', async () => {
-  await assert.rejects(loadGtfs(strToU8('this is not a zip')), /not a readable zip/);
+  await assert.rejects(loadGtfs(strToU8('this is not a zip')), /zip illisible/);
   const files = unzipSync(testNetworkZip());
   delete files['stop_times.txt'];
   await assert.rejects(loadGtfs(zipSync(files)), (err: Error) => err instanceof GtfsError && /stop_times\.txt/.test(err.message));
-  await assert.rejects(loadGtfs('/nonexistent/orvane/gtfs.zip'), /ENOENT/);
+  await assert.rejects(loadGtfs('/nonexistent/orvane/gtfs.zip'), /fichier introuvable/);
 });

@@ -47,3 +47,9 @@ test('the server’s code reads nothing from outside src/ but packages, and noth
   }
   assert.deepEqual(outside, []);
 });
+
+test('the server’s package depends on no other workspace: the demo and the load tests sit above it', () => {
+  const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')) as Record<string, Record<string, string> | undefined>;
+  const names = [pkg.dependencies, pkg.devDependencies, pkg.peerDependencies, pkg.optionalDependencies].flatMap((d) => Object.keys(d ?? {}));
+  assert.deepEqual(names.filter((n) => n.startsWith('@orvane/')), []);
+});

@@ -46,7 +46,7 @@ test('a GTFS that cannot be loaded leaves the server up, answering 503 and sayin
       await new Promise((r) => setTimeout(r, 20));
     }
     assert.equal(health.ok, false);
-    assert.match(health.static.error, /ENOENT/);
+    assert.match(health.static.error, /fichier introuvable/);
     const board = await fetch(`${service.url}/api/board?stops=comedie`);
     assert.equal(board.status, 503);
   } finally {

@@ -63,7 +63,7 @@ test('the first set whose GTFS loads is used with its own feeds; health tells wh
     let h = await health(service.url);
     assert.equal(h.ok, true);
     assert.deepEqual(h.static.source, { name: 'B', gtfs: server.url('/B/GTFS.zip') });
-    assert.deepEqual(h.static.failedSources, [{ name: 'A', gtfs: server.url('/A/GTFS.zip'), error: 'download failed: HTTP 404' }]);
+    assert.deepEqual(h.static.failedSources, [{ name: 'A', gtfs: server.url('/A/GTFS.zip'), error: 'échec du téléchargement : HTTP 404' }]);
     assert.equal(h.static.reloadError, null);
     assert.equal(h.realtime.tripUpdate.source, 'feed B');
     assert.ok(server.hits('/B/TripUpdate.pb') >= 1);
@@ -112,9 +112,9 @@ test('when no set loads, the server answers 503 and health lists every set’s a
     }
     assert.equal(h.ok, false);
     assert.deepEqual(h.static.failedSources.map((f: any) => [f.name, f.error]), [
-      ['A', 'download failed: HTTP 404'],
-      ['B', 'download failed: HTTP 404'],
-      ['C', 'download failed: HTTP 404'],
+      ['A', 'échec du téléchargement : HTTP 404'],
+      ['B', 'échec du téléchargement : HTTP 404'],
+      ['C', 'échec du téléchargement : HTTP 404'],
     ]);
     assert.equal((await fetch(`${service.url}/api/board?stops=comedie`)).status, 503);
   } finally {

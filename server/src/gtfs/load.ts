@@ -46,14 +46,29 @@ export class GtfsError extends Error {
 
 const REQUIRED = ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt'];
 
+/** Every table the loader reads: the others in a zip are never inflated. */
+export const TABLES_READ = [
+  'agency.txt',
+  ...REQUIRED,
+  'calendar.txt',
+  'calendar_dates.txt',
+  'fare_attributes.txt',
+  'feed_info.txt',
+] as const;
+
+/** A required table that holds no row: a broken export, not a network without service. */
+function requireRows(name: string, rows: number): void {
+  if (rows === 0) throw new GtfsError(`${name} est vide`);
+}
+
 export async function loadGtfs(source: DataSource, options: LoadOptions = {}): Promise<Timetable> {
-  const archive = await GtfsArchive.open(source, options);
+  const archive = await GtfsArchive.open(source, options, TABLES_READ);
   try {
     for (const name of REQUIRED) {
-      if (!archive.has(name)) throw new GtfsError(`the GTFS zip has no ${name}`);
+      if (!archive.has(name)) throw new GtfsError(`le zip GTFS n’a pas de ${name}`);
     }
     if (!archive.has('calendar.txt') && !archive.has('calendar_dates.txt')) {
-      throw new GtfsError('the GTFS zip has neither calendar.txt nor calendar_dates.txt');
+      throw new GtfsError('le zip GTFS n’a ni calendar.txt ni calendar_dates.txt');
     }
     const warnings: string[] = [];
     const { timeZone, agencyNames } = await readAgency(archive, options.defaultTimeZone ?? DEFAULT_TIME_ZONE, warnings);
@@ -176,7 +191,7 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
   const types: number[] = [];
   const parentIds: string[] = [];
   const stopById = new Map<string, number>();
-  await archive.readTable('stops.txt', (columns) => {
+  const rows = await archive.readTable('stops.txt', (columns) => {
     const c = columnIndex(columns);
     const cId = c('stop_id');
     const cName = c('stop_name');
@@ -185,7 +200,7 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
     const cLon = c('stop_lon');
     const cType = c('location_type');
     const cParent = c('parent_station');
-    if (cId < 0) throw new GtfsError('stops.txt has no stop_id column');
+    if (cId < 0) throw new GtfsError('stops.txt n’a pas de colonne stop_id');
     return (row) => {
       const id = field(row, cId);
       if (!id || stopById.has(id)) return;
@@ -202,6 +217,7 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
       parentIds.push(field(row, cParent));
     };
   });
+  requireRows('stops.txt', rows);
   const count = ids.length;
   const parent = new Int32Array(count).fill(-1);
   for (let i = 0; i < count; i++) {
@@ -227,7 +243,7 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
 async function readRoutes(archive: GtfsArchive): Promise<{ routes: RouteInfo[]; routeById: Map<string, number> }> {
   const routes: RouteInfo[] = [];
   const routeById = new Map<string, number>();
-  await archive.readTable('routes.txt', (columns) => {
+  const rows = await archive.readTable('routes.txt', (columns) => {
     const c = columnIndex(columns);
     const cId = c('route_id');
     const cShort = c('route_short_name');
@@ -235,7 +251,7 @@ async function readRoutes(archive: GtfsArchive): Promise<{ routes: RouteInfo[]; 
     const cType = c('route_type');
     const cColor = c('route_color');
     const cText = c('route_text_color');
-    if (cId < 0) throw new GtfsError('routes.txt has no route_id column');
+    if (cId < 0) throw new GtfsError('routes.txt n’a pas de colonne route_id');
     return (row) => {
       const id = field(row, cId);
       if (!id || routeById.has(id)) return;
@@ -256,13 +272,14 @@ async function readRoutes(archive: GtfsArchive): Promise<{ routes: RouteInfo[]; 
       });
     };
   });
+  requireRows('routes.txt', rows);
   return { routes, routeById };
 }
 
 async function readCalendar(archive: GtfsArchive, warnings: string[]): Promise<ServiceCalendar> {
   const calendar = new ServiceCalendar();
   const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
-  await archive.readTable('calendar.txt', (columns) => {
+  const weekly = await archive.readTable('calendar.txt', (columns) => {
     const c = columnIndex(columns);
     const cId = c('service_id');
     const cDays = days.map((d) => c(d));
@@ -285,7 +302,7 @@ async function readCalendar(archive: GtfsArchive, warnings: string[]): Promise<S
       calendar.setWeekly(id, mask, start, end);
     };
   });
-  await archive.readTable('calendar_dates.txt', (columns) => {
+  const exceptions = await archive.readTable('calendar_dates.txt', (columns) => {
     const c = columnIndex(columns);
     const cId = c('service_id');
     const cDate = c('date');
@@ -298,6 +315,7 @@ async function readCalendar(archive: GtfsArchive, warnings: string[]): Promise<S
       calendar.addException(id, day, type === '1' ? 1 : 2);
     };
   });
+  if (weekly + exceptions === 0) throw new GtfsError('calendar.txt et calendar_dates.txt sont vides');
   return calendar;
 }
 
@@ -315,14 +333,14 @@ async function readTrips(
   const direction = new GrowableUint8();
   const tripById = new Map<string, number>();
   let unknownRoutes = 0;
-  await archive.readTable('trips.txt', (columns) => {
+  const rows = await archive.readTable('trips.txt', (columns) => {
     const c = columnIndex(columns);
     const cId = c('trip_id');
     const cRoute = c('route_id');
     const cService = c('service_id');
     const cHeadsign = c('trip_headsign');
     const cDirection = c('direction_id');
-    if (cId < 0) throw new GtfsError('trips.txt has no trip_id column');
+    if (cId < 0) throw new GtfsError('trips.txt n’a pas de colonne trip_id');
     return (row) => {
       const id = field(row, cId);
       if (!id || tripById.has(id)) return;
@@ -341,6 +359,7 @@ async function readTrips(
       direction.push(d === '0' ? 0 : d === '1' ? 1 : 255);
     };
   });
+  requireRows('trips.txt', rows);
   if (unknownRoutes) warnings.push(`trips.txt: ${unknownRoutes} trips of unknown routes left out`);
   const count = ids.length;
   return {
@@ -376,7 +395,7 @@ async function readStopTimes(
   const flags = new GrowableUint8(1 << 16);
   let headsign: GrowableInt32 | null = null;
   let skipped = 0;
-  await archive.readTable('stop_times.txt', (columns) => {
+  const rows = await archive.readTable('stop_times.txt', (columns) => {
     const c = columnIndex(columns);
     const cTrip = c('trip_id');
     const cStop = c('stop_id');
@@ -387,7 +406,7 @@ async function readStopTimes(
     const cDrop = c('drop_off_type');
     const cHeadsign = c('stop_headsign');
     if (cTrip < 0 || cStop < 0 || cSeq < 0) {
-      throw new GtfsError('stop_times.txt lacks trip_id, stop_id or stop_sequence');
+      throw new GtfsError('stop_times.txt n’a pas les colonnes trip_id, stop_id et stop_sequence');
     }
     const hs = cHeadsign >= 0 ? (headsign = new GrowableInt32(1 << 16)) : null;
     let lastTripId = '';
@@ -422,6 +441,7 @@ async function readStopTimes(
       }
     };
   });
+  requireRows('stop_times.txt', rows);
   if (skipped) warnings.push(`stop_times.txt: ${skipped} rows of unknown trips or stops left out`);
 
   // Counting sort by trip, keeping file order inside a trip; then stop_sequence order.

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pinned } from '../bench/cpu';
 
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+const SERVER_DIR = fileURLToPath(new URL('../../server', import.meta.url));
 const SIMULATOR_CLI = fileURLToPath(import.meta.resolve('@orvane/demo/simulator-cli'));
 
 interface Child {
@@ -114,6 +114,8 @@ export interface InstanceOptions {
   flags?: string[];
   /** The CPU to pin it to (taskset), or none. */
   cpu?: number | null;
+  /** Where it loads its GTFS from: the simulator's file by default. */
+  gtfs?: string;
 }
 
 export interface Instance {
@@ -135,7 +137,7 @@ export interface Instance {
 export async function startInstance(o: InstanceOptions): Promise<Instance> {
   const { simulator } = o;
   const args = [
-    '--gtfs', simulator.gtfsFile,
+    '--gtfs', o.gtfs ?? simulator.gtfsFile,
     '--trip-updates', simulator.tripUpdates,
     '--vehicle-positions', simulator.vehiclePositions,
     '--alerts', simulator.alerts,

@@ -18,6 +18,8 @@ export interface CityOptions {
   scale?: number;
   /** The CPU of each instance (taskset), when they are to be pinned. */
   cpus?: number[];
+  /** Where the instances load their GTFS from, given the simulator's zip file (that file by default). */
+  gtfs?: (simulatorGtfsFile: string) => string;
 }
 
 export interface City {
@@ -59,7 +61,8 @@ export async function startCity(o: CityOptions): Promise<City> {
   try {
     simulator = await startSimulator(dir, o.scale ?? null);
     const sim = simulator;
-    const started = Array.from({ length: o.instances }, (_, i) => startInstance({ simulator: sim, port: 0, flags: o.flags, cpu: o.cpus?.[i] }));
+    const gtfs = o.gtfs?.(sim.gtfsFile);
+    const started = Array.from({ length: o.instances }, (_, i) => startInstance({ simulator: sim, port: 0, flags: o.flags, cpu: o.cpus?.[i], gtfs }));
     const settled = await Promise.allSettled(started);
     for (const s of settled) if (s.status === 'fulfilled') instances.push(s.value);
     const failed = settled.find((s) => s.status === 'rejected');
@@ -75,7 +78,7 @@ export async function startCity(o: CityOptions): Promise<City> {
     instances,
     nginx,
     async restart(i) {
-      instances[i] = await startInstance({ simulator: simulator!, port: instances[i].port, flags: o.flags, cpu: o.cpus?.[i] });
+      instances[i] = await startInstance({ simulator: simulator!, port: instances[i].port, flags: o.flags, cpu: o.cpus?.[i], gtfs: o.gtfs?.(simulator!.gtfsFile) });
       return instances[i];
     },
     async boardsBuilt() {

@@ -9,7 +9,7 @@
 // - a different board in every request: every request goes to the instances, which build it;
 //   the instances' builds per second come from their health.
 // Each instance is pinned to a CPU of its own (taskset) when there are enough; nginx and wrk share
-// the others. Figures are printed and written as JSON to server/bench/results/.
+// the others. Figures are printed and written as JSON to loadtest/bench/results/.
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';

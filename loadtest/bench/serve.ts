@@ -4,9 +4,9 @@
 // {"port": …, "busiest": [ids of the 40 busiest stations, busiest first]} among pino's own
 // lines. It stops on SIGTERM or when its standard input closes (the parent went away).
 
-import { loadGtfs } from '../src/gtfs/load';
-import { buildServer } from '../src/http/server';
-import { ServiceState } from '../src/http/state';
+import { loadGtfs } from '../../server/src/gtfs/load';
+import { buildServer } from '../../server/src/http/server';
+import { ServiceState } from '../../server/src/http/state';
 import { benchClock, busiestStations } from './network';
 
 async function main(zip: string): Promise<void> {

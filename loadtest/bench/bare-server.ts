@@ -10,8 +10,8 @@
 
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { notModifiedHeaders } from '../src/http/notModified';
-import { DEFAULT_CACHE_POLICY, sharedCacheControl } from '../src/http/sharedCache';
+import { notModifiedHeaders } from '../../server/src/http/notModified';
+import { DEFAULT_CACHE_POLICY, sharedCacheControl } from '../../server/src/http/sharedCache';
 
 const [plainFile, gzipFile] = process.argv.slice(2);
 const plain = plainFile ? readFileSync(plainFile) : null;

@@ -10,13 +10,13 @@
 
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { buildBoard } from '../src/board/board';
-import { loadGtfs } from '../src/gtfs/load';
-import { BoardAnswers } from '../src/http/boardAnswers';
-import { BoardFragments, boardJsonOpen } from '../src/http/boardFragments';
-import { deflatePiece } from '../src/http/gzipPieces';
-import { ServiceState } from '../src/http/state';
-import { NO_REALTIME } from '../src/realtime/feeds';
+import { buildBoard } from '../../server/src/board/board';
+import { loadGtfs } from '../../server/src/gtfs/load';
+import { BoardAnswers } from '../../server/src/http/boardAnswers';
+import { BoardFragments, boardJsonOpen } from '../../server/src/http/boardFragments';
+import { deflatePiece } from '../../server/src/http/gzipPieces';
+import { ServiceState } from '../../server/src/http/state';
+import { NO_REALTIME } from '../../server/src/realtime/feeds';
 import { measureApply, type ApplyFigures } from './apply';
 import { measureLineLive, type LineLiveFigures } from './lineLive';
 import { BENCH_INSTANT, BOARD_QUERY, boardStations } from './network';

@@ -17,7 +17,7 @@
 // the same bytes on the same CPU, run after run (bench/side-by-side.ts): 304s, 200s plain and
 // gzipped, and every request a different set of stations. The server and the in-process
 // measures run pinned to one CPU when taskset is there. Figures are printed and written as JSON
-// to server/bench/results/.
+// to loadtest/bench/results/.
 // The real timetable (server/data, dates moved to the bench day) gets the load, its memory and the
 // in-process boards (Comédie, Gare Saint-Roch, Corum and the busiest others), and the reading of
 // one TripUpdates message of every trip under way at the morning rush, in TaM's dialect and in
@@ -39,6 +39,7 @@ import type { InProcessResult } from './in-process';
 import type { LineLiveFigures } from './lineLive';
 import { wrkVersion } from './load-generator';
 import { generateNetwork, realFeedZip, BENCH_INSTANT, REAL_BOARD_STATIONS } from './network';
+import { measureReloads, printReloads, type ReloadFigures } from './reload';
 import { goalMet, KINDS, measureSideBySide, medianOf, printSideBySide, type HttpFigures } from './side-by-side';
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -151,6 +152,7 @@ interface RealFigures {
   boardStations: string[];
   apply: ApplyFigures[];
   lineLive: LineLiveFigures | null;
+  reloads: ReloadFigures;
 }
 
 function printBoards(result: InProcessResult): void {
@@ -196,6 +198,8 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
           `built ${ms(live.builtMs, 3)}; built + JSON + tag ${ms(live.answerMs, 3)} (${(live.answerBytes / 1024).toFixed(1)} KiB)`,
       );
     }
+    const reloads = await measureReloads(real.zip, placement.serverCpu);
+    printReloads(reloads);
     const ten = inProcess.boards.find((b) => b.stations === 10);
     const text = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
@@ -214,6 +218,7 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
       boardStations: inProcess.boardStations,
       apply,
       lineLive: live,
+      reloads,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });

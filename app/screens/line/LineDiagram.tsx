@@ -81,7 +81,15 @@ const StationRow = memo(function StationRow({ station, left, color, onPress }: S
       <View
         style={[styles.dot, { borderColor: station.notServed ? Theme.bad : color }, station.highlighted && styles.dotHighlighted]}
       />
-      <Text numberOfLines={1} style={[styles.name, station.highlighted && styles.nameHighlighted, station.notServed && styles.nameNotServed]}>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.name,
+          station.besideBranch && styles.nameBesideBranch,
+          station.highlighted && styles.nameHighlighted,
+          station.notServed && styles.nameNotServed,
+        ]}
+      >
         {station.name}
       </Text>
       {station.notServed ? <Text style={styles.notServed}>{NOT_SERVED_NOTE}</Text> : null}
@@ -137,6 +145,7 @@ const styles = StyleSheet.create({
   dotHighlighted: { backgroundColor: Theme.text },
   name: { flex: 1, minWidth: 0, marginLeft: 12, fontSize: 15, color: Theme.text },
   nameHighlighted: { fontWeight: '800' },
+  nameBesideBranch: { marginLeft: 12 + BRANCH_SHIFT },
   nameNotServed: { color: Theme.theoretical, textDecorationLine: 'line-through' },
   notServed: { marginLeft: 6, fontSize: 12, fontWeight: '700', color: Theme.bad },
   vehicle: {

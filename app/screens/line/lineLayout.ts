@@ -47,6 +47,8 @@ export interface StationMark {
   notServed: boolean;
   /** 0 on the line's own bar; 1 on a branch's, beside it. */
   column: 0 | 1;
+  /** A station of the line beside which a branch's bar runs: its name stands clear of that bar. */
+  besideBranch: boolean;
   accessibilityLabel: string;
 }
 
@@ -253,6 +255,7 @@ export function lineLayout(live: LineLive, directionIndex: number, fromStationId
       highlighted,
       notServed,
       column,
+      besideBranch: column === 0 && drawn.bars.some((bar) => bar.column === 1 && top >= bar.top && top <= bar.top + bar.height),
       accessibilityLabel: accessibleName([station.name, notServed ? NOT_SERVED_NOTE : ''], [note, highlighted ? FROM_STATION_NOTE : '']),
     };
   });

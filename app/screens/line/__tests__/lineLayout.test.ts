@@ -141,6 +141,8 @@ describe('the diagram', () => {
         { key: 'branch:0', column: 1, top: row(1), height: 4 * ROW_HEIGHT, forkTop: row(1) },
       ]);
       expect(layout.stations[5].accessibilityLabel).toBe('Pérols, branche vers Pérols');
+      // The branch's bar runs beside the line's stations from Corum on: their names stand clear of it.
+      expect(layout.stations.map((s) => s.besideBranch)).toEqual([false, true, true, true, false, false]);
       expect(layout.height).toBe(6 * ROW_HEIGHT);
     });
 

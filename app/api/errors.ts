@@ -44,6 +44,11 @@ export const TIMEOUT_TEXT = 'Délai dépassé — vérifiez votre connexion.';
 export const OFFLINE_TEXT = 'Pas de connexion au serveur.';
 export const UNKNOWN_TEXT = 'Erreur inconnue.';
 
+/** Whether a failure's text says that no answer came (no connection, or none in time). */
+export function isUnreachableText(text: string | null | undefined): boolean {
+  return text === OFFLINE_TEXT || text === TIMEOUT_TEXT;
+}
+
 function messageOf(value: unknown): string | undefined {
   if (value === null || typeof value !== 'object') return undefined;
   const message = (value as { message?: unknown }).message;

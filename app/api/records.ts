@@ -36,7 +36,12 @@ export interface Station {
   nearby?: NearbyStation[];
   /** Search results only. */
   distanceM?: number | null;
+  /** Step-free access of its platforms; absent from older servers. */
+  wheelchairBoarding?: WheelchairAccess | null;
 }
+
+/** "yes": every platform can be boarded in a wheelchair; "partly": some can; "no": none can. */
+export type WheelchairAccess = 'yes' | 'partly' | 'no';
 
 export interface Passage {
   tripId: string;
@@ -60,6 +65,8 @@ export interface BoardGroup {
   line: Line;
   headsign: string;
   realtime: boolean;
+  /** Its passages leave from platforms that can be boarded in a wheelchair; null or absent when unknown. */
+  wheelchairBoarding?: boolean | null;
   passages: Passage[];
   /** The time of the group's first passage after the window, within 24 h; null when none, absent from older servers. */
   nextAfterWindow?: number | null;
@@ -75,6 +82,8 @@ export interface ServiceAlert {
   id?: string | number;
   title?: string;
   description?: string;
+  /** The GTFS-RT effect ("ACCESSIBILITY_ISSUE": a lift out of order); absent from older servers. */
+  effect?: string | null;
   /** Absent from older servers. */
   entities?: AlertEntity[];
 }
@@ -281,6 +290,7 @@ export interface NetworkAlert {
   id: string;
   title: string;
   description: string;
+  effect?: string | null;
   lines: Line[];
   stations: { id: string; name: string }[];
   /** Pair by pair, what it concerns; absent from older servers. */

@@ -6,6 +6,7 @@ import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html
 
 import { SERVER_URL } from '../config/server';
 import { REDRAW_STYLE, firstDrawScript } from '../shell/firstDraw';
+import { FIRST_LOOK_STYLE, firstLookScript } from '../shell/firstLook';
 import { APP_DESCRIPTION, SERVER_URL_META } from '../shell/pageHead';
 import { Theme } from '../ui/theme';
 
@@ -23,8 +24,9 @@ export default function Root({ children }: PropsWithChildren) {
         <meta name="color-scheme" content="dark" />
         <meta name={SERVER_URL_META} content={SERVER_URL} />
         <ScrollViewStyleReset />
-        <style dangerouslySetInnerHTML={{ __html: `body{background-color:${Theme.bg}}${REDRAW_STYLE}` }} />
+        <style dangerouslySetInnerHTML={{ __html: `body{background-color:${Theme.bg}}${FIRST_LOOK_STYLE}${REDRAW_STYLE}` }} />
         <script dangerouslySetInnerHTML={{ __html: firstDrawScript() }} />
+        <script dangerouslySetInnerHTML={{ __html: firstLookScript() }} />
         {headNodes}
       </head>
       <body {...bodyAttributes}>

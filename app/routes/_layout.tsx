@@ -1,13 +1,13 @@
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect } from 'react';
 
 import { ImmersiveAndroid } from '../shell/ImmersiveAndroid';
+import { LookFromSettings, ThemedStatusBar } from '../shell/LookShell';
 import { registerOfflineApp } from '../shell/offlineApp';
 import { revealPage } from '../shell/revealPage';
 import { StoreProvider } from '../store';
-import { Theme } from '../ui/theme';
+import { useLook } from '../ui/look';
 
 // Keep the launch screen up until the first display; not waited for, and a failure is harmless.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -30,14 +30,24 @@ export default function RootLayout() {
   // none in a browser, where measuring would redraw the page while it is being taken over).
   return (
     <StoreProvider>
-      <ImmersiveAndroid />
-      <StatusBar style="light" />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Theme.bg } }}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="s/[stationId]" />
-        <Stack.Screen name="trajet/[tripId]" />
-        <Stack.Screen name="ligne/[lineId]" />
-      </Stack>
+      <LookFromSettings>
+        <ImmersiveAndroid />
+        <ThemedStatusBar />
+        <AppStack />
+      </LookFromSettings>
     </StoreProvider>
+  );
+}
+
+/** The stack of pages, on the background of the look in force. */
+function AppStack() {
+  const { Theme } = useLook();
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Theme.bg } }}>
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen name="s/[stationId]" />
+      <Stack.Screen name="trajet/[tripId]" />
+      <Stack.Screen name="ligne/[lineId]" />
+    </Stack>
   );
 }

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAgedBoards } from '../api/feeds/useAgedBoards';
@@ -10,7 +10,6 @@ import { useBoardClock } from '../api/feeds/useClocks';
 import type { Passage } from '../api/records';
 import { useStore } from '../store/useStore';
 import { ErrorBanner, Loading } from '../ui/controls';
-import { Theme } from '../ui/theme';
 import { alertedFavorites } from './favorites/alertMarks';
 import { boardsByStation, screenRealtimeStale } from './favorites/boardTable';
 import { EmptyFavorites } from './favorites/EmptyFavorites';
@@ -20,6 +19,7 @@ import { FavoritesHeader } from './favorites/FavoritesHeader';
 import { FilterModal } from './favorites/FilterModal';
 import { toggledId, withoutId } from './favorites/openCards';
 import { tripLink } from './trip/tripLink';
+import { themedStyles, useLook } from '../ui/look';
 
 /** The sheet open over the list, for one favorite: never both at once. */
 type OpenSheet = { kind: 'options' | 'filter'; favoriteId: string } | null;
@@ -32,6 +32,8 @@ const NO_IDS: string[] = [];
  * and from there the filter editor.
  */
 export function FavoritesScreen() {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { ready, favorites, settings, removeFavorite } = useStore();
@@ -135,10 +137,10 @@ export function FavoritesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   screen: { flex: 1, backgroundColor: Theme.bg },
   list: { flex: 1 },
   // The tab bar takes its own room below the screen; the inset keeps the last card clear of it
   // on phones that draw the tabs over the gesture area.
   content: { paddingHorizontal: 16, paddingTop: 12 },
-});
+}));

@@ -1,17 +1,17 @@
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLineLive } from '../api/feeds/useLineLive';
 import { Chip, ErrorBanner, Loading, Muted } from '../ui/controls';
-import { Theme } from '../ui/theme';
 import { LineDiagram } from './line/LineDiagram';
 import { LineHeader } from './line/LineHeader';
 import { directionIndexOf, lineLayout, type VehicleMark } from './line/lineLayout';
 import { lineRouteParams } from './line/lineLink';
 import { LOADING_LINE } from './line/lineTexts';
 import { useGoBack } from './useGoBack';
+import { themedStyles, useLook } from '../ui/look';
 
 type LineParams = { lineId?: string | string[]; depuis?: string | string[]; sens?: string | string[] };
 
@@ -22,6 +22,8 @@ type LineParams = { lineId?: string | string[]; depuis?: string | string[]; sens
  * vehicle opens its trip, a station its page.
  */
 export function LineScreen() {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { lineId, fromStationId, directionId } = lineRouteParams(useLocalSearchParams<LineParams>());
@@ -32,8 +34,8 @@ export function LineScreen() {
 
   const live = feed.live;
   const layout = useMemo(
-    () => (live ? lineLayout(live, chosenIndex ?? directionIndexOf(live, directionId), fromStationId) : null),
-    [live, chosenIndex, directionId, fromStationId],
+    () => (live ? lineLayout(live, chosenIndex ?? directionIndexOf(live, directionId), fromStationId, Theme) : null),
+    [live, chosenIndex, directionId, fromStationId, Theme],
   );
 
   const openStation = useCallback(
@@ -77,10 +79,10 @@ export function LineScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   screen: { flex: 1, backgroundColor: Theme.bg },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   summary: { marginTop: 10, marginBottom: 12 },
-});
+}));

@@ -1,8 +1,8 @@
 import { Link } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Ink, Theme } from '../ui/theme';
+import { themedStyles } from '../ui/look';
 
 export const NOT_FOUND_TITLE = 'Page introuvable';
 export const NOT_FOUND_TEXT = 'Cette adresse ne mène à aucune page d’Orvane.';
@@ -11,6 +11,7 @@ export const HOME_LINK = 'Aller à mes favoris';
 /** An address the app does not know: says so, in French, with a way to the home tab. */
 export function NotFoundScreen() {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   return (
     <View style={[styles.screen, { paddingTop: 48 + insets.top }]}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -24,7 +25,7 @@ export function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme, Ink) => ({
   screen: { flex: 1, backgroundColor: Theme.bg, paddingHorizontal: 24, alignItems: 'center', gap: 12 },
   title: { fontSize: 22, fontWeight: '800', color: Theme.text, textAlign: 'center' },
   text: { fontSize: 15, color: Theme.muted, textAlign: 'center' },
@@ -39,4 +40,4 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     overflow: 'hidden',
   },
-});
+}));

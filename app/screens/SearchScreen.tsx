@@ -6,21 +6,23 @@ import { searchText, useNearbyStations, useNetwork, useRoute, useStationSearch }
 import type { Station } from '../api/records';
 import { useStore } from '../store';
 import { Loading } from '../ui/controls';
-import { Theme } from '../ui/theme';
 import { AddFavoriteModal } from './search/AddFavoriteModal';
 import { AroundMe } from './search/AroundMe';
 import { LineBrowser } from './search/LineBrowser';
 import { SearchHeader } from './search/SearchHeader';
 import { SearchResults } from './search/SearchResults';
 import { useOpenStation } from './search/useOpenStation';
+import { themedStyles } from '../ui/look';
 
 /**
  * The second tab: finds stops by name, or browses the network's lines and their stops, and opens
  * the add-favorite sheet for the station reached. It stores nothing and opens no route itself.
  */
 export function SearchScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const { favorites } = useStore();
+  const { favorites, settings } = useStore();
+  const wheelchairUser = settings.wheelchairAccess === true;
 
   const [query, setQuery] = useState('');
   const [openLine, setOpenLine] = useState<string | null>(null);
@@ -65,11 +67,20 @@ export function SearchScreen() {
             error={search.error}
             answered={search.answeredFor === searchText(query)}
             isFavorite={isFavorite}
+            wheelchairUser={wheelchairUser}
             onChoose={choose}
           />
         ) : (
           <>
-            <AroundMe state={around.state} onSearch={around.search} isFavorite={isFavorite} onChoose={choose} />
+            <AroundMe
+              state={around.state}
+              onSearch={around.search}
+              isFavorite={isFavorite}
+              wheelchairUser={wheelchairUser}
+              horizonMinutes={settings.horizonMinutes}
+              refreshMs={settings.refreshMs}
+              onChoose={choose}
+            />
             <LineBrowser
               network={catalogue.network}
               loading={catalogue.loading}
@@ -97,7 +108,7 @@ export function SearchScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   screen: { flex: 1, backgroundColor: Theme.bg },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32 },
@@ -108,4 +119,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

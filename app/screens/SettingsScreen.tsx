@@ -6,14 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHealth } from '../api/feeds/useHealth';
 import { useNetwork } from '../api/feeds/useNetwork';
 import { useStore } from '../store/useStore';
-import { Theme } from '../ui/theme';
 import { AboutApp } from './settings/AboutApp';
 import { DisplaySettings } from './settings/DisplaySettings';
 import { FareList } from './settings/FareList';
 import { SavedStops } from './settings/SavedStops';
 import { ServerStatus } from './settings/ServerStatus';
+import { themedStyles } from '../ui/look';
 
 export function SettingsScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { settings, favorites, setSettings, reset } = useStore();
   const { health, loading, error, latencyMs, reload } = useHealth();
@@ -38,7 +39,7 @@ export function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   screen: { flex: 1, backgroundColor: Theme.bg },
   header: {
     paddingHorizontal: 16,
@@ -49,4 +50,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: '900', color: Theme.text },
   subtitle: { fontSize: 13, color: Theme.muted, marginTop: 2 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-});
+}));

@@ -1,16 +1,16 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAgedBoards, useBoardClock, useBoards } from '../api';
+import { isUnreachableText } from '../api/errors';
 import { pageBoard, pageBoardTaken } from '../api/pageBoard';
 import type { NearbyStation, Passage } from '../api/records';
 import { useShareAction } from '../share';
 import { useStore } from '../store';
 import { BoardView } from '../ui/board';
 import { ErrorBanner, Loading, Muted } from '../ui/controls';
-import { Theme } from '../ui/theme';
 import { NearbyStations } from './station/NearbyStations';
 import { linesParam, pageFilter, pageLines, routeStationId } from './station/routeParams';
 import { StationActions } from './station/StationActions';
@@ -18,6 +18,7 @@ import { StationHeader } from './station/StationHeader';
 import { LOADING_BOARD, SHARED_BOARD_NOTE, notFoundText } from './station/stationTexts';
 import { tripLink } from './trip/tripLink';
 import { useGoBack } from './useGoBack';
+import { themedStyles, useLook } from '../ui/look';
 
 const NO_NEARBY: NearbyStation[] = [];
 
@@ -29,6 +30,8 @@ type StationParams = { stationId?: string | string[]; lines?: string | string[] 
  * stack runs its own boards feed until it is left.
  */
 export function StationScreen() {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<StationParams>();
@@ -67,7 +70,7 @@ export function StationScreen() {
     setAdded(true);
   }, [addFavorite, station, filter]);
 
-  const { copied, share: shareBoard } = useShareAction();
+  const { copied, copiedLink, share: shareBoard } = useShareAction();
   const share = useCallback(() => {
     if (!station) return;
     void shareBoard({ stationId: station.id, stationName: station.name, lines: [...filter.onlyLines] });
@@ -87,6 +90,7 @@ export function StationScreen() {
         stationId={stationId}
         updatedAt={feed.updatedAt}
         offline={feed.offline}
+        unreachable={isUnreachableText(feed.error)}
         topInset={insets.top}
         onBack={goBack}
       />
@@ -117,7 +121,14 @@ export function StationScreen() {
               onOpenTrip={openTrip}
             />
             <Muted style={styles.note}>{SHARED_BOARD_NOTE}</Muted>
-            <StationActions favorite={favorite} linkCopied={copied} onAdd={add} onOpenFavorites={openFavorites} onShare={share} />
+            <StationActions
+              favorite={favorite}
+              linkCopied={copied}
+              copiedLink={copiedLink}
+              onAdd={add}
+              onOpenFavorites={openFavorites}
+              onShare={share}
+            />
             <NearbyStations stations={board.station.nearby ?? NO_NEARBY} onOpen={openNearby} />
           </>
         ) : null}
@@ -126,9 +137,9 @@ export function StationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   screen: { flex: 1, backgroundColor: Theme.bg },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
   note: { marginTop: 4, lineHeight: 17 },
-});
+}));

@@ -7,12 +7,14 @@ import { useAlerts } from '../api/feeds/useAlerts';
 import { lineColor } from '../config/lines';
 import { useStore } from '../store/useStore';
 import { Chip, ErrorBanner, Loading } from '../ui/controls';
-import { Theme } from '../ui/theme';
 import { AlertCard } from './infos/AlertCard';
 import { ALL_LINES, INFOS_TITLE, LOADING_ALERTS, NO_ALERTS, countText, lineChipLabel } from './infos/infoTexts';
 import { alertLines, alertsOfLine, chosenLine } from './infos/lineFilter';
+import { themedStyles, useLook } from '../ui/look';
 
 export function TrafficInfoScreen() {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { settings } = useStore();
   const { alerts, loading, error, updatedAt, refresh } = useAlerts(settings.refreshMs);
@@ -64,7 +66,7 @@ export function TrafficInfoScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   screen: { flex: 1, backgroundColor: Theme.bg },
   header: {
     paddingHorizontal: 16,
@@ -78,4 +80,4 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, gap: 10 },
   empty: { paddingVertical: 32, textAlign: 'center', fontSize: 15, color: Theme.text },
-});
+}));

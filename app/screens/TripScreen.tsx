@@ -1,13 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBoardClock } from '../api/feeds/useClocks';
 import { useTrip } from '../api/feeds/useTrip';
 import { useStore } from '../store';
 import { AlertBanner, ErrorBanner, Loading, Muted } from '../ui/controls';
-import { Theme } from '../ui/theme';
 import { lineLink } from './line/lineLink';
 import { CallRow } from './trip/CallRow';
 import { tripLayout } from './trip/tripLayout';
@@ -15,6 +14,7 @@ import { tripRouteParams } from './trip/tripLink';
 import { TripHeader } from './trip/TripHeader';
 import { CANCELLED_TRIP, FINISHED_TRIP, LOADING_TRIP } from './trip/tripTexts';
 import { useGoBack } from './useGoBack';
+import { themedStyles, useLook } from '../ui/look';
 
 type TripParams = { tripId?: string | string[]; day?: string | string[]; depuis?: string | string[] };
 
@@ -24,6 +24,8 @@ type TripParams = { tripId?: string | string[]; day?: string | string[]; depuis?
  * the boards' period while it lies on the stack; a call opens its station's page.
  */
 export function TripScreen() {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { tripId, day, fromStationId } = tripRouteParams(useLocalSearchParams<TripParams>());
@@ -73,10 +75,10 @@ export function TripScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   screen: { flex: 1, backgroundColor: Theme.bg },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, gap: 2 },
   vehicle: { marginBottom: 8, fontSize: 14, fontWeight: '700', color: Theme.live },
   finished: { marginTop: 8, textAlign: 'center' },
-});
+}));

@@ -1,8 +1,9 @@
 // Sharing from a button: the share sheet, or where there is none the link copied, which the
-// button then says for a moment.
+// button then says for a moment, while the link itself stays shown to be copied again or read out.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { shareTarget, type ShareOutcome } from './actions';
+import { shareLink } from './links';
 import type { ShareTarget } from './types';
 
 /** What a share button reads for a moment once it has copied the link. */
@@ -13,11 +14,14 @@ export const LINK_COPIED_MS = 2500;
 export interface ShareAction {
   /** The link was copied a moment ago: the button reads LINK_COPIED_LABEL. */
   copied: boolean;
+  /** The link last copied, shown until the next share; null before any. */
+  copiedLink: string | null;
   share: (target: ShareTarget) => Promise<ShareOutcome>;
 }
 
 export function useShareAction(): ShareAction {
   const [copied, setCopied] = useState(false);
+  const [copiedLink, setCopiedLink] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
@@ -34,6 +38,7 @@ export function useShareAction(): ShareAction {
     if (outcome === 'copied' && mounted.current) {
       if (timer.current !== null) clearTimeout(timer.current);
       setCopied(true);
+      setCopiedLink(shareLink(target));
       timer.current = setTimeout(() => {
         timer.current = null;
         if (mounted.current) setCopied(false);
@@ -42,5 +47,5 @@ export function useShareAction(): ShareAction {
     return outcome;
   }, []);
 
-  return { copied, share };
+  return { copied, copiedLink, share };
 }

@@ -1,7 +1,9 @@
 import { clearedFilter, toggledKey, toggledLine, type ClearScope, type LineMode } from './filterEdits';
 import {
   buildFavorite,
+  typedLabel,
   withFavoriteAdded,
+  withFavoriteMoved,
   withFavoriteUpdated,
   withFilterChanged,
   withoutFavorite,
@@ -32,6 +34,10 @@ export interface StoreOperations {
   addFavorite(input: NewFavorite): Favorite;
   removeFavorite(id: string): void;
   updateFavorite(id: string, patch: Partial<Favorite>): void;
+  /** Gives the favorite the user's own name; a blank one gives the station's name back. */
+  renameFavorite(id: string, label: string): void;
+  /** Moves the favorite one place up (-1) or down (+1) in the list. */
+  moveFavorite(id: string, step: -1 | 1): void;
   toggleFilterLine(id: string, line: string, mode: LineMode): void;
   toggleFilterKey(id: string, key: string): void;
   clearFilter(id: string, scope?: ClearScope): void;
@@ -148,6 +154,12 @@ export function createStoreEngine(
     },
     updateFavorite(id, patch) {
       changeList((list) => withFavoriteUpdated(list, id, patch));
+    },
+    renameFavorite(id, label) {
+      changeList((list) => withFavoriteUpdated(list, id, { label: typedLabel(label) }));
+    },
+    moveFavorite(id, step) {
+      changeList((list) => withFavoriteMoved(list, id, step));
     },
     toggleFilterLine(id, line, mode) {
       changeList((list) => withFilterChanged(list, id, (filter) => toggledLine(filter, line, mode)));

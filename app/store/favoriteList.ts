@@ -48,6 +48,24 @@ function given<T extends object>(patch: Partial<T>): Partial<T> {
   return result;
 }
 
+/**
+ * The list with the favorite of that id moved one place up (-1) or down (+1); unchanged at the
+ * list's end or for an id that no favorite has. The others keep their order.
+ */
+export function withFavoriteMoved(list: readonly Favorite[], id: string, step: -1 | 1): Favorite[] {
+  const from = list.findIndex((f) => f.id === id);
+  const to = from + step;
+  if (from < 0 || to < 0 || to >= list.length) return [...list];
+  const moved = [...list];
+  [moved[from], moved[to]] = [moved[to], moved[from]];
+  return moved;
+}
+
+/** The user's own name as stored: as typed, or "" (the station's name) when it is only blanks. */
+export function typedLabel(text: string): string {
+  return text.trim() === '' ? '' : text;
+}
+
 /** Lays the patch over each favorite with that id, one level deep (a filter replaces the filter). */
 export function withFavoriteUpdated(
   list: readonly Favorite[],

@@ -7,6 +7,8 @@ const SETTINGS_ORDER = [
   'showTheoretical',
   'showVehicles',
   'confirmRemoval',
+  'wheelchairAccess',
+  'theme',
 ] as const;
 
 /** The stored text of the list: compact JSON, each favorite's fields in their fixed order. */
@@ -29,7 +31,7 @@ export function favoritesJson(favorites: readonly Favorite[]): string {
 }
 
 /**
- * The stored text of the settings: compact JSON, the six known fields first in their fixed
+ * The stored text of the settings: compact JSON, the known fields first in their fixed
  * order, then the other keys. Written member by member because a plain object would put keys
  * such as "1" before the known fields.
  */

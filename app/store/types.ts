@@ -28,6 +28,10 @@ export interface Settings {
   showTheoretical: boolean;
   showVehicles: boolean;
   confirmRemoval: boolean;
+  /** The rider needs step-free access: step-free stations first, the others marked. */
+  wheelchairAccess: boolean;
+  /** "Thème": "dark" (Sombre), "light" (Clair), or "system", as the phone or the browser says. */
+  theme: 'dark' | 'light' | 'system';
   /** Keys stored by another version of the app are kept and written back. */
   [unknownKey: string]: unknown;
 }
@@ -45,6 +49,8 @@ export const DEFAULT_SETTINGS: Settings = Object.freeze({
   showTheoretical: true,
   showVehicles: true,
   confirmRemoval: true,
+  wheelchairAccess: false,
+  theme: 'dark',
 }) as Settings;
 
 export const FAVORITES_KEY = 'orvane.favorites.v1';

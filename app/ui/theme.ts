@@ -1,17 +1,58 @@
-// The app's one palette: a dark navy theme with light text. Screens take every colour by role.
+// The app's two palettes, dark navy with light text (the default) and a light one for the sun,
+// each holding every text at WCAG AA contrast on the backgrounds it is drawn on. Screens take every
+// colour by role, from the palette of the look in force (ui/look.tsx); `Theme` and `Ink` are the
+// dark one's, for what is drawn outside any screen.
 
-export const Theme = {
+/** The palette's roles. */
+export interface Palette {
   /** Background of every screen and of the navigation stack. */
-  bg: '#0a1222',
+  bg: string;
   /** Text-input fields: between bg and bgSoft. */
-  input: '#0f192d',
+  input: string;
   /** Bottom sheets and the tab bar. */
-  bgSoft: '#121e35',
+  bgSoft: string;
   /** Cards, board group rows, filter editor rows. */
-  card: '#142139',
+  card: string;
   /** Chips, soft buttons, passage chips. */
+  cardAlt: string;
+  /** Tints and texts in the accent colour, on the backgrounds. */
+  accent: string;
+  /** Fill of a primary button or an active chip, under a white label. */
+  accentFill: string;
+  accentSoft: string;
+  live: string;
+  theoretical: string;
+  warn: string;
+  bad: string;
+  text: string;
+  muted: string;
+  border: string;
+  radius: number;
+  radiusSmall: number;
+  buttonHeight: number;
+}
+
+/** Fixed colours that belong to one control's look rather than to a palette role. */
+export interface InkSet {
+  white: string;
+  /** Error banner text and the danger button's label. */
+  palePink: string;
+  /** Alert banner description. */
+  paleAmber: string;
+  dangerFill: string;
+  liveFill: string;
+}
+
+const SHAPES = { radius: 16, radiusSmall: 12, buttonHeight: 54 } as const;
+
+export const DARK_PALETTE: Palette = Object.freeze({
+  bg: '#0a1222',
+  input: '#0f192d',
+  bgSoft: '#121e35',
+  card: '#142139',
   cardAlt: '#1e2d4b',
   accent: '#3b82f6',
+  accentFill: '#2563eb',
   accentSoft: '#1e3a8a',
   live: '#3ddc97',
   theoretical: '#93a3c4',
@@ -20,21 +61,48 @@ export const Theme = {
   text: '#eef2fa',
   muted: '#93a3c4',
   border: '#2a3857',
-  radius: 16,
-  radiusSmall: 12,
-  buttonHeight: 54,
-} as const;
+  ...SHAPES,
+});
 
-/** Fixed colours that belong to one control's look rather than to a palette role. */
-export const Ink = {
+export const LIGHT_PALETTE: Palette = Object.freeze({
+  bg: '#f4f6fb',
+  input: '#ffffff',
+  bgSoft: '#ffffff',
+  card: '#ffffff',
+  cardAlt: '#e6ebf5',
+  accent: '#1d4ed8',
+  accentFill: '#1d4ed8',
+  accentSoft: '#bfdbfe',
+  live: '#047857',
+  theoretical: '#4b5a78',
+  warn: '#92400e',
+  bad: '#be123c',
+  text: '#0f172a',
+  muted: '#4b5a78',
+  border: '#c5cede',
+  ...SHAPES,
+});
+
+export const DARK_INK: InkSet = Object.freeze({
   white: '#ffffff',
-  /** Error banner text and the danger button's label. */
   palePink: '#ffd5de',
-  /** Alert banner description. */
   paleAmber: '#ffe9b0',
   dangerFill: '#5b1d2b',
   liveFill: '#12452f',
-} as const;
+});
+
+export const LIGHT_INK: InkSet = Object.freeze({
+  white: '#ffffff',
+  palePink: '#881337',
+  paleAmber: '#78350f',
+  dangerFill: '#fde2e7',
+  liveFill: '#d1fae5',
+});
+
+/** The dark palette, the default look's. */
+export const Theme = DARK_PALETTE;
+/** The dark look's fixed colours. */
+export const Ink = DARK_INK;
 
 /** Opacities of the translucent tints built from the palette. */
 export const TintOpacity = {

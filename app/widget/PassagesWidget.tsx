@@ -2,9 +2,11 @@
 // The widget's drawing: a pure function of its content, in the widget primitives of
 // react-native-android-widget, which Android draws outside the app. No hooks, and the directive
 // above keeps the React Compiler off it: the library calls these functions as plain functions.
+import { Appearance } from 'react-native';
 import { FlexWidget, TextWidget, type ClickActionProps, type ColorProp } from 'react-native-android-widget';
 
-import { Theme } from '../ui/theme';
+import { schemeOf } from '../ui/look';
+import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '../ui/theme';
 import {
   BADGE_SIZE,
   CLOCK_WIDTH,
@@ -25,17 +27,20 @@ export const REFRESH_ACTION = 'REFRESH';
 /** The palette's colours as the primitives take them. */
 const color = (value: string) => value as ColorProp;
 
-const CLOCK_COLORS: Readonly<Record<WidgetPassage['kind'], string>> = {
-  live: Theme.live,
-  theoretical: Theme.theoretical,
-  cancelled: Theme.bad,
-};
+/** The palette of the app's theme, "system" being the phone's setting as it is now. */
+export function widgetPalette(theme: unknown): Palette {
+  return schemeOf(theme, Appearance.getColorScheme()) === 'light' ? LIGHT_PALETTE : DARK_PALETTE;
+}
+
+function clockColor(Theme: Palette, kind: WidgetPassage['kind']): string {
+  return kind === 'live' ? Theme.live : kind === 'cancelled' ? Theme.bad : Theme.theoretical;
+}
 
 function tapProps(tap: WidgetTap): ClickActionProps {
   return tap.kind === 'link' ? { clickAction: 'OPEN_URI', clickActionData: { uri: tap.uri } } : { clickAction: 'OPEN_APP' };
 }
 
-function Row({ row, tap }: { row: WidgetRow; tap: WidgetTap }) {
+function Row({ row, tap, Theme }: { row: WidgetRow; tap: WidgetTap; Theme: Palette }) {
   return (
     <FlexWidget
       {...tapProps(tap)}
@@ -82,7 +87,7 @@ function Row({ row, tap }: { row: WidgetRow; tap: WidgetTap }) {
             textAlign: 'right',
             fontSize: 13,
             fontWeight: passage.kind === 'live' ? '800' : '600',
-            color: color(CLOCK_COLORS[passage.kind]),
+            color: color(clockColor(Theme, passage.kind)),
           }}
         />
       ))}
@@ -96,6 +101,7 @@ function Row({ row, tap }: { row: WidgetRow; tap: WidgetTap }) {
  */
 export function PassagesWidget(input: WidgetInput) {
   const view = widgetView(input);
+  const Theme = widgetPalette(input.state.theme);
   const rootTap = view.wholeTap ? tapProps(view.tap) : {};
   return (
     <FlexWidget
@@ -120,7 +126,7 @@ export function PassagesWidget(input: WidgetInput) {
       />
       <FlexWidget style={{ flex: 1, height: 0, width: 'match_parent', flexDirection: 'column', marginVertical: SECTION_GAP }}>
         {view.rows.map((row) => (
-          <Row key={row.key} row={row} tap={view.tap} />
+          <Row key={row.key} row={row} tap={view.tap} Theme={Theme} />
         ))}
         {view.message !== null ? (
           <TextWidget

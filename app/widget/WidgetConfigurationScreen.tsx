@@ -2,7 +2,7 @@
 // to choose from, or, without any, the way to the app. It runs in an activity of its own, outside
 // the app's router and store: it reads the favorites from the phone's storage.
 import { useEffect, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, Text, View } from 'react-native';
 import type { WidgetConfigurationScreenProps } from 'react-native-android-widget';
 
 import { cardSubtitle } from '../screens/favorites/cardTexts';
@@ -11,7 +11,6 @@ import { readJson } from '../store/persistence';
 import { favoriteTitle } from '../store/filters';
 import { FAVORITES_KEY, type Favorite } from '../store/types';
 import { Btn, Card, Loading, Muted } from '../ui/controls';
-import { Theme } from '../ui/theme';
 import { PassagesWidget } from './PassagesWidget';
 import { readWidgetRecord } from './widgetStore';
 import {
@@ -25,6 +24,7 @@ import {
 } from './widgetTexts';
 import { WIDGET_LABEL } from './widgetName';
 import { chooseFavorite, refreshedWidget, storedWidget } from './widgetUpdate';
+import { themedStyles, useLook } from '../ui/look';
 
 /** The app's home, opened by its own scheme. */
 export const APP_HOME_LINK = 'orvane://';
@@ -36,6 +36,8 @@ interface Choices {
 }
 
 export function WidgetConfigurationScreen({ widgetInfo, renderWidget, setResult }: WidgetConfigurationScreenProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const [choices, setChoices] = useState<Choices | null>(null);
   const [busy, setBusy] = useState(false);
   const { widgetId } = widgetInfo;
@@ -120,7 +122,7 @@ export function WidgetConfigurationScreen({ widgetInfo, renderWidget, setResult 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   screen: { flex: 1, backgroundColor: Theme.bg },
   content: { padding: 16, paddingTop: 40 },
   kicker: { fontSize: 13 },
@@ -131,4 +133,4 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 17, fontWeight: '800', color: Theme.text },
   subtitle: { marginTop: 2, fontSize: 13 },
   button: { marginTop: 12 },
-});
+}));

@@ -64,7 +64,14 @@ function input(stored: Stored, size: WidgetSize, board: Board | null, offline: b
     favorite: stored.favorite,
     board,
     now: serverNow(),
-    state: { chosen: stored.record !== null, offline, refreshing, horizonMinutes: stored.settings.horizonMinutes, size },
+    state: {
+      chosen: stored.record !== null,
+      offline,
+      refreshing,
+      horizonMinutes: stored.settings.horizonMinutes,
+      size,
+      theme: stored.settings.theme,
+    },
   };
 }
 

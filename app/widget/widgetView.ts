@@ -39,6 +39,8 @@ export interface WidgetState {
   /** The user's look-ahead window: a board older than this is not worth showing. */
   horizonMinutes: number;
   size: WidgetSize;
+  /** The app's theme as stored ("Thème": "dark", "light", "system"); dark when absent. */
+  theme?: unknown;
 }
 
 export interface WidgetInput {

@@ -1,6 +1,5 @@
-// axe-core on the page as it stands, for WCAG 2.1 A and AA: what it finds, but for the palette's
-// accent (white on #3b82f6), whose contrast is short of AA and which the app's look keeps. Two
-// more checks that axe's WCAG rules leave out: that no element without a role carries a name
+// axe-core on the page as it stands, for WCAG 2.1 A and AA, in whichever theme: everything it
+// finds, the accent's colours included. Two more checks that axe's WCAG rules leave out: that no element without a role carries a name
 // (aria-label on a plain view, which screen readers do not read; axe only asks to review it),
 // and that a named element's name begins with the texts it shows, in their order (WCAG 2.5.3,
 // "label in name": the words a voice-control user reads on screen are the start of its name).
@@ -11,7 +10,6 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const ACCENT = { fgColor: '#ffffff', bgColor: '#3b82f6' };
 
 interface AxeNode {
   target: unknown[];
@@ -21,12 +19,6 @@ interface AxeNode {
 interface AxeResult {
   id: string;
   nodes: AxeNode[];
-}
-
-function isAccentContrast(rule: string, node: AxeNode): boolean {
-  if (rule !== 'color-contrast') return false;
-  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-  return data?.fgColor === ACCENT.fgColor && data?.bgColor === ACCENT.bgColor;
 }
 
 function describe(results: AxeResult[], keep: (rule: string, node: AxeNode) => boolean = () => true): string[] {
@@ -58,7 +50,7 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
   const wcag = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const names = await new AxeBuilder({ page }).withRules(['aria-prohibited-attr']).analyze();
   return [
-    ...describe(wcag.violations as AxeResult[], (rule, node) => !isAccentContrast(rule, node)),
+    ...describe(wcag.violations as AxeResult[]),
     ...describe(names.violations as AxeResult[]),
     // A name on an element that may not have one is "to review" for axe when the element has text.
     ...describe(names.incomplete as AxeResult[]),

@@ -1,7 +1,8 @@
 // The app's web build in a phone-sized chromium, against the demo server: adding a favorite
 // from the search tab, its board, its filter, the settings, a station page, the server's share
-// page, a trip opened from the board, the traffic info, a realtime outage, a start without network
-// and the stations around a position. The flows run in order and build on each other: the favorite
+// page, a trip opened from the board, the traffic info, a realtime outage, a start without network,
+// favorites moved and renamed, the stations around a position with their departures, and the
+// light theme (axe-clean, as every screen checked in the dark one), the share page's included. The flows run in order and build on each other: the favorite
 // added first is the one opened, filtered and redrawn by the settings after.
 
 import assert from 'node:assert/strict';
@@ -112,7 +113,7 @@ if (chromiumPath === null) {
         }
       });
 
-    /** axe-core on the screen as it stands: nothing but the palette's accent contrast. */
+    /** axe-core on the screen as it stands: nothing at all, in either theme. */
     const expectAccessible = async (page: Page, screen: string) => {
       assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${screen}`);
     };
@@ -441,19 +442,82 @@ if (chromiumPath === null) {
       await shots.take(page, 'home-online-again');
     });
 
-    flow('"📍 Autour de moi" at the Comédie lists Comédie first, with its distance', async (page, url) => {
+    flow('a second favorite moved up with "⬆️ Monter" and renamed with "✏️ Renommer": both stay after a reload', async (page, url) => {
+      await page.goto(`${url}/app/s/gare-saint-roch`);
+      await page.getByRole('button', { name: '⭐ Ajouter aux favoris', exact: true }).click();
+      await page.getByRole('button', { name: '⭐ Dans vos favoris', exact: true }).click();
+      await waitShown(page, '▸ Gare Saint-Roch', 30_000);
+      const titles = async () => (await page.getByText(/^[▸▾] /).allTextContents()).map((t) => t.replace(/^[▸▾] /, ''));
+      assert.deepEqual(await titles(), ['Comédie', 'Gare Saint-Roch']);
+
+      const options = page.getByRole('button', { name: 'Options de cet arrêt', exact: true });
+      await options.nth(1).click();
+      await page.getByRole('dialog').waitFor();
+      // The last card cannot go further down.
+      assert.equal(await page.getByRole('button', { name: '⬇️ Descendre', exact: true }).count(), 0);
+      await page.getByRole('button', { name: '⬆️ Monter', exact: true }).click();
+      await waitForValue(titles, (t) => t[0] === 'Gare Saint-Roch', { message: (t) => `the card did not go up: ${t?.join(', ')}` });
+      await page.getByRole('button', { name: '⬇️ Descendre', exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: '⬆️ Monter', exact: true }).count(), 0);
+
+      await page.getByRole('button', { name: '✏️ Renommer', exact: true }).click();
+      const field = page.getByRole('textbox', { name: 'Nom du favori' });
+      assert.equal(await field.inputValue(), 'Gare Saint-Roch');
+      await shots.take(page, 'options-rename');
+      await expectAccessible(page, 'the options sheet with its name field');
+      await field.fill('Gare');
+      await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+      await page.getByRole('heading', { name: 'Gare' }).waitFor();
+      await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+      await waitForValue(titles, (t) => t.join('|') === 'Gare|Comédie', { message: (t) => `renamed first: ${t?.join(', ')}` });
+      await shots.take(page, 'home-arranged');
+
+      await page.reload();
+      await waitShown(page, '▸ Gare', 30_000);
+      assert.deepEqual(await titles(), ['Gare', 'Comédie'], 'the order and the name are stored');
+    });
+
+    flow('"📍 Autour de moi" at the Comédie lists Comédie first, with its distance and its next departures', async (page, url) => {
       await phone!.context.grantPermissions(['geolocation'], { origin: url });
       await phone!.context.setGeolocation(COMEDIE_POSITION);
       await tab(page, 'Recherche').click();
-      await page.getByRole('button', { name: '📍 Autour de moi', exact: true }).click();
-      // Station rows end their second line with the distance as the server gives it.
-      const rows = page.getByRole('button').filter({ has: page.getByText(/ · \d+ m$/) });
-      await rows.first().waitFor({ state: 'visible' });
-      await shots.take(page, 'around-me');
-      const names = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-      assert.match(names[0] ?? '', /^(⭐ )?Comédie /, `the nearest station first: ${names.join(', ')}`);
-      const distances = (await rows.getByText(/ · \d+ m$/).allTextContents()).map((text) => Number(/ · (\d+) m$/.exec(text)![1]));
-      assert.ok(distances.every((d, i) => d <= 800 && (i === 0 || distances[i - 1] <= d)), `within 800 m, nearest first: ${distances.join(', ')}`);
+      const boardRequests: string[] = [];
+      const count = (req: { url(): string }) => {
+        if (new URL(req.url()).pathname === '/api/board') boardRequests.push(req.url());
+      };
+      page.on('request', count);
+      try {
+        await page.getByRole('button', { name: '📍 Autour de moi', exact: true }).click();
+        // Station rows end their second line with the distance as the server gives it.
+        const rows = page.getByRole('button').filter({ has: page.getByText(/ · \d+ m$/) });
+        await rows.first().waitFor({ state: 'visible' });
+        const names = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+        assert.match(names[0] ?? '', /^(⭐ )?Comédie /, `the nearest station first: ${names.join(', ')}`);
+        const distances = (await rows.getByText(/ · \d+ m$/).allTextContents()).map((text) => Number(/ · (\d+) m$/.exec(text)![1]));
+        assert.ok(distances.every((d, i) => d <= 800 && (i === 0 || distances[i - 1] <= d)), `within 800 m, nearest first: ${distances.join(', ')}`);
+
+        // Each row's next departures, "{line} → {headsign} {wait}", up to three, from the server's board.
+        const DEPARTURE = /^(\S+) → (.+) (\d+ min|à quai)$/;
+        const first = rows.first();
+        const departures = await waitForValue(
+          async () => (await first.getByText(DEPARTURE).allTextContents()),
+          (d) => d.length > 0,
+          { timeout: 20_000, message: () => 'no departure on the row of Comédie' },
+        );
+        assert.ok(departures.length <= 3, departures.join(', '));
+        const groups = await apiGroups(url, 'comedie', DEFAULT_HORIZON_MINUTES, 2);
+        for (const text of departures) {
+          const [, line, headsign] = DEPARTURE.exec(text)!;
+          assert.ok(groups.some((g) => g.line.shortName === line && g.headsign === headsign), `${text} is a direction of Comédie`);
+        }
+        await shots.take(page, 'around-me');
+        await expectAccessible(page, 'the stations around me with their departures');
+        // One board request for every station listed.
+        const nearby = boardRequests.map((u) => new URL(u).searchParams.get('stops') ?? '');
+        assert.ok(nearby.some((stops) => stops.split(',').length === names.length && stops.startsWith('comedie')), nearby.join('\n'));
+      } finally {
+        page.off('request', count);
+      }
     });
 
     flow('with the location refused, "📍 Autour de moi" says so', async (page) => {
@@ -556,6 +620,68 @@ if (chromiumPath === null) {
       await expectAccessible(page, 'the page of an unknown address');
       await page.getByText('Aller à mes favoris', { exact: true }).click();
       await waitShown(page, 'Mes arrêts');
+    });
+
+    flow('"Thème" → "Clair": every screen in the light palette, axe-clean; "Comme le téléphone" follows the browser; the share page too', async (page, url) => {
+      await page.goto(`${url}/app/parametres`);
+      await waitShown(page, 'Thème', 30_000);
+      await pressChip(settingsChip(page, 'Thème', 'Clair'), 'the chip "Clair" of "Thème"');
+      await shots.take(page, 'light-settings');
+      await expectAccessible(page, 'the settings tab, light');
+
+      await tab(page, 'Favoris').click();
+      await waitShown(page, '▸ Gare');
+      await cardHead(page, 'Comédie').click();
+      await rowsWhen(page, (r) => r.length > 0, 'no row on the open card, light');
+      await shots.take(page, 'light-home');
+      await expectAccessible(page, 'the home with an open card, light');
+      await page.getByRole('button', { name: 'Options de cet arrêt', exact: true }).first().click();
+      await page.getByRole('dialog').waitFor();
+      await expectAccessible(page, 'the options sheet, light');
+      await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+
+      await tab(page, 'Recherche').click();
+      await page.getByPlaceholder('Odysseum, Gare Saint-Roch, Comédie…').fill('gare');
+      await waitShown(page, 'Gare Saint-Roch');
+      await expectAccessible(page, 'the search results, light');
+
+      await page.goto(`${url}/app/s/gare-saint-roch`);
+      await rowsWhen(page, (r) => r.length > 0, 'no row on the station page, light', 30_000);
+      await shots.take(page, 'light-station-page');
+      await expectAccessible(page, 'a station page, light');
+      await page.goto(`${url}/app/infos`);
+      await waitShown(page, 'Infos trafic', 30_000);
+      await expectAccessible(page, 'the Infos tab, light');
+      // The page's own background is the light one, not the dark one drawn by the server.
+      const light = String(await page.evaluate('getComputedStyle(document.body).backgroundColor'));
+      assert.equal(light, 'rgb(244, 246, 251)', 'the light background under the app');
+
+      // "Comme le téléphone": the browser's own setting, either way.
+      await page.goto(`${url}/app/parametres`);
+      await waitShown(page, 'Thème', 30_000);
+      await pressChip(settingsChip(page, 'Thème', 'Comme le téléphone'), 'the chip "Comme le téléphone" of "Thème"');
+      const title = page.getByRole('heading', { name: 'Paramètres' });
+      const titleColor = () => title.evaluate((el) => (globalThis as unknown as { getComputedStyle(e: unknown): { color: string } }).getComputedStyle(el).color);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await waitForValue(titleColor, (c) => c === 'rgb(238, 242, 250)', { message: (c) => `dark text with a dark browser: ${c}` });
+      await page.emulateMedia({ colorScheme: 'light' });
+      await waitForValue(titleColor, (c) => c === 'rgb(15, 23, 42)', { message: (c) => `light text with a light browser: ${c}` });
+      await expectAccessible(page, 'the settings tab, as the browser says (light)');
+
+      // The share page follows the browser's scheme, with no setting of its own.
+      await page.goto(`${url}/s/gare-saint-roch`);
+      await waitShown(page, 'Gare Saint-Roch');
+      await shots.take(page, 'light-share-page');
+      await expectAccessible(page, 'the share page, light');
+      assert.equal(String(await page.evaluate('getComputedStyle(document.body).backgroundColor')), 'rgb(244, 246, 251)');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expectAccessible(page, 'the share page, dark');
+      assert.equal(String(await page.evaluate('getComputedStyle(document.body).backgroundColor')), 'rgb(10, 18, 34)');
+
+      // Back to the default for what follows.
+      await page.goto(`${url}/app/parametres`);
+      await pressChip(settingsChip(page, 'Thème', 'Sombre'), 'the chip "Sombre" of "Thème"');
+      await page.emulateMedia({ colorScheme: null });
     });
 
     flow('the web build leaves the home-screen widget out', async () => {

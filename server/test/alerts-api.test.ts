@@ -110,6 +110,7 @@ test('informed entities resolve to the timetable: a stop to its station, a trip 
     id: 'works',
     title: 'Travaux à Comédie',
     description: 'Quai déplacé',
+    effect: null,
     lines: [],
     stations: [{ id: 'comedie', name: 'Comédie' }],
     entities: [{ lineId: null, stationId: 'comedie' }],

@@ -232,7 +232,7 @@ test('search: accents and case ignored, "st" for saint, every word a prefix, bes
   assert.deepEqual(await names('   '), []);
   const { body } = await json('/api/stations/search?q=gare');
   const station = body.stations[0];
-  assert.deepEqual(Object.keys(station).sort(), ['id', 'lat', 'lines', 'lon', 'name', 'stops']);
+  assert.deepEqual(Object.keys(station).sort(), ['id', 'lat', 'lines', 'lon', 'name', 'stops', 'wheelchairBoarding']);
   assert.equal(station.id, 'gare-saint-roch');
 });
 

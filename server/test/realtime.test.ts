@@ -337,7 +337,7 @@ test('alerts: by stop, station or line, in force now, French text first', async 
   assert.deepEqual(ids('comedie', { hideLines: ['2'] }), ['works', 'strike']);
   assert.deepEqual(ids('comedie', { lines: ['2'] }), ['works', 'line2', 'strike']);
   const works = boardAt(tt, 'comedie', NOW, {}, view).alerts[0];
-  assert.deepEqual(works, { id: 'works', title: 'Travaux à Comédie', description: 'Quai déplacé', entities: [{ lineId: null, stationId: 'comedie' }] });
+  assert.deepEqual(works, { id: 'works', title: 'Travaux à Comédie', description: 'Quai déplacé', effect: null, entities: [{ lineId: null, stationId: 'comedie' }] });
   assert.equal(rt.health(tt, NOW).alerts.count, 4);
 });
 

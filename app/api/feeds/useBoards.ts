@@ -58,7 +58,7 @@ const NO_BOARDS: Board[] = [];
 /**
  * `first`, the board a page came with for these stations (web build), counts as the feed's first
  * answer: it is shown from the first render, kept like an answer, and the next request comes a
- * period later.
+ * period later. `maxPerDirection` is how many passages per direction the server is asked for.
  */
 export function useBoards(
   stationIds: readonly string[],
@@ -66,6 +66,7 @@ export function useBoards(
   refreshMs: number,
   keep?: KeepRole,
   first?: Board | null,
+  maxPerDirection: number = FETCH_PASSAGES_PER_DIRECTION,
 ): BoardsFeed {
   // Compared as one text, so a new list with the same identifiers in the same order changes nothing.
   const key = stationIds.join(',');
@@ -121,7 +122,7 @@ export function useBoards(
       try {
         const result = await endpoints.boards(key.split(','), {
           horizonMinutes,
-          maxPerDirection: FETCH_PASSAGES_PER_DIRECTION,
+          maxPerDirection,
         });
         if (cancelled) return;
         const next = completeBoards(result.data);
@@ -166,7 +167,7 @@ export function useBoards(
     };
     // firstAnswer is the first render's and never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, horizonMinutes, refreshMs, refreshCount, active, keep]);
+  }, [key, horizonMinutes, refreshMs, refreshCount, active, keep, maxPerDirection]);
 
   const failed = error !== null;
   const shown = useMemo(

@@ -142,13 +142,14 @@ describe('the Android project made for a release', () => {
     }
   });
 
-  it('draws its launch screen and windows in the theme’s background, in the dark style', () => {
+  it('draws its launch screen and windows in the dark theme’s background, and lets the phone tell its own style', () => {
     const colors = prebuilt.file('app/src/main/res/values/colors.xml');
     expect(colors).toContain(`<color name="splashscreen_background">${Theme.bg}</color>`);
     expect(colors).toContain(`<color name="activityBackground">${Theme.bg}</color>`);
-    // Read by expo-system-ui: without it, userInterfaceStyle did nothing on Android.
+    // Read by expo-system-ui: without it, userInterfaceStyle did nothing on Android. "automatic",
+    // so that the theme "Comme le téléphone" hears the phone's own setting.
     expect(prebuilt.file('app/src/main/res/values/strings.xml')).toContain(
-      '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>',
+      '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
     );
   });
 });

@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TabIcon } from '../../shell/TabIcon';
 import { TABS, tabBarBottomPadding } from '../../shell/tabs';
-import { Theme } from '../../ui/theme';
+import { themedStyles, useLook } from '../../ui/look';
 
 export default function TabsLayout() {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const bottom = tabBarBottomPadding(insets.bottom);
   // Beneath a station page opened from a link, the tabs wait until they are first shown: the page
@@ -40,11 +42,11 @@ export default function TabsLayout() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   bar: {
     backgroundColor: Theme.bgSoft,
     borderTopColor: Theme.border,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   label: { fontSize: 11, fontWeight: '700' },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Btn, Muted } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 
 export const EMPTY_TEXT =
   'Choisissez votre arrêt habituel et retrouvez ici les prochains passages, en temps réel, comme sur le panneau du quai.';
@@ -15,6 +15,7 @@ export interface EmptyFavoritesProps {
 
 /** The home tab before the first favorite: what it is for, and the way to the search tab. */
 export function EmptyFavorites({ onSearch }: EmptyFavoritesProps) {
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <Text style={styles.emoji}>🚊</Text>
@@ -26,11 +27,11 @@ export function EmptyFavorites({ onSearch }: EmptyFavoritesProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   box: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 12 },
   emoji: { fontSize: 56 },
   title: { marginTop: 12, fontSize: 20, fontWeight: '800', color: Theme.text, textAlign: 'center' },
   text: { marginTop: 8, fontSize: 14, lineHeight: 20, color: Theme.muted, textAlign: 'center' },
   button: { marginTop: 20, alignSelf: 'stretch' },
   hint: { marginTop: 14, textAlign: 'center', lineHeight: 18 },
-});
+}));

@@ -1,11 +1,10 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Board, Passage } from '../../api/records';
 import type { Favorite, Settings } from '../../store/types';
 import { BoardView } from '../../ui/board';
 import { Btn, Card, Loading, Muted } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
 import {
   ALERT_HINT,
   ALERT_MARK,
@@ -19,6 +18,7 @@ import {
 } from './cardTexts';
 import { Summary } from './Summary';
 import { firstWaitsUnchanged } from './summaryRows';
+import { themedStyles } from '../../ui/look';
 
 export interface FavoriteCardProps {
   favorite: Favorite;
@@ -55,6 +55,7 @@ function FavoriteCardView({
   onOpenTrip,
   alerted = false,
 }: FavoriteCardProps) {
+  const styles = useStyles();
   const { id, stationId } = favorite;
   const toggle = useCallback(() => onToggle(id), [onToggle, id]);
   const options = useCallback(() => onOptions(id), [onOptions, id]);
@@ -145,7 +146,7 @@ export function cardPropsEqual(prev: FavoriteCardProps, next: FavoriteCardProps)
 
 export const FavoriteCard = memo(FavoriteCardView, cardPropsEqual);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   card: { marginBottom: 12 },
   pressed: { opacity: 0.7 },
   // Room on the right of the title line for the gear laid over it.
@@ -158,4 +159,4 @@ const styles = StyleSheet.create({
   note: { marginTop: 8 },
   open: { marginTop: 12 },
   fold: { alignSelf: 'flex-start', marginTop: 4 },
-});
+}));

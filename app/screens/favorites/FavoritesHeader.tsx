@@ -6,9 +6,9 @@ import { DEVICE_TICK_MS, useNow } from '../../api/feeds/useClocks';
 import type { OfflineBoards } from '../../api/kept/offlineBoards';
 import { formatDate } from '../../format';
 import { Muted } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
 import { NO_STATUS_NOTE, statusLine } from './statusLine';
 import { StatusRow } from './StatusRow';
+import { themedStyles, useLook } from '../../ui/look';
 
 export interface FavoritesHeaderProps {
   /** The screen's realtime state; null while no board tells it. */
@@ -24,9 +24,11 @@ export interface FavoritesHeaderProps {
  * 1-second device clock, so that its tick redraws the header alone and not the cards.
  */
 function FavoritesHeaderView({ stale, updatedAt, offline = null }: FavoritesHeaderProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const now = useNow(DEVICE_TICK_MS);
-  const status = statusLine(stale, updatedAt, now, offline);
+  const status = statusLine(stale, updatedAt, now, offline, Theme);
 
   return (
     <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
@@ -46,7 +48,7 @@ function FavoritesHeaderView({ stale, updatedAt, offline = null }: FavoritesHead
 
 export const FavoritesHeader = memo(FavoritesHeaderView);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   header: {
     paddingHorizontal: 16,
     paddingBottom: 10,
@@ -56,4 +58,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: '900', color: Theme.text },
   note: { marginTop: 4, fontSize: 13 },
   date: { marginTop: 2, fontSize: 12, color: Theme.muted },
-});
+}));

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { Board, Line } from '../../api/records';
 import { hasFilter } from '../../store/filters';
@@ -7,7 +7,6 @@ import type { LineMode } from '../../store/filterEdits';
 import type { Favorite } from '../../store/types';
 import { useStore } from '../../store/useStore';
 import { Btn, Chip, LineBadge, Muted, SectionTitle } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
 import {
   NO_BOARD_NOTE,
   directionRows,
@@ -16,6 +15,7 @@ import {
   type DirectionFilterRow,
 } from './filterRows';
 import { SheetModal } from './SheetModal';
+import { themedStyles, useLook } from '../../ui/look';
 
 /** The editor takes at most this share of the screen's height; its lists scroll inside. */
 export const FILTER_SHEET_MAX_HEIGHT = 0.86;
@@ -34,6 +34,7 @@ export interface FilterModalProps {
  * stored at once; "Terminé" only closes the sheet.
  */
 export function FilterModal({ visible, favorite, board, onClose }: FilterModalProps) {
+  const styles = useStyles();
   const { favorites, toggleFilterLine, toggleFilterKey, clearFilter } = useStore();
   // The store's record, so that each press shows at once; the one given while it is being removed.
   const current = favorites.find((f) => f.id === favorite.id) ?? favorite;
@@ -91,6 +92,8 @@ interface LineRowProps {
 }
 
 const LineRow = memo(function LineRow({ favoriteId, line, hidden, only, onToggle }: LineRowProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const hide = useCallback(() => onToggle(favoriteId, line.id, 'hide'), [onToggle, favoriteId, line.id]);
   const keepOnly = useCallback(() => onToggle(favoriteId, line.id, 'only'), [onToggle, favoriteId, line.id]);
   return (
@@ -108,7 +111,7 @@ const LineRow = memo(function LineRow({ favoriteId, line, hidden, only, onToggle
       </View>
       <View style={styles.chips}>
         <Chip label="masquer" active={hidden} color={Theme.bad} onPress={hide} />
-        <Chip label="seulement" active={only} color={Theme.accent} onPress={keepOnly} />
+        <Chip label="seulement" active={only} color={Theme.accentFill} onPress={keepOnly} />
       </View>
     </View>
   );
@@ -121,6 +124,8 @@ interface DirectionRowProps {
 }
 
 const DirectionRow = memo(function DirectionRow({ favoriteId, row, onToggle }: DirectionRowProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const { key } = row;
   const toggle = useCallback(() => onToggle(favoriteId, key), [onToggle, favoriteId, key]);
   return (
@@ -139,7 +144,7 @@ const DirectionRow = memo(function DirectionRow({ favoriteId, row, onToggle }: D
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   title: { fontSize: 22, fontWeight: '900', color: Theme.text },
   subtitle: { marginTop: 4 },
   // Shrinks to leave the footer in view when the lists are taller than the sheet may be.
@@ -163,4 +168,4 @@ const styles = StyleSheet.create({
   dot: { width: 12, height: 12, borderRadius: 6 },
   footer: { flexDirection: 'row', gap: 10, marginTop: 12 },
   footerButton: { flex: 1 },
-});
+}));

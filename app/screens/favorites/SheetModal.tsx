@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Theme, withOpacity } from '../../ui/theme';
+import { withOpacity } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 
 export interface SheetModalProps {
   /** The back action and a tap beside the sheet call it. */
@@ -15,6 +16,7 @@ export interface SheetModalProps {
 
 /** A sheet that slides up from the bottom over the darkened screen. */
 export function SheetModal({ onClose, visible = true, maxHeightRatio, children }: SheetModalProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const maxHeight = maxHeightRatio !== undefined ? height * maxHeightRatio : undefined;
@@ -34,7 +36,7 @@ export function SheetModal({ onClose, visible = true, maxHeightRatio, children }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withOpacity('#000000', 0.72) },
   sheet: {
     backgroundColor: Theme.bgSoft,
@@ -43,4 +45,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingTop: 20,
   },
-});
+}));

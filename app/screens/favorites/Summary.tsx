@@ -1,19 +1,12 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Board } from '../../api/records';
 import type { Favorite } from '../../store/types';
 import { Muted } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
 import { moreDirectionsText } from '../../ui/board/glance';
-import { SUMMARY_NOTHING, firstWaitsUnchanged, summaryRows, summarySelection, type SummaryWaitKind } from './summaryRows';
-
-const WAIT_COLORS: Readonly<Record<SummaryWaitKind, string>> = {
-  live: Theme.live,
-  theoretical: Theme.theoretical,
-  cancelled: Theme.bad,
-  none: Theme.theoretical,
-};
+import { SUMMARY_NOTHING, firstWaitsUnchanged, summaryRows, summarySelection } from './summaryRows';
+import { themedStyles } from '../../ui/look';
 
 export interface SummaryProps {
   board: Board;
@@ -24,6 +17,7 @@ export interface SummaryProps {
 
 /** A closed card's glance at its board: the next passage of its first few directions. */
 function SummaryView({ board, favorite, nowMs }: SummaryProps) {
+  const styles = useStyles();
   const { filter } = favorite;
   const { groups, leftOut } = useMemo(() => summarySelection(board, filter), [board, filter]);
   const rows = summaryRows(groups, nowMs);
@@ -36,7 +30,7 @@ function SummaryView({ board, favorite, nowMs }: SummaryProps) {
           <Text numberOfLines={1} style={styles.text}>
             <Text style={styles.line}>{row.shortName}</Text>
             {row.middle}
-            <Text style={[styles.wait, { color: WAIT_COLORS[row.waitKind] }]}>{row.wait}</Text>
+            <Text style={[styles.wait, styles[row.waitKind]]}>{row.wait}</Text>
           </Text>
         </View>
       ))}
@@ -56,12 +50,17 @@ export function summaryPropsEqual(prev: SummaryProps, next: SummaryProps): boole
 
 export const Summary = memo(SummaryView, summaryPropsEqual);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   rows: { marginTop: 8, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   text: { flex: 1, fontSize: 14, color: Theme.text },
   line: { fontWeight: '800' },
   wait: { fontWeight: '800' },
+  // A wait's colour: live, from the timetable, cancelled, nothing to wait for.
+  live: { color: Theme.live },
+  theoretical: { color: Theme.theoretical },
+  cancelled: { color: Theme.bad },
+  none: { color: Theme.theoretical },
   nothing: { marginTop: 8 },
-});
+}));

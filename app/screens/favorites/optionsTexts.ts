@@ -8,6 +8,11 @@ export const SHARE_ACTION = '📤  Envoyer à un proche';
 export const REMOVE_ACTION = '🗑  Retirer des favoris';
 export const PIN_ACTION = "📌 Ajouter à l'écran d'accueil";
 export const CLOSE_ACTION = 'Fermer';
+export const RENAME_ACTION = '✏️ Renommer';
+export const SAVE_NAME_ACTION = 'Enregistrer';
+export const NAME_FIELD_LABEL = 'Nom du favori';
+export const MOVE_UP_ACTION = '⬆️ Monter';
+export const MOVE_DOWN_ACTION = '⬇️ Descendre';
 export const NO_FILTER_SUMMARY = 'toutes les lignes, tous les sens';
 
 /**

@@ -2,7 +2,7 @@
 import type { OfflineBoards } from '../../api/kept/offlineBoards';
 import { formatAgo } from '../../format';
 import { offlineStatusText } from '../../ui/offlineStatus';
-import { Theme } from '../../ui/theme';
+import { Theme, type Palette } from '../../ui/theme';
 
 export const NO_STATUS_NOTE = 'Ajoutez vos arrêts pour les voir en direct';
 export const STALE_STATUS = 'horaires théoriques (temps réel indisponible)';
@@ -24,10 +24,11 @@ export function statusLine(
   updatedAt: number,
   deviceNow: number,
   offline: OfflineBoards | null = null,
+  palette: Palette = Theme,
 ): StatusLine | null {
-  if (offline !== null) return { text: offlineStatusText(offline), dotColor: Theme.warn };
+  if (offline !== null) return { text: offlineStatusText(offline), dotColor: palette.warn };
   if (stale === null) return null;
-  if (stale) return { text: STALE_STATUS, dotColor: Theme.warn };
+  if (stale) return { text: STALE_STATUS, dotColor: palette.warn };
   const age = updatedAt > 0 && deviceNow > 0 ? ` · actualisé ${formatAgo(updatedAt, deviceNow)}` : '';
-  return { text: `${LIVE_STATUS}${age}`, dotColor: Theme.live };
+  return { text: `${LIVE_STATUS}${age}`, dotColor: palette.live };
 }

@@ -1,16 +1,18 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { NetworkAlert } from '../../api/records';
 import { alertTitle } from '../../ui/board/boardTexts';
 import { Card, LineBadge, Muted } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
 import { stationsText, untilText } from './infoTexts';
+import { themedStyles, useLook } from '../../ui/look';
 
 const BADGE_SIZE = 26;
 
 /** One disruption: the badges of its lines, its title and description, how long it lasts, where. */
 export const AlertCard = memo(function AlertCard({ alert }: { alert: NetworkAlert }) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const until = untilText(alert.activeUntil);
   const where = stationsText(alert.stations);
   return (
@@ -30,9 +32,9 @@ export const AlertCard = memo(function AlertCard({ alert }: { alert: NetworkAler
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 8 },
   title: { fontSize: 16, fontWeight: '800', color: Theme.text },
   description: { marginTop: 6, fontSize: 13.5, lineHeight: 19, color: Theme.text },
   meta: { marginTop: 6 },
-});
+}));

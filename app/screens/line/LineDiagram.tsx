@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
-import { Theme } from '../../ui/theme';
 import { ROW_HEIGHT, type BarMark, type LineLayout, type StationMark, type VehicleMark } from './lineLayout';
 import { NOT_SERVED_NOTE } from './lineTexts';
+import { themedStyles } from '../../ui/look';
 
 /** Width of one lane of vehicle tags, left of the bar. */
 const LANE_WIDTH = 108;
@@ -24,6 +24,7 @@ export interface LineDiagramProps {
 
 /** The chosen direction drawn top to bottom: the bar, a dot and name per station, the vehicles beside it. */
 export const LineDiagram = memo(function LineDiagram({ layout, onOpenStation, onOpenVehicle }: LineDiagramProps) {
+  const styles = useStyles();
   const lanes = layout.vehicles.reduce((n, v) => Math.max(n, v.lane + 1), 1);
   const vehicleArea = lanes * LANE_WIDTH;
   return (
@@ -43,6 +44,7 @@ export const LineDiagram = memo(function LineDiagram({ layout, onOpenStation, on
 
 /** A stretch of bar; a branch's with the short bar that takes it to the line's at its fork. */
 function Bar({ bar, left, color }: { bar: BarMark; left: number; color: string }) {
+  const styles = useStyles();
   const x = left + BAR_X + bar.column * BRANCH_SHIFT - BAR_WIDTH / 2;
   return (
     <>
@@ -65,6 +67,7 @@ interface StationRowProps {
 }
 
 const StationRow = memo(function StationRow({ station, left, color, onPress }: StationRowProps) {
+  const styles = useStyles();
   const press = useCallback(() => onPress(station.stationId), [onPress, station.stationId]);
   return (
     <Pressable
@@ -79,7 +82,7 @@ const StationRow = memo(function StationRow({ station, left, color, onPress }: S
       ]}
     >
       <View
-        style={[styles.dot, { borderColor: station.notServed ? Theme.bad : color }, station.highlighted && styles.dotHighlighted]}
+        style={[styles.dot, { borderColor: color }, station.notServed && styles.dotNotServed, station.highlighted && styles.dotHighlighted]}
       />
       <Text
         numberOfLines={1}
@@ -105,6 +108,7 @@ interface VehicleTagProps {
 }
 
 const VehicleTag = memo(function VehicleTag({ vehicle, right, onPress }: VehicleTagProps) {
+  const styles = useStyles();
   const press = useCallback(() => onPress(vehicle), [onPress, vehicle]);
   return (
     <Pressable
@@ -127,7 +131,7 @@ const VehicleTag = memo(function VehicleTag({ vehicle, right, onPress }: Vehicle
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   bar: { position: 'absolute', width: BAR_WIDTH, borderRadius: BAR_WIDTH / 2 },
   fork: { position: 'absolute', height: BAR_WIDTH, borderRadius: BAR_WIDTH / 2 },
   station: {
@@ -142,6 +146,7 @@ const styles = StyleSheet.create({
   },
   highlighted: { backgroundColor: Theme.accentSoft },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, borderWidth: 3, backgroundColor: Theme.bg },
+  dotNotServed: { borderColor: Theme.bad },
   dotHighlighted: { backgroundColor: Theme.text },
   name: { flex: 1, minWidth: 0, marginLeft: 12, fontSize: 15, color: Theme.text },
   nameHighlighted: { fontWeight: '800' },
@@ -163,4 +168,4 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 15 },
   delay: { flexShrink: 1, fontSize: 12, fontWeight: '800' },
-});
+}));

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { Line } from '../../api/records';
 import { Btn, LineBadge } from '../../ui/controls';
 import { TickingStatusRow } from '../favorites/StatusRow';
-import { pageHeaderStyles } from '../pageHeaderStyles';
+import { usePageHeaderStyles } from '../pageHeaderStyles';
 import { BACK_LABEL } from '../station/stationTexts';
 import { lineTitle } from './lineTexts';
 
@@ -24,6 +24,7 @@ export interface LineHeaderProps {
 
 /** The fixed top of the line page: back button, the line's badge and name, the realtime status. */
 export const LineHeader = memo(function LineHeader({ line, stale, updatedAt, topInset, onBack }: LineHeaderProps) {
+  const pageHeaderStyles = usePageHeaderStyles();
   return (
     <View style={[pageHeaderStyles.header, { paddingTop: topInset + 8 }]}>
       <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={pageHeaderStyles.back} />

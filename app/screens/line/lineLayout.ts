@@ -7,7 +7,7 @@ import type { LineLive, LineLiveDirection, LineLiveStation, LineLiveVehicle } fr
 import { MODE_LABEL, lineColor, modeEmoji, type Mode } from '../../config/lines';
 import { formatDelay } from '../../format';
 import { accessibleName } from '../../ui/accessibleName';
-import { Theme } from '../../ui/theme';
+import { Theme, type Palette } from '../../ui/theme';
 import {
   ESTIMATED_MARK,
   ESTIMATED_NOTE,
@@ -108,11 +108,11 @@ export function delayLabel(vehicle: Pick<LineLiveVehicle, 'delaySeconds' | 'esti
 }
 
 /** The tag's colour: theoretical when estimated; else on time, a little off, or very late. */
-export function delayColor(vehicle: Pick<LineLiveVehicle, 'delaySeconds' | 'estimated'>): string {
-  if (vehicle.estimated) return Theme.theoretical;
+export function delayColor(vehicle: Pick<LineLiveVehicle, 'delaySeconds' | 'estimated'>, palette: Palette = Theme): string {
+  if (vehicle.estimated) return palette.theoretical;
   const delay = vehicle.delaySeconds;
-  if (delay === null || formatDelay(delay) === '') return Theme.live;
-  return delay >= VERY_LATE_S ? Theme.bad : Theme.warn;
+  if (delay === null || formatDelay(delay) === '') return palette.live;
+  return delay >= VERY_LATE_S ? palette.bad : palette.warn;
 }
 
 /** One drawn row: a station of the trunk or of a branch, at its place. */
@@ -197,7 +197,7 @@ function topAlong(path: readonly Row[], position: number): number {
 }
 
 /** The vehicles of a direction, each in the first lane where it covers no other. */
-function placeVehicles(direction: LineLiveDirection, paths: readonly Row[][], mode: Mode): VehicleMark[] {
+function placeVehicles(direction: LineLiveDirection, paths: readonly Row[][], mode: Mode, palette: Palette): VehicleMark[] {
   const laneEnds: number[] = [];
   const placed = direction.vehicles
     .map((vehicle) => {
@@ -218,7 +218,7 @@ function placeVehicles(direction: LineLiveDirection, paths: readonly Row[][], mo
       lane,
       emoji: modeEmoji(mode),
       label: delayLabel(vehicle),
-      color: delayColor(vehicle),
+      color: delayColor(vehicle, palette),
       // The tag's delay first, as it reads on screen (its "~" is said by the note at the end).
       accessibilityLabel: accessibleName(
         [delayText(vehicle.delaySeconds)],
@@ -238,7 +238,7 @@ export function directionIndexOf(live: LineLive, directionId: number | null): nu
  * The page's drawing of `live` with its direction `directionIndex` chosen (the first one when
  * that index is not there), the station `fromStationId` highlighted.
  */
-export function lineLayout(live: LineLive, directionIndex: number, fromStationId: string): LineLayout {
+export function lineLayout(live: LineLive, directionIndex: number, fromStationId: string, palette: Palette = Theme): LineLayout {
   const directions = live.directions;
   const chosen = directions.length === 0 ? null : directionIndex >= 0 && directionIndex < directions.length ? directionIndex : 0;
   const chips = directions.map((direction, i) => ({ key: `${i}:${direction.directionId}`, label: `vers ${destination(direction)}`, selected: i === chosen }));
@@ -259,7 +259,7 @@ export function lineLayout(live: LineLive, directionIndex: number, fromStationId
       accessibilityLabel: accessibleName([station.name, notServed ? NOT_SERVED_NOTE : ''], [note, highlighted ? FROM_STATION_NOTE : '']),
     };
   });
-  const vehicles = direction ? placeVehicles(direction, drawn.paths, modeOf(live.line.mode)) : [];
+  const vehicles = direction ? placeVehicles(direction, drawn.paths, modeOf(live.line.mode), palette) : [];
   return {
     chips,
     directionIndex: chosen,

@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Line, Station } from '../../api/records';
 import { LINK_COPIED_LABEL, useShareAction } from '../../share';
 import { useStore } from '../../store';
-import { Btn, Chip, LineBadge, Muted, SectionTitle, switchLook } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
+import { Btn, Chip, CopiedLink, LineBadge, Muted, SectionTitle, switchLook } from '../../ui/controls';
 import { selectionExplanation, toggledSelection } from './selection';
 import { sheetSubtitle } from './texts';
+import { themedStyles, useLook } from '../../ui/look';
 
 /** Longest name the user can give a favorite. */
 export const LABEL_MAX_LENGTH = 28;
@@ -25,6 +25,8 @@ export interface AddFavoriteModalProps {
  * user's own. The host gives it a fresh `key` per station, so it always opens empty.
  */
 export function AddFavoriteModal({ station, onClose }: AddFavoriteModalProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { addFavorite, isFavorite } = useStore();
@@ -37,7 +39,7 @@ export function AddFavoriteModal({ station, onClose }: AddFavoriteModalProps) {
   const toggleLine = useCallback((lineId: string) => setSelection((current) => toggledSelection(current, lineId)), []);
   const wholeStop = useCallback(() => setSelection([]), []);
 
-  const { copied, share: shareStation } = useShareAction();
+  const { copied, copiedLink, share: shareStation } = useShareAction();
   const share = () => {
     void shareStation({ stationId: station.id, stationName: station.name, lines: [...selection] });
   };
@@ -96,6 +98,7 @@ export function AddFavoriteModal({ station, onClose }: AddFavoriteModalProps) {
               accessibilityLabel="Nom personnalisé"
               style={styles.input}
             />
+            <CopiedLink link={copiedLink} />
           </ScrollView>
 
           <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
@@ -120,6 +123,8 @@ const LineChip = memo(function LineChip({ line, active, onToggle }: LineTogglePr
 });
 
 const LineSwitchRow = memo(function LineSwitchRow({ line, on, onToggle }: LineToggleProps & { on: boolean }) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const flip = useCallback(() => onToggle(line.id), [onToggle, line.id]);
   return (
     <View style={styles.lineRow}>
@@ -138,13 +143,13 @@ const LineSwitchRow = memo(function LineSwitchRow({ line, on, onToggle }: LineTo
         value={on}
         onValueChange={flip}
         accessibilityLabel={`Suivre la ligne ${line.shortName}`}
-        {...switchLook(on)}
+        {...switchLook(on, Theme)}
       />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(2, 6, 16, 0.6)' },
   sheet: {
     maxHeight: '88%',
@@ -183,4 +188,4 @@ const styles = StyleSheet.create({
     borderTopColor: Theme.border,
   },
   footerButton: { flex: 1 },
-});
+}));

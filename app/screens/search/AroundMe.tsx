@@ -1,10 +1,15 @@
-import { memo } from 'react';
+import { useIsFocused } from 'expo-router';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useBoards } from '../../api/feeds/useBoards';
+import { useBoardClock } from '../../api/feeds/useClocks';
 import type { NearbyState } from '../../api/feeds/useNearbyStations';
 import type { Station } from '../../api/records';
 import { AROUND_ME_RADIUS_M } from '../../config/defaults';
 import { Btn, ErrorBanner, Loading, Muted } from '../../ui/controls';
+import { stepFreeFirst } from '../../ui/wheelchair';
+import { NEARBY_PASSAGES_PER_DIRECTION, nearbyDepartures } from './nearbyDepartures';
 import { StationRow } from './StationRow';
 import {
   AROUND_ME_LABEL,
@@ -19,6 +24,11 @@ export interface AroundMeProps {
   state: NearbyState;
   onSearch: () => void;
   isFavorite: (stationId: string) => boolean;
+  /** The rider asked for step-free access: step-free stations first, the others marked. */
+  wheelchairUser?: boolean;
+  /** The boards' look-ahead and period, from the settings. */
+  horizonMinutes: number;
+  refreshMs: number;
   onChoose: (station: Station) => void;
 }
 
@@ -40,7 +50,15 @@ function aroundMeNote(state: NearbyState): string | null {
  * The browser's first block: a button that locates the user, only when pressed, then the
  * stations around them, nearest first, each opening the add-favorite sheet.
  */
-export const AroundMe = memo(function AroundMe({ state, onSearch, isFavorite, onChoose }: AroundMeProps) {
+export const AroundMe = memo(function AroundMe({
+  state,
+  onSearch,
+  isFavorite,
+  wheelchairUser = false,
+  horizonMinutes,
+  refreshMs,
+  onChoose,
+}: AroundMeProps) {
   const busy = state.kind === 'locating' || state.kind === 'searching';
   const note = aroundMeNote(state);
   return (
@@ -50,20 +68,56 @@ export const AroundMe = memo(function AroundMe({ state, onSearch, isFavorite, on
       {state.kind === 'searching' ? <Loading label={SEARCHING_AROUND_TEXT} /> : null}
       {note !== null ? <Muted style={styles.note}>{note}</Muted> : null}
       {state.kind === 'failed' ? <ErrorBanner message={state.message} onRetry={onSearch} /> : null}
-      {state.kind === 'found'
-        ? state.stations.map((station, index) => (
-            <StationRow
-              key={`${index}-${station.id}`}
-              station={station}
-              distance={station.distanceM}
-              favorite={isFavorite(station.id)}
-              onPress={onChoose}
-            />
-          ))
-        : null}
+      {state.kind === 'found' ? (
+        <NearbyRows
+          stations={state.stations}
+          isFavorite={isFavorite}
+          wheelchairUser={wheelchairUser}
+          horizonMinutes={horizonMinutes}
+          refreshMs={refreshMs}
+          onChoose={onChoose}
+        />
+      ) : null}
     </View>
   );
 });
+
+interface NearbyRowsProps extends Omit<AroundMeProps, 'state' | 'onSearch'> {
+  stations: Station[];
+}
+
+const NO_STATIONS: string[] = [];
+
+/**
+ * The stations found, each with its next departures: one board request for all of them, asked
+ * again on the boards' period while the search tab is the one shown.
+ */
+function NearbyRows({ stations, isFavorite, wheelchairUser = false, horizonMinutes, refreshMs, onChoose }: NearbyRowsProps) {
+  const focused = useIsFocused();
+  const ids = useMemo(() => stations.map((station) => station.id), [stations]);
+  const feed = useBoards(focused ? ids : NO_STATIONS, horizonMinutes, refreshMs, undefined, null, NEARBY_PASSAGES_PER_DIRECTION);
+  const nowMs = useBoardClock();
+  const departuresOf = useMemo(() => {
+    const table = new Map<string, ReturnType<typeof nearbyDepartures>>();
+    for (const board of feed.boards) table.set(board.station.id, nearbyDepartures(board, nowMs));
+    return table;
+  }, [feed.boards, nowMs]);
+  return (
+    <>
+      {stepFreeFirst(stations, wheelchairUser).map((station, index) => (
+        <StationRow
+          key={`${index}-${station.id}`}
+          station={station}
+          distance={station.distanceM}
+          favorite={isFavorite(station.id)}
+          wheelchairUser={wheelchairUser}
+          departures={departuresOf.get(station.id)}
+          onPress={onChoose}
+        />
+      ))}
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   block: { marginBottom: 8 },

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Line } from '../../api/records';
 import { LineBadge } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
 import { lineDots } from './texts';
+import { themedStyles } from '../../ui/look';
 
 export interface LineDotsProps {
   lines: Line[];
@@ -14,6 +14,7 @@ export interface LineDotsProps {
 
 /** The first six line badges of a station, then "+{count}" for the lines beyond them. */
 export const LineDots = memo(function LineDots({ lines, size = 26 }: LineDotsProps) {
+  const styles = useStyles();
   const { shown, more } = lineDots(lines);
   return (
     <View style={styles.row}>
@@ -25,7 +26,7 @@ export const LineDots = memo(function LineDots({ lines, size = 26 }: LineDotsPro
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
   more: { color: Theme.muted, fontSize: 12, fontWeight: '700', marginLeft: 2 },
-});
+}));

@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Line } from '../../api/records';
 import { LineBadge } from '../../ui/controls';
 import { accessibleName } from '../../ui/accessibleName';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
-import { Theme } from '../../ui/theme';
 import { lineRowSubtitle, lineRowTitle } from './texts';
+import { themedStyles } from '../../ui/look';
 
 export interface LineRowProps {
   line: Line;
@@ -17,6 +17,7 @@ export interface LineRowProps {
 
 /** One line of the browser: badge, names, stop count and destinations; outlined while open. */
 export const LineRow = memo(function LineRow({ line, selected, onPress }: LineRowProps) {
+  const styles = useStyles();
   const press = useCallback(() => onPress(line.id), [onPress, line.id]);
   const title = lineRowTitle(line);
   const subtitle = lineRowSubtitle(line);
@@ -42,7 +43,7 @@ export const LineRow = memo(function LineRow({ line, selected, onPress }: LineRo
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -60,4 +61,4 @@ const styles = StyleSheet.create({
   title: { color: Theme.text, fontSize: 15, fontWeight: '700' },
   subtitle: { color: Theme.muted, fontSize: 12, marginTop: 2 },
   chevron: { color: Theme.muted, fontSize: 22, width: 18, textAlign: 'center' },
-});
+}));

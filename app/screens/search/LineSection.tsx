@@ -41,6 +41,8 @@ export const LineSection = memo(function LineSection({
         return (
           <View key={line.id}>
             <LineRow line={line} selected={selected} onPress={onToggleLine} />
+            {/* First, above a list of stops that may be long. */}
+            {selected ? <LiveMapButton lineId={line.id} /> : null}
             {selected ? (
               <StopList
                 stops={routeStops(route)}
@@ -50,7 +52,6 @@ export const LineSection = memo(function LineSection({
                 onPressStop={onPressStop}
               />
             ) : null}
-            {selected ? <LiveMapButton lineId={line.id} /> : null}
           </View>
         );
       })}

@@ -6,7 +6,7 @@ import { Chip } from '../../ui/controls';
 import { lineLink } from '../line/lineLink';
 import { LIVE_MAP_BUTTON } from '../line/lineTexts';
 
-/** Under the open line's stops: opens the line's live diagram. */
+/** At the top of the open line, above its stops: opens the line's live diagram. */
 export function LiveMapButton({ lineId }: { lineId: string }) {
   const router = useRouter();
   const open = useCallback(() => router.push(lineLink(lineId)), [router, lineId]);
@@ -18,5 +18,5 @@ export function LiveMapButton({ lineId }: { lineId: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'flex-start', marginBottom: 12 },
+  box: { alignItems: 'flex-start', marginBottom: 10 },
 });

@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { Muted } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
+import { themedStyles, useLook } from '../../ui/look';
 
 export interface SearchHeaderProps {
   query: string;
@@ -11,6 +11,8 @@ export interface SearchHeaderProps {
 
 /** The title, its note and the search box, above the scrolling list. */
 export const SearchHeader = memo(function SearchHeader({ query, onChangeQuery }: SearchHeaderProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const clear = useCallback(() => onChangeQuery(''), [onChangeQuery]);
   return (
     <View style={styles.header}>
@@ -42,7 +44,7 @@ export const SearchHeader = memo(function SearchHeader({ query, onChangeQuery }:
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   header: { paddingHorizontal: 16, paddingBottom: 8 },
   title: { color: Theme.text, fontSize: 26, fontWeight: '800' },
   note: { marginTop: 4 },
@@ -60,4 +62,4 @@ const styles = StyleSheet.create({
   glyph: { fontSize: 16 },
   input: { flex: 1, color: Theme.text, fontSize: 16, paddingVertical: 12 },
   clear: { color: Theme.muted, fontSize: 16, fontWeight: '700', paddingHorizontal: 2 },
-});
+}));

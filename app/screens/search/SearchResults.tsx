@@ -1,5 +1,6 @@
 import type { Station } from '../../api/records';
 import { ErrorBanner, Loading, Muted } from '../../ui/controls';
+import { stepFreeFirst } from '../../ui/wheelchair';
 import { StationRow } from './StationRow';
 import { noMatchText } from './texts';
 
@@ -11,22 +12,25 @@ export interface SearchResultsProps {
   /** Whether the search for the text typed now has answered. */
   answered: boolean;
   isFavorite: (stationId: string) => boolean;
+  /** The rider asked for step-free access: step-free stations first, the others marked. */
+  wheelchairUser?: boolean;
   onChoose: (station: Station) => void;
 }
 
 /** The list in search mode: failure, searching, no match, then the stations in the server's order. */
-export function SearchResults({ query, results, loading, error, answered, isFavorite, onChoose }: SearchResultsProps) {
+export function SearchResults({ query, results, loading, error, answered, isFavorite, wheelchairUser = false, onChoose }: SearchResultsProps) {
   return (
     <>
       {error !== null ? <ErrorBanner message={error} /> : null}
       {loading ? <Loading label="Recherche…" /> : null}
       {answered && !loading && error === null && results.length === 0 ? <Muted>{noMatchText(query)}</Muted> : null}
-      {results.map((station, index) => (
+      {stepFreeFirst(results, wheelchairUser).map((station, index) => (
         <StationRow
           key={`${index}-${station.id}`}
           station={station}
           distance={station.distanceM}
           favorite={isFavorite(station.id)}
+          wheelchairUser={wheelchairUser}
           onPress={onChoose}
         />
       ))}

@@ -1,11 +1,11 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { PatternStop } from '../../api/records';
 import { Muted } from '../../ui/controls';
 import { accessibleName } from '../../ui/accessibleName';
-import { Theme } from '../../ui/theme';
 import { directionsText } from './texts';
+import { themedStyles, useLook } from '../../ui/look';
 
 export interface StopListProps {
   stops: PatternStop[];
@@ -18,6 +18,8 @@ export interface StopListProps {
 
 /** The stops of the open line, drawn as its route: a dot per stop, a stroke to the next one. */
 export function StopList({ stops, loading, directions, isFavorite, onPressStop }: StopListProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   if (loading) {
     return (
       <View style={[styles.box, styles.loadingBox]}>
@@ -53,6 +55,7 @@ interface StopRowProps {
 }
 
 const StopRow = memo(function StopRow({ index, stop, last, favorite, onPress }: StopRowProps) {
+  const styles = useStyles();
   const press = useCallback(() => onPress(stop.id), [onPress, stop.id]);
   const name = `${favorite ? '⭐ ' : ''}${stop.name}`;
   const lines = (stop.lines ?? []).join(' · ');
@@ -81,7 +84,7 @@ const StopRow = memo(function StopRow({ index, stop, last, favorite, onPress }: 
 const DOT = 12;
 const ROW_HEIGHT = 40;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   box: {
     backgroundColor: Theme.input,
     borderRadius: Theme.radiusSmall,
@@ -115,4 +118,4 @@ const styles = StyleSheet.create({
   name: { flex: 1, minWidth: 0, color: Theme.text, fontSize: 14, marginLeft: 8 },
   lines: { width: 78, textAlign: 'right', color: Theme.muted, fontSize: 11.5, marginLeft: 8 },
   directions: { marginTop: 8, marginBottom: 4 },
-});
+}));

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { APP_VERSION, DATA_CREDIT } from '../../config/identity';
 import { SERVER_URL } from '../../config/server';
 import { Card, Muted, SectionTitle } from '../../ui/controls';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import { Row } from './Row';
 
 /** The server's address as people read it: without its first "https://". */
@@ -13,6 +13,7 @@ export function serverLabel(url: string): string {
 }
 
 export const AboutApp = memo(function AboutApp() {
+  const cardStyles = useCardStyles();
   return (
     <>
       <SectionTitle>À propos</SectionTitle>

@@ -2,24 +2,25 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { Card, Chip, Muted } from '../../ui/controls';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 
-export interface Choice {
-  value: number;
+export interface Choice<T extends number | string = number> {
+  value: T;
   label: string;
 }
 
-export interface ChoiceCardProps {
+export interface ChoiceCardProps<T extends number | string = number> {
   title: string;
   note: string;
-  choices: readonly Choice[];
+  choices: readonly Choice<T>[];
   /** The stored value; a value that is none of the choices leaves every chip inactive. */
   selected: unknown;
-  onSelect: (value: number) => void;
+  onSelect: (value: T) => void;
 }
 
 /** A card offering one value among a few, as a row of chips. */
-export const ChoiceCard = memo(function ChoiceCard({ title, note, choices, selected, onSelect }: ChoiceCardProps) {
+function ChoiceCardView<T extends number | string>({ title, note, choices, selected, onSelect }: ChoiceCardProps<T>) {
+  const cardStyles = useCardStyles();
   return (
     <Card style={cardStyles.card}>
       <Text style={cardStyles.title}>{title}</Text>
@@ -36,4 +37,6 @@ export const ChoiceCard = memo(function ChoiceCard({ title, note, choices, selec
       </View>
     </Card>
   );
-});
+}
+
+export const ChoiceCard = memo(ChoiceCardView) as typeof ChoiceCardView;

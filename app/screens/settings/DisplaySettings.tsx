@@ -1,17 +1,22 @@
 // "Affichage des panneaux": how often boards are asked for, how far ahead, how many passages,
-// and three display switches. Each change is stored at once.
+// the theme, the display switches and step-free access. Each change is stored at once.
 import { memo, useCallback } from 'react';
 
 import { HORIZON_OPTIONS, PASSAGE_OPTIONS, REFRESH_OPTIONS } from '../../config/defaults';
 import type { Settings } from '../../store/types';
 import { Card, SectionTitle } from '../../ui/controls';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import { ChoiceCard, type Choice } from './ChoiceCard';
 import { Toggle } from './Toggle';
 
 const REFRESH_CHOICES: readonly Choice[] = REFRESH_OPTIONS.map(({ ms, label }) => ({ value: ms, label }));
 const HORIZON_CHOICES: readonly Choice[] = HORIZON_OPTIONS.map(({ minutes, label }) => ({ value: minutes, label }));
 const PASSAGE_CHOICES: readonly Choice[] = PASSAGE_OPTIONS.map((n) => ({ value: n, label: String(n) }));
+const THEME_CHOICES: readonly Choice<Settings['theme']>[] = [
+  { value: 'dark', label: 'Sombre' },
+  { value: 'light', label: 'Clair' },
+  { value: 'system', label: 'Comme le téléphone' },
+];
 
 export interface DisplaySettingsProps {
   settings: Settings;
@@ -19,6 +24,7 @@ export interface DisplaySettingsProps {
 }
 
 export const DisplaySettings = memo(function DisplaySettings({ settings, setSettings }: DisplaySettingsProps) {
+  const cardStyles = useCardStyles();
   const setRefresh = useCallback((refreshMs: number) => setSettings({ refreshMs }), [setSettings]);
   const setHorizon = useCallback((horizonMinutes: number) => setSettings({ horizonMinutes }), [setSettings]);
   const setPassages = useCallback(
@@ -28,10 +34,19 @@ export const DisplaySettings = memo(function DisplaySettings({ settings, setSett
   const setTheoretical = useCallback((showTheoretical: boolean) => setSettings({ showTheoretical }), [setSettings]);
   const setVehicles = useCallback((showVehicles: boolean) => setSettings({ showVehicles }), [setSettings]);
   const setConfirm = useCallback((confirmRemoval: boolean) => setSettings({ confirmRemoval }), [setSettings]);
+  const setWheelchair = useCallback((wheelchairAccess: boolean) => setSettings({ wheelchairAccess }), [setSettings]);
+  const setTheme = useCallback((theme: Settings['theme']) => setSettings({ theme }), [setSettings]);
 
   return (
     <>
       <SectionTitle>Affichage des panneaux</SectionTitle>
+      <ChoiceCard
+        title="Thème"
+        note="Sombre la nuit, clair en plein soleil, ou comme le téléphone (ou le navigateur) le règle."
+        choices={THEME_CHOICES}
+        selected={settings.theme}
+        onSelect={setTheme}
+      />
       <ChoiceCard
         title="Rafraîchissement"
         note="Le compte à rebours avance tout seul ; cette cadence ne concerne que les vérifications auprès du serveur (40 s = recommandé)."
@@ -71,6 +86,12 @@ export const DisplaySettings = memo(function DisplaySettings({ settings, setSett
           hint="Demander confirmation quand on retire un arrêt des favoris."
           value={settings.confirmRemoval}
           onChange={setConfirm}
+        />
+        <Toggle
+          label="Accès en fauteuil"
+          hint="Dans la recherche et autour de moi, les arrêts accessibles en fauteuil d’abord ; les autres marqués « ♿ non confirmé »."
+          value={settings.wheelchairAccess === true}
+          onChange={setWheelchair}
         />
       </Card>
     </>

@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 
 import type { Fare } from '../../api/records';
 import { Card, SectionTitle } from '../../ui/controls';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import { fareRows } from './fares';
 import { Row } from './Row';
 
@@ -13,6 +13,7 @@ export interface FareListProps {
 }
 
 export const FareList = memo(function FareList({ fares }: FareListProps) {
+  const cardStyles = useCardStyles();
   const rows = useMemo(() => (fares ? fareRows(fares) : []), [fares]);
   if (rows.length === 0) return null;
   return (

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../../ui/theme';
+import { themedStyles } from '../../ui/look';
 
 export interface RowProps {
   label: string;
@@ -13,6 +13,7 @@ export interface RowProps {
  * Screen readers read the two texts as they stand (on a phone as one element, label then value).
  */
 export const Row = memo(function Row({ label, value }: RowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row} accessible>
       <Text style={styles.label} numberOfLines={1}>
@@ -25,7 +26,7 @@ export const Row = memo(function Row({ label, value }: RowProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -35,4 +36,4 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 12.5, color: Theme.muted, flexShrink: 0, marginRight: 12 },
   value: { flex: 1, fontSize: 13.5, fontWeight: '700', color: Theme.text, textAlign: 'right' },
-});
+}));

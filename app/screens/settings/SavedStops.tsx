@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { confirmDestructive } from '../../ui/confirm';
 import { Btn, Card, Muted, SectionTitle } from '../../ui/controls';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import { eraseAllMessage, savedStopsTitle } from './savedStopsTitle';
 
 export interface SavedStopsProps {
@@ -14,6 +14,7 @@ export interface SavedStopsProps {
 }
 
 export const SavedStops = memo(function SavedStops({ count, reset }: SavedStopsProps) {
+  const cardStyles = useCardStyles();
   const askToErase = useCallback(() => {
     confirmDestructive({
       title: 'Effacer tous les favoris ?',

@@ -1,14 +1,14 @@
 // "Fiabilité des données": whether the server answers, how fast, and how fresh its data are.
 import { memo, useMemo } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 
 import type { Health } from '../../api/records';
 import { SERVER_URL, SHARE_URL } from '../../config/server';
 import { Card, Chip, ErrorBanner, Muted, SectionTitle } from '../../ui/controls';
-import { Theme } from '../../ui/theme';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import { healthRows, serverStatusLine } from './healthSummary';
 import { Row } from './Row';
+import { themedStyles } from '../../ui/look';
 
 /** Opens the server's web pages in the system browser; a failure to open them is not reported. */
 function openWebPage(): void {
@@ -28,6 +28,8 @@ export interface ServerStatusProps {
 }
 
 export const ServerStatus = memo(function ServerStatus({ health, loading, error, latencyMs, reload }: ServerStatusProps) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   const rows = useMemo(() => healthRows(health, latencyMs), [health, latencyMs]);
   return (
     <>
@@ -56,9 +58,9 @@ export const ServerStatus = memo(function ServerStatus({ health, loading, error,
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   banner: { marginBottom: 10 },
   status: { fontSize: 15, fontWeight: '800', color: Theme.text },
   address: { marginTop: 2 },
   rows: { marginTop: 8, marginBottom: 12 },
-});
+}));

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Switch, Text, View } from 'react-native';
 
-import { Theme } from '../../ui/theme';
 import { switchLook } from '../../ui/controls';
+import { themedStyles, useLook } from '../../ui/look';
 
 export interface ToggleProps {
   label: string;
@@ -13,6 +13,8 @@ export interface ToggleProps {
 
 /** A yes/no setting: its name in bold with a hint under it, and a switch on the right. */
 export const Toggle = memo(function Toggle({ label, hint, value, onChange }: ToggleProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
@@ -24,15 +26,15 @@ export const Toggle = memo(function Toggle({ label, hint, value, onChange }: Tog
         accessibilityHint={hint}
         value={value}
         onValueChange={onChange}
-        {...switchLook(value)}
+        {...switchLook(value, Theme)}
       />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   texts: { flex: 1, marginRight: 12 },
   label: { fontSize: 14.5, fontWeight: '700', color: Theme.text },
   hint: { fontSize: 12, lineHeight: 17, color: Theme.muted, marginTop: 2 },
-});
+}));

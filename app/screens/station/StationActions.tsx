@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LINK_COPIED_LABEL } from '../../share';
-import { Btn } from '../../ui/controls';
+import { Btn, CopiedLink } from '../../ui/controls';
 import { ADD_FAVORITE_LABEL, IN_FAVORITES_LABEL, SHARE_LABEL } from './stationTexts';
 
 export interface StationActionsProps {
@@ -10,6 +10,8 @@ export interface StationActionsProps {
   favorite: boolean;
   /** The share button copied the link a moment ago (no share sheet here), and says so. */
   linkCopied?: boolean;
+  /** The link the share button copied, shown under the buttons. */
+  copiedLink?: string | null;
   onAdd: () => void;
   /** Opens the favorites tab. */
   onOpenFavorites: () => void;
@@ -20,18 +22,22 @@ export interface StationActionsProps {
 export const StationActions = memo(function StationActions({
   favorite,
   linkCopied = false,
+  copiedLink = null,
   onAdd,
   onOpenFavorites,
   onShare,
 }: StationActionsProps) {
   return (
-    <View style={styles.row}>
-      {favorite ? (
-        <Btn label={IN_FAVORITES_LABEL} variant="live" small onPress={onOpenFavorites} style={styles.button} />
-      ) : (
-        <Btn label={ADD_FAVORITE_LABEL} variant="primary" small onPress={onAdd} style={styles.button} />
-      )}
-      <Btn label={linkCopied ? LINK_COPIED_LABEL : SHARE_LABEL} variant="soft" small onPress={onShare} style={styles.button} />
+    <View>
+      <View style={styles.row}>
+        {favorite ? (
+          <Btn label={IN_FAVORITES_LABEL} variant="live" small onPress={onOpenFavorites} style={styles.button} />
+        ) : (
+          <Btn label={ADD_FAVORITE_LABEL} variant="primary" small onPress={onAdd} style={styles.button} />
+        )}
+        <Btn label={linkCopied ? LINK_COPIED_LABEL : SHARE_LABEL} variant="soft" small onPress={onShare} style={styles.button} />
+      </View>
+      <CopiedLink link={copiedLink} />
     </View>
   );
 });

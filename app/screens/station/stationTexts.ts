@@ -13,6 +13,8 @@ export const NEARBY_TITLE = 'Arrêts à proximité';
 export const SHARE_LABEL = '📤 Partager';
 export const ADD_FAVORITE_LABEL = '⭐ Ajouter aux favoris';
 export const IN_FAVORITES_LABEL = '⭐ Dans vos favoris';
+/** The subtitle of a station that no answer and nothing kept on the phone has told of. */
+export const UNAVAILABLE_OFFLINE = 'Arrêt non disponible hors ligne';
 
 /** The page title: the station's name, or "Arrêt" while there is no board. */
 export function stationTitle(station: Station | null): string {
@@ -35,6 +37,8 @@ export interface SubtitleInput {
   now: number;
   /** Set while the board shown is a kept one. */
   offline?: OfflineBoards | null;
+  /** The server could not be reached (no answer came). */
+  unreachable?: boolean;
 }
 
 export interface Subtitle {
@@ -47,10 +51,10 @@ export interface Subtitle {
 
 /**
  * The counts, then the age of the data once both times are known, or the time of kept data;
- * without a board, the id.
+ * without a board, the id, or while the server cannot be reached, that the stop is not available.
  */
-export function stationSubtitleParts({ station, stationId, updatedAt, now, offline = null }: SubtitleInput): Subtitle {
-  if (!station) return { text: stationId, freshness: null, offline: false };
+export function stationSubtitleParts({ station, stationId, updatedAt, now, offline = null, unreachable = false }: SubtitleInput): Subtitle {
+  if (!station) return { text: unreachable ? UNAVAILABLE_OFFLINE : stationId, freshness: null, offline: false };
   const counts = stationCounts(station);
   if (offline) return { text: counts, freshness: offlineStatusText(offline), offline: true };
   return { text: counts, freshness: updatedAt > 0 && now > 0 ? formatAgo(updatedAt, now) : null, offline: false };

@@ -1,11 +1,11 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { PASSAGE_LOOKS, type PassageKind } from '../../ui/board/passageContent';
+import { passageLooksOf, type PassageKind } from '../../ui/board/passageContent';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
-import { Theme } from '../../ui/theme';
 import type { CallKind, CallRowContent } from './tripLayout';
 import { APPROACHING, SKIPPED_NOTE } from './tripTexts';
+import { themedStyles, useLook } from '../../ui/look';
 
 /** A call looks like a passage chip of the same kind: a skipped stop like a cancelled passage. */
 const LOOK_OF: Readonly<Record<CallKind, PassageKind>> = { live: 'live', theoretical: 'theoretical', skipped: 'cancelled' };
@@ -18,8 +18,10 @@ export interface CallRowProps {
 
 /** One stop of the trip: the wait, the station, its clock time and marks. */
 export const CallRow = memo(function CallRow({ row, onOpenStation }: CallRowProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const { call } = row;
-  const look = PASSAGE_LOOKS[LOOK_OF[row.kind]];
+  const look = passageLooksOf(Theme)[LOOK_OF[row.kind]];
   const stationId = call.stationId;
   const open = useCallback(() => {
     if (stationId !== null) onOpenStation(stationId);
@@ -59,7 +61,7 @@ export const CallRow = memo(function CallRow({ row, onOpenStation }: CallRowProp
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,4 +87,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '700', color: Theme.text },
   details: { marginTop: 2, fontSize: 12, color: Theme.muted },
   skipped: { marginTop: 2, fontSize: 12, fontWeight: '700', color: Theme.bad },
-});
+}));

@@ -5,7 +5,7 @@ import type { Trip } from '../../api/records';
 import { Btn, LineBadge } from '../../ui/controls';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { TickingStatusRow } from '../favorites/StatusRow';
-import { pageHeaderStyles } from '../pageHeaderStyles';
+import { usePageHeaderStyles } from '../pageHeaderStyles';
 import { BACK_LABEL } from '../station/stationTexts';
 import { TITLE_WITHOUT_TRIP, liveMapOf, towards } from './tripTexts';
 
@@ -24,6 +24,7 @@ export interface TripHeaderProps {
 
 /** The fixed top of the trip page: back button, the line's badge (it opens the line's live diagram), the destination and the status. */
 export const TripHeader = memo(function TripHeader({ trip, updatedAt, topInset, onBack, onOpenLine }: TripHeaderProps) {
+  const pageHeaderStyles = usePageHeaderStyles();
   return (
     <View style={[pageHeaderStyles.header, { paddingTop: topInset + 8 }]}>
       <Btn label={BACK_LABEL} variant="ghost" small onPress={onBack} style={pageHeaderStyles.back} />

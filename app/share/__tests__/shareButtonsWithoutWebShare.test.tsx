@@ -1,4 +1,5 @@
-// In a browser without the Web Share API, the share buttons copy the link and say so a moment.
+// In a browser without the Web Share API, the share buttons copy the link, say so a moment, and
+// show the link itself, selectable, to be copied again or read out.
 import * as Clipboard from 'expo-clipboard';
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Modal, Share } from 'react-native';
@@ -40,6 +41,10 @@ describe('station page in a browser without the Web Share API', () => {
       expect(button(LINK_COPIED_LABEL)).toBeOnTheScreen();
       await advance(100);
       expect(button('📤 Partager')).toBeOnTheScreen();
+      // The link stays, selectable.
+      const link = screen.getByText(`${SHARE_URL}/s/comedie?lines=1`);
+      expect(link.props.selectable).toBe(true);
+      expect(screen.getByText('Lien copié :')).toBeOnTheScreen();
     } finally {
       stopStationWorld(world);
     }
@@ -55,6 +60,7 @@ describe('station page in a browser without the Web Share API', () => {
       await settle();
       expect(screen.queryByText(LINK_COPIED_LABEL)).toBeNull();
       expect(button('📤 Partager')).toBeOnTheScreen();
+      expect(screen.queryByText('Lien copié :')).toBeNull();
     } finally {
       stopStationWorld(world);
     }
@@ -81,5 +87,6 @@ describe('favorite options sheet in a browser without the Web Share API', () => 
     expect(button(LINK_COPIED_LABEL)).toBeOnTheScreen();
     await advanceHome(LINK_COPIED_MS);
     expect(button('📤  Envoyer à un proche')).toBeOnTheScreen();
+    expect(screen.getByText(`${SHARE_URL}/s/comedie?lines=1&hideKeys=1%7CMosson`).props.selectable).toBe(true);
   });
 });

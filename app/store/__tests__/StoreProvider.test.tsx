@@ -137,7 +137,7 @@ describe('start-up load', () => {
     act(() => result.current.setSettings({ showVehicles: false }));
     expect(writes(SETTINGS_KEY)).toEqual([
       '{"refreshMs":20000,"horizonMinutes":75,"passagesPerDirection":4,"showTheoretical":true,' +
-        '"showVehicles":false,"confirmRemoval":true,"futureOption":"x"}',
+        '"showVehicles":false,"confirmRemoval":true,"wheelchairAccess":false,"theme":"dark","futureOption":"x"}',
     ]);
     expect(writes(FAVORITES_KEY)).toEqual([]);
   });

@@ -1,13 +1,14 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { BoardGroup, Passage } from '../../api/records';
 import { lineColor } from '../../config/lines';
 import { minutesBetween } from '../../format';
-import { Card, LineBadge } from '../controls';
-import { Theme } from '../theme';
+import { AccessMarkText, Card, LineBadge } from '../controls';
+import { groupAccessMark } from '../wheelchair';
 import { NOT_REALTIME_TAG, groupTitle, noPassageText } from './boardTexts';
 import { PassageChip } from './PassageChip';
+import { themedStyles } from '../look';
 
 export interface BoardGroupRowProps {
   group: BoardGroup;
@@ -23,6 +24,7 @@ export const passageKey = (passage: { tripId: string; stopId: string }) => `${pa
 
 /** One line in one direction: its badge, its destination and its next passages. */
 function BoardGroupRowView({ group, showVehicles, nowMs, onOpenTrip }: BoardGroupRowProps) {
+  const styles = useStyles();
   const title = groupTitle(group);
   const direction = useMemo(() => ({ line: group.line.shortName, destination: title }), [group.line.shortName, title]);
   return (
@@ -30,9 +32,12 @@ function BoardGroupRowView({ group, showVehicles, nowMs, onOpenTrip }: BoardGrou
       <View style={styles.head}>
         <LineBadge line={group.line} />
         <View style={styles.titleBox}>
-          <Text numberOfLines={1} style={styles.title}>
-            {title}
-          </Text>
+          <View style={styles.titleLine}>
+            <Text numberOfLines={1} style={styles.title}>
+              {title}
+            </Text>
+            <AccessMarkText mark={groupAccessMark(group.wheelchairBoarding)} />
+          </View>
           {group.realtime ? null : <Text style={styles.tag}>{NOT_REALTIME_TAG}</Text>}
         </View>
       </View>
@@ -70,12 +75,13 @@ export function rowPropsEqual(prev: BoardGroupRowProps, next: BoardGroupRowProps
 
 export const BoardGroupRow = memo(BoardGroupRowView, rowPropsEqual);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   row: { marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   titleBox: { flex: 1, minWidth: 0 },
-  title: { fontSize: 16, fontWeight: '700', color: Theme.text },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: Theme.text },
   tag: { marginTop: 2, fontSize: 11, fontWeight: '700', color: Theme.warn },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   none: { marginTop: 10, fontSize: 12, fontStyle: 'italic', color: Theme.muted },
-});
+}));

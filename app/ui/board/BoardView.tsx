@@ -1,11 +1,10 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Board, Passage } from '../../api/records';
 import type { FavoriteFilter, Settings } from '../../store/types';
 import { AlertBanner, Muted } from '../controls';
 import { boardAlertsShown } from './alertScope';
-import { Theme } from '../theme';
 import {
   END_OF_SERVICE_HINT,
   FILTER_HIDES_ALL,
@@ -17,6 +16,7 @@ import {
 } from './boardTexts';
 import { BoardGroupRow } from './BoardGroupRow';
 import { visibleGroups } from './visibleGroups';
+import { themedStyles } from '../look';
 
 export interface BoardViewProps {
   board: Board;
@@ -52,6 +52,7 @@ function useSteadyFilter(filter: FavoriteFilter | undefined): FavoriteFilter | u
 
 /** One station's departures: alerts, the stale warning, then a row per line and direction. */
 function BoardViewComponent({ board, filter, settings, nowMs, showAlerts = true, emptyLabel, onOpenTrip }: BoardViewProps) {
+  const styles = useStyles();
   const steadyFilter = useSteadyFilter(filter);
   const { passagesPerDirection } = settings;
   const showTheoretical = settings.showTheoretical !== false;
@@ -92,8 +93,8 @@ function BoardViewComponent({ board, filter, settings, nowMs, showAlerts = true,
 
 export const BoardView = memo(BoardViewComponent);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   empty: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 12 },
   emptyText: { fontSize: 14, color: Theme.text, textAlign: 'center' },
   hint: { marginTop: 6, textAlign: 'center' },
-});
+}));

@@ -1,10 +1,10 @@
 import { memo, useCallback, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Passage } from '../../api/records';
 import { PRESSED_LOOK } from '../controls/pressedLook';
-import { Theme } from '../theme';
-import { PASSAGE_LOOKS, passageContent, type PassageDirection } from './passageContent';
+import { passageLooksOf, passageContent, type PassageDirection } from './passageContent';
+import { themedStyles, useLook } from '../look';
 
 export interface PassageChipProps {
   passage: Passage;
@@ -23,8 +23,10 @@ export interface PassageChipProps {
  * looks the same at rest and reads the same label.
  */
 function PassageChipView({ passage, minutes, showVehicles, direction, onPress }: PassageChipProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   const content = passageContent(passage, minutes, showVehicles, direction);
-  const look = PASSAGE_LOOKS[content.kind];
+  const look = passageLooksOf(Theme)[content.kind];
   const waitStyle = [
     styles.wait,
     { color: look.waitColor },
@@ -71,7 +73,7 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress }:
 
 export const PassageChip = memo(PassageChipView);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   chip: {
     minWidth: 78,
     borderRadius: Theme.radiusSmall,
@@ -86,4 +88,4 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   clock: { marginTop: 2, fontSize: 12, color: Theme.muted, textAlign: 'center' },
   extra: { marginTop: 2, fontSize: 10.5, color: Theme.muted, textAlign: 'center' },
-});
+}));

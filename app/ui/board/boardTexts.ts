@@ -39,9 +39,10 @@ export function groupTitle(group: Pick<BoardGroup, 'headsign' | 'line'>): string
   return 'Direction inconnue';
 }
 
-/** An alert's title, "Perturbation" when it has none. */
+/** An alert's title, "Perturbation" when it has none; "♿" before it when a lift or a ramp is out of order. */
 export function alertTitle(alert: ServiceAlert): string {
-  return hasText(alert.title) ? alert.title : 'Perturbation';
+  const title = hasText(alert.title) ? alert.title : 'Perturbation';
+  return alert.effect === 'ACCESSIBILITY_ISSUE' ? `♿ ${title}` : title;
 }
 
 /** An alert's identity in the list: its id, else its position. */

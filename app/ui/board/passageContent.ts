@@ -1,8 +1,8 @@
 import type { Passage } from '../../api/records';
 import { formatDelay, formatDistance, formatMinutes, formatSpokenWait, formatTime } from '../../format';
 import { accessibleName } from '../accessibleName';
+import { LIGHT_PALETTE, Theme, TintOpacity, withOpacity, type Palette } from '../theme';
 import { LAST_OF_DAY_MARK } from './boardTexts';
-import { Theme, TintOpacity, withOpacity } from '../theme';
 
 /** live: confirmed in real time and running; cancelled: realtime or not. */
 export type PassageKind = 'live' | 'theoretical' | 'cancelled';
@@ -20,21 +20,33 @@ export interface PassageLook {
   struckThrough: boolean;
 }
 
-function look(waitColor: string, outline: string, outlineOpacity: number, fade: number, struckThrough: boolean): PassageLook {
+function look(palette: Palette, waitColor: string, outline: string, outlineOpacity: number, fade: number, struckThrough: boolean): PassageLook {
   return {
     waitColor,
     borderColor: withOpacity(outline, outlineOpacity * fade),
-    fillColor: withOpacity(Theme.cardAlt, fade),
+    fillColor: withOpacity(palette.cardAlt, fade),
     fade,
     struckThrough,
   };
 }
 
-export const PASSAGE_LOOKS: Readonly<Record<PassageKind, PassageLook>> = {
-  live: look(Theme.live, Theme.live, TintOpacity.chipOutline, 1, false),
-  theoretical: look(Theme.theoretical, Theme.border, 1, 0.72, false),
-  cancelled: look(Theme.theoretical, Theme.bad, TintOpacity.chipOutline, 0.5, true),
-};
+/** The looks of the three kinds of passage in one palette. */
+export function passageLooks(palette: Palette): Readonly<Record<PassageKind, PassageLook>> {
+  return {
+    live: look(palette, palette.live, palette.live, TintOpacity.chipOutline, 1, false),
+    theoretical: look(palette, palette.theoretical, palette.border, 1, 0.72, false),
+    cancelled: look(palette, palette.theoretical, palette.bad, TintOpacity.chipOutline, 0.5, true),
+  };
+}
+
+/** The dark palette's looks. */
+export const PASSAGE_LOOKS = passageLooks(Theme);
+const LIGHT_PASSAGE_LOOKS = passageLooks(LIGHT_PALETTE);
+
+/** The looks of a palette, made once for each of the app's two. */
+export function passageLooksOf(palette: Palette): Readonly<Record<PassageKind, PassageLook>> {
+  return palette === LIGHT_PALETTE ? LIGHT_PASSAGE_LOOKS : palette === Theme ? PASSAGE_LOOKS : passageLooks(palette);
+}
 
 export function passageKind(passage: Passage): PassageKind {
   if (passage.cancelled) return 'cancelled';

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Ink, Theme, tintFill, tintOutline } from '../theme';
-import { bannerStyles } from './bannerStyles';
+import { tintFill, tintOutline } from '../theme';
+import { useBannerStyles } from './bannerStyles';
+import { themedStyles } from '../look';
 
 export interface AlertBannerProps {
   title: string;
@@ -10,6 +11,8 @@ export interface AlertBannerProps {
 
 /** A warning box: a title line and, when there is one, a description under it. */
 export function AlertBanner({ title, description }: AlertBannerProps) {
+  const bannerStyles = useBannerStyles();
+  const styles = useStyles();
   return (
     <View accessible accessibilityRole="alert" style={[bannerStyles.box, styles.box]}>
       <Text style={styles.title}>{`⚠️ ${title}`}</Text>
@@ -20,8 +23,8 @@ export function AlertBanner({ title, description }: AlertBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme, Ink) => ({
   box: { backgroundColor: tintFill(Theme.warn), borderColor: tintOutline(Theme.warn) },
   title: { color: Theme.warn, fontWeight: '700', fontSize: 14 },
   description: { color: Ink.paleAmber, fontSize: 12.5, lineHeight: 18, marginTop: 4 },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Ink, Theme } from '../theme';
+import { themedStyles } from '../look';
 import { DISABLED_LOOK, PRESSED_LOOK } from './pressedLook';
 
 export type BtnVariant = 'primary' | 'soft' | 'ghost' | 'danger' | 'live';
@@ -15,24 +15,27 @@ export interface BtnProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const VARIANT_FILL: Readonly<Record<BtnVariant, ViewStyle>> = {
-  primary: { backgroundColor: Theme.accent },
+const useVariantFill = themedStyles((Theme, Ink) => ({
+  primary: { backgroundColor: Theme.accentFill },
   soft: { backgroundColor: Theme.cardAlt },
   ghost: { backgroundColor: 'transparent', borderWidth: 1, borderColor: Theme.border },
   danger: { backgroundColor: Ink.dangerFill },
   live: { backgroundColor: Ink.liveFill },
-};
+}));
 
-const VARIANT_LABEL: Readonly<Record<BtnVariant, string>> = {
-  primary: Ink.white,
-  soft: Theme.text,
-  ghost: Theme.muted,
-  danger: Ink.palePink,
-  live: Theme.live,
-};
+const useVariantLabel = themedStyles((Theme, Ink) => ({
+  primary: { color: Ink.white },
+  soft: { color: Theme.text },
+  ghost: { color: Theme.muted },
+  danger: { color: Ink.palePink },
+  live: { color: Theme.live },
+}));
 
 /** A pressable button with a one-line label. */
 export function Btn({ label, onPress, variant = 'primary', small = false, disabled = false, style }: BtnProps) {
+  const styles = useStyles();
+  const fill = useVariantFill();
+  const labelColor = useVariantLabel();
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,14 +46,14 @@ export function Btn({ label, onPress, variant = 'primary', small = false, disabl
       style={({ pressed }) => [
         styles.base,
         small ? styles.small : styles.normal,
-        VARIANT_FILL[variant],
+        fill[variant],
         disabled ? DISABLED_LOOK : pressed && PRESSED_LOOK,
         style,
       ]}
     >
       <Text
         numberOfLines={1}
-        style={[small ? styles.smallLabel : styles.label, { color: VARIANT_LABEL[variant] }]}
+        style={[small ? styles.smallLabel : styles.label, labelColor[variant]]}
       >
         {label}
       </Text>
@@ -58,7 +61,7 @@ export function Btn({ label, onPress, variant = 'primary', small = false, disabl
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   base: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -76,4 +79,4 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, fontWeight: '800' },
   smallLabel: { fontSize: 13, fontWeight: '700' },
-});
+}));

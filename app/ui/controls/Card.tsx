@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Theme } from '../theme';
 import { PRESSED_LOOK } from './pressedLook';
+import { themedStyles } from '../look';
 
 export interface CardProps {
   children?: ReactNode;
@@ -18,6 +18,7 @@ export interface CardProps {
 
 /** A rounded card surface holding its content, with an optional colour strip on the left. */
 export function Card({ children, style, accent, onPress, accessibilityLabel }: CardProps) {
+  const styles = useStyles();
   const content = (
     <>
       {accent ? <View testID="card-accent" style={[styles.strip, { backgroundColor: accent }]} /> : null}
@@ -43,7 +44,7 @@ export function Card({ children, style, accent, onPress, accessibilityLabel }: C
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   card: {
     flexDirection: 'row',
     backgroundColor: Theme.card,
@@ -52,4 +53,4 @@ const styles = StyleSheet.create({
   },
   strip: { width: 4, alignSelf: 'stretch' },
   content: { flex: 1, padding: 14 },
-});
+}));

@@ -1,19 +1,21 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { Ink, Theme } from '../theme';
 import { PRESSED_LOOK } from './pressedLook';
+import { themedStyles, useLook } from '../look';
 
 export interface ChipProps {
   label: string;
   onPress: () => void;
   active?: boolean;
-  /** Fill and outline when active; the accent colour when not given. */
+  /** Fill and outline when active, under a white label; the accent's fill when not given. */
   color?: string;
 }
 
 /** A pressable pill; an active one is filled with its colour. */
 export function Chip({ label, onPress, active = false, color }: ChipProps) {
-  const activeColor = color ?? Theme.accent;
+  const { Theme } = useLook();
+  const styles = useStyles();
+  const activeColor = color ?? Theme.accentFill;
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +35,7 @@ export function Chip({ label, onPress, active = false, color }: ChipProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme, Ink) => ({
   chip: {
     borderWidth: 1,
     borderColor: Theme.border,
@@ -44,4 +46,4 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 13, fontWeight: '700', color: Theme.text },
   activeLabel: { color: Ink.white },
-});
+}));

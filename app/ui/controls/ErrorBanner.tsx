@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Ink, Theme, tintFill, tintOutline } from '../theme';
+import { tintFill, tintOutline } from '../theme';
 import { Btn } from './Btn';
-import { bannerStyles } from './bannerStyles';
+import { useBannerStyles } from './bannerStyles';
+import { themedStyles } from '../look';
 
 export interface ErrorBannerProps {
   message: string;
@@ -11,6 +12,8 @@ export interface ErrorBannerProps {
 
 /** An error box, with a "Réessayer" button when a retry exists. */
 export function ErrorBanner({ message, onRetry }: ErrorBannerProps) {
+  const bannerStyles = useBannerStyles();
+  const styles = useStyles();
   return (
     <View accessibilityRole="alert" style={[bannerStyles.box, styles.box]}>
       <Text style={styles.message}>{`⚠️ ${message}`}</Text>
@@ -21,8 +24,8 @@ export function ErrorBanner({ message, onRetry }: ErrorBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme, Ink) => ({
   box: { backgroundColor: tintFill(Theme.bad), borderColor: tintOutline(Theme.bad) },
   message: { color: Ink.palePink, fontSize: 13.5, lineHeight: 19 },
   retry: { alignSelf: 'flex-start', marginTop: 10 },
-});
+}));

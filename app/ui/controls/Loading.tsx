@@ -1,6 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { Theme } from '../theme';
+import { themedStyles, useLook } from '../look';
 
 export interface LoadingProps {
   label: string;
@@ -8,6 +8,8 @@ export interface LoadingProps {
 
 /** A spinner with a caption under it; screen readers read the caption, the spinner is left out. */
 export function Loading({ label }: LoadingProps) {
+  const { Theme } = useLook();
+  const styles = useStyles();
   return (
     <View style={styles.box} accessibilityState={{ busy: true }}>
       <ActivityIndicator color={Theme.accent} size="large" aria-hidden />
@@ -16,7 +18,7 @@ export function Loading({ label }: LoadingProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   label: { marginTop: 10, fontSize: 13, color: Theme.muted, textAlign: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { Theme } from '../theme';
+import { themedStyles } from '../look';
 
 export interface MutedProps {
   children: ReactNode;
@@ -10,9 +10,10 @@ export interface MutedProps {
 
 /** A secondary note. */
 export function Muted({ children, style }: MutedProps) {
+  const styles = useStyles();
   return <Text style={[styles.muted, style]}>{children}</Text>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   muted: { fontSize: 12, color: Theme.muted },
-});
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { Theme } from '../theme';
+import { themedStyles } from '../look';
 
 export interface SectionTitleProps {
   children: string;
@@ -8,6 +8,7 @@ export interface SectionTitleProps {
 
 /** A section heading, shown in capitals; the text itself stays in normal case. */
 export function SectionTitle({ children }: SectionTitleProps) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="header" style={styles.title}>
       {children}
@@ -15,7 +16,7 @@ export function SectionTitle({ children }: SectionTitleProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((Theme) => ({
   title: {
     fontSize: 12,
     fontWeight: '800',
@@ -25,4 +26,4 @@ const styles = StyleSheet.create({
     marginTop: 18,
     marginBottom: 8,
   },
-});
+}));

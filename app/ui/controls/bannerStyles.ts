@@ -1,9 +1,8 @@
-import { StyleSheet } from 'react-native';
 
-import { Theme } from '../theme';
+import { themedStyles } from '../look';
 
 /** The shared box of error and alert banners; a banner keeps a small gap to the next one. */
-export const bannerStyles = StyleSheet.create({
+export const useBannerStyles = themedStyles((Theme) => ({
   box: {
     borderRadius: Theme.radiusSmall,
     borderWidth: 1,
@@ -11,4 +10,4 @@ export const bannerStyles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 8,
   },
-});
+}));

@@ -9,3 +9,5 @@ export { Loading, type LoadingProps } from './Loading';
 export { ErrorBanner, type ErrorBannerProps } from './ErrorBanner';
 export { AlertBanner, type AlertBannerProps } from './AlertBanner';
 export { switchLook } from './switchLook';
+export { AccessMarkText } from './AccessMarkText';
+export { CopiedLink, COPIED_LINK_CAPTION } from './CopiedLink';

@@ -1,9 +1,12 @@
 // A switch's colours as the native switch takes them.
 import type { SwitchProps } from 'react-native';
 
-import { Theme } from '../theme';
-import { SWITCH_TRACK, THUMB_OFF } from './switchColors';
+import { Theme, type Palette } from '../theme';
+import { THUMB_OFF, switchTrack } from './switchColors';
 
-export function switchLook(value: boolean): Pick<SwitchProps, 'trackColor' | 'thumbColor' | 'ios_backgroundColor'> {
-  return { trackColor: SWITCH_TRACK, thumbColor: value ? Theme.accent : THUMB_OFF, ios_backgroundColor: Theme.border };
+export function switchLook(
+  value: boolean,
+  palette: Palette = Theme,
+): Pick<SwitchProps, 'trackColor' | 'thumbColor' | 'ios_backgroundColor'> {
+  return { trackColor: switchTrack(palette), thumbColor: value ? palette.accent : THUMB_OFF, ios_backgroundColor: palette.border };
 }

@@ -2,16 +2,17 @@
 // property of its own (teal unless given).
 import type { SwitchProps } from 'react-native';
 
-import { Theme } from '../theme';
-import { SWITCH_TRACK, THUMB_OFF } from './switchColors';
+import { Theme, type Palette } from '../theme';
+import { THUMB_OFF, switchTrack } from './switchColors';
 
 export function switchLook(
   value: boolean,
+  palette: Palette = Theme,
 ): Pick<SwitchProps, 'trackColor' | 'thumbColor'> & { activeThumbColor: string; activeTrackColor: string } {
   return {
-    trackColor: SWITCH_TRACK,
-    thumbColor: value ? Theme.accent : THUMB_OFF,
-    activeThumbColor: Theme.accent,
-    activeTrackColor: Theme.accentSoft,
+    trackColor: switchTrack(palette),
+    thumbColor: value ? palette.accent : THUMB_OFF,
+    activeThumbColor: palette.accent,
+    activeTrackColor: palette.accentSoft,
   };
 }

@@ -1,8 +1,10 @@
 // The widget's drawing for one favorite, through the library's tree building: what Android is
 // handed for each case. The instant is fixed: 08:04 in Montpellier on a Tuesday of December.
+import { Appearance } from 'react-native';
+
 import type { Board } from '../../api/records';
 import { BUS_6, TRAM_1, TRAM_4, board, favorite, group, line, passage, station } from '../../testing/fixtures';
-import { Theme } from '../../ui/theme';
+import { LIGHT_PALETTE, Theme } from '../../ui/theme';
 import { PassagesWidget, REFRESH_ACTION } from '../PassagesWidget';
 import { buildTree, clickables, textNamed, treeRows, treeTexts, type TreeRow } from '../testing/widgetTree';
 import { DEFAULT_SIZE } from '../widgetLayout';
@@ -227,5 +229,21 @@ describe('the widget for a favorite', () => {
     expect(json).toContain('"backgroundColor":"#8b5cf6"');
     expect(json).toContain('"backgroundColor":"#005CA9"');
     expect(json).toContain(`"backgroundColor":"${Theme.bg}"`);
+  });
+
+  it.each([
+    ['light', 'light', LIGHT_PALETTE],
+    ['system', 'light', LIGHT_PALETTE],
+    ['system', 'dark', Theme],
+    ['dark', 'light', Theme],
+    [undefined, 'light', Theme],
+  ] as const)('follows the app’s theme %p, the phone being %p', (theme, phone, palette) => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(phone);
+    const tree = draw({ state: state({ theme }) });
+    expect(JSON.stringify(tree)).toContain(`"backgroundColor":"${palette.bg}"`);
+    expect(textNamed(tree, 'Comédie').color).toBe(palette.text);
+    // The line colours stay the operator's.
+    expect(JSON.stringify(tree)).toContain('"backgroundColor":"#005CA9"');
+    expect(rows({ state: state({ theme }) })[0].clocks[0][1]).toBe(palette.live);
   });
 });

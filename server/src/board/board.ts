@@ -2,6 +2,7 @@
 // passages, realtime applied, and the alerts that concern it.
 
 import type { GroupInfo, Timetable } from '../gtfs/model';
+import { platformsWheelchair } from '../gtfs/wheelchair';
 import { isInForce } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
 import { hasPassed, vehicleFor } from '../realtime/vehicles';
@@ -140,7 +141,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
     }
   }
 
-  const kept = slots.filter(
+  const shownSlots = slots.filter(
     (slot) => slot.shown && !(slot.candidates.length === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))),
   );
   const runs: Runs = (k, day, scheduled) => {
@@ -149,14 +150,13 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
     if (update) return !expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled).cancelled;
     return !(mayBeClosed && isClosed(closures, station, trips.route[t], scheduled));
   };
-  const nextAfter = nextPassages(tt, station, new Set(kept.map((slot) => slot.group.index)), windowHi, runs);
+  const nextAfter = nextPassages(tt, station, new Set(shownSlots.map((slot) => slot.group.index)), windowHi, runs);
 
   const groups: GroupRecord[] = [];
-  for (const slot of kept) {
+  for (const slot of shownSlots) {
     slot.candidates.sort((x, y) => x.time - y.time || x.trip - y.trip);
-    const passages = slot.candidates
-      .slice(0, options.maxPerGroup)
-      .map((c) => ({ ...passageRecord(tt, rt, c, now), lastOfDay: lastPassages(tt, station, c.day).get(slot.group.index) === c.stopTime }));
+    const kept = slot.candidates.slice(0, options.maxPerGroup);
+    const passages = kept.map((c) => ({ ...passageRecord(tt, rt, c, now), lastOfDay: lastPassages(tt, station, c.day).get(slot.group.index) === c.stopTime }));
     const route = slot.group.route;
     groups.push({
       key: slot.group.key,
@@ -164,6 +164,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
       line: catalog.lines[route],
       headsign: slot.group.headsign,
       realtime: tripRt !== null && tripRt.routes.has(route),
+      wheelchairBoarding: platformsWheelchair(tt.stops, kept.map((c) => stopTimes.stop[c.stopTime])),
       passages,
       nextAfterWindow: nextAfter.get(slot.group.index) ?? null,
     });
@@ -261,7 +262,7 @@ function boardAlerts(catalog: Catalog, rt: RealtimeView, station: number, filter
     if (!isInForce(a, now)) continue;
     const places = alertPlaces(tt, a.entities);
     if (!places.some((place) => placeConcerns(place, station, routes))) continue;
-    records.push({ id: a.id, title: a.title, description: a.description, entities: entityRecords(tt, places) });
+    records.push({ id: a.id, title: a.title, description: a.description, effect: a.effect, entities: entityRecords(tt, places) });
   }
   return records;
 }

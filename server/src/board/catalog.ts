@@ -3,6 +3,7 @@
 
 import { compareRoutes } from '../gtfs/indexes';
 import type { Timetable } from '../gtfs/model';
+import { stationWheelchair } from '../gtfs/wheelchair';
 import { PointGrid, isValidLatLon } from '../util/geo';
 import type {
   CatalogLineRecord,
@@ -84,6 +85,7 @@ export class Catalog {
         lon: coord(st.lon),
         stops,
         lines: Array.from(tt.stationRoutes[s], (r) => this.lines[r]),
+        wheelchairBoarding: stationWheelchair(tt.stops, st),
       };
       this.stationRecords[s] = rec;
     }

@@ -50,6 +50,7 @@ export function networkAlerts(catalog: Catalog, feed: AlertFeed | null, now: num
         id: a.id,
         title: a.title,
         description: a.description,
+        effect: a.effect,
         lines: [...routes].sort((x, y) => compareRoutes(tt.routes[x], tt.routes[y])).map((r) => catalog.lines[r]),
         stations: [...stations].map((s) => ({ id: tt.stations[s].id, name: tt.stations[s].name })),
         entities: entityRecords(tt, alertPlaces(tt, a.entities)),

@@ -36,6 +36,11 @@ export interface StationRecord {
   lon: number | null;
   stops: StopRecord[];
   lines: LineRecord[];
+  /**
+   * Step-free access: "yes" when every platform where its lines call can be boarded in a
+   * wheelchair, "partly" when some can, "no" when none can, null when the timetable does not say.
+   */
+  wheelchairBoarding: 'yes' | 'partly' | 'no' | null;
   nearby?: NearbyRecord[];
   distanceM?: number;
 }
@@ -61,6 +66,8 @@ export interface GroupRecord {
   line: LineRecord;
   headsign: string;
   realtime: boolean;
+  /** Its passages leave from platforms that can all be boarded in a wheelchair (false: none can; null: unknown). */
+  wheelchairBoarding: boolean | null;
   passages: PassageRecord[];
   /** The time (ms) of the group's first passage after the window, within 24 h; null when none. */
   nextAfterWindow: number | null;
@@ -76,6 +83,8 @@ export interface AlertRecord {
   id: string;
   title: string;
   description: string;
+  /** The GTFS-RT effect's name ("ACCESSIBILITY_ISSUE": a lift out of order), null when not given. */
+  effect: string | null;
   entities: AlertEntityRecord[];
 }
 
@@ -259,6 +268,7 @@ export interface NetworkAlertRecord {
   id: string;
   title: string;
   description: string;
+  effect: string | null;
   lines: LineRecord[];
   stations: { id: string; name: string }[];
   /** Pair by pair, what the alert's informed entities concern. */

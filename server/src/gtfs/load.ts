@@ -22,6 +22,7 @@ import { displayHeadsign, displayLineName } from '../quirks/communeNames';
 import { sampleStopHeadsigns, stopHeadsignsNameNextStops } from '../quirks/headsigns';
 import { fillOperatorColours } from '../quirks/lineColours';
 import { buildStations } from './stations';
+import { inheritWheelchair, wheelchairValue } from './wheelchair';
 import { parseGtfsTime } from './times';
 import { parseGtfsDate } from '../util/dates';
 import { distanceM, isValidLatLon } from '../util/geo';
@@ -190,6 +191,7 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
   const lon: number[] = [];
   const types: number[] = [];
   const parentIds: string[] = [];
+  const wheelchair: number[] = [];
   const stopById = new Map<string, number>();
   const rows = await archive.readTable('stops.txt', (columns) => {
     const c = columnIndex(columns);
@@ -200,6 +202,7 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
     const cLon = c('stop_lon');
     const cType = c('location_type');
     const cParent = c('parent_station');
+    const cWheelchair = c('wheelchair_boarding');
     if (cId < 0) throw new GtfsError('stops.txt n’a pas de colonne stop_id');
     return (row) => {
       const id = field(row, cId);
@@ -215,6 +218,7 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
       const type = Number(field(row, cType) || 0);
       types.push(Number.isInteger(type) && type >= 0 && type <= 4 ? type : 0);
       parentIds.push(field(row, cParent));
+      wheelchair.push(wheelchairValue(field(row, cWheelchair)));
     };
   });
   requireRows('stops.txt', rows);
@@ -224,20 +228,20 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
     const p = parentIds[i] ? stopById.get(parentIds[i]) : undefined;
     if (p !== undefined && p !== i) parent[i] = p;
   }
-  return {
-    stops: {
-      count,
-      ids,
-      names,
-      codes,
-      lat: Float64Array.from(lat),
-      lon: Float64Array.from(lon),
-      locationType: Uint8Array.from(types),
-      parent,
-      station: new Int32Array(count).fill(-1),
-    },
-    stopById,
+  const stops: StopTable = {
+    count,
+    ids,
+    names,
+    codes,
+    lat: Float64Array.from(lat),
+    lon: Float64Array.from(lon),
+    locationType: Uint8Array.from(types),
+    parent,
+    station: new Int32Array(count).fill(-1),
+    wheelchair: Uint8Array.from(wheelchair),
   };
+  inheritWheelchair(stops);
+  return { stops, stopById };
 }
 
 async function readRoutes(archive: GtfsArchive): Promise<{ routes: RouteInfo[]; routeById: Map<string, number> }> {

@@ -31,6 +31,8 @@ export interface StopTable {
   parent: Int32Array;
   /** Index of the station (see StationInfo) each stop belongs to, -1 when none. */
   station: Int32Array;
+  /** wheelchair_boarding, an unknown value inherited from the parent (see gtfs/wheelchair). */
+  wheelchair: Uint8Array;
 }
 
 export interface StationInfo {

@@ -1,6 +1,6 @@
 // The Alerts feed: notices, the entities they concern, and their periods.
 
-import { list, num, obj, str, type PlainFeed } from './decode';
+import { alertEffectName, list, num, obj, str, type PlainFeed } from './decode';
 
 export interface InformedEntity {
   agencyId?: string;
@@ -17,12 +17,12 @@ export interface AlertEntry {
   /** [start, end] in ms; absent bounds are -Infinity / Infinity. Empty: always in force. */
   periods: [number, number][];
   entities: InformedEntity[];
-  /** GTFS-RT Alert.Effect, as its number; null when the feed gives none. */
-  effect: number | null;
+  /** The effect's name ("ACCESSIBILITY_ISSUE"), null when the feed gives none. */
+  effect: string | null;
 }
 
-/** Alert.Effect NO_SERVICE: the entities named are not served. */
-export const EFFECT_NO_SERVICE = 1;
+/** The effect of an alert whose entities named are not served. */
+export const EFFECT_NO_SERVICE = 'NO_SERVICE';
 
 export interface AlertFeed {
   timestampMs: number | null;
@@ -84,7 +84,8 @@ export function parseAlerts(feed: PlainFeed, timestampMs: number | null): AlertF
     const title = frenchText(a.headerText);
     const description = frenchText(a.descriptionText);
     seen.add(id);
-    alerts.push({ id, title, description, periods, entities, effect: num(a.effect) ?? null });
+    const effect = alertEffectName(a.effect) ?? null;
+    alerts.push({ id, title, description, periods, entities, effect });
   });
   return { timestampMs, alerts };
 }

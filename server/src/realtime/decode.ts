@@ -29,6 +29,13 @@ export function decodeFeed(bytes: Uint8Array): PlainFeed {
   return plain;
 }
 
+/** The name of an Alert.Effect value ("ACCESSIBILITY_ISSUE"), undefined for an unknown one. */
+export function alertEffectName(value: unknown): string | undefined {
+  if (typeof value !== 'number') return undefined;
+  const name = (GtfsRealtimeBindings.transit_realtime.Alert.Effect as unknown as Record<number, string | undefined>)[value];
+  return typeof name === 'string' ? name : undefined;
+}
+
 /** Header timestamp in ms, or null when absent or zero. */
 export function headerTimestampMs(feed: PlainFeed): number | null {
   const t = feed.header?.timestamp;

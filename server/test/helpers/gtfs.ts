@@ -31,6 +31,8 @@ export interface StopRow {
   type?: number;
   parent?: string;
   code?: string;
+  /** wheelchair_boarding: 1, 2, or nothing (unknown). */
+  wheelchair?: 0 | 1 | 2;
 }
 
 export interface TripRow {
@@ -62,10 +64,16 @@ export function feedZip(feed: FeedTables): Uint8Array {
       ['agency_id', 'agency_name', 'agency_url', 'agency_timezone'],
       ['TAM', 'TaM', 'https://www.tam-voyages.com', feed.timezone ?? 'Europe/Paris'],
     ],
-    'stops.txt': [
-      ['stop_id', 'stop_code', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station'],
-      ...feed.stops.map((s) => [s.id, s.code ?? '', s.name, s.lat, s.lon, s.type ?? 0, s.parent ?? '']),
-    ],
+    // wheelchair_boarding only where a stop gives it, so the other feeds stay as they were.
+    'stops.txt': feed.stops.some((s) => s.wheelchair)
+      ? [
+          ['stop_id', 'stop_code', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station', 'wheelchair_boarding'],
+          ...feed.stops.map((s) => [s.id, s.code ?? '', s.name, s.lat, s.lon, s.type ?? 0, s.parent ?? '', s.wheelchair || '']),
+        ]
+      : [
+          ['stop_id', 'stop_code', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station'],
+          ...feed.stops.map((s) => [s.id, s.code ?? '', s.name, s.lat, s.lon, s.type ?? 0, s.parent ?? '']),
+        ],
     'routes.txt': [
       ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_color', 'route_text_color'],
       ...feed.routes.map((r) => [r.id, 'TAM', r.short, r.long ?? '', r.type ?? 3, r.color ?? '', r.text ?? '']),

@@ -23,7 +23,7 @@ function passage(o: Partial<PassageRecord> = {}): PassageRecord {
 }
 
 function group(o: Partial<GroupRecord> = {}): GroupRecord {
-  return { key: '1|Odysseum', routeId: 'T1', line: tram, headsign: 'Odysseum', realtime: true, passages: [passage()], nextAfterWindow: null, ...o };
+  return { key: '1|Odysseum', routeId: 'T1', line: tram, headsign: 'Odysseum', realtime: true, wheelchairBoarding: null, passages: [passage()], nextAfterWindow: null, ...o };
 }
 
 function board(o: Partial<ViewBoard> = {}): ViewBoard {
@@ -133,8 +133,8 @@ test('group rows: titles, the "hors temps réel" tag and a group without passage
 
 test('the board: alerts first, then the stale warning, then the rows or the empty texts', () => {
   const alerts = [
-    { id: 'a', title: '', description: 'Ligne 1 déviée' },
-    { id: 'b', title: 'Grève', description: '' },
+    { id: 'a', title: '', description: 'Ligne 1 déviée', effect: null },
+    { id: 'b', title: 'Grève', description: '', effect: null },
   ];
   const full = text(renderBoard(board({ alerts, realtime: { stale: true } }), NOW, false));
   assert.ok(

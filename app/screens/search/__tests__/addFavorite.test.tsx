@@ -97,7 +97,7 @@ describe('add-favorite sheet', () => {
     fireEvent.press(chip('ligne 4'));
     fireEvent.press(chip('ligne 6'));
     expect(chip('ligne 4')).toHaveStyle({ backgroundColor: TRAM_4.color! });
-    expect(chip('ligne 6')).toHaveStyle({ backgroundColor: Theme.accent });
+    expect(chip('ligne 6')).toHaveStyle({ backgroundColor: Theme.accentFill });
     expect(chip('ligne 1')).toHaveStyle({ backgroundColor: Theme.cardAlt });
   });
 

@@ -115,13 +115,17 @@ describe('search screen, line browser', () => {
     expect(screen.queryByText('▾')).toBeNull();
   });
 
-  it('under the open line’s stops, "🗺️ Plan en direct" opens the line’s live diagram', async () => {
+  it('at the top of the open line, above its stops, "🗺️ Plan en direct" opens the line’s live diagram', async () => {
     server.on('/lines/1', () => ({ body: lineDetail() }));
     server.on('/lines/1/live', () => ({ body: lineLive() }));
     const router = await openSearchTab();
     expect(screen.queryByText('🗺️ Plan en direct')).toBeNull();
     fireEvent.press(screen.getByText('🚊 Mosson - Odysseum'));
     await settle();
+    // Reached without scrolling past the stops: it comes before the first of them.
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
+    expect(buttons.indexOf('🗺️ Plan en direct')).toBeGreaterThan(-1);
+    expect(buttons.indexOf('🗺️ Plan en direct')).toBeLessThan(buttons.findIndex((label) => label?.startsWith('Mosson')));
     fireEvent.press(screen.getByText('🗺️ Plan en direct'));
     await settle();
     expect(router.getPathname()).toBe('/ligne/1');

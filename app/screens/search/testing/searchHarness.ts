@@ -2,7 +2,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import path from 'path';
 
-import type { Favorite } from '../../../store/types';
+import type { Favorite, Settings } from '../../../store/types';
 import { favorite, installFakeServer, network, seedStorage, type FakeServer } from '../../../testing';
 
 const ROUTES = path.resolve(__dirname, '../../../routes');
@@ -16,9 +16,9 @@ export function searchServer(): FakeServer {
   return server;
 }
 
-/** Renders "/recherche" with these favorites stored, and lets the store's load and first answers settle. */
-export async function openSearchTab(favorites: Favorite[] = []) {
-  await seedStorage({ favorites });
+/** Renders "/recherche" with these favorites (and settings) stored, and lets the store's load and first answers settle. */
+export async function openSearchTab(favorites: Favorite[] = [], settings?: Partial<Settings>) {
+  await seedStorage({ favorites, settings });
   const router = await renderRouter(ROUTES, { initialUrl: '/recherche' });
   await settle();
   return router;

@@ -88,11 +88,21 @@ describe('station page without network', () => {
     expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
   });
 
-  it('without a kept board, a first failure still shows the error and no board', async () => {
+  it('without a kept board, a first failure shows the error, no board, and that the stop is not available offline', async () => {
     world.server.on('/board', unreachable);
     await openAt('/s/comedie');
     expect(pageTitle()).toBe('Arrêt');
     expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(screen.queryByText(/données de/)).toBeNull();
+    expect(screen.getByText('Arrêt non disponible hors ligne')).toBeOnTheScreen();
+    // Not the raw id of the link.
+    expect(screen.queryByText('comedie')).toBeNull();
+  });
+
+  it('a server that answers with an error is not "offline": the id stays', async () => {
+    world.server.on('/board', () => ({ status: 500, body: { message: 'Erreur interne.' } }));
+    await openAt('/s/comedie');
+    expect(screen.queryByText('Arrêt non disponible hors ligne')).toBeNull();
+    expect(screen.getByText('comedie')).toBeOnTheScreen();
   });
 });

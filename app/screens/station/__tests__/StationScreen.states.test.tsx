@@ -167,19 +167,20 @@ describe('station page: no board', () => {
     expect(present(`⚠️ ${NOT_FOUND}`)).toBe(false);
   });
 
-  it.each<[string, FakeHandler, number, string]>([
-    ['a 503', () => ({ status: 503, body: { message: 'GTFS en cours de chargement' } }), 0, 'Les horaires ne sont pas encore chargés.'],
-    ['a 404', () => ({ status: 404, body: { error: 'not found' } }), 0, 'Arrêt introuvable.'],
-    ['a 500 with a message', () => ({ status: 500, body: { message: 'Erreur interne du serveur' } }), 0, 'Erreur interne du serveur'],
-    ['a lost connection', () => Promise.reject(transportFailure()), 0, 'Pas de connexion au serveur.'],
-    ['no answer within 12 s', never, 12_000, 'Délai dépassé — vérifiez votre connexion.'],
-  ])('shows the feed’s text after a first request failing with %s', async (_case, handler, wait, text) => {
+  // Where no answer came, the page says the stop is not available offline rather than its id.
+  it.each<[string, FakeHandler, number, string, string]>([
+    ['a 503', () => ({ status: 503, body: { message: 'GTFS en cours de chargement' } }), 0, 'Les horaires ne sont pas encore chargés.', 'comedie'],
+    ['a 404', () => ({ status: 404, body: { error: 'not found' } }), 0, 'Arrêt introuvable.', 'comedie'],
+    ['a 500 with a message', () => ({ status: 500, body: { message: 'Erreur interne du serveur' } }), 0, 'Erreur interne du serveur', 'comedie'],
+    ['a lost connection', () => Promise.reject(transportFailure()), 0, 'Pas de connexion au serveur.', 'Arrêt non disponible hors ligne'],
+    ['no answer within 12 s', never, 12_000, 'Délai dépassé — vérifiez votre connexion.', 'Arrêt non disponible hors ligne'],
+  ])('shows the feed’s text after a first request failing with %s', async (_case, handler, wait, text, subtitle) => {
     world.server.on('/board', handler);
     await openAt('/s/comedie');
     await advance(wait);
     expect(screen.getByText(`⚠️ ${text}`)).toBeOnTheScreen();
     expect(pageTitle()).toBe('Arrêt');
-    expect(screen.getByText('comedie')).toBeOnTheScreen();
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
     expect(present(`⚠️ ${NOT_FOUND}`)).toBe(false);
     expect(present(LOADING)).toBe(false);
     expect(screen.getByText('Réessayer')).toBeOnTheScreen();

@@ -50,8 +50,9 @@ function textStyle(text: string) {
 
 describe('Btn', () => {
   it.each<[BtnVariant | undefined, string, string]>([
-    [undefined, Theme.accent, Ink.white],
-    ['primary', Theme.accent, Ink.white],
+    // The accent's fill, whose white label reads at WCAG AA.
+    [undefined, Theme.accentFill, Ink.white],
+    ['primary', Theme.accentFill, Ink.white],
     ['soft', Theme.cardAlt, Theme.text],
     ['danger', '#5b1d2b', '#ffd5de'],
     ['live', '#12452f', Theme.live],
@@ -186,7 +187,7 @@ describe('Chip', () => {
   it.each<[string, boolean, string | undefined, string, string, string]>([
     ['inactive', false, undefined, Theme.cardAlt, Theme.border, Theme.text],
     ['inactive, ignoring its colour', false, '#ff5d7a', Theme.cardAlt, Theme.border, Theme.text],
-    ['active without colour', true, undefined, Theme.accent, Theme.accent, '#ffffff'],
+    ['active without colour', true, undefined, Theme.accentFill, Theme.accentFill, '#ffffff'],
     ['active with a colour', true, '#ff5d7a', '#ff5d7a', '#ff5d7a', '#ffffff'],
   ])('%s', (_name, active, color, fill, outline, label) => {
     render(<Chip label="Ligne 1" onPress={() => {}} active={active} color={color} />);

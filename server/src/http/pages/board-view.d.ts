@@ -24,5 +24,7 @@ export function lineColor(color: string | null | undefined, mode: string | null 
 export function lineTextColor(color: string | null | undefined, textColor: string | null | undefined): string;
 export function groupTitle(group: Pick<GroupRecord, 'headsign' | 'line'>): string;
 export function lineBadge(line: LineRecord, size?: 'small'): string;
+export function alertTitle(alert: Pick<AlertRecord, 'title' | 'effect'>): string;
+export function wheelchairMark(value: boolean | 'yes' | 'partly' | 'no' | null | undefined): string;
 export function renderBoard(board: ViewBoard, nowMs: number, filterHidesAll: boolean): string;
 export function renderStatus(board: ViewBoard, updateFailed: boolean): string;

@@ -115,6 +115,19 @@ export function lineBadge(line, size) {
   return `<span class="badge${size === 'small' ? ' badge-small' : ''}" style="${style}">${escapeHtml(line.shortName)}</span>`;
 }
 
+/** An alert's title as boards show it: "♿" before it for a lift or a ramp out of order. */
+export function alertTitle(alert) {
+  const title = alert.title || 'Perturbation';
+  return alert.effect === 'ACCESSIBILITY_ISSUE' ? `♿ ${title}` : title;
+}
+
+/** The step-free mark of a station ("yes", "partly") or a group (true), with its spoken name. */
+export function wheelchairMark(value) {
+  if (value === true || value === 'yes') return '<span class="access" role="img" aria-label="accessible en fauteuil">♿</span>';
+  if (value === 'partly') return '<span class="access" role="img" aria-label="accès partiel en fauteuil">♿ partiel</span>';
+  return '';
+}
+
 function banner(title, description) {
   const text = description ? `<p class="banner-text">${escapeHtml(description)}</p>` : '';
   return `<div class="banner" role="note"><p class="banner-title">⚠️ ${escapeHtml(title)}</p>${text}</div>`;
@@ -144,7 +157,7 @@ function groupRow(group, nowMs) {
       : `<p class="none">${escapeHtml(noPassageText(group.nextAfterWindow, nowMs))}</p>`;
   return (
     `<section class="group" style="border-left-color:${strip}">` +
-    `<div class="group-head">${lineBadge(group.line)}<div class="group-title"><h2>${escapeHtml(groupTitle(group))}</h2>${tag}</div></div>` +
+    `<div class="group-head">${lineBadge(group.line)}<div class="group-title"><h2>${escapeHtml(groupTitle(group))}</h2>${tag}</div>${group.wheelchairBoarding === true ? wheelchairMark(true) : ''}</div>` +
     `${passages}</section>`
   );
 }
@@ -154,7 +167,7 @@ function groupRow(group, nowMs) {
  * `filterHidesAll` says that the groups are missing because the link's filter hides them all.
  */
 export function renderBoard(board, nowMs, filterHidesAll) {
-  const parts = board.alerts.map((a) => banner(a.title || 'Perturbation', a.description));
+  const parts = board.alerts.map((a) => banner(alertTitle(a), a.description));
   if (board.realtime.stale) {
     parts.push(banner('Temps réel momentanément indisponible', 'Les horaires affichés sont théoriques (dernières données TaM connues).'));
   }

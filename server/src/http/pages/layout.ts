@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { escapeHtml } from './board-view.js';
-import { STYLES } from './styles';
+import { LIGHT_PALETTE, PALETTE, STYLES } from './styles';
 
 export const SITE_NAME = 'Orvane';
 export const DATA_CREDIT = 'Données open data TaM Montpellier 3M : GTFS (horaires) + GTFS-RT (temps réel).';
@@ -40,8 +40,9 @@ export function renderPage(o: PageOptions): string {
   const meta: string[] = [
     '<meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    '<meta name="color-scheme" content="dark">',
-    `<meta name="theme-color" content="#0a1222">`,
+    '<meta name="color-scheme" content="dark light">',
+    `<meta name="theme-color" content="${PALETTE.bg}" media="(prefers-color-scheme: dark)">`,
+    `<meta name="theme-color" content="${LIGHT_PALETTE.bg}" media="(prefers-color-scheme: light)">`,
     `<title>${e(o.title)}</title>`,
     `<link rel="icon" href="${e(ICON)}">`,
   ];

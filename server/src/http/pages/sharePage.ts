@@ -3,7 +3,7 @@
 
 import { lineShown } from '../../board/board';
 import type { BoardRecord } from '../../board/records';
-import { escapeHtml, lineBadge, renderBoard, renderStatus, type ViewBoard } from './board-view.js';
+import { escapeHtml, lineBadge, renderBoard, renderStatus, wheelchairMark, type ViewBoard } from './board-view.js';
 import { BOARD_SCRIPT, scriptJson } from './clientScript';
 import { footer, renderPage } from './layout';
 import { isEmptyFilter, shareQuery, stationPath, type ShareFilter } from './shareQuery';
@@ -72,10 +72,11 @@ export function renderSharePage(input: SharePageInput): string {
     .filter((l) => lineShown(filter, l.id))
     .map((l) => lineBadge(l, 'small'))
     .join('');
+  const access = wheelchairMark(station.wheelchairBoarding);
   const body =
     `<header><a class="brand" href="/">Orvane · Prochains passages</a>` +
     `<h1>${escapeHtml(station.name)}</h1>` +
-    (badges ? `<div class="lines">${badges}</div>` : '') +
+    (badges || access ? `<div class="lines">${badges}${access}</div>` : '') +
     `<p class="status" id="status">${renderStatus(board, false)}</p></header>\n` +
     `<main id="board">${renderBoard(board, nowMs, input.filterHidesAll)}</main>\n` +
     footer(

@@ -1,7 +1,8 @@
-// The pages' one style sheet, inline: the app's dark navy look, mobile first, system fonts. A
-// passage that is not live is faded as the app fades it: its box (fill and outline, the card's
-// `cardAlt` at .72 or .5 over the group), never its texts, which keep the contrast small text
-// needs (WCAG 1.4.3).
+// The pages' one style sheet, inline: the app's dark navy look, or its light one where the
+// browser asks for a light scheme (prefers-color-scheme), mobile first, system fonts. Colours are
+// custom properties of the root, one set per palette, each text at WCAG AA contrast. A passage
+// that is not live is faded as the app fades it: its box (fill and outline, the card's `cardAlt`
+// at .72 or .5 over the group), never its texts, which keep the contrast small text needs (WCAG 1.4.3).
 
 export const PALETTE = {
   bg: '#0a1222',
@@ -9,6 +10,8 @@ export const PALETTE = {
   card: '#142139',
   cardAlt: '#1e2d4b',
   accent: '#3b82f6',
+  /** Under a white label. */
+  accentFill: '#2563eb',
   live: '#3ddc97',
   theoretical: '#93a3c4',
   warn: '#ffcc4d',
@@ -19,11 +22,44 @@ export const PALETTE = {
   paleAmber: '#ffe9b0',
 } as const;
 
-const P = PALETTE;
+/** The app's light palette, for a browser that prefers a light scheme. */
+export const LIGHT_PALETTE: Record<keyof typeof PALETTE, string> = {
+  bg: '#f4f6fb',
+  bgSoft: '#ffffff',
+  card: '#ffffff',
+  cardAlt: '#e6ebf5',
+  accent: '#1d4ed8',
+  accentFill: '#1d4ed8',
+  live: '#047857',
+  theoretical: '#4b5a78',
+  warn: '#92400e',
+  bad: '#be123c',
+  text: '#0f172a',
+  muted: '#4b5a78',
+  border: '#c5cede',
+  paleAmber: '#78350f',
+};
+
+/** "#rrggbb" as "r,g,b", for the translucent tints. */
+function rgb(hex: string): string {
+  return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(',');
+}
+
+/** The palette as custom properties, with the channels of the colours that tints are made of. */
+function properties(palette: Record<keyof typeof PALETTE, string>): string {
+  const named = Object.entries(palette).map(([name, value]) => `--${name}:${value}`);
+  const channels = (['warn', 'live', 'bad', 'cardAlt', 'border'] as const).map((name) => `--${name}-rgb:${rgb(palette[name])}`);
+  return [...named, ...channels].join(';');
+}
+
+/** Each role of the palette, as the style sheet names it. */
+const P = Object.fromEntries(Object.keys(PALETTE).map((name) => [name, `var(--${name})`])) as Record<keyof typeof PALETTE, string>;
 
 export const STYLES = `
+:root{${properties(PALETTE)}}
+@media (prefers-color-scheme:light){:root{${properties(LIGHT_PALETTE)}}}
 *,*::before,*::after{box-sizing:border-box}
-html{-webkit-text-size-adjust:100%;color-scheme:dark}
+html{-webkit-text-size-adjust:100%;color-scheme:dark light}
 body{margin:0;background:${P.bg};color:${P.text};font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif}
 a{color:${P.accent}}
 a:focus-visible{outline:2px solid ${P.accent};outline-offset:2px}
@@ -39,19 +75,20 @@ h1{font-size:26px;line-height:1.2;margin:6px 0 10px;font-weight:800;overflow-wra
 .failed{color:${P.warn}}
 .badge{display:inline-flex;align-items:center;justify-content:center;flex:none;min-width:42px;height:42px;padding:0 4px;border-radius:11px;font-weight:900;font-size:18px;line-height:1;white-space:nowrap}
 .badge-small{min-width:30px;height:30px;border-radius:8px;font-size:13px}
-.banner{border:1px solid rgba(255,204,77,.4);background:rgba(255,204,77,.12);border-radius:12px;padding:10px 12px;margin:0 0 8px}
+.banner{border:1px solid rgba(var(--warn-rgb),.4);background:rgba(var(--warn-rgb),.12);border-radius:12px;padding:10px 12px;margin:0 0 8px}
 .banner-title{margin:0;color:${P.warn};font-weight:700}
 .banner-text{margin:2px 0 0;color:${P.paleAmber};font-size:14px;overflow-wrap:anywhere}
 .group{background:${P.card};border-radius:16px;border-left:4px solid ${P.border};padding:12px;margin:0 0 10px}
 .group-head{display:flex;align-items:center;gap:12px}
 .group-title{min-width:0}
 .group h2{margin:0;font-size:17px;font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.access{font-size:.8em;font-weight:700;color:${P.text};white-space:nowrap;align-self:center}
 .tag{display:block;color:${P.warn};font-size:12px;font-weight:700}
 .chips{list-style:none;display:flex;flex-wrap:wrap;gap:8px;margin:10px 0 0;padding:0}
 .chip{min-width:78px;background:${P.cardAlt};border:1px solid ${P.border};border-radius:12px;padding:6px 8px;text-align:center;display:flex;flex-direction:column}
-.chip.live{border-color:rgba(61,220,151,.5)}
-.chip.theoretical{background:rgba(30,45,75,.72);border-color:rgba(42,56,87,.72)}
-.chip.cancelled{background:rgba(30,45,75,.5);border-color:rgba(255,93,122,.25)}
+.chip.live{border-color:rgba(var(--live-rgb),.5)}
+.chip.theoretical{background:rgba(var(--cardAlt-rgb),.72);border-color:rgba(var(--border-rgb),.72)}
+.chip.cancelled{background:rgba(var(--cardAlt-rgb),.5);border-color:rgba(var(--bad-rgb),.25)}
 .wait{font-weight:800;font-size:15px;color:${P.theoretical}}
 .wait b{font-size:20px;font-weight:900}
 .wait small{font-size:12px;font-weight:600;color:${P.muted}}
@@ -67,7 +104,7 @@ h1{font-size:26px;line-height:1.2;margin:6px 0 10px;font-weight:800;overflow-wra
 .card{background:${P.card};border-radius:16px;padding:14px 16px;margin:0 0 12px}
 .card h2{font-size:18px;margin:0 0 6px}
 .card p{margin:0 0 8px}
-.button{display:inline-block;background:${P.accent};color:#fff;font-weight:800;text-decoration:none;border-radius:12px;padding:11px 16px;margin:4px 8px 4px 0}
+.button{display:inline-block;background:${P.accentFill};color:#fff;font-weight:800;text-decoration:none;border-radius:12px;padding:11px 16px;margin:4px 8px 4px 0}
 .button.soft{background:${P.cardAlt};color:${P.text}}
 code{font-family:ui-monospace,SFMono-Regular,Menlo,Consolas,monospace;font-size:14px;overflow-wrap:anywhere}
 footer{margin-top:22px;padding-top:14px;border-top:1px solid ${P.border};color:${P.muted};font-size:13px}

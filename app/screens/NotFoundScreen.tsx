@@ -34,7 +34,7 @@ const useStyles = themedStyles((Theme, Ink) => ({
     paddingHorizontal: 18,
     paddingVertical: 12,
     borderRadius: Theme.radius,
-    backgroundColor: Theme.accent,
+    backgroundColor: Theme.accentFill,
     color: Ink.white,
     fontSize: 15,
     fontWeight: '800',

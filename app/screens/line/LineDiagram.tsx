@@ -24,7 +24,6 @@ export interface LineDiagramProps {
 
 /** The chosen direction drawn top to bottom: the bar, a dot and name per station, the vehicles beside it. */
 export const LineDiagram = memo(function LineDiagram({ layout, onOpenStation, onOpenVehicle }: LineDiagramProps) {
-  const styles = useStyles();
   const lanes = layout.vehicles.reduce((n, v) => Math.max(n, v.lane + 1), 1);
   const vehicleArea = lanes * LANE_WIDTH;
   return (

@@ -9,9 +9,9 @@ import { pinned } from './cpu';
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 /** Runs a TypeScript file of bench/ in a fresh Node process (pinned when asked). */
-export function nodeChild(file: string, args: string[], cpu: number | null): ChildProcessWithoutNullStreams {
+export function nodeChild(file: string, args: string[], cpu: number | null, env?: Record<string, string>): ChildProcessWithoutNullStreams {
   const [command, argv] = pinned(cpu, process.execPath, ['--import', 'tsx', here(file), ...args]);
-  return spawn(command, argv, { stdio: ['pipe', 'pipe', 'pipe'] });
+  return spawn(command, argv, { stdio: ['pipe', 'pipe', 'pipe'], ...(env ? { env: { ...process.env, ...env } } : {}) });
 }
 
 /** The first stdout line of the child that is a JSON object with `key`, collected until it ends or gives it. */
@@ -61,8 +61,13 @@ export interface ServerChild<I> {
   stop(): void;
 }
 
-export async function startServerChild<I extends { port: number }>(file: string, args: string[], cpu: number | null): Promise<ServerChild<I>> {
-  const child = nodeChild(file, args, cpu);
+export async function startServerChild<I extends { port: number }>(
+  file: string,
+  args: string[],
+  cpu: number | null,
+  env?: Record<string, string>,
+): Promise<ServerChild<I>> {
+  const child = nodeChild(file, args, cpu, env);
   try {
     const info = await jsonLine<I>(child, 'port', 600_000);
     return { info, rssMB: () => rssOf(child.pid), stop: () => child.kill('SIGTERM') };

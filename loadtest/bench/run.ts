@@ -5,6 +5,8 @@
 //                                       timetable, scales 1 and 10)
 //   npm run bench -- --scale 1         (one scale; --scale may be repeated)
 //   npm run bench -- --real            (the real timetable alone; with --scale, beside it)
+//   npm run bench -- --feeds           (hostile realtime messages alone; with others, beside them)
+//   npm run bench -- --pipelining      (a flood of pipelined requests beside a polite client alone)
 //   options: --duration <s> per load run (5), --runs <n> of each load, side by side with the
 //            bare server (3), --connections <n> (50), --cpu <n> the CPU of the measured
 //            processes (2), --tool wrk|autocannon (wrk when it is on PATH)
@@ -23,6 +25,13 @@
 // one TripUpdates message of every trip under way at the morning rush, in TaM's dialect and in
 // the plain one (bench/apply.ts), and the live diagram of its busiest line at that rush, with the
 // simulator's trip updates and vehicle positions (bench/lineLive.ts): built well under 1 ms.
+// The feed figures (bench/feeds.ts): a server process with the real timetable polls 60 MB
+// hostile messages and the largest one the decoding budget lets through, beside the morning
+// rush's real message: the longest block of its event loop (goal < 50 ms) and its peak memory
+// (goal < 1 GB) for each.
+// The pipelining figures (bench/pipelining.ts): a polite client's latency while 50 connections
+// pipeline 2,000 board requests each, with the server as it runs and without its bound on the
+// requests of a connection answered at once, beside the same client alone.
 // Goals at scale 1, on one core: load < 5 s, RSS < 250 MB, a 10-station board < 1 ms,
 // more than 10 000 answers 304 per second; of the bare server's rate, in the same run: 304s
 // 0.8, 200s plain 0.4, gzipped 0.4 (of the body precompressed), a new set of stations in every
@@ -39,6 +48,8 @@ import type { InProcessResult } from './in-process';
 import type { LineLiveFigures } from './lineLive';
 import { wrkVersion } from './load-generator';
 import { generateNetwork, realFeedZip, BENCH_INSTANT, REAL_BOARD_STATIONS } from './network';
+import { measureFeeds, printFeeds, type FeedFigures } from './feeds';
+import { measurePipelining, printPipelining, type PipeliningFigures } from './pipelining';
 import { measureReloads, printReloads, type ReloadFigures } from './reload';
 import { goalMet, KINDS, measureSideBySide, medianOf, printSideBySide, type HttpFigures } from './side-by-side';
 
@@ -51,6 +62,10 @@ interface Settings {
   scales: number[];
   /** Measure TaM's real timetable. */
   real: boolean;
+  /** Measure hostile realtime messages. */
+  feeds: boolean;
+  /** Measure a flood of pipelined requests. */
+  pipelining: boolean;
   durationS: number;
   runs: number;
   connections: number;
@@ -60,7 +75,9 @@ interface Settings {
 
 function parseArgs(argv: string[]): Settings {
   let real = false;
-  const s: Settings = { scales: [], real: false, durationS: 5, runs: 3, connections: 50, cpu: 2, tool: null };
+  let feeds = false;
+  let pipelining = false;
+  const s: Settings = { scales: [], real: false, feeds: false, pipelining: false, durationS: 5, runs: 3, connections: 50, cpu: 2, tool: null };
   const number = (name: string, text: string | undefined, min: number, max: number): number => {
     const n = Number(text);
     if (text === undefined || !Number.isFinite(n) || n < min || n > max) throw new Error(`--${name} needs a number from ${min} to ${max}`);
@@ -72,6 +89,8 @@ function parseArgs(argv: string[]): Settings {
     const value = () => inline ?? argv[++i];
     if (flag === '--scale') s.scales.push(number('scale', value(), 0.01, 20));
     else if (flag === '--real') real = true;
+    else if (flag === '--feeds') feeds = true;
+    else if (flag === '--pipelining') pipelining = true;
     else if (flag === '--duration') s.durationS = number('duration', value(), 1, 60);
     else if (flag === '--runs') s.runs = number('runs', value(), 1, 10);
     else if (flag === '--connections') s.connections = number('connections', value(), 1, 1000);
@@ -84,11 +103,15 @@ function parseArgs(argv: string[]): Settings {
     else throw new Error(`unknown argument ${a}`);
   }
   // Nothing chosen: everything; else what was chosen.
-  if (s.scales.length === 0 && !real) {
+  if (s.scales.length === 0 && !real && !feeds && !pipelining) {
     s.scales = [1, 10];
     real = true;
+    feeds = true;
+    pipelining = true;
   }
   s.real = real;
+  s.feeds = feeds;
+  s.pipelining = pipelining;
   return s;
 }
 
@@ -255,6 +278,20 @@ async function main(): Promise<void> {
     realFeed = await measureReal(placement);
   }
 
+  let feeds: FeedFigures | null = null;
+  if (settings.feeds) {
+    console.log('\nhostile realtime messages, polled by a server with TaM’s real timetable:');
+    feeds = await measureFeeds();
+    printFeeds(feeds);
+  }
+
+  let pipeliningFigures: PipeliningFigures | null = null;
+  if (settings.pipelining) {
+    console.log('\npipelined requests against a polite client, on TaM’s real timetable:');
+    pipeliningFigures = await measurePipelining();
+    printPipelining(pipeliningFigures);
+  }
+
   const scales: ScaleFigures[] = [];
   for (const scale of settings.scales) {
     console.log(`\nscale ${scale}:`);
@@ -281,6 +318,8 @@ async function main(): Promise<void> {
     goals: { ...GOALS, ratiosToBare: Object.fromEntries(Object.entries(KINDS).map(([k, v]) => [k, v.goal])) },
     goalsMetAtScale1: tam ? goalsAt(tam) : null,
     realFeed,
+    feeds,
+    pipelining: pipeliningFigures,
     scales,
   };
   mkdirSync(RESULTS_DIR, { recursive: true });

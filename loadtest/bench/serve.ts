@@ -3,6 +3,8 @@
 // not logged), its clock running from the bench instant, and writes one line of JSON:
 // {"port": …, "busiest": [ids of the 40 busiest stations, busiest first]} among pino's own
 // lines. It stops on SIGTERM or when its standard input closes (the parent went away).
+// ORVANE_BENCH_IN_FLIGHT sets the requests of one connection answered at once (the pipelining
+// benchmark's server without that bound).
 
 import { loadGtfs } from '../../server/src/gtfs/load';
 import { buildServer } from '../../server/src/http/server';
@@ -14,7 +16,8 @@ async function main(zip: string): Promise<void> {
   const state = new ServiceState({ now: benchClock() });
   state.setTimetable(tt);
   // Nothing is logged per request at this level, as in service.
-  const app = await buildServer({ state, logger: { level: 'info' } });
+  const inFlight = Number(process.env.ORVANE_BENCH_IN_FLIGHT);
+  const app = await buildServer({ state, logger: { level: 'info' }, ...(inFlight > 0 ? { maxInFlightPerConnection: inFlight } : {}) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

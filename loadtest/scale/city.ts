@@ -18,6 +18,8 @@ export interface CityOptions {
   scale?: number;
   /** The CPU of each instance (taskset), when they are to be pinned. */
   cpus?: number[];
+  /** Feeds the instances poll in place of the simulator's (a feed under the test's control). */
+  feeds?: (simulator: Simulator) => Partial<Pick<Simulator, 'tripUpdates' | 'vehiclePositions' | 'alerts'>>;
   /** Where the instances load their GTFS from, given the simulator's zip file (that file by default). */
   gtfs?: (simulatorGtfsFile: string) => string;
 }
@@ -52,6 +54,8 @@ export async function startCity(o: CityOptions): Promise<City> {
   let simulator: Simulator | undefined;
   const instances: Instance[] = [];
   let nginx: RunningNginx | undefined;
+  /** The simulator as the instances see it, with the feeds given in place of its own. */
+  let polled: Simulator | undefined;
   const close = async () => {
     await nginx?.stop();
     await Promise.all(instances.map((i) => i.stop()));
@@ -60,7 +64,8 @@ export async function startCity(o: CityOptions): Promise<City> {
   };
   try {
     simulator = await startSimulator(dir, o.scale ?? null);
-    const sim = simulator;
+    const sim = o.feeds ? { ...simulator, ...o.feeds(simulator) } : simulator;
+    polled = sim;
     const gtfs = o.gtfs?.(sim.gtfsFile);
     const started = Array.from({ length: o.instances }, (_, i) => startInstance({ simulator: sim, port: 0, flags: o.flags, cpu: o.cpus?.[i], gtfs }));
     const settled = await Promise.allSettled(started);
@@ -78,7 +83,7 @@ export async function startCity(o: CityOptions): Promise<City> {
     instances,
     nginx,
     async restart(i) {
-      instances[i] = await startInstance({ simulator: simulator!, port: instances[i].port, flags: o.flags, cpu: o.cpus?.[i], gtfs: o.gtfs?.(simulator!.gtfsFile) });
+      instances[i] = await startInstance({ simulator: polled!, port: instances[i].port, flags: o.flags, cpu: o.cpus?.[i], gtfs: o.gtfs?.(simulator!.gtfsFile) });
       return instances[i];
     },
     async boardsBuilt() {

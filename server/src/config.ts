@@ -44,6 +44,8 @@ export interface Config {
   cacheStaleS: number;
   /** Requests per client address and minute; 0 = no limit. */
   rateLimit: number;
+  /** The server's data folder (what it keeps across restarts); null = nothing kept. */
+  dataDir: string | null;
   help: boolean;
 }
 
@@ -88,6 +90,7 @@ const SETTINGS: Setting[] = [
   { flag: 'cache-max-age-s', env: 'ORVANE_CACHE_MAX_AGE_S', kind: 'string', help: 'seconds a shared cache may keep a board or a share page (default 5, 0 = never)' },
   { flag: 'cache-stale-s', env: 'ORVANE_CACHE_STALE_S', kind: 'string', help: 'seconds past that it may serve it while fetching a new one (default 5)' },
   { flag: 'rate-limit', env: 'ORVANE_RATE_LIMIT', kind: 'string', help: 'requests per client address and minute (default 600, 0 = no limit)' },
+  { flag: 'data-dir', env: 'ORVANE_DATA_DIR', kind: 'string', help: 'folder where the server keeps what it remembers across restarts (station renames); none by default' },
 ];
 
 /** Why a configuration has no data to serve (neither a GTFS nor a profile), or null when it has. */
@@ -233,6 +236,7 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     cacheMaxAgeS: cacheMaxAge === null ? DEFAULT_CACHE_POLICY.maxAgeS : toInt('cache-max-age-s', cacheMaxAge, 0, 60),
     cacheStaleS: cacheStale === null ? DEFAULT_CACHE_POLICY.staleS : toInt('cache-stale-s', cacheStale, 0, 60),
     rateLimit: rateLimit === null ? DEFAULT_RATE_LIMIT : toInt('rate-limit', rateLimit, 0, 1_000_000),
+    dataDir: text('data-dir'),
     help: values.help === true,
   };
 }

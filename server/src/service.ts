@@ -12,6 +12,7 @@ import { buildServer } from './http/server';
 import { ServiceState } from './http/state';
 import { resolveSources, sourceSets, type SourceSet, type Sources } from './profiles';
 import { RealtimeFeeds } from './realtime/feeds';
+import { StationRenameFile } from './store/stationRenameFile';
 import { describeSource, isHttpUrl } from './util/source';
 import type { Timetable } from './gtfs/model';
 import type { SourceFailure } from './http/state';
@@ -30,6 +31,8 @@ export interface RunningService {
    * and however many times it is asked meanwhile, once).
    */
   reloadNow(): Promise<void>;
+  /** Resolves once the station renames found so far are written to the data folder. */
+  renamesSaved(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -60,7 +63,23 @@ export async function startService(
     staleAfterMs: config.staleAfterS * 1000,
     tripUpdatesLabel: sets[0].tripUpdatesLabel,
   });
-  const state = new ServiceState({ realtime, now });
+  // Station renames seen by earlier runs, so that their old ids answer from the first load on.
+  const renameFile = config.dataDir ? new StationRenameFile(config.dataDir) : null;
+  const kept = renameFile ? await renameFile.read() : { renames: [], stations: null, problem: null };
+  let renamesSaved: Promise<void> = Promise.resolve();
+  let renameLog: FastifyInstance['log'] | null = null;
+  const state = new ServiceState({
+    realtime,
+    now,
+    renames: kept.renames,
+    lastStations: kept.stations,
+    keepRenames: ({ renames, stations }) => {
+      if (!renameFile) return;
+      renamesSaved = renameFile.write({ renames: [...renames], stations }).catch((err: Error) => {
+        renameLog?.error({ err: err.message, file: renameFile.path }, 'station renames could not be kept');
+      });
+    },
+  });
   const https =
     config.tlsCert && config.tlsKey
       ? { cert: await readFile(config.tlsCert), key: await readFile(config.tlsKey) }
@@ -84,6 +103,8 @@ export async function startService(
     throw err;
   }
   const log = app.log.child({ component: 'data' });
+  renameLog = log;
+  if (kept.problem !== null) log.warn({ file: renameFile?.path, problem: kept.problem }, 'station renames file unreadable: read as none');
   realtime.start();
   const removed = await removeStaleDownloads(options.loadOptions?.tempDir);
   if (removed.length > 0) log.info({ removed }, 'download folders left by an earlier run removed');
@@ -137,7 +158,9 @@ export async function startService(
         log.warn({ before: state.timetable?.stats, after: tt.stats }, 'smaller timetable accepted once (--gtfs-accept-shrink)');
       }
       await realtime.useSources(set);
+      const renamesBefore = state.stationRenames.length;
       state.setTimetable(tt, { name: set.name, gtfs: describeSource(set.gtfs), failures });
+      if (state.stationRenames.length !== renamesBefore) log.info({ renames: state.stationRenames.length }, 'stations renamed: their former ids still answer');
       log.info(
         {
           source: describeSource(set.gtfs),
@@ -204,12 +227,14 @@ export async function startService(
       if (timer) clearTimeout(timer);
       return loadOnce(0);
     },
+    renamesSaved: () => renamesSaved,
     async close() {
       closed = true;
       if (timer) clearTimeout(timer);
       await realtime.stop();
       await app.close();
       await sources.close();
+      await renamesSaved;
     },
   };
 }

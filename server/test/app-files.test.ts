@@ -52,6 +52,7 @@ test('the build’s files are served as they are, the scripts kept for good; a m
   assert.match(await script.text(), /console\.log/);
   const worker = await f.server.get('/app/sw.js');
   assert.equal(worker.headers.get('cache-control'), 'no-cache');
+  for (const file of [script, worker]) assert.equal(file.headers.get('x-content-type-options'), 'nosniff');
   for (const path of ['/app/_expo/static/js/web/missing-99.js', '/app/logo.png']) assert.equal((await f.server.get(path)).status, 404, path);
   const redirect = await fetch(`${f.server.base}/app`, { redirect: 'manual' });
   assert.equal(redirect.status, 301);
@@ -132,7 +133,7 @@ test('what the server writes into a page cannot break out of it', async () => {
   assert.match(page2, /nonce="n&quot;1"/);
 });
 
-test('an app page lets scripts run from its origin and with its nonce only, and connect to the server its build talks to', async () => {
+test('an app page lets scripts run with its nonce only, and those they load, and connect to the server its build talks to', async () => {
   const first = await page('/app/s/comedie');
   const second = await page('/app/s/comedie');
   const nonceOf = (res: Response) => /'nonce-([^']+)'/.exec(res.headers.get('content-security-policy') ?? '')?.[1];
@@ -140,13 +141,13 @@ test('an app page lets scripts run from its origin and with its nonce only, and 
   assert.ok(nonce && nonce !== nonceOf(second.res), 'a nonce of its own for every answer');
   assert.equal(
     first.res.headers.get('content-security-policy'),
-    `default-src 'none'; script-src 'self' 'nonce-${nonce}'; style-src 'self' 'unsafe-inline'; connect-src 'self' http://localhost:8080; img-src 'self' data: blob:; font-src 'self'; worker-src 'self'; manifest-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+    `default-src 'none'; script-src 'nonce-${nonce}' 'strict-dynamic'; style-src 'self' 'unsafe-inline'; connect-src 'self' http://localhost:8080; img-src 'self' data: blob:; font-src 'self'; worker-src 'self'; manifest-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
   );
-  // Every inline script carries it; the build's scripts are named by their address.
-  const inline = [...first.html.matchAll(/<script(?![^>]*\ssrc=)([^>]*)>/g)].map((m) => m[1]);
-  assert.ok(inline.length >= 2);
-  for (const attributes of inline) assert.match(attributes, new RegExp(`nonce="${nonce.replace(/[+/]/g, '\\$&')}"`));
-  assert.match(first.html, /<script src="\/app\/_expo\/static\/js\/web\/entry-0a1b\.js" defer><\/script>/);
+  // Every script carries it, inline or from the build's files: nothing runs from its address alone.
+  const scripts = [...first.html.matchAll(/<script([^>]*)>/g)].map((m) => m[1]);
+  assert.ok(scripts.length >= 3);
+  for (const attributes of scripts) assert.match(attributes, new RegExp(`nonce="${nonce.replace(/[+/]/g, '\\$&')}"`));
+  assert.match(first.html, /<script nonce="[^"]+" src="\/app\/_expo\/static\/js\/web\/entry-0a1b\.js" defer><\/script>/);
   for (const header of [['x-content-type-options', 'nosniff'], ['x-frame-options', 'DENY'], ['referrer-policy', 'no-referrer']]) {
     assert.equal(first.res.headers.get(header[0]), header[1]);
   }

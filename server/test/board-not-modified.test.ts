@@ -114,7 +114,8 @@ test('a repeated conditional poll gets its 304 before the route, with the same h
     assert.equal(early.body, '');
     assert.deepEqual(early.headers, routed.headers);
   }
-  assert.deepEqual(routed.headers.slice(0, 5), [
+  assert.deepEqual(routed.headers.slice(0, 6), [
+    'x-content-type-options: nosniff',
     'access-control-allow-origin: *',
     'access-control-expose-headers: ETag',
     `etag: ${tag}`,

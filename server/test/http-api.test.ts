@@ -294,6 +294,25 @@ test('/api/network and /api/lines/{id}', async () => {
   assert.deepEqual(two.patterns[0].stops.map((s: any) => s.id), ['corum', 'comedie', 'gare-saint-roch']);
 });
 
+test('every answer of the API says nosniff: JSON, board bytes, errors, and the request line refused', async () => {
+  const paths = [
+    '/api/health',
+    '/api/network',
+    '/api/board?stops=comedie',
+    '/api/stations/comedie/board',
+    '/api/stations/nope',
+    '/api/board?stops=comedie&horizon=0',
+    '/api/nothing',
+    `/api/board?stops=${'x'.repeat(9000)}`,
+    '/api/stations/%E0%A4%A',
+  ];
+  for (const path of paths) {
+    const res = await server.get(path);
+    await res.arrayBuffer();
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff', `${path.slice(0, 60)}: ${res.status}`);
+  }
+});
+
 test('/api/health reports the timetable and the realtime side', async () => {
   const { body, res } = await json('/api/health');
   assert.equal(res.headers.get('cache-control'), 'no-store');
@@ -306,9 +325,12 @@ test('/api/health reports the timetable and the realtime side', async () => {
   assert.equal(typeof body.realtime.tripUpdate.source, 'string');
   assert.equal(body.realtime.tripUpdate.ageMs, 0);
   assert.deepEqual([body.realtime.tripUpdate.matched, body.realtime.tripUpdate.unmatched], [1, 0]);
+  const { added, duplicated, deleted } = body.realtime.tripUpdate;
+  assert.deepEqual({ added, duplicated, deleted }, { added: 0, duplicated: 0, deleted: 0 });
   assert.deepEqual(body.realtime.tripUpdate.lastFetch, { ok: true, error: null, at: clock.now });
   const none = { ok: false, error: 'aucune source configurée', at: null };
-  assert.deepEqual(body.realtime.vehicles, { ok: false, count: 0, ageMs: null, error: none.error, lastFetch: none, matched: 0, unmatched: 0, unmatchedTrips: [] });
+  assert.equal(body.realtime.tripUpdate.clockSkewMs, null);
+  assert.deepEqual(body.realtime.vehicles, { ok: false, count: 0, ageMs: null, clockSkewMs: null, error: none.error, lastFetch: none, implausible: 0, matched: 0, unmatched: 0, unmatchedTrips: [] });
   assert.deepEqual(body.realtime.alerts, { ok: false, count: 0, error: none.error, lastFetch: none });
 });
 

@@ -7,10 +7,12 @@ import { isInForce } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
 import { hasPassed, vehicleFor } from '../realtime/vehicles';
 import { gtfsDateText } from '../util/dates';
-import { distanceM, isValidLatLon } from '../util/geo';
 import { alertPlaces, entityRecords, placeConcerns } from './alertEntities';
 import type { Catalog } from './catalog';
+import { addExtraCandidates, extraPassageRecord } from './extraPassages';
 import { expectedCall } from './expectedCall';
+import { platformFields, vehicleAtStop } from './passageDetails';
+import type { ExtraCallRef } from '../realtime/tripUpdates';
 import { lastPassages, nextPassages, type Runs } from './serviceEnds';
 import { isClosed, stopClosures } from './stopClosures';
 import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord } from './records';
@@ -62,7 +64,8 @@ function lowerBound(values: Int32Array, lo: number, hi: number, target: number):
   return lo;
 }
 
-interface Candidate {
+export interface Candidate {
+  /** The timetable's trip and stop time; -1 for a call of a run the timetable does not hold. */
   trip: number;
   stopTime: number;
   day: number;
@@ -71,9 +74,11 @@ interface Candidate {
   cancelled: boolean;
   delay: number | null;
   isLast: boolean;
+  /** The call of a new trip or of a copy, which `trip` and `stopTime` do not name. */
+  extra?: ExtraCallRef;
 }
 
-interface Slot {
+export interface Slot {
   group: GroupInfo;
   /** The filter keeps it: its passages are gathered. */
   shown: boolean;
@@ -131,6 +136,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
         const isLast = k === trips.end[t] - 1;
         const scheduled = origin + departures.time[i] * 1000;
         const update = tripRt?.get(t, day);
+        if (update?.deleted) continue;
         const { time, realtime, delay, ...call } = expectedCall(update, k - trips.start[t], isLast, scheduled);
         if (time < windowLo || time > windowHi) continue;
         // Past what trip updates tell, a stop closed by an alert is not served all the same.
@@ -141,13 +147,15 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
     }
   }
 
+  if (tripRt && shownRoutes.size > 0) addExtraCandidates(tt, tripRt, station, slots, options.filter, windowLo, windowHi);
+
   const shownSlots = slots.filter(
     (slot) => slot.shown && !(slot.candidates.length === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))),
   );
   const runs: Runs = (k, day, scheduled) => {
     const t = stopTimes.trip[k];
     const update = tripRt?.get(t, day);
-    if (update) return !expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled).cancelled;
+    if (update) return !update.deleted && !expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled).cancelled;
     return !(mayBeClosed && isClosed(closures, station, trips.route[t], scheduled));
   };
   const nextAfter = nextPassages(tt, station, new Set(shownSlots.map((slot) => slot.group.index)), windowHi, runs);
@@ -156,7 +164,8 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   for (const slot of shownSlots) {
     slot.candidates.sort((x, y) => x.time - y.time || x.trip - y.trip);
     const kept = slot.candidates.slice(0, options.maxPerGroup);
-    const passages = kept.map((c) => ({ ...passageRecord(tt, rt, c, now), lastOfDay: lastPassages(tt, station, c.day).get(slot.group.index) === c.stopTime }));
+    const lastOf = (c: Candidate) => !c.extra && lastPassages(tt, station, c.day).get(slot.group.index) === c.stopTime;
+    const passages = kept.map((c) => ({ ...passageRecord(tt, rt, c, now), lastOfDay: lastOf(c) }));
     const route = slot.group.route;
     groups.push({
       key: slot.group.key,
@@ -214,10 +223,12 @@ function servesOn(group: GroupInfo, days: Uint8Array[]): boolean {
 }
 
 function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): Omit<PassageRecord, 'lastOfDay'> {
+  if (c.extra) return extraPassageRecord(tt, rt, c, c.extra, now);
   const stop = tt.stopTimes.stop[c.stopTime];
+  const assigned = rt.stale ? undefined : rt.trips?.get(c.trip, c.day)?.calls[c.stopTime - tt.trips.start[c.trip]].assignedStopId;
   return {
     tripId: tt.trips.ids[c.trip],
-    stopId: tt.stops.ids[stop],
+    ...platformFields(tt, stop, assigned),
     time: c.time,
     realtime: c.realtime,
     cancelled: c.cancelled,
@@ -234,17 +245,10 @@ function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: numbe
   const start = tt.trips.start[c.trip];
   const end = tt.trips.end[c.trip];
   const stopIdAt = (i: number) => tt.stops.ids[tt.stopTimes.stop[start + i]];
-  const passed = hasPassed(v, c.stopTime - start, tt.stopTimes.sequence.subarray(start, end), stopIdAt);
+  // A position far from the trip tells nothing of where the vehicle is; the clock decides.
+  const passed = v.implausible ? null : hasPassed(v, c.stopTime - start, tt.stopTimes.sequence.subarray(start, end), stopIdAt);
   if (passed === true || (passed === null && c.time < now)) return null;
-  const stop = tt.stopTimes.stop[c.stopTime];
-  let lat = tt.stops.lat[stop];
-  let lon = tt.stops.lon[stop];
-  if (!isValidLatLon(lat, lon)) {
-    const st = tt.stations[tt.stops.station[stop]];
-    lat = st.lat;
-    lon = st.lon;
-  }
-  return { distanceM: isValidLatLon(lat, lon) ? Math.round(distanceM(v.lat, v.lon, lat, lon)) : null };
+  return vehicleAtStop(tt, v, tt.stopTimes.stop[c.stopTime]);
 }
 
 /**

@@ -32,7 +32,14 @@ export class Catalog {
   private readonly boardStationJson: (string | undefined)[];
   private catalogLines: CatalogLineRecord[] | null = null;
 
-  constructor(readonly timetable: Timetable) {
+  /**
+   * `aliases`: ids a station had before a rename (gtfs/stationRenames.ts), each with the station
+   * it answers for.
+   */
+  constructor(
+    readonly timetable: Timetable,
+    private readonly aliases: ReadonlyMap<string, number> = new Map(),
+  ) {
     const tt = timetable;
     this.lines = tt.routes.map((r) => ({
       id: r.id,
@@ -57,8 +64,14 @@ export class Catalog {
     this.boardStationJson = new Array(tt.stations.length);
   }
 
+  /** The station of this id, or of the id it had before a rename. */
   findStation(id: string): number | undefined {
-    return this.timetable.stationById.get(id);
+    return this.timetable.stationById.get(id) ?? this.aliases.get(id);
+  }
+
+  /** Whether `id` is an id the station had before a rename rather than its own. */
+  isFormerId(id: string): boolean {
+    return !this.timetable.stationById.has(id) && this.aliases.has(id);
   }
 
   findRoute(id: string): number | undefined {

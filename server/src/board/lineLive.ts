@@ -13,6 +13,7 @@ import type { LineLiveDirectionRecord, LineLiveRecord, LineLiveStationRecord } f
 import { callPlaces, directionShape, indexOn, type CallPlace, type DirectionShape } from './lineShape';
 import { isClosed, stopClosures, type StopClosure } from './stopClosures';
 import { vehiclePlace, type RunPlace, type VehiclePlaceOptions } from './vehiclePlace';
+import { extraRunsOnLine } from './extraRunsLive';
 
 const DAY_SEC = 86_400;
 
@@ -177,6 +178,18 @@ function withServed(
 /** Hundredths of a station: finer than any drawing needs. */
 const hundredths = (x: number): number => Math.round(x * 100) / 100;
 
+/** Where a run's place falls on a direction's trunk (`places`, per call the trunk index or -1), or null when it is off it. */
+export function positionOnMain(place: RunPlace, places: Int32Array): { position: number; atStation: boolean } | null {
+  const from = places[place.from];
+  if (from < 0) return null;
+  if (place.atStop) return { position: from, atStation: true };
+  const to = places[place.to];
+  if (to < from) return null;
+  if (to === from) return { position: from, atStation: true };
+  // Never drawn on the station it has not reached yet.
+  return { position: Math.min(hundredths(from + place.fraction * (to - from)), to - 0.01), atStation: false };
+}
+
 /** Where a run's place falls on its direction's shape (the trunk, line -1, or a branch), or null when it is off it. */
 function positionOnShape(place: RunPlace, places: readonly CallPlace[], shape: DirectionShape): { line: number; position: number; atStation: boolean } | null {
   const from = places[place.from];
@@ -194,7 +207,7 @@ function positionOnShape(place: RunPlace, places: readonly CallPlace[], shape: D
 }
 
 /** The delay where the run is: leaving the stop it stands at, arriving at the one it runs to. */
-function delayAt(update: TripRealtime | undefined, place: RunPlace, callCount: number): { delaySeconds: number | null; realtime: boolean } {
+export function delayAt(update: Pick<TripRealtime, 'calls'> | undefined, place: RunPlace, callCount: number): { delaySeconds: number | null; realtime: boolean } {
   const i = place.atStop ? place.from : place.to;
   const call = update?.calls[i];
   if (!call || !call.realtime) return { delaySeconds: null, realtime: false };
@@ -243,6 +256,13 @@ export function buildLineLive(catalog: Catalog, rt: RealtimeView, route: number,
       ...delayAt(update, place, tt.trips.end[trip] - tt.trips.start[trip]),
       estimated,
     });
+  }
+
+  // Runs the timetable does not hold are placed on the trunks.
+  const trunks = index.directions.map((d) => ({ direction: d.direction, stations: d.shape.trunk }));
+  for (const extra of extraRunsOnLine(tt, rt, route, trunks, now, options)) {
+    if (extra.vehicle) directions[extra.direction].vehicles.push(extra.vehicle);
+    else directions[extra.direction].offPattern++;
   }
 
   for (const d of directions) {

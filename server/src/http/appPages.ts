@@ -1,7 +1,8 @@
 // A page of the app's web build as the server sends it: the build's own render of the address,
-// with what the server adds (the address it was drawn for, a nonce on every inline script, a
-// station page's first board) and a Content-Security-Policy as strict as the share page's:
-// scripts from the app's own origin and the response's nonce only.
+// with what the server adds (the address it was drawn for, a nonce on every script and script
+// preload, a station page's first board) and a Content-Security-Policy as strict as the share
+// page's: scripts that carry the response's nonce, and those they load ('strict-dynamic'). Pages
+// are never kept by shared caches (no-cache), so a nonce is never handed to two users.
 
 import type { FastifyReply } from 'fastify';
 import { scriptJson } from './pages/clientScript';
@@ -48,12 +49,14 @@ export function buildServerOrigin(html: string): string | null {
 
 /**
  * The rendered page with the server's additions: `drawnFor` (the request's path and query) on
- * <html>, the nonce on every inline script, and the station's first board before </body>.
+ * <html>, the nonce on every script and script preload, and the station's first board before
+ * </body>.
  */
 export function finishAppPage(html: string, o: { drawnFor: string; nonce: string; pageBoard?: PageBoardData | null }): string {
   const nonce = escapeHtml(o.nonce);
   let page = html.replace(/<html(?=[\s>])/, `<html ${DRAWN_FOR_ATTRIBUTE}="${escapeHtml(o.drawnFor)}"`);
-  page = page.replace(/<script(?![^>]*\ssrc=)(?=[\s>])/g, `<script nonce="${nonce}"`);
+  page = page.replace(/<script(?=[\s>])/g, `<script nonce="${nonce}"`);
+  page = page.replace(/<link(?=[^>]*\srel="(?:modulepreload|preload)")(?=[\s>])/g, `<link nonce="${nonce}"`);
   if (o.pageBoard) {
     const data = `<script type="application/json" id="${PAGE_BOARD_ELEMENT_ID}" nonce="${nonce}">${scriptJson(o.pageBoard)}</script>`;
     const end = page.lastIndexOf('</body>');
@@ -63,7 +66,8 @@ export function finishAppPage(html: string, o: { drawnFor: string; nonce: string
 }
 
 /**
- * The app's pages' policy: scripts from the app's origin and the response's nonce; the API of
+ * The app's pages' policy: scripts with the response's nonce and those they load (no 'self':
+ * with 'strict-dynamic' browsers ignore it, and every script of the page has the nonce); the API of
  * this origin and of the server the build talks to (the same server under another name, such as
  * localhost for 127.0.0.1); the service worker from this origin.
  */
@@ -71,7 +75,7 @@ export function appContentSecurityPolicy(nonce: string, serverOrigin: string | n
   const connect = serverOrigin ? `'self' ${serverOrigin}` : "'self'";
   return [
     "default-src 'none'",
-    `script-src 'self' 'nonce-${nonce}'`,
+    `script-src 'nonce-${nonce}' 'strict-dynamic'`,
     "style-src 'self' 'unsafe-inline'",
     `connect-src ${connect}`,
     "img-src 'self' data: blob:",

@@ -17,9 +17,10 @@ import type { ServiceState } from './state';
 /** The path of the polled boards, as request targets start with it. */
 const BOARD_TARGET = '/api/board?';
 
-/** The headers of the route's 304 (CORS, tag, caching, Vary), in its order. */
+/** The headers of the route's 304 (nosniff, CORS, tag, caching, Vary), in its order. */
 export function notModifiedHeaders(etag: string, cacheControl: string): Record<string, string> {
   return {
+    'x-content-type-options': 'nosniff',
     ...API_CORS_ANSWER_HEADERS,
     etag,
     'cache-control': cacheControl,

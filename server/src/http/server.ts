@@ -9,6 +9,7 @@ import { appFiles } from './appFiles';
 import { BoardAnswers } from './boardAnswers';
 import { API_CORS } from './cors';
 import { HttpError, MESSAGES } from './errors';
+import { ConnectionGate, MAX_IN_FLIGHT_PER_CONNECTION } from './connectionGate';
 import { BoardNotModified } from './notModified';
 import { pages } from './pages/index';
 import { assetLinksRoutes } from './routes/assetLinks';
@@ -53,6 +54,8 @@ export interface ServerOptions {
   cachePolicy?: CachePolicy;
   /** Requests per client address and minute; none by default. */
   rateLimit?: number;
+  /** Requests of one connection answered at once (MAX_IN_FLIGHT_PER_CONNECTION by default). */
+  maxInFlightPerConnection?: number;
 }
 
 /** The longest request target accepted (path and query). */
@@ -73,7 +76,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     frameworkErrors: (_err, _req, reply) => {
-      void (reply as unknown as FastifyReply).code(400).header('Cache-Control', 'no-store').send({ message: MESSAGES.badUrl });
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send({ message: MESSAGES.badUrl });
     },
   };
   if (options.https) fastifyOptions.https = options.https;
@@ -91,7 +98,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done();
     });
   }
-  app.addHook('onRequest', (req, _reply, done) => {
+  // In front of everything, the early 304s included: one connection's pipelined requests wait
+  // their turn there, not in everybody's way.
+  new ConnectionGate(options.maxInFlightPerConnection ?? MAX_IN_FLIGHT_PER_CONNECTION).standInFront(app.server);
+  app.addHook('onRequest', (req, reply, done) => {
+    // Every answer is what its type says: no browser guesses another (a JSON text as HTML, a file as a script).
+    reply.header('X-Content-Type-Options', 'nosniff');
     done(req.url.length > MAX_URL_LENGTH ? new HttpError(414, MESSAGES.tooLong) : undefined);
   });
   app.addHook('onSend', cachingHook(cachePolicy));

@@ -2,11 +2,18 @@
 
 import { Catalog } from '../board/catalog';
 import type { Timetable } from '../gtfs/model';
+import { findRenames, knownStations, mergeRenames, resolveAliases, type KnownStation, type StationRename } from '../gtfs/stationRenames';
 import { NO_REALTIME, RealtimeFeeds, type RealtimeView } from '../realtime/feeds';
 
 export interface ServiceStateOptions {
   realtime?: RealtimeFeeds;
   now?: () => number;
+  /** The station renames seen before (from the data folder). */
+  renames?: readonly StationRename[];
+  /** The stations of the last timetable served before this process (from the data folder). */
+  lastStations?: readonly KnownStation[] | null;
+  /** Called at every timetable put in service, with the renames known and its stations, to be kept. */
+  keepRenames?: (kept: { renames: readonly StationRename[]; stations: KnownStation[] }) => void;
 }
 
 /** A source set whose GTFS could not be loaded, and why. */
@@ -34,9 +41,22 @@ export class ServiceState {
   /** The last load that failed, while no load has succeeded since: its time and what each set answered. */
   lastFailure: { at: number; error: string; failures: SourceFailure[] } | null = null;
 
+  /** Every station rename seen: old ids that still answer. */
+  private renames: StationRename[];
+  private lastStations: readonly KnownStation[] | null;
+  private readonly keepRenames: ServiceStateOptions['keepRenames'];
+
   constructor(options: ServiceStateOptions = {}) {
     this.now = options.now ?? Date.now;
     this.realtime = options.realtime ?? new RealtimeFeeds({ now: this.now });
+    this.renames = [...(options.renames ?? [])];
+    this.lastStations = options.lastStations ?? null;
+    this.keepRenames = options.keepRenames;
+  }
+
+  /** The station renames known. */
+  get stationRenames(): readonly StationRename[] {
+    return this.renames;
   }
 
   get catalog(): Catalog | null {
@@ -49,7 +69,13 @@ export class ServiceState {
 
   /** Puts a freshly loaded timetable in service (atomically: requests see the old or the new). */
   setTimetable(timetable: Timetable, source: TimetableSource | null = null): void {
-    this.loaded = new Catalog(timetable);
+    // Against the timetable served until now, or, at the first load, the last one served before.
+    const previous = this.timetable ?? this.lastStations;
+    const found = previous ? findRenames(previous, timetable) : [];
+    if (found.length > 0) this.renames = mergeRenames(this.renames, found);
+    this.lastStations = null;
+    if (this.keepRenames) this.keepRenames({ renames: this.renames, stations: knownStations(timetable) });
+    this.loaded = new Catalog(timetable, resolveAliases(this.renames, timetable));
     this.source = source;
     this.lastFailure = null;
     this.version++;

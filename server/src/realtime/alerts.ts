@@ -1,5 +1,6 @@
 // The Alerts feed: notices, the entities they concern, and their periods.
 
+import { cutText, feedId, overlongId } from './boundedText';
 import { alertEffectName, list, num, obj, str, type PlainFeed } from './decode';
 
 export interface InformedEntity {
@@ -41,7 +42,7 @@ export function frenchText(value: unknown): string {
     translations.find((t) => lang(t).startsWith('fr')) ??
     translations.find((t) => lang(t) === '') ??
     translations[0];
-  return pick.text as string;
+  return cutText(pick.text as string);
 }
 
 export function parseAlerts(feed: PlainFeed, timestampMs: number | null): AlertFeed {
@@ -52,19 +53,23 @@ export function parseAlerts(feed: PlainFeed, timestampMs: number | null): AlertF
     if (!e || e.isDeleted === true) return;
     const a = obj(e.alert);
     if (!a) return;
-    const id = str(e.id) ?? `alerte-${position + 1}`;
+    // An id too long to be one: the notice is left out rather than shown under another name.
+    if (overlongId(e.id)) return;
+    const id = feedId(e.id) ?? `alerte-${position + 1}`;
     if (seen.has(id)) return;
     const entities: InformedEntity[] = [];
     for (const raw of list(a.informedEntity)) {
       const ie = obj(raw);
       if (!ie) continue;
       const trip = obj(ie.trip);
+      // An entity named with a text too long for an id names nothing of the network.
+      if ([ie.agencyId, ie.routeId, ie.stopId, trip?.routeId, trip?.tripId].some(overlongId)) continue;
       const entry: InformedEntity = {};
-      const agencyId = str(ie.agencyId);
-      const routeId = str(ie.routeId) ?? str(trip?.routeId);
+      const agencyId = feedId(ie.agencyId);
+      const routeId = feedId(ie.routeId) ?? feedId(trip?.routeId);
       const routeType = num(ie.routeType);
-      const stopId = str(ie.stopId);
-      const tripId = str(trip?.tripId);
+      const stopId = feedId(ie.stopId);
+      const tripId = feedId(trip?.tripId);
       if (agencyId) entry.agencyId = agencyId;
       if (routeId) entry.routeId = routeId;
       if (routeType !== undefined) entry.routeType = routeType;

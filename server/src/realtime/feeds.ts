@@ -1,10 +1,12 @@
 // The three GTFS-RT feeds together, and what a board may use of them at a given moment.
 
-import { isInForce, parseAlerts, type AlertFeed } from './alerts';
-import type { PlainFeed } from './decode';
+import { isInForce, type AlertFeed } from './alerts';
+import type { FeedBudget } from './feedBudget';
+import type { FeedKind } from './feedDecoding';
 import { FeedPoller, type FeedState, type PollerLogger } from './poller';
-import { parseTripUpdates, resolveTripUpdates, type ResolvedTripUpdates, type TripUpdateFeed } from './tripUpdates';
-import { parseVehicles, resolveVehicles, type ResolvedVehicles, type VehicleFeed } from './vehicles';
+import { resolveTripUpdates, type ResolvedTripUpdates, type TripUpdateFeed } from './tripUpdates';
+import { describeTripForHealth } from './tripMatcher';
+import { extraVehicleFor, resolveVehicles, type ResolvedVehicles, type VehicleFeed } from './vehicles';
 import type { Timetable } from '../gtfs/model';
 import type { DataSource } from '../util/source';
 
@@ -18,8 +20,14 @@ export interface RealtimeOptions {
   periods?: Partial<Record<'tripUpdates' | 'vehiclePositions' | 'alerts', number>>;
   /** Time allowed for one fetch, ms (default 10 000, at most the period). */
   timeoutMs?: number;
-  /** Trip updates older than this (header timestamp) are not used, ms (default 90 000). */
+  /**
+   * Trip updates older than this are not used, ms (default 90 000): counted from their header
+   * timestamp (their fetch time when it is missing or ahead of our clock), and from their last
+   * good fetch whatever the header says.
+   */
   staleAfterMs?: number;
+  /** What one message may hold (DEFAULT_FEED_BUDGET by default). */
+  budget?: FeedBudget;
   /** How long the last good alerts stay shown while their feed fails, ms (default 30 min). */
   alertsKeepMs?: number;
   /** Text shown in the health report for the trip updates source. */
@@ -65,17 +73,28 @@ export interface RealtimeHealth {
     source: string;
     /** Age of the data in use (header timestamp, else fetch time). */
     ageMs: number | null;
+    /** How far the producer's clock is ahead of ours (its last header), ms, past a minute; else null. */
+    clockSkewMs: number | null;
     /** Why the last fetch failed (that of `lastFetch`); null when it succeeded. */
     error: string | null;
     lastFetch: LastFetch;
+    /** Trips of the message in use that the timetable does not hold (NEW, ADDED), copies of its trips (DUPLICATED), runs it removes (DELETED). */
+    added: number;
+    duplicated: number;
+    deleted: number;
   } & MatchHealth;
-  /** `ok`: the vehicle positions in use are young enough to place vehicles. */
-  vehicles: { ok: boolean; count: number; ageMs: number | null; error: string | null; lastFetch: LastFetch } & MatchHealth;
+  /**
+   * `ok`: the vehicle positions in use are young enough to place vehicles. `implausible`: those
+   * reported more than 1 km from every stop of their trip, not used for distances or places.
+   */
+  vehicles: { ok: boolean; count: number; ageMs: number | null; clockSkewMs: number | null; error: string | null; lastFetch: LastFetch; implausible: number } & MatchHealth;
   /** `ok`: the alerts in use are those of a fetch recent enough to show. */
   alerts: { ok: boolean; count: number; error: string | null; lastFetch: LastFetch };
 }
 
 const NO_SOURCE = 'aucune source configurée';
+/** Unmatched trips named in the health report, at most. */
+export const MAX_LISTED_TRIPS = 5;
 
 function lastFetch(state: Readonly<FeedState<unknown>> | undefined, configured: boolean): LastFetch {
   if (!configured) return { ok: false, error: NO_SOURCE, at: null };
@@ -83,15 +102,14 @@ function lastFetch(state: Readonly<FeedState<unknown>> | undefined, configured: 
 }
 
 function pollerFor<T>(
-  name: string,
+  kind: FeedKind,
   source: DataSource | null | undefined,
-  parse: (feed: PlainFeed, headerMs: number | null) => T,
   o: RealtimeOptions,
   periodMs: number,
   timeoutMs: number,
 ): FeedPoller<T> | null {
   if (source === null || source === undefined || source === '') return null;
-  return new FeedPoller<T>({ name, source, periodMs, timeoutMs, parse, now: o.now, logger: o.logger });
+  return new FeedPoller<T>({ name: kind, kind, source, periodMs, timeoutMs, budget: o.budget, now: o.now, logger: o.logger });
 }
 
 /** A feed's data resolved against the timetable once per message and timetable. */
@@ -155,9 +173,9 @@ export class RealtimeFeeds {
       Math.max(1000, o.periods?.[name] ?? o.periodMs ?? 15_000);
     const timeout = (name: 'tripUpdates' | 'vehiclePositions' | 'alerts'): number => Math.min(o.timeoutMs ?? 10_000, period(name));
     this.sources = { ...sources };
-    this.tu = pollerFor('tripUpdates', sources.tripUpdates, parseTripUpdates, o, period('tripUpdates'), timeout('tripUpdates'));
-    this.vp = pollerFor('vehiclePositions', sources.vehiclePositions, parseVehicles, o, period('vehiclePositions'), timeout('vehiclePositions'));
-    this.al = pollerFor('alerts', sources.alerts, parseAlerts, o, period('alerts'), timeout('alerts'));
+    this.tu = pollerFor('tripUpdates', sources.tripUpdates, o, period('tripUpdates'), timeout('tripUpdates'));
+    this.vp = pollerFor('vehiclePositions', sources.vehiclePositions, o, period('vehiclePositions'), timeout('vehiclePositions'));
+    this.al = pollerFor('alerts', sources.alerts, o, period('alerts'), timeout('alerts'));
     this.label = sources.tripUpdatesLabel;
     this.resolvedTrips.clear();
     this.resolvedVehicles.clear();
@@ -201,8 +219,17 @@ export class RealtimeFeeds {
 
   // The last good message is used while it is young enough, whether or not the fetches since
   // have failed: a feed that fails now and then does not flap boards between live and timetable.
+  // Young enough by its own time and by our clock: a feed that no longer answers is stale
+  // staleAfterMs after its last good fetch, whatever its header said.
   private fresh(s: Readonly<FeedState<unknown>> | undefined, now: number): boolean {
-    return !!s && s.data !== null && s.headerMs !== null && now - s.headerMs <= this.staleAfterMs;
+    return (
+      !!s &&
+      s.data !== null &&
+      s.headerMs !== null &&
+      s.lastSuccessAt !== null &&
+      now - s.headerMs <= this.staleAfterMs &&
+      now - s.lastSuccessAt <= this.staleAfterMs
+    );
   }
 
   private tripUpdatesFresh(now: number): boolean {
@@ -248,7 +275,9 @@ export class RealtimeFeeds {
     const vehicles = timetable && vp?.data ? this.resolveVehicles(timetable, now) : null;
     // Until a timetable is in, nothing can be matched.
     const matches = (m: MatchHealth | null): MatchHealth =>
-      m ? { matched: m.matched, unmatched: m.unmatched, unmatchedTrips: m.unmatchedTrips } : { matched: 0, unmatched: 0, unmatchedTrips: [] };
+      m
+        ? { matched: m.matched, unmatched: m.unmatched, unmatchedTrips: m.unmatchedTrips.slice(0, MAX_LISTED_TRIPS).map(describeTripForHealth) }
+        : { matched: 0, unmatched: 0, unmatchedTrips: [] };
     const alerts = this.alertsUsable(now) ? (al?.data ?? null) : null;
     const tuFetch = lastFetch(tu, this.tripUpdates !== null);
     const vpFetch = lastFetch(vp, this.vehicles !== null);
@@ -260,16 +289,24 @@ export class RealtimeFeeds {
         trips: trips ? trips.tripCount : (tu?.data?.entries.length ?? 0),
         source: this.tripUpdates ? (this.label ?? this.tripUpdates.source) : 'aucune',
         ageMs: tu?.headerMs != null ? Math.max(0, now - tu.headerMs) : null,
+        clockSkewMs: tu?.clockSkewMs ?? null,
         error: tuFetch.error,
         lastFetch: tuFetch,
+        added: trips?.added ?? 0,
+        duplicated: trips?.duplicated ?? 0,
+        deleted: trips?.deleted ?? 0,
         ...matches(trips),
       },
       vehicles: {
         ok: this.vehiclesFresh(now),
         count: vp?.data?.count ?? 0,
         ageMs: vp?.headerMs != null ? Math.max(0, now - vp.headerMs) : null,
+        clockSkewMs: vp?.clockSkewMs ?? null,
         error: vpFetch.error,
         lastFetch: vpFetch,
+        implausible:
+          (vehicles?.implausible ?? 0) +
+          (timetable && trips ? trips.extras.filter((run) => extraVehicleFor(timetable, vehicles, run, now)?.implausible).length : 0),
         ...matches(vehicles),
       },
       alerts: {

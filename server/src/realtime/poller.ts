@@ -1,8 +1,9 @@
 // Polls one GTFS-RT feed on its own period. A failed fetch or decode keeps the last good data
 // and is remembered for the health report; nothing here ever throws to the caller.
 
-import { createHash } from 'node:crypto';
-import { decodeFeed, headerTimestampMs, type PlainFeed } from './decode';
+import { DEFAULT_FEED_BUDGET, type FeedBudget } from './feedBudget';
+import { sharedFeedDecoder, type FeedDecoder } from './feedDecoder';
+import type { FeedKind } from './feedDecoding';
 import { describeSource, readSourceBytes, type DataSource } from '../util/source';
 
 export interface PollerLogger {
@@ -16,7 +17,12 @@ export interface PollerOptions<T> {
   periodMs: number;
   timeoutMs: number;
   maxBytes?: number;
-  parse: (feed: PlainFeed, headerMs: number | null) => T;
+  /** Which feed it is: how its messages are read. */
+  kind: FeedKind;
+  /** What one message may hold (DEFAULT_FEED_BUDGET by default). */
+  budget?: FeedBudget;
+  /** Where messages are decoded (the process's shared decoder by default). */
+  decoder?: FeedDecoder;
   now?: () => number;
   logger?: PollerLogger;
 }
@@ -25,8 +31,13 @@ export interface FeedState<T> {
   /** The last attempt succeeded. */
   ok: boolean;
   data: T | null;
-  /** Header timestamp of the data held, ms. */
+  /**
+   * The time the data held speaks of, ms: its header timestamp, or its fetch time when it has
+   * none or one that cannot be trusted (ahead of our clock); its age counts from there.
+   */
   headerMs: number | null;
+  /** How far the header of the data held is ahead of our clock, ms, past the skew allowed; else null. */
+  clockSkewMs: number | null;
   lastAttemptAt: number | null;
   lastSuccessAt: number | null;
   error: string | null;
@@ -42,6 +53,7 @@ export class FeedPoller<T> {
     ok: false,
     data: null,
     headerMs: null,
+    clockSkewMs: null,
     lastAttemptAt: null,
     lastSuccessAt: null,
     error: null,
@@ -110,24 +122,31 @@ export class FeedPoller<T> {
         maxBytes: this.options.maxBytes ?? DEFAULT_MAX_BYTES,
         signal: this.controller.signal,
       });
-      const hash = createHash('sha1').update(bytes).digest('base64');
-      if (hash === this.lastHash && this.state.data !== null) {
+      // Digest, count and decode all happen where the decoder decides: a large message is never
+      // walked in this thread.
+      const decoder = this.options.decoder ?? sharedFeedDecoder;
+      const decoded = await decoder.decode(this.options.kind, bytes, attemptAt, {
+        budget: this.options.budget ?? DEFAULT_FEED_BUDGET,
+        previousHash: this.state.data !== null ? this.lastHash : undefined,
+        handOver: typeof this.options.source === 'string',
+      });
+      if (decoded.same) {
         // Same bytes as before: same data. Without a header timestamp, its fetch time stands in.
         const headerMs = this.stamped ? this.state.headerMs : attemptAt;
         this.state = { ...this.state, ok: true, headerMs, lastAttemptAt: attemptAt, lastSuccessAt: now(), error: null };
         return;
       }
-      const feed = decodeFeed(bytes);
-      const stamped = headerTimestampMs(feed);
-      const headerMs = stamped ?? attemptAt;
-      const data = this.options.parse(feed, headerMs);
+      const { hash, time, data } = decoded;
       const wasOk = this.state.ok;
       this.lastHash = hash;
-      this.stamped = stamped !== null;
+      // A header ahead of our clock is not trusted again when the same bytes come back: their
+      // age still counts from their first fetch.
+      this.stamped = time.fromHeader || time.clockSkewMs !== null;
       this.state = {
         ok: true,
-        data,
-        headerMs,
+        data: data as T,
+        headerMs: time.ms,
+        clockSkewMs: time.clockSkewMs,
         lastAttemptAt: attemptAt,
         lastSuccessAt: now(),
         error: null,

@@ -7,7 +7,8 @@
 // start_time, as the GTFS-RT reference allows without trip_id. A match must be unique: an
 // ambiguous descriptor is dropped, not guessed.
 
-import { num, str } from './decode';
+import { cutText, feedId, overlongId } from './boundedText';
+import { num } from './decode';
 import type { Timetable } from '../gtfs/model';
 import { parseGtfsTime } from '../gtfs/times';
 import { splitDatePrefix, withoutStopPrefix, withoutVersionSuffix } from '../quirks/feedIds';
@@ -23,14 +24,18 @@ export interface TripDescriptor {
   startTime?: string;
 }
 
-/** A GTFS-RT TripDescriptor: by trip_id, or by route, direction and start; null when it names no trip. */
+/**
+ * A GTFS-RT TripDescriptor: by trip_id, or by route, direction and start; null when it names no
+ * trip, or names it with a text too long for an id.
+ */
 export function tripDescriptor(trip: Record<string, unknown>): TripDescriptor | null {
   const d: TripDescriptor = {};
-  const tripId = str(trip.tripId);
-  const routeId = str(trip.routeId);
+  if ([trip.tripId, trip.routeId, trip.startDate, trip.startTime].some(overlongId)) return null;
+  const tripId = feedId(trip.tripId);
+  const routeId = feedId(trip.routeId);
   const directionId = num(trip.directionId);
-  const startDate = str(trip.startDate);
-  const startTime = str(trip.startTime);
+  const startDate = feedId(trip.startDate);
+  const startTime = feedId(trip.startTime);
   if (tripId !== undefined) d.tripId = tripId;
   if (routeId !== undefined) d.routeId = routeId;
   if (directionId !== undefined) d.directionId = directionId;
@@ -118,6 +123,23 @@ export class TripMatcher {
     return stopId;
   }
 
+  /**
+   * The GTFS stop a realtime stop id names on no particular trip (a new trip's calls, an
+   * assigned platform): the id itself, else without a "<digits>:" prefix, else the one stop of
+   * that stop_code. -1 when none, or when the code is shared.
+   */
+  stopAnywhere(stopId: string): number {
+    const tt = this.tt;
+    const exact = tt.stopById.get(stopId);
+    if (exact !== undefined) return exact;
+    const bare = withoutStopPrefix(stopId);
+    if (bare === null) return -1;
+    const plain = tt.stopById.get(bare);
+    if (plain !== undefined) return plain;
+    const coded = this.codeIndex().get(bare);
+    return coded && coded.length === 1 ? coded[0] : -1;
+  }
+
   private codeIndex(): Map<string, number[]> {
     if (!this.codes) {
       const { stops } = this.tt;
@@ -154,13 +176,15 @@ export class MatchTally {
   /** The descriptor's trip, counted as matched or not. */
   match(matcher: TripMatcher, d: TripDescriptor): TripMatch | null {
     const m = matcher.match(d);
-    if (m !== null) {
-      this.matched++;
-    } else {
-      this.unmatched++;
-      if (this.unmatchedTrips.length < MatchTally.LISTED) this.unmatchedTrips.push(describeTrip(d));
-    }
+    if (m !== null) this.matched++;
+    else this.unmatchedOne(d);
     return m;
+  }
+
+  /** A descriptor that names no run that can be shown. */
+  unmatchedOne(d: TripDescriptor): void {
+    this.unmatched++;
+    if (this.unmatchedTrips.length < MatchTally.LISTED) this.unmatchedTrips.push(describeTrip(d));
   }
 }
 
@@ -168,4 +192,12 @@ export class MatchTally {
 export function describeTrip(d: TripDescriptor): string {
   if (d.tripId) return d.tripId;
   return [d.routeId ?? '?', d.directionId ?? '?', d.startDate ?? '?', d.startTime ?? '?'].join(' ');
+}
+
+/** The longest name of a trip in the health report, characters. */
+export const MAX_HEALTH_TRIP_CHARS = 64;
+
+/** A trip's name as the health report shows it: cut to MAX_HEALTH_TRIP_CHARS. */
+export function describeTripForHealth(name: string): string {
+  return cutText(name, MAX_HEALTH_TRIP_CHARS);
 }

@@ -83,17 +83,18 @@ async function fetchBytes(url: string, { timeoutMs, maxBytes, signal }: ReadOpti
     await response.body?.cancel().catch(() => {});
     throw new SourceError(`answer larger than ${maxBytes} bytes`);
   }
-  const chunks: Uint8Array[] = [];
-  let total = 0;
+  // The chunks are copied into one buffer as they come, of the declared length when there is
+  // one, else growing by doubling: joining tens of megabytes of chunks at the end would hold up
+  // the event loop for as long as that copy takes.
+  const body = new GrowingBytes(Number.isFinite(declared) && declared > 0 ? declared : 64 * 1024);
   try {
     if (response.body) {
       for await (const chunk of response.body) {
-        total += chunk.byteLength;
-        if (total > maxBytes) {
+        if (body.length + chunk.byteLength > maxBytes) {
           await response.body.cancel().catch(() => {});
           throw new SourceError(`answer larger than ${maxBytes} bytes`);
         }
-        chunks.push(chunk);
+        body.append(chunk);
       }
     }
   } catch (err) {
@@ -101,5 +102,29 @@ async function fetchBytes(url: string, { timeoutMs, maxBytes, signal }: ReadOpti
     if (timeout.aborted) throw new SourceError(`no complete answer within ${timeoutMs} ms`);
     throw new SourceError(`reading the answer failed: ${failureText(err)}`);
   }
-  return Buffer.concat(chunks, total);
+  return body.bytes();
+}
+
+/** Bytes appended into one buffer of their own (never a pooled one), grown by doubling. */
+class GrowingBytes {
+  private buffer: Buffer;
+  length = 0;
+
+  constructor(capacity: number) {
+    this.buffer = Buffer.allocUnsafeSlow(capacity);
+  }
+
+  append(chunk: Uint8Array): void {
+    if (this.length + chunk.byteLength > this.buffer.length) {
+      const grown = Buffer.allocUnsafeSlow(Math.max(this.buffer.length * 2, this.length + chunk.byteLength));
+      this.buffer.copy(grown, 0, 0, this.length);
+      this.buffer = grown;
+    }
+    this.buffer.set(chunk, this.length);
+    this.length += chunk.byteLength;
+  }
+
+  bytes(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
 }

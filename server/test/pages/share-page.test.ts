@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
@@ -156,7 +157,7 @@ test('a hostile station name, headsign, alert or query value is never written ra
     for (const raw of ['<script>alert', '"onmouseover=', "x='", '</script><script>', '<b>Comédie']) {
       assert.ok(!markup.includes(raw), `raw ${raw}`);
     }
-    // One script that runs (with the nonce) and at most one data block, nothing more, and
+    // One script that runs (named by its hash) and at most one data block, nothing more, and
     // every script element ends where it should.
     const opened = (markup.match(/<script/g) ?? []).length;
     assert.ok(opened <= 2);
@@ -178,25 +179,28 @@ test('a hostile station name, headsign, alert or query value is never written ra
   assert.match(hostile.html, /og:url" content="[^"]*hideHeadsigns=%3Cscript%3Ealert%282%29%3C%2Fscript%3E&amp;hideKeys=%22onmouseover%3Dalert%284%29">/);
 });
 
-test('pages carry a strict Content-Security-Policy whose nonce is the script’s, and safe headers', async () => {
-  const nonces = new Set<string>();
+test('pages carry a strict Content-Security-Policy naming their script by its hash (a page a cache keeps shares no nonce), and safe headers', async () => {
+  const policies = new Set<string>();
   for (const path of ['/s/comedie', '/s/comedie?lines=1']) {
     const { html, res } = await page(path);
     const csp = res.headers.get('content-security-policy') ?? '';
-    const nonce = /script-src 'nonce-([A-Za-z0-9+/=]+)'/.exec(csp)?.[1];
-    assert.ok(nonce, csp);
-    nonces.add(nonce);
+    const hash = /script-src 'sha256-([A-Za-z0-9+/=]+)'(;|$)/.exec(csp)?.[1];
+    assert.ok(hash, csp);
+    assert.ok(!/nonce/.test(csp) && !/nonce=/.test(html), 'no nonce');
+    policies.add(csp);
+    // The hash is that of the one script that runs, as the page holds it.
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
+    assert.equal(createHash('sha256').update(script, 'utf8').digest('base64'), hash);
     assert.match(csp, /^default-src 'none'; /);
     assert.match(csp, /style-src 'unsafe-inline'/);
     assert.match(csp, /connect-src 'self'/);
     assert.match(csp, /img-src 'self' data:/);
-    assert.ok(html.includes(`<script nonce="${nonce}">`));
     assert.match(html, /<noscript><meta http-equiv="refresh" content="30"><\/noscript>/);
     assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
     assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
     assert.equal(res.headers.get('cache-control'), 'public, max-age=5, stale-while-revalidate=5');
   }
-  assert.equal(nonces.size, 2, 'a new nonce for every answer');
+  assert.equal(policies.size, 1, 'the same policy for every answer, which any cache may keep');
   // Pages without a script allow none.
   for (const path of ['/', '/s/nope']) {
     const res = await f.server.get(path);

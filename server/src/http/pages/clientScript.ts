@@ -7,7 +7,7 @@ function source(name: string): string {
   return readFileSync(new URL(`./${name}`, import.meta.url), 'utf8');
 }
 
-/** The script text, to be placed in a <script> element with the response's nonce. */
+/** The script text, to be placed in a <script> element; the page's policy names its hash. */
 export const BOARD_SCRIPT = `(function () {\n'use strict';\n${source('board-view.js').replace(/^export /gm, '')}\n${source('board-client.js')}\n})();\n`;
 
 /**

@@ -11,8 +11,9 @@ import { MAX_ID_LENGTH, type Query } from '../query';
 import type { ServiceState } from '../state';
 import { LOADING_RETRY_SECONDS, renderBadLink, renderFailure, renderNotLoaded, renderStationNotFound, renderTooManyRequests } from './errorPages';
 import { renderHomePage } from './homePage';
-import { ICON_SVG, newNonce, sendPage } from './layout';
-import { isEmptyFilter, parseShareFilter } from './shareQuery';
+import { BOARD_SCRIPT } from './clientScript';
+import { ICON_SVG, sendPage } from './layout';
+import { isEmptyFilter, parseShareFilter, stationPath } from './shareQuery';
 import { PAGE_HORIZON_MINUTES, PAGE_PASSAGES_PER_DIRECTION, renderSharePage } from './sharePage';
 
 export interface PagesOptions {
@@ -66,6 +67,12 @@ export async function pages(app: FastifyInstance, options: PagesOptions): Promis
     const filter = parseShareFilter(req.query);
     const id = req.params.stationId;
     const station = id.length <= MAX_ID_LENGTH ? catalog.findStation(id) : undefined;
+    if (station !== undefined && catalog.isFormerId(id)) {
+      // A link made before the station was renamed: to its address now, for good, query kept.
+      const query = req.url.indexOf('?');
+      const target = stationPath('/s/', catalog.timetable.stations[station].id) + (query >= 0 ? req.url.slice(query) : '');
+      return reply.redirect(target, 301);
+    }
     if (station === undefined) {
       const words = id.slice(0, MAX_ID_LENGTH).replace(/[-_+]+/g, ' ');
       const suggestions = catalog.search.search(words, SUGGESTIONS).map((s) => catalog.station(s));
@@ -79,8 +86,7 @@ export async function pages(app: FastifyInstance, options: PagesOptions): Promis
       const all = JSON.parse(answers.station(station, { horizonMinutes: PAGE_HORIZON_MINUTES, maxPerGroup: 1 }, now).json(now)) as BoardRecord;
       filterHidesAll = all.groups.length > 0;
     }
-    const nonce = newNonce();
-    const html = renderSharePage({ board, filter, filterHidesAll, nowMs: now, origin: requestOrigin(req), nonce });
-    return sendPage(reply, 200, html, nonce);
+    const html = renderSharePage({ board, filter, filterHidesAll, nowMs: now, origin: requestOrigin(req) });
+    return sendPage(reply, 200, html, BOARD_SCRIPT);
   });
 }

@@ -1,8 +1,9 @@
 // The HTML document around every page, and how a page is sent: its security headers (a strict
-// Content-Security-Policy whose only script is the one carrying the response's nonce) and its
-// caching.
+// Content-Security-Policy whose only script is the page's own, named by its hash) and its
+// caching. A hash rather than a nonce: a shared cache may keep a page and hand it to many, and a
+// nonce handed to many is no nonce; the page's script is the same text for every page.
 
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { escapeHtml } from './board-view.js';
 import { LIGHT_PALETTE, PALETTE, STYLES } from './styles';
@@ -23,8 +24,8 @@ export interface PageOptions {
   /** The canonical address, for og:url. */
   url?: string;
   body: string;
-  /** The inline script and the nonce that lets it run. */
-  script?: { nonce: string; text: string };
+  /** The inline script (its hash lets it run: see sendPage). */
+  script?: { text: string };
   /** Reload the page every this many seconds when scripts do not run (or always, without a script). */
   refreshSeconds?: number;
   /** Keep search engines away (error pages). */
@@ -66,16 +67,29 @@ export function renderPage(o: PageOptions): string {
     meta.push(o.script ? `<noscript>${refresh}</noscript>` : refresh);
   }
   meta.push(`<style>${STYLES}</style>`);
-  const script = o.script ? `<script nonce="${e(o.script.nonce)}">${o.script.text}</script>` : '';
+  const script = o.script ? `<script>${o.script.text}</script>` : '';
   return `<!DOCTYPE html>\n<html lang="fr">\n<head>\n${meta.join('\n')}\n</head>\n<body>\n<div class="wrap">\n${o.body}\n</div>\n${script}\n</body>\n</html>\n`;
 }
 
-/** The Content-Security-Policy of a page: nothing but inline styles and the nonce's script. */
-export function contentSecurityPolicy(nonce?: string): string {
+const hashes = new Map<string, string>();
+
+/** The CSP source of an inline script's text: 'sha256-…' (made once per text). */
+export function scriptHash(text: string): string {
+  let hash = hashes.get(text);
+  if (hash === undefined) {
+    hash = `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+    if (hashes.size >= 16) hashes.clear();
+    hashes.set(text, hash);
+  }
+  return hash;
+}
+
+/** The Content-Security-Policy of a page: nothing but inline styles and the script of this text. */
+export function contentSecurityPolicy(scriptText?: string): string {
   return [
     "default-src 'none'",
     "style-src 'unsafe-inline'",
-    nonce ? `script-src 'nonce-${nonce}'` : "script-src 'none'",
+    scriptText !== undefined ? `script-src ${scriptHash(scriptText)}` : "script-src 'none'",
     "connect-src 'self'",
     "img-src 'self' data:",
     "base-uri 'none'",
@@ -84,11 +98,12 @@ export function contentSecurityPolicy(nonce?: string): string {
   ].join('; ');
 }
 
-export function sendPage(reply: FastifyReply, status: number, html: string, nonce?: string): FastifyReply {
+/** Sends a page; `scriptText`: the text of its inline script, the only one allowed to run. */
+export function sendPage(reply: FastifyReply, status: number, html: string, scriptText?: string): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', contentSecurityPolicy(nonce))
+    .header('Content-Security-Policy', contentSecurityPolicy(scriptText))
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Frame-Options', 'DENY')

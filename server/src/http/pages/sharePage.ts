@@ -25,7 +25,6 @@ export interface SharePageInput {
   nowMs: number;
   /** "https://host", for the absolute address of the preview tags. */
   origin: string;
-  nonce: string;
 }
 
 export function sharePageTitle(stationName: string): string {
@@ -92,7 +91,7 @@ export function renderSharePage(input: SharePageInput): string {
     description,
     url,
     body,
-    script: { nonce: input.nonce, text: BOARD_SCRIPT },
+    script: { text: BOARD_SCRIPT },
     refreshSeconds: PAGE_REFRESH_MS / 1000,
   });
 }

@@ -1,9 +1,9 @@
 // What the realtime view tells of a reminder's call now, read as the boards read it: the same
-// resolved trip updates through expectedCall, and the alerts in force.
+// resolved trip updates through expectedCall, and the same closures by alerts.
 
 import type { Catalog } from '../board/catalog';
 import { expectedCall } from '../board/expectedCall';
-import { EFFECT_NO_SERVICE, isInForce } from '../realtime/alerts';
+import { isClosed, stopClosures } from '../board/stopClosures';
 import type { RealtimeView } from '../realtime/feeds';
 import type { CallObservation } from './evaluate';
 
@@ -38,36 +38,21 @@ export function scheduledTimeOf(catalog: Catalog, call: ReminderCall): number {
   return tt.clock.origin(call.day) + (isLast ? tt.stopTimes.arrival[k] : tt.stopTimes.departure[k]) * 1000;
 }
 
-/** Whether an alert in force says the station is not served (for this trip's line). */
-export function stationClosed(catalog: Catalog, rt: RealtimeView, call: ReminderCall, now: number): boolean {
-  const alerts = rt.alerts?.alerts;
-  if (!alerts || alerts.length === 0) return false;
-  const tt = catalog.timetable;
-  const stopIds = catalog.stationStopIds(call.station);
-  const routeId = tt.routes[tt.trips.route[call.trip]].id;
-  const tripId = tt.trips.ids[call.trip];
-  return alerts.some(
-    (a) =>
-      a.effect === EFFECT_NO_SERVICE &&
-      isInForce(a, now) &&
-      a.entities.some(
-        (e) => e.stopId !== undefined && stopIds.has(e.stopId) && (e.routeId === undefined || e.routeId === routeId) && (e.tripId === undefined || e.tripId === tripId),
-      ),
-  );
-}
-
-export function observeCall(catalog: Catalog, rt: RealtimeView, call: ReminderCall, now: number): CallObservation {
+export function observeCall(catalog: Catalog, rt: RealtimeView, call: ReminderCall): CallObservation {
   const tt = catalog.timetable;
   const isLast = tt.trips.start[call.trip] + call.index === tt.trips.end[call.trip] - 1;
   const scheduled = scheduledTimeOf(catalog, call);
   const update = rt.stale ? undefined : rt.trips?.get(call.trip, call.day);
   const c = expectedCall(update, call.index, isLast, scheduled);
+  // Closed by an alert as boards tell it: beyond what the trip updates say, at its timetable time.
+  const route = tt.trips.route[call.trip];
+  const closed = !update && isClosed(stopClosures(tt, rt.alerts), call.station, route, scheduled);
   return {
     scheduled,
     expected: c.time,
     realtime: c.realtime,
     delaySeconds: c.delay,
     cancelled: c.cancelled,
-    closed: stationClosed(catalog, rt, call, now),
+    closed,
   };
 }

@@ -65,7 +65,7 @@ export function planOne(catalog: Catalog, rt: RealtimeView, r: StoredReminder, n
   // Gone from the timetable (a new one came in): nothing can be said of it any more.
   if (call === null) return { fired: r.fired, announcedDeparture: r.announcedDeparture, ended: true, pending: null };
   // A stored reminder carries its progress: no copy of it for each evaluation.
-  const decision = evaluateReminder(r, observeCall(catalog, rt, call, now), now);
+  const decision = evaluateReminder(r, observeCall(catalog, rt, call), now);
   if (decision.action === 'wait') return null;
   if (decision.action === 'end') return { fired: r.fired, announcedDeparture: r.announcedDeparture, ended: true, pending: null };
   const text = messageText(subjectOf(catalog, call), decision, now);

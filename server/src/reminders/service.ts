@@ -140,7 +140,7 @@ export class ReminderService {
       // Two quays of one station in a row are one stop, taken at the second (as boards show it).
       if (stationOf(k) !== station || (k < end - 1 && stationOf(k + 1) === station)) continue;
       const call: ReminderCall = { trip, day: input.day, index: k - start, station };
-      const seen = observeCall(catalog, rt, call, now);
+      const seen = observeCall(catalog, rt, call);
       const departure = seen.realtime ? seen.expected : seen.scheduled;
       if (departure <= now) continue;
       if (departure > now + CREATE_HORIZON_MS) break;
@@ -159,7 +159,7 @@ export class ReminderService {
     let fireAt = r.scheduledDeparture - r.leadMinutes * 60_000;
     let departure = r.announcedDeparture ?? r.scheduledDeparture;
     if (catalog && call) {
-      const seen = observeCall(catalog, this.state.realtimeView(now), call, now);
+      const seen = observeCall(catalog, this.state.realtimeView(now), call);
       fireAt = fireAtOf(progress, seen);
       departure = departureOf(progress, seen);
     }

@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { FETCH_PASSAGES_PER_DIRECTION } from '../../config/defaults';
+import { adoptStationRenames, currentStationId } from '../../store/renameAdoption';
+import { renamesInAnswer } from '../../store/stationRenames';
 import { completeBoards } from '../board';
 import { serverNow } from '../clock';
 import { endpoints } from '../endpoints';
@@ -46,7 +48,7 @@ export interface BoardsFeed {
   /**
    * The stations of the last answer taken, success or failure, joined by ","; "" before any. A
    * station just added to the list is not in it until its first answer: no board for it yet
-   * does not mean the server has none.
+   * does not mean the server has none. A station renamed is there under its new id.
    */
   answeredFor: string;
   /** Loads at once and counts the period again from then. Stable for the feed's life. */
@@ -54,6 +56,9 @@ export interface BoardsFeed {
 }
 
 const NO_BOARDS: Board[] = [];
+
+/** The feed's stations under the ids they have now, as far as the app has learnt. */
+const currentIds = (key: string): string[] => key.split(',').map(currentStationId);
 
 /**
  * `first`, the board a page came with for these stations (web build), counts as the feed's first
@@ -78,7 +83,7 @@ export function useBoards(
   const [answeredAt, setAnsweredAt] = useState(firstAnswer ? firstAnswer.at : 0);
   // A station screen opened later in the session shows its kept board from its first frame.
   const [kept, setKept] = useState<Board[]>(() =>
-    keep !== undefined && keptBoardsLoaded() ? keptBoardsFor(key.split(',')) : NO_BOARDS,
+    keep !== undefined && keptBoardsLoaded() ? keptBoardsFor(currentIds(key)) : NO_BOARDS,
   );
   // True only until the first answer, whatever it is.
   const [loading, setLoading] = useState(firstAnswer === null);
@@ -96,14 +101,14 @@ export function useBoards(
   // What the phone keeps for these stations, read at start and whenever the stations change.
   useEffect(() => {
     if (keep === undefined) return;
-    const ids = key === '' ? [] : key.split(',');
+    const ids = key === '' ? [] : currentIds(key);
     if (keep === 'favorites') keepFavoriteStations(ids);
     else if (ids.length > 0) keepStationScreen(ids[0]);
     let cancelled = false;
     if (firstAnswer !== null && firstAnswer.key === key) keepAnswer(firstAnswer.boards, [], firstAnswer.at);
     // Read once for the app's life; later, at once.
     void loadKeptBoards().then(() => {
-      if (!cancelled) setKept(keptBoardsFor(ids));
+      if (!cancelled) setKept(keptBoardsFor(currentIds(key)));
     });
     return () => {
       cancelled = true;
@@ -119,11 +124,16 @@ export function useBoards(
     let cancelled = false;
 
     const load = async () => {
+      const asked = key.split(',');
       try {
-        const result = await endpoints.boards(key.split(','), {
+        const result = await endpoints.boards(asked, {
           horizonMinutes,
           maxPerDirection,
         });
+        // A station renamed on the server answers under its new id: the app takes that up (its
+        // favorites, kept boards and widgets), whether this cycle still runs or not.
+        const renames = renamesInAnswer(asked, result.data);
+        if (renames.length > 0) void adoptStationRenames(renames);
         if (cancelled) return;
         const next = completeBoards(result.data);
         // The clock has just learnt from this answer; a 304 confirms the copy as of now.
@@ -135,14 +145,14 @@ export function useBoards(
         setAnsweredAt(at);
         setError(null);
         setUpdatedAt(Date.now());
-        setAnsweredFor(key);
+        setAnsweredFor(currentIds(key).join(','));
         setLoading(false);
       } catch (failure) {
         if (cancelled) return;
         // The newest boards the phone has, this feed's last answer or another screen's.
-        if (keep !== undefined) setKept(keptBoardsFor(key.split(',')));
+        if (keep !== undefined) setKept(keptBoardsFor(currentIds(key)));
         setError(errorMessage(failure));
-        setAnsweredFor(key);
+        setAnsweredFor(currentIds(key).join(','));
         setLoading(false);
       }
     };
@@ -174,7 +184,7 @@ export function useBoards(
     () =>
       keep === undefined || key === ''
         ? null
-        : shownWhileOffline({ stationIds: key.split(','), live: boards, answeredAt, kept, failed }),
+        : shownWhileOffline({ stationIds: currentIds(key), live: boards, answeredAt, kept, failed }),
     [keep, key, boards, answeredAt, kept, failed],
   );
   return {

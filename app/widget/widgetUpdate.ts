@@ -59,7 +59,7 @@ async function keptBoard(stationId: string): Promise<Board | null> {
 /** The record's board when it is the favorite station's (under the id it has now, if renamed). */
 function ownBoard(record: WidgetRecord, favorite: Favorite): Board | null {
   const id = record.board?.station.id;
-  return record.board && (id === favorite.stationId || id === currentStationId(favorite.stationId)) ? record.board : null;
+  return record.board && id !== undefined && currentStationId(id) === currentStationId(favorite.stationId) ? record.board : null;
 }
 
 function input(stored: Stored, size: WidgetSize, board: Board | null, offline: boolean, refreshing = false): WidgetInput {

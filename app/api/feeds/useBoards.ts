@@ -1,12 +1,11 @@
 // The live boards of a list of stations, asked again on a period while the app is in the
 // foreground. One request carries every station. A feed that keeps its boards also writes each
-// answer to the phone, and shows the boards kept there while it has no answer of its own.
+// answer to the phone, and shows the boards kept there while it has no answer of its own. A
+// station renamed on the server is followed to its new id (boardsAnswer.ts).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { FETCH_PASSAGES_PER_DIRECTION } from '../../config/defaults';
-import { adoptStationRenames, currentStationId } from '../../store/renameAdoption';
-import { renamesInAnswer } from '../../store/stationRenames';
-import { completeBoards } from '../board';
+import { currentStationId } from '../../store/renameAdoption';
 import { serverNow } from '../clock';
 import { endpoints } from '../endpoints';
 import { errorMessage } from '../errors';
@@ -18,12 +17,12 @@ import {
   keptBoardsLoaded,
   loadKeptBoards,
 } from '../kept/boardKeeper';
-import { missingStations, shownWhileOffline, type OfflineBoards } from '../kept/offlineBoards';
+import { shownWhileOffline, type OfflineBoards } from '../kept/offlineBoards';
 import type { Board } from '../records';
 import { sameEntries } from './sameEntries';
 import { useAppActive } from './useAppActive';
 import { useBackOnline } from './useBackOnline';
-import { boardsForWidgets } from './widgetBoards';
+import { takeBoardsAnswer } from './boardsAnswer';
 
 /**
  * Whose boards a feed keeps on the phone: the favorites' (the home screen's feed, once the store
@@ -130,16 +129,8 @@ export function useBoards(
           horizonMinutes,
           maxPerDirection,
         });
-        // A station renamed on the server answers under its new id: the app takes that up (its
-        // favorites, kept boards and widgets), whether this cycle still runs or not.
-        const renames = renamesInAnswer(asked, result.data);
-        if (renames.length > 0) void adoptStationRenames(renames);
         if (cancelled) return;
-        const next = completeBoards(result.data);
-        // The clock has just learnt from this answer; a 304 confirms the copy as of now.
-        const at = serverNow();
-        if (keep !== undefined) keepAnswer(next, missingStations(result.data), at);
-        boardsForWidgets(next, at);
+        const { boards: next, at } = takeBoardsAnswer(asked, result.data, keep !== undefined);
         // A 304 hands back the same decoded copy: keep the same list so nothing redraws.
         setBoards((previous) => (sameEntries(previous, next) ? previous : next));
         setAnsweredAt(at);

@@ -43,15 +43,31 @@ export interface Station {
 /** "yes": every platform can be boarded in a wheelchair; "partly": some can; "no": none can. */
 export type WheelchairAccess = 'yes' | 'partly' | 'no';
 
+/** How full a vehicle is, as the server names it. */
+export type Occupancy = 'empty' | 'many-seats' | 'few-seats' | 'standing' | 'crushed' | 'full' | 'not-accepting';
+
+export interface PassageVehicle {
+  distanceM?: number | null;
+  /** Absent when the operator says nothing of it. */
+  occupancy?: Occupancy;
+  /** Absent when unknown. */
+  wheelchairAccessible?: boolean;
+}
+
 export interface Passage {
   tripId: string;
+  /** The platform served (the one assigned in realtime where it changed). */
   stopId: string;
+  /** Its platform code, where the network names its platforms. */
+  platform?: string;
+  /** True when the platform is not the timetable's. */
+  platformChanged?: boolean;
   /** Expected time, ms since the epoch. */
   time: number;
   realtime: boolean;
   cancelled?: boolean;
   delaySeconds?: number | null;
-  vehicle?: { distanceM?: number | null } | null;
+  vehicle?: PassageVehicle | null;
   isLastStop: boolean;
   /** The trip's service day ("YYYYMMDD"), which the trip view asks for; absent from older servers. */
   day?: string;
@@ -168,8 +184,12 @@ export interface ErrorReply {
 
 /** One stop of a trip run. */
 export interface TripCall {
-  /** The platform served. */
+  /** The platform served (the one assigned in realtime where it changed). */
   stopId: string;
+  /** Its platform code, where the network names its platforms. */
+  platform?: string;
+  /** True when the platform is not the timetable's. */
+  platformChanged?: boolean;
   /** The station of that platform; null for a stop that belongs to none. */
   stationId: string | null;
   name: string;

@@ -3,3 +3,4 @@ export { formatMinutes, formatSpokenWait, minutesBetween, formatAgo, formatDelay
 export { formatDistance } from './distance';
 export { roundHalfUp } from './round';
 export { formatCount } from './count';
+export { formatPlatform, formatOccupancy, WHEELCHAIR_MARK, WHEELCHAIR_SPOKEN } from './vehicleNotes';

@@ -7,7 +7,9 @@
 // 'tam' writes them the way TaM's feeds come: trip ids with a version suffix
 // ("<trip_id>-20"), each stop named twice in a row by stop_id alone (its arrival, then its
 // departure), absolute times without delay, a few trips that no timetable holds
-// ("13-1-T127-1-071000-13"), and vehicle speeds in km/h.
+// ("13-1-T127-1-071000-13"), and vehicle speeds in km/h. Both say how full each vehicle is and,
+// where the timetable tells it, whether a wheelchair can board; 'plain' also announces a few
+// extra runs, as NEW trips and as DUPLICATED copies of the timetable's.
 
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 import { tripDelayModel, MAX_LATE_S } from './delays';
@@ -26,6 +28,8 @@ type TripDescriptor = GtfsRealtimeBindings.transit_realtime.ITripDescriptor;
 const TripRel = transit_realtime.TripDescriptor.ScheduleRelationship;
 const StopRel = transit_realtime.TripUpdate.StopTimeUpdate.ScheduleRelationship;
 const VehicleStatus = transit_realtime.VehiclePosition.VehicleStopStatus;
+const Occupancy = transit_realtime.VehiclePosition.OccupancyStatus;
+const Wheelchair = transit_realtime.VehicleDescriptor.WheelchairAccessible;
 
 export type FeedName = 'tripUpdates' | 'vehiclePositions' | 'alerts';
 export const FEED_NAMES: readonly FeedName[] = ['tripUpdates', 'vehiclePositions', 'alerts'];
@@ -49,6 +53,12 @@ export interface RealtimeOptions {
   /** Share of trips cancelled, and of trips that skip one stop; 1.5 % and 3 % by default. */
   cancelledShare?: number;
   skippedShare?: number;
+  /**
+   * In the 'plain' dialect, the share of followed trips that come with an extra run a few
+   * minutes behind, announced as a NEW trip or as a DUPLICATED copy (one each in turn); 2 % by
+   * default. None in the 'tam' dialect, whose extra runs are its unknown trips.
+   */
+  extraTripShare?: number;
 }
 
 /** How far ahead of their departure trips get their trip updates, seconds. */
@@ -67,12 +77,29 @@ export function unknownTripId(routeId: string, directionId: number, startTime: n
   return `${routeId}-1-T127-${directionId}-${formatGtfsTime(startTime).replace(/:/g, '')}-${routeId}`;
 }
 
+/** How far behind its timetable trip an extra run (NEW or DUPLICATED) runs, seconds. */
+const EXTRA_TRIP_LAG_S = 4 * 60;
+
+/** How the feed announces a run: a timetable trip, a new trip, or a copy of a timetable trip. */
+type RunKind = 'scheduled' | 'new' | 'duplicated';
+
+/** A followed run: the trip instance it runs, the id the feed names it by, and its kind. */
+interface FollowedRun {
+  inst: TripInstance;
+  feedTripId: string;
+  kind: RunKind;
+  /** A copy's original trip. */
+  sourceTripId?: string;
+}
+
 /** The state of one trip at one instant, shared by the trip-update and vehicle feeds. */
 interface TripState {
   inst: TripInstance;
   key: string;
   /** The trip id the feed names it by. */
   feedTripId: string;
+  kind: RunKind;
+  sourceTripId?: string;
   cancelled: boolean;
   /** Current delay, seconds. */
   delay: number;
@@ -93,6 +120,7 @@ export class DemoRealtime {
   private readonly cancelledShare: number;
   private readonly skippedShare: number;
   private readonly unknownTripShare: number;
+  private readonly extraTripShare: number;
   private readonly tripIds: Set<string>;
 
   constructor(
@@ -105,6 +133,7 @@ export class DemoRealtime {
     this.cancelledShare = options.cancelledShare ?? 0.015;
     this.skippedShare = options.skippedShare ?? 0.03;
     this.unknownTripShare = this.dialect === 'tam' ? (options.unknownTripShare ?? 0.03) : 0;
+    this.extraTripShare = this.dialect === 'plain' ? (options.extraTripShare ?? 0.02) : 0;
     this.tripIds = new Set(network.trips.map((t) => t.id));
   }
 
@@ -132,7 +161,8 @@ export class DemoRealtime {
         continue;
       }
       const updates: StopTimeUpdate[] = [];
-      const first = st.nextStop;
+      // A new trip lists every call: the timetable knows none of them.
+      const first = st.kind === 'new' ? 0 : st.nextStop;
       const withDelay = inst.route.realtime === 'delay' && !tam;
       let previous = -Infinity;
       const stopIds = inst.pattern.stopIds;
@@ -150,7 +180,7 @@ export class DemoRealtime {
         let expected = scheduled + st.delay;
         // Vehicles never leave their first stop early, and times never run backwards.
         if (st.reached < 0 && i === 0) expected = Math.max(expected, scheduled);
-        if (st.reached >= 0) expected = Math.max(expected, now);
+        if (st.reached >= 0 && i >= st.nextStop) expected = Math.max(expected, now);
         expected = Math.max(expected, previous);
         previous = expected;
         if (tam) {
@@ -173,6 +203,7 @@ export class DemoRealtime {
           vehicle: st.reached >= 0 ? vehicleDescriptor(inst) : undefined,
           stopTimeUpdate: updates,
           timestamp: now,
+          ...tripProperties(st),
         },
       });
     }
@@ -222,12 +253,13 @@ export class DemoRealtime {
       entity.push({
         id: `vehicle-${st.key}`,
         vehicle: {
-          trip: this.tripDescriptor(st, false),
+          trip: this.tripDescriptor(st, false, false),
           vehicle: vehicleDescriptor(inst),
           position,
           ...(tam ? {} : { currentStopSequence: patternStopSequence(inst.pattern, current) }),
           stopId: stops[current]!.id,
           currentStatus: status,
+          occupancyStatus: occupancyAt(st.key, inst.route.mode, now, this.network.seed),
           timestamp: now,
         },
       });
@@ -248,7 +280,7 @@ export class DemoRealtime {
     const out: TripState[] = [];
     const seed = this.network.seed;
     const closures = this.network.disruptions.filter((d) => d.skips && d.activeStart <= now && now < d.activeEnd);
-    for (const { inst, feedTripId } of this.followed(now - MAX_LATE_S, now + this.lookAheadS)) {
+    for (const { inst, feedTripId, kind, sourceTripId } of this.followed(now - MAX_LATE_S, now + this.lookAheadS)) {
       const key = `${inst.serviceDate}-${inst.trip.id}`;
       const times = inst.times;
       const last = times.length - 1;
@@ -275,7 +307,7 @@ export class DemoRealtime {
           if (d.skips!.stopIds.includes(id)) skipped.add(i);
         });
       }
-      out.push({ inst, key, feedTripId, cancelled, delay, progress, reached, nextStop, skipped });
+      out.push({ inst, key, feedTripId, kind, ...(sourceTripId ? { sourceTripId } : {}), cancelled: cancelled && kind === 'scheduled', delay, progress, reached, nextStop, skipped });
     }
     return out;
   }
@@ -284,16 +316,18 @@ export class DemoRealtime {
    * The trips of followed lines whose run overlaps [from, to], each with the id the feed gives
    * it; in the 'tam' dialect, with the unknown twins of a few of them.
    */
-  private followed(from: number, to: number): { inst: TripInstance; feedTripId: string }[] {
-    const out: { inst: TripInstance; feedTripId: string }[] = [];
+  private followed(from: number, to: number): FollowedRun[] {
+    const out: FollowedRun[] = [];
     const tam = this.dialect === 'tam';
     const seed = this.network.seed;
     const twins = new Set<string>();
     for (const inst of this.index.tripsBetween(from - UNKNOWN_TRIP_LAG_S, to)) {
       if (inst.route.realtime === 'none') continue;
       if (inst.times[inst.times.length - 1]! >= from && inst.times[0]! <= to) {
-        out.push({ inst, feedTripId: tam ? inst.trip.id + TAM_TRIP_VERSION_SUFFIX : inst.trip.id });
+        out.push({ inst, feedTripId: tam ? inst.trip.id + TAM_TRIP_VERSION_SUFFIX : inst.trip.id, kind: 'scheduled' });
       }
+      const extra = this.extraRun(inst, from, to);
+      if (extra) out.push(extra);
       if (this.unknownTripShare <= 0) continue;
       if (unitFromHash(hashString(`unknown:${inst.serviceDate}-${inst.trip.id}`, seed)) >= this.unknownTripShare) continue;
       const start = inst.trip.startTime + UNKNOWN_TRIP_LAG_S;
@@ -310,15 +344,60 @@ export class DemoRealtime {
           times,
         },
         feedTripId: id,
+        kind: 'scheduled',
       });
     }
     return out;
   }
 
-  private tripDescriptor(st: TripState, cancelled: boolean): TripDescriptor {
+  /**
+   * The extra run that follows a few trips of the timetable a few minutes behind, as operators
+   * add trams on match and concert nights: a NEW trip of its own, or a DUPLICATED copy.
+   */
+  private extraRun(inst: TripInstance, from: number, to: number): FollowedRun | null {
+    if (this.extraTripShare <= 0) return null;
+    const h = hashString(`extra:${inst.serviceDate}-${inst.trip.id}`, this.network.seed);
+    if (unitFromHash(h) >= this.extraTripShare) return null;
+    const times = inst.times.map((t) => t + EXTRA_TRIP_LAG_S);
+    if (times[times.length - 1]! < from || times[0]! > to) return null;
+    const kind: RunKind = h % 2 === 0 ? 'new' : 'duplicated';
+    const id = kind === 'new' ? `EXTRA-${inst.trip.id}` : `${inst.trip.id}-DUP`;
+    if (this.tripIds.has(id)) return null;
+    return {
+      inst: {
+        ...inst,
+        trip: { ...inst.trip, id, startTime: inst.trip.startTime + EXTRA_TRIP_LAG_S },
+        tripIndex: inst.tripIndex + 2 * this.network.trips.length,
+        times,
+      },
+      feedTripId: id,
+      kind,
+      ...(kind === 'duplicated' ? { sourceTripId: inst.trip.id } : {}),
+    };
+  }
+
+  private tripDescriptor(st: TripState, cancelled: boolean, inTripUpdate = true): TripDescriptor {
+    const { inst } = st;
+    if (st.kind === 'new') {
+      return {
+        tripId: st.feedTripId,
+        routeId: inst.trip.routeId,
+        directionId: inst.trip.directionId,
+        startTime: formatGtfsTime(inst.trip.startTime),
+        startDate: inst.serviceDate,
+        scheduleRelationship: TripRel.NEW,
+      };
+    }
+    if (st.kind === 'duplicated') {
+      // A trip update names the trip copied; a vehicle names the copy it runs.
+      return {
+        tripId: inTripUpdate ? st.sourceTripId : st.feedTripId,
+        routeId: inst.trip.routeId,
+        scheduleRelationship: TripRel.DUPLICATED,
+      };
+    }
     const scheduleRelationship = cancelled ? TripRel.CANCELED : TripRel.SCHEDULED;
     if (this.dialect === 'tam') return { tripId: st.feedTripId, routeId: st.inst.trip.routeId, scheduleRelationship };
-    const { inst } = st;
     return {
       tripId: inst.trip.id,
       routeId: inst.trip.routeId,
@@ -328,6 +407,32 @@ export class DemoRealtime {
       scheduleRelationship,
     };
   }
+}
+
+/** TripUpdate.trip_properties of an extra run: a new trip's headsign, a copy's own id and start. */
+function tripProperties(st: TripState): { tripProperties?: GtfsRealtimeBindings.transit_realtime.TripUpdate.ITripProperties } {
+  const { inst } = st;
+  if (st.kind === 'new') return { tripProperties: { tripHeadsign: inst.trip.headsign } };
+  if (st.kind === 'duplicated') {
+    return { tripProperties: { tripId: st.feedTripId, startDate: inst.serviceDate, startTime: formatGtfsTime(inst.trip.startTime) } };
+  }
+  return {};
+}
+
+const PARIS_HOUR = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Paris', hour: '2-digit', hourCycle: 'h23' });
+
+/**
+ * How full a vehicle is, from the hour and the run: seats to spare most of the time, fewer at
+ * the rush hours, standing room on a few trams, now and then one full.
+ */
+function occupancyAt(key: string, mode: string, now: number, seed: number): number {
+  const hour = Number(PARIS_HOUR.format(now * 1000));
+  const rush = (hour >= 7 && hour < 9) || (hour >= 17 && hour < 19);
+  const u = unitFromHash(hashString(`load:${key}`, seed));
+  const busy = rush ? (mode === 'tram' ? 0.55 : 0.35) : 0.15;
+  if (u >= busy) return u > 0.97 ? Occupancy.EMPTY : Occupancy.MANY_SEATS_AVAILABLE;
+  const v = u / busy;
+  return v < 0.06 ? Occupancy.FULL : v < 0.45 ? Occupancy.STANDING_ROOM_ONLY : Occupancy.FEW_SEATS_AVAILABLE;
 }
 
 function round6(x: number): number {
@@ -345,12 +450,15 @@ function message(now: number, entity: FeedEntity[]): FeedMessage {
   };
 }
 
-function vehicleDescriptor(inst: TripInstance): { id: string; label: string } {
+function vehicleDescriptor(inst: TripInstance): GtfsRealtimeBindings.transit_realtime.IVehicleDescriptor {
   // One vehicle per trip of the timetable: its number never serves two trips at once.
   const number = String(inst.tripIndex + 1).padStart(4, '0');
+  // As the timetable says of the trip (1 accessible, 2 not, 0 nothing).
+  const access = inst.trip.wheelchairAccessible;
+  const wheelchair = access === 1 ? { wheelchairAccessible: Wheelchair.WHEELCHAIR_ACCESSIBLE } : access === 2 ? { wheelchairAccessible: Wheelchair.WHEELCHAIR_INACCESSIBLE } : {};
   return inst.route.mode === 'tram'
-    ? { id: `TRAM-${number}`, label: `Rame ${number}` }
-    : { id: `BUS-${number}`, label: `Bus ${number}` };
+    ? { id: `TRAM-${number}`, label: `Rame ${number}`, ...wheelchair }
+    : { id: `BUS-${number}`, label: `Bus ${number}`, ...wheelchair };
 }
 
 function translated(texts: DemoDisruption['header']) {

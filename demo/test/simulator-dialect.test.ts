@@ -16,6 +16,8 @@ import {
 import { decodeFeed, FeedDecodeError, type PlainFeed } from '@orvane/server';
 
 const CANCELED = 3;
+const DUPLICATED = 6;
+const NEW = 8;
 const SKIPPED = 1;
 /** A Tuesday at the morning rush, inside the snapshot's own weeks. */
 const NOW = Date.parse('2026-02-10T08:05:00+01:00');
@@ -57,7 +59,9 @@ describe('the simulator in TaM’s dialect', () => {
   });
 
   it('names trips with a version suffix and each stop twice by stop_id, with absolute times and no delay', async () => {
-    const byTrip = new Map(entities(await goodFeed(plain, 'tripUpdates')).map((e) => [e.tripUpdate.trip.tripId, e.tripUpdate]));
+    // The plain dialect's entities of the timetable's trips (its copies name them too; its new trips are its own).
+    const own = entities(await goodFeed(plain, 'tripUpdates')).filter((e) => ![DUPLICATED, NEW].includes(e.tripUpdate.trip.scheduleRelationship));
+    const byTrip = new Map(own.map((e) => [e.tripUpdate.trip.tripId, e.tripUpdate]));
     let compared = 0;
     let cancelled = 0;
     let skipped = 0;

@@ -25,6 +25,7 @@ async function fetchFeed(url: string): Promise<{ status: number; type: string | 
 }
 
 const num = (v: unknown) => Number(v);
+const hhmmss = (sec: number) => [Math.floor(sec / 3600), Math.floor(sec / 60) % 60, sec % 60].map((n) => String(n).padStart(2, '0')).join(':');
 const has = (o: object | null | undefined, field: string) => !!o && Object.prototype.hasOwnProperty.call(o, field);
 
 /** A network around a Tuesday morning, a simulator on its clock, and the zip read back. */
@@ -57,8 +58,15 @@ async function world(todayIso: string, midnightIso: string, nowIso: string): Pro
   };
 }
 
+const NEW = transit_realtime.TripDescriptor.ScheduleRelationship.NEW;
+const DUPLICATED = transit_realtime.TripDescriptor.ScheduleRelationship.DUPLICATED;
+/** A run the timetable does not hold: a new trip, or a copy of one of its trips. */
+const isExtra = (trip: GtfsRealtimeBindings.transit_realtime.ITripDescriptor | null | undefined) =>
+  trip?.scheduleRelationship === NEW || trip?.scheduleRelationship === DUPLICATED;
+
+/** The updates of the timetable's own trips. */
 function tripUpdates(m: Message): Entity[] {
-  return m.entity.filter((e) => e.tripUpdate);
+  return m.entity.filter((e) => e.tripUpdate && !isExtra(e.tripUpdate.trip));
 }
 
 /** The expected delay at the trip's last stop, always ahead of the vehicle. */
@@ -227,7 +235,7 @@ describe('GTFS-RT simulator', () => {
     const w = summer;
     const [{ message: vp }, { message: tu }] = await Promise.all([fetchFeed(w.sim.urls.vehiclePositions), fetchFeed(w.sim.urls.tripUpdates)]);
     const live = new Map(tripUpdates(tu).filter((e) => e.tripUpdate!.trip.scheduleRelationship !== CANCELED).map((e) => [e.tripUpdate!.trip.tripId!, e]));
-    const vehicles = vp.entity.map((e) => e.vehicle!);
+    const vehicles = vp.entity.map((e) => e.vehicle!).filter((v) => !isExtra(v.trip));
     const linesWithVehicles = new Set<string>();
     for (const v of vehicles) {
       const tripId = v.trip!.tripId!;
@@ -256,6 +264,54 @@ describe('GTFS-RT simulator', () => {
     // Cancelled trips have no vehicle.
     const cancelled = tripUpdates(tu).filter((e) => e.tripUpdate!.trip.scheduleRelationship === CANCELED).map((e) => e.tripUpdate!.trip.tripId);
     assert.ok(vehicles.every((v) => !cancelled.includes(v.trip!.tripId!)));
+  });
+
+  it('announces a few extra runs, as NEW trips with every call and as DUPLICATED copies, their vehicles named by their own ids', async () => {
+    const w = summer;
+    const [{ message: tu }, { message: vp }] = await Promise.all([fetchFeed(w.sim.urls.tripUpdates), fetchFeed(w.sim.urls.vehiclePositions)]);
+    const extras = tu.entity.filter((e) => isExtra(e.tripUpdate?.trip)).map((e) => e.tripUpdate!);
+    const added = extras.filter((x) => x.trip.scheduleRelationship === NEW);
+    const copies = extras.filter((x) => x.trip.scheduleRelationship === DUPLICATED);
+    assert.ok(added.length > 0 && copies.length > 0, `${added.length} new trips, ${copies.length} copies`);
+    for (const x of added) {
+      const id = x.trip.tripId!;
+      assert.ok(!w.trips.has(id), `${id} is a timetable trip`);
+      const original = w.trips.get(id.replace(/^EXTRA-/, ''))!;
+      assert.equal(x.trip.routeId, original.route_id);
+      assert.equal(x.trip.directionId, Number(original.direction_id));
+      assert.equal(x.trip.startDate, w.network.today);
+      assert.equal(x.tripProperties!.tripHeadsign, original.trip_headsign);
+      // Every call, each with its stop and time, four minutes after the original's.
+      const rows = w.byTrip.get(original.trip_id!)!;
+      assert.deepEqual(x.stopTimeUpdate!.map((u) => u.stopId), rows.map((r) => r.stop_id));
+      assert.ok(x.stopTimeUpdate!.every((u) => u.scheduleRelationship === SKIPPED || num(u.departure!.time) >= w.origin + seconds(rows[0]!.departure_time!) + 4 * 60));
+    }
+    for (const x of copies) {
+      const source = x.trip.tripId!;
+      assert.ok(w.trips.has(source), `${source} is no timetable trip`);
+      const rows = w.byTrip.get(source)!;
+      assert.deepEqual({ ...x.tripProperties }, {
+        tripId: `${source}-DUP`,
+        startDate: w.network.today,
+        startTime: hhmmss(seconds(rows[0]!.departure_time!) + 4 * 60),
+      });
+    }
+    const extraIds = new Set([...added.map((x) => x.trip.tripId!), ...copies.map((x) => x.tripProperties!.tripId!)]);
+    const extraVehicles = vp.entity.map((e) => e.vehicle!).filter((v) => isExtra(v.trip));
+    assert.ok(extraVehicles.length > 0);
+    for (const v of extraVehicles) assert.ok(extraIds.has(v.trip!.tripId!), `vehicle of ${v.trip!.tripId}, announced by no update`);
+  });
+
+  it('says how full each vehicle is: seats mostly, standing room at the rush hour, now and then full', async () => {
+    const { message } = await fetchFeed(summer.sim.urls.vehiclePositions);
+    const Occupancy = transit_realtime.VehiclePosition.OccupancyStatus;
+    const counts = new Map<number, number>();
+    for (const e of message.entity) counts.set(e.vehicle!.occupancyStatus!, (counts.get(e.vehicle!.occupancyStatus!) ?? 0) + 1);
+    const total = message.entity.length;
+    assert.ok((counts.get(Occupancy.MANY_SEATS_AVAILABLE) ?? 0) > total * 0.3, JSON.stringify([...counts]));
+    assert.ok((counts.get(Occupancy.STANDING_ROOM_ONLY) ?? 0) > 0);
+    assert.ok((counts.get(Occupancy.FEW_SEATS_AVAILABLE) ?? 0) > 0);
+    assert.ok([...counts.keys()].every((k) => k <= Occupancy.FULL));
   });
 
   it('follows the night trams of the previous service day after midnight', async () => {

@@ -324,10 +324,12 @@ test('/api/health reports the timetable and the realtime side', async () => {
   assert.equal(typeof body.realtime.tripUpdate.source, 'string');
   assert.equal(body.realtime.tripUpdate.ageMs, 0);
   assert.deepEqual([body.realtime.tripUpdate.matched, body.realtime.tripUpdate.unmatched], [1, 0]);
+  const { added, duplicated, deleted } = body.realtime.tripUpdate;
+  assert.deepEqual({ added, duplicated, deleted }, { added: 0, duplicated: 0, deleted: 0 });
   assert.deepEqual(body.realtime.tripUpdate.lastFetch, { ok: true, error: null, at: clock.now });
   const none = { ok: false, error: 'aucune source configurée', at: null };
   assert.equal(body.realtime.tripUpdate.clockSkewMs, null);
-  assert.deepEqual(body.realtime.vehicles, { ok: false, count: 0, ageMs: null, clockSkewMs: null, error: none.error, lastFetch: none, matched: 0, unmatched: 0, unmatchedTrips: [] });
+  assert.deepEqual(body.realtime.vehicles, { ok: false, count: 0, ageMs: null, clockSkewMs: null, error: none.error, lastFetch: none, implausible: 0, matched: 0, unmatched: 0, unmatchedTrips: [] });
   assert.deepEqual(body.realtime.alerts, { ok: false, count: 0, error: none.error, lastFetch: none });
 });
 

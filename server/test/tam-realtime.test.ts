@@ -87,3 +87,28 @@ test('the operator’s dialect on the real timetable: suffixed, date-prefixed an
   const health = rt.health(tt, NOW).tripUpdate;
   assert.deepEqual([health.matched, health.unmatched, health.unmatchedTrips], [3, 1, ['13-1-T127-1-071000-13']]);
 });
+
+test('an extra tram announced NEW in the operator’s way (stops "0:" + code, each twice, "COMMUNE - Name") joins its line’s group', async () => {
+  const line1 = firstAtComedie('1');
+  const before = boardAt(tt, 'comedie', NOW, { horizonMinutes: 60 });
+  const group = before.groups.find((g) => g.passages.some((p) => p.tripId === line1.tripId))!;
+  const t = tt.tripById.get(line1.tripId)!;
+  const entities: Entity[] = [
+    {
+      id: 'extra',
+      tripUpdate: {
+        trip: { tripId: '1-EXTRA-1', routeId: group.routeId, directionId: tt.trips.direction[t], startDate: formatGtfsDate(tt.clock.localDay(NOW)), scheduleRelationship: 8 },
+        tripProperties: { tripHeadsign: `MONTPELLIER - ${group.headsign}` },
+        stopTimeUpdate: callsFromComedie(line1.tripId, (s) => `0:${tt.stops.codes[s]}`, 300),
+      },
+    },
+  ];
+  server.set('/tu.pb', encodeFeed(NOW / 1000, entities));
+  const rt = new RealtimeFeeds({ tripUpdates: server.url('/tu.pb'), timeoutMs: 5000, now: () => NOW });
+  await rt.pollAll();
+  const board = boardAt(tt, 'comedie', NOW, { horizonMinutes: 60 }, rt.view(tt, NOW));
+  const extra = board.groups.flatMap((g) => g.passages.map((p) => ({ key: g.key, ...p }))).filter((p) => p.tripId === '1-EXTRA-1');
+  assert.deepEqual(extra.map((p) => [p.key, p.time, p.realtime, p.delaySeconds]), [[group.key, line1.time + 300_000, true, null]]);
+  const health = rt.health(tt, NOW).tripUpdate;
+  assert.deepEqual([health.added, health.matched, health.unmatched], [1, 0, 0]);
+});

@@ -37,7 +37,9 @@ const isPassage = record({
   isLastStop: isFlag,
   cancelled: optional(isFlag),
   delaySeconds: optional(isNumber),
-  vehicle: optional(record({ distanceM: optional(isNumber) })),
+  vehicle: optional(record({ distanceM: optional(isNumber), occupancy: optional(isText), wheelchairAccessible: optional(isFlag) })),
+  platform: optional(isText),
+  platformChanged: optional(isFlag),
 });
 
 const isGroup = record({

@@ -1,7 +1,7 @@
 // What the trip page lists: the calls from the first one still ahead, each with its time, wait
 // and marks, and where the vehicle is.
 import type { Trip, TripCall } from '../../api/records';
-import { formatDelay, formatMinutes, formatSpokenWait, formatTime, minutesBetween } from '../../format';
+import { formatDelay, formatMinutes, formatPlatform, formatSpokenWait, formatTime, minutesBetween } from '../../format';
 import { accessibleName } from '../../ui/accessibleName';
 import { APPROACHING, AT_PLATFORM, FROM_STATION_NOTE, SKIPPED_NOTE, vehicleAt, vehicleBetween } from './tripTexts';
 
@@ -99,7 +99,8 @@ export function tripLayout(trip: Trip, fromStationId: string, nowMs: number): Tr
     const delay = formatDelay(call.delaySeconds);
     const highlighted = fromStationId !== '' && call.stationId === fromStationId;
     const clock = `${call.realtime ? '' : '~'}${formatTime(call.time)}`;
-    const details = [clock, delay].filter((piece) => piece !== '').join(' · ');
+    const platform = formatPlatform(call.platform, call.platformChanged);
+    const details = [clock, delay, platform].filter((piece) => piece !== '').join(' · ');
     return {
       key: `${first + i}:${call.stopId}`,
       call,

@@ -50,6 +50,18 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress }:
           {content.extra}
         </Text>
       ) : null}
+      {content.notes !== '' ? (
+        <Text numberOfLines={2} style={styles.extra}>
+          {content.platformChanged ? (
+            <>
+              <Text style={styles.changed}>{content.platform}</Text>
+              {content.notes.slice(content.platform.length)}
+            </>
+          ) : (
+            content.notes
+          )}
+        </Text>
+      ) : null}
     </>
   );
   if (!onPress) {
@@ -88,4 +100,5 @@ const useStyles = themedStyles((Theme) => ({
   struck: { textDecorationLine: 'line-through' },
   clock: { marginTop: 2, fontSize: 12, color: Theme.muted, textAlign: 'center' },
   extra: { marginTop: 2, fontSize: 10.5, color: Theme.muted, textAlign: 'center' },
+  changed: { color: Theme.warn, fontWeight: '700' },
 }));

@@ -1,5 +1,15 @@
 import type { Passage } from '../../api/records';
-import { formatDelay, formatDistance, formatMinutes, formatSpokenWait, formatTime } from '../../format';
+import {
+  WHEELCHAIR_MARK,
+  WHEELCHAIR_SPOKEN,
+  formatDelay,
+  formatDistance,
+  formatMinutes,
+  formatOccupancy,
+  formatPlatform,
+  formatSpokenWait,
+  formatTime,
+} from '../../format';
 import { accessibleName } from '../accessibleName';
 import { LIGHT_PALETTE, Theme, TintOpacity, withOpacity, type Palette } from '../theme';
 
@@ -60,6 +70,12 @@ export interface PassageContent {
   clock: string;
   /** Vehicle distance and delay, joined by " · "; empty when there is neither. */
   extra: string;
+  /** The platform ("quai B", "quai B (changé)"), how full the vehicle is and ♿, joined by " · "; empty when none is known. */
+  notes: string;
+  /** The platform's part of `notes` ("quai B (changé)"), shown as a warning when it changed; empty without a code. */
+  platform: string;
+  /** The platform is not the timetable's. */
+  platformChanged: boolean;
   /** Everything the chip shows, for screen readers, which do not see colours or strokes. */
   accessibilityLabel: string;
 }
@@ -87,15 +103,21 @@ export function passageContent(
   const distance = showVehicles && distanceM != null ? formatDistance(distanceM) : '';
   const extra = [distance, formatDelay(passage.delaySeconds)].filter((piece) => piece !== '').join(' · ');
   const kind = passageKind(passage);
+  // The words shown, then the wheelchair mark, which screen readers are told in words.
+  const platform = formatPlatform(passage.platform, passage.platformChanged);
+  const words = [platform, formatOccupancy(passage.vehicle?.occupancy)].filter((piece) => piece !== '');
+  const accessible = passage.vehicle?.wheelchairAccessible === true;
+  const notes = [...words, accessible ? WHEELCHAIR_MARK : ''].filter((piece) => piece !== '').join(' · ');
   const accessibilityLabel = accessibleName(
-    [formatMinutes(minutes), clock, extra],
+    [formatMinutes(minutes), clock, extra, words.join(' · ')],
     [
       // "à quai" is already what the chip shows.
       minutes > 0 ? formatSpokenWait(minutes) : '',
       direction ? `${direction.line} vers ${direction.destination}` : '',
       passage.realtime ? 'temps réel' : 'horaire théorique',
+      accessible ? WHEELCHAIR_SPOKEN : '',
       kind === 'cancelled' ? 'annulé' : '',
     ],
   );
-  return { kind, minutes, clock, extra, accessibilityLabel };
+  return { kind, minutes, clock, extra, notes, platform, platformChanged: platform !== '' && passage.platformChanged === true, accessibilityLabel };
 }

@@ -7,9 +7,11 @@ import { alertsFor, type AlertScope } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
 import { hasPassed, vehicleFor } from '../realtime/vehicles';
 import { gtfsDateText } from '../util/dates';
-import { distanceM, isValidLatLon } from '../util/geo';
 import type { Catalog } from './catalog';
+import { addExtraCandidates, extraPassageRecord } from './extraPassages';
 import { expectedCall } from './expectedCall';
+import { platformFields, vehicleAtStop } from './passageDetails';
+import type { ExtraCallRef } from '../realtime/tripUpdates';
 import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord } from './records';
 
 export const DEFAULT_HORIZON_MINUTES = 75;
@@ -59,7 +61,8 @@ function lowerBound(values: Int32Array, lo: number, hi: number, target: number):
   return lo;
 }
 
-interface Candidate {
+export interface Candidate {
+  /** The timetable's trip and stop time; -1 for a call of a run the timetable does not hold. */
   trip: number;
   stopTime: number;
   day: number;
@@ -68,9 +71,11 @@ interface Candidate {
   cancelled: boolean;
   delay: number | null;
   isLast: boolean;
+  /** The call of a new trip or of a copy, which `trip` and `stopTime` do not name. */
+  extra?: ExtraCallRef;
 }
 
-interface Slot {
+export interface Slot {
   group: GroupInfo;
   /** The filter keeps it: its passages are gathered. */
   shown: boolean;
@@ -125,13 +130,17 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
         if (!active[trips.service[t]]) continue;
         const isLast = k === trips.end[t] - 1;
         const scheduled = origin + departures.time[i] * 1000;
-        const { time, realtime, cancelled, delay } = expectedCall(tripRt?.get(t, day), k - trips.start[t], isLast, scheduled);
+        const update = tripRt?.get(t, day);
+        if (update?.deleted) continue;
+        const { time, realtime, cancelled, delay } = expectedCall(update, k - trips.start[t], isLast, scheduled);
         if (time < windowLo || time > windowHi) continue;
         if (slot.served < 0) slot.served = k;
         if (slot.shown) slot.candidates.push({ trip: t, stopTime: k, day, time, realtime, cancelled, delay, isLast });
       }
     }
   }
+
+  if (tripRt && shownRoutes.size > 0) addExtraCandidates(tt, tripRt, station, slots, options.filter, windowLo, windowHi);
 
   const groups: GroupRecord[] = [];
   for (const slot of slots) {
@@ -196,10 +205,12 @@ function servesOn(group: GroupInfo, days: Uint8Array[]): boolean {
 }
 
 function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord {
+  if (c.extra) return extraPassageRecord(tt, rt, c, c.extra, now);
   const stop = tt.stopTimes.stop[c.stopTime];
+  const assigned = rt.stale ? undefined : rt.trips?.get(c.trip, c.day)?.calls[c.stopTime - tt.trips.start[c.trip]].assignedStopId;
   return {
     tripId: tt.trips.ids[c.trip],
-    stopId: tt.stops.ids[stop],
+    ...platformFields(tt, stop, assigned),
     time: c.time,
     realtime: c.realtime,
     cancelled: c.cancelled,
@@ -216,17 +227,10 @@ function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: numbe
   const start = tt.trips.start[c.trip];
   const end = tt.trips.end[c.trip];
   const stopIdAt = (i: number) => tt.stops.ids[tt.stopTimes.stop[start + i]];
-  const passed = hasPassed(v, c.stopTime - start, tt.stopTimes.sequence.subarray(start, end), stopIdAt);
+  // A position far from the trip tells nothing of where the vehicle is; the clock decides.
+  const passed = v.implausible ? null : hasPassed(v, c.stopTime - start, tt.stopTimes.sequence.subarray(start, end), stopIdAt);
   if (passed === true || (passed === null && c.time < now)) return null;
-  const stop = tt.stopTimes.stop[c.stopTime];
-  let lat = tt.stops.lat[stop];
-  let lon = tt.stops.lon[stop];
-  if (!isValidLatLon(lat, lon)) {
-    const st = tt.stations[tt.stops.station[stop]];
-    lat = st.lat;
-    lon = st.lon;
-  }
-  return { distanceM: isValidLatLon(lat, lon) ? Math.round(distanceM(v.lat, v.lon, lat, lon)) : null };
+  return vehicleAtStop(tt, v, tt.stopTimes.stop[c.stopTime]);
 }
 
 // The station's alerts whatever a filter hides, as the app shows them: a disruption on a

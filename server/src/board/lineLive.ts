@@ -11,6 +11,7 @@ import { gtfsDateText } from '../util/dates';
 import type { Catalog } from './catalog';
 import type { LineLiveDirectionRecord, LineLiveRecord, LineLiveStationRecord } from './records';
 import { vehiclePlace, type RunPlace, type VehiclePlaceOptions } from './vehiclePlace';
+import { extraRunsOnLine } from './extraRunsLive';
 
 const DAY_SEC = 86_400;
 
@@ -193,7 +194,7 @@ function runsAround(tt: Timetable, rt: RealtimeView, route: number, index: LineI
 const hundredths = (x: number): number => Math.round(x * 100) / 100;
 
 /** Where a run's place falls on its direction's stations, or null when it is off them. */
-function positionOnMain(place: RunPlace, places: Int32Array): { position: number; atStation: boolean } | null {
+export function positionOnMain(place: RunPlace, places: Int32Array): { position: number; atStation: boolean } | null {
   const from = places[place.from];
   if (from < 0) return null;
   if (place.atStop) return { position: from, atStation: true };
@@ -205,7 +206,7 @@ function positionOnMain(place: RunPlace, places: Int32Array): { position: number
 }
 
 /** The delay where the run is: leaving the stop it stands at, arriving at the one it runs to. */
-function delayAt(update: TripRealtime | undefined, place: RunPlace, callCount: number): { delaySeconds: number | null; realtime: boolean } {
+export function delayAt(update: Pick<TripRealtime, 'calls'> | undefined, place: RunPlace, callCount: number): { delaySeconds: number | null; realtime: boolean } {
   const i = place.atStop ? place.from : place.to;
   const call = update?.calls[i];
   if (!call || !call.realtime) return { delaySeconds: null, realtime: false };
@@ -247,6 +248,11 @@ export function buildLineLive(catalog: Catalog, rt: RealtimeView, route: number,
       ...delayAt(update, place, tt.trips.end[trip] - tt.trips.start[trip]),
       estimated,
     });
+  }
+
+  for (const extra of extraRunsOnLine(tt, rt, route, index.directions, now, options)) {
+    if (extra.vehicle) directions[extra.direction].vehicles.push(extra.vehicle);
+    else directions[extra.direction].offPattern++;
   }
 
   for (const d of directions) {

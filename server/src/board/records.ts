@@ -45,14 +45,30 @@ export interface StationRecord {
   distanceM?: number;
 }
 
+/** VehiclePosition.occupancy_status, absent when the feed says nothing. */
+export type OccupancyRecord = 'empty' | 'many-seats' | 'few-seats' | 'standing' | 'crushed' | 'full' | 'not-accepting';
+
+export interface PassageVehicleRecord {
+  /** null when unknown, or when its reported position is more than 1 km from every stop of its trip. */
+  distanceM: number | null;
+  occupancy?: OccupancyRecord;
+  /** Absent when the feed does not say. */
+  wheelchairAccessible?: boolean;
+}
+
 export interface PassageRecord {
   tripId: string;
+  /** The platform served: the one assigned in realtime where the feed changes it. */
   stopId: string;
+  /** That platform's platform_code, where the timetable gives one. */
+  platform?: string;
+  /** Present (true) when the platform is not the timetable's. */
+  platformChanged?: true;
   time: number;
   realtime: boolean;
   cancelled: boolean;
   delaySeconds: number | null;
-  vehicle: { distanceM: number | null } | null;
+  vehicle: PassageVehicleRecord | null;
   isLastStop: boolean;
   /** The trip's service day, "YYYYMMDD": with tripId, the run that the trip view shows. */
   day: string;
@@ -146,8 +162,12 @@ export interface StationTimetableRecord {
 }
 
 export interface TripCallRecord {
-  /** The platform served. */
+  /** The platform served: the one assigned in realtime where the feed changes it. */
   stopId: string;
+  /** That platform's platform_code, where the timetable gives one. */
+  platform?: string;
+  /** Present (true) when the platform is not the timetable's. */
+  platformChanged?: true;
   /** The station of that platform; null for a stop that belongs to none. */
   stationId: string | null;
   name: string;

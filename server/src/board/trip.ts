@@ -10,6 +10,7 @@ import { formatGtfsDate } from '../util/dates';
 import { PASSED_GRACE_MS } from './board';
 import type { Catalog } from './catalog';
 import { expectedCall } from './expectedCall';
+import { platformFields } from './passageDetails';
 import type { TripCallRecord, TripRecord, TripVehicleRecord } from './records';
 import { vehiclePlace, type VehiclePlaceOptions } from './vehiclePlace';
 
@@ -59,7 +60,7 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
     const scheduledTime = origin + (isLast ? stopTimes.arrival[k] : stopTimes.departure[k]) * 1000;
     const call = expectedCall(update, i, isLast, scheduledTime);
     calls.push({
-      stopId: stops.ids[stopTimes.stop[k]],
+      ...platformFields(tt, stopTimes.stop[k], update?.calls[i].assignedStopId),
       stationId: stationIdOf(k),
       name: station >= 0 ? stations[station].name : stops.names[stopTimes.stop[k]],
       time: call.time,

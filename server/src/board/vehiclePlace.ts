@@ -7,7 +7,8 @@
 import type { Timetable } from '../gtfs/model';
 import type { RealtimeView } from '../realtime/feeds';
 import type { TripRealtime } from '../realtime/tripUpdates';
-import { STOPPED_AT, currentCallIndex, vehicleFor, type VehicleEntry } from '../realtime/vehicles';
+import type { ExtraRun } from '../realtime/extraRuns';
+import { STOPPED_AT, currentCallIndex, extraVehicleFor, vehicleFor, type VehicleEntry } from '../realtime/vehicles';
 import { isValidLatLon } from '../util/geo';
 
 const RAD = Math.PI / 180;
@@ -54,40 +55,71 @@ export function vehiclePlace(
   options: VehiclePlaceOptions,
 ): VehiclePlace {
   if (update?.cancelled) return { vehicle: null, current: -1, place: null, estimated: true };
-  const vehicle = vehicleFor(rt, trip, day, now, options.vehicleMaxAgeMs);
-  const run = new RunTimes(tt, trip, day, update);
+  const start = tt.trips.start[trip];
+  const end = tt.trips.end[trip];
+  const origin = tt.clock.origin(day);
+  const { stopTimes } = tt;
+  const run: RunShape = {
+    stops: stopTimes.stop.subarray(start, end),
+    sequences: stopTimes.sequence.subarray(start, end),
+    arrival: (i) => (update ? update.calls[i].arrival : origin + stopTimes.arrival[start + i] * 1000),
+    departure: (i) => (update ? update.calls[i].departure : origin + stopTimes.departure[start + i] * 1000),
+  };
+  return placeRun(tt, run, vehicleFor(rt, trip, day, now, options.vehicleMaxAgeMs), now);
+}
+
+/** Where a run the timetable does not hold (a new trip, a copy) is at `now`: the same rules on its own calls. */
+export function extraRunPlace(tt: Timetable, rt: RealtimeView, run: ExtraRun, now: number, options: VehiclePlaceOptions): VehiclePlace {
+  const shape: RunShape = {
+    stops: run.stops,
+    sequences: run.sequences,
+    arrival: (i) => run.calls[i].arrival,
+    departure: (i) => run.calls[i].departure,
+  };
+  return placeRun(tt, shape, extraVehicleFor(tt, rt.vehicles, run, now, options.vehicleMaxAgeMs), now);
+}
+
+/** A run's calls: their stops (indexes in the timetable's stops), stop sequences and expected times. */
+interface RunShape {
+  stops: ArrayLike<number>;
+  sequences: ArrayLike<number>;
+  arrival(i: number): number;
+  departure(i: number): number;
+}
+
+function placeRun(tt: Timetable, run: RunShape, report: VehicleEntry | null, now: number): VehiclePlace {
+  // A position more than 1 km from every stop of the trip says nothing of where it is.
+  const vehicle = report && !report.implausible ? report : null;
+  const times = new RunTimes(tt, run);
   if (vehicle) {
-    const { stopTimes, stops } = tt;
-    const start = tt.trips.start[trip];
-    const sequences = stopTimes.sequence.subarray(start, tt.trips.end[trip]);
-    const current = currentCallIndex(vehicle, sequences, (i) => stops.ids[stopTimes.stop[start + i]]);
-    if (current >= 0) return { vehicle, current, place: reportedPlace(tt, trip, run, vehicle, current, now), estimated: false };
-    return { vehicle, current, place: run.placeAt(now), estimated: true };
+    const current = currentCallIndex(vehicle, run.sequences, (i) => tt.stops.ids[run.stops[i]]);
+    if (current >= 0) return { vehicle, current, place: reportedPlace(tt, run, times, vehicle, current, now), estimated: false };
+    return { vehicle, current, place: times.placeAt(now), estimated: true };
   }
-  return { vehicle: null, current: -1, place: run.placeAt(now), estimated: true };
+  return { vehicle: null, current: -1, place: times.placeAt(now), estimated: true };
 }
 
 /** The place a report gives: at its stop when it stands there, else between the stop before and that one. */
-function reportedPlace(tt: Timetable, trip: number, run: RunTimes, vehicle: VehicleEntry, current: number, now: number): RunPlace | null {
+function reportedPlace(tt: Timetable, run: RunShape, times: RunTimes, vehicle: VehicleEntry, current: number, now: number): RunPlace | null {
   if (vehicle.status === STOPPED_AT) return { from: current, to: current, fraction: 0, atStop: true };
   // On its way to its first stop: not yet under way.
   if (current === 0) return null;
   const from = current - 1;
-  const k = tt.trips.start[trip];
-  if (sameStation(tt, k + from, k + current)) return { from: current, to: current, fraction: 0, atStop: true };
-  const fraction = alongSegment(tt, k + from, k + current, vehicle) ?? run.fractionBetween(from, current, now);
+  const a = run.stops[from];
+  const b = run.stops[current];
+  if (sameStation(tt, a, b)) return { from: current, to: current, fraction: 0, atStop: true };
+  const fraction = alongSegment(tt, a, b, vehicle) ?? times.fractionBetween(from, current, now);
   return { from, to: current, fraction, atStop: false };
 }
 
-/** Two quays of one station in a row are one stop for the passenger. */
+/** Two quays of one station in a row (stop indexes) are one stop for the passenger. */
 function sameStation(tt: Timetable, a: number, b: number): boolean {
-  const s = tt.stops.station[tt.stopTimes.stop[a]];
-  return s >= 0 && s === tt.stops.station[tt.stopTimes.stop[b]];
+  const s = tt.stops.station[a];
+  return s >= 0 && s === tt.stops.station[b];
 }
 
 /** Where a stop lies: its own coordinates, else its station's; null when neither is known. */
-function stopPoint(tt: Timetable, k: number): { lat: number; lon: number } | null {
-  const stop = tt.stopTimes.stop[k];
+function stopPoint(tt: Timetable, stop: number): { lat: number; lon: number } | null {
   const lat = tt.stops.lat[stop];
   const lon = tt.stops.lon[stop];
   if (isValidLatLon(lat, lon)) return { lat, lon };
@@ -97,8 +129,8 @@ function stopPoint(tt: Timetable, k: number): { lat: number; lon: number } | nul
 }
 
 /**
- * How far along the straight line from stop time `a` to stop time `b` the vehicle's position
- * falls, 0 to 1; null when a position is missing or the two stops are at one point.
+ * How far along the straight line from stop `a` to stop `b` the vehicle's position falls, 0 to
+ * 1; null when a position is missing or the two stops are at one point.
  */
 function alongSegment(tt: Timetable, a: number, b: number, vehicle: VehicleEntry): number | null {
   const p = stopPoint(tt, a);
@@ -117,49 +149,36 @@ function clamp01(x: number): number {
   return x < 0 ? 0 : x > 1 ? 1 : x;
 }
 
-/** A run's expected arrival and departure at each call: the update's where there is one, else the timetable's. */
+/** A run's expected arrival and departure at each call, and where they put it at a moment. */
 class RunTimes {
-  private readonly start: number;
   private readonly count: number;
-  private readonly origin: number;
 
   constructor(
     private readonly tt: Timetable,
-    trip: number,
-    day: number,
-    private readonly update: TripRealtime | undefined,
+    private readonly run: RunShape,
   ) {
-    this.start = tt.trips.start[trip];
-    this.count = tt.trips.end[trip] - this.start;
-    this.origin = tt.clock.origin(day);
-  }
-
-  arrival(i: number): number {
-    return this.update ? this.update.calls[i].arrival : this.origin + this.tt.stopTimes.arrival[this.start + i] * 1000;
-  }
-
-  departure(i: number): number {
-    return this.update ? this.update.calls[i].departure : this.origin + this.tt.stopTimes.departure[this.start + i] * 1000;
+    this.count = run.stops.length;
   }
 
   /** How far the run has gone from call `from` to call `to` by the clock, 0 to 1. */
   fractionBetween(from: number, to: number, now: number): number {
-    const leave = this.departure(from);
-    const span = this.arrival(to) - leave;
+    const leave = this.run.departure(from);
+    const span = this.run.arrival(to) - leave;
     return span > 0 ? clamp01((now - leave) / span) : 0;
   }
 
   /** Where the times put the run at `now`; null before it leaves its first stop or once it reaches its last. */
   placeAt(now: number): RunPlace | null {
+    const { run } = this;
     const last = this.count - 1;
-    if (last < 1 || now < this.departure(0) || now >= this.arrival(last)) return null;
+    if (last < 1 || now < run.departure(0) || now >= run.arrival(last)) return null;
     for (let i = 0; i < last; i++) {
-      if (now < this.departure(i)) {
+      if (now < run.departure(i)) {
         // Standing at call i (it arrived, it has not left).
         return { from: i, to: i, fraction: 0, atStop: true };
       }
-      if (now < this.arrival(i + 1)) {
-        if (sameStation(this.tt, this.start + i, this.start + i + 1)) return { from: i + 1, to: i + 1, fraction: 0, atStop: true };
+      if (now < run.arrival(i + 1)) {
+        if (sameStation(this.tt, run.stops[i], run.stops[i + 1])) return { from: i + 1, to: i + 1, fraction: 0, atStop: true };
         return { from: i, to: i + 1, fraction: this.fractionBetween(i, i + 1, now), atStop: false };
       }
     }

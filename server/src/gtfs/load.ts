@@ -187,6 +187,7 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
   const ids: string[] = [];
   const names: string[] = [];
   const codes: (string | null)[] = [];
+  const platformCodes: (string | null)[] = [];
   const lat: number[] = [];
   const lon: number[] = [];
   const types: number[] = [];
@@ -198,6 +199,7 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
     const cId = c('stop_id');
     const cName = c('stop_name');
     const cCode = c('stop_code');
+    const cPlatform = c('platform_code');
     const cLat = c('stop_lat');
     const cLon = c('stop_lon');
     const cType = c('location_type');
@@ -211,6 +213,7 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
       ids.push(id);
       names.push(field(row, cName));
       codes.push(field(row, cCode) || null);
+      platformCodes.push(field(row, cPlatform) || null);
       const la = field(row, cLat);
       const lo = field(row, cLon);
       lat.push(la === '' ? NaN : Number(la));
@@ -233,6 +236,7 @@ async function readStops(archive: GtfsArchive): Promise<{ stops: StopTable; stop
     ids,
     names,
     codes,
+    platformCodes,
     lat: Float64Array.from(lat),
     lon: Float64Array.from(lon),
     locationType: Uint8Array.from(types),

@@ -23,6 +23,8 @@ export interface StopTable {
   ids: string[];
   names: string[];
   codes: (string | null)[];
+  /** platform_code: what the platform is called at its station ("A", "2"), null when none. */
+  platformCodes: (string | null)[];
   lat: Float64Array;
   lon: Float64Array;
   /** GTFS location_type: 0 platform, 1 station, 2 entrance, 3 generic node, 4 boarding area. */

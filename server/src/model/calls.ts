@@ -26,6 +26,8 @@ export interface StopUpdate {
   relationship: StopRelationship;
   arrival?: StopTimeEvent;
   departure?: StopTimeEvent;
+  /** StopTimeProperties.assigned_stop_id: the platform the vehicle calls at instead of the timetable's. */
+  assignedStopId?: string;
 }
 
 export interface CallRealtime {
@@ -39,4 +41,6 @@ export interface CallRealtime {
   realtime: boolean;
   /** The vehicle will not call here. */
   skipped: boolean;
+  /** The platform it calls at instead of the timetable's, a stop id of the timetable. */
+  assignedStopId?: string;
 }

@@ -6,7 +6,7 @@ import type { FeedKind } from './feedDecoding';
 import { FeedPoller, type FeedState, type PollerLogger } from './poller';
 import { resolveTripUpdates, type ResolvedTripUpdates, type TripUpdateFeed } from './tripUpdates';
 import { describeTripForHealth } from './tripMatcher';
-import { resolveVehicles, type ResolvedVehicles, type VehicleFeed } from './vehicles';
+import { extraVehicleFor, resolveVehicles, type ResolvedVehicles, type VehicleFeed } from './vehicles';
 import type { Timetable } from '../gtfs/model';
 import type { DataSource } from '../util/source';
 
@@ -78,9 +78,16 @@ export interface RealtimeHealth {
     /** Why the last fetch failed (that of `lastFetch`); null when it succeeded. */
     error: string | null;
     lastFetch: LastFetch;
+    /** Trips of the message in use that the timetable does not hold (NEW, ADDED), copies of its trips (DUPLICATED), runs it removes (DELETED). */
+    added: number;
+    duplicated: number;
+    deleted: number;
   } & MatchHealth;
-  /** `ok`: the vehicle positions in use are young enough to place vehicles. */
-  vehicles: { ok: boolean; count: number; ageMs: number | null; clockSkewMs: number | null; error: string | null; lastFetch: LastFetch } & MatchHealth;
+  /**
+   * `ok`: the vehicle positions in use are young enough to place vehicles. `implausible`: those
+   * reported more than 1 km from every stop of their trip, not used for distances or places.
+   */
+  vehicles: { ok: boolean; count: number; ageMs: number | null; clockSkewMs: number | null; error: string | null; lastFetch: LastFetch; implausible: number } & MatchHealth;
   /** `ok`: the alerts in use are those of a fetch recent enough to show. */
   alerts: { ok: boolean; count: number; error: string | null; lastFetch: LastFetch };
 }
@@ -285,6 +292,9 @@ export class RealtimeFeeds {
         clockSkewMs: tu?.clockSkewMs ?? null,
         error: tuFetch.error,
         lastFetch: tuFetch,
+        added: trips?.added ?? 0,
+        duplicated: trips?.duplicated ?? 0,
+        deleted: trips?.deleted ?? 0,
         ...matches(trips),
       },
       vehicles: {
@@ -294,6 +304,9 @@ export class RealtimeFeeds {
         clockSkewMs: vp?.clockSkewMs ?? null,
         error: vpFetch.error,
         lastFetch: vpFetch,
+        implausible:
+          (vehicles?.implausible ?? 0) +
+          (timetable && trips ? trips.extras.filter((run) => extraVehicleFor(timetable, vehicles, run, now)?.implausible).length : 0),
         ...matches(vehicles),
       },
       alerts: {

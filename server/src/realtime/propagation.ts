@@ -81,6 +81,7 @@ export function applyStopUpdates(
     if (update.relationship === 'no-data') {
       carried = null;
       out[i] = withDelay(call, null, null, false);
+      if (update.assignedStopId !== undefined && update.assignedStopId !== call.stopId) out[i].assignedStopId = update.assignedStopId;
       continue;
     }
     if (update.relationship === 'skipped') {
@@ -93,6 +94,7 @@ export function applyStopUpdates(
     const departureDelay = dep ?? arr ?? carried;
     out[i] = withDelay(call, arrivalDelay, departureDelay, false);
     if (dep !== null || arr !== null) carried = departureDelay;
+    if (update.assignedStopId !== undefined && update.assignedStopId !== call.stopId) out[i].assignedStopId = update.assignedStopId;
   }
   return out;
 }

@@ -123,6 +123,23 @@ export class TripMatcher {
     return stopId;
   }
 
+  /**
+   * The GTFS stop a realtime stop id names on no particular trip (a new trip's calls, an
+   * assigned platform): the id itself, else without a "<digits>:" prefix, else the one stop of
+   * that stop_code. -1 when none, or when the code is shared.
+   */
+  stopAnywhere(stopId: string): number {
+    const tt = this.tt;
+    const exact = tt.stopById.get(stopId);
+    if (exact !== undefined) return exact;
+    const bare = withoutStopPrefix(stopId);
+    if (bare === null) return -1;
+    const plain = tt.stopById.get(bare);
+    if (plain !== undefined) return plain;
+    const coded = this.codeIndex().get(bare);
+    return coded && coded.length === 1 ? coded[0] : -1;
+  }
+
   private codeIndex(): Map<string, number[]> {
     if (!this.codes) {
       const { stops } = this.tt;
@@ -159,13 +176,15 @@ export class MatchTally {
   /** The descriptor's trip, counted as matched or not. */
   match(matcher: TripMatcher, d: TripDescriptor): TripMatch | null {
     const m = matcher.match(d);
-    if (m !== null) {
-      this.matched++;
-    } else {
-      this.unmatched++;
-      if (this.unmatchedTrips.length < MatchTally.LISTED) this.unmatchedTrips.push(describeTrip(d));
-    }
+    if (m !== null) this.matched++;
+    else this.unmatchedOne(d);
     return m;
+  }
+
+  /** A descriptor that names no run that can be shown. */
+  unmatchedOne(d: TripDescriptor): void {
+    this.unmatched++;
+    if (this.unmatchedTrips.length < MatchTally.LISTED) this.unmatchedTrips.push(describeTrip(d));
   }
 }
 

@@ -2,11 +2,12 @@
 
 import { applyStopUpdates } from './propagation';
 import type { CallRealtime, ScheduledCall, StopUpdate } from '../model/calls';
-import { feedId } from './boundedText';
-import { list, num, obj, type PlainFeed } from './decode';
+import { cutText, feedId } from './boundedText';
+import { list, num, obj, str, type PlainFeed } from './decode';
 import { MatchTally, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';
 import { keepTimesInOrder, mergeRepeatedUpdates } from '../quirks/stopTimeUpdates';
+import { duplicatedRun, newRun, withAssignedStop, type ExtraRun } from './extraRuns';
 
 // TripDescriptor.ScheduleRelationship values.
 const TRIP_ADDED = 1;
@@ -14,19 +15,76 @@ const TRIP_UNSCHEDULED = 2;
 const TRIP_CANCELED = 3;
 const TRIP_DUPLICATED = 6;
 const TRIP_DELETED = 7;
+const TRIP_NEW = 8;
 // StopTimeUpdate.ScheduleRelationship values.
 const STOP_SKIPPED = 1;
 const STOP_NO_DATA = 2;
 const STOP_UNSCHEDULED = 3;
+
+/**
+ * What the entity says of its trip: a run of the timetable (on time or not), cancelled (shown
+ * struck through), deleted (not shown at all), a new trip the timetable does not have (NEW, and
+ * the deprecated ADDED), or a copy of a timetable trip at another time (DUPLICATED).
+ */
+export type TripKind = 'scheduled' | 'cancelled' | 'deleted' | 'new' | 'duplicated';
+
+/** TripUpdate.TripProperties: the new trip's own id, start and headsign. */
+export interface TripProperties {
+  tripId?: string;
+  startDate?: string;
+  startTime?: string;
+  headsign?: string;
+}
 
 export interface TripUpdateEntry {
   /** The trip as the feed names it. */
   trip: TripDescriptor;
   /** trip.trip_id, when the feed gives one. */
   tripId?: string;
+  kind: TripKind;
+  /** CANCELED or DELETED: no call of the run is served. */
   cancelled: boolean;
   delay: number | null;
   updates: StopUpdate[];
+  properties?: TripProperties;
+}
+
+/** A new trip's headsign is a destination's name: longer ones are cut. */
+const MAX_HEADSIGN_CHARS = 200;
+
+function tripProperties(value: unknown): TripProperties | undefined {
+  const p = obj(value);
+  if (!p) return undefined;
+  const out: TripProperties = {};
+  const tripId = feedId(p.tripId);
+  const startDate = feedId(p.startDate);
+  const startTime = feedId(p.startTime);
+  const text = str(p.tripHeadsign);
+  const headsign = text === undefined ? undefined : cutText(text, MAX_HEADSIGN_CHARS);
+  if (tripId !== undefined) out.tripId = tripId;
+  if (startDate !== undefined) out.startDate = startDate;
+  if (startTime !== undefined) out.startTime = startTime;
+  if (headsign !== undefined) out.headsign = headsign;
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
+function tripKind(relationship: number): TripKind | null {
+  switch (relationship) {
+    case TRIP_CANCELED:
+      return 'cancelled';
+    case TRIP_DELETED:
+      return 'deleted';
+    case TRIP_NEW:
+    case TRIP_ADDED:
+      return 'new';
+    case TRIP_DUPLICATED:
+      return 'duplicated';
+    case TRIP_UNSCHEDULED:
+      // A frequency-based run without a schedule: nothing here to apply it to.
+      return null;
+    default:
+      return 'scheduled';
+  }
 }
 
 export interface TripUpdateFeed {
@@ -52,8 +110,8 @@ export function parseTripUpdates(feed: PlainFeed, timestampMs: number | null): T
     const trip = obj(tu?.trip);
     const descriptor = trip ? tripDescriptor(trip) : null;
     if (!tu || !trip || !descriptor) continue;
-    const rel = num(trip.scheduleRelationship) ?? 0;
-    if (rel === TRIP_ADDED || rel === TRIP_UNSCHEDULED || rel === TRIP_DUPLICATED) continue;
+    const kind = tripKind(num(trip.scheduleRelationship) ?? 0);
+    if (kind === null) continue;
     const updates: StopUpdate[] = [];
     for (const raw of list(tu.stopTimeUpdate)) {
       const u = obj(raw);
@@ -62,20 +120,25 @@ export function parseTripUpdates(feed: PlainFeed, timestampMs: number | null): T
       const stopId = feedId(u.stopId);
       if (sequence === undefined && stopId === undefined) continue;
       const r = num(u.scheduleRelationship) ?? 0;
+      const assignedStopId = feedId(obj(u.stopTimeProperties)?.assignedStopId);
       updates.push({
         ...(sequence !== undefined ? { sequence } : {}),
         ...(stopId !== undefined ? { stopId } : {}),
         relationship: r === STOP_SKIPPED ? 'skipped' : r === STOP_NO_DATA || r === STOP_UNSCHEDULED ? 'no-data' : 'scheduled',
         arrival: stopTimeEvent(u.arrival),
         departure: stopTimeEvent(u.departure),
+        ...(assignedStopId !== undefined ? { assignedStopId } : {}),
       });
     }
+    const properties = tripProperties(tu.tripProperties);
     entries.push({
       trip: descriptor,
       ...(descriptor.tripId !== undefined ? { tripId: descriptor.tripId } : {}),
-      cancelled: rel === TRIP_CANCELED || rel === TRIP_DELETED,
+      kind,
+      cancelled: kind === 'cancelled' || kind === 'deleted',
       delay: num(tu.delay) ?? null,
       updates,
+      ...(properties ? { properties } : {}),
     });
   }
   return { timestampMs, entries };
@@ -85,8 +148,17 @@ export function parseTripUpdates(feed: PlainFeed, timestampMs: number | null): T
 export interface TripRealtime {
   trip: number;
   day: number;
+  /** CANCELED or DELETED. */
   cancelled: boolean;
+  /** DELETED: the run is not shown at all. */
+  deleted: boolean;
   calls: CallRealtime[];
+}
+
+/** A call of a run the timetable does not hold: its run and its index there. */
+export interface ExtraCallRef {
+  run: ExtraRun;
+  index: number;
 }
 
 export interface ResolvedTripUpdates {
@@ -94,7 +166,7 @@ export interface ResolvedTripUpdates {
   /** How far any passage is moved later / earlier than its timetable time, seconds. */
   maxLateSec: number;
   maxEarlySec: number;
-  /** Trips of the timetable the feed speaks of. */
+  /** Runs the feed speaks of: trips of the timetable, new trips and copies. */
   tripCount: number;
   /** Trip updates of the message matched to a trip of the timetable, and the others. */
   matched: number;
@@ -103,6 +175,16 @@ export interface ResolvedTripUpdates {
   unmatchedTrips: string[];
   /** Routes with at least one trip in the feed. */
   routes: Set<number>;
+  /** Trips of each kind in the message: NEW (and ADDED) built, DUPLICATED copies made, DELETED runs. */
+  added: number;
+  duplicated: number;
+  deleted: number;
+  /** The runs the timetable does not hold (new trips and copies), in the feed's order. */
+  extras: readonly ExtraRun[];
+  /** Such a run by its id, on a service day, or on any when `day` is not given. */
+  extra(id: string, day?: number): ExtraRun | undefined;
+  /** The calls of such runs at a station. */
+  extraCallsAt(station: number): readonly ExtraCallRef[];
 }
 
 const MAX_SHIFT_SEC = 6 * 3600;
@@ -164,7 +246,41 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
   };
   const matcher = tripMatcher(tt);
   const tally = new MatchTally();
+  const extras: ExtraRun[] = [];
+  const extraIds = new Set<string>();
+  let deleted = 0;
+  // ADDED entities that a DUPLICATED one names are the same run told twice (the reference's
+  // migration from ADDED to DUPLICATED): the DUPLICATED one is read.
+  const duplicatedIds = new Set<string>();
   for (const entry of feed.entries) {
+    if (entry.kind !== 'duplicated') continue;
+    if (entry.tripId !== undefined) duplicatedIds.add(entry.tripId);
+    if (entry.properties?.tripId !== undefined) duplicatedIds.add(entry.properties.tripId);
+  }
+  const addExtra = (run: ExtraRun | null, entry: TripUpdateEntry): void => {
+    const key = run ? `${run.id}\u0000${run.day}` : '';
+    if (run === null || extraIds.has(key)) {
+      tally.unmatchedOne(entry.trip);
+      return;
+    }
+    extraIds.add(key);
+    extras.push(run);
+    routes.add(run.route);
+  };
+  for (const entry of feed.entries) {
+    if (entry.kind === 'new') {
+      // A NEW trip names no trip of the timetable; one that does is not a new trip.
+      const id = entry.tripId;
+      if (id !== undefined && duplicatedIds.has(id)) continue;
+      addExtra(id !== undefined && tt.tripById.has(id) ? null : newRun(tt, matcher, entry, now), entry);
+      continue;
+    }
+    if (entry.kind === 'duplicated') {
+      // The trip copied: counted with the copies, not among the runs matched.
+      const source = matcher.match(entry.trip);
+      addExtra(source === null ? null : duplicatedRun(tt, matcher, entry, source.trip, now, stationKeyOf), entry);
+      continue;
+    }
     const m = tally.match(matcher, entry.trip);
     if (m === null) continue;
     const t = m.trip;
@@ -173,8 +289,9 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     const calls = scheduledCalls(tt, t, day);
     if (calls.length === 0) continue;
     const updates = mergeRepeatedUpdates(entry.updates).map((u) =>
-      u.stopId === undefined ? u : { ...u, stopId: matcher.stopIdOnTrip(t, u.stopId) },
+      withAssignedStop(tt, matcher, u.stopId === undefined ? u : { ...u, stopId: matcher.stopIdOnTrip(t, u.stopId) }),
     );
+    if (entry.kind === 'deleted') deleted++;
     const resolved = entry.cancelled
       ? calls.map((c) => ({ arrival: c.arrival, departure: c.departure, arrivalDelay: null, departureDelay: null, realtime: true, skipped: true }))
       : keepTimesInOrder(calls, applyStopUpdates(calls, updates, entry.delay, stationKeyOf));
@@ -187,12 +304,29 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     let list = byTrip.get(t);
     if (!list) byTrip.set(t, (list = []));
     const existing = list.findIndex((x) => x.day === day);
-    const value: TripRealtime = { trip: t, day, cancelled: entry.cancelled, calls: resolved };
+    const value: TripRealtime = { trip: t, day, cancelled: entry.cancelled, deleted: entry.kind === 'deleted', calls: resolved };
     if (existing >= 0) list[existing] = value;
     else list.push(value);
     routes.add(tt.trips.route[t]);
   }
+  const atStation = new Map<number, ExtraCallRef[]>();
+  for (const run of extras) {
+    run.stops.forEach((stop, index) => {
+      const station = tt.stops.station[stop];
+      if (station < 0) return;
+      let refs = atStation.get(station);
+      if (!refs) atStation.set(station, (refs = []));
+      refs.push({ run, index });
+    });
+  }
+  const added = extras.filter((r) => r.kind === 'new').length;
   return {
+    added,
+    duplicated: extras.length - added,
+    deleted,
+    extras,
+    extra: (id, day) => extras.find((r) => r.id === id && (day === undefined || r.day === day)),
+    extraCallsAt: (station) => atStation.get(station) ?? [],
     get(trip, day) {
       const l = byTrip.get(trip);
       if (!l) return undefined;
@@ -201,7 +335,7 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     },
     maxLateSec: Math.min(maxLate, MAX_SHIFT_SEC),
     maxEarlySec: Math.min(maxEarly, MAX_SHIFT_SEC),
-    tripCount: byTrip.size,
+    tripCount: byTrip.size + extras.length,
     matched: tally.matched,
     unmatched: tally.unmatched,
     unmatchedTrips: tally.unmatchedTrips,

@@ -7,9 +7,17 @@ import type { Timetable } from '../gtfs/model';
 import type { RealtimeView } from './feeds';
 import { nearestServiceDay } from './tripUpdates';
 import { isValidLatLon } from '../util/geo';
+import type { ExtraRun } from './extraRuns';
+import { parseGtfsDate } from '../util/dates';
+import { farFromStops, occupancyOf, wheelchairOf, type Occupancy } from './vehicleDetails';
 
 /** Vehicle positions older than this are not used. */
 export const VEHICLE_MAX_AGE_MS = 5 * 60_000;
+
+// TripDescriptor.ScheduleRelationship values that name a run the timetable does not hold.
+const TRIP_ADDED = 1;
+const TRIP_DUPLICATED = 6;
+const TRIP_NEW = 8;
 
 // VehicleStopStatus values.
 export const INCOMING_AT = 0;
@@ -19,6 +27,8 @@ export const IN_TRANSIT_TO = 2;
 export interface VehicleEntry {
   /** The trip as the feed names it. */
   trip: TripDescriptor;
+  /** 'new' when the descriptor says NEW, ADDED or DUPLICATED: its trip id is that of a run the timetable does not hold. */
+  relationship: 'new' | 'scheduled';
   /** The service day of the run, when the feed tells it. */
   startDay: number | null;
   lat: number;
@@ -28,6 +38,12 @@ export interface VehicleEntry {
   status: number;
   /** ms since the epoch, null when the feed gives none. */
   timestampMs: number | null;
+  /** occupancy_status, absent when the feed says nothing (or NO_DATA_AVAILABLE). */
+  occupancy?: Occupancy;
+  /** VehicleDescriptor.wheelchair_accessible, absent when unknown. */
+  wheelchairAccessible?: boolean;
+  /** More than 1 km from every stop of its trip: not used for distances or places. */
+  implausible?: boolean;
 }
 
 export interface VehicleFeed {
@@ -55,8 +71,12 @@ export function parseVehicles(feed: PlainFeed, timestampMs: number | null): Vehi
     const descriptor = trip ? tripDescriptor(trip) : null;
     if (!descriptor) continue;
     const ts = num(v.timestamp);
+    const occupancy = occupancyOf(num(v.occupancyStatus));
+    const wheelchairAccessible = wheelchairOf(num(obj(v.vehicle)?.wheelchairAccessible));
+    const rel = num(trip!.scheduleRelationship);
     entries.push({
       trip: descriptor,
+      relationship: rel === TRIP_ADDED || rel === TRIP_DUPLICATED || rel === TRIP_NEW ? 'new' : 'scheduled',
       startDay: null,
       lat,
       lon,
@@ -64,6 +84,8 @@ export function parseVehicles(feed: PlainFeed, timestampMs: number | null): Vehi
       stopId: feedId(v.stopId) ?? null,
       status: num(v.currentStatus) ?? IN_TRANSIT_TO,
       timestampMs: ts !== undefined && ts > 0 ? ts * 1000 : null,
+      ...(occupancy !== undefined ? { occupancy } : {}),
+      ...(wheelchairAccessible !== undefined ? { wheelchairAccessible } : {}),
     });
   }
   return { timestampMs, count, entries };
@@ -75,8 +97,12 @@ export interface ResolvedVehicles {
   forTrip(t: number): readonly VehicleEntry[] | undefined;
   /** The trips that have vehicles. */
   trips(): Iterable<number>;
+  /** The vehicles of runs the timetable does not hold (new trips, copies), by the trip id they give. */
+  forTripId(id: string): readonly VehicleEntry[] | undefined;
   /** The message's header timestamp, ms. */
   timestampMs: number | null;
+  /** Vehicles of timetable trips reported more than 1 km from every stop of their trip. */
+  implausible: number;
   matched: number;
   unmatched: number;
   unmatchedTrips: string[];
@@ -90,14 +116,27 @@ export interface ResolvedVehicles {
 export function resolveVehicles(tt: Timetable, feed: VehicleFeed, now: number): ResolvedVehicles {
   const matcher = tripMatcher(tt);
   const byTrip = new Map<number, VehicleEntry[]>();
+  const byTripId = new Map<string, VehicleEntry[]>();
   const tally = new MatchTally();
+  let implausible = 0;
   for (const v of feed.entries) {
+    if (v.trip.tripId !== undefined && (v.relationship === 'new' || !tt.tripById.has(v.trip.tripId))) {
+      // A run the trip updates may announce: found by its id, not counted as unmatched here.
+      let l = byTripId.get(v.trip.tripId);
+      if (!l) byTripId.set(v.trip.tripId, (l = []));
+      l.push(v);
+      if (v.relationship === 'new') continue;
+    }
     const m = tally.match(matcher, v.trip);
     if (m === null) continue;
+    const { trips, stopTimes } = tt;
+    const far = farFromStops(tt, v.lat, v.lon, stopTimes.stop.subarray(trips.start[m.trip], trips.end[m.trip]));
+    if (far) implausible++;
     const entry: VehicleEntry = {
       ...v,
       startDay: m.day ?? nearestServiceDay(tt, m.trip, feed.timestampMs ?? now),
       stopId: v.stopId === null ? null : matcher.stopIdOnTrip(m.trip, v.stopId),
+      ...(far ? { implausible: true } : {}),
     };
     let l = byTrip.get(m.trip);
     if (!l) byTrip.set(m.trip, (l = []));
@@ -105,8 +144,10 @@ export function resolveVehicles(tt: Timetable, feed: VehicleFeed, now: number): 
   }
   return {
     forTrip: (t) => byTrip.get(t),
+    forTripId: (id) => byTripId.get(id),
     trips: () => byTrip.keys(),
     timestampMs: feed.timestampMs,
+    implausible,
     matched: tally.matched,
     unmatched: tally.unmatched,
     unmatchedTrips: tally.unmatchedTrips,
@@ -158,4 +199,28 @@ export function hasPassed(
   // STOPPED_AT: at the current stop; INCOMING_AT / IN_TRANSIT_TO: on the way to it. Either way
   // the stops before the current one are behind the vehicle, the current one is not.
   return index < current;
+}
+
+/**
+ * The vehicle of a run the timetable does not hold (a new trip, a copy), found by the trip id
+ * its report gives, with its stop named as the timetable names it and its position checked
+ * against the run's stops.
+ */
+export function extraVehicleFor(
+  tt: Timetable,
+  vehicles: ResolvedVehicles | null,
+  run: ExtraRun,
+  now: number,
+  maxAgeMs = VEHICLE_MAX_AGE_MS,
+): VehicleEntry | null {
+  const list = vehicles?.forTripId(run.id);
+  if (!list) return null;
+  for (const v of list) {
+    if (v.trip.startDate !== undefined && parseGtfsDate(v.trip.startDate) !== run.day) continue;
+    if (v.timestampMs !== null && now - v.timestampMs > maxAgeMs) continue;
+    const stop = v.stopId === null ? -1 : tripMatcher(tt).stopAnywhere(v.stopId);
+    const far = farFromStops(tt, v.lat, v.lon, run.stops);
+    return { ...v, startDay: run.day, stopId: stop >= 0 ? tt.stops.ids[stop] : v.stopId, ...(far ? { implausible: true } : {}) };
+  }
+  return null;
 }

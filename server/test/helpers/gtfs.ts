@@ -31,6 +31,8 @@ export interface StopRow {
   type?: number;
   parent?: string;
   code?: string;
+  /** platform_code. */
+  platformCode?: string;
   /** wheelchair_boarding: 1, 2, or nothing (unknown). */
   wheelchair?: 0 | 1 | 2;
 }
@@ -59,21 +61,26 @@ export interface FeedTables {
 }
 
 export function feedZip(feed: FeedTables): Uint8Array {
+  const platformCodes = feed.stops.some((s) => s.platformCode !== undefined);
+  const wheelchair = feed.stops.some((s) => s.wheelchair);
   const tables: Tables = {
     'agency.txt': [
       ['agency_id', 'agency_name', 'agency_url', 'agency_timezone'],
       ['TAM', 'TaM', 'https://www.tam-voyages.com', feed.timezone ?? 'Europe/Paris'],
     ],
-    // wheelchair_boarding only where a stop gives it, so the other feeds stay as they were.
-    'stops.txt': feed.stops.some((s) => s.wheelchair)
-      ? [
-          ['stop_id', 'stop_code', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station', 'wheelchair_boarding'],
-          ...feed.stops.map((s) => [s.id, s.code ?? '', s.name, s.lat, s.lon, s.type ?? 0, s.parent ?? '', s.wheelchair || '']),
-        ]
-      : [
-          ['stop_id', 'stop_code', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station'],
-          ...feed.stops.map((s) => [s.id, s.code ?? '', s.name, s.lat, s.lon, s.type ?? 0, s.parent ?? '']),
-        ],
+    // platform_code and wheelchair_boarding only where a stop gives them, so the other feeds stay as they were.
+    'stops.txt': [
+      [
+        'stop_id', 'stop_code', 'stop_name', 'stop_lat', 'stop_lon', 'location_type', 'parent_station',
+        ...(wheelchair ? ['wheelchair_boarding'] : []),
+        ...(platformCodes ? ['platform_code'] : []),
+      ],
+      ...feed.stops.map((s) => [
+        s.id, s.code ?? '', s.name, s.lat, s.lon, s.type ?? 0, s.parent ?? '',
+        ...(wheelchair ? [s.wheelchair || ''] : []),
+        ...(platformCodes ? [s.platformCode ?? ''] : []),
+      ]),
+    ],
     'routes.txt': [
       ['route_id', 'agency_id', 'route_short_name', 'route_long_name', 'route_type', 'route_color', 'route_text_color'],
       ...feed.routes.map((r) => [r.id, 'TAM', r.short, r.long ?? '', r.type ?? 3, r.color ?? '', r.text ?? '']),

@@ -112,12 +112,22 @@ test('passage chips: live, theoretical and cancelled looks, with their clock tim
     [{ delaySeconds: -90 }, 'chip live', '5 min14:05\u22122 min'],
     [{ cancelled: true }, 'chip cancelled', '5 min14:05 (supprimé)'],
     [{ cancelled: true, realtime: false }, 'chip cancelled', '5 min~14:05 (supprimé)'],
+    [{ platform: 'A' }, 'chip live', '5 min14:05quai A'],
+    [{ platform: 'B', platformChanged: true, vehicle: { distanceM: 349, occupancy: 'few-seats', wheelchairAccessible: true } }, 'chip live', '5 min14:05350 mquai B (changé) · peu de places · ♿'],
+    [{ platformChanged: true, vehicle: { distanceM: null, occupancy: 'crushed', wheelchairAccessible: false } }, 'chip live', '5 min14:05debout'],
+    [{ vehicle: { distanceM: null, occupancy: 'not-accepting' } }, 'chip live', '5 min14:05complet'],
+    [{ vehicle: { distanceM: null, occupancy: 'many-seats' } }, 'chip live', '5 min14:05'],
   ];
   for (const [p, look, shown] of cases) {
     const html = chips(p);
     assert.match(html, new RegExp(`^<li class="${look}">`), JSON.stringify(p));
     assert.equal(text(html), shown, JSON.stringify(p));
   }
+  // A changed platform in the warning colour; ♿ read out in words.
+  const changed = chips({ platform: 'B', platformChanged: true, vehicle: { distanceM: null, wheelchairAccessible: true } });
+  assert.match(changed, /<span class="extra notes"><span class="changed">quai B \(changé\)<\/span> · <span role="img" aria-label="accessible en fauteuil roulant">♿<\/span><\/span>/);
+  // A platform code from the feed is text, escaped like any other.
+  assert.match(chips({ platform: '<b>' }), /quai &lt;b&gt;/);
 });
 
 test('group rows: titles, the "hors temps réel" tag and a group without passages', () => {

@@ -100,6 +100,8 @@ describe('the list of calls', () => {
     ['a late one', { delaySeconds: 130 }, 'live', '4 min Comédie 14:04 · +2 min, dans 4 minutes, temps réel'],
     ['a timetable one', { realtime: false }, 'theoretical', '4 min Comédie ~14:04, dans 4 minutes, horaire théorique'],
     ['a skipped one', { skipped: true }, 'skipped', '4 min Comédie 14:04 arrêt non desservi, dans 4 minutes, temps réel'],
+    ['at its platform', { platform: 'A' }, 'live', '4 min Comédie 14:04 · quai A, dans 4 minutes, temps réel'],
+    ['at another platform', { platform: 'B', platformChanged: true, delaySeconds: 130 }, 'live', '4 min Comédie 14:04 · +2 min · quai B (changé), dans 4 minutes, temps réel'],
   ])('%s', (_name, overrides, kind, label) => {
     const calls = run(0).calls.map((call) => (call.name === 'Comédie' ? { ...call, ...overrides } : call));
     const row = tripLayout(run(0, null, calls), '', NOW).rows[1];

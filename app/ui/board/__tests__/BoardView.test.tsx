@@ -197,6 +197,25 @@ describe('PassageChip: looks', () => {
     expect(screen.getByLabelText(/annulé$/)).toBeOnTheScreen();
   });
 
+  it('shows the platform, a change in warn, how full the vehicle is and ♿, only where the server tells them', () => {
+    show({
+      board: board([
+        group(TRAM_1, 'Odysseum', [
+          at(3 * MIN, { platform: 'B', platformChanged: true, vehicle: { distanceM: null, occupancy: 'standing', wheelchairAccessible: true } }),
+          at(8 * MIN, { platform: 'A', vehicle: { distanceM: null, occupancy: 'many-seats', wheelchairAccessible: false } }),
+          at(12 * MIN),
+        ]),
+      ]),
+    });
+    // The changed platform alone in warn, the rest of the line as the chip's other marks.
+    expect(style('quai B (changé)')).toMatchObject({ color: Theme.warn, fontWeight: '700' });
+    expect(screen.getByText(/debout · ♿$/)).toBeOnTheScreen();
+    expect(style('quai A').color).toBe(Theme.muted);
+    expect(screen.getByLabelText(/^3 min 14:03 quai B \(changé\) · debout, .*accessible en fauteuil roulant$/)).toBeOnTheScreen();
+    expect(screen.queryByText(/places|complet/)).toBeNull();
+    expect(screen.queryAllByText(/^quai/)).toHaveLength(2);
+  });
+
   it('strikes "à quai" through too', () => {
     show({ board: board([group(TRAM_1, 'Odysseum', [at(0, { cancelled: true })])]) });
     expect(style('à quai').textDecorationLine).toBe('line-through');

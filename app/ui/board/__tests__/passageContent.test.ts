@@ -60,4 +60,31 @@ describe('passageContent', () => {
     const shown = [minutes > 0 ? `${minutes} min` : 'à quai', content.clock, content.extra].filter((t) => t !== '').join(' ');
     expect(content.accessibilityLabel.startsWith(shown)).toBe(true);
   });
+
+  it.each<[string, Partial<Passage>, string, string]>([
+    ['nothing known', { vehicle: { distanceM: 300 } }, '', '4 min 14:05 300 m, dans 4 minutes, temps réel'],
+    ['its platform', { platform: 'A' }, 'quai A', '4 min 14:05 quai A, dans 4 minutes, temps réel'],
+    ['a changed platform', { platform: 'B', platformChanged: true }, 'quai B (changé)', '4 min 14:05 quai B (changé), dans 4 minutes, temps réel'],
+    ['a platform changed without a code', { platformChanged: true }, '', '4 min 14:05, dans 4 minutes, temps réel'],
+    ['few seats', { vehicle: { occupancy: 'few-seats' } }, 'peu de places', '4 min 14:05 peu de places, dans 4 minutes, temps réel'],
+    ['standing room', { vehicle: { occupancy: 'standing' } }, 'debout', '4 min 14:05 debout, dans 4 minutes, temps réel'],
+    ['crushed', { vehicle: { occupancy: 'crushed' } }, 'debout', '4 min 14:05 debout, dans 4 minutes, temps réel'],
+    ['full', { vehicle: { occupancy: 'full' } }, 'complet', '4 min 14:05 complet, dans 4 minutes, temps réel'],
+    ['not accepting passengers', { vehicle: { occupancy: 'not-accepting' } }, 'complet', '4 min 14:05 complet, dans 4 minutes, temps réel'],
+    ['seats to spare', { vehicle: { occupancy: 'many-seats' } }, '', '4 min 14:05, dans 4 minutes, temps réel'],
+    ['wheelchair accessible', { vehicle: { wheelchairAccessible: true } }, '♿', '4 min 14:05, dans 4 minutes, temps réel, accessible en fauteuil roulant'],
+    ['not wheelchair accessible', { vehicle: { wheelchairAccessible: false } }, '', '4 min 14:05, dans 4 minutes, temps réel'],
+    [
+      'all of it',
+      { platform: 'B', platformChanged: true, vehicle: { distanceM: 300, occupancy: 'full', wheelchairAccessible: true } },
+      'quai B (changé) · complet · ♿',
+      '4 min 14:05 300 m quai B (changé) · complet, dans 4 minutes, temps réel, accessible en fauteuil roulant',
+    ],
+  ])('notes the platform and the vehicle only where the server tells them: %s', (_name, overrides, notes, label) => {
+    const content = passageContent(passage({ time: AT_1405, realtime: true, ...overrides }), 4, true);
+    expect(content.notes).toBe(notes);
+    expect(content.platformChanged).toBe(overrides.platformChanged === true && overrides.platform !== undefined);
+    expect(notes.startsWith(content.platform)).toBe(true);
+    expect(content.accessibilityLabel).toBe(label);
+  });
 });

@@ -1,6 +1,6 @@
 // Types of board-view.js, the board renderer shared by the server and the page's script.
 
-import type { AlertRecord, GroupRecord, LineRecord } from '../../board/records';
+import type { AlertRecord, GroupRecord, LineRecord, PassageRecord } from '../../board/records';
 
 /** What the renderer reads of a board: the API's board record. */
 export interface ViewBoard {
@@ -22,6 +22,7 @@ export function lineColor(color: string | null | undefined, mode: string | null 
 export function lineTextColor(color: string | null | undefined, textColor: string | null | undefined): string;
 export function groupTitle(group: Pick<GroupRecord, 'headsign' | 'line'>): string;
 export function lineBadge(line: LineRecord, size?: 'small'): string;
+export function passageNotes(passage: Pick<PassageRecord, 'platform' | 'platformChanged' | 'vehicle'>): string;
 export function alertTitle(alert: Pick<AlertRecord, 'title' | 'effect'>): string;
 export function wheelchairMark(value: boolean | 'yes' | 'partly' | 'no' | null | undefined): string;
 export function renderBoard(board: ViewBoard, nowMs: number, filterHidesAll: boolean): string;

@@ -120,6 +120,27 @@ function banner(title, description) {
   return `<div class="banner" role="note"><p class="banner-title">⚠️ ${escapeHtml(title)}</p>${text}</div>`;
 }
 
+const OCCUPANCY_TEXTS = {
+  'few-seats': 'peu de places',
+  standing: 'debout',
+  crushed: 'debout',
+  full: 'complet',
+  'not-accepting': 'complet',
+};
+
+/** "quai B", "quai B (changé)", how full the vehicle is and ♿ (read out in words): each only when the answer says it. */
+export function passageNotes(passage) {
+  const vehicle = passage.vehicle || {};
+  const platform = typeof passage.platform === 'string' && passage.platform !== '' ? `quai ${passage.platform}${passage.platformChanged ? ' (changé)' : ''}` : '';
+  const occupancy = Object.prototype.hasOwnProperty.call(OCCUPANCY_TEXTS, vehicle.occupancy) ? OCCUPANCY_TEXTS[vehicle.occupancy] : '';
+  const pieces = [];
+  if (platform) pieces.push(passage.platformChanged ? `<span class="changed">${escapeHtml(platform)}</span>` : escapeHtml(platform));
+  if (occupancy) pieces.push(escapeHtml(occupancy));
+  if (vehicle.wheelchairAccessible === true) pieces.push('<span role="img" aria-label="accessible en fauteuil roulant">♿</span>');
+  if (pieces.length === 0) return '';
+  return `<span class="extra notes">${pieces.join(' · ')}</span>`;
+}
+
 function passageChip(passage, nowMs) {
   const minutes = minutesBetween(passage.time, nowMs);
   const look = passage.cancelled ? 'cancelled' : passage.realtime ? 'live' : 'theoretical';
@@ -130,6 +151,7 @@ function passageChip(passage, nowMs) {
   return (
     `<li class="chip ${look}">${wait}<span class="time">${escapeHtml(time)}</span>` +
     (extra ? `<span class="extra">${escapeHtml(extra)}</span>` : '') +
+    passageNotes(passage) +
     (passage.cancelled ? '<span class="sr"> (supprimé)</span>' : '') +
     '</li>'
   );

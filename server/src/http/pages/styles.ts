@@ -96,6 +96,8 @@ h1{font-size:26px;line-height:1.2;margin:6px 0 10px;font-weight:800;overflow-wra
 .chip.cancelled .wait{text-decoration:line-through}
 .time{font-size:12px;color:${P.muted}}
 .extra{font-size:11px;color:${P.muted};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:140px}
+.notes{white-space:normal;text-align:center}
+.notes .changed{color:${P.warn};font-weight:700}
 .none{margin:8px 0 0;font-size:13px;font-style:italic;color:${P.muted}}
 .empty{text-align:center;padding:28px 8px}
 .empty p{margin:0 0 6px}

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { buildExtraTrip } from '../../board/extraTrip';
 import { buildTrip, tripRunDay } from '../../board/trip';
 import { HttpError, MESSAGES } from '../errors';
 import { entityTagOfParts, matchesIfNoneMatch } from '../etag';
@@ -12,13 +13,22 @@ export function tripRoutes(app: FastifyInstance, state: ServiceState): void {
     const id = req.params.id;
     const trip = id.length <= MAX_ID_LENGTH ? catalog.timetable.tripById.get(id) : undefined;
     const requested = dayParam(req.query);
-    if (trip === undefined) throw new HttpError(404, MESSAGES.tripNotFound);
     const now = state.now();
-    const day = tripRunDay(catalog.timetable, trip, requested, now);
-    if (day === null) throw new HttpError(404, MESSAGES.tripNotFound);
-    const { record, vehicleReportedAt } = buildTrip(catalog, state.realtimeView(now), trip, day, now, {
-      vehicleMaxAgeMs: state.realtime.staleAfterMs,
-    });
+    const rt = state.realtimeView(now);
+    const options = { vehicleMaxAgeMs: state.realtime.staleAfterMs };
+    let built;
+    if (trip === undefined) {
+      // A new trip or a copy that the trip updates announce, while they do.
+      const extra = id.length <= MAX_ID_LENGTH && !rt.stale ? rt.trips?.extra(id, requested) : undefined;
+      if (extra === undefined) throw new HttpError(404, MESSAGES.tripNotFound);
+      built = buildExtraTrip(catalog, rt, extra, now, options);
+    } else {
+      const day = tripRunDay(catalog.timetable, trip, requested, now);
+      // A run the operator deleted is not shown at all.
+      if (day === null || (!rt.stale && rt.trips?.get(trip, day)?.deleted)) throw new HttpError(404, MESSAGES.tripNotFound);
+      built = buildTrip(catalog, rt, trip, day, now, options);
+    }
+    const { record, vehicleReportedAt } = built;
     const body = JSON.stringify({ trip: record });
     // The vehicle's age grows by itself; the tag takes the time of its position instead, so that
     // an answer is the same until the data behind it changes.

@@ -1,0 +1,118 @@
+// The passages at a station of runs the timetable does not hold (new trips, copies of its
+// trips), put in the groups its own trips make there: a copy in its original's group, a new
+// trip in the group of its line towards its destination, else in a group of its own.
+
+import type { GroupInfo, Timetable } from '../gtfs/model';
+import { groupKey } from '../gtfs/indexes';
+import type { RealtimeView } from '../realtime/feeds';
+import type { ExtraCallRef, ResolvedTripUpdates } from '../realtime/tripUpdates';
+import type { ExtraRun } from '../realtime/extraRuns';
+import { currentCallIndex, extraVehicleFor } from '../realtime/vehicles';
+import { gtfsDateText } from '../util/dates';
+import { groupShown, type BoardFilter, type Candidate, type Slot } from './board';
+import { platformFields, vehicleAtStop } from './passageDetails';
+import type { PassageRecord } from './records';
+
+/** The calls of extra runs at `station` within the window, added to the slots (new slots where a run has no group). */
+export function addExtraCandidates(
+  tt: Timetable,
+  trips: ResolvedTripUpdates,
+  station: number,
+  slots: Slot[],
+  filter: BoardFilter | null | undefined,
+  windowLo: number,
+  windowHi: number,
+): void {
+  for (const ref of trips.extraCallsAt(station)) {
+    const { run, index } = ref;
+    const call = run.calls[index];
+    const isLast = index === run.calls.length - 1;
+    const time = isLast ? call.arrival : call.departure;
+    if (time < windowLo || time > windowHi) continue;
+    const slot = slotFor(tt, run, index, station, slots, filter);
+    if (!slot?.shown) continue;
+    slot.candidates.push({
+      trip: -1,
+      stopTime: -1,
+      day: run.day,
+      time,
+      realtime: true,
+      cancelled: call.skipped,
+      delay: isLast ? call.arrivalDelay : call.departureDelay,
+      isLast,
+      extra: ref,
+    });
+  }
+}
+
+/** A direction_id of -1 fits any. */
+function sameDirection(a: number, b: number): boolean {
+  return a < 0 || b < 0 || a === b;
+}
+
+function slotFor(tt: Timetable, run: ExtraRun, index: number, station: number, slots: Slot[], filter: BoardFilter | null | undefined): Slot | null {
+  if (run.source !== null) {
+    // The original's group at this call.
+    const k = tt.trips.start[run.source] + index;
+    const { departures } = tt;
+    for (let i = departures.offsets[station]; i < departures.offsets[station + 1]; i++) {
+      if (departures.stopTime[i] !== k) continue;
+      const g = departures.group[i];
+      return slots.find((s) => s.group.index === g) ?? null;
+    }
+  }
+  const ofLine = slots.filter((s) => s.group.route === run.route && sameDirection(s.group.direction, run.direction));
+  const terminus = tt.stops.station[run.stops[run.stops.length - 1]];
+  const found =
+    ofLine.find((s) => s.group.destination === run.headsign || s.group.headsign === run.headsign) ??
+    ofLine.find((s) => terminus >= 0 && s.group.terminus === terminus);
+  if (found) return found;
+  // A destination the line's trips do not have here: a group of its own, after the line's others.
+  const routeId = tt.routes[run.route].id;
+  const key = groupKey(routeId, run.headsign);
+  const existing = slots.find((s) => s.group.key === key);
+  if (existing) return existing;
+  const group: GroupInfo = {
+    index: -1,
+    route: run.route,
+    headsign: run.headsign,
+    destination: run.headsign,
+    direction: run.direction,
+    terminus,
+    key,
+    services: new Int32Array(0),
+  };
+  const slot: Slot = { group, shown: groupShown(filter, group, routeId), candidates: [], served: -1 };
+  let at = slots.length;
+  for (let i = slots.length - 1; i >= 0; i--) {
+    if (slots[i].group.route === run.route) {
+      at = i + 1;
+      break;
+    }
+  }
+  slots.splice(at, 0, slot);
+  return slot;
+}
+
+export function extraPassageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, ref: ExtraCallRef, now: number): PassageRecord {
+  const { run, index } = ref;
+  return {
+    tripId: run.id,
+    ...platformFields(tt, run.stops[index], run.calls[index].assignedStopId),
+    time: c.time,
+    realtime: c.realtime,
+    cancelled: c.cancelled,
+    delaySeconds: c.delay,
+    vehicle: c.cancelled ? null : extraVehicleRecord(tt, rt, run, index, c.time, now),
+    isLastStop: c.isLast,
+    day: gtfsDateText(run.day),
+  };
+}
+
+function extraVehicleRecord(tt: Timetable, rt: RealtimeView, run: ExtraRun, index: number, time: number, now: number): PassageRecord['vehicle'] {
+  const v = extraVehicleFor(tt, rt.vehicles, run, now);
+  if (!v) return null;
+  const current = v.implausible ? -1 : currentCallIndex(v, run.sequences, (i) => tt.stops.ids[run.stops[i]]);
+  if (current >= 0 ? index < current : time < now) return null;
+  return vehicleAtStop(tt, v, run.stops[index]);
+}

@@ -1,0 +1,45 @@
+// What a passage says of its platform and its vehicle, the same on boards and trip pages: the
+// platform served (the one assigned in realtime where it changed) with its platform_code, and
+// the vehicle's distance, occupancy and wheelchair access.
+
+import type { Timetable } from '../gtfs/model';
+import type { VehicleEntry } from '../realtime/vehicles';
+import { distanceM, isValidLatLon } from '../util/geo';
+import type { PassageVehicleRecord } from './records';
+
+export interface PlatformFields {
+  /** The platform served. */
+  stopId: string;
+  /** Its platform_code, where it has one. */
+  platform?: string;
+  /** Present (true) when the trip update assigns another platform than the timetable's. */
+  platformChanged?: true;
+}
+
+/** The platform of a call: `assignedStopId` (a stop id of the timetable) where the feed assigns one, else the timetable's stop. */
+export function platformFields(tt: Timetable, scheduledStop: number, assignedStopId: string | undefined): PlatformFields {
+  const assigned = assignedStopId !== undefined ? tt.stopById.get(assignedStopId) : undefined;
+  const stop = assigned ?? scheduledStop;
+  const code = tt.stops.platformCodes[stop];
+  return {
+    stopId: tt.stops.ids[stop],
+    ...(code ? { platform: code } : {}),
+    ...(assigned !== undefined && assigned !== scheduledStop ? { platformChanged: true as const } : {}),
+  };
+}
+
+/** The vehicle's record at a stop: its distance (none from a position that cannot be believed), how full it is, its wheelchair access. */
+export function vehicleAtStop(tt: Timetable, v: VehicleEntry, stop: number): PassageVehicleRecord {
+  let lat = tt.stops.lat[stop];
+  let lon = tt.stops.lon[stop];
+  if (!isValidLatLon(lat, lon) && tt.stops.station[stop] >= 0) {
+    const st = tt.stations[tt.stops.station[stop]];
+    lat = st.lat;
+    lon = st.lon;
+  }
+  return {
+    distanceM: !v.implausible && isValidLatLon(lat, lon) ? Math.round(distanceM(v.lat, v.lon, lat, lon)) : null,
+    ...(v.occupancy !== undefined ? { occupancy: v.occupancy } : {}),
+    ...(v.wheelchairAccessible !== undefined ? { wheelchairAccessible: v.wheelchairAccessible } : {}),
+  };
+}

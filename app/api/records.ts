@@ -71,6 +71,8 @@ export interface Passage {
   isLastStop: boolean;
   /** The trip's service day ("YYYYMMDD"), which the trip view asks for; absent from older servers. */
   day?: string;
+  /** The group's last passage of its service day here; absent from older servers. */
+  lastOfDay?: boolean;
 }
 
 export interface BoardGroup {
@@ -82,6 +84,14 @@ export interface BoardGroup {
   /** Its passages leave from platforms that can be boarded in a wheelchair; null or absent when unknown. */
   wheelchairBoarding?: boolean | null;
   passages: Passage[];
+  /** The time of the group's first passage after the window, within 24 h; null when none, absent from older servers. */
+  nextAfterWindow?: number | null;
+}
+
+/** What one informed entity of an alert concerns: a line at a station, a line (station null), a station (line null), or all. */
+export interface AlertEntity {
+  lineId: string | null;
+  stationId: string | null;
 }
 
 export interface ServiceAlert {
@@ -90,6 +100,8 @@ export interface ServiceAlert {
   description?: string;
   /** The GTFS-RT effect ("ACCESSIBILITY_ISSUE": a lift out of order); absent from older servers. */
   effect?: string | null;
+  /** Absent from older servers. */
+  entities?: AlertEntity[];
 }
 
 export interface Board {
@@ -221,6 +233,8 @@ export interface Trip {
   day: string;
   line: Line;
   headsign: string;
+  /** direction_id, null when the feed gives none; absent from older servers. */
+  directionId?: number | null;
   /** A current realtime update speaks of this trip. */
   realtime: boolean;
   cancelled: boolean;
@@ -236,6 +250,16 @@ export interface TripReply {
 export interface LineLiveStation {
   stationId: string;
   name: string;
+  /** An alert closes it to the line (works): its trips do not call there. Absent from older servers. */
+  notServed?: boolean;
+}
+
+/** A branch of a line's direction: it leaves the trunk at a station, or (atStart) joins it there. */
+export interface LineLiveBranch {
+  fromStationId: string;
+  atStart: boolean;
+  /** Its own stations in running order, the trunk's station left out. */
+  stations: LineLiveStation[];
 }
 
 /** One trip under way on a line's live diagram. */
@@ -243,7 +267,13 @@ export interface LineLiveVehicle {
   tripId: string;
   /** The run's service day ("YYYYMMDD"), which the trip view asks for. */
   day: string;
-  /** Index in the direction's stations of the last one passed or stood at, plus the share of the way to the next. */
+  /** The branch it runs on (an index in the direction's branches); null or absent on the trunk. */
+  branch?: number | null;
+  /**
+   * Index of the last station passed or stood at, plus the share of the way to the next: in the
+   * direction's stations, or on a branch along its path (the trunk's station it leaves, then its
+   * own; for a fork at the start, its own, then the trunk's station it joins).
+   */
   position: number;
   /** It stands at the station `position` names. */
   atStation: boolean;
@@ -257,8 +287,10 @@ export interface LineLiveVehicle {
 export interface LineLiveDirection {
   directionId: number | null;
   headsign: string;
-  /** In running order. */
+  /** The trunk, in running order: from the line's first station in this direction to its last. */
   stations: LineLiveStation[];
+  /** Its forks; absent from older servers. */
+  branches?: LineLiveBranch[];
   /** In running order. */
   vehicles: LineLiveVehicle[];
   /** Trips under way off the drawn stations. */
@@ -281,6 +313,8 @@ export interface NetworkAlert {
   effect?: string | null;
   lines: Line[];
   stations: { id: string; name: string }[];
+  /** Pair by pair, what it concerns; absent from older servers. */
+  entities?: AlertEntity[];
   /** When it ends, ms since the epoch; null when not known. */
   activeUntil: number | null;
 }

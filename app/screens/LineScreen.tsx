@@ -7,18 +7,18 @@ import { useLineLive } from '../api/feeds/useLineLive';
 import { Chip, ErrorBanner, Loading, Muted } from '../ui/controls';
 import { LineDiagram } from './line/LineDiagram';
 import { LineHeader } from './line/LineHeader';
-import { lineLayout, type VehicleMark } from './line/lineLayout';
+import { directionIndexOf, lineLayout, type VehicleMark } from './line/lineLayout';
 import { lineRouteParams } from './line/lineLink';
 import { LOADING_LINE } from './line/lineTexts';
 import { useGoBack } from './useGoBack';
 import { themedStyles, useLook } from '../ui/look';
 
-type LineParams = { lineId?: string | string[]; depuis?: string | string[] };
+type LineParams = { lineId?: string | string[]; depuis?: string | string[]; sens?: string | string[] };
 
 /**
- * The page of one line, "/ligne/[lineId]?depuis": where its trams or buses are now, one
- * direction at a time, on a diagram of its stations; the station it was opened from
- * highlighted. It asks again every 15 s while it is shown and the app is in the foreground; a
+ * The page of one line, "/ligne/[lineId]?depuis&sens": where its trams or buses are now, one
+ * direction at a time (the one `sens` names first, else the first), on a diagram of its
+ * stations; the station it was opened from highlighted. It asks again every 15 s while it is shown and the app is in the foreground; a
  * vehicle opens its trip, a station its page.
  */
 export function LineScreen() {
@@ -26,15 +26,16 @@ export function LineScreen() {
   const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { lineId, fromStationId } = lineRouteParams(useLocalSearchParams<LineParams>());
+  const { lineId, fromStationId, directionId } = lineRouteParams(useLocalSearchParams<LineParams>());
   const feed = useLineLive(lineId, useIsFocused());
   const goBack = useGoBack();
-  const [directionIndex, setDirectionIndex] = useState(0);
+  /** The direction chosen with a chip; until then, the address's. */
+  const [chosenIndex, setDirectionIndex] = useState<number | null>(null);
 
   const live = feed.live;
   const layout = useMemo(
-    () => (live ? lineLayout(live, directionIndex, fromStationId, Theme) : null),
-    [live, directionIndex, fromStationId, Theme],
+    () => (live ? lineLayout(live, chosenIndex ?? directionIndexOf(live, directionId), fromStationId, Theme) : null),
+    [live, chosenIndex, directionId, fromStationId, Theme],
   );
 
   const openStation = useCallback(

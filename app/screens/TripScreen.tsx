@@ -42,9 +42,11 @@ export function TripScreen() {
     [router],
   );
   const lineId = trip?.line.id ?? '';
+  // The line page opens on this trip's direction.
+  const directionId = trip?.directionId ?? null;
   const openLine = useCallback(() => {
-    if (lineId !== '') router.push(lineLink(lineId, fromStationId));
-  }, [router, lineId, fromStationId]);
+    if (lineId !== '') router.push(lineLink(lineId, fromStationId, directionId));
+  }, [router, lineId, fromStationId, directionId]);
 
   return (
     <View style={styles.screen}>

@@ -11,12 +11,14 @@ import {
   BADGE_SIZE,
   CLOCK_WIDTH,
   FOOTER_HEIGHT,
+  MORE_FONT_SIZE,
+  MORE_HEIGHT,
   PADDING,
   ROW_HEIGHT,
   SECTION_GAP,
   TITLE_HEIGHT,
 } from './widgetLayout';
-import { REFRESH_LABEL, REFRESH_MARK, openLabel } from './widgetTexts';
+import { CANCELLED_ROW, REFRESH_LABEL, REFRESH_MARK, openLabel } from './widgetTexts';
 import { widgetView, type WidgetInput, type WidgetPassage, type WidgetRow, type WidgetTap } from './widgetView';
 
 /** The click action of the ↻ button, which the widget's task handler answers. */
@@ -80,7 +82,8 @@ function Row({ row, tap, Theme }: { row: WidgetRow; tap: WidgetTap; Theme: Palet
           maxLines={1}
           allowFontScaling={false}
           style={{
-            width: CLOCK_WIDTH,
+            // "supprimé" takes the room of more than a clock time.
+            width: passage.clock === CANCELLED_ROW ? 'wrap_content' : CLOCK_WIDTH,
             textAlign: 'right',
             fontSize: 13,
             fontWeight: passage.kind === 'live' ? '800' : '600',
@@ -131,6 +134,15 @@ export function PassagesWidget(input: WidgetInput) {
             maxLines={3}
             truncate="END"
             style={{ width: 'match_parent', fontSize: 13, color: color(Theme.muted) }}
+          />
+        ) : null}
+        {view.more !== null ? (
+          <TextWidget
+            text={view.more}
+            maxLines={1}
+            truncate="END"
+            allowFontScaling={false}
+            style={{ width: 'match_parent', height: MORE_HEIGHT, fontSize: MORE_FONT_SIZE, color: color(Theme.muted) }}
           />
         ) : null}
       </FlexWidget>

@@ -27,6 +27,16 @@ export function rowsThatFit(size: WidgetSize): number {
   return Math.max(1, Math.floor(room / ROW_HEIGHT));
 }
 
+/** The line under the rows that counts the directions left out, in a smaller type. */
+export const MORE_HEIGHT = 14;
+export const MORE_FONT_SIZE = 11;
+
+/** Whether that line fits under `rows` rows. */
+export function moreLineFits(size: WidgetSize, rows: number): boolean {
+  const room = size.height - 2 * PADDING - TITLE_HEIGHT - FOOTER_HEIGHT - 2 * SECTION_GAP;
+  return room - rows * ROW_HEIGHT >= MORE_HEIGHT;
+}
+
 /** How many passages a row shows: three on a wide widget, else two. */
 export function passagesThatFit(size: WidgetSize): number {
   return size.width >= WIDE_FROM ? 3 : 2;

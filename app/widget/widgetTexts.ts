@@ -11,6 +11,8 @@ export const UNAVAILABLE = 'Panneau indisponible.';
 export const OFFLINE_NO_DATA = 'Aucune donnée : touchez ↻ quand le réseau revient.';
 /** A cancelled passage's mark before its clock time: widgets cannot strike text through. */
 export const CANCELLED_MARK = '✕';
+/** A row whose every passage in the window is cancelled. */
+export const CANCELLED_ROW = 'supprimé';
 
 /** "à jour à 12:04": the time of the data shown. */
 export function upToDateText(time: string): string {

@@ -10,11 +10,13 @@ import { deepLink, favoriteShareTarget } from '../share/links';
 import { applyFilter, favoriteTitle } from '../store/filters';
 import type { Favorite } from '../store/types';
 import { FILTER_HIDES_ALL, emptyBoardText, groupTitle } from '../ui/board/boardTexts';
+import { allCancelled, glanceSelection, moreDirectionsText } from '../ui/board/glance';
 import { passageKind, type PassageKind } from '../ui/board/passageContent';
 import { offlineStatusText, OFFLINE_MARK } from '../ui/offlineStatus';
-import { passagesThatFit, rowsThatFit, type WidgetSize } from './widgetLayout';
+import { moreLineFits, passagesThatFit, rowsThatFit, type WidgetSize } from './widgetLayout';
 import {
   CANCELLED_MARK,
+  CANCELLED_ROW,
   NOT_CHOSEN,
   NOT_CHOSEN_TITLE,
   OFFLINE_NO_DATA,
@@ -54,7 +56,7 @@ export interface WidgetInput {
 export type WidgetTap = { kind: 'link'; uri: string } | { kind: 'app' };
 
 export interface WidgetPassage {
-  /** "12:04", "~12:04" from the timetable, "✕12:04" cancelled. */
+  /** "12:04", "~12:04" from the timetable, "✕12:04" cancelled; "supprimé" alone when all are. */
   clock: string;
   kind: PassageKind;
 }
@@ -77,6 +79,8 @@ export interface WidgetView {
   rows: WidgetRow[];
   /** Shown where rows would be: why there are none. */
   message: string | null;
+  /** Under the rows: "+2 autre(s) direction(s)" for the directions left out; null when none are, or no room. */
+  more: string | null;
   /** The time of the data, with ↻; null when there is nothing to refresh. */
   footer: { text: string; offline: boolean } | null;
 }
@@ -89,9 +93,18 @@ function clockOf(passage: Passage): string {
   return passage.cancelled ? `${CANCELLED_MARK}${clock}` : clock;
 }
 
-function rowOf(group: BoardGroup): WidgetRow {
+/**
+ * A group's row: its passages from the first that runs (the cancelled ones before it are of no
+ * use to whoever looks), as many as fit; "supprimé" when every one of them is cancelled.
+ */
+function rowOf(group: BoardGroup, count: number): WidgetRow {
   const destination = groupTitle(group);
-  const passages = group.passages.map((passage) => ({ clock: clockOf(passage), kind: passageKind(passage) }));
+  const firstRunning = group.passages.findIndex((passage) => !passage.cancelled);
+  const passages: WidgetPassage[] = allCancelled(group)
+    ? [{ clock: CANCELLED_ROW, kind: 'cancelled' }]
+    : group.passages
+        .slice(Math.max(0, firstRunning), Math.max(0, firstRunning) + count)
+        .map((passage) => ({ clock: clockOf(passage), kind: passageKind(passage) }));
   return {
     key: group.key,
     line: {
@@ -122,24 +135,30 @@ function footerOf(board: Board | null, now: number, state: WidgetState): WidgetV
   return { text: upToDateText(formatTime(dataTime)), offline: false };
 }
 
-function bodyOf(favorite: Favorite, board: Board | null, now: number, state: WidgetState) {
-  if (!board) return { rows: [], message: state.refreshing ? CARD_LOADING : state.offline ? OFFLINE_NO_DATA : UNAVAILABLE };
+type WidgetBody = Pick<WidgetView, 'rows' | 'message' | 'more'>;
+
+function bodyOf(favorite: Favorite, board: Board | null, now: number, state: WidgetState): WidgetBody {
+  if (!board) return { rows: [], message: state.refreshing ? CARD_LOADING : state.offline ? OFFLINE_NO_DATA : UNAVAILABLE, more: null };
   const dataTime = board.serverNow ?? now;
-  if (now - dataTime > state.horizonMinutes * MINUTE_MS) return { rows: [], message: TOO_OLD };
-  const groups = applyFilter(groupsAt(board, now), favorite.filter, passagesThatFit(state.size));
-  if (groups.length === 0) {
-    return { rows: [], message: board.groups.length > 0 ? FILTER_HIDES_ALL : emptyBoardText(board.horizonMinutes) };
+  if (now - dataTime > state.horizonMinutes * MINUTE_MS) return { rows: [], message: TOO_OLD, more: null };
+  const kept = applyFilter(groupsAt(board, now), favorite.filter, Number.MAX_SAFE_INTEGER);
+  if (kept.length === 0) {
+    return { rows: [], message: board.groups.length > 0 ? FILTER_HIDES_ALL : emptyBoardText(board.horizonMinutes), more: null };
   }
-  return { rows: groups.slice(0, rowsThatFit(state.size)).map(rowOf), message: null };
+  const { groups, leftOut } = glanceSelection(kept, rowsThatFit(state.size));
+  const count = passagesThatFit(state.size);
+  // The directions left out are counted on a line under the rows where the widget has room for it.
+  const more = leftOut > 0 && moreLineFits(state.size, groups.length) ? moreDirectionsText(leftOut) : null;
+  return { rows: groups.map((group) => rowOf(group, count)), message: null, more };
 }
 
 /** The widget's content for one drawing. */
 export function widgetView({ favorite, board, now, state }: WidgetInput): WidgetView {
   if (!state.chosen) {
-    return { title: NOT_CHOSEN_TITLE, tap: APP, wholeTap: true, rows: [], message: NOT_CHOSEN, footer: null };
+    return { title: NOT_CHOSEN_TITLE, tap: APP, wholeTap: true, rows: [], message: NOT_CHOSEN, more: null, footer: null };
   }
   if (!favorite) {
-    return { title: REMOVED_FAVORITE, tap: APP, wholeTap: true, rows: [], message: REMOVED_HINT, footer: null };
+    return { title: REMOVED_FAVORITE, tap: APP, wholeTap: true, rows: [], message: REMOVED_HINT, more: null, footer: null };
   }
   const tap: WidgetTap = { kind: 'link', uri: deepLink(favoriteShareTarget(favorite)) };
   return {

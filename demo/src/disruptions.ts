@@ -152,9 +152,8 @@ function worksNotice(site: WorksSite, today: ServiceDate, timezone: string): Dem
     id: `travaux-${slugify(station.name)}-l${slugify(line.shortName)}`,
     cause: 'CONSTRUCTION',
     effect: 'NO_SERVICE',
-    // The station for everyone who waits there, the line for everyone who rides it.
-    stopIds: [station.id],
-    routeIds: [line.id],
+    // The line at each of its platforms there: the other lines still call at the station.
+    entities: site.platforms.map((stopId) => ({ routeId: line.id, stopId })),
     // "Du … au {until}": until the end of that day, as the text says.
     activeStart: serviceDayOrigin(from, timezone),
     activeEnd: endOfDay(until, timezone),
@@ -202,8 +201,7 @@ function deviationNotice(input: DisruptionInputs, except: string | null): DemoDi
       id: `deviation-ligne-${slugify(bus.shortName)}`,
       cause: 'CONSTRUCTION',
       effect: 'DETOUR',
-      stopIds: [],
-      routeIds: [bus.id],
+      entities: [{ routeId: bus.id }],
       activeStart: serviceDayOrigin(from, input.timezone),
       // "Jusqu'au {until}": the end of that day.
       activeEnd: endOfDay(until, input.timezone),
@@ -241,8 +239,7 @@ function eventNightNotice(input: DisruptionInputs, night: ServiceDate): DemoDisr
     id: `soiree-${night}`,
     cause: 'OTHER_CAUSE',
     effect: 'ADDITIONAL_SERVICE',
-    stopIds: [],
-    routeIds: trams,
+    entities: trams.map((routeId) => ({ routeId })),
     activeStart: serviceDayOrigin(addDays(night, -6), input.timezone),
     activeEnd: serviceDayOrigin(night, input.timezone) + SERVICE_DAY_END,
     header: [

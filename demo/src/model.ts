@@ -143,6 +143,11 @@ export interface DemoTranslation {
   text: string;
 }
 
+export interface DemoInformedEntity {
+  routeId?: string;
+  stopId?: string;
+}
+
 /**
  * A service notice the simulator publishes in its Alerts feed. While it is in force,
  * trips of `skips.routeId` skip the platforms `skips.stopIds` in the TripUpdates feed.
@@ -152,9 +157,11 @@ export interface DemoDisruption {
   /** GTFS-RT Alert.Cause and Alert.Effect names. */
   cause: 'CONSTRUCTION' | 'MAINTENANCE' | 'OTHER_CAUSE' | 'HOLIDAY';
   effect: 'NO_SERVICE' | 'DETOUR' | 'ADDITIONAL_SERVICE' | 'STOP_MOVED' | 'MODIFIED_SERVICE';
-  /** Informed entities: stations or platforms by stop_id, lines by route_id. */
-  stopIds: string[];
-  routeIds: string[];
+  /**
+   * Informed entities, as GTFS-RT names them: a line at a platform with both ids, a line alone
+   * by its route_id, a station or platform alone by its stop_id.
+   */
+  entities: DemoInformedEntity[];
   /** In force from start to end, seconds since the epoch. */
   activeStart: number;
   activeEnd: number;

@@ -468,7 +468,7 @@ function translated(texts: DemoDisruption['header']) {
 function alert(d: DemoDisruption) {
   return {
     activePeriod: [{ start: d.activeStart, end: d.activeEnd }],
-    informedEntity: [...d.stopIds.map((stopId) => ({ stopId })), ...d.routeIds.map((routeId) => ({ routeId }))],
+    informedEntity: d.entities.map((e) => ({ ...e })),
     cause: transit_realtime.Alert.Cause[d.cause],
     effect: transit_realtime.Alert.Effect[d.effect],
     url: { translation: [{ text: d.url, language: 'fr' }] },

@@ -210,7 +210,7 @@ describe('TaM’s timetable as a demo network', () => {
     assert.ok(inForce.length >= 2);
     const works = inForce.find((d) => d.skips)!;
     const stops = new Map(n.stops.map((s) => [s.id, s]));
-    const station = stops.get(works.stopIds[0]!)!;
+    const station = stops.get(stops.get(works.entities[0]!.stopId!)!.parentStation!)!;
     assert.equal(station.locationType, 1);
     const line = n.routes.find((r) => r.id === works.skips!.routeId)!;
     assert.equal(line.mode, 'tram');
@@ -236,16 +236,20 @@ describe('TaM’s timetable as a demo network', () => {
     assert.ok(skipping > 0);
     // The deviation names a bus line of the network.
     const detour = inForce.find((d) => d.effect === 'DETOUR')!;
-    assert.equal(n.routes.find((r) => r.id === detour.routeIds[0])!.mode, 'bus');
+    assert.deepEqual(Object.keys(detour.entities[0]!), ['routeId']);
+    assert.equal(n.routes.find((r) => r.id === detour.entities[0]!.routeId)!.mode, 'bus');
   });
 
   it('names the works line beside its station, and ends each notice on the day its text gives', async () => {
     const n = await demoNetworkFromGtfs(readFileSync(TAM_SNAPSHOT_PATH), { today: TUESDAY });
     const works = n.disruptions.find((d) => d.skips)!;
     const line1 = n.routes.find((r) => r.shortName === '1')!;
-    assert.deepEqual(works.routeIds, [line1.id], 'the first tram line, line 1');
-    assert.equal(works.skips!.routeId, line1.id);
-    assert.equal(works.stopIds.length, 1);
+    assert.equal(works.skips!.routeId, line1.id, 'the first tram line, line 1');
+    // As GTFS-RT names a closure of one line at one stop: one entity per platform, with both ids.
+    assert.deepEqual(
+      works.entities,
+      works.skips!.stopIds.map((stopId) => ({ routeId: line1.id, stopId })),
+    );
     // "Du {jour} au {jour}, …" / "Jusqu’au {jour}, …": the notice is in force until the end of that day.
     const paris = (s: number) =>
       new Intl.DateTimeFormat('fr-FR', { timeZone: 'Europe/Paris', weekday: 'long', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' }).format(s * 1000);

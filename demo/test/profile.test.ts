@@ -57,12 +57,13 @@ test('by default the demo profile serves TaM’s real timetable, moved to the cu
     const wide = (await (await fetch(`${service.url}/api/board?stops=comedie&max=20`)).json()) as any;
     const later = wide.boards[0].groups.flatMap((g: any) => g.passages).filter((p: any) => p.time > now + 60 * 60_000);
     assert.ok(later.length > 0 && later.some((p: any) => !p.realtime), 'passages an hour ahead without their trip update');
-    // The works name their line, line 1, beside their station: Comédie's line 1 riders are told.
+    // The works name their line, line 1, at their station: Comédie's line 1 riders are not concerned.
     const { alerts } = (await (await fetch(`${service.url}/api/alerts`)).json()) as any;
     const works = alerts.find((a: any) => a.title.startsWith('Travaux'));
     assert.deepEqual(works.lines.map((l: any) => l.shortName), ['1']);
     assert.equal(works.stations.length, 1);
-    assert.ok(comedie.alerts.some((a: any) => a.id === works.id), 'the works show on the boards of line 1');
+    assert.deepEqual(works.entities, [{ lineId: works.lines[0].id, stationId: works.stations[0].id }]);
+    assert.ok(!comedie.alerts.some((a: any) => a.id === works.id), 'the works are not Comédie’s');
 
     // The shared board npm start prints answers on this network too.
     const page = await fetch(`${service.url}/s/gare-saint-roch?lines=1`);

@@ -343,8 +343,12 @@ describe('GTFS-RT simulator', () => {
       assert.ok(fr(a.headerText).length > 0 && fr(a.descriptionText).length > 0, `${e.id} has no French text`);
       assert.ok(a.informedEntity!.length > 0);
       for (const ie of a.informedEntity!) {
-        if (ie.stopId) assert.equal(summer.stops.get(ie.stopId)?.location_type, '1', `${e.id} names an unknown station`);
-        else assert.ok(routes.has(ie.routeId!), `${e.id} names an unknown line`);
+        // A platform comes with the line closed there; a line alone is the whole line.
+        if (ie.stopId) {
+          const stop = summer.stops.get(ie.stopId);
+          assert.ok(stop, `${e.id} names an unknown stop`);
+          if (stop.location_type !== '1') assert.ok(routes.has(ie.routeId!), `${e.id} names a platform without its line`);
+        } else assert.ok(routes.has(ie.routeId!), `${e.id} names an unknown line`);
       }
     }
     assert.ok(inForce.some((e) => e.alert!.informedEntity!.some((ie) => ie.stopId)));

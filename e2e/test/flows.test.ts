@@ -529,6 +529,99 @@ if (chromiumPath === null) {
       await shots.take(page, 'around-me-refused');
     });
 
+    flow('a card tells the truth at glance: a direction whose every passage is cancelled reads "supprimé", none shows a cancelled wait', async (page, url) => {
+      // Works close Place de l'Europe to line 4 in the demo: its trips skip the station.
+      const works = (await apiAlerts(url)).find((a) => a.title.startsWith('Travaux'));
+      assert.ok(works, 'the demo’s works are in force');
+      const stationId = works.stations[0]!.id;
+      await page.goto(`${url}/app/`);
+      await tab(page, 'Recherche').click();
+      await page.getByPlaceholder('Odysseum, Gare Saint-Roch, Comédie…').fill('place de l europe');
+      await (await waitShown(page, "Place de l'Europe")).click();
+      const add = page.getByRole('button', { name: '⭐ Ajouter', exact: true });
+      await add.waitFor({ state: 'visible' });
+      await page.getByRole('dialog').waitFor();
+      await add.click();
+      await waitShown(page, "▸ Place de l'Europe");
+
+      // What the card should read, from the server's board of the same moment: the first
+      // passage that runs of each direction of line 4, "supprimé" when none does.
+      type Group = { key: string; headsign: string; line: { shortName: string }; passages: { time: number; cancelled: boolean; realtime: boolean }[] };
+      const expected = async () => {
+        const res = await fetch(`${url}/api/board?stops=${encodeURIComponent(stationId)}&horizon=${DEFAULT_HORIZON_MINUTES}&max=6`);
+        const body = (await res.json()) as { boards: { serverNow: number; groups: Group[] }[] };
+        const board = body.boards[0]!;
+        return board.groups
+          .filter((g) => works.lines.some((l) => l.shortName === g.line.shortName))
+          .map((g) => {
+            const first = g.passages.find((p) => !p.cancelled);
+            return { title: `${g.line.shortName} ${g.headsign} · `, minutes: first ? Math.round((first.time - board.serverNow) / 60_000) : null };
+          });
+      };
+      const summaryOf = async (title: string) =>
+        (await page.getByText(new RegExp(`^${literal(title)}`)).allTextContents()).map((t) => t.slice(title.length));
+      await waitUntil(
+        async () => {
+          const want = await expected();
+          if (want.length === 0) return false;
+          for (const { title, minutes } of want) {
+            const [wait] = await summaryOf(title);
+            if (wait === undefined) continue; // a row left out of the four
+            if (minutes === null ? wait !== 'supprimé' : !new RegExp(`^~?(${minutes - 1}|${minutes}|${minutes + 1}) min$|^~?à quai$`).test(wait)) return false;
+          }
+          return true;
+        },
+        { timeout: 30_000, message: async () => `the card's line ${works.lines[0]!.shortName} rows do not read as the board says: ${JSON.stringify(await expected())}` },
+      );
+      // Where a direction reads "supprimé", it is in the colour of errors.
+      const cancelled = page.getByText('supprimé', { exact: true });
+      if ((await cancelled.count()) > 0) {
+        const color = await cancelled
+          .first()
+          .evaluate((el) => (globalThis as unknown as { getComputedStyle(e: unknown): { color: string } }).getComputedStyle(el).color);
+        assert.equal(color, 'rgb(255, 93, 122)');
+      }
+      await shots.take(page, 'home-card-works');
+    });
+
+    flow('the trip page’s badge opens the line on the trip’s own direction', async (page, url) => {
+      // A trip of the second direction of a line that has two, under way now.
+      let chosen: { lineId: string; shortName: string; headsign: string; tripId: string; day: string } | null = null;
+      for (const line of await apiLines(url)) {
+        const live = await apiLineLive(url, line.id);
+        const second = live.directions[1];
+        if (live.directions.length === 2 && second && second.vehicles.length > 0) {
+          chosen = { lineId: line.id, shortName: line.shortName, headsign: second.headsign, tripId: second.vehicles[0]!.tripId, day: second.vehicles[0]!.day };
+          break;
+        }
+      }
+      assert.ok(chosen, 'a line with trips under way in its second direction');
+      await page.goto(`${url}/app/trajet/${encodeURIComponent(chosen.tripId)}?day=${chosen.day}`);
+      await page.getByRole('button', { name: `${chosen.shortName}, plan en direct de la ligne`, exact: true }).click();
+      await page.waitForURL(new RegExp(`/app/ligne/${literal(encodeURIComponent(chosen.lineId))}\\?(.*&)?sens=1`));
+      // The diagram drawn is that direction's: its vehicles are bound for its destination.
+      const { headsign } = chosen;
+      await waitForValue(
+        () => vehicleTagLabels(page),
+        (labels) => labels.length > 0 && labels.every((l) => l.includes(` vers ${headsign}, `)),
+        { timeout: 30_000, message: (labels) => `the diagram is not the direction to ${headsign}:\n${(labels ?? []).join('\n')}` },
+      );
+      await shots.take(page, 'line-from-trip');
+    });
+
+    flow('an address the app does not know answers 404 with "Page introuvable" and a way home', async (page, url) => {
+      const res = await page.goto(`${url}/app/no-such-page`);
+      assert.equal(res?.status(), 404);
+      // The one failed request this flow means.
+      const expected = failedRequests.findIndex((r) => r.startsWith('404 GET ') && r.endsWith('/app/no-such-page'));
+      if (expected >= 0) failedRequests.splice(expected, 1);
+      await waitShown(page, 'Page introuvable');
+      await shots.take(page, 'not-found');
+      await expectAccessible(page, 'the page of an unknown address');
+      await page.getByText('Aller à mes favoris', { exact: true }).click();
+      await waitShown(page, 'Mes arrêts');
+    });
+
     flow('"Thème" → "Clair": every screen in the light palette, axe-clean; "Comme le téléphone" follows the browser; the share page too', async (page, url) => {
       await page.goto(`${url}/app/parametres`);
       await waitShown(page, 'Thème', 30_000);

@@ -87,20 +87,23 @@ test('every alert in force, most lines first then by title in French order; expi
 
 test('informed entities resolve to the timetable: a stop to its station, a trip to its line, a route type to its lines', async () => {
   const byId = new Map((await alerts()).body.alerts.map((a: any) => [a.id, a]));
-  const cases: [string, string[], string[]][] = [
-    ['works', [], ['comedie']],
-    ['line2', ['2'], []],
-    ['trams', ['1', '2'], []],
-    ['trams-corum', ['1', '2'], ['corum']],
-    ['bus-comedie', ['6', '10'], ['comedie']],
-    ['trip', ['10'], ['antigone']],
-    ['strike', [], []],
-    ['ghost', [], []],
+  const N = null;
+  const cases: [string, string[], string[], [string | null, string | null][]][] = [
+    ['works', [], ['comedie'], [[N, 'comedie']]],
+    ['line2', ['2'], [], [['2', N]]],
+    ['trams', ['1', '2'], [], [['1', N], ['2', N]]],
+    ['trams-corum', ['1', '2'], ['corum'], [['1', 'corum'], ['2', 'corum']]],
+    ['bus-comedie', ['6', '10'], ['comedie'], [['6', 'comedie'], ['10', 'comedie']]],
+    // The pairs keep that line 10 is named at Antigone, beside its trip anywhere.
+    ['trip', ['10'], ['antigone'], [['10', N], ['10', 'antigone']]],
+    ['strike', [], [], [[N, N]]],
+    ['ghost', [], [], []],
   ];
-  for (const [id, lines, stations] of cases) {
+  for (const [id, lines, stations, entities] of cases) {
     const a: any = byId.get(id);
     assert.deepEqual(lineIds(a), lines, `${id}: lines`);
     assert.deepEqual(a.stations.map((s: any) => s.id), stations, `${id}: stations`);
+    assert.deepEqual(a.entities.map((e: any) => [e.lineId, e.stationId]), entities, `${id}: entities`);
   }
   const works: any = byId.get('works');
   assert.deepEqual(works, {
@@ -110,6 +113,7 @@ test('informed entities resolve to the timetable: a stop to its station, a trip 
     effect: null,
     lines: [],
     stations: [{ id: 'comedie', name: 'Comédie' }],
+    entities: [{ lineId: null, stationId: 'comedie' }],
     activeUntil: (NOW_S + 7200) * 1000,
   });
   // Lines are the boards' line records.

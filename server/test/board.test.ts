@@ -55,6 +55,7 @@ test('a timetable passage has every field of the record, with nothing realtime',
     vehicle: null,
     isLastStop: false,
     day: '20250610',
+    lastOfDay: false,
   });
   assert.equal(board.groups[1].realtime, false);
 });

@@ -46,7 +46,7 @@ test('/api/board: one entry per requested id, in order, duplicates kept, unknown
   assert.equal(typeof board.groups[0].key, 'string');
   assert.equal(typeof board.groups[0].routeId, 'string');
   const p = board.groups.find((g: any) => g.key === '1|Odysseum').passages[0];
-  assert.deepEqual(p, { tripId: 'L1-WK-0-17', stopId: 'S07A', time: clock.now + 180_000, realtime: true, cancelled: false, delaySeconds: 60, vehicle: null, isLastStop: false, day: '20250610' });
+  assert.deepEqual(p, { tripId: 'L1-WK-0-17', stopId: 'S07A', time: clock.now + 180_000, realtime: true, cancelled: false, delaySeconds: 60, vehicle: null, isLastStop: false, day: '20250610', lastOfDay: false });
 });
 
 test('/api/board: entity tag round trip, 304 without a body, serverNow fresh on every 200', async () => {
@@ -226,8 +226,9 @@ test('search: accents and case ignored, "st" for saint, every word a prefix, bes
   assert.deepEqual(await names('comédie'), ['Comédie']);
   assert.deepEqual(await names('roch gare'), ['Gare Saint-Roch']);
   assert.deepEqual(await names('och'), [], 'inside a word is not a match');
-  assert.deepEqual(await names('saint'), ['Saint-Éloi', 'Saint-Paul', 'Gare Saint-Roch'], 'names beginning with it first');
-  assert.deepEqual(await names('st', 2), ['Saint-Éloi', 'Saint-Paul']);
+  // Whole-word matches alike: the stations with more lines first (Gare Saint-Roch has three, Saint-Paul one).
+  assert.deepEqual(await names('saint'), ['Saint-Éloi', 'Gare Saint-Roch', 'Saint-Paul'], 'the hubs first');
+  assert.deepEqual(await names('st', 2), ['Saint-Éloi', 'Gare Saint-Roch'], 'the limit cuts after ranking');
   assert.deepEqual(await names('   '), []);
   const { body } = await json('/api/stations/search?q=gare');
   const station = body.stations[0];

@@ -83,7 +83,7 @@ const stationIds = (dir: 0 | 1) => {
   return dir === 0 ? ids : [...ids].reverse();
 };
 
-test('one entry per direction: its main pattern in running order, its trips under way placed along it', async () => {
+test('one entry per direction: the whole line in running order, its branches, its trips under way placed along them', async () => {
   const { status, body, res } = await live('1/live');
   assert.equal(status, 200);
   assert.match(res.headers.get('content-type') ?? '', /^application\/json; charset=utf-8/);
@@ -99,11 +99,12 @@ test('one entry per direction: its main pattern in running order, its trips unde
       [1, 'Mosson', stationIds(1)],
     ],
   );
-  assert.deepEqual(towardsOdysseum.stations[6], { stationId: 'comedie', name: 'Comédie' });
+  assert.deepEqual(towardsOdysseum.stations[6], { stationId: 'comedie', name: 'Comédie', notServed: false });
 
-  const vehicle = (tripId: string, position: number, atStation: boolean, delaySeconds: number | null, estimated: boolean) => ({
+  const vehicle = (tripId: string, position: number, atStation: boolean, delaySeconds: number | null, estimated: boolean, branch: number | null = null) => ({
     tripId,
     day: '20250610',
+    branch,
     position,
     atStation,
     delaySeconds,
@@ -119,8 +120,14 @@ test('one entry per direction: its main pattern in running order, its trips unde
     vehicle('SHORT', 6.5, false, null, true),
     // Its vehicle stands at Antigone, four minutes behind the timetable.
     vehicle(TRIP(16), 8, true, null, false),
+    // On the branch, half way from Comédie (0 on its path) to Place de l'Europe (1).
+    vehicle('BRANCH', 0.5, false, null, true, 0),
   ]);
-  assert.equal(towardsOdysseum.offPattern, 1, 'the branch to Place de l’Europe is counted, not drawn');
+  assert.deepEqual(towardsOdysseum.branches, [
+    { fromStationId: 'comedie', atStart: false, stations: [{ stationId: 'place-de-l-europe', name: "Place de l'Europe", notServed: false }] },
+  ]);
+  assert.deepEqual(towardsMosson.branches, []);
+  assert.equal(towardsOdysseum.offPattern, 0, 'the branch to Place de l’Europe is drawn');
   assert.deepEqual(towardsMosson.vehicles, [
     // Its vehicle half way from Antigone to Gare Saint-Roch, by its coordinates.
     vehicle(TRIP(17, 1), 3.5, false, null, false),
@@ -162,6 +169,7 @@ test('stale trip updates: realtime stale, every delay unknown, late trips back a
     assert.deepEqual(towardsMosson.vehicles.find((v: any) => v.tripId === TRIP(18, 1)), {
       tripId: TRIP(18, 1),
       day: '20250610',
+      branch: null,
       position: 0,
       atStation: true,
       delaySeconds: null,
@@ -278,6 +286,52 @@ test('TaM’s line 1 on a Tuesday at 08:00: trams both ways, each where its time
     assert.match(clockwise, /^Garcia Lorca · via /);
     assert.match(anticlockwise, /^Garcia Lorca · via /);
     assert.notEqual(clockwise, anticlockwise);
+  } finally {
+    await tam.close();
+  }
+});
+
+test('TaM’s trams whole: each direction from the line’s first station to its last, line 3’s fork, no tram off the drawing', async () => {
+  const { timetable } = await tamNetwork(TAM_TUESDAY_8AM);
+  // The morning, the afternoon rush and the evening of a Tuesday.
+  for (const at of [TAM_TUESDAY_8AM, TAM_TUESDAY_8AM + 9.5 * 3_600_000, TAM_TUESDAY_8AM + 14 * 3_600_000]) {
+    const tam = await startServer({ timetable, now: () => at });
+    try {
+      const lines = new Map<string, any>();
+      for (const id of ['1', '2', '3', '4', '5']) lines.set(id, (await (await tam.get(`/api/lines/${id}/live`)).json()) as any);
+      for (const [id, body] of lines) {
+        for (const d of body.directions) assert.equal(d.offPattern, 0, `line ${id} ${d.headsign}`);
+      }
+      // Line 2 towards Jacou starts at Saint-Jean de Védas, not where most of its trams start.
+      const towardsJacou = lines.get('2').directions.find((d: any) => d.headsign === 'Jacou');
+      assert.deepEqual([towardsJacou.stations[0].name, towardsJacou.stations.at(-1).name, towardsJacou.branches], ['Saint-Jean de Védas Centre', 'Jacou', []]);
+      // Line 3 forks at Soriech: Lattes Centre one way, Pérols Étang de l'Or the other.
+      const [towardsJuvignac, fromJuvignac] = lines.get('3').directions;
+      assert.equal(towardsJuvignac.stations.at(-1).name, 'Juvignac');
+      assert.deepEqual(
+        towardsJuvignac.branches.map((b: any) => [b.atStart, b.fromStationId, b.stations.map((s: any) => s.name)]),
+        [[true, 'soriech', ['Lattes Centre', 'Cougourlude']]],
+      );
+      assert.deepEqual(
+        fromJuvignac.branches.map((b: any) => [b.atStart, b.fromStationId, b.stations.at(-1).name]),
+        [[false, 'soriech', "Pérols Étang de l'Or"]],
+      );
+      // The trams bound there are drawn on the branch, within its path.
+      for (const d of [towardsJuvignac, fromJuvignac]) {
+        for (const v of d.vehicles) {
+          const length = v.branch === null ? d.stations.length : d.branches[v.branch].stations.length + 1;
+          assert.ok(v.position >= 0 && v.position <= length - 1, `${v.tripId} at ${v.position}`);
+        }
+      }
+    } finally {
+      await tam.close();
+    }
+  }
+  // A tram on the branch at some hour of the day.
+  const tam = await startServer({ timetable, now: () => TAM_TUESDAY_8AM });
+  try {
+    const body = (await (await tam.get('/api/lines/3/live')).json()) as any;
+    assert.ok(body.directions.some((d: any) => d.vehicles.some((v: any) => v.branch !== null)));
   } finally {
     await tam.close();
   }

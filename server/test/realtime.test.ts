@@ -332,9 +332,12 @@ test('alerts: by stop, station or line, in force now, French text first', async 
   assert.deepEqual(ids('comedie'), ['works', 'line2', 'strike']);
   assert.deepEqual(ids('mosson'), ['strike']);
   assert.deepEqual(ids('odysseum'), ['quay', 'strike'], 'a quay of the station');
-  assert.deepEqual(ids('comedie', { lines: ['1'] }), ['works', 'line2', 'strike'], 'a filter keeps the station\'s alerts');
+  // A filter keeps the station's own alerts and those of the lines it keeps, not those of a line it hides.
+  assert.deepEqual(ids('comedie', { lines: ['1'] }), ['works', 'strike']);
+  assert.deepEqual(ids('comedie', { hideLines: ['2'] }), ['works', 'strike']);
+  assert.deepEqual(ids('comedie', { lines: ['2'] }), ['works', 'line2', 'strike']);
   const works = boardAt(tt, 'comedie', NOW, {}, view).alerts[0];
-  assert.deepEqual(works, { id: 'works', title: 'Travaux à Comédie', description: 'Quai déplacé', effect: null });
+  assert.deepEqual(works, { id: 'works', title: 'Travaux à Comédie', description: 'Quai déplacé', effect: null, entities: [{ lineId: null, stationId: 'comedie' }] });
   assert.equal(rt.health(tt, NOW).alerts.count, 4);
 });
 

@@ -42,3 +42,15 @@ test("on TaM's stations, one typo finds the station, after every exact or prefix
   assert.deepEqual(names('cprum').slice(0, 1), ['Corum']);
   assert.deepEqual(names('gare st rch'), []);
 });
+
+test("on TaM's stations, among matches alike the station with more lines comes first", async () => {
+  const { timetable: tt } = await tamNetwork();
+  const catalog = new Catalog(tt);
+  const names = (q: string) => catalog.search.search(q, 5).map((i) => tt.stations[i].name);
+  // Euromédecine, one typo away, after them.
+  assert.deepEqual(names('europe'), ["Place de l'Europe", "Allée de l'Europe", 'Euromédecine']);
+  // Moularès (Hôtel de Ville), on trams 3 and 4, before the town halls of one line.
+  assert.deepEqual(names('hotel de ville'), ['Moularès (Hôtel de Ville)', 'Hôtel de Ville de Juvignac', 'Georges Frêche - Hôtel de Ville']);
+  // A name typed whole still comes first, whatever serves the others.
+  assert.equal(names('corum')[0], 'Corum');
+});

@@ -99,6 +99,8 @@ test('a NEW trip shows on the boards of its stops, has its trip page and its pla
     vehicle: null,
     isLastStop: false,
     day: '20250610',
+    // Not the timetable's: never the last of its day.
+    lastOfDay: false,
   });
   const [atGare] = passagesOf(board('gare-saint-roch'), 'EXTRA-1');
   assert.equal(atGare.isLastStop, true);
@@ -129,7 +131,7 @@ test('a NEW trip shows on the boards of its stops, has its trip page and its pla
     await show([extraTram('EXTRA-1', Trip.NEW, { tripHeadsign: 'MONTPELLIER - Odysseum' })]);
     const live = await get('/api/lines/1/live');
     const placed = live.body.directions[0].vehicles.find((v: any) => v.tripId === 'EXTRA-1');
-    assert.deepEqual(placed, { tripId: 'EXTRA-1', day: '20250610', position: 4.5, atStation: false, delaySeconds: null, realtime: true, estimated: true });
+    assert.deepEqual(placed, { tripId: 'EXTRA-1', day: '20250610', branch: null, position: 4.5, atStation: false, delaySeconds: null, realtime: true, estimated: true });
     assert.ok(!live.body.directions[1].vehicles.some((v: any) => v.tripId === 'EXTRA-1'));
   } finally {
     clock.now = NOW;
@@ -346,5 +348,5 @@ test('a new trip’s vehicle, found by its trip id: its distance and details on 
   const trip = (await get('/api/trips/EXTRA-5')).body.trip;
   assert.equal(trip.vehicle.atStationId, 'saint-eloi');
   const live = (await get('/api/lines/1/live')).body.directions[0].vehicles;
-  assert.deepEqual(live.find((v: any) => v.tripId === 'EXTRA-5'), { tripId: 'EXTRA-5', day: '20250610', position: 4, atStation: true, delaySeconds: null, realtime: true, estimated: false });
+  assert.deepEqual(live.find((v: any) => v.tripId === 'EXTRA-5'), { tripId: 'EXTRA-5', day: '20250610', branch: null, position: 4, atStation: true, delaySeconds: null, realtime: true, estimated: false });
 });

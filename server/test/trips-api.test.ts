@@ -84,13 +84,14 @@ test('a trip answers its line, headsign, service day and every call of the run, 
   const { status, body, res } = await trip(TRIP(20));
   assert.equal(status, 200);
   assert.match(res.headers.get('content-type') ?? '', /^application\/json; charset=utf-8/);
-  assert.deepEqual(Object.keys(body.trip).sort(), ['calls', 'cancelled', 'day', 'headsign', 'id', 'line', 'realtime', 'vehicle']);
+  assert.deepEqual(Object.keys(body.trip).sort(), ['calls', 'cancelled', 'day', 'directionId', 'headsign', 'id', 'line', 'realtime', 'vehicle']);
   const { calls, ...head } = body.trip;
   assert.deepEqual(head, {
     id: TRIP(20),
     day: '20250610',
     line: { id: '1', shortName: '1', longName: 'Mosson - Odysseum', color: '#005CA9', textColor: '#FFFFFF', mode: 'tram' },
     headsign: 'Odysseum',
+    directionId: 0,
     realtime: false,
     cancelled: false,
     vehicle: null,

@@ -4,7 +4,8 @@ import { Text, View } from 'react-native';
 import type { Board } from '../../api/records';
 import type { Favorite } from '../../store/types';
 import { Muted } from '../../ui/controls';
-import { SUMMARY_NOTHING, firstWaitsUnchanged, summaryGroups, summaryRows } from './summaryRows';
+import { moreDirectionsText } from '../../ui/board/glance';
+import { SUMMARY_NOTHING, firstWaitsUnchanged, summaryRows, summarySelection } from './summaryRows';
 import { themedStyles } from '../../ui/look';
 
 export interface SummaryProps {
@@ -18,7 +19,7 @@ export interface SummaryProps {
 function SummaryView({ board, favorite, nowMs }: SummaryProps) {
   const styles = useStyles();
   const { filter } = favorite;
-  const groups = useMemo(() => summaryGroups(board, filter), [board, filter]);
+  const { groups, leftOut } = useMemo(() => summarySelection(board, filter), [board, filter]);
   const rows = summaryRows(groups, nowMs);
   if (rows.length === 0) return <Muted style={styles.nothing}>{SUMMARY_NOTHING}</Muted>;
   return (
@@ -29,10 +30,11 @@ function SummaryView({ board, favorite, nowMs }: SummaryProps) {
           <Text numberOfLines={1} style={styles.text}>
             <Text style={styles.line}>{row.shortName}</Text>
             {row.middle}
-            <Text style={styles.wait}>{row.wait}</Text>
+            <Text style={[styles.wait, styles[row.waitKind]]}>{row.wait}</Text>
           </Text>
         </View>
       ))}
+      {leftOut > 0 ? <Muted>{moreDirectionsText(leftOut)}</Muted> : null}
     </View>
   );
 }
@@ -54,6 +56,11 @@ const useStyles = themedStyles((Theme) => ({
   dot: { width: 8, height: 8, borderRadius: 4 },
   text: { flex: 1, fontSize: 14, color: Theme.text },
   line: { fontWeight: '800' },
-  wait: { fontWeight: '800', color: Theme.live },
+  wait: { fontWeight: '800' },
+  // A wait's colour: live, from the timetable, cancelled, nothing to wait for.
+  live: { color: Theme.live },
+  theoretical: { color: Theme.theoretical },
+  cancelled: { color: Theme.bad },
+  none: { color: Theme.theoretical },
   nothing: { marginTop: 8 },
 }));

@@ -1,7 +1,9 @@
-// Which favorites a disruption concerns, for the ⚠️ beside their titles: an alert that names the
-// favorite's station, or one of the lines the favorite shows.
+// Which favorites a disruption concerns, for the ⚠️ beside their titles: an alert of the
+// favorite's station, or of one of the lines the favorite shows (at that station, when the alert
+// names one).
 import type { NetworkAlert } from '../../api/records';
 import type { Favorite } from '../../store/types';
+import { entitiesConcern } from '../../ui/board/alertScope';
 
 /** The lines a favorite shows: the kept ones when it keeps some, else its lines but the hidden ones. */
 export function shownLines(favorite: Favorite): string[] {
@@ -11,6 +13,8 @@ export function shownLines(favorite: Favorite): string[] {
 }
 
 export function alertConcerns(alert: NetworkAlert, favorite: Favorite): boolean {
+  if (alert.entities) return entitiesConcern(alert.entities, favorite.stationId, shownLines(favorite));
+  // An older server names lines and stations apart.
   if (alert.stations.some((station) => station.id === favorite.stationId)) return true;
   const lines = shownLines(favorite);
   return alert.lines.some((line) => lines.includes(line.id));

@@ -2,7 +2,8 @@ import { memo, useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
-import { ROW_HEIGHT, type LineLayout, type StationMark, type VehicleMark } from './lineLayout';
+import { ROW_HEIGHT, type BarMark, type LineLayout, type StationMark, type VehicleMark } from './lineLayout';
+import { NOT_SERVED_NOTE } from './lineTexts';
 import { themedStyles } from '../../ui/look';
 
 /** Width of one lane of vehicle tags, left of the bar. */
@@ -12,6 +13,8 @@ const BAR_WIDTH = 6;
 const DOT = 14;
 /** Where the bar runs, from the left of the station column. */
 const BAR_X = 16;
+/** How far right of the line's bar a branch's runs. */
+const BRANCH_SHIFT = 24;
 
 export interface LineDiagramProps {
   layout: LineLayout;
@@ -21,19 +24,13 @@ export interface LineDiagramProps {
 
 /** The chosen direction drawn top to bottom: the bar, a dot and name per station, the vehicles beside it. */
 export const LineDiagram = memo(function LineDiagram({ layout, onOpenStation, onOpenVehicle }: LineDiagramProps) {
-  const styles = useStyles();
   const lanes = layout.vehicles.reduce((n, v) => Math.max(n, v.lane + 1), 1);
   const vehicleArea = lanes * LANE_WIDTH;
   return (
     <View testID="line-diagram" style={{ height: layout.height }}>
-      {layout.stations.length > 1 ? (
-        <View
-          style={[
-            styles.bar,
-            { left: vehicleArea + BAR_X - BAR_WIDTH / 2, top: ROW_HEIGHT / 2, height: layout.height - ROW_HEIGHT, backgroundColor: layout.barColor },
-          ]}
-        />
-      ) : null}
+      {layout.bars.map((bar) => (
+        <Bar key={bar.key} bar={bar} left={vehicleArea} color={layout.barColor} />
+      ))}
       {layout.stations.map((station) => (
         <StationRow key={station.key} station={station} left={vehicleArea} color={layout.barColor} onPress={onOpenStation} />
       ))}
@@ -43,6 +40,23 @@ export const LineDiagram = memo(function LineDiagram({ layout, onOpenStation, on
     </View>
   );
 });
+
+/** A stretch of bar; a branch's with the short bar that takes it to the line's at its fork. */
+function Bar({ bar, left, color }: { bar: BarMark; left: number; color: string }) {
+  const styles = useStyles();
+  const x = left + BAR_X + bar.column * BRANCH_SHIFT - BAR_WIDTH / 2;
+  return (
+    <>
+      <View style={[styles.bar, { left: x, top: bar.top, height: bar.height, backgroundColor: color }]} />
+      {bar.forkTop !== null ? (
+        <View
+          testID="line-fork"
+          style={[styles.fork, { left: left + BAR_X - BAR_WIDTH / 2, top: bar.forkTop - BAR_WIDTH / 2, width: BRANCH_SHIFT + BAR_WIDTH, backgroundColor: color }]}
+        />
+      ) : null}
+    </>
+  );
+}
 
 interface StationRowProps {
   station: StationMark;
@@ -61,15 +75,26 @@ const StationRow = memo(function StationRow({ station, left, color, onPress }: S
       onPress={press}
       style={({ pressed }) => [
         styles.station,
-        { top: station.top - ROW_HEIGHT / 2, left },
+        { top: station.top - ROW_HEIGHT / 2, left: left + station.column * BRANCH_SHIFT },
         station.highlighted && styles.highlighted,
         pressed && PRESSED_LOOK,
       ]}
     >
-      <View style={[styles.dot, { borderColor: color }, station.highlighted && styles.dotHighlighted]} />
-      <Text numberOfLines={1} style={[styles.name, station.highlighted && styles.nameHighlighted]}>
+      <View
+        style={[styles.dot, { borderColor: color }, station.notServed && styles.dotNotServed, station.highlighted && styles.dotHighlighted]}
+      />
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.name,
+          station.besideBranch && styles.nameBesideBranch,
+          station.highlighted && styles.nameHighlighted,
+          station.notServed && styles.nameNotServed,
+        ]}
+      >
         {station.name}
       </Text>
+      {station.notServed ? <Text style={styles.notServed}>{NOT_SERVED_NOTE}</Text> : null}
     </Pressable>
   );
 });
@@ -107,6 +132,7 @@ const VehicleTag = memo(function VehicleTag({ vehicle, right, onPress }: Vehicle
 
 const useStyles = themedStyles((Theme) => ({
   bar: { position: 'absolute', width: BAR_WIDTH, borderRadius: BAR_WIDTH / 2 },
+  fork: { position: 'absolute', height: BAR_WIDTH, borderRadius: BAR_WIDTH / 2 },
   station: {
     position: 'absolute',
     right: 0,
@@ -119,9 +145,13 @@ const useStyles = themedStyles((Theme) => ({
   },
   highlighted: { backgroundColor: Theme.accentSoft },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, borderWidth: 3, backgroundColor: Theme.bg },
+  dotNotServed: { borderColor: Theme.bad },
   dotHighlighted: { backgroundColor: Theme.text },
   name: { flex: 1, minWidth: 0, marginLeft: 12, fontSize: 15, color: Theme.text },
   nameHighlighted: { fontWeight: '800' },
+  nameBesideBranch: { marginLeft: 12 + BRANCH_SHIFT },
+  nameNotServed: { color: Theme.theoretical, textDecorationLine: 'line-through' },
+  notServed: { marginLeft: 6, fontSize: 12, fontWeight: '700', color: Theme.bad },
   vehicle: {
     position: 'absolute',
     width: LANE_WIDTH - 8,

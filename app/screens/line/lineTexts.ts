@@ -9,6 +9,8 @@ export const ON_TIME = "à l'heure";
 export const ESTIMATED_MARK = '~';
 export const ESTIMATED_NOTE = "position estimée d'après les horaires";
 export const FROM_STATION_NOTE = 'votre arrêt';
+/** A station the line does not serve for now (works), as the trip page says it of a call. */
+export const NOT_SERVED_NOTE = 'arrêt non desservi';
 
 /** "3 véhicule(s) en ligne". */
 export function vehicleCount(count: number): string {
@@ -18,6 +20,11 @@ export function vehicleCount(count: number): string {
 /** The line's name as the page's title: its long name, else "Ligne {n}". */
 export function lineTitle(line: Line): string {
   return line.longName ? line.longName : `Ligne ${line.shortName}`;
+}
+
+/** What screen readers add to a branch's stations: "branche vers Pérols", "branche depuis Lattes Centre". */
+export function branchNote(end: string, atStart: boolean): string {
+  return atStart ? `branche depuis ${end}` : `branche vers ${end}`;
 }
 
 export function vehicleAtStation(name: string): string {

@@ -6,7 +6,7 @@ import { lineColor } from '../../config/lines';
 import { minutesBetween } from '../../format';
 import { AccessMarkText, Card, LineBadge } from '../controls';
 import { groupAccessMark } from '../wheelchair';
-import { NO_MORE_PASSAGES, NOT_REALTIME_TAG, groupTitle } from './boardTexts';
+import { NOT_REALTIME_TAG, groupTitle, noPassageText } from './boardTexts';
 import { PassageChip } from './PassageChip';
 import { themedStyles } from '../look';
 
@@ -55,7 +55,7 @@ function BoardGroupRowView({ group, showVehicles, nowMs, onOpenTrip }: BoardGrou
           ))}
         </View>
       ) : (
-        <Text style={styles.none}>{NO_MORE_PASSAGES}</Text>
+        <Text style={styles.none}>{noPassageText(group.nextAfterWindow, nowMs)}</Text>
       )}
     </Card>
   );

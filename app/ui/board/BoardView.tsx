@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import type { Board, Passage } from '../../api/records';
 import type { FavoriteFilter, Settings } from '../../store/types';
 import { AlertBanner, Muted } from '../controls';
+import { boardAlertsShown } from './alertScope';
 import {
   END_OF_SERVICE_HINT,
   FILTER_HIDES_ALL,
@@ -61,10 +62,12 @@ function BoardViewComponent({ board, filter, settings, nowMs, showAlerts = true,
     [board.groups, steadyFilter, passagesPerDirection, showTheoretical],
   );
 
+  const alerts = useMemo(() => boardAlertsShown(board, steadyFilter), [board, steadyFilter]);
+
   return (
     <View>
       {showAlerts
-        ? board.alerts.map((alert, index) => (
+        ? alerts.map((alert, index) => (
             <AlertBanner key={alertKey(alert, index)} title={alertTitle(alert)} description={alert.description} />
           ))
         : null}

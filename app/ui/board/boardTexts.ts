@@ -1,4 +1,5 @@
 import type { BoardGroup, ServiceAlert } from '../../api/records';
+import { formatDate, formatTime } from '../../format';
 
 export const STALE_TITLE = 'Temps réel momentanément indisponible';
 export const STALE_DESCRIPTION = 'Les horaires affichés sont théoriques (dernières données TaM connues).';
@@ -7,6 +8,19 @@ export const END_OF_SERVICE_HINT =
   'Le réseau est peut-être en fin de service : le panneau se rafraîchit tout seul.';
 export const NOT_REALTIME_TAG = 'hors temps réel';
 export const NO_MORE_PASSAGES = 'plus de passage dans la fenêtre';
+/** After the clock time of a group's last passage of its service day. */
+export const LAST_OF_DAY_MARK = ' · dernier';
+
+/**
+ * What a group without passage reads: "plus de passage dans la fenêtre", and when the server
+ * knows it, when the next one comes: "· prochain à 05:12", "· prochain demain à 05:12" when that
+ * is on the next day in Paris.
+ */
+export function noPassageText(nextAfterWindow: number | null | undefined, nowMs: number): string {
+  if (typeof nextAfterWindow !== 'number' || !Number.isFinite(nextAfterWindow)) return NO_MORE_PASSAGES;
+  const day = formatDate(nextAfterWindow) === formatDate(nowMs) ? '' : 'demain ';
+  return `${NO_MORE_PASSAGES} · prochain ${day}à ${formatTime(nextAfterWindow)}`;
+}
 
 /** The default text of a board without any passage in its window. */
 export function emptyBoardText(horizonMinutes: number): string {

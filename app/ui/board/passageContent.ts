@@ -12,6 +12,7 @@ import {
 } from '../../format';
 import { accessibleName } from '../accessibleName';
 import { LIGHT_PALETTE, Theme, TintOpacity, withOpacity, type Palette } from '../theme';
+import { LAST_OF_DAY_MARK } from './boardTexts';
 
 /** live: confirmed in real time and running; cancelled: realtime or not. */
 export type PassageKind = 'live' | 'theoretical' | 'cancelled';
@@ -66,7 +67,7 @@ export interface PassageContent {
   kind: PassageKind;
   /** Whole minutes to wait; 0 reads "à quai". */
   minutes: number;
-  /** "~" for a timetable time, the Paris clock time, " · terminus" at the end of the trip. */
+  /** "~" for a timetable time, the Paris clock time, " · terminus" at the end of the trip, " · dernier" for the day's last. */
   clock: string;
   /** Vehicle distance and delay, joined by " · "; empty when there is neither. */
   extra: string;
@@ -98,7 +99,7 @@ export function passageContent(
   direction?: PassageDirection,
 ): PassageContent {
   const time = formatTime(passage.time);
-  const clock = `${passage.realtime ? '' : '~'}${time}${passage.isLastStop ? ' · terminus' : ''}`;
+  const clock = `${passage.realtime ? '' : '~'}${time}${passage.isLastStop ? ' · terminus' : ''}${passage.lastOfDay ? LAST_OF_DAY_MARK : ''}`;
   const distanceM = passage.vehicle?.distanceM;
   const distance = showVehicles && distanceM != null ? formatDistance(distanceM) : '';
   const extra = [distance, formatDelay(passage.delaySeconds)].filter((piece) => piece !== '').join(' · ');

@@ -50,7 +50,7 @@ describe('the widget for a favorite', () => {
       [{ line: '4', destination: 'Garcia Lorca', clocks: [['~08:07', Theme.theoretical], ['~08:22', Theme.theoretical]] }],
     ],
     [
-      'cancelled: marked, in the colour of errors',
+      'cancelled: a row begins with the first passage that runs; a later one cancelled is marked, in the colour of errors',
       {
         board: comedie({
           groups: [
@@ -59,12 +59,37 @@ describe('the widget for a favorite', () => {
               passages: [
                 passage({ time: NOW + 2 * MIN, realtime: true, cancelled: true }),
                 passage({ time: NOW + 9 * MIN, realtime: true }),
+                passage({ time: NOW + 16 * MIN, realtime: true, cancelled: true }),
               ],
+            },
+            {
+              ...group(TRAM_1, 'Mosson', [], { now: NOW }),
+              passages: [passage({ time: NOW + 3 * MIN, cancelled: true }), passage({ time: NOW + 8 * MIN, cancelled: true })],
             },
           ],
         }),
       },
-      [{ line: '1', destination: 'Odysseum', clocks: [['✕08:06', Theme.bad], ['08:13', Theme.live]] }],
+      [
+        { line: '1', destination: 'Odysseum', clocks: [['08:13', Theme.live], ['✕08:20', Theme.bad]] },
+        { line: '1', destination: 'Mosson', clocks: [['supprimé', Theme.bad]] },
+      ],
+    ],
+    [
+      'directions with a departure first, in the board order; an arrival or an empty one after them',
+      {
+        board: comedie({
+          groups: [
+            group(TRAM_1, 'Mosson', [], { now: NOW }),
+            { ...group(TRAM_4, 'Garcia Lorca', [], { now: NOW }), passages: [passage({ time: NOW + MIN, isLastStop: true })] },
+            group(TRAM_1, 'Odysseum', [6], { now: NOW }),
+          ],
+        }),
+      },
+      [
+        { line: '1', destination: 'Odysseum', clocks: [['08:10', Theme.live]] },
+        { line: '1', destination: 'Mosson', clocks: [] },
+        { line: '4', destination: 'Garcia Lorca', clocks: [['08:05', Theme.live]] },
+      ],
     ],
     [
       'filter applied: only the kept line, the hidden direction left out',
@@ -86,6 +111,15 @@ describe('the widget for a favorite', () => {
     ],
   ])('%s', (_case, input, expected) => {
     expect(rows(input)).toEqual(expected);
+  });
+
+  it('counts the directions it has no room for on a line under the rows, when that line fits', () => {
+    const five = comedie({
+      groups: ['A', 'B', 'C', 'D', 'E'].map((headsign, i) => group(TRAM_1, headsign, [i + 2], { now: NOW })),
+    });
+    expect(texts({ board: five }).filter((t) => /^[A-E]$|autre/.test(t))).toEqual(['A', 'B', 'C', 'D', '+1 autre(s) direction(s)']);
+    // One row is all a low widget holds: no room for the line.
+    expect(texts({ board: five, state: state({ size: { width: 276, height: 110 } }) }).filter((t) => /^[A-E]$|autre/.test(t))).toEqual(['A']);
   });
 
   it('is titled with the favorite’s label, and its title and rows open the station with the favorite’s lines', () => {

@@ -3,15 +3,18 @@
 
 import type { GroupInfo, Timetable } from '../gtfs/model';
 import { platformsWheelchair } from '../gtfs/wheelchair';
-import { alertsFor, type AlertScope } from '../realtime/alerts';
+import { isInForce } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
 import { hasPassed, vehicleFor } from '../realtime/vehicles';
 import { gtfsDateText } from '../util/dates';
+import { alertPlaces, entityRecords, placeConcerns } from './alertEntities';
 import type { Catalog } from './catalog';
 import { addExtraCandidates, extraPassageRecord } from './extraPassages';
 import { expectedCall } from './expectedCall';
 import { platformFields, vehicleAtStop } from './passageDetails';
 import type { ExtraCallRef } from '../realtime/tripUpdates';
+import { lastPassages, nextPassages, type Runs } from './serviceEnds';
+import { isClosed, stopClosures } from './stopClosures';
 import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord } from './records';
 
 export const DEFAULT_HORIZON_MINUTES = 75;
@@ -113,6 +116,8 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   const a = departures.offsets[station];
   const b = departures.offsets[station + 1];
   const servingDays: Uint8Array[] = [];
+  const closures = stopClosures(tt, rt.alerts);
+  const mayBeClosed = closures?.has(station) ?? false;
 
   if (shownRoutes.size > 0) {
     for (let day = firstDay; day <= lastDay; day++) {
@@ -132,8 +137,10 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
         const scheduled = origin + departures.time[i] * 1000;
         const update = tripRt?.get(t, day);
         if (update?.deleted) continue;
-        const { time, realtime, cancelled, delay } = expectedCall(update, k - trips.start[t], isLast, scheduled);
+        const { time, realtime, delay, ...call } = expectedCall(update, k - trips.start[t], isLast, scheduled);
         if (time < windowLo || time > windowHi) continue;
+        // Past what trip updates tell, a stop closed by an alert is not served all the same.
+        const cancelled = call.cancelled || (!update && mayBeClosed && isClosed(closures, station, trips.route[t], scheduled));
         if (slot.served < 0) slot.served = k;
         if (slot.shown) slot.candidates.push({ trip: t, stopTime: k, day, time, realtime, cancelled, delay, isLast });
       }
@@ -142,13 +149,23 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
 
   if (tripRt && shownRoutes.size > 0) addExtraCandidates(tt, tripRt, station, slots, options.filter, windowLo, windowHi);
 
+  const shownSlots = slots.filter(
+    (slot) => slot.shown && !(slot.candidates.length === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))),
+  );
+  const runs: Runs = (k, day, scheduled) => {
+    const t = stopTimes.trip[k];
+    const update = tripRt?.get(t, day);
+    if (update) return !update.deleted && !expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled).cancelled;
+    return !(mayBeClosed && isClosed(closures, station, trips.route[t], scheduled));
+  };
+  const nextAfter = nextPassages(tt, station, new Set(shownSlots.map((slot) => slot.group.index)), windowHi, runs);
+
   const groups: GroupRecord[] = [];
-  for (const slot of slots) {
-    if (!slot.shown) continue;
-    if (slot.candidates.length === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))) continue;
+  for (const slot of shownSlots) {
     slot.candidates.sort((x, y) => x.time - y.time || x.trip - y.trip);
     const kept = slot.candidates.slice(0, options.maxPerGroup);
-    const passages = kept.map((c) => passageRecord(tt, rt, c, now));
+    const lastOf = (c: Candidate) => !c.extra && lastPassages(tt, station, c.day).get(slot.group.index) === c.stopTime;
+    const passages = kept.map((c) => ({ ...passageRecord(tt, rt, c, now), lastOfDay: lastOf(c) }));
     const route = slot.group.route;
     groups.push({
       key: slot.group.key,
@@ -158,13 +175,14 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
       realtime: tripRt !== null && tripRt.routes.has(route),
       wheelchairBoarding: platformsWheelchair(tt.stops, kept.map((c) => stopTimes.stop[c.stopTime])),
       passages,
+      nextAfterWindow: nextAfter.get(slot.group.index) ?? null,
     });
   }
 
   return {
     station: catalog.stationWithNearby(station),
     groups,
-    alerts: boardAlerts(catalog, rt, station, now),
+    alerts: boardAlerts(catalog, rt, station, options.filter, now),
     realtime: { stale: rt.stale },
     horizonMinutes: options.horizonMinutes,
   };
@@ -204,7 +222,7 @@ function servesOn(group: GroupInfo, days: Uint8Array[]): boolean {
   return false;
 }
 
-function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord {
+function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): Omit<PassageRecord, 'lastOfDay'> {
   if (c.extra) return extraPassageRecord(tt, rt, c, c.extra, now);
   const stop = tt.stopTimes.stop[c.stopTime];
   const assigned = rt.stale ? undefined : rt.trips?.get(c.trip, c.day)?.calls[c.stopTime - tt.trips.start[c.trip]].assignedStopId;
@@ -233,20 +251,22 @@ function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: numbe
   return vehicleAtStop(tt, v, tt.stopTimes.stop[c.stopTime]);
 }
 
-// The station's alerts whatever a filter hides, as the app shows them: a disruption on a
-// hidden line may still concern the traveller waiting at that stop.
-function boardAlerts(catalog: Catalog, rt: RealtimeView, station: number, now: number): AlertRecord[] {
+/**
+ * The alerts that concern a rider at the station on the lines the filter keeps (all of the
+ * station's lines without a filter): an alert of a line at another station, or of a line the
+ * filter hides, is not this board's. The app filters a favorite's board the same way on its side.
+ */
+function boardAlerts(catalog: Catalog, rt: RealtimeView, station: number, filter: BoardFilter | null | undefined, now: number): AlertRecord[] {
   if (!rt.alerts || rt.alerts.alerts.length === 0) return [];
   const tt = catalog.timetable;
-  const routes = new Set(tt.stationRoutes[station]);
-  const scope: AlertScope = {
-    stopIds: catalog.stationStopIds(station),
-    routeIds: new Set([...routes].map((r) => tt.routes[r].id)),
-    routeTypes: new Set([...routes].map((r) => tt.routes[r].routeType)),
-    routeOfTrip: (tripId) => {
-      const t = tt.tripById.get(tripId);
-      return t === undefined ? undefined : tt.routes[tt.trips.route[t]].id;
-    },
-  };
-  return alertsFor(rt.alerts, scope, now).map((a) => ({ id: a.id, title: a.title, description: a.description, effect: a.effect }));
+  const routes = new Set<number>();
+  for (const r of tt.stationRoutes[station]) if (!filter || lineShown(filter, tt.routes[r].id)) routes.add(r);
+  const records: AlertRecord[] = [];
+  for (const a of rt.alerts.alerts) {
+    if (!isInForce(a, now)) continue;
+    const places = alertPlaces(tt, a.entities);
+    if (!places.some((place) => placeConcerns(place, station, routes))) continue;
+    records.push({ id: a.id, title: a.title, description: a.description, effect: a.effect, entities: entityRecords(tt, places) });
+  }
+  return records;
 }

@@ -49,7 +49,10 @@ export class Catalog {
       textColor: r.textColor,
       mode: r.mode,
     }));
-    this.search = new SearchIndex(tt.stations.map((s) => s.name));
+    this.search = new SearchIndex(
+      tt.stations.map((s) => s.name),
+      tt.stations.map((s) => tt.stationRoutes[s.index].length),
+    );
     this.grid = new PointGrid(
       tt.stations.map((s) => s.lat),
       tt.stations.map((s) => s.lon),

@@ -94,7 +94,7 @@ function slotFor(tt: Timetable, run: ExtraRun, index: number, station: number, s
   return slot;
 }
 
-export function extraPassageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, ref: ExtraCallRef, now: number): PassageRecord {
+export function extraPassageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, ref: ExtraCallRef, now: number): Omit<PassageRecord, 'lastOfDay'> {
   const { run, index } = ref;
   return {
     tripId: run.id,

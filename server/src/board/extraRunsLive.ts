@@ -80,6 +80,7 @@ export function extraRunsOnLine(
         ? {
             tripId: run.id,
             day: gtfsDateText(run.day),
+            branch: null,
             position: onMain.position,
             atStation: onMain.atStation,
             ...delayAt(run, place, run.calls.length),

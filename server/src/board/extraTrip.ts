@@ -63,6 +63,7 @@ export function buildExtraTrip(catalog: Catalog, rt: RealtimeView, run: ExtraRun
       day: formatGtfsDate(run.day),
       line: catalog.lines[run.route],
       headsign: run.headsign,
+      directionId: run.direction >= 0 ? run.direction : null,
       realtime: true,
       cancelled: false,
       calls,

@@ -1,8 +1,8 @@
-// A whole line at one moment, as its live diagram draws it: per direction, the stations of its
-// main pattern in running order and the line's trips under way placed along them. Each run is
-// placed by vehiclePlace, as the trip view places it: from its vehicle's report, else from its
-// expected times (marked estimated). A run of another pattern is placed where its stations are
-// on the main one, else left out and counted; cancelled runs are left out.
+// A whole line at one moment, as its live diagram draws it: per direction, its trunk from the
+// line's first station to its last and its branches (lineShape.ts), and the line's trips under
+// way placed along them. Each run is placed by vehiclePlace, as the trip view places it: from its
+// vehicle's report, else from its expected times (marked estimated). A run on a stretch neither
+// the trunk nor a branch runs is left out and counted; cancelled runs are left out.
 
 import type { Timetable } from '../gtfs/model';
 import type { RealtimeView } from '../realtime/feeds';
@@ -10,29 +10,32 @@ import type { TripRealtime } from '../realtime/tripUpdates';
 import { gtfsDateText } from '../util/dates';
 import type { Catalog } from './catalog';
 import type { LineLiveDirectionRecord, LineLiveRecord, LineLiveStationRecord } from './records';
+import { callPlaces, directionShape, indexOn, type CallPlace, type DirectionShape } from './lineShape';
+import { isClosed, stopClosures, type StopClosure } from './stopClosures';
 import { vehiclePlace, type RunPlace, type VehiclePlaceOptions } from './vehiclePlace';
 import { extraRunsOnLine } from './extraRunsLive';
 
 const DAY_SEC = 86_400;
 
-/** One direction of a line: its main pattern's stations, and where each pattern's calls fall on them. */
+/** One direction of a line: its trunk and branches, and where each pattern's calls fall on them. */
 interface DirectionIndex {
   /** direction_id, -1 when the feed gives none. */
   direction: number;
-  /** The direction's most frequent pattern. */
+  /** The direction's most frequent pattern, which names it. */
   pattern: number;
-  /** Its stations in running order (station indexes), quays of one station in a row counted once. */
-  stations: number[];
-  /** Their records. */
-  stationRecords: LineLiveStationRecord[];
+  shape: DirectionShape;
+  /** The trunk's station records, before the alerts of the moment mark them. */
+  stationRecords: Omit<LineLiveStationRecord, 'notServed'>[];
+  /** Per branch, its own stations' records. */
+  branchRecords: Omit<LineLiveStationRecord, 'notServed'>[][];
 }
 
-/** Where the calls of one pattern of the line fall on its direction's main pattern. */
+/** Where the calls of one pattern of the line fall on its direction's shape. */
 interface PatternPlaces {
   /** Index in LineIndex.directions. */
   direction: number;
-  /** Per call, the index in the direction's stations; -1 where it is not on them. */
-  places: Int32Array;
+  /** Per call, its place on the trunk or a branch. */
+  places: CallPlace[];
 }
 
 interface LineIndex {
@@ -48,55 +51,26 @@ interface LineIndex {
 
 const indexes = new WeakMap<Timetable, (LineIndex | undefined)[]>();
 
-/** The stations of a pattern in running order, quays of one station in a row counted once. */
-function patternStations(tt: Timetable, pattern: number): number[] {
-  const out: number[] = [];
-  for (const stop of tt.patterns[pattern].stops) {
-    const s = tt.stops.station[stop];
-    if (s >= 0 && s !== out[out.length - 1]) out.push(s);
-  }
-  return out;
-}
-
-/**
- * Where each call of a pattern falls on the main pattern's stations: walked in running order, a
- * call's station is looked for after the last one found, so that a station the main pattern
- * passes twice (a loop) is taken at the right pass.
- */
-function placesOnMain(tt: Timetable, pattern: number, main: number[]): Int32Array {
-  const stops = tt.patterns[pattern].stops;
-  const out = new Int32Array(stops.length).fill(-1);
-  let last = -1;
-  for (let i = 0; i < stops.length; i++) {
-    const s = tt.stops.station[stops[i]];
-    if (s < 0) continue;
-    if (last >= 0 && main[last] === s) {
-      out[i] = last;
-      continue;
-    }
-    const found = main.indexOf(s, last + 1);
-    if (found >= 0) out[i] = last = found;
-  }
-  return out;
-}
-
 function lineIndex(tt: Timetable, route: number): LineIndex {
   let byRoute = indexes.get(tt);
   if (!byRoute) indexes.set(tt, (byRoute = new Array(tt.routes.length)));
   let index = byRoute[route];
   if (index) return index;
 
-  const patterns = tt.routePatterns[route];
+  const patterns = Array.from(tt.routePatterns[route]);
   const directions: DirectionIndex[] = [];
-  const seen = new Set<number>();
-  // Most frequent first: the first pattern of each direction is its main one.
-  for (const p of patterns) {
-    const direction = tt.patterns[p].direction;
-    if (seen.has(direction)) continue;
-    seen.add(direction);
-    const stations = patternStations(tt, p);
-    const stationRecords = stations.map((s) => ({ stationId: tt.stations[s].id, name: tt.stations[s].name }));
-    directions.push({ direction, pattern: p, stations, stationRecords });
+  const record = (s: number) => ({ stationId: tt.stations[s].id, name: tt.stations[s].name });
+  // Most frequent first: the first pattern of each direction names it and starts its trunk.
+  for (const direction of new Set(patterns.map((p) => tt.patterns[p].direction))) {
+    const own = patterns.filter((p) => tt.patterns[p].direction === direction);
+    const shape = directionShape(tt, own);
+    directions.push({
+      direction,
+      pattern: own[0],
+      shape,
+      stationRecords: shape.trunk.map(record),
+      branchRecords: shape.branches.map((b) => b.stations.map(record)),
+    });
   }
   // Direction 0, then 1; a feed without direction_id has its one direction last.
   directions.sort((a, b) => (a.direction < 0 ? 2 : a.direction) - (b.direction < 0 ? 2 : b.direction));
@@ -104,7 +78,7 @@ function lineIndex(tt: Timetable, route: number): LineIndex {
   const placesByPattern = new Map<number, PatternPlaces>();
   for (const p of patterns) {
     const d = directions.findIndex((x) => x.direction === tt.patterns[p].direction);
-    placesByPattern.set(p, { direction: d, places: placesOnMain(tt, p, directions[d].stations) });
+    placesByPattern.set(p, { direction: d, places: callPlaces(tt, p, directions[d].shape) });
   }
   const { trips, stopTimes } = tt;
   const first = (t: number) => stopTimes.departure[trips.start[t]];
@@ -190,10 +164,21 @@ function runsAround(tt: Timetable, rt: RealtimeView, route: number, index: LineI
   return runs;
 }
 
+/** The station records, each marked `notServed` while an alert closes it to the line. */
+function withServed(
+  stations: readonly number[],
+  records: readonly Omit<LineLiveStationRecord, 'notServed'>[],
+  closures: Map<number, StopClosure[]> | null,
+  route: number,
+  now: number,
+): LineLiveStationRecord[] {
+  return records.map((r, i) => ({ ...r, notServed: isClosed(closures, stations[i], route, now) }));
+}
+
 /** Hundredths of a station: finer than any drawing needs. */
 const hundredths = (x: number): number => Math.round(x * 100) / 100;
 
-/** Where a run's place falls on its direction's stations, or null when it is off them. */
+/** Where a run's place falls on a direction's trunk (`places`, per call the trunk index or -1), or null when it is off it. */
 export function positionOnMain(place: RunPlace, places: Int32Array): { position: number; atStation: boolean } | null {
   const from = places[place.from];
   if (from < 0) return null;
@@ -203,6 +188,22 @@ export function positionOnMain(place: RunPlace, places: Int32Array): { position:
   if (to === from) return { position: from, atStation: true };
   // Never drawn on the station it has not reached yet.
   return { position: Math.min(hundredths(from + place.fraction * (to - from)), to - 0.01), atStation: false };
+}
+
+/** Where a run's place falls on its direction's shape (the trunk, line -1, or a branch), or null when it is off it. */
+function positionOnShape(place: RunPlace, places: readonly CallPlace[], shape: DirectionShape): { line: number; position: number; atStation: boolean } | null {
+  const from = places[place.from];
+  if (from.index < 0) return null;
+  if (place.atStop) return { line: from.line, position: from.index, atStation: true };
+  const toPlace = places[place.to];
+  // Leaving the trunk for a branch, or joining it from one: counted on the branch's path.
+  const line = from.line >= 0 ? from.line : toPlace.line;
+  const a = indexOn(shape, from, line);
+  const to = indexOn(shape, toPlace, line);
+  if (a < 0 || to < a) return null;
+  if (to === a) return { line, position: a, atStation: true };
+  // Never drawn on the station it has not reached yet.
+  return { line, position: Math.min(hundredths(a + place.fraction * (to - a)), to - 0.01), atStation: false };
 }
 
 /** The delay where the run is: leaving the stop it stands at, arriving at the one it runs to. */
@@ -218,11 +219,17 @@ export function delayAt(update: Pick<TripRealtime, 'calls'> | undefined, place: 
 export function buildLineLive(catalog: Catalog, rt: RealtimeView, route: number, now: number, options: VehiclePlaceOptions): LineLiveRecord {
   const tt = catalog.timetable;
   const index = lineIndex(tt, route);
+  const closures = stopClosures(tt, rt.alerts);
   const directions = index.directions.map(
     (d): LineLiveDirectionRecord => ({
       directionId: d.direction >= 0 ? d.direction : null,
       headsign: directionHeadsign(tt, d),
-      stations: d.stationRecords,
+      stations: withServed(d.shape.trunk, d.stationRecords, closures, route, now),
+      branches: d.shape.branches.map((b, i) => ({
+        fromStationId: d.stationRecords[b.at].stationId,
+        atStart: b.atStart,
+        stations: withServed(b.stations, d.branchRecords[i], closures, route, now),
+      })),
       vehicles: [],
       offPattern: 0,
     }),
@@ -235,28 +242,33 @@ export function buildLineLive(catalog: Catalog, rt: RealtimeView, route: number,
     const { place, estimated } = vehiclePlace(tt, rt, trip, day, update, now, options);
     if (!place) continue;
     const { direction, places } = index.patterns.get(tt.trips.pattern[trip])!;
-    const onMain = positionOnMain(place, places);
-    if (!onMain) {
+    const onShape = positionOnShape(place, places, index.directions[direction].shape);
+    if (!onShape) {
       directions[direction].offPattern++;
       continue;
     }
     directions[direction].vehicles.push({
       tripId: tt.trips.ids[trip],
       day: gtfsDateText(day),
-      position: onMain.position,
-      atStation: onMain.atStation,
+      branch: onShape.line >= 0 ? onShape.line : null,
+      position: onShape.position,
+      atStation: onShape.atStation,
       ...delayAt(update, place, tt.trips.end[trip] - tt.trips.start[trip]),
       estimated,
     });
   }
 
-  for (const extra of extraRunsOnLine(tt, rt, route, index.directions, now, options)) {
+  // Runs the timetable does not hold are placed on the trunks.
+  const trunks = index.directions.map((d) => ({ direction: d.direction, stations: d.shape.trunk }));
+  for (const extra of extraRunsOnLine(tt, rt, route, trunks, now, options)) {
     if (extra.vehicle) directions[extra.direction].vehicles.push(extra.vehicle);
     else directions[extra.direction].offPattern++;
   }
 
   for (const d of directions) {
-    d.vehicles.sort((a, b) => a.position - b.position || (a.tripId < b.tripId ? -1 : a.tripId > b.tripId ? 1 : 0));
+    d.vehicles.sort(
+      (a, b) => (a.branch ?? -1) - (b.branch ?? -1) || a.position - b.position || (a.tripId < b.tripId ? -1 : a.tripId > b.tripId ? 1 : 0),
+    );
   }
   return { line: catalog.lines[route], realtime: { stale: rt.stale }, directions };
 }

@@ -4,6 +4,7 @@
 import { compareRoutes } from '../gtfs/indexes';
 import type { Timetable } from '../gtfs/model';
 import { isInForce, type AlertEntry, type AlertFeed, type InformedEntity } from '../realtime/alerts';
+import { alertPlaces, entityRecords } from './alertEntities';
 import type { Catalog } from './catalog';
 import type { NetworkAlertRecord } from './records';
 
@@ -52,6 +53,7 @@ export function networkAlerts(catalog: Catalog, feed: AlertFeed | null, now: num
         effect: a.effect,
         lines: [...routes].sort((x, y) => compareRoutes(tt.routes[x], tt.routes[y])).map((r) => catalog.lines[r]),
         stations: [...stations].map((s) => ({ id: tt.stations[s].id, name: tt.stations[s].name })),
+        entities: entityRecords(tt, alertPlaces(tt, a.entities)),
         activeUntil: activeUntil(a, now),
       };
     });

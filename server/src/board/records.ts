@@ -72,6 +72,8 @@ export interface PassageRecord {
   isLastStop: boolean;
   /** The trip's service day, "YYYYMMDD": with tripId, the run that the trip view shows. */
   day: string;
+  /** The group's last passage of its service day at this station, by the timetable. */
+  lastOfDay: boolean;
 }
 
 export interface GroupRecord {
@@ -83,6 +85,14 @@ export interface GroupRecord {
   /** Its passages leave from platforms that can all be boarded in a wheelchair (false: none can; null: unknown). */
   wheelchairBoarding: boolean | null;
   passages: PassageRecord[];
+  /** The time (ms) of the group's first passage after the window, within 24 h; null when none. */
+  nextAfterWindow: number | null;
+}
+
+/** What one informed entity of an alert concerns: a line at a station, a line, a station, or (both null) everything. */
+export interface AlertEntityRecord {
+  lineId: string | null;
+  stationId: string | null;
 }
 
 export interface AlertRecord {
@@ -91,6 +101,7 @@ export interface AlertRecord {
   description: string;
   /** The GTFS-RT effect's name ("ACCESSIBILITY_ISSUE": a lift out of order), null when not given. */
   effect: string | null;
+  entities: AlertEntityRecord[];
 }
 
 export interface BoardRecord {
@@ -199,6 +210,8 @@ export interface TripRecord {
   day: string;
   line: LineRecord;
   headsign: string;
+  /** direction_id of the trip, null when the feed gives none: the line page opens on it. */
+  directionId: number | null;
   /** A current trip update speaks of this run. */
   realtime: boolean;
   cancelled: boolean;
@@ -209,13 +222,24 @@ export interface TripRecord {
 export interface LineLiveStationRecord {
   stationId: string;
   name: string;
+  /** An alert in force closes the station to the line (works): its trips do not call there. */
+  notServed: boolean;
 }
 
 export interface LineLiveVehicleRecord {
   tripId: string;
   /** The run's service day, "YYYYMMDD": with tripId, the run that the trip view shows. */
   day: string;
-  /** Index in the direction's stations of the last one passed or stood at, plus the share of the way to the next. */
+  /**
+   * The branch it runs on, as an index in the direction's branches; null on the trunk (the
+   * direction's stations).
+   */
+  branch: number | null;
+  /**
+   * Index of the last station passed or stood at, plus the share of the way to the next: in the
+   * direction's stations, or on a branch in its path (the trunk's station it leaves, then its
+   * own; for a fork at the start, its own, then the trunk's station it joins).
+   */
   position: number;
   /** It stands at the station `position` names. */
   atStation: boolean;
@@ -227,15 +251,29 @@ export interface LineLiveVehicleRecord {
   estimated: boolean;
 }
 
+export interface LineLiveBranchRecord {
+  /** The trunk's station the branch leaves, or, when `atStart`, the one it joins. */
+  fromStationId: string;
+  /** A fork at the start of the direction: the branch's trips join the trunk at `fromStationId`. */
+  atStart: boolean;
+  /** Its own stations in running order, the trunk's station left out. */
+  stations: LineLiveStationRecord[];
+}
+
 export interface LineLiveDirectionRecord {
   /** direction_id; null when the feed gives none. */
   directionId: number | null;
   headsign: string;
-  /** The direction's main pattern, in running order. */
+  /**
+   * The trunk in running order: from the line's first station in this direction to its last,
+   * whatever pattern runs most.
+   */
   stations: LineLiveStationRecord[];
+  /** The branches that leave the trunk (a fork at the end) or join it (a fork at the start). */
+  branches: LineLiveBranchRecord[];
   /** The trips under way, in running order (first the one nearest the start). */
   vehicles: LineLiveVehicleRecord[];
-  /** Trips under way on stretches of another pattern that the main one does not run: not drawn. */
+  /** Trips under way on stretches that neither the trunk nor a branch runs (a deviation): not drawn. */
   offPattern: number;
 }
 
@@ -253,6 +291,8 @@ export interface NetworkAlertRecord {
   effect: string | null;
   lines: LineRecord[];
   stations: { id: string; name: string }[];
+  /** Pair by pair, what the alert's informed entities concern. */
+  entities: AlertEntityRecord[];
   /** End of the active period that holds now, ms; null when open-ended. */
   activeUntil: number | null;
 }

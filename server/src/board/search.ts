@@ -1,7 +1,8 @@
 // Station search by name: case and accents ignored, every word of the query the beginning of
 // a word of the name, "st"/"ste" read as "saint"/"sainte". A word of five letters or more may
 // also be one typo away (a letter wrong, missing, added or two swapped): such matches come
-// after every exact one.
+// after every exact one. The name itself first; then, among the names whose words the query
+// begins, the hubs (the stations with more lines) first; the typos last.
 
 import { foldedWords, naturalCompare } from '../util/text';
 
@@ -51,6 +52,8 @@ function canonicalWord(w: string): string {
 interface Entry {
   index: number;
   name: string;
+  /** How many lines serve it: among matches of one quality, the hubs come first. */
+  weight: number;
   /** Folded words with abbreviations spelt out. */
   words: string[];
   canonical: string;
@@ -64,10 +67,11 @@ export interface SearchHit {
 export class SearchIndex {
   private readonly entries: Entry[];
 
-  constructor(names: string[]) {
+  /** `weights[i]`: the lines of name i (none: all alike). */
+  constructor(names: string[], weights: readonly number[] = []) {
     this.entries = names.map((name, index) => {
       const words = foldedWords(name).map(canonicalWord);
-      return { index, name, words, canonical: words.join(' ') };
+      return { index, name, weight: weights[index] ?? 0, words, canonical: words.join(' ') };
     });
   }
 
@@ -98,8 +102,12 @@ export class SearchIndex {
       const tier = typos ? 3 : entry.canonical === qCanonical ? 0 : entry.canonical.startsWith(qCanonical) ? 1 : 2;
       hits.push({ entry, tier, position });
     }
+    // The name itself, then every match of whole words, then the typos.
+    const quality = (tier: number) => (tier === 0 ? 0 : tier === 3 ? 2 : 1);
     hits.sort(
       (a, b) =>
+        quality(a.tier) - quality(b.tier) ||
+        b.entry.weight - a.entry.weight ||
         a.tier - b.tier ||
         a.position - b.position ||
         a.entry.name.length - b.entry.name.length ||

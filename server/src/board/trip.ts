@@ -11,6 +11,7 @@ import { PASSED_GRACE_MS } from './board';
 import type { Catalog } from './catalog';
 import { expectedCall } from './expectedCall';
 import { platformFields } from './passageDetails';
+import { isClosed, stopClosures } from './stopClosures';
 import type { TripCallRecord, TripRecord, TripVehicleRecord } from './records';
 import { vehiclePlace, type VehiclePlaceOptions } from './vehiclePlace';
 
@@ -49,6 +50,8 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
   // The first call still ahead of the vehicle, where it is known: the one it stands at or runs to.
   const ahead = vehicle === null ? -1 : place !== null ? (place.atStop ? place.from : place.to) : current;
 
+  const closures = update ? null : stopClosures(tt, rt.alerts);
+  const route = trips.route[trip];
   const calls: TripCallRecord[] = [];
   for (let k = start; k < end; k++) {
     const i = k - start;
@@ -67,7 +70,8 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
       scheduledTime,
       realtime: call.realtime,
       delaySeconds: call.delay,
-      skipped: call.cancelled,
+      // Without a trip update, a stop closed by an alert is not served all the same.
+      skipped: call.cancelled || (station >= 0 && isClosed(closures, station, route, scheduledTime)),
       // Where the vehicle is known, it decides; elsewhere the time does, with the boards' grace.
       passed: ahead >= 0 ? i < ahead : call.time < now - PASSED_GRACE_MS,
     });
@@ -95,6 +99,7 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
       day: formatGtfsDate(day),
       line: catalog.lines[trips.route[trip]],
       headsign: headsign >= 0 ? tt.strings[headsign] : '',
+      directionId: trips.direction[trip] >= 0 ? trips.direction[trip] : null,
       realtime: update !== undefined,
       cancelled,
       calls,

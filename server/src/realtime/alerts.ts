@@ -22,6 +22,9 @@ export interface AlertEntry {
   effect: string | null;
 }
 
+/** The effect of an alert whose entities named are not served. */
+export const EFFECT_NO_SERVICE = 'NO_SERVICE';
+
 export interface AlertFeed {
   timestampMs: number | null;
   alerts: AlertEntry[];
@@ -95,29 +98,4 @@ export function parseAlerts(feed: PlainFeed, timestampMs: number | null): AlertF
 export function isInForce(alert: AlertEntry, now: number): boolean {
   if (alert.periods.length === 0) return true;
   return alert.periods.some(([start, end]) => now >= start && now <= end);
-}
-
-/** What a station offers for matching: its stop ids, its routes and their types. */
-export interface AlertScope {
-  stopIds: Set<string>;
-  /** Route ids of the lines kept on this board. */
-  routeIds: Set<string>;
-  routeTypes: Set<number>;
-  routeOfTrip: (tripId: string) => string | undefined;
-}
-
-function entityConcerns(e: InformedEntity, scope: AlertScope): boolean {
-  if (e.stopId !== undefined && !scope.stopIds.has(e.stopId)) return false;
-  if (e.routeId !== undefined && !scope.routeIds.has(e.routeId)) return false;
-  if (e.routeType !== undefined && !scope.routeTypes.has(e.routeType)) return false;
-  if (e.tripId !== undefined) {
-    const route = scope.routeOfTrip(e.tripId);
-    if (route === undefined || !scope.routeIds.has(route)) return false;
-  }
-  return true;
-}
-
-/** The alerts in force that name the station's stops, the station, or one of its lines. */
-export function alertsFor(feed: AlertFeed, scope: AlertScope, now: number): AlertEntry[] {
-  return feed.alerts.filter((a) => isInForce(a, now) && a.entities.some((e) => entityConcerns(e, scope)));
 }

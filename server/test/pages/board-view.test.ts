@@ -19,11 +19,11 @@ const NOW = Date.UTC(2025, 5, 10, 12, 0, 0); // 14:00 in Paris
 const tram: LineRecord = { id: 'T1', shortName: '1', longName: 'Mosson - Odysseum', color: '#005CA9', textColor: '#FFFFFF', mode: 'tram' };
 
 function passage(o: Partial<PassageRecord> = {}): PassageRecord {
-  return { tripId: 't', stopId: 's', time: NOW + 5 * 60_000, realtime: true, cancelled: false, delaySeconds: null, vehicle: null, isLastStop: false, day: '20250610', ...o };
+  return { tripId: 't', stopId: 's', time: NOW + 5 * 60_000, realtime: true, cancelled: false, delaySeconds: null, vehicle: null, isLastStop: false, day: '20250610', lastOfDay: false, ...o };
 }
 
 function group(o: Partial<GroupRecord> = {}): GroupRecord {
-  return { key: '1|Odysseum', routeId: 'T1', line: tram, headsign: 'Odysseum', realtime: true, wheelchairBoarding: null, passages: [passage()], ...o };
+  return { key: '1|Odysseum', routeId: 'T1', line: tram, headsign: 'Odysseum', realtime: true, wheelchairBoarding: null, passages: [passage()], nextAfterWindow: null, ...o };
 }
 
 function board(o: Partial<ViewBoard> = {}): ViewBoard {

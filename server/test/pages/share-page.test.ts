@@ -101,9 +101,10 @@ test('header badges follow the line conditions of the link, and the web app link
 
 test('empty boards: the filter that hides everything, and a station with no passage in the window', async () => {
   const hidden = await page('/s/comedie?lines=99');
-  // The station's alerts stay above the text, whatever the filter hides.
-  assert.match(boardHtml(hidden.html), /^<div class="banner" role="note"><p class="banner-title">⚠️ Travaux /);
-  assert.match(boardHtml(hidden.html), /<div class="empty"><p>Votre filtre masque toutes les lignes de cet arrêt\.<\/p><\/div>$/);
+  // The works alert is of line 1, which the filter hides: not this link's.
+  assert.equal(boardHtml(hidden.html), '<div class="empty"><p>Votre filtre masque toutes les lignes de cet arrêt.</p></div>');
+  assert.doesNotMatch(boardHtml((await page('/s/comedie?lines=10')).html), /Travaux/);
+  assert.match(boardHtml((await page('/s/comedie?lines=1%2C10')).html), /^<div class="banner" role="note"><p class="banner-title">⚠️ Travaux /);
   assert.equal(metaContent(hidden.html, 'og:description'), 'Votre filtre masque toutes les lignes de cet arrêt.');
   assert.equal(pageData(hidden.html).filterHidesAll, true);
 

@@ -23,6 +23,23 @@ describe('which favorites an alert concerns', () => {
     expect(alertConcerns(alert, favorite(overrides))).toBe(expected);
   });
 
+  // The works that close Du Guesclin to line 1: line 1 at that station only.
+  const at = (lineId: string | null, stationId: string | null) => ({ lineId, stationId });
+  const withEntities = (entities: ReturnType<typeof at>[]) =>
+    networkAlert({ id: 'e', lines: [TRAM_1], stations: [{ id: 'du-guesclin', name: 'Du Guesclin' }], entities });
+  it.each<[string, NetworkAlert, Parameters<typeof favorite>[0], boolean]>([
+    ['its line at another station', withEntities([at('1', 'du-guesclin')]), {}, false],
+    ['its line at its station', withEntities([at('1', 'du-guesclin')]), { stationId: 'du-guesclin' }, true],
+    ['a line it hides, at its station', withEntities([at('1', 'du-guesclin')]), { stationId: 'du-guesclin', filter: { onlyLines: ['4'] } }, false],
+    ['its station, every line there, whatever it keeps', withEntities([at(null, 'du-guesclin')]), { stationId: 'du-guesclin', filter: { onlyLines: ['4'] } }, true],
+    ['a line it shows, everywhere', withEntities([at('4', null)]), {}, true],
+    ['a line it does not show, everywhere', withEntities([at('6', null)]), {}, false],
+    ['the whole network', withEntities([at(null, null)]), {}, true],
+    ['no entity the timetable knows', withEntities([]), { stationId: 'du-guesclin' }, false],
+  ])('with entities: %s', (_name, alert, overrides, expected) => {
+    expect(alertConcerns(alert, favorite(overrides))).toBe(expected);
+  });
+
   it('gives the ids of the favorites concerned by any alert', () => {
     const favorites = [
       favorite({ id: 'a' }),

@@ -71,9 +71,10 @@ describe('favorites screen without network', () => {
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeOnTheScreen();
     expect(screen.getByText('hors ligne · données de 13:58')).toBeOnTheScreen();
     expect(screen.getByTestId('status-dot')).toHaveStyle({ backgroundColor: Theme.warn });
-    // The 13:59 tram has gone; the 14:02 one is two minutes away now, not four.
-    expect(screen.getByText('1 Odysseum · 2 min')).toBeOnTheScreen();
-    expect(screen.getByText('4 Garcia Lorca · 8 min')).toBeOnTheScreen();
+    // The 13:59 tram has gone; the 14:02 one is two minutes away now, not four, and data that
+    // old reads as timetable times.
+    expect(screen.getByText('1 Odysseum · ~2 min')).toBeOnTheScreen();
+    expect(screen.getByText('4 Garcia Lorca · ~8 min')).toBeOnTheScreen();
     expect(screen.queryByText('Panneau indisponible.')).toBeNull();
   });
 
@@ -134,7 +135,7 @@ describe('favorites screen without network', () => {
     });
     expect(screen.getByText('données de 13:58')).toBeOnTheScreen();
     expect(screen.getByTestId('status-dot')).toHaveStyle({ backgroundColor: Theme.warn });
-    expect(screen.getByText('1 Odysseum · 2 min')).toBeOnTheScreen();
+    expect(screen.getByText('1 Odysseum · ~2 min')).toBeOnTheScreen();
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
 
     held.resolve({});
@@ -171,6 +172,6 @@ describe('favorites screen without network', () => {
     await renderRouter(path.resolve(__dirname, '../../../routes'), { initialUrl: '/' });
     await settle();
     expect(screen.getByText('hors ligne · données de 14:00')).toBeOnTheScreen();
-    expect(screen.getByText('1 Odysseum · 2 min')).toBeOnTheScreen();
+    expect(screen.getByText('1 Odysseum · ~2 min')).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,7 @@ import type { Board, BoardGroup } from '../../../api/records';
 import { BUS_6, TRAM_1, TRAM_4, board, favorite, group, passage } from '../../../testing/fixtures';
 import { Theme } from '../../../ui/theme';
 import { directionRows, filterSubtitle, lineRows } from '../filterRows';
-import { firstWaitsUnchanged, summaryGroups, summaryRows } from '../summaryRows';
+import { firstWaitsUnchanged, summaryGroups, summaryRows, summarySelection } from '../summaryRows';
 
 const NOW = Date.UTC(2025, 11, 18, 13, 0);
 const S = 1000;
@@ -75,12 +75,48 @@ describe('closed card summary', () => {
       group(TRAM_1, 'Mosson', [], { now: NOW }),
     ]);
     expect(summaryRows(summaryGroups(b, EMPTY), NOW)).toEqual([
-      { key: '1|', dotColor: TRAM_1.color, shortName: '1', middle: '  · ', wait: 'à quai' },
-      { key: '4|Garcia Lorca', dotColor: TRAM_4.color, shortName: '4', middle: ' Garcia Lorca · ', wait: 'à quai' },
+      { key: '1|', dotColor: TRAM_1.color, shortName: '1', middle: '  · ', wait: 'à quai', waitKind: 'live' },
+      { key: '4|Garcia Lorca', dotColor: TRAM_4.color, shortName: '4', middle: ' Garcia Lorca · ', wait: 'à quai', waitKind: 'live' },
       // A bus line without colour takes its mode's colour.
-      { key: '6|Euromédecine', dotColor: '#64748b', shortName: '6', middle: ' Euromédecine · ', wait: '2 min' },
-      { key: '1|Mosson', dotColor: TRAM_1.color, shortName: '1', middle: ' Mosson · ', wait: '—' },
+      { key: '6|Euromédecine', dotColor: '#64748b', shortName: '6', middle: ' Euromédecine · ', wait: '2 min', waitKind: 'live' },
+      { key: '1|Mosson', dotColor: TRAM_1.color, shortName: '1', middle: ' Mosson · ', wait: '—', waitKind: 'none' },
     ]);
+  });
+
+  it('skips cancelled passages, says "supprimé" when all are, and marks timetable waits with "~"', () => {
+    const b = boardOf([
+      {
+        ...group(TRAM_1, 'Gare Sud de France', [], { now: NOW }),
+        passages: [passage({ time: NOW + 120 * S, cancelled: true }), passage({ time: NOW + 540 * S })],
+      },
+      { ...group(TRAM_1, 'Mosson', [], { now: NOW }), passages: [passage({ time: NOW, cancelled: true }), passage({ time: NOW + 600 * S, cancelled: true })] },
+      group(TRAM_4, 'Garcia Lorca', [3, 9], { now: NOW, realtime: false }),
+    ]);
+    expect(summaryRows(summaryGroups(b, EMPTY), NOW).map(({ wait, waitKind }) => [wait, waitKind])).toEqual([
+      ['9 min', 'live'],
+      ['supprimé', 'cancelled'],
+      ['~3 min', 'theoretical'],
+    ]);
+  });
+
+  it('gives the rows to the directions with a departure, in the board order, and counts those left out', () => {
+    const arrivals = { ...group(TRAM_1, 'Mosson', [], { now: NOW }), passages: [passage({ time: NOW + 60 * S, isLastStop: true })] };
+    const b = boardOf([
+      group(TRAM_1, 'Odysseum', [], { now: NOW }),
+      arrivals,
+      group(TRAM_4, 'Garcia Lorca', [], { now: NOW }),
+      group(TRAM_4, 'A', [5], { now: NOW }),
+      group(BUS_6, 'B', [7], { now: NOW }),
+      group(TRAM_1, 'C', [2], { now: NOW }),
+      group(TRAM_4, 'D', [12], { now: NOW }),
+    ]);
+    const { groups, leftOut } = summarySelection(b, EMPTY);
+    expect(groups.map((g) => g.headsign)).toEqual(['A', 'B', 'C', 'D']);
+    expect(leftOut).toBe(3);
+    expect(summarySelection(b, favorite({ filter: { onlyLines: ['4'] } }).filter)).toEqual({
+      groups: [expect.objectContaining({ headsign: 'A' }), expect.objectContaining({ headsign: 'D' }), expect.objectContaining({ headsign: 'Garcia Lorca' })],
+      leftOut: 0,
+    });
   });
 
   it('tells whether a clock tick changes any first wait', () => {

@@ -55,6 +55,16 @@ describe('line page', () => {
     expect(StyleSheet.flatten(screen.getByLabelText('Corum').props.style).backgroundColor).toBeUndefined();
   });
 
+  it.each([
+    ['sens=1', '/ligne/1?depuis=comedie&sens=1', 'vers Mosson'],
+    ['sens=0', '/ligne/1?sens=0', 'vers Odysseum'],
+    ['a direction the line does not have', '/ligne/1?sens=7', 'vers Odysseum'],
+    ['a sens that is no number', '/ligne/1?sens=retour', 'vers Odysseum'],
+  ])('opens on the direction the address gives: %s', async (_name, url, selected) => {
+    await openAt(url);
+    expect(screen.getByRole('button', { name: selected }).props.accessibilityState.selected).toBe(true);
+  });
+
   it('a chip draws the other direction', async () => {
     await openAt(LINE_URL);
     fireEvent.press(screen.getByRole('button', { name: 'vers Mosson' }));

@@ -106,6 +106,87 @@ describe('the diagram', () => {
     expect(lineLayout(loop, 0, '').stations.some((s) => s.highlighted)).toBe(false);
   });
 
+  describe('a line that forks', () => {
+    // Line 3 in miniature: from Juvignac to Lattes Centre, with a branch leaving at Corum for
+    // Pérols; the other way, a branch from Lattes joining at Corum.
+    const TRUNK = stations(['Juvignac', 'Corum', 'Comédie', 'Lattes Centre']);
+    const PEROLS = stations(['Parc Expo', 'Pérols']);
+    const forked = (vehicles: LineLiveVehicle[], atStart = false): LineLive =>
+      live([], [], {
+        directions: [
+          {
+            directionId: 0,
+            headsign: 'Lattes Centre',
+            stations: atStart ? [...TRUNK].reverse() : TRUNK,
+            branches: [{ fromStationId: 'corum', atStart, stations: atStart ? [...PEROLS].reverse() : PEROLS }],
+            vehicles,
+            offPattern: 0,
+          },
+        ],
+      });
+    const row = (n: number) => n * ROW_HEIGHT + ROW_HEIGHT / 2;
+
+    it('leaving: the branch’s rows under the line’s, on a bar beside it from the station it leaves', () => {
+      const layout = lineLayout(forked([]), 0, '');
+      expect(layout.stations.map((s) => [s.name, s.column, s.top])).toEqual([
+        ['Juvignac', 0, row(0)],
+        ['Corum', 0, row(1)],
+        ['Comédie', 0, row(2)],
+        ['Lattes Centre', 0, row(3)],
+        ['Parc Expo', 1, row(4)],
+        ['Pérols', 1, row(5)],
+      ]);
+      expect(layout.bars).toEqual([
+        { key: 'trunk', column: 0, top: row(0), height: 3 * ROW_HEIGHT, forkTop: null },
+        { key: 'branch:0', column: 1, top: row(1), height: 4 * ROW_HEIGHT, forkTop: row(1) },
+      ]);
+      expect(layout.stations[5].accessibilityLabel).toBe('Pérols, branche vers Pérols');
+      // The branch's bar runs beside the line's stations from Corum on: their names stand clear of it.
+      expect(layout.stations.map((s) => s.besideBranch)).toEqual([false, true, true, true, false, false]);
+      expect(layout.height).toBe(6 * ROW_HEIGHT);
+    });
+
+    it('joining: the branch’s rows above the line’s, its bar down to the station it joins', () => {
+      const layout = lineLayout(forked([], true), 0, '');
+      expect(layout.stations.map((s) => [s.name, s.column])).toEqual([
+        ['Pérols', 1],
+        ['Parc Expo', 1],
+        ['Lattes Centre', 0],
+        ['Comédie', 0],
+        ['Corum', 0],
+        ['Juvignac', 0],
+      ]);
+      expect(layout.bars[1]).toEqual({ key: 'branch:0', column: 1, top: row(0), height: 4 * ROW_HEIGHT, forkTop: row(4) });
+    });
+
+    it.each<[string, LineLiveVehicle, boolean, number, string]>([
+      ['on the line', vehicle('t', 1.5), false, 1.5 * ROW_HEIGHT + ROW_HEIGHT / 2, 'entre Corum et Comédie'],
+      // Half way from Corum (0 on the branch's path, row 1) to Parc Expo (1, row 4).
+      ['leaving for the branch', vehicle('b', 0.5, { branch: 0 }), false, (row(1) + row(4)) / 2, 'entre Corum et Parc Expo'],
+      ['on the branch', vehicle('c', 2, { branch: 0, atStation: true }), false, row(5), 'à Pérols'],
+      // Joining: Pérols (0, row 0), Parc Expo (1, row 1), Corum (2, row 4).
+      ['joining the line', vehicle('d', 1.5, { branch: 0 }), true, (row(1) + row(4)) / 2, 'entre Parc Expo et Corum'],
+      ['a branch the direction has not: on the line', vehicle('e', 1, { branch: 3, atStation: true }), false, row(1), 'à Corum'],
+    ])('a vehicle %s', (_name, v, atStart, top, where) => {
+      const [mark] = lineLayout(forked([v], atStart), 0, '').vehicles;
+      expect(mark.top).toBe(top);
+      expect(mark.accessibilityLabel).toContain(where);
+    });
+  });
+
+  it('marks a station the line does not serve for now, and says so', () => {
+    const closed = live([], [], {
+      directions: [
+        { directionId: 0, headsign: 'Antigone', stations: stations(NAMES).map((st) => ({ ...st, notServed: st.name === 'Comédie' })), vehicles: [], offPattern: 0 },
+      ],
+    });
+    const layout = lineLayout(closed, 0, 'comedie');
+    expect(layout.stations.map((s) => s.notServed)).toEqual([false, false, true, false, false]);
+    expect(layout.stations[2].accessibilityLabel).toBe('Comédie arrêt non desservi, votre arrêt');
+    // An older server says nothing of it: served.
+    expect(lineLayout(live([]), 0, '').stations.every((s) => !s.notServed)).toBe(true);
+  });
+
   it('a direction index that is not there draws the first; a line without directions draws nothing', () => {
     expect(lineLayout(live([vehicle('a', 1)]), 5, '').directionIndex).toBe(0);
     const empty = lineLayout(live([], [], { directions: [] }), 0, '');

@@ -146,6 +146,16 @@ describe('trip page', () => {
     expect(screen.getByLabelText('Gare Saint-Roch, votre arrêt')).toBeOnTheScreen();
   });
 
+  it('the line’s badge opens the line on the trip’s own direction', async () => {
+    answer = () => ({ body: { trip: runningTrip({ headsign: 'Mosson', directionId: 1 }) } });
+    world.server.on('/lines/1/live', () => ({ body: lineLive() }));
+    const router = await openAt(TRIP_URL);
+    fireEvent.press(screen.getByLabelText('1, plan en direct de la ligne'));
+    await settle();
+    expect(router.getSearchParams()).toMatchObject({ depuis: 'gare-saint-roch', sens: '1' });
+    expect(screen.getByRole('button', { name: 'vers Mosson' }).props.accessibilityState.selected).toBe(true);
+  });
+
   it('a call without station cannot be opened', async () => {
     const base = runningTrip();
     answer = () => ({ body: { trip: { ...base, calls: [...base.calls, tripCall({ name: 'Dépôt', stationId: null, time: NOW + 12 * MIN })] } } });

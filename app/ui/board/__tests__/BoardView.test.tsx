@@ -76,6 +76,21 @@ describe('BoardView: what the board says', () => {
     ['a visible group', { board: board([ODYSSEUM()]), filter: EMPTY }, ['Odysseum', '4 min', '11 min'], [HORIZON_TEXT, HINT, FILTER_TEXT, STALE]],
     ['a stale feed', { board: board([ODYSSEUM()], { realtime: { stale: true } }) }, [STALE, STALE_DESCRIPTION, 'Odysseum'], []],
     ['alerts not wanted', { board: board([ODYSSEUM()], { alerts: [TRAVAUX], realtime: { stale: true } }), showAlerts: false }, [STALE], ['⚠️ Travaux']],
+    [
+      'an alert of a line the filter hides, beside one of the station',
+      {
+        board: board([ODYSSEUM()], {
+          alerts: [
+            { id: 'l1', title: 'Ligne 1 : travaux', entities: [{ lineId: '1', stationId: 'comedie' }] },
+            { id: 'st', title: 'Quai déplacé', entities: [{ lineId: null, stationId: 'comedie' }] },
+            { id: 'l4', title: 'Ligne 4 déviée', entities: [{ lineId: '4', stationId: null }] },
+          ],
+        }),
+        filter: { ...EMPTY, onlyLines: ['4'] },
+      },
+      ['⚠️ Quai déplacé', '⚠️ Ligne 4 déviée'],
+      ['⚠️ Ligne 1 : travaux'],
+    ],
     ['an alert without title', { board: board([], { alerts: [{ title: '', description: 'Grève.' }, { description: 'Bis.' }] }) }, ['Grève.', 'Bis.'], []],
     ['an unnamed group on a line with a long name', { board: board([group(TRAM_1, '', [at(MIN)])]) }, ['Mosson - Odysseum'], ['Direction inconnue']],
     ['an unnamed group on a line without a long name', { board: board([group(line({ id: '9' }), '', [at(MIN)])]) }, ['Direction inconnue'], []],
@@ -137,6 +152,17 @@ describe('PassageChip: texts', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  it.each<[string, number | null | undefined, string]>([
+    ['nothing known of the next passage', undefined, 'plus de passage dans la fenêtre'],
+    ['none within 24 h', null, 'plus de passage dans la fenêtre'],
+    // 14:00 now; 16:30 the same day, 05:12 the next morning (Paris, winter).
+    ['the next one later today', Date.UTC(2025, 11, 18, 15, 30), 'plus de passage dans la fenêtre · prochain à 16:30'],
+    ['the next one tomorrow', Date.UTC(2025, 11, 19, 4, 12), 'plus de passage dans la fenêtre · prochain demain à 05:12'],
+  ])('an empty group, %s', (_name, nextAfterWindow, text) => {
+    show({ board: board([group(TRAM_1, 'Odysseum', [], { nextAfterWindow })]) });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
   it('writes the wait large, with a smaller muted unit', () => {
     show({ board: board([group(TRAM_1, 'Odysseum', [at(4 * MIN)])]) });
     const unit = screen.getByText(' min');
@@ -149,6 +175,7 @@ describe('PassageChip: texts', () => {
     ['a theoretical passage at the end of its trip', { realtime: false, isLastStop: true }, '~14:05 · terminus'],
     ['a realtime passage at the end of its trip', { isLastStop: true }, '14:05 · terminus'],
     ['a cancelled realtime passage', { cancelled: true }, '14:05'],
+    ['the last of the day at the end of its trip', { isLastStop: true, lastOfDay: true }, '14:05 · terminus · dernier'],
   ])('%s shows %p', (_name, overrides, clock) => {
     show({ board: board([group(TRAM_1, 'Odysseum', [at(5 * MIN, overrides)])]) });
     expect(screen.getByText(clock)).toBeOnTheScreen();

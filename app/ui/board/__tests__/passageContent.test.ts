@@ -12,6 +12,7 @@ describe('passageContent', () => {
     ['a theoretical passage', { realtime: false }, true, '~14:05', ''],
     ['a theoretical passage at the end of its trip', { realtime: false, isLastStop: true }, true, '~14:05 · terminus', ''],
     ['a cancelled realtime passage', { realtime: true, cancelled: true }, true, '14:05', ''],
+    ['the last of its service day', { realtime: false, lastOfDay: true }, true, '~14:05 · dernier', ''],
     ['late, with a vehicle', { delaySeconds: 120, vehicle: { distanceM: 349 } }, true, '14:05', '350 m · +2 min'],
     ['late, vehicles not shown', { delaySeconds: 120, vehicle: { distanceM: 349 } }, false, '14:05', '+2 min'],
     ['slightly late, vehicles not shown', { delaySeconds: 40, vehicle: { distanceM: 349 } }, false, '14:05', ''],

@@ -5,7 +5,8 @@ import type { AlertRecord, GroupRecord, LineRecord, PassageRecord } from '../../
 /** What the renderer reads of a board: the API's board record. */
 export interface ViewBoard {
   groups: GroupRecord[];
-  alerts: AlertRecord[];
+  /** The renderer reads their texts only. */
+  alerts: Pick<AlertRecord, 'id' | 'title' | 'description'>[];
   realtime: { stale: boolean };
   horizonMinutes: number;
   serverNow?: number;
@@ -16,6 +17,7 @@ export function formatTime(ms: number): string;
 export function formatClockSeconds(ms: number): string;
 export function minutesBetween(later: number, earlier: number): number;
 export function formatWait(minutes: number): string;
+export function noPassageText(nextAfterWindow: number | null | undefined, nowMs: number): string;
 export function formatDelay(seconds: number | null | undefined): string;
 export function formatDistance(metres: number | null | undefined): string;
 export function lineColor(color: string | null | undefined, mode: string | null | undefined): string;

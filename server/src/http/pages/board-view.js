@@ -24,6 +24,8 @@ const PARIS_CLOCK_SECONDS = new Intl.DateTimeFormat('fr-FR', {
   hourCycle: 'h23',
 });
 
+const PARIS_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris', year: 'numeric', month: '2-digit', day: '2-digit' });
+
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 export function escapeHtml(value) {
@@ -53,6 +55,17 @@ export function formatClockSeconds(ms) {
 export function minutesBetween(later, earlier) {
   const minutes = Math.round((later - earlier) / 60000);
   return minutes > 0 ? minutes : 0;
+}
+
+/**
+ * What an empty group reads: "plus de passage dans la fenêtre", then when its next passage
+ * comes, "· prochain à 05:12", or "· prochain demain à 05:12" when that is on the next day in Paris.
+ */
+export function noPassageText(nextAfterWindow, nowMs) {
+  const none = 'plus de passage dans la fenêtre';
+  if (typeof nextAfterWindow !== 'number' || !Number.isFinite(nextAfterWindow)) return none;
+  const sameDay = clock(PARIS_DAY, nextAfterWindow) === clock(PARIS_DAY, nowMs);
+  return `${none} · prochain ${sameDay ? '' : 'demain '}à ${formatTime(nextAfterWindow)}`;
 }
 
 /** "à quai" for a wait of 0 or less, else "{n} min". */
@@ -145,7 +158,7 @@ function passageChip(passage, nowMs) {
   const minutes = minutesBetween(passage.time, nowMs);
   const look = passage.cancelled ? 'cancelled' : passage.realtime ? 'live' : 'theoretical';
   const wait = minutes === 0 ? '<span class="wait">à quai</span>' : `<span class="wait"><b>${minutes}</b><small> min</small></span>`;
-  const time = `${passage.realtime ? '' : '~'}${formatTime(passage.time)}${passage.isLastStop ? ' · terminus' : ''}`;
+  const time = `${passage.realtime ? '' : '~'}${formatTime(passage.time)}${passage.isLastStop ? ' · terminus' : ''}${passage.lastOfDay ? ' · dernier' : ''}`;
   const distance = passage.vehicle && passage.vehicle.distanceM != null ? formatDistance(passage.vehicle.distanceM) : '';
   const extra = [distance, formatDelay(passage.delaySeconds)].filter((t) => t !== '').join(' · ');
   return (
@@ -163,7 +176,7 @@ function groupRow(group, nowMs) {
   const passages =
     group.passages.length > 0
       ? `<ul class="chips">${group.passages.map((p) => passageChip(p, nowMs)).join('')}</ul>`
-      : '<p class="none">plus de passage dans la fenêtre</p>';
+      : `<p class="none">${escapeHtml(noPassageText(group.nextAfterWindow, nowMs))}</p>`;
   return (
     `<section class="group" style="border-left-color:${strip}">` +
     `<div class="group-head">${lineBadge(group.line)}<div class="group-title"><h2>${escapeHtml(groupTitle(group))}</h2>${tag}</div>${group.wheelchairBoarding === true ? wheelchairMark(true) : ''}</div>` +

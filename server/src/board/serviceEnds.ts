@@ -1,0 +1,90 @@
+// The ends of a group's service, as a rider at night wants them: the last passage of its
+// service day, and, once the window is empty, when the next one comes.
+
+import type { Timetable } from '../gtfs/model';
+
+const DAY_SEC = 86_400;
+const DAY_MS = DAY_SEC * 1000;
+
+/** First index in [lo, hi) whose value is >= target. */
+function lowerBound(values: Int32Array, lo: number, hi: number, target: number): number {
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (values[mid] < target) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Per station and service day, the stop time of each group's last passage there. */
+const lastKept = new WeakMap<Timetable, Map<number, Map<number, Map<number, number>>>>();
+/** Service days kept at once: the days around the boards asked for. */
+const DAYS_KEPT = 4;
+
+/** The stop time of each group's last passage at the station on service day `day`. */
+export function lastPassages(tt: Timetable, station: number, day: number): Map<number, number> {
+  let byDay = lastKept.get(tt);
+  if (!byDay) lastKept.set(tt, (byDay = new Map()));
+  let byStation = byDay.get(day);
+  if (!byStation) {
+    if (byDay.size >= DAYS_KEPT) byDay.delete(Math.min(...byDay.keys()));
+    byDay.set(day, (byStation = new Map()));
+  }
+  let last = byStation.get(station);
+  if (last) return last;
+  last = new Map();
+  const { departures, stopTimes, trips } = tt;
+  const active = tt.calendar.activeOn(day);
+  // Walked from the end: the first passage met of a group is its last.
+  for (let i = departures.offsets[station + 1] - 1; i >= departures.offsets[station]; i--) {
+    const g = departures.group[i];
+    if (last.has(g)) continue;
+    const k = departures.stopTime[i];
+    if (active[trips.service[stopTimes.trip[k]]]) last.set(g, k);
+  }
+  byStation.set(station, last);
+  return last;
+}
+
+/** Whether a passage runs: `runs(stopTime, day, scheduledMs)` says it (trip updates, closures). */
+export type Runs = (stopTime: number, day: number, scheduledMs: number) => boolean;
+
+/**
+ * The time (ms) of each wanted group's first passage at the station after `afterMs`, within 24 h;
+ * the groups with none are left out. The scan stops once every group wanted is found.
+ */
+export function nextPassages(tt: Timetable, station: number, groups: ReadonlySet<number>, afterMs: number, runs: Runs): Map<number, number> {
+  const found = new Map<number, number>();
+  if (groups.size === 0) return found;
+  /** Once every group is found, the latest of their times: nothing after it can change them. */
+  let allBy = Infinity;
+  const { departures, stopTimes, trips } = tt;
+  const a = departures.offsets[station];
+  const b = departures.offsets[station + 1];
+  const untilMs = afterMs + DAY_MS;
+  const daysBack = Math.floor(tt.maxTimeSec / DAY_SEC);
+  const firstDay = tt.clock.localDay(afterMs) - daysBack;
+  const lastDay = tt.clock.localDay(untilMs);
+  // Each service day's passages are in time order; the days overlap past midnight, so every
+  // day is read up to the earliest time found so far for the groups still looked for.
+  for (let day = firstDay; day <= lastDay; day++) {
+    const origin = tt.clock.origin(day);
+    const active = tt.calendar.activeOn(day);
+    const secLo = Math.floor((afterMs - origin) / 1000) + 1;
+    const secHi = Math.floor((untilMs - origin) / 1000);
+    if (secHi < 0 || secLo > tt.maxTimeSec) continue;
+    for (let i = lowerBound(departures.time, a, b, Math.max(secLo, 0)); i < b && departures.time[i] <= secHi; i++) {
+      const time = origin + departures.time[i] * 1000;
+      if (time > allBy) break;
+      const g = departures.group[i];
+      if (!groups.has(g)) continue;
+      const known = found.get(g);
+      if (known !== undefined && known <= time) continue;
+      const k = departures.stopTime[i];
+      if (!active[trips.service[stopTimes.trip[k]]] || !runs(k, day, time)) continue;
+      found.set(g, time);
+      if (found.size === groups.size) allBy = Math.max(...found.values());
+    }
+  }
+  return found;
+}

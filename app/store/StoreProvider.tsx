@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { createStoreEngine, type Store, type StoreEngine } from './engine';
+import { setFavoritesRenamer } from './renameAdoption';
 import { StoreContext } from './StoreContext';
 import { readStoredNow } from './storedNow';
 
@@ -34,6 +35,8 @@ export function StoreProvider({ children }: { children: ReactNode }) {
 
   // The returned function drops the load's results when the provider goes away before they come.
   useEffect(() => engine.load(), [engine]);
+  // Stations renamed on the server, learnt from any answer, move this store's favorites.
+  useEffect(() => setFavoritesRenamer(engine.operations.adoptStationRenames), [engine]);
 
   const value = useMemo<Store>(() => ({ ...state, ...engine.operations }), [state, engine]);
   return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;

@@ -13,7 +13,9 @@ import {
 import { uniqueFavoriteId } from './identifier';
 import { loadedFavorites, loadedSettings } from './normalize';
 import { readJson, writeText } from './persistence';
+import { currentStationId } from './renameAdoption';
 import { favoritesJson, settingsJson } from './serialize';
+import { renamedFavorites, type StationRename } from './stationRenames';
 import {
   DEFAULT_SETTINGS,
   FAVORITES_KEY,
@@ -42,6 +44,12 @@ export interface StoreOperations {
   toggleFilterKey(id: string, key: string): void;
   clearFilter(id: string, scope?: ClearScope): void;
   setSettings(patch: Partial<Settings>): void;
+  /**
+   * Stations renamed on the server: their favorites move to the new ids, all else about them
+   * untouched. Nothing changes, and nothing is written, when no favorite is concerned.
+   */
+  adoptStationRenames(renames: readonly StationRename[]): void;
+  /** Whether a favorite shows the station of this id (or of the id it had before a rename). */
   isFavorite(stationId: string): boolean;
   /** Erases every favorite; the settings stay. */
   reset(): void;
@@ -115,12 +123,11 @@ export function createStoreEngine(
   }
 
   function apply(storedFavorites: unknown, storedSettings: unknown) {
-    const favorites = earlyListChanges.reduce(
-      (list, change) => change(list),
-      loadedFavorites(storedFavorites, clock()),
-    );
+    const loaded = loadedFavorites(storedFavorites, clock());
+    const favorites = earlyListChanges.reduce((list, change) => change(list), loaded);
     const settings = earlySettingsPatches.reduce(withSettings, loadedSettings(storedSettings));
-    const writeList = earlyListChanges.length > 0;
+    // A change that found nothing to change gives the same list back: nothing to write then.
+    const writeList = earlyListChanges.length > 0 && favorites !== loaded;
     const writeSettings = earlySettingsPatches.length > 0;
     earlyListChanges = [];
     earlySettingsPatches = [];
@@ -173,8 +180,13 @@ export function createStoreEngine(
     setSettings(patch) {
       changeSettings(patch);
     },
+    adoptStationRenames(renames) {
+      if (state.ready && renamedFavorites(state.favorites, renames) === state.favorites) return;
+      changeList((list) => renamedFavorites(list, renames));
+    },
     isFavorite(stationId) {
-      return state.favorites.some((f) => f.stationId === stationId);
+      const current = currentStationId(stationId);
+      return state.favorites.some((f) => f.stationId === stationId || f.stationId === current);
     },
     reset() {
       changeList(() => []);

@@ -2,7 +2,7 @@
 // asked through the app's request layer, as the app asks for its favorites' boards; without an
 // answer, the widget keeps its last board, or the one the app keeps for the station. No step
 // throws: every failure ends in something to draw.
-import { completeBoards } from '../api/board';
+import { isCompleteBoard } from '../api/board';
 import { serverNow, restoreClockOffset } from '../api/clock';
 import { endpoints } from '../api/endpoints';
 import { KEPT_BOARDS_KEY, keptBoardsOf, parseKeptBoards } from '../api/kept/keptBoards';
@@ -10,6 +10,8 @@ import type { Board } from '../api/records';
 import { FETCH_PASSAGES_PER_DIRECTION } from '../config/defaults';
 import { loadedFavorites, loadedSettings } from '../store/normalize';
 import { readJson } from '../store/persistence';
+import { adoptStationRenames, currentStationId } from '../store/renameAdoption';
+import { renamedFavorites, renamesInAnswer } from '../store/stationRenames';
 import { FAVORITES_KEY, SETTINGS_KEY, type Favorite, type Settings } from '../store/types';
 import type { WidgetSize } from './widgetLayout';
 import {
@@ -51,12 +53,13 @@ function newer(a: Board | null, b: Board | null): Board | null {
 async function keptBoard(stationId: string): Promise<Board | null> {
   const kept = parseKeptBoards(await readJson(KEPT_BOARDS_KEY));
   if (kept.clockOffsetMs !== null) restoreClockOffset(kept.clockOffsetMs);
-  return keptBoardsOf(kept, [stationId])[0] ?? null;
+  return keptBoardsOf(kept, [currentStationId(stationId)])[0] ?? null;
 }
 
-/** The record's board when it is the favorite station's. */
+/** The record's board when it is the favorite station's (under the id it has now, if renamed). */
 function ownBoard(record: WidgetRecord, favorite: Favorite): Board | null {
-  return record.board && record.board.station.id === favorite.stationId ? record.board : null;
+  const id = record.board?.station.id;
+  return record.board && id !== undefined && currentStationId(id) === currentStationId(favorite.stationId) ? record.board : null;
 }
 
 function input(stored: Stored, size: WidgetSize, board: Board | null, offline: boolean, refreshing = false): WidgetInput {
@@ -84,16 +87,23 @@ export async function refreshedWidget(widgetId: number, size: WidgetSize): Promi
   const { record, favorite, settings } = stored;
   if (!record || !favorite) return input(stored, size, null, false);
   try {
-    const result = await endpoints.boards([favorite.stationId], {
+    const asked = [favorite.stationId];
+    const result = await endpoints.boards(asked, {
       horizonMinutes: settings.horizonMinutes,
       maxPerDirection: FETCH_PASSAGES_PER_DIRECTION,
     });
     // The clock has just learnt from this answer; a 304 confirms the copy as of now.
     const at = serverNow();
-    const answer = completeBoards(result.data).find((board) => board.station.id === favorite.stationId);
+    // The one entry is the station's board, under its new id when the station was renamed: the
+    // favorite (and with it this widget), and the boards the app keeps, move to it.
+    const entry = result.data?.boards?.[0];
+    const answer = isCompleteBoard(entry) ? entry : null;
+    const renames = renamesInAnswer(asked, result.data);
+    if (renames.length > 0) await adoptStationRenames(renames);
+    const shown = renames.length > 0 ? { ...stored, favorite: renamedFavorites([favorite], renames)[0] } : stored;
     const board = answer ? { ...answer, serverNow: at } : null;
     await writeWidgetRecord(widgetId, { favoriteId: favorite.id, board, offline: false });
-    return input(stored, size, board, false);
+    return input(shown, size, board, false);
   } catch {
     const board = newer(ownBoard(record, favorite), await keptBoard(favorite.stationId));
     await writeWidgetRecord(widgetId, { favoriteId: favorite.id, board, offline: true });
@@ -123,11 +133,15 @@ export async function answeredWidget(
   const { record, favorite } = stored;
   if (!record) return null;
   if (!favorite) return input(stored, size, null, false);
-  const answer = boards.find((board) => board.station.id === favorite.stationId);
+  // The app's feed has taken up any rename of this answer before handing it on.
+  const stationId = currentStationId(favorite.stationId);
+  const answer = boards.find((board) => board.station.id === stationId);
   if (!answer) return null;
   const board = { ...answer, serverNow: at };
   await writeWidgetRecord(widgetId, { favoriteId: favorite.id, board, offline: false });
-  return input(stored, size, board, false);
+  // Drawn for the station as it is now, should the favorite's move not be stored yet.
+  const shown = stationId === favorite.stationId ? stored : { ...stored, favorite: { ...favorite, stationId, stationName: answer.station.name } };
+  return input(shown, size, board, false);
 }
 
 /** A widget just placed takes up the favorite of a pin request, unless it already has one. */

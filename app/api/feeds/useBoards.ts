@@ -1,10 +1,11 @@
 // The live boards of a list of stations, asked again on a period while the app is in the
 // foreground. One request carries every station. A feed that keeps its boards also writes each
-// answer to the phone, and shows the boards kept there while it has no answer of its own.
+// answer to the phone, and shows the boards kept there while it has no answer of its own. A
+// station renamed on the server is followed to its new id (boardsAnswer.ts).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { FETCH_PASSAGES_PER_DIRECTION } from '../../config/defaults';
-import { completeBoards } from '../board';
+import { currentStationId } from '../../store/renameAdoption';
 import { serverNow } from '../clock';
 import { endpoints } from '../endpoints';
 import { errorMessage } from '../errors';
@@ -16,12 +17,12 @@ import {
   keptBoardsLoaded,
   loadKeptBoards,
 } from '../kept/boardKeeper';
-import { missingStations, shownWhileOffline, type OfflineBoards } from '../kept/offlineBoards';
+import { shownWhileOffline, type OfflineBoards } from '../kept/offlineBoards';
 import type { Board } from '../records';
 import { sameEntries } from './sameEntries';
 import { useAppActive } from './useAppActive';
 import { useBackOnline } from './useBackOnline';
-import { boardsForWidgets } from './widgetBoards';
+import { takeBoardsAnswer } from './boardsAnswer';
 
 /**
  * Whose boards a feed keeps on the phone: the favorites' (the home screen's feed, once the store
@@ -46,7 +47,7 @@ export interface BoardsFeed {
   /**
    * The stations of the last answer taken, success or failure, joined by ","; "" before any. A
    * station just added to the list is not in it until its first answer: no board for it yet
-   * does not mean the server has none.
+   * does not mean the server has none. A station renamed is there under its new id.
    */
   answeredFor: string;
   /** Loads at once and counts the period again from then. Stable for the feed's life. */
@@ -54,6 +55,9 @@ export interface BoardsFeed {
 }
 
 const NO_BOARDS: Board[] = [];
+
+/** The feed's stations under the ids they have now, as far as the app has learnt. */
+const currentIds = (key: string): string[] => key.split(',').map(currentStationId);
 
 /**
  * `first`, the board a page came with for these stations (web build), counts as the feed's first
@@ -78,7 +82,7 @@ export function useBoards(
   const [answeredAt, setAnsweredAt] = useState(firstAnswer ? firstAnswer.at : 0);
   // A station screen opened later in the session shows its kept board from its first frame.
   const [kept, setKept] = useState<Board[]>(() =>
-    keep !== undefined && keptBoardsLoaded() ? keptBoardsFor(key.split(',')) : NO_BOARDS,
+    keep !== undefined && keptBoardsLoaded() ? keptBoardsFor(currentIds(key)) : NO_BOARDS,
   );
   // True only until the first answer, whatever it is.
   const [loading, setLoading] = useState(firstAnswer === null);
@@ -96,14 +100,14 @@ export function useBoards(
   // What the phone keeps for these stations, read at start and whenever the stations change.
   useEffect(() => {
     if (keep === undefined) return;
-    const ids = key === '' ? [] : key.split(',');
+    const ids = key === '' ? [] : currentIds(key);
     if (keep === 'favorites') keepFavoriteStations(ids);
     else if (ids.length > 0) keepStationScreen(ids[0]);
     let cancelled = false;
     if (firstAnswer !== null && firstAnswer.key === key) keepAnswer(firstAnswer.boards, [], firstAnswer.at);
     // Read once for the app's life; later, at once.
     void loadKeptBoards().then(() => {
-      if (!cancelled) setKept(keptBoardsFor(ids));
+      if (!cancelled) setKept(keptBoardsFor(currentIds(key)));
     });
     return () => {
       cancelled = true;
@@ -119,30 +123,27 @@ export function useBoards(
     let cancelled = false;
 
     const load = async () => {
+      const asked = key.split(',');
       try {
-        const result = await endpoints.boards(key.split(','), {
+        const result = await endpoints.boards(asked, {
           horizonMinutes,
           maxPerDirection,
         });
         if (cancelled) return;
-        const next = completeBoards(result.data);
-        // The clock has just learnt from this answer; a 304 confirms the copy as of now.
-        const at = serverNow();
-        if (keep !== undefined) keepAnswer(next, missingStations(result.data), at);
-        boardsForWidgets(next, at);
+        const { boards: next, at } = takeBoardsAnswer(asked, result.data, keep !== undefined);
         // A 304 hands back the same decoded copy: keep the same list so nothing redraws.
         setBoards((previous) => (sameEntries(previous, next) ? previous : next));
         setAnsweredAt(at);
         setError(null);
         setUpdatedAt(Date.now());
-        setAnsweredFor(key);
+        setAnsweredFor(currentIds(key).join(','));
         setLoading(false);
       } catch (failure) {
         if (cancelled) return;
         // The newest boards the phone has, this feed's last answer or another screen's.
-        if (keep !== undefined) setKept(keptBoardsFor(key.split(',')));
+        if (keep !== undefined) setKept(keptBoardsFor(currentIds(key)));
         setError(errorMessage(failure));
-        setAnsweredFor(key);
+        setAnsweredFor(currentIds(key).join(','));
         setLoading(false);
       }
     };
@@ -174,7 +175,7 @@ export function useBoards(
     () =>
       keep === undefined || key === ''
         ? null
-        : shownWhileOffline({ stationIds: key.split(','), live: boards, answeredAt, kept, failed }),
+        : shownWhileOffline({ stationIds: currentIds(key), live: boards, answeredAt, kept, failed }),
     [keep, key, boards, answeredAt, kept, failed],
   );
   return {

@@ -3,6 +3,7 @@
 // which stations are the favorites' and which station screens were opened, and read it when they
 // have no answer of their own to show. Storage failures are dropped: nothing kept is all they cost.
 import { readJson, writeText } from '../../store/persistence';
+import type { StationRename } from '../../store/stationRenames';
 import { learntClockOffset, restoreClockOffset } from '../clock';
 import type { Board } from '../records';
 import {
@@ -15,6 +16,7 @@ import {
   parseKeptBoards,
   withAnswer,
   withFavoriteStations,
+  withStationRenames,
   withStationScreen,
   type KeptBoards,
 } from './keptBoards';
@@ -25,6 +27,8 @@ let loaded = false;
 let favoritesTold = false;
 /** An answer came before the stored value was read: it is written once both are merged. */
 let writeAfterLoad = false;
+/** Renames learnt before the stored value was read: they apply to it as well. */
+let renamesBeforeLoad: (readonly StationRename[])[] = [];
 
 function write(): void {
   kept = { ...kept, clockOffsetMs: learntClockOffset() ?? kept.clockOffsetMs };
@@ -35,7 +39,10 @@ function write(): void {
 export function loadKeptBoards(): Promise<void> {
   if (loading) return loading;
   loading = readJson(KEPT_BOARDS_KEY).then((value) => {
-    const stored = parseKeptBoards(value);
+    const read = parseKeptBoards(value);
+    const stored = renamesBeforeLoad.reduce(withStationRenames, read);
+    renamesBeforeLoad = [];
+    if (stored !== read) writeAfterLoad = true;
     kept = mergedKeptBoards(stored, kept, favoritesTold);
     loaded = true;
     if (stored.clockOffsetMs !== null) restoreClockOffset(stored.clockOffsetMs);
@@ -74,6 +81,23 @@ export function keepAnswer(boards: readonly Board[], missingIds: readonly string
   else writeAfterLoad = true;
 }
 
+/**
+ * Stations renamed: their boards, and their places among the favorites' and the screens', go to
+ * their new ids, and the phone's copy is written again (once read, when it is not yet).
+ */
+export function keepStationRenames(renames: readonly StationRename[]): void {
+  const next = withStationRenames(kept, renames);
+  if (!loaded) {
+    renamesBeforeLoad = [...renamesBeforeLoad, renames];
+    if (next !== kept) writeAfterLoad = true;
+    kept = next;
+    return;
+  }
+  if (next === kept) return;
+  kept = next;
+  write();
+}
+
 /** Forgets everything, as at a fresh start; for tests, which share one process-wide keeper. */
 export function resetKeptBoardsForTests(): void {
   kept = NO_KEPT_BOARDS;
@@ -81,4 +105,5 @@ export function resetKeptBoardsForTests(): void {
   loaded = false;
   favoritesTold = false;
   writeAfterLoad = false;
+  renamesBeforeLoad = [];
 }

@@ -2,6 +2,7 @@
 // the favorites' stations and of the last station screens, each with the server time it was for,
 // so that a start without network still has something to show. Values only; boardKeeper.ts
 // holds the app's copy and writes it.
+import type { StationRename } from '../../store/stationRenames';
 import type { Board } from '../records';
 import { isBoardShape } from './boardShape';
 
@@ -69,6 +70,34 @@ export function withAnswer(kept: KeptBoards, boards: readonly Board[], missingId
     if (!previous || previous.at <= at) next.set(board.station.id, { board, at });
   }
   return { ...kept, boards: next };
+}
+
+/**
+ * The kept boards with the renamed stations under their new ids: in the favorites' and the
+ * screens' lists, and their boards, each moved with its station's new id and name unless the new
+ * id already has a board as new; the same value when no station is concerned.
+ */
+export function withStationRenames(kept: KeptBoards, renames: readonly StationRename[]): KeptBoards {
+  const byFrom = new Map(renames.map((rename) => [rename.from, rename]));
+  const concerned = (ids: Iterable<string>) => [...ids].some((id) => byFrom.has(id));
+  if (!concerned(kept.boards.keys()) && !concerned(kept.favorites) && !concerned(kept.screens)) return kept;
+  const moved = (id: string) => byFrom.get(id)?.to ?? id;
+  const boards = new Map<string, KeptBoard>();
+  for (const [id, entry] of kept.boards) if (!byFrom.has(id)) boards.set(id, entry);
+  for (const [id, entry] of kept.boards) {
+    const rename = byFrom.get(id);
+    if (!rename) continue;
+    const there = boards.get(rename.to);
+    if (there && there.at >= entry.at) continue;
+    const station = { ...entry.board.station, id: rename.to, name: rename.name };
+    boards.set(rename.to, { board: { ...entry.board, station }, at: entry.at });
+  }
+  return {
+    ...kept,
+    boards,
+    favorites: unique(kept.favorites.map(moved)),
+    screens: unique(kept.screens.map(moved)),
+  };
 }
 
 /**

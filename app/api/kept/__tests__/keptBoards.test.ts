@@ -10,6 +10,7 @@ import {
   parseKeptBoards,
   withAnswer,
   withFavoriteStations,
+  withStationRenames,
   withStationScreen,
   type KeptBoards,
 } from '../keptBoards';
@@ -94,6 +95,57 @@ describe('kept boards: answers', () => {
     expect(merged.screens).toEqual(['odysseum', 'corum']);
     // Once the session has told its favorites, they are the ones.
     expect(mergedKeptBoards(fromStorage, withFavoriteStations(session, []), true).boards.has('comedie')).toBe(false);
+  });
+});
+
+describe('kept boards: stations renamed', () => {
+  const RENAMED = [{ from: 'comedie', to: 'pc', name: 'Place de la Comédie' }];
+  /** Kept boards: each [station, time] of a board, with these favorites and screens. */
+  const keptOf = (boards: [string, number][], favorites: string[], screens: string[] = []): KeptBoards => ({
+    boards: new Map(boards.map(([id, at]) => [id, { board: boardOf(id, at), at }])),
+    favorites,
+    screens,
+    clockOffsetMs: 7,
+  });
+  const summary = (kept: KeptBoards) => ({
+    boards: [...kept.boards].map(([id, { board, at }]) => [id, board.station.id, board.station.name, at]),
+    favorites: kept.favorites,
+    screens: kept.screens,
+  });
+
+  it.each<[string, KeptBoards, ReturnType<typeof summary>]>([
+    [
+      'the board moves with the station’s new id and name, in the lists too',
+      keptOf([['comedie', T], ['corum', T]], ['comedie', 'corum'], ['odysseum', 'comedie']),
+      { boards: [['corum', 'corum', 'corum', T], ['pc', 'pc', 'Place de la Comédie', T]], favorites: ['pc', 'corum'], screens: ['odysseum', 'pc'] },
+    ],
+    [
+      'a newer board of the new id stays, the old one goes',
+      keptOf([['comedie', T], ['pc', T + 40_000]], ['comedie', 'pc']),
+      { boards: [['pc', 'pc', 'pc', T + 40_000]], favorites: ['pc'], screens: [] },
+    ],
+    [
+      'an older board of the new id gives way to the moved one',
+      keptOf([['pc', T], ['comedie', T + 40_000]], ['comedie']),
+      { boards: [['pc', 'pc', 'Place de la Comédie', T + 40_000]], favorites: ['pc'], screens: [] },
+    ],
+    [
+      'only the lists name the station',
+      keptOf([], ['comedie'], ['comedie', 'pc']),
+      { boards: [], favorites: ['pc'], screens: ['pc'] },
+    ],
+  ])('%s', (_case, kept, expected) => {
+    const next = withStationRenames(kept, RENAMED);
+    expect(summary(next)).toEqual(expected);
+    expect(next.clockOffsetMs).toBe(7);
+    // What is written reads back the same: the moved board is the new id's.
+    expect(summary(parseKeptBoards(JSON.parse(keptBoardsJson(next))))).toEqual(expected);
+  });
+
+  it('is the same value when no station is concerned', () => {
+    const kept = keptOf([['corum', T]], ['corum'], ['odysseum']);
+    expect(withStationRenames(kept, RENAMED)).toBe(kept);
+    expect(withStationRenames(kept, [])).toBe(kept);
   });
 });
 

@@ -24,6 +24,7 @@ import { AnswerSender, COMPRESS_THRESHOLD_BYTES } from './sendAnswer';
 import { cachingHook, DEFAULT_CACHE_POLICY, sharedCacheControl, type CachePolicy } from './sharedCache';
 import { tripRoutes } from './routes/trips';
 import { reminderRoutes } from './routes/reminders';
+import { withRequestSerializer } from './requestLog';
 import type { ReminderService } from '../reminders/service';
 import { ServiceState } from './state';
 
@@ -72,7 +73,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const cachePolicy = options.cachePolicy ?? DEFAULT_CACHE_POLICY;
 
   const fastifyOptions: FastifyServerOptions & { https?: unknown } = {
-    logger: options.logger ?? false,
+    logger: withRequestSerializer(options.logger ?? false),
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 16 * 1024,

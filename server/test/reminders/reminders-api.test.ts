@@ -172,3 +172,27 @@ test('a reminder ends by itself: 10 minutes after its timetable departure at the
     clock.now = NOW;
   }
 });
+
+test('with every request logged, a reminder’s id (its capability) and its push token stay out of the log', async () => {
+  const lines: string[] = [];
+  const state = new ServiceState({ realtime, now: () => clock.now });
+  state.setTimetable(await loadGtfs(testNetworkZip()));
+  const logged = await startServer({
+    state,
+    reminders: service,
+    logRequests: true,
+    logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+  });
+  try {
+    const created = await post(valid({ tripId: TRIP(19) }), logged.base);
+    assert.equal(created.status, 201);
+    const { id } = created.body;
+    assert.equal((await call(logged.base, 'GET', `/api/reminders/${id}?x=1`)).status, 200);
+    assert.equal((await call(logged.base, 'DELETE', `/api/reminders/${id}`)).status, 204);
+    const urls = lines.map((line) => JSON.parse(line).req?.url).filter(Boolean);
+    assert.deepEqual(urls, ['/api/reminders', '/api/reminders/…?x=1', '/api/reminders/…']);
+    assert.ok(lines.every((line) => !line.includes(id) && !line.includes(TOKEN)), 'neither the id nor the token is logged');
+  } finally {
+    await logged.close();
+  }
+});

@@ -95,7 +95,7 @@ describe('the Android project made for a release', () => {
   it('asks for the network, the location and the notifications only (the widget adds none), and removes what libraries would add', () => {
     const permissions = elements(prebuilt.manifest, 'uses-permission');
     const kept = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']).sort();
-    // Reminders add POST_NOTIFICATIONS alone: no exact alarm, no start at boot.
+    // Reminders add POST_NOTIFICATIONS alone: no exact alarm.
     expect(kept).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -108,11 +108,13 @@ describe('the Android project made for a release', () => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.USE_EXACT_ALARM',
       ]),
     );
+    // Start at boot comes with WorkManager (the widget's updates) before any reminder: removing
+    // it would stop the widget's work and the phone's own reminders from coming back after a restart.
+    expect(removed).not.toContain('android.permission.RECEIVE_BOOT_COMPLETED');
   });
 
   it('has the reminders’ notification icon, colour and default channel', () => {

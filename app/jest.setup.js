@@ -13,3 +13,6 @@ jest.mock('react-native/Libraries/Components/Switch/AndroidSwitchNativeComponent
   });
   return { __esModule: true, ...actual, default: AndroidSwitch };
 });
+
+// Notifications are the system's: replaced at the module's boundary (testing/expoNotificationsMock.js).
+jest.mock('expo-notifications', () => require('./testing/expoNotificationsMock'));

@@ -2,6 +2,7 @@
 import { FETCH_PASSAGES_PER_DIRECTION } from '../config/defaults';
 
 import { completeBoards } from './board';
+import { announceBoards } from './boardsHeard';
 import { syncClock } from './clock';
 import { decimal, encodeComponent, formQuery, isSet } from './query';
 import type { AlertsReply, BoardsReply, Health, LineDetail, LineLive, NearbyReply, Network, SearchReply, StationReply, TripReply } from './records';
@@ -72,8 +73,9 @@ async function boards(
     conditional: true,
   });
   if (!result.notModified) {
-    const first = completeBoards(result.data)[0];
-    if (first) syncClock(first.serverNow);
+    const complete = completeBoards(result.data);
+    if (complete[0]) syncClock(complete[0].serverNow);
+    announceBoards(complete);
   }
   return result;
 }

@@ -187,6 +187,8 @@ export interface Health {
     vehicles?: { ok?: boolean; count?: number; lastFetch?: LastFetch };
     alerts?: { ok?: boolean; count?: number; lastFetch?: LastFetch };
   };
+  /** Whether the server sends departure reminders by push (absent from older servers), and how many it holds. */
+  reminders?: { enabled?: boolean; active?: number };
 }
 
 export interface ErrorReply {

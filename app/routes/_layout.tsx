@@ -6,6 +6,7 @@ import { ImmersiveAndroid } from '../shell/ImmersiveAndroid';
 import { LookFromSettings, ThemedStatusBar } from '../shell/LookShell';
 import { registerOfflineApp } from '../shell/offlineApp';
 import { revealPage } from '../shell/revealPage';
+import { RemindersProvider } from '../reminders/RemindersProvider';
 import { StoreProvider } from '../store';
 import { useLook } from '../ui/look';
 
@@ -33,7 +34,9 @@ export default function RootLayout() {
       <LookFromSettings>
         <ImmersiveAndroid />
         <ThemedStatusBar />
-        <AppStack />
+        <RemindersProvider>
+          <AppStack />
+        </RemindersProvider>
       </LookFromSettings>
     </StoreProvider>
   );

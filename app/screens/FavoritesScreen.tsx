@@ -16,6 +16,7 @@ import { EmptyFavorites } from './favorites/EmptyFavorites';
 import { FavoriteCard } from './favorites/FavoriteCard';
 import { FavoriteOptionsModal } from './favorites/FavoriteOptionsModal';
 import { FavoritesHeader } from './favorites/FavoritesHeader';
+import { RemindersList } from '../reminders/RemindersList';
 import { FilterModal } from './favorites/FilterModal';
 import { toggledId, withoutId } from './favorites/openCards';
 import { tripLink } from './trip/tripLink';
@@ -98,6 +99,7 @@ export function FavoritesScreen() {
         }
       >
         {error ? <ErrorBanner message={error} onRetry={refresh} /> : null}
+        <RemindersList />
         {!ready ? (
           <Loading label="Ouverture…" />
         ) : favorites.length === 0 ? (

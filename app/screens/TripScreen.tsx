@@ -65,7 +65,7 @@ export function TripScreen() {
             {trip.cancelled ? <AlertBanner title={CANCELLED_TRIP} /> : null}
             {layout.vehiclePlace !== null ? <Text style={styles.vehicle}>{layout.vehiclePlace}</Text> : null}
             {layout.rows.map((row) => (
-              <CallRow key={row.key} row={row} onOpenStation={openStation} />
+              <CallRow key={row.key} row={row} onOpenStation={openStation} trip={trip} />
             ))}
             {layout.finished ? <Muted style={styles.finished}>{FINISHED_TRIP}</Muted> : null}
           </>

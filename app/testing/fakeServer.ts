@@ -9,6 +9,10 @@ export interface FakeRequest {
   path: string;
   query: URLSearchParams;
   headers: Record<string, string>;
+  /** "GET" unless the request said otherwise. */
+  method: string;
+  /** The body sent, as text; null without one. */
+  body: string | null;
 }
 
 export interface FakeAnswer {
@@ -80,7 +84,14 @@ export function installFakeServer(): FakeServer {
     const parsed = new URL(url);
     const apiAt = parsed.pathname.indexOf('/api');
     const path = apiAt >= 0 ? parsed.pathname.slice(apiAt + 4) : parsed.pathname;
-    const request: FakeRequest = { url, path, query: parsed.searchParams, headers: headersOf(init) };
+    const request: FakeRequest = {
+      url,
+      path,
+      query: parsed.searchParams,
+      headers: headersOf(init),
+      method: init?.method ?? 'GET',
+      body: typeof init?.body === 'string' ? init.body : null,
+    };
     calls.push(request);
     // Routes set later win, so a test can override a default handler.
     const route = [...routes].reverse().find((r) => r.test(path));

@@ -19,6 +19,7 @@ import { startDemoServer, type DemoServer } from '../src/demoServer';
 import { apiAlerts, apiGroups, apiTrip, realtimeStale } from '../src/serverBoard';
 import { apiLineLive, apiLines, lineRowTitle, vehicleTagLabels } from '../src/linePage';
 import { HAS_VEHICLE, callNamed, chipOf, liveChipWithVehicle, passageChipLabels, tripCalls } from '../src/tripPage';
+import { clickNotification, shownNotifications, standInNotifications } from '../src/notifications';
 import { waitForValue, waitGone, waitShown, waitUntil } from '../src/waits';
 import { E2E_BUILD_DIR, ensureWebBuild, lastBuildPort } from '../src/webBuild';
 
@@ -313,6 +314,70 @@ if (chromiumPath === null) {
       await waitShown(page, target.name);
       await rowsWhen(page, (r) => r.length > 0, `no row on the station page of ${target.name}`);
       await shots.take(page, 'trip-call-station');
+    });
+
+    it('a reminder from a passage’s long press (or Shift+F10) fires in the page under the demo clock, and opens its trip', { timeout: 240_000 }, async () => {
+      assert.ok(phone && server, 'the browser and the server are up');
+      const url = server.url;
+      // A page of its own, whose Notification API is a stand-in that gives its permission.
+      const own = await phone.context.newPage();
+      try {
+        await standInNotifications(own);
+        await own.goto(`${url}/app/`);
+        await cardHead(own, 'Comédie').click();
+        // A passage 3, 6, 11 or 16 minutes away, reminded 2, 5, 10 or 15 minutes before: due within two minutes.
+        const leadFor: Record<number, number> = { 3: 2, 6: 5, 11: 10, 16: 15 };
+        const labels = await waitForValue(() => passageChipLabels(own), (l) => l.some((x) => leadFor[chipOf(x)?.minutes ?? -1] !== undefined), {
+          timeout: 90_000,
+          every: 1000,
+          message: (l) => `no passage 3, 6, 11 or 16 minutes away on the open card:\n${(l ?? []).join('\n')}`,
+        });
+        const label = labels.find((x) => leadFor[chipOf(x)?.minutes ?? -1] !== undefined)!;
+        const { line, destination, minutes } = chipOf(label)!;
+        const lead = leadFor[minutes];
+        // From the keyboard first: Shift+F10 on the focused passage opens the sheet, "Fermer" closes it.
+        const passageChip = own.getByRole('button', { name: label, exact: true }).first();
+        await passageChip.focus();
+        await own.keyboard.press('Shift+F10');
+        await waitShown(own, 'Me prévenir avant le départ');
+        await own.getByRole('button', { name: 'Fermer', exact: true }).click();
+        await waitGone(own, 'Me prévenir avant le départ');
+        await passageChip.click({ delay: 900 });
+        await waitShown(own, 'Me prévenir avant le départ');
+        await pressChip(own.getByRole('button', { name: `${lead} min`, exact: true }), `the lead ${lead} min`);
+        await own.getByRole('button', { name: '⏰ Me prévenir', exact: true }).click();
+        // The first reminder: why, then the browser's permission.
+        await waitShown(own, /Orvane a besoin de vous envoyer des notifications/);
+        await own.getByRole('button', { name: 'Autoriser les notifications', exact: true }).click();
+        await waitShown(own, new RegExp(`^⏰ Rappel vers \\d\\d:\\d\\d pour le ${literal(line)} vers `));
+        await waitShown(own, /^Rappel approximatif : hors connexion au serveur/);
+        await shots.take(own, 'reminder-sheet');
+        await expectAccessible(own, 'the reminder sheet');
+        await own.getByRole('button', { name: 'Fermer', exact: true }).click();
+        await waitShown(own, '⏰ Mes rappels');
+        await waitShown(own, /· \d+ min avant$/);
+        await own.getByLabel('rappel pris').first().waitFor();
+        await shots.take(own, 'reminder-on-home');
+
+        const [fired] = await waitForValue(() => shownNotifications(own), (n) => n.length > 0, {
+          timeout: 200_000,
+          every: 1000,
+          message: () => 'the reminder did not fire in the page',
+        });
+        assert.match(fired.title, new RegExp(`^${literal(line)} → .+ à Comédie$`));
+        assert.match(fired.body, /^Départ dans \d+ min \(~?\d\d:\d\d(, [+−]\d+ min)?\)$/);
+        assert.match(fired.tag, /^rappel-local-/);
+        void destination;
+        await clickNotification(own, 0);
+        await own.waitForURL(/\/app\/trajet\//);
+        assert.equal(new URL(own.url()).searchParams.get('depuis'), 'comedie');
+        await shots.take(own, 'reminder-opened-trip');
+      } catch (err) {
+        await shots.take(own, 'reminder-failed').catch(() => {});
+        throw err;
+      } finally {
+        await own.close();
+      }
     });
 
     flow('the line browser opens a line’s live diagram; a vehicle on it opens its trip, whose badge leads back', async (page, url) => {

@@ -10,7 +10,8 @@ const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 /** Runs a TypeScript file of bench/ in a fresh Node process (pinned when asked). */
 export function nodeChild(file: string, args: string[], cpu: number | null, env?: Record<string, string>): ChildProcessWithoutNullStreams {
-  const [command, argv] = pinned(cpu, process.execPath, ['--import', 'tsx', here(file), ...args]);
+  // --expose-gc: a measure of memory may collect first.
+  const [command, argv] = pinned(cpu, process.execPath, ['--expose-gc', '--import', 'tsx', here(file), ...args]);
   return spawn(command, argv, { stdio: ['pipe', 'pipe', 'pipe'], ...(env ? { env: { ...process.env, ...env } } : {}) });
 }
 

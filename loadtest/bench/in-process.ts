@@ -1,10 +1,10 @@
 // Run in a fresh process by bench/run.ts: loads the GTFS zip, reports the load time and the
 // resident memory right after it, then times the building of /api/board answers in process and
 // the ways to gzip the 10-station one, with --apply the reading of one rush-hour TripUpdates
-// message (bench/apply.ts), and with --live the busiest line's live diagram at the rush
-// (bench/lineLive.ts).
+// message (bench/apply.ts), with --live the busiest line's live diagram at the rush
+// (bench/lineLive.ts), and with --reminders 100 000 reminders evaluated (bench/reminders.ts).
 //
-//   node --import tsx bench/in-process.ts <gtfs.zip> [--prefer id,id…] [--apply] [--live]
+//   node --import tsx bench/in-process.ts <gtfs.zip> [--prefer id,id…] [--apply] [--live] [--reminders]
 //       → one line of JSON on stdout
 //   --prefer: stations the boards take first (then the busiest others)
 
@@ -19,6 +19,7 @@ import { ServiceState } from '../../server/src/http/state';
 import { NO_REALTIME } from '../../server/src/realtime/feeds';
 import { measureApply, type ApplyFigures } from './apply';
 import { measureLineLive, type LineLiveFigures } from './lineLive';
+import { measureReminders, type ReminderFigures } from './reminders';
 import { BENCH_INSTANT, BOARD_QUERY, boardStations } from './network';
 import { meanMs } from './timing';
 
@@ -57,6 +58,8 @@ export interface InProcessResult {
   apply: ApplyFigures[] | null;
   /** With --live: the busiest line's live diagram at the morning rush, with the simulator's realtime. */
   lineLive: LineLiveFigures | null;
+  /** With --reminders: 100 000 reminders evaluated after a trip updates refresh. */
+  reminders?: ReminderFigures | null;
 }
 
 async function main(zip: string, args: string[]): Promise<void> {
@@ -98,6 +101,7 @@ async function main(zip: string, args: string[]): Promise<void> {
     compression: measureCompression(state, boardStations(tt, 10, preferred)),
     apply: args.includes('--apply') ? await measureApply(tt, readFileSync(zip), ['tam', 'plain']) : null,
     lineLive: args.includes('--live') ? await measureLineLive(tt, readFileSync(zip)) : null,
+    reminders: args.includes('--reminders') ? await measureReminders(tt, readFileSync(zip)) : null,
   };
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }

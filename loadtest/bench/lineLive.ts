@@ -31,7 +31,7 @@ export interface LineLiveFigures {
 const OPTIONS = { vehicleMaxAgeMs: 90_000 };
 
 /** The realtime view of the simulator's rush-hour messages; `zip` is the timetable `tt` was loaded from. */
-async function rushHourView(tt: Timetable, zip: Uint8Array): Promise<RealtimeView> {
+export async function rushHourView(tt: Timetable, zip: Uint8Array): Promise<RealtimeView> {
   const network = await demoNetworkFromGtfs(zip, { today: new Date(BENCH_INSTANT) });
   const demo = new DemoRealtime(network, { dialect: 'tam' });
   const tripFeed = decodeFeed(encodeFeed(demo.tripUpdates(BENCH_INSTANT)));

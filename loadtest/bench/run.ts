@@ -24,7 +24,8 @@
 // in-process boards (Comédie, Gare Saint-Roch, Corum and the busiest others), and the reading of
 // one TripUpdates message of every trip under way at the morning rush, in TaM's dialect and in
 // the plain one (bench/apply.ts), and the live diagram of its busiest line at that rush, with the
-// simulator's trip updates and vehicle positions (bench/lineLive.ts): built well under 1 ms.
+// simulator's trip updates and vehicle positions (bench/lineLive.ts): built well under 1 ms; and
+// 100 000 reminders evaluated after a trip updates refresh, under 50 ms (bench/reminders.ts).
 // The feed figures (bench/feeds.ts): a server process with the real timetable polls 60 MB
 // hostile messages and the largest one the decoding budget lets through, beside the morning
 // rush's real message: the longest block of its event loop (goal < 50 ms) and its peak memory
@@ -46,6 +47,7 @@ import type { ApplyFigures } from './apply';
 import { jsonLine, nodeChild } from './children';
 import type { InProcessResult } from './in-process';
 import type { LineLiveFigures } from './lineLive';
+import type { ReminderFigures } from './reminders';
 import { wrkVersion } from './load-generator';
 import { generateNetwork, realFeedZip, BENCH_INSTANT, REAL_BOARD_STATIONS } from './network';
 import { measureFeeds, printFeeds, type FeedFigures } from './feeds';
@@ -56,7 +58,7 @@ import { goalMet, KINDS, measureSideBySide, medianOf, printSideBySide, type Http
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const RESULTS_DIR = here('./results');
 
-export const GOALS = { loadMs: 5000, rssMB: 250, tenStationBoardMs: 1, lineLiveMs: 1, notModifiedPerSecond: 10_000 } as const;
+export const GOALS = { loadMs: 5000, rssMB: 250, tenStationBoardMs: 1, lineLiveMs: 1, reminderRoundMs: 50, notModifiedPerSecond: 10_000 } as const;
 
 interface Settings {
   scales: number[];
@@ -175,6 +177,7 @@ interface RealFigures {
   boardStations: string[];
   apply: ApplyFigures[];
   lineLive: LineLiveFigures | null;
+  reminders: ReminderFigures | null;
   reloads: ReloadFigures;
 }
 
@@ -200,7 +203,7 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
     const zip = join(dir, 'gtfs.zip');
     writeFileSync(zip, real.zip);
     console.log(`  ${real.path.replace(/^.*\/server\//, 'server/')}, dates moved by ${real.shiftDays / 7} weeks to the bench day`);
-    const child = nodeChild('./in-process.ts', [zip, '--prefer', REAL_BOARD_STATIONS.join(','), '--apply', '--live'], placement.serverCpu);
+    const child = nodeChild('./in-process.ts', [zip, '--prefer', REAL_BOARD_STATIONS.join(','), '--apply', '--live', '--reminders'], placement.serverCpu);
     const inProcess = await jsonLine<InProcessResult>(child, 'loadMs', 600_000);
     const s = inProcess.stats;
     console.log(`  ${s.stations} stations, ${s.routes} lines, ${s.trips} trips, ${s.stopTimes} stop times`);
@@ -221,6 +224,14 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
           `built ${ms(live.builtMs, 3)}; built + JSON + tag ${ms(live.answerMs, 3)} (${(live.answerBytes / 1024).toFixed(1)} KiB)`,
       );
     }
+    const reminders = inProcess.reminders ?? null;
+    if (reminders) {
+      console.log(
+        `  ${reminders.reminders.toLocaleString('en')} reminders on ${reminders.calls.toLocaleString('en')} calls of the next 3 hours, evaluated after a trip updates refresh: ` +
+          `${ms(reminders.roundMs, 1)} a round (worst ${ms(reminders.worstRoundMs, 1)} of ${reminders.rounds}); the first, which finds ${reminders.due} due and writes their texts, ${ms(reminders.firstRoundMs, 1)}; ` +
+          `${reminders.heapMB.toFixed(0)} MB of heap; read from SQLite ${ms(reminders.sqliteReadMs)}, ${reminders.sqliteFileMB.toFixed(1)} MB on disk`,
+      );
+    }
     const reloads = await measureReloads(real.zip, placement.serverCpu);
     printReloads(reloads);
     const ten = inProcess.boards.find((b) => b.stations === 10);
@@ -228,7 +239,8 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
     console.log(
       `  goals: load < 5 s ${text(inProcess.loadMs < GOALS.loadMs)}; RSS < 250 MB ${text(inProcess.rssMB < GOALS.rssMB)}; ` +
         `10-station board < 1 ms ${text(ten !== undefined && ten.builtMs < GOALS.tenStationBoardMs)}; ` +
-        `line diagram < 1 ms ${text(live !== null && live.builtMs < GOALS.lineLiveMs)}`,
+        `line diagram < 1 ms ${text(live !== null && live.builtMs < GOALS.lineLiveMs)}; ` +
+        `100 000 reminders < 50 ms ${text(reminders !== null && reminders.roundMs < GOALS.reminderRoundMs)}`,
     );
     return {
       source: 'server/data/tam-gtfs-2026-02.zip',
@@ -241,6 +253,7 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
       boardStations: inProcess.boardStations,
       apply,
       lineLive: live,
+      reminders,
       reloads,
     };
   } finally {

@@ -22,6 +22,8 @@ export interface CityOptions {
   feeds?: (simulator: Simulator) => Partial<Pick<Simulator, 'tripUpdates' | 'vehiclePositions' | 'alerts'>>;
   /** Where the instances load their GTFS from, given the simulator's zip file (that file by default). */
   gtfs?: (simulatorGtfsFile: string) => string;
+  /** More environment variables for every instance. */
+  env?: Record<string, string>;
 }
 
 export interface City {
@@ -67,7 +69,7 @@ export async function startCity(o: CityOptions): Promise<City> {
     const sim = o.feeds ? { ...simulator, ...o.feeds(simulator) } : simulator;
     polled = sim;
     const gtfs = o.gtfs?.(sim.gtfsFile);
-    const started = Array.from({ length: o.instances }, (_, i) => startInstance({ simulator: sim, port: 0, flags: o.flags, cpu: o.cpus?.[i], gtfs }));
+    const started = Array.from({ length: o.instances }, (_, i) => startInstance({ simulator: sim, port: 0, flags: o.flags, cpu: o.cpus?.[i], gtfs, env: o.env }));
     const settled = await Promise.allSettled(started);
     for (const s of settled) if (s.status === 'fulfilled') instances.push(s.value);
     const failed = settled.find((s) => s.status === 'rejected');
@@ -83,7 +85,7 @@ export async function startCity(o: CityOptions): Promise<City> {
     instances,
     nginx,
     async restart(i) {
-      instances[i] = await startInstance({ simulator: polled!, port: instances[i].port, flags: o.flags, cpu: o.cpus?.[i], gtfs: o.gtfs?.(simulator!.gtfsFile) });
+      instances[i] = await startInstance({ simulator: polled!, port: instances[i].port, flags: o.flags, cpu: o.cpus?.[i], gtfs: o.gtfs?.(simulator!.gtfsFile), env: o.env });
       return instances[i];
     },
     async boardsBuilt() {

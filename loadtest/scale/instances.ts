@@ -17,9 +17,9 @@ interface Child {
   line<T>(accept: (value: Record<string, unknown>) => boolean, timeoutMs: number, what: string): Promise<T>;
 }
 
-function startChild(script: string, args: string[], cpu: number | null = null): Child {
+function startChild(script: string, args: string[], cpu: number | null = null, env?: Record<string, string>): Child {
   const [command, argv] = pinned(cpu, process.execPath, ['--import', 'tsx', script, ...args]);
-  const child = spawn(command, argv, { cwd: SERVER_DIR, stdio: ['pipe', 'pipe', 'pipe'] });
+  const child = spawn(command, argv, { cwd: SERVER_DIR, stdio: ['pipe', 'pipe', 'pipe'], ...(env ? { env: { ...process.env, ...env } } : {}) });
   let output = '';
   let pending = '';
   const lines: Record<string, unknown>[] = [];
@@ -116,6 +116,8 @@ export interface InstanceOptions {
   cpu?: number | null;
   /** Where it loads its GTFS from: the simulator's file by default. */
   gtfs?: string;
+  /** More environment variables (EXPO_BASE_URL…). */
+  env?: Record<string, string>;
 }
 
 export interface Instance {
@@ -147,7 +149,7 @@ export async function startInstance(o: InstanceOptions): Promise<Instance> {
     '--log-level', 'info',
     ...(o.flags ?? []),
   ];
-  const child = startChild('src/main.ts', args, o.cpu ?? null);
+  const child = startChild('src/main.ts', args, o.cpu ?? null, o.env);
   try {
     const listening = await child.line<{ url: string }>((v) => v.msg === 'Orvane server listening', 60_000, 'an instance listening');
     await child.line((v) => v.msg === 'timetable loaded', 120_000, 'an instance loading its timetable');

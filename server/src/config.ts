@@ -44,8 +44,12 @@ export interface Config {
   cacheStaleS: number;
   /** Requests per client address and minute; 0 = no limit. */
   rateLimit: number;
-  /** The server's data folder (what it keeps across restarts); null = nothing kept. */
+  /** The server's data folder (what it keeps across restarts: station renames, the reminders' SQLite); null = nothing kept. */
   dataDir: string | null;
+  /** Departure reminders: `expo` sends them through the Expo push service; null = off. */
+  push: 'expo' | null;
+  /** PostgreSQL for the reminders of several instances; null = SQLite in dataDir. */
+  databaseUrl: string | null;
   help: boolean;
 }
 
@@ -90,7 +94,9 @@ const SETTINGS: Setting[] = [
   { flag: 'cache-max-age-s', env: 'ORVANE_CACHE_MAX_AGE_S', kind: 'string', help: 'seconds a shared cache may keep a board or a share page (default 5, 0 = never)' },
   { flag: 'cache-stale-s', env: 'ORVANE_CACHE_STALE_S', kind: 'string', help: 'seconds past that it may serve it while fetching a new one (default 5)' },
   { flag: 'rate-limit', env: 'ORVANE_RATE_LIMIT', kind: 'string', help: 'requests per client address and minute (default 600, 0 = no limit)' },
-  { flag: 'data-dir', env: 'ORVANE_DATA_DIR', kind: 'string', help: 'folder where the server keeps what it remembers across restarts (station renames); none by default' },
+  { flag: 'data-dir', env: 'ORVANE_DATA_DIR', kind: 'string', help: 'folder where the server keeps what it remembers across restarts (station renames, the reminders’ SQLite database); none by default' },
+  { flag: 'push', env: 'ORVANE_PUSH', kind: 'string', help: 'expo: send departure reminders through the Expo push service (off by default; EXPO_ACCESS_TOKEN when the project requires one)' },
+  { flag: 'database-url', env: 'ORVANE_DATABASE_URL', kind: 'string', help: 'PostgreSQL address for the reminders of several instances (postgres://…); else SQLite in --data-dir' },
 ];
 
 /** Why a configuration has no data to serve (neither a GTFS nor a profile), or null when it has. */
@@ -201,6 +207,14 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
   const cacheMaxAge = text('cache-max-age-s');
   const cacheStale = text('cache-stale-s');
   const rateLimit = text('rate-limit');
+  const push = text('push');
+  if (push !== null && push !== 'expo' && push !== 'off') throw new ConfigError(`--push must be expo, or off (got "${push}")`);
+  const dataDir = text('data-dir');
+  const databaseUrl = text('database-url');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new ConfigError('--database-url must be a PostgreSQL address (postgres://…)');
+  if (push === 'expo' && dataDir === null && databaseUrl === null) {
+    throw new ConfigError('--push expo keeps the reminders in --data-dir (SQLite) or --database-url (PostgreSQL): give one');
+  }
   const megabytes = (flag: string, fallback: number): number => {
     const v = text(flag);
     return v === null ? fallback : toInt(flag, v, 1, 100_000);
@@ -236,7 +250,9 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     cacheMaxAgeS: cacheMaxAge === null ? DEFAULT_CACHE_POLICY.maxAgeS : toInt('cache-max-age-s', cacheMaxAge, 0, 60),
     cacheStaleS: cacheStale === null ? DEFAULT_CACHE_POLICY.staleS : toInt('cache-stale-s', cacheStale, 0, 60),
     rateLimit: rateLimit === null ? DEFAULT_RATE_LIMIT : toInt('rate-limit', rateLimit, 0, 1_000_000),
-    dataDir: text('data-dir'),
+    dataDir,
+    push: push === 'expo' ? 'expo' : null,
+    databaseUrl,
     help: values.help === true,
   };
 }

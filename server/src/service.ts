@@ -14,6 +14,8 @@ import { resolveSources, sourceSets, type SourceSet, type Sources } from './prof
 import { RealtimeFeeds } from './realtime/feeds';
 import { StationRenameFile } from './store/stationRenameFile';
 import { describeSource, isHttpUrl } from './util/source';
+import { openReminders } from './reminders/setup';
+import type { ReminderService } from './reminders/service';
 import type { Timetable } from './gtfs/model';
 import type { SourceFailure } from './http/state';
 
@@ -25,6 +27,8 @@ export interface RunningService {
   url: string;
   /** Resolves when the first timetable is in service. */
   loaded: Promise<void>;
+  /** The departure reminders, when --push turns them on. */
+  reminders: ReminderService | null;
   /**
    * Loads the timetable again now, from the first source set on; resolves when done, whatever
    * happened. Asked while a load runs, it loads once more after that one (never two at once,
@@ -85,8 +89,16 @@ export async function startService(
       ? { cert: await readFile(config.tlsCert), key: await readFile(config.tlsKey) }
       : null;
   let app: FastifyInstance;
+  let reminders: ReminderService | null = null;
+  let remindersLog: FastifyInstance['log'] | null = null;
   try {
+    // The log exists once the server does: until then, nothing is told.
+    reminders = await openReminders(config, state, {
+      warn: (obj, msg) => remindersLog?.warn(obj, msg),
+      info: (obj, msg) => remindersLog?.info(obj, msg),
+    });
     app = await buildServer({
+      reminders,
       state,
       logger: options.logger ?? { level: config.logLevel },
       logRequests: config.logRequests,
@@ -99,6 +111,7 @@ export async function startService(
     });
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
+    await reminders?.close();
     await sources.close();
     throw err;
   }
@@ -106,6 +119,11 @@ export async function startService(
   renameLog = log;
   if (kept.problem !== null) log.warn({ file: renameFile?.path, problem: kept.problem }, 'station renames file unreadable: read as none');
   realtime.start();
+  if (reminders) {
+    remindersLog = app.log.child({ component: 'reminders' });
+    reminders.start();
+    remindersLog.info({ store: config.databaseUrl !== null ? 'postgres' : 'sqlite' }, 'departure reminders on, sent through the Expo push service');
+  }
   const removed = await removeStaleDownloads(options.loadOptions?.tempDir);
   if (removed.length > 0) log.info({ removed }, 'download folders left by an earlier run removed');
 
@@ -215,6 +233,7 @@ export async function startService(
     sources,
     url,
     loaded,
+    reminders,
     reloadNow() {
       if (running) {
         queued ??= running.then(() => {
@@ -231,6 +250,7 @@ export async function startService(
     async close() {
       closed = true;
       if (timer) clearTimeout(timer);
+      await reminders?.close();
       await realtime.stop();
       await app.close();
       await sources.close();

@@ -62,6 +62,9 @@ test('bad settings are refused with a message naming the setting', () => {
     [['--cache-stale-s', '-1'], {}, /--cache-stale-s/],
     [['--rate-limit', 'many'], {}, /--rate-limit/],
     [[], { ORVANE_RATE_LIMIT: '1.5' }, /--rate-limit/],
+    [['--push', 'fcm'], {}, /--push must be expo/],
+    [['--push', 'expo'], {}, /--data-dir .*--database-url/],
+    [['--push', 'expo', '--database-url', 'mysql://db/orvane'], {}, /--database-url must be a PostgreSQL address/],
   ];
   for (const [argv, env, message] of cases) {
     assert.throws(() => parseConfig(argv, env), (err: Error) => err instanceof ConfigError && message.test(err.message), argv.join(' '));
@@ -99,4 +102,19 @@ test('the GTFS reload’s limits: caps in MB with defaults, the shrink accepted 
   const waits = (c: ReturnType<typeof parseConfig>) => [c.gtfsDownloadIdleS, c.gtfsDownloadTimeoutS];
   assert.deepEqual(waits(parseConfig([], {})), [30, 180]);
   assert.deepEqual(waits(parseConfig(['--gtfs-download-idle-s', '5'], { ORVANE_GTFS_DOWNLOAD_TIMEOUT_S: '60' })), [5, 60]);
+});
+
+test('reminders: off by default; --push expo with a data folder or a database, from flags or variables', () => {
+  const off = parseConfig([]);
+  assert.deepEqual([off.push, off.dataDir, off.databaseUrl], [null, null, null]);
+  assert.equal(parseConfig(['--push', 'off']).push, null);
+  const sqlite = parseConfig(['--push', 'expo', '--data-dir', '/var/lib/orvane']);
+  assert.deepEqual([sqlite.push, sqlite.dataDir, sqlite.databaseUrl], ['expo', '/var/lib/orvane', null]);
+  const pg = parseConfig([], { ORVANE_PUSH: 'expo', ORVANE_DATABASE_URL: 'postgres://orvane:secret@db/orvane' });
+  assert.deepEqual([pg.push, pg.databaseUrl], ['expo', 'postgres://orvane:secret@db/orvane']);
+  // A refused address is not repeated in the message: it may hold a password.
+  assert.throws(
+    () => parseConfig(['--database-url', 'mysql://orvane:secret@db/orvane']),
+    (err: Error) => err instanceof ConfigError && !err.message.includes('secret'),
+  );
 });

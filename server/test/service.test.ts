@@ -118,3 +118,43 @@ test('the service applies its shared-cache times and its per-client limit, by th
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('with --push expo and a data folder: reminders taken, said in the health, and kept across a restart', async () => {
+  const { TUESDAY_8AM } = await import('./helpers/network');
+  const dir = await mkdtemp(join(tmpdir(), 'orvane-service-reminders-'));
+  try {
+    const gtfs = join(dir, 'gtfs.zip');
+    await writeFile(gtfs, testNetworkZip());
+    const config = parseConfig(['--gtfs', gtfs, '--port', '0', '--push', 'expo', '--data-dir', join(dir, 'data')], {});
+    const start = async () => {
+      const service = await startService(config, { logger: false, now: () => TUESDAY_8AM });
+      await service.loaded;
+      return service;
+    };
+    let service = await start();
+    let id: string;
+    try {
+      const res = await fetch(`${service.url}/api/reminders`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ pushToken: 'ExponentPushToken[abcdefghijklmnopqrstuv]', tripId: 'L1-WK-0-18', day: '20250610', stationId: 'comedie', leadMinutes: 5 }),
+      });
+      assert.equal(res.status, 201);
+      id = ((await res.json()) as { id: string }).id;
+      const health = (await (await fetch(`${service.url}/api/health`)).json()) as any;
+      assert.deepEqual(health.reminders, { enabled: true, active: 1 });
+    } finally {
+      await service.close();
+    }
+    service = await start();
+    try {
+      const read = await fetch(`${service.url}/api/reminders/${id}`);
+      assert.equal(read.status, 200);
+      assert.equal(((await read.json()) as { tripId: string }).tripId, 'L1-WK-0-18');
+    } finally {
+      await service.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

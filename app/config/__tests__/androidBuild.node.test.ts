@@ -92,13 +92,15 @@ describe('the Android project made for a release', () => {
     expect(gradle).toMatch(/versionName "1\.0\.2"/);
   });
 
-  it('asks for the network and the location only (the widget adds none), and removes what libraries would add', () => {
+  it('asks for the network, the location and the notifications only (the widget adds none), and removes what libraries would add', () => {
     const permissions = elements(prebuilt.manifest, 'uses-permission');
     const kept = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']).sort();
+    // Reminders add POST_NOTIFICATIONS alone: no exact alarm, no start at boot.
     expect(kept).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
     ]);
     const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
     expect(removed).toEqual(
@@ -106,8 +108,18 @@ describe('the Android project made for a release', () => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.USE_EXACT_ALARM',
       ]),
     );
+  });
+
+  it('has the reminders’ notification icon, colour and default channel', () => {
+    const manifest = prebuilt.manifest;
+    expect(manifest).toMatch(/com\.google\.firebase\.messaging\.default_notification_icon[^>]*@drawable\/notification_icon/);
+    expect(manifest).toMatch(/expo\.modules\.notifications\.default_notification_color[^>]*@color\/notification_icon_color/);
+    expect(manifest).toMatch(/com\.google\.firebase\.messaging\.default_notification_channel_id[^>]*rappels/);
   });
 
   it('opens orvane:// links, and the server’s share pages as verified App Links', () => {

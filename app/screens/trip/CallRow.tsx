@@ -1,6 +1,10 @@
 import { memo, useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { Trip } from '../../api/records';
+import { REMINDER_MARK } from '../../reminders/reminderTexts';
+import { callTarget } from '../../reminders/targets';
+import { useReminderPress } from '../../reminders/useReminderPress';
 import { passageLooksOf, type PassageKind } from '../../ui/board/passageContent';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import type { CallKind, CallRowContent } from './tripLayout';
@@ -14,13 +18,22 @@ export interface CallRowProps {
   row: CallRowContent;
   /** Opens the station's page; given the station's id. */
   onOpenStation: (stationId: string) => void;
+  /** The trip: with it, a long press on a call still ahead takes a reminder. */
+  trip?: Pick<Trip, 'id' | 'day' | 'line' | 'headsign'>;
 }
 
 /** One stop of the trip: the wait, the station, its clock time and marks. */
-export const CallRow = memo(function CallRow({ row, onOpenStation }: CallRowProps) {
+export const CallRow = memo(function CallRow({ row, onOpenStation, trip }: CallRowProps) {
   const { Theme } = useLook();
   const styles = useStyles();
   const { call } = row;
+  const makeTarget = useCallback(() => (trip ? callTarget(trip, call) : null), [trip, call]);
+  const { reminded, pressProps } = useReminderPress(makeTarget, trip?.id ?? '', call.stopId);
+  const mark = reminded ? (
+    <Text accessibilityLabel="rappel pris" style={styles.mark}>
+      {REMINDER_MARK}
+    </Text>
+  ) : null;
   const look = passageLooksOf(Theme)[LOOK_OF[row.kind]];
   const stationId = call.stationId;
   const open = useCallback(() => {
@@ -34,6 +47,7 @@ export const CallRow = memo(function CallRow({ row, onOpenStation }: CallRowProp
       accessibilityLabel={row.accessibilityLabel}
       disabled={stationId === null}
       onPress={open}
+      {...(trip && !call.passed && !call.skipped ? pressProps : {})}
       style={({ pressed }) => [styles.row, row.highlighted && styles.highlighted, pressed && PRESSED_LOOK]}
     >
       <View style={styles.waitBox}>
@@ -47,6 +61,7 @@ export const CallRow = memo(function CallRow({ row, onOpenStation }: CallRowProp
             {row.waitText}
           </Text>
         )}
+        {mark}
       </View>
       <View style={styles.body}>
         <Text numberOfLines={1} style={[styles.name, struck]}>
@@ -78,6 +93,7 @@ const useStyles = themedStyles((Theme) => ({
   // On the highlight's blue, the small texts are in the light text colour, which stays readable.
   onHighlight: { color: Theme.text },
   waitBox: { width: 64, alignItems: 'center' },
+  mark: { fontSize: 12, marginTop: 2 },
   wait: { fontSize: 20, fontWeight: '900', textAlign: 'center' },
   atPlatform: { fontSize: 15 },
   approaching: { fontSize: 13 },

@@ -51,6 +51,7 @@ function BoardGroupRowView({ group, showVehicles, nowMs, onOpenTrip }: BoardGrou
               showVehicles={showVehicles}
               direction={direction}
               onPress={onOpenTrip}
+              group={group}
             />
           ))}
         </View>

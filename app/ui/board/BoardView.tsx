@@ -15,6 +15,7 @@ import {
   emptyBoardText,
 } from './boardTexts';
 import { BoardGroupRow } from './BoardGroupRow';
+import { BoardStationContext } from './boardStation';
 import { visibleGroups } from './visibleGroups';
 import { themedStyles } from '../look';
 
@@ -63,8 +64,9 @@ function BoardViewComponent({ board, filter, settings, nowMs, showAlerts = true,
   );
 
   const alerts = useMemo(() => boardAlertsShown(board, steadyFilter), [board, steadyFilter]);
+  const station = useMemo(() => ({ id: board.station.id, name: board.station.name }), [board.station.id, board.station.name]);
 
-  return (
+  const drawn = (
     <View>
       {showAlerts
         ? alerts.map((alert, index) => (
@@ -89,6 +91,8 @@ function BoardViewComponent({ board, filter, settings, nowMs, showAlerts = true,
       ) : null}
     </View>
   );
+  // Its passages know the station (a reminder taken from one needs it).
+  return <BoardStationContext.Provider value={station}>{drawn}</BoardStationContext.Provider>;
 }
 
 export const BoardView = memo(BoardViewComponent);

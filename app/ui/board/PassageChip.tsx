@@ -1,7 +1,11 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useContext, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Passage } from '../../api/records';
+import type { BoardGroup, Passage } from '../../api/records';
+import { passageTarget } from '../../reminders/targets';
+import { REMINDER_MARK } from '../../reminders/reminderTexts';
+import { useReminderPress } from '../../reminders/useReminderPress';
+import { BoardStationContext } from './boardStation';
 import { PRESSED_LOOK } from '../controls/pressedLook';
 import { passageLooksOf, passageContent, type PassageDirection } from './passageContent';
 import { themedStyles, useLook } from '../look';
@@ -15,6 +19,8 @@ export interface PassageChipProps {
   direction: PassageDirection;
   /** Opens the passage's trip; without it the chip is not pressable. */
   onPress?: (passage: Passage) => void;
+  /** The chip's group: with it (and the board's station), a long press takes a reminder. */
+  group?: Pick<BoardGroup, 'line' | 'headsign'>;
 }
 
 /**
@@ -22,10 +28,19 @@ export interface PassageChipProps {
  * so that a tick of the clock redraws only the chips whose minute changed. Pressable or not, it
  * looks the same at rest and reads the same label.
  */
-function PassageChipView({ passage, minutes, showVehicles, direction, onPress }: PassageChipProps) {
+function PassageChipView({ passage, minutes, showVehicles, direction, onPress, group }: PassageChipProps) {
   const { Theme } = useLook();
   const styles = useStyles();
   const content = passageContent(passage, minutes, showVehicles, direction);
+  const station = useContext(BoardStationContext);
+  const makeTarget = useCallback(() => (group && station ? passageTarget(passage, group, station) : null), [group, station, passage]);
+  const { reminded, pressProps } = useReminderPress(makeTarget, passage.tripId, passage.stopId);
+  // Beside the wait, in the chip's corner: the wait's own text stays as it reads.
+  const mark = reminded ? (
+    <Text accessibilityLabel="rappel pris" style={styles.mark}>
+      {REMINDER_MARK}
+    </Text>
+  ) : null;
   const look = passageLooksOf(Theme)[content.kind];
   const waitStyle = [
     styles.wait,
@@ -44,6 +59,7 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress }:
       ) : (
         <Text style={[waitStyle, styles.atPlatform]}>à quai</Text>
       )}
+      {mark}
       <Text style={styles.clock}>{content.clock}</Text>
       {content.extra !== '' ? (
         <Text numberOfLines={1} style={styles.extra}>
@@ -76,6 +92,7 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress }:
       accessibilityRole="button"
       accessibilityLabel={content.accessibilityLabel}
       onPress={press}
+      {...pressProps}
       style={({ pressed }) => [chipStyle, pressed && PRESSED_LOOK]}
     >
       {body}
@@ -101,4 +118,5 @@ const useStyles = themedStyles((Theme) => ({
   clock: { marginTop: 2, fontSize: 12, color: Theme.muted, textAlign: 'center' },
   extra: { marginTop: 2, fontSize: 10.5, color: Theme.muted, textAlign: 'center' },
   changed: { color: Theme.warn, fontWeight: '700' },
+  mark: { position: 'absolute', top: 3, right: 5, fontSize: 12 },
 }));

@@ -23,6 +23,8 @@ import { stationRoutes } from './routes/stations';
 import { AnswerSender, COMPRESS_THRESHOLD_BYTES } from './sendAnswer';
 import { cachingHook, DEFAULT_CACHE_POLICY, sharedCacheControl, type CachePolicy } from './sharedCache';
 import { tripRoutes } from './routes/trips';
+import { reminderRoutes } from './routes/reminders';
+import type { ReminderService } from '../reminders/service';
 import { ServiceState } from './state';
 
 declare module 'fastify' {
@@ -54,6 +56,8 @@ export interface ServerOptions {
   cachePolicy?: CachePolicy;
   /** Requests per client address and minute; none by default. */
   rateLimit?: number;
+  /** Departure reminders sent by push; null or absent: off (the routes answer 503). */
+  reminders?: ReminderService | null;
   /** Requests of one connection answered at once (MAX_IN_FLIGHT_PER_CONNECTION by default). */
   maxInFlightPerConnection?: number;
 }
@@ -132,13 +136,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(
     async (api) => {
       await api.register(cors, API_CORS);
-      healthRoutes(api, state, answers);
+      healthRoutes(api, state, answers, options.reminders ?? null);
       catalogRoutes(api, state);
       lineLiveRoutes(api, state);
       stationRoutes(api, state, answers, sender);
       boardsRoutes(api, state, answers, sender);
       tripRoutes(api, state);
       alertRoutes(api, state);
+      reminderRoutes(api, state, options.reminders ?? null);
     },
     { prefix: '/api' },
   );

@@ -107,9 +107,10 @@ function pollerFor<T>(
   o: RealtimeOptions,
   periodMs: number,
   timeoutMs: number,
+  onFetched?: () => void,
 ): FeedPoller<T> | null {
   if (source === null || source === undefined || source === '') return null;
-  return new FeedPoller<T>({ name: kind, kind, source, periodMs, timeoutMs, budget: o.budget, now: o.now, logger: o.logger });
+  return new FeedPoller<T>({ name: kind, kind, source, periodMs, timeoutMs, budget: o.budget, now: o.now, logger: o.logger, onFetched });
 }
 
 /** A feed's data resolved against the timetable once per message and timetable. */
@@ -147,12 +148,19 @@ export class RealtimeFeeds {
   private running = false;
   private readonly resolvedTrips = new ResolvedOnce(resolveTripUpdates);
   private readonly resolvedVehicles = new ResolvedOnce(resolveVehicles);
+  private readonly tripUpdatesListeners = new Set<() => void>();
 
   constructor(private readonly options: RealtimeOptions = {}) {
     this.staleAfterMs = options.staleAfterMs ?? 90_000;
     this.alertsKeepMs = options.alertsKeepMs ?? 30 * 60_000;
     this.now = options.now ?? Date.now;
     this.makePollers(options);
+  }
+
+  /** Calls `listener` after every trip updates refresh; returns what stops it. */
+  onTripUpdates(listener: () => void): () => void {
+    this.tripUpdatesListeners.add(listener);
+    return () => this.tripUpdatesListeners.delete(listener);
   }
 
   get tripUpdates(): FeedPoller<TripUpdateFeed> | null {
@@ -173,7 +181,9 @@ export class RealtimeFeeds {
       Math.max(1000, o.periods?.[name] ?? o.periodMs ?? 15_000);
     const timeout = (name: 'tripUpdates' | 'vehiclePositions' | 'alerts'): number => Math.min(o.timeoutMs ?? 10_000, period(name));
     this.sources = { ...sources };
-    this.tu = pollerFor('tripUpdates', sources.tripUpdates, o, period('tripUpdates'), timeout('tripUpdates'));
+    this.tu = pollerFor('tripUpdates', sources.tripUpdates, o, period('tripUpdates'), timeout('tripUpdates'), () => {
+      for (const listener of this.tripUpdatesListeners) listener();
+    });
     this.vp = pollerFor('vehiclePositions', sources.vehiclePositions, o, period('vehiclePositions'), timeout('vehiclePositions'));
     this.al = pollerFor('alerts', sources.alerts, o, period('alerts'), timeout('alerts'));
     this.label = sources.tripUpdatesLabel;

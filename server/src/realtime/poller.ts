@@ -25,6 +25,8 @@ export interface PollerOptions<T> {
   decoder?: FeedDecoder;
   now?: () => number;
   logger?: PollerLogger;
+  /** Called after every fetch that succeeded (new data, or the same data younger). */
+  onFetched?: () => void;
 }
 
 export interface FeedState<T> {
@@ -111,6 +113,14 @@ export class FeedPoller<T> {
     return this.inFlight;
   }
 
+  private fetched(): void {
+    try {
+      this.options.onFetched?.();
+    } catch {
+      // A listener's failure is its own.
+    }
+  }
+
   private async fetchOnce(): Promise<void> {
     const now = this.options.now ?? Date.now;
     const { logger } = this.options;
@@ -134,6 +144,7 @@ export class FeedPoller<T> {
         // Same bytes as before: same data. Without a header timestamp, its fetch time stands in.
         const headerMs = this.stamped ? this.state.headerMs : attemptAt;
         this.state = { ...this.state, ok: true, headerMs, lastAttemptAt: attemptAt, lastSuccessAt: now(), error: null };
+        this.fetched();
         return;
       }
       const { hash, time, data } = decoded;
@@ -153,6 +164,7 @@ export class FeedPoller<T> {
         version: this.state.version + 1,
       };
       if (!wasOk) logger?.info({ feed: this.name, source: this.source }, 'realtime feed available');
+      this.fetched();
     } catch (err) {
       const message = (err as Error)?.message ?? String(err);
       if (this.state.ok || this.state.lastAttemptAt === null || this.state.error !== message) {

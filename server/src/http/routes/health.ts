@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { formatFrenchDate } from '../../util/dates';
 import type { BoardAnswers } from '../boardAnswers';
+import type { ReminderService } from '../../reminders/service';
 import type { ServiceState } from '../state';
 
-export function healthRoutes(app: FastifyInstance, state: ServiceState, answers: BoardAnswers): void {
+export function healthRoutes(app: FastifyInstance, state: ServiceState, answers: BoardAnswers, reminders: ReminderService | null = null): void {
   app.get('/health', async (_req, reply) => {
     const now = state.now();
     const tt = state.timetable;
     const rt = state.realtime.health(tt, now);
     // Never kept by a cache: it tells how this very instance is doing.
     reply.header('Cache-Control', 'no-store');
+    // Whether phones may leave their reminders to this server, and how many it holds.
+    const remindersHealth = { enabled: reminders !== null, active: reminders ? await reminders.activeCount().catch(() => 0) : 0 };
     return {
       ok: tt !== null,
       serverNow: now,
@@ -34,6 +37,7 @@ export function healthRoutes(app: FastifyInstance, state: ServiceState, answers:
       },
       // The work of this instance: boards built since it started (a cache in front keeps it low).
       boards: { built: answers.built },
+      reminders: remindersHealth,
     };
   });
 }

@@ -1,0 +1,40 @@
+// A reminder's target made from what a screen shows: a board's passage, or a call of a trip page.
+
+import type { BoardGroup, Passage, Trip, TripCall } from '../api/records';
+import type { ReminderTarget } from './reminderRecords';
+import { scheduledTimeOf } from './reminderTime';
+
+/** Days are needed to ask the server; a passage of an older server without one offers none. */
+export function passageTarget(passage: Passage, group: Pick<BoardGroup, 'line' | 'headsign'>, station: { id: string; name: string }): ReminderTarget | null {
+  if (!passage.day || passage.cancelled) return null;
+  return {
+    tripId: passage.tripId,
+    day: passage.day,
+    stationId: station.id,
+    stationName: station.name,
+    stopId: passage.stopId,
+    line: group.line,
+    headsign: group.headsign,
+    departure: passage.time,
+    scheduled: scheduledTimeOf(passage),
+    realtime: passage.realtime,
+    delaySeconds: passage.delaySeconds ?? null,
+  };
+}
+
+export function callTarget(trip: Pick<Trip, 'id' | 'day' | 'line' | 'headsign'>, call: TripCall): ReminderTarget | null {
+  if (call.stationId === null || call.skipped || call.passed) return null;
+  return {
+    tripId: trip.id,
+    day: trip.day,
+    stationId: call.stationId,
+    stationName: call.name,
+    stopId: call.stopId,
+    line: trip.line,
+    headsign: trip.headsign,
+    departure: call.time,
+    scheduled: call.scheduledTime,
+    realtime: call.realtime,
+    delaySeconds: call.delaySeconds,
+  };
+}

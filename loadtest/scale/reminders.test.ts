@@ -1,0 +1,144 @@
+// Reminders of several instances on one PostgreSQL: two instances behind nginx
+// (deploy/nginx.conf) on the demo network, sending through a fake Expo push service on
+// 127.0.0.1. Reminders are taken through nginx so that all come due within a minute; one
+// instance is killed while they are due; every reminder must get its first message once, and
+// none twice. Without nginx or PostgreSQL it is skipped, except on CI, where it must run.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { isCi } from '../../server/test/helpers/executables';
+import { startFakePush, type FakePush } from '../../server/test/helpers/fakePush';
+import { findPostgres, startPostgres, type RunningPostgres } from '../../server/test/helpers/postgres';
+import { startCity, type City } from './city';
+import { findNginx } from './nginx';
+
+const nginxPath = findNginx();
+const postgresBin = findPostgres();
+const SKIP = nginxPath === null ? 'nginx not found' : postgresBin === null ? 'PostgreSQL not found (apt-get install postgresql)' : null;
+const MIN = 60_000;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Passage {
+  tripId: string;
+  stopId: string;
+  time: number;
+  day?: string;
+  cancelled?: boolean;
+}
+
+interface Created {
+  id: string;
+  fireAt: number;
+  departure: number;
+}
+
+if (SKIP !== null) {
+  if (isCi()) {
+    it('nginx and PostgreSQL are installed', () => assert.fail(`reminders scale test: ${SKIP}; on CI it must run (.ci/run installs both)`));
+  } else {
+    it('reminders of two instances on one PostgreSQL', { skip: `reminders scale test skipped: ${SKIP}` }, () => {});
+  }
+} else {
+  describe('reminders: two instances behind nginx on one PostgreSQL, one killed while they are due', () => {
+    let pg: RunningPostgres;
+    let push: FakePush;
+    let city: City;
+
+    before(
+      async () => {
+        pg = await startPostgres(postgresBin!);
+        push = await startFakePush();
+        city = await startCity({
+          nginx: nginxPath!,
+          instances: 2,
+          flags: ['--rt-period-ms', '2000', '--push', 'expo', '--database-url', pg.url],
+          env: { EXPO_BASE_URL: push.url },
+        });
+      },
+      { timeout: 180_000 },
+    );
+    after(async () => {
+      await city?.close();
+      await push?.close();
+      await pg?.stop();
+    });
+
+    it('sends every reminder’s first message exactly once, and a restart keeps them', { timeout: 240_000 }, async (t) => {
+      const base = city.nginx.url;
+      const get = async (path: string) => (await fetch(base + path)).json() as Promise<any>;
+      const health = await get('/api/health');
+      assert.deepEqual(health.reminders, { enabled: true, active: 0 });
+
+      // Passages 2 to 28 minutes ahead at stations of the busiest lines.
+      const network = await get('/api/network');
+      const stations = new Set<string>();
+      for (const line of network.lines.slice(0, 6)) {
+        const detail = await get(`/api/lines/${encodeURIComponent(line.id)}`);
+        for (const s of detail.patterns[0].stops) stations.add(s.id);
+      }
+      const ids = [...stations].slice(0, 40);
+      const answer = await get(`/api/board?stops=${encodeURIComponent(ids.join(','))}&horizon=30&max=3`);
+      const now = answer.boards.find((b: { serverNow?: number }) => b.serverNow)?.serverNow as number;
+      const candidates: { stationId: string; passage: Passage }[] = [];
+      for (const b of answer.boards) {
+        for (const g of b.groups ?? []) {
+          for (const p of g.passages as Passage[]) {
+            if (p.day && !p.cancelled && p.time > now + 2 * MIN && p.time < now + 28 * MIN) candidates.push({ stationId: b.station.id, passage: p });
+          }
+        }
+      }
+      assert.ok(candidates.length >= 40, `${candidates.length} passages to remind`);
+
+      // Each lead puts its first message within the next minute.
+      const created: Created[] = [];
+      for (const [k, { stationId, passage }] of candidates.slice(0, 80).entries()) {
+        const leadMinutes = Math.min(30, Math.floor((passage.time - Date.now() - 5_000) / MIN));
+        const res = await fetch(`${base}/api/reminders`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ pushToken: `ExponentPushToken[scale-device-${Math.floor(k / 10)}]`, tripId: passage.tripId, day: passage.day, stationId, leadMinutes }),
+        });
+        const body = (await res.json()) as Created;
+        if (res.status === 201) created.push(body);
+        else assert.equal(res.status, 400, JSON.stringify(body));
+      }
+      assert.ok(created.length >= 30, `${created.length} reminders taken`);
+
+      // While they come due, one instance is lost.
+      await sleep(15_000);
+      const before = push.received.length;
+      await city.instances[0].kill();
+      const last = Math.max(...created.map((c) => c.fireAt));
+      // The other takes over the dead one's claims once they are old (30 s).
+      const deadline = Math.max(last, Date.now()) + 60_000;
+      const firsts = () => new Set(push.received.filter((m) => m.data?.kind !== 'update').map((m) => m.data?.reminderId));
+      while (Date.now() < deadline && created.some((c) => !firsts().has(c.id))) await sleep(1000);
+
+      const byReminder = new Map<string, string[]>();
+      for (const m of push.received) {
+        const id = m.data!.reminderId as string;
+        byReminder.set(id, [...(byReminder.get(id) ?? []), `${m.data!.kind}|${m.body}`]);
+      }
+      for (const c of created) {
+        const said = byReminder.get(c.id) ?? [];
+        const first = said.filter((s) => !s.startsWith('update|'));
+        assert.equal(first.length, 1, `reminder ${c.id}: ${JSON.stringify(said)}`);
+        assert.equal(new Set(said).size, said.length, `reminder ${c.id} said something twice: ${JSON.stringify(said)}`);
+      }
+      assert.ok(before > 0 && before < created.length, `the kill came while reminders were due (${before} of ${created.length} sent)`);
+      t.diagnostic(`${created.length} reminders, ${before} messages sent before the kill, ${push.received.length} in all, ${push.sendRequests} push requests`);
+
+      // A restart keeps them: the instance comes back and reads them from the database.
+      await city.restart(0);
+      const after = await get('/api/health');
+      const direct = (await (await fetch(`${city.instances[0].url}/api/health`)).json()) as { reminders: { active: number } };
+      assert.equal(after.reminders.enabled, true);
+      assert.equal(direct.reminders.active, after.reminders.active, 'both instances count the same reminders');
+      const ahead = created.filter((c) => c.departure > Date.now() + MIN).sort((a, b) => b.departure - a.departure)[0];
+      assert.ok(ahead, 'a reminder still ahead');
+      const read = await fetch(`${city.instances[0].url}/api/reminders/${ahead.id}`);
+      assert.equal(read.status, 200, 'read by the restarted instance');
+      assert.equal(((await read.json()) as { fired: boolean }).fired, true);
+    });
+  });
+}

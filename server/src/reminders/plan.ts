@@ -1,0 +1,87 @@
+// One evaluation round over the active reminders: for each, what its next claim changes and
+// the message it sends, if any. Synchronous and without side effects: the service claims and
+// sends what comes out; the benchmark times it over the real timetable.
+
+import type { Catalog } from '../board/catalog';
+import type { RealtimeView } from '../realtime/feeds';
+import { parseGtfsDate } from '../util/dates';
+import { evaluateReminder, type ReminderProgress } from './evaluate';
+import { messageText } from './messages';
+import { findCall, observeCall, type ReminderCall } from './observe';
+import type { ClaimChange, StoredReminder } from './store';
+
+/** A message claimed and not confirmed after this long is taken over and sent again (its instance died). */
+export const CLAIM_LEASE_MS = 30_000;
+
+export interface PlannedClaim {
+  reminder: StoredReminder;
+  change: ClaimChange;
+}
+
+/** The subject of a reminder's texts: its line, destination and station. */
+export function subjectOf(catalog: Catalog, call: ReminderCall): { shortName: string; headsign: string; stationName: string } {
+  const tt = catalog.timetable;
+  const h = tt.trips.headsign[call.trip];
+  return {
+    shortName: catalog.lines[tt.trips.route[call.trip]].shortName,
+    headsign: h >= 0 ? tt.strings[h] : '',
+    stationName: tt.stations[call.station].name,
+  };
+}
+
+// Reminders are of a handful of service days: each is read once.
+const days = new Map<string, number | null>();
+function dayOf(text: string): number | null {
+  let day = days.get(text);
+  if (day === undefined) {
+    if (days.size > 64) days.clear();
+    days.set(text, (day = parseGtfsDate(text)));
+  }
+  return day;
+}
+
+/** The reminder's call in this timetable, or null when it has gone from it. */
+export function callOf(catalog: Catalog, r: Pick<StoredReminder, 'tripId' | 'day' | 'callIndex' | 'stationId'>): ReminderCall | null {
+  const day = dayOf(r.day);
+  return day === null ? null : findCall(catalog, r.tripId, day, r.callIndex, r.stationId);
+}
+
+export const progressOf = (r: StoredReminder): ReminderProgress => ({
+  leadMinutes: r.leadMinutes,
+  scheduledDeparture: r.scheduledDeparture,
+  announcedDeparture: r.announcedDeparture,
+  fired: r.fired,
+});
+
+/** What one reminder needs now, or null for nothing. */
+export function planOne(catalog: Catalog, rt: RealtimeView, r: StoredReminder, now: number, leaseMs = CLAIM_LEASE_MS): ClaimChange | null {
+  if (r.pending !== null) {
+    // Another instance is sending it, unless it has been too long.
+    if (now - r.pending.claimedAt < leaseMs) return null;
+    return { fired: r.fired, announcedDeparture: r.announcedDeparture, ended: r.ended, pending: { ...r.pending, claimedAt: now } };
+  }
+  if (r.ended) return null;
+  const call = callOf(catalog, r);
+  // Gone from the timetable (a new one came in): nothing can be said of it any more.
+  if (call === null) return { fired: r.fired, announcedDeparture: r.announcedDeparture, ended: true, pending: null };
+  // A stored reminder carries its progress: no copy of it for each evaluation.
+  const decision = evaluateReminder(r, observeCall(catalog, rt, call), now);
+  if (decision.action === 'wait') return null;
+  if (decision.action === 'end') return { fired: r.fired, announcedDeparture: r.announcedDeparture, ended: true, pending: null };
+  const text = messageText(subjectOf(catalog, call), decision, now);
+  return {
+    fired: r.fired || decision.kind !== 'cancelled',
+    announcedDeparture: decision.departure,
+    ended: decision.ends,
+    pending: { kind: decision.kind, departure: decision.departure, title: text.title, body: text.body, claimedAt: now },
+  };
+}
+
+export function planRound(catalog: Catalog, rt: RealtimeView, reminders: readonly StoredReminder[], now: number, leaseMs = CLAIM_LEASE_MS): PlannedClaim[] {
+  const claims: PlannedClaim[] = [];
+  for (const reminder of reminders) {
+    const change = planOne(catalog, rt, reminder, now, leaseMs);
+    if (change !== null) claims.push({ reminder, change });
+  }
+  return claims;
+}

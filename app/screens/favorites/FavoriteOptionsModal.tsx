@@ -8,6 +8,7 @@ import type { Favorite } from '../../store/types';
 import { useStore } from '../../store/useStore';
 import { confirmDestructive } from '../../ui/confirm';
 import { Btn, CopiedLink, Muted } from '../../ui/controls';
+import { textFieldLook } from '../../ui/controls/textFieldLook';
 import { LABEL_MAX_LENGTH } from '../search/AddFavoriteModal';
 import {
   CLOSE_ACTION,
@@ -131,17 +132,7 @@ const useStyles = themedStyles((Theme) => ({
   summary: { marginTop: 4, fontSize: 13 },
   actions: { marginTop: 18, gap: 10 },
   rename: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  input: {
-    flex: 1,
-    backgroundColor: Theme.input,
-    color: Theme.text,
-    borderRadius: Theme.radiusSmall,
-    borderWidth: 1,
-    borderColor: Theme.border,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
+  input: { ...textFieldLook(Theme), flex: 1, paddingVertical: 10 },
   moves: { flexDirection: 'row', gap: 10 },
   move: { flex: 1 },
 }));

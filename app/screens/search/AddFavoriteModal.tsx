@@ -7,6 +7,7 @@ import type { Line, Station } from '../../api/records';
 import { LINK_COPIED_LABEL, useShareAction } from '../../share';
 import { useStore } from '../../store';
 import { Btn, Chip, CopiedLink, LineBadge, Muted, SectionTitle, switchLook } from '../../ui/controls';
+import { textFieldLook } from '../../ui/controls/textFieldLook';
 import { selectionExplanation, toggledSelection } from './selection';
 import { sheetSubtitle } from './texts';
 import { themedStyles, useLook } from '../../ui/look';
@@ -169,16 +170,7 @@ const useStyles = themedStyles((Theme) => ({
   lineText: { flex: 1, minWidth: 0 },
   lineTitle: { color: Theme.text, fontSize: 15, fontWeight: '700' },
   lineSubtitle: { color: Theme.muted, fontSize: 12, marginTop: 1 },
-  input: {
-    backgroundColor: Theme.input,
-    color: Theme.text,
-    borderRadius: Theme.radiusSmall,
-    borderWidth: 1,
-    borderColor: Theme.border,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-  },
+  input: { ...textFieldLook(Theme), paddingVertical: 12 },
   footer: {
     flexDirection: 'row',
     gap: 8,

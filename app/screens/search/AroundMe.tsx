@@ -8,9 +8,8 @@ import type { NearbyState } from '../../api/feeds/useNearbyStations';
 import type { Station } from '../../api/records';
 import { AROUND_ME_RADIUS_M } from '../../config/defaults';
 import { Btn, ErrorBanner, Loading, Muted } from '../../ui/controls';
-import { stepFreeFirst } from '../../ui/wheelchair';
-import { NEARBY_PASSAGES_PER_DIRECTION, nearbyDepartures } from './nearbyDepartures';
-import { StationRow } from './StationRow';
+import { NEARBY_PASSAGES_PER_DIRECTION, nearbyDepartures, type NearbyDeparture } from './nearbyDepartures';
+import { StationRows } from './StationRows';
 import {
   AROUND_ME_LABEL,
   LOCATING_TEXT,
@@ -98,24 +97,12 @@ function NearbyRows({ stations, isFavorite, wheelchairUser = false, horizonMinut
   const feed = useBoards(focused ? ids : NO_STATIONS, horizonMinutes, refreshMs, undefined, null, NEARBY_PASSAGES_PER_DIRECTION);
   const nowMs = useBoardClock();
   const departuresOf = useMemo(() => {
-    const table = new Map<string, ReturnType<typeof nearbyDepartures>>();
+    const table = new Map<string, NearbyDeparture[]>();
     for (const board of feed.boards) table.set(board.station.id, nearbyDepartures(board, nowMs));
     return table;
   }, [feed.boards, nowMs]);
   return (
-    <>
-      {stepFreeFirst(stations, wheelchairUser).map((station, index) => (
-        <StationRow
-          key={`${index}-${station.id}`}
-          station={station}
-          distance={station.distanceM}
-          favorite={isFavorite(station.id)}
-          wheelchairUser={wheelchairUser}
-          departures={departuresOf.get(station.id)}
-          onPress={onChoose}
-        />
-      ))}
-    </>
+    <StationRows stations={stations} isFavorite={isFavorite} wheelchairUser={wheelchairUser} departuresOf={departuresOf} onChoose={onChoose} />
   );
 }
 

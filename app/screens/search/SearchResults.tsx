@@ -1,7 +1,6 @@
 import type { Station } from '../../api/records';
 import { ErrorBanner, Loading, Muted } from '../../ui/controls';
-import { stepFreeFirst } from '../../ui/wheelchair';
-import { StationRow } from './StationRow';
+import { StationRows } from './StationRows';
 import { noMatchText } from './texts';
 
 export interface SearchResultsProps {
@@ -24,16 +23,7 @@ export function SearchResults({ query, results, loading, error, answered, isFavo
       {error !== null ? <ErrorBanner message={error} /> : null}
       {loading ? <Loading label="Recherche…" /> : null}
       {answered && !loading && error === null && results.length === 0 ? <Muted>{noMatchText(query)}</Muted> : null}
-      {stepFreeFirst(results, wheelchairUser).map((station, index) => (
-        <StationRow
-          key={`${index}-${station.id}`}
-          station={station}
-          distance={station.distanceM}
-          favorite={isFavorite(station.id)}
-          wheelchairUser={wheelchairUser}
-          onPress={onChoose}
-        />
-      ))}
+      <StationRows stations={results} isFavorite={isFavorite} wheelchairUser={wheelchairUser} onChoose={onChoose} />
     </>
   );
 }

@@ -7,6 +7,7 @@ import { isInForce } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
 import { hasPassed, vehicleFor } from '../realtime/vehicles';
 import { gtfsDateText } from '../util/dates';
+import { lowerBound } from '../util/lowerBound';
 import { alertPlaces, entityRecords, placeConcerns } from './alertEntities';
 import type { Catalog } from './catalog';
 import { addExtraCandidates, extraPassageRecord } from './extraPassages';
@@ -52,16 +53,6 @@ export function groupShown(filter: BoardFilter | null | undefined, group: GroupI
   if (filter.hideHeadsigns?.some((h) => h === group.headsign || h === group.destination)) return false;
   if (filter.hideKeys?.includes(group.key)) return false;
   return true;
-}
-
-/** First index in [lo, hi) whose value is >= target. */
-function lowerBound(values: Int32Array, lo: number, hi: number, target: number): number {
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (values[mid] < target) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 export interface Candidate {
@@ -127,7 +118,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
       if (secHi < 0 || secLo > tt.maxTimeSec) continue;
       const active = tt.calendar.activeOn(day);
       if (windowHi >= origin && windowLo <= origin + tt.maxTimeSec * 1000) servingDays.push(active);
-      for (let i = lowerBound(departures.time, a, b, secLo); i < b && departures.time[i] <= secHi; i++) {
+      for (let i = lowerBound(departures.time, secLo, a, b); i < b && departures.time[i] <= secHi; i++) {
         const slot = slotOf.get(departures.group[i]);
         if (!slot || (!slot.shown && slot.served >= 0)) continue;
         const k = departures.stopTime[i];

@@ -7,19 +7,18 @@ import { formatGtfsDate } from '../util/dates';
 import { PASSED_GRACE_MS } from './board';
 import type { Catalog } from './catalog';
 import { platformFields } from './passageDetails';
-import type { TripCallRecord, TripVehicleRecord } from './records';
+import type { TripCallRecord } from './records';
 import type { BuiltTrip } from './trip';
+import { callAhead, tripVehicle } from './tripVehicle';
 import { extraRunPlace, type VehiclePlaceOptions } from './vehiclePlace';
-
-const micro = (degrees: number): number => Math.round(degrees * 1e6) / 1e6;
 
 export function buildExtraTrip(catalog: Catalog, rt: RealtimeView, run: ExtraRun, now: number, options: VehiclePlaceOptions): BuiltTrip {
   const tt = catalog.timetable;
   const { stops, stations } = tt;
-  const { vehicle, current, place } = extraRunPlace(tt, rt, run, now, options);
+  const placed = extraRunPlace(tt, rt, run, now, options);
   const stationOf = (i: number) => stops.station[run.stops[i]];
   const stationIdOf = (i: number): string | null => (stationOf(i) >= 0 ? stations[stationOf(i)].id : null);
-  const ahead = vehicle === null ? -1 : place !== null ? (place.atStop ? place.from : place.to) : current;
+  const ahead = callAhead(placed);
 
   const calls: TripCallRecord[] = [];
   const last = run.calls.length - 1;
@@ -43,20 +42,7 @@ export function buildExtraTrip(catalog: Catalog, rt: RealtimeView, run: ExtraRun
     });
   }
 
-  let vehicleRecord: TripVehicleRecord | null = null;
-  let vehicleReportedAt: number | null = null;
-  if (vehicle) {
-    vehicleReportedAt = vehicle.timestampMs ?? rt.vehicles?.timestampMs ?? now;
-    const from = place ? stationIdOf(place.from) : null;
-    const to = place ? stationIdOf(place.to) : null;
-    vehicleRecord = {
-      lat: micro(vehicle.lat),
-      lon: micro(vehicle.lon),
-      ageMs: Math.max(0, now - vehicleReportedAt),
-      atStationId: place?.atStop ? from : null,
-      betweenStationIds: place && !place.atStop && from !== null && to !== null ? [from, to] : null,
-    };
-  }
+  const { vehicle: vehicleRecord, reportedAt: vehicleReportedAt } = tripVehicle(placed, stationIdOf, rt, now);
   return {
     record: {
       id: run.id,

@@ -8,6 +8,7 @@ import type { Timetable } from '../gtfs/model';
 import type { RealtimeView } from '../realtime/feeds';
 import type { TripRealtime } from '../realtime/tripUpdates';
 import { gtfsDateText } from '../util/dates';
+import { lowerBound } from '../util/lowerBound';
 import type { Catalog } from './catalog';
 import type { LineLiveDirectionRecord, LineLiveRecord, LineLiveStationRecord } from './records';
 import { callPlaces, directionShape, indexOn, type CallPlace, type DirectionShape } from './lineShape';
@@ -110,18 +111,6 @@ function directionHeadsign(tt: Timetable, direction: DirectionIndex): string {
   // As boards name it where its trips start: a loop's two directions are told apart there.
   const pattern = tt.patterns[direction.pattern];
   return pattern.label || pattern.headsign;
-}
-
-/** First index in `values` whose value is >= target. */
-function lowerBound(values: Int32Array, target: number): number {
-  let lo = 0;
-  let hi = values.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (values[mid] < target) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 /** The runs (trip, service day) of the line that may be under way at `now`: by their times, and those a vehicle reports. */

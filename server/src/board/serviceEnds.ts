@@ -2,19 +2,10 @@
 // service day, and, once the window is empty, when the next one comes.
 
 import type { Timetable } from '../gtfs/model';
+import { lowerBound } from '../util/lowerBound';
 
 const DAY_SEC = 86_400;
 const DAY_MS = DAY_SEC * 1000;
-
-/** First index in [lo, hi) whose value is >= target. */
-function lowerBound(values: Int32Array, lo: number, hi: number, target: number): number {
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (values[mid] < target) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
 
 /** Per station and service day, the stop time of each group's last passage there. */
 const lastKept = new WeakMap<Timetable, Map<number, Map<number, Map<number, number>>>>();
@@ -73,7 +64,7 @@ export function nextPassages(tt: Timetable, station: number, groups: ReadonlySet
     const secLo = Math.floor((afterMs - origin) / 1000) + 1;
     const secHi = Math.floor((untilMs - origin) / 1000);
     if (secHi < 0 || secLo > tt.maxTimeSec) continue;
-    for (let i = lowerBound(departures.time, a, b, Math.max(secLo, 0)); i < b && departures.time[i] <= secHi; i++) {
+    for (let i = lowerBound(departures.time, Math.max(secLo, 0), a, b); i < b && departures.time[i] <= secHi; i++) {
       const time = origin + departures.time[i] * 1000;
       if (time > allBy) break;
       const g = departures.group[i];

@@ -12,11 +12,9 @@ import type { Catalog } from './catalog';
 import { expectedCall } from './expectedCall';
 import { platformFields } from './passageDetails';
 import { isClosed, stopClosures } from './stopClosures';
-import type { TripCallRecord, TripRecord, TripVehicleRecord } from './records';
+import type { TripCallRecord, TripRecord } from './records';
+import { callAhead, tripVehicle } from './tripVehicle';
 import { vehiclePlace, type VehiclePlaceOptions } from './vehiclePlace';
-
-/** Degrees to six decimals (about 10 cm): positions travel as 32-bit floats, whose further digits are noise. */
-const micro = (degrees: number): number => Math.round(degrees * 1e6) / 1e6;
 
 /**
  * The service day of the run to show: `requested` when the trip runs that day, else none; without
@@ -44,11 +42,10 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
   const update = rt.stale ? undefined : rt.trips?.get(trip, day);
   const cancelled = update?.cancelled ?? false;
 
-  const { vehicle, current, place } = vehiclePlace(tt, rt, trip, day, update, now, options);
+  const placed = vehiclePlace(tt, rt, trip, day, update, now, options);
   const stationOf = (k: number) => stops.station[stopTimes.stop[k]];
   const stationIdOf = (k: number): string | null => (stationOf(k) >= 0 ? stations[stationOf(k)].id : null);
-  // The first call still ahead of the vehicle, where it is known: the one it stands at or runs to.
-  const ahead = vehicle === null ? -1 : place !== null ? (place.atStop ? place.from : place.to) : current;
+  const ahead = callAhead(placed);
 
   const closures = update ? null : stopClosures(tt, rt.alerts);
   const route = trips.route[trip];
@@ -77,20 +74,7 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
     });
   }
 
-  let vehicleRecord: TripVehicleRecord | null = null;
-  let vehicleReportedAt: number | null = null;
-  if (vehicle) {
-    vehicleReportedAt = vehicle.timestampMs ?? rt.vehicles?.timestampMs ?? now;
-    const from = place ? stationIdOf(start + place.from) : null;
-    const to = place ? stationIdOf(start + place.to) : null;
-    vehicleRecord = {
-      lat: micro(vehicle.lat),
-      lon: micro(vehicle.lon),
-      ageMs: Math.max(0, now - vehicleReportedAt),
-      atStationId: place?.atStop ? from : null,
-      betweenStationIds: place && !place.atStop && from !== null && to !== null ? [from, to] : null,
-    };
-  }
+  const { vehicle: vehicleRecord, reportedAt: vehicleReportedAt } = tripVehicle(placed, (i) => stationIdOf(start + i), rt, now);
 
   const headsign = trips.headsign[trip];
   return {

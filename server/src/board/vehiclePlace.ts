@@ -5,6 +5,7 @@
 // the run's expected times, realtime where known, marked estimated.
 
 import type { Timetable } from '../gtfs/model';
+import { stopPoint } from '../gtfs/stopPoint';
 import type { RealtimeView } from '../realtime/feeds';
 import type { TripRealtime } from '../realtime/tripUpdates';
 import type { ExtraRun } from '../realtime/extraRuns';
@@ -116,16 +117,6 @@ function reportedPlace(tt: Timetable, run: RunShape, times: RunTimes, vehicle: V
 function sameStation(tt: Timetable, a: number, b: number): boolean {
   const s = tt.stops.station[a];
   return s >= 0 && s === tt.stops.station[b];
-}
-
-/** Where a stop lies: its own coordinates, else its station's; null when neither is known. */
-function stopPoint(tt: Timetable, stop: number): { lat: number; lon: number } | null {
-  const lat = tt.stops.lat[stop];
-  const lon = tt.stops.lon[stop];
-  if (isValidLatLon(lat, lon)) return { lat, lon };
-  const s = tt.stops.station[stop];
-  const station = s >= 0 ? tt.stations[s] : undefined;
-  return station && isValidLatLon(station.lat, station.lon) ? { lat: station.lat, lon: station.lon } : null;
 }
 
 /**

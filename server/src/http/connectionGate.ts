@@ -7,11 +7,10 @@
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { standInFront, type RequestListener } from './standInFront';
 
 /** Requests of one connection answered at once; HTTP/1.1 clients seldom pipeline, browsers never. */
 export const MAX_IN_FLIGHT_PER_CONNECTION = 4;
-
-type RequestListener = (req: IncomingMessage, res: ServerResponse) => void;
 
 interface ConnectionLoad {
   active: number;
@@ -38,7 +37,7 @@ export class ConnectionGate {
     return load;
   }
 
-  private start(socket: Socket, load: ConnectionLoad, req: IncomingMessage, res: ServerResponse, next: RequestListener, server: Server): void {
+  private start(socket: Socket, load: ConnectionLoad, req: IncomingMessage, res: ServerResponse, next: RequestListener): void {
     load.active++;
     let ended = false;
     const end = (): void => {
@@ -48,18 +47,18 @@ export class ConnectionGate {
       // The next waiting request starts once the event loop has read what other connections
       // sent: an answer's end comes in a callback, and starting the next one from there would
       // chain a whole connection's requests before any other socket is read again.
-      setImmediate(() => this.startNext(socket, load, next, server));
+      setImmediate(() => this.startNext(socket, load, next));
     };
     res.once('finish', end);
     res.once('close', end);
-    next.call(server, req, res);
+    next(req, res);
   }
 
-  private startNext(socket: Socket, load: ConnectionLoad, next: RequestListener, server: Server): void {
+  private startNext(socket: Socket, load: ConnectionLoad, next: RequestListener): void {
     if (load.active >= this.limit) return;
     const queued = load.waiting.shift();
     if (queued) {
-      this.start(socket, load, queued[0], queued[1], next, server);
+      this.start(socket, load, queued[0], queued[1], next);
     } else if (load.paused) {
       load.paused = false;
       socket.resume();
@@ -68,15 +67,11 @@ export class ConnectionGate {
 
   /** Puts the gate in front of the server's request listener; says whether it could. */
   standInFront(server: Server): boolean {
-    const listeners = server.listeners('request');
-    if (listeners.length !== 1) return false;
-    const next = listeners[0] as RequestListener;
-    server.removeListener('request', next);
-    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    return standInFront(server, (next) => (req, res) => {
       const socket = req.socket;
       const load = this.loadOf(socket);
       if (load.active < this.limit && load.waiting.length === 0) {
-        this.start(socket, load, req, res, next, server);
+        this.start(socket, load, req, res, next);
         return;
       }
       load.waiting.push([req, res]);
@@ -86,6 +81,5 @@ export class ConnectionGate {
         socket.pause();
       }
     });
-    return true;
   }
 }

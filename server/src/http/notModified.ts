@@ -12,6 +12,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 import type { BoardAnswers } from './boardAnswers';
 import { API_CORS_ANSWER_HEADERS } from './cors';
 import { matchesIfNoneMatch } from './etag';
+import { standInFront } from './standInFront';
 import type { ServiceState } from './state';
 
 /** The path of the polled boards, as request targets start with it. */
@@ -27,8 +28,6 @@ export function notModifiedHeaders(etag: string, cacheControl: string): Record<s
     vary: 'accept-encoding',
   };
 }
-
-type RequestListener = (req: IncomingMessage, res: ServerResponse) => void;
 
 export class BoardNotModified {
   // The headers of the tags answered lately, made once: most polls repeat the same request.
@@ -91,13 +90,8 @@ export class BoardNotModified {
    * whether it could (else the hook alone serves).
    */
   standInFront(server: Server): boolean {
-    const listeners = server.listeners('request');
-    if (listeners.length !== 1) return false;
-    const next = listeners[0] as RequestListener;
-    server.removeListener('request', next);
-    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-      if (!this.answer(req, res)) next.call(server, req, res);
+    return standInFront(server, (next) => (req, res) => {
+      if (!this.answer(req, res)) next(req, res);
     });
-    return true;
   }
 }

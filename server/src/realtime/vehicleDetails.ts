@@ -3,7 +3,8 @@
 // operators' feeds show vehicles kilometres away from the line they are said to run.
 
 import type { Timetable } from '../gtfs/model';
-import { distanceM, isValidLatLon } from '../util/geo';
+import { stopPoint } from '../gtfs/stopPoint';
+import { distanceM } from '../util/geo';
 
 /** VehiclePosition.OccupancyStatus, as the API names it. NO_DATA_AVAILABLE and NOT_BOARDABLE say nothing. */
 export type Occupancy = 'empty' | 'many-seats' | 'few-seats' | 'standing' | 'crushed' | 'full' | 'not-accepting';
@@ -39,13 +40,4 @@ export function farFromStops(tt: Timetable, lat: number, lon: number, stops: Arr
     if (distanceM(lat, lon, p.lat, p.lon) <= IMPLAUSIBLE_DISTANCE_M) return false;
   }
   return known;
-}
-
-function stopPoint(tt: Timetable, stop: number): { lat: number; lon: number } | null {
-  const lat = tt.stops.lat[stop];
-  const lon = tt.stops.lon[stop];
-  if (isValidLatLon(lat, lon)) return { lat, lon };
-  const s = tt.stops.station[stop];
-  const station = s >= 0 ? tt.stations[s] : undefined;
-  return station && isValidLatLon(station.lat, station.lon) ? { lat: station.lat, lon: station.lon } : null;
 }

@@ -23,7 +23,10 @@ export interface Palette {
   live: string;
   theoretical: string;
   warn: string;
+  /** Texts of cancellations, errors and closures, on the backgrounds. */
   bad: string;
+  /** Fill of an active "hide" chip, under a white label. */
+  badFill: string;
   text: string;
   muted: string;
   border: string;
@@ -58,6 +61,7 @@ export const DARK_PALETTE: Palette = Object.freeze({
   theoretical: '#93a3c4',
   warn: '#ffcc4d',
   bad: '#ff5d7a',
+  badFill: '#be123c',
   text: '#eef2fa',
   muted: '#93a3c4',
   border: '#2a3857',
@@ -77,6 +81,7 @@ export const LIGHT_PALETTE: Palette = Object.freeze({
   theoretical: '#4b5a78',
   warn: '#92400e',
   bad: '#be123c',
+  badFill: '#be123c',
   text: '#0f172a',
   muted: '#4b5a78',
   border: '#c5cede',

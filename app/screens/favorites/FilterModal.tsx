@@ -110,7 +110,7 @@ const LineRow = memo(function LineRow({ favoriteId, line, hidden, only, onToggle
         ) : null}
       </View>
       <View style={styles.chips}>
-        <Chip label="masquer" active={hidden} color={Theme.bad} onPress={hide} />
+        <Chip label="masquer" active={hidden} color={Theme.badFill} onPress={hide} />
         <Chip label="seulement" active={only} color={Theme.accentFill} onPress={keepOnly} />
       </View>
     </View>
@@ -139,7 +139,7 @@ const DirectionRow = memo(function DirectionRow({ favoriteId, row, onToggle }: D
           {row.detail}
         </Text>
       </View>
-      <Chip label={row.hidden ? 'masqué' : 'masquer'} active={row.hidden} color={Theme.bad} onPress={toggle} />
+      <Chip label={row.hidden ? 'masqué' : 'masquer'} active={row.hidden} color={Theme.badFill} onPress={toggle} />
     </View>
   );
 });

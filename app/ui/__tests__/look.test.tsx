@@ -111,6 +111,7 @@ describe.each<[string, Palette, InkSet]>([
     ['the accent on the tab bar', Theme.accent, Theme.bgSoft],
     ['the accent on the screen', Theme.accent, Theme.bg],
     ['a primary button’s label', Ink.white, Theme.accentFill],
+    ['an active "masquer" chip’s label', Ink.white, Theme.badFill],
     ['a danger button’s label', Ink.palePink, Ink.dangerFill],
     ['a live button’s label', Theme.live, Ink.liveFill],
     ['an alert’s title', Theme.warn, over(tintFill(Theme.warn), Theme.bg)],

@@ -1,13 +1,15 @@
 import { Pressable, Text } from 'react-native';
 
 import { PRESSED_LOOK } from './pressedLook';
+import { labelOn } from '../contrast';
 import { themedStyles, useLook } from '../look';
 
 export interface ChipProps {
   label: string;
   onPress: () => void;
   active?: boolean;
-  /** Fill and outline when active, under a white label; the accent's fill when not given. */
+  /** Fill and outline when active, the accent's fill when not given; the label is white where that
+   * reaches AA on it, dark otherwise (a line's own colour may be light). */
   color?: string;
 }
 
@@ -28,14 +30,14 @@ export function Chip({ label, onPress, active = false, color }: ChipProps) {
         pressed && PRESSED_LOOK,
       ]}
     >
-      <Text numberOfLines={1} style={[styles.label, active && styles.activeLabel]}>
+      <Text numberOfLines={1} style={[styles.label, active && { color: labelOn(activeColor) }]}>
         {label}
       </Text>
     </Pressable>
   );
 }
 
-const useStyles = themedStyles((Theme, Ink) => ({
+const useStyles = themedStyles((Theme) => ({
   chip: {
     borderWidth: 1,
     borderColor: Theme.border,
@@ -45,5 +47,4 @@ const useStyles = themedStyles((Theme, Ink) => ({
     paddingHorizontal: 12,
   },
   label: { fontSize: 13, fontWeight: '700', color: Theme.text },
-  activeLabel: { color: Ink.white },
 }));

@@ -188,7 +188,11 @@ describe('Chip', () => {
     ['inactive', false, undefined, Theme.cardAlt, Theme.border, Theme.text],
     ['inactive, ignoring its colour', false, '#ff5d7a', Theme.cardAlt, Theme.border, Theme.text],
     ['active without colour', true, undefined, Theme.accentFill, Theme.accentFill, '#ffffff'],
-    ['active with a colour', true, '#ff5d7a', '#ff5d7a', '#ff5d7a', '#ffffff'],
+    ['active "masquer"', true, Theme.badFill, Theme.badFill, Theme.badFill, '#ffffff'],
+    // A line's own colour: white where it reaches AA (line 1's blue), dark where not (line 2's orange).
+    ['active on a dark line colour', true, '#005CA9', '#005CA9', '#005CA9', '#ffffff'],
+    ['active on a light line colour', true, '#EF7D00', '#EF7D00', '#EF7D00', '#111827'],
+    ['active on a colour white is too pale for', true, '#ff5d7a', '#ff5d7a', '#ff5d7a', '#111827'],
   ])('%s', (_name, active, color, fill, outline, label) => {
     render(<Chip label="Ligne 1" onPress={() => {}} active={active} color={color} />);
     expect(pressableStyle(false)).toMatchObject({ backgroundColor: fill, borderColor: outline, borderWidth: 1 });

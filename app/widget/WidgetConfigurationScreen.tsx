@@ -1,15 +1,16 @@
 // The screen Android opens when the widget is placed (and when it is set up again): the favorites
 // to choose from, or, without any, the way to the app. It runs in an activity of its own, outside
-// the app's router and store: it reads the favorites from the phone's storage.
+// the app's router and store: it reads the favorites, and the theme it is drawn in, from the
+// phone's storage.
 import { useEffect, useState } from 'react';
 import { Linking, ScrollView, Text, View } from 'react-native';
 import type { WidgetConfigurationScreenProps } from 'react-native-android-widget';
 
 import { cardSubtitle } from '../screens/favorites/cardTexts';
-import { loadedFavorites } from '../store/normalize';
+import { loadedFavorites, loadedSettings } from '../store/normalize';
 import { readJson } from '../store/persistence';
 import { favoriteTitle } from '../store/filters';
-import { FAVORITES_KEY, type Favorite } from '../store/types';
+import { FAVORITES_KEY, SETTINGS_KEY, type Favorite } from '../store/types';
 import { Btn, Card, Loading, Muted } from '../ui/controls';
 import { PassagesWidget } from './PassagesWidget';
 import { readWidgetRecord } from './widgetStore';
@@ -24,7 +25,7 @@ import {
 } from './widgetTexts';
 import { WIDGET_LABEL } from './widgetName';
 import { chooseFavorite, refreshedWidget, storedWidget } from './widgetUpdate';
-import { themedStyles, useLook } from '../ui/look';
+import { LookProvider, themedStyles, useLook } from '../ui/look';
 
 /** The app's home, opened by its own scheme. */
 export const APP_HOME_LINK = 'orvane://';
@@ -35,7 +36,30 @@ interface Choices {
   currentId: string | null;
 }
 
-export function WidgetConfigurationScreen({ widgetInfo, renderWidget, setResult }: WidgetConfigurationScreenProps) {
+/**
+ * The screen in the app's "Thème", as the widget is drawn: nothing is shown until the setting is
+ * read (a read of the phone's storage), so that a light choice never opens on a dark flash.
+ */
+export function WidgetConfigurationScreen(props: WidgetConfigurationScreenProps) {
+  const [theme, setTheme] = useState<{ choice: unknown } | null>(null);
+  useEffect(() => {
+    let cancelled = false;
+    void readJson(SETTINGS_KEY).then((stored) => {
+      if (!cancelled) setTheme({ choice: loadedSettings(stored).theme });
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  if (theme === null) return null;
+  return (
+    <LookProvider choice={theme.choice}>
+      <ChoiceScreen {...props} />
+    </LookProvider>
+  );
+}
+
+function ChoiceScreen({ widgetInfo, renderWidget, setResult }: WidgetConfigurationScreenProps) {
   const { Theme } = useLook();
   const styles = useStyles();
   const [choices, setChoices] = useState<Choices | null>(null);

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet, useColorScheme } from 'react-native';
 import type { WidgetRepresentation } from 'react-native-android-widget';
 
 import { resetClockForTests } from '../../api/clock';
@@ -13,6 +13,9 @@ import { widgetInfo } from '../testing/fakeWidgetHost';
 import { buildTree, treeTexts } from '../testing/widgetTree';
 import { WidgetConfigurationScreen } from '../WidgetConfigurationScreen';
 import { widgetKey } from '../widgetStore';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/theme';
+
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => null) }));
 
 const NOW = Date.UTC(2026, 11, 15, 7, 4);
 const ID = 12;
@@ -93,5 +96,24 @@ describe('the widget’s configuration screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(setResult).toHaveBeenCalledWith('cancel');
     expect(await stored()).toBeNull();
+  });
+
+  // Registered outside the app and its providers, it reads the setting itself, as the widget does.
+  it.each<[string, unknown, 'light' | 'dark' | null, typeof DARK_PALETTE]>([
+    ['"Clair"', 'light', 'dark', LIGHT_PALETTE],
+    ['"Sombre"', 'dark', 'light', DARK_PALETTE],
+    ['"Comme le téléphone", the phone light', 'system', 'light', LIGHT_PALETTE],
+    ['"Comme le téléphone", the phone dark', 'system', 'dark', DARK_PALETTE],
+    ['no setting stored', undefined, 'light', DARK_PALETTE],
+    ['a setting of another kind', 42, 'light', DARK_PALETTE],
+  ])('follows "Thème": %s', async (_case, theme, phone, palette) => {
+    jest.mocked(useColorScheme).mockReturnValue(phone);
+    await seedStorage({ favorites: [favorite({ id: 'fav1', label: 'Maison' })], ...(theme === undefined ? {} : { settings: { theme } }) });
+    await open();
+    const title = screen.getByRole('header', { name: 'Quel arrêt afficher ?' });
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ color: palette.text });
+    const root = screen.toJSON();
+    expect(root && !Array.isArray(root) && StyleSheet.flatten(root.props.style)).toMatchObject({ backgroundColor: palette.bg });
+    expect(screen.getByRole('button', { name: 'Maison' })).toBeOnTheScreen();
   });
 });

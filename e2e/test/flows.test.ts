@@ -193,6 +193,7 @@ if (chromiumPath === null) {
       const lineRow = page.locator('[data-testid^="filter-line-"]').filter({ has: page.getByText(hidden, { exact: true }) });
       await pressChip(lineRow.getByRole('button', { name: 'masquer', exact: true }), `"masquer" of line ${hidden}`);
       await shots.take(page, 'filter-editor');
+      await expectAccessible(page, 'the filter editor with a line hidden');
       await page.getByRole('button', { name: 'Terminé', exact: true }).click();
       await waitGone(page, 'Filtre permanent');
 
@@ -703,7 +704,19 @@ if (chromiumPath === null) {
       await page.getByRole('button', { name: 'Options de cet arrêt', exact: true }).first().click();
       await page.getByRole('dialog').waitFor();
       await expectAccessible(page, 'the options sheet, light');
-      await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+      // The filter editor with a "masquer" chip pressed, then pressed again: the filter is left as it was.
+      await page.getByRole('button', { name: '🎛  Filtrer les lignes et les sens', exact: true }).click();
+      await waitShown(page, 'Filtre permanent');
+      const shownRow = page.locator('[data-testid^="filter-line-"]').filter({ has: page.locator('[role="button"][aria-label="masquer"]:not([aria-selected="true"])') }).first();
+      const rowId = await shownRow.getAttribute('data-testid');
+      assert.ok(rowId, 'a line still shown in the filter editor');
+      const shownLine = page.getByTestId(rowId).getByRole('button', { name: 'masquer', exact: true });
+      await pressChip(shownLine, 'a "masquer" chip, light');
+      await shots.take(page, 'light-filter-editor');
+      await expectAccessible(page, 'the filter editor with a line hidden, light');
+      await pressChip(shownLine, 'the same "masquer" chip again, light');
+      await page.getByRole('button', { name: 'Terminé', exact: true }).click();
+      await waitGone(page, 'Filtre permanent');
 
       await tab(page, 'Recherche').click();
       await page.getByPlaceholder('Odysseum, Gare Saint-Roch, Comédie…').fill('gare');

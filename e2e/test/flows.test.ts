@@ -452,6 +452,7 @@ if (chromiumPath === null) {
           else await waitGone(page, alert.title);
         }
         await shots.take(page, `infos-line-${line.shortName}`);
+        await expectAccessible(page, `the Infos tab on line ${line.shortName}`);
       }
     });
 

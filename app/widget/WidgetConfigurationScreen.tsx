@@ -37,8 +37,8 @@ interface Choices {
 }
 
 /**
- * The screen in the app's "Thème", as the widget is drawn: nothing is shown until the setting is
- * read (a read of the phone's storage), so that a light choice never opens on a dark flash.
+ * The screen in the app's "Thème", as the widget is drawn: an empty view is shown until the setting
+ * is read (a read of the phone's storage), so that a light choice never opens on a dark flash.
  */
 export function WidgetConfigurationScreen(props: WidgetConfigurationScreenProps) {
   const [theme, setTheme] = useState<{ choice: unknown } | null>(null);
@@ -51,13 +51,15 @@ export function WidgetConfigurationScreen(props: WidgetConfigurationScreenProps)
       cancelled = true;
     };
   }, []);
-  if (theme === null) return null;
+  if (theme === null) return <View style={WAITING} />;
   return (
     <LookProvider choice={theme.choice}>
       <ChoiceScreen {...props} />
     </LookProvider>
   );
 }
+
+const WAITING = { flex: 1 } as const;
 
 function ChoiceScreen({ widgetInfo, renderWidget, setResult }: WidgetConfigurationScreenProps) {
   const { Theme } = useLook();

@@ -13,6 +13,7 @@ import { widgetInfo } from '../testing/fakeWidgetHost';
 import { buildTree, treeTexts } from '../testing/widgetTree';
 import { WidgetConfigurationScreen } from '../WidgetConfigurationScreen';
 import { widgetKey } from '../widgetStore';
+import { SETTINGS_KEY } from '../../store/types';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/theme';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => null) }));
@@ -108,7 +109,8 @@ describe('the widget’s configuration screen', () => {
     ['a setting of another kind', 42, 'light', DARK_PALETTE],
   ])('follows "Thème": %s', async (_case, theme, phone, palette) => {
     jest.mocked(useColorScheme).mockReturnValue(phone);
-    await seedStorage({ favorites: [favorite({ id: 'fav1', label: 'Maison' })], ...(theme === undefined ? {} : { settings: { theme } }) });
+    await seedStorage({ favorites: [favorite({ id: 'fav1', label: 'Maison' })] });
+    if (theme !== undefined) await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify({ theme }));
     await open();
     const title = screen.getByRole('header', { name: 'Quel arrêt afficher ?' });
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ color: palette.text });

@@ -14,7 +14,7 @@ import { addExtraCandidates, extraPassageRecord } from './extraPassages';
 import { expectedCall } from './expectedCall';
 import { platformFields, vehicleAtStop } from './passageDetails';
 import type { ExtraCallRef } from '../realtime/tripUpdates';
-import { lastPassages, nextPassages, type Runs } from './serviceEnds';
+import { nextPassages, runsLater, type ExpectedTime } from './serviceEnds';
 import { isClosed, stopClosures } from './stopClosures';
 import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord } from './records';
 
@@ -76,6 +76,8 @@ export interface Slot {
   candidates: Candidate[];
   /** A stop time of one of its passages in the window, -1 while none (for a hidden group, all that is looked for). */
   served: number;
+  /** Per service day, the latest time of a call of an extra run in this group that is not skipped, in the window or not. */
+  extraLatest?: Map<number, number>;
 }
 
 export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, options: BoardOptions, now: number): BoardRecord {
@@ -143,20 +145,25 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   const shownSlots = slots.filter(
     (slot) => slot.shown && !(slot.candidates.length === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))),
   );
-  const runs: Runs = (k, day, scheduled) => {
+  const expected: ExpectedTime = (k, day, scheduled) => {
     const t = stopTimes.trip[k];
     const update = tripRt?.get(t, day);
-    if (update) return !update.deleted && !expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled).cancelled;
-    return !(mayBeClosed && isClosed(closures, station, trips.route[t], scheduled));
+    if (update) {
+      if (update.deleted) return null;
+      const call = expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled);
+      return call.cancelled ? null : call.time;
+    }
+    return mayBeClosed && isClosed(closures, station, trips.route[t], scheduled) ? null : scheduled;
   };
-  const nextAfter = nextPassages(tt, station, new Set(shownSlots.map((slot) => slot.group.index)), windowHi, runs);
+  const nextAfter = nextPassages(tt, station, new Set(shownSlots.map((slot) => slot.group.index)), windowHi, (k, day, scheduled) => expected(k, day, scheduled) !== null);
+  const maxLateMs = tripRt ? tripRt.maxLateSec * 1000 : 0;
 
   const groups: GroupRecord[] = [];
   for (const slot of shownSlots) {
     slot.candidates.sort((x, y) => x.time - y.time || x.trip - y.trip);
     const kept = slot.candidates.slice(0, options.maxPerGroup);
-    const lastOf = (c: Candidate) => !c.extra && lastPassages(tt, station, c.day).get(slot.group.index) === c.stopTime;
-    const passages = kept.map((c) => ({ ...passageRecord(tt, rt, c, now), lastOfDay: lastOf(c) }));
+    const last = lastOfDay(tt, station, slot, kept, maxLateMs, expected);
+    const passages = kept.map((c) => ({ ...passageRecord(tt, rt, c, now), lastOfDay: last.has(c) }));
     const route = slot.group.route;
     groups.push({
       key: slot.group.key,
@@ -177,6 +184,26 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
     realtime: { stale: rt.stale },
     horizonMinutes: options.horizonMinutes,
   };
+}
+
+/**
+ * The passages kept that are their group's last of their service day that runs: the latest one
+ * not cancelled of the candidates of that day, when no passage of the timetable nor call of an
+ * extra run in the group comes after it on that day (both as the realtime data in use tells).
+ */
+function lastOfDay(tt: Timetable, station: number, slot: Slot, kept: Candidate[], maxLateMs: number, expected: ExpectedTime): Set<Candidate> {
+  const marked = new Set<Candidate>();
+  const days = new Set<number>();
+  for (const c of kept) days.add(c.day);
+  for (const day of days) {
+    let latest: Candidate | undefined;
+    for (const c of slot.candidates) if (c.day === day && !c.cancelled) latest = c;
+    if (!latest || !kept.includes(latest)) continue;
+    if ((slot.extraLatest?.get(day) ?? -Infinity) > latest.time) continue;
+    if (runsLater(tt, station, slot.group.index, day, latest.time, maxLateMs, expected)) continue;
+    marked.add(latest);
+  }
+  return marked;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The passages at a station of runs the timetable does not hold (new trips, copies of its
 // trips), put in the groups its own trips make there: a copy in its original's group, a new
-// trip in the group of its line towards its destination, else in a group of its own.
+// trip in the group of its line towards its destination, else in a group of its own. Calls
+// outside the window are read too: a later one takes the group's last-of-day mark.
 
 import type { GroupInfo, Timetable } from '../gtfs/model';
 import { groupKey } from '../gtfs/indexes';
@@ -28,9 +29,13 @@ export function addExtraCandidates(
     const call = run.calls[index];
     const isLast = index === run.calls.length - 1;
     const time = isLast ? call.arrival : call.departure;
-    if (time < windowLo || time > windowHi) continue;
-    const slot = slotFor(tt, run, index, station, slots, filter);
+    const inWindow = time >= windowLo && time <= windowHi;
+    // Calls outside the window only tell whether a passage in it is its group's last of the day:
+    // they make no group of their own.
+    const slot = slotFor(tt, run, index, station, slots, filter, inWindow);
     if (!slot?.shown) continue;
+    if (!call.skipped && time > (slot.extraLatest?.get(run.day) ?? -Infinity)) (slot.extraLatest ??= new Map()).set(run.day, time);
+    if (!inWindow) continue;
     slot.candidates.push({
       trip: -1,
       stopTime: -1,
@@ -50,7 +55,7 @@ function sameDirection(a: number, b: number): boolean {
   return a < 0 || b < 0 || a === b;
 }
 
-function slotFor(tt: Timetable, run: ExtraRun, index: number, station: number, slots: Slot[], filter: BoardFilter | null | undefined): Slot | null {
+function slotFor(tt: Timetable, run: ExtraRun, index: number, station: number, slots: Slot[], filter: BoardFilter | null | undefined, create: boolean): Slot | null {
   if (run.source !== null) {
     // The original's group at this call.
     const k = tt.trips.start[run.source] + index;
@@ -71,7 +76,7 @@ function slotFor(tt: Timetable, run: ExtraRun, index: number, station: number, s
   const routeId = tt.routes[run.route].id;
   const key = groupKey(routeId, run.headsign);
   const existing = slots.find((s) => s.group.key === key);
-  if (existing) return existing;
+  if (existing || !create) return existing ?? null;
   const group: GroupInfo = {
     index: -1,
     route: run.route,

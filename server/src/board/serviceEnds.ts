@@ -7,12 +7,12 @@ import { lowerBound } from '../util/lowerBound';
 const DAY_SEC = 86_400;
 const DAY_MS = DAY_SEC * 1000;
 
-/** Per station and service day, the stop time of each group's last passage there. */
+/** Per station and service day, where each group's last passage there is in the station's departures. */
 const lastKept = new WeakMap<Timetable, Map<number, Map<number, Map<number, number>>>>();
 /** Service days kept at once: the days around the boards asked for. */
 const DAYS_KEPT = 4;
 
-/** The stop time of each group's last passage at the station on service day `day`. */
+/** The index in the station's departures of each group's last passage at the station on service day `day`. */
 export function lastPassages(tt: Timetable, station: number, day: number): Map<number, number> {
   let byDay = lastKept.get(tt);
   if (!byDay) lastKept.set(tt, (byDay = new Map()));
@@ -30,11 +30,48 @@ export function lastPassages(tt: Timetable, station: number, day: number): Map<n
   for (let i = departures.offsets[station + 1] - 1; i >= departures.offsets[station]; i--) {
     const g = departures.group[i];
     if (last.has(g)) continue;
-    const k = departures.stopTime[i];
-    if (active[trips.service[stopTimes.trip[k]]]) last.set(g, k);
+    if (active[trips.service[stopTimes.trip[departures.stopTime[i]]]]) last.set(g, i);
   }
   byStation.set(station, last);
   return last;
+}
+
+/**
+ * The expected time (ms) of a timetable passage as the realtime data in use tells it, null when
+ * it does not run (trip cancelled or deleted, stop skipped, station closed).
+ */
+export type ExpectedTime = (stopTime: number, day: number, scheduledMs: number) => number | null;
+
+/**
+ * Whether a passage of the group at the station on service day `day`, other than those whose
+ * expected time is at most `afterMs`, runs later than it: then the passage at `afterMs` is not
+ * the last of the day. Read from the group's last passage backwards, so that in the usual case
+ * (the timetable's last one runs) one passage is looked at; passages that realtime may move past
+ * `afterMs` are those scheduled up to `maxLateMs` before it.
+ */
+export function runsLater(
+  tt: Timetable,
+  station: number,
+  group: number,
+  day: number,
+  afterMs: number,
+  maxLateMs: number,
+  expected: ExpectedTime,
+): boolean {
+  const from = lastPassages(tt, station, day).get(group);
+  if (from === undefined) return false;
+  const { departures, stopTimes, trips } = tt;
+  const active = tt.calendar.activeOn(day);
+  const origin = tt.clock.origin(day);
+  const lowSec = Math.floor((afterMs - maxLateMs - origin) / 1000);
+  for (let i = from; i >= departures.offsets[station] && departures.time[i] >= lowSec; i--) {
+    if (departures.group[i] !== group) continue;
+    const k = departures.stopTime[i];
+    if (!active[trips.service[stopTimes.trip[k]]]) continue;
+    const time = expected(k, day, origin + departures.time[i] * 1000);
+    if (time !== null && time > afterMs) return true;
+  }
+  return false;
 }
 
 /** Whether a passage runs: `runs(stopTime, day, scheduledMs)` says it (trip updates, closures). */

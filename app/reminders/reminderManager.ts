@@ -12,6 +12,9 @@ import { loadKeptReminders, saveKeptReminders } from './keptReminders';
 import { cancelReminder, pushToken, scheduleReminder } from './notifications';
 import type { ReminderNotification } from './notificationTypes';
 import type { KeptReminder, ReminderTarget } from './reminderRecords';
+import { currentStationId, followStationRenames } from '../store/renameAdoption';
+import type { StationRename } from '../store/stationRenames';
+import { renamedReminders } from './reminderRenames';
 import { cancelServerReminder, createServerReminder } from './remindersApi';
 import { fireAtOf, reminderOver, scheduledTimeOf } from './reminderTime';
 import { notificationBody, notificationTitle } from './reminderTexts';
@@ -187,8 +190,10 @@ export async function cancel(id: string): Promise<void> {
 
 /** The passage of a reminder in a board, as it stands now. */
 function passageIn(boards: readonly Board[], target: ReminderTarget) {
+  // Under the station's new id should the answer have just told of a rename.
+  const stationId = currentStationId(target.stationId);
   for (const board of boards) {
-    if (board.station.id !== target.stationId) continue;
+    if (board.station.id !== stationId) continue;
     for (const group of board.groups) {
       const p = group.passages.find((x) => x.tripId === target.tripId && x.stopId === target.stopId);
       if (p) return p;
@@ -247,11 +252,34 @@ export async function moveWithBoards(boards: readonly Board[]): Promise<void> {
   else dropFinished(now);
 }
 
-let following: (() => void) | null = null;
+/**
+ * Moves the reminders of a renamed station to its new id and name, kept at once (the widget's
+ * process may end soon after); the phone's own notifications still to come are scheduled again
+ * under the station's name now.
+ */
+export async function adoptReminderRenames(renames: readonly StationRename[]): Promise<void> {
+  await loadReminders();
+  const before = reminders;
+  const next = renamedReminders(before, renames);
+  if (next === before) return;
+  const saved = saveKeptReminders(next);
+  reminders = next;
+  listeners.forEach((listener) => listener());
+  if (resumed) {
+    const now = serverNow();
+    const moved = next.filter((r, i) => r !== before[i] && r.mode === 'local' && r.fireAt > now);
+    await Promise.all(moved.map(scheduleLocal));
+  }
+  await saved;
+}
 
-/** Moves the reminders with every fresh answer of boards from now on (once per process). */
+let following: (() => void) | null = null;
+let followingRenames: (() => void) | null = null;
+
+/** Moves the reminders with every fresh answer of boards, and with every station renamed, from now on (once per process). */
 export function followBoards(): void {
   following ??= onBoardsHeard((boards) => {
     void loadReminders().then(() => moveWithBoards(boards));
   });
+  followingRenames ??= followStationRenames(adoptReminderRenames);
 }

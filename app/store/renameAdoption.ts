@@ -1,7 +1,7 @@
 // The app takes up a station's new id as soon as an answer tells it: the favorites of the station
 // move to it (through the store when it runs, else in the phone's storage directly, as for a
-// widget updated in the background), so do the boards kept on the phone, and so do the widgets,
-// which name their favorite. What was learnt is also remembered for the app's life, so that a
+// widget updated in the background), so do the boards kept on the phone, the widgets, which name
+// their favorite, and whatever follows the renames (the reminders). What was learnt is also remembered for the app's life, so that a
 // screen opened on the old id (an old share link) finds what is kept under the new one.
 import { keepStationRenames, loadKeptBoards } from '../api/kept/boardKeeper';
 import { readJson, writeText } from './persistence';
@@ -14,6 +14,18 @@ type FavoritesRenamer = (renames: readonly StationRename[]) => void;
 let storeRenamer: FavoritesRenamer | null = null;
 /** Old id → new id, as learnt since the app started. */
 const learnt = new Map<string, string>();
+
+/** What else the phone keeps under a station's id (its reminders) and moves with it. */
+type RenameFollower = (renames: readonly StationRename[]) => Promise<void>;
+const followers = new Set<RenameFollower>();
+
+/** `follower` takes up every rename from now on; the function returned ends that. */
+export function followStationRenames(follower: RenameFollower): () => void {
+  followers.add(follower);
+  return () => {
+    followers.delete(follower);
+  };
+}
 
 /** The running store takes the renames from now on; the function returned ends that. */
 export function setFavoritesRenamer(renamer: FavoritesRenamer): () => void {
@@ -40,7 +52,8 @@ async function renameStoredFavorites(renames: readonly StationRename[]): Promise
 /**
  * Takes up the renames of an answer: at once in memory (the store's favorites, the kept boards,
  * the ids this session knows), written to the phone's storage without waiting. The promise ends
- * when the favorites' storage was read and written where no store runs; it never rejects.
+ * when the favorites' storage was read and written where no store runs, and the followers took
+ * the renames up; it never rejects.
  */
 export function adoptStationRenames(renames: readonly StationRename[]): Promise<void> {
   if (renames.length === 0) return Promise.resolve();
@@ -50,11 +63,12 @@ export function adoptStationRenames(renames: readonly StationRename[]): Promise<
   keepStationRenames(renames);
   // Where nothing else has read the kept boards (a widget's own process), the write waits for it.
   void loadKeptBoards().catch(() => undefined);
+  const followed = [...followers].map((follow) => follow(renames).catch(() => undefined));
   if (storeRenamer) {
     storeRenamer(renames);
-    return Promise.resolve();
+    return Promise.all(followed).then(() => undefined);
   }
-  return renameStoredFavorites(renames).catch(() => undefined);
+  return Promise.all([renameStoredFavorites(renames).catch(() => undefined), ...followed]).then(() => undefined);
 }
 
 /** Forgets what was learnt; for tests, which share one process. */

@@ -9,18 +9,9 @@ import { findRenames, mergeRenames, resolveAliases } from '../src/gtfs/stationRe
 import { ServiceState } from '../src/http/state';
 import { startService } from '../src/service';
 import { STATION_RENAMES_FILE, StationRenameFile } from '../src/store/stationRenameFile';
-import { feedZip } from './helpers/gtfs';
 import { startServer } from './helpers/http';
-import { TUESDAY_8AM, testNetwork } from './helpers/network';
-
-/** The test network with some stations (by code, "S07") under other names, and some stop ids changed. */
-function renamedNetwork(names: Record<string, string>, stopIds: Record<string, string> = {}): Uint8Array {
-  const feed = testNetwork();
-  const id = (stop: string) => stopIds[stop] ?? stop;
-  const stops = feed.stops.map((s) => ({ ...s, id: id(s.id), ...(names[s.id.slice(0, 3)] ? { name: names[s.id.slice(0, 3)] } : {}) }));
-  const trips = feed.trips.map((t) => ({ ...t, calls: t.calls.map(([stop, time, seq]): [string, string, number?] => [id(stop), time, seq]) }));
-  return feedZip({ ...feed, stops, trips });
-}
+import { TUESDAY_8AM } from './helpers/network';
+import { renamedNetwork } from './helpers/renamedNetwork';
 
 test('a station renamed with the same platforms keeps its old id; one whose platforms changed does not', async () => {
   const before = await loadGtfs(renamedNetwork({}));

@@ -17,7 +17,10 @@ export interface ReminderCall {
   station: number;
 }
 
-/** The call a reminder is about, or null when the timetable has it no more (another timetable came in). */
+/**
+ * The call a reminder is about, or null when the timetable has it no more (another timetable came
+ * in). A station renamed since is found under the id it had: the reminder follows it there.
+ */
 export function findCall(catalog: Catalog, tripId: string, day: number, index: number, stationId: string): ReminderCall | null {
   const tt = catalog.timetable;
   const trip = tt.tripById.get(tripId);
@@ -25,7 +28,7 @@ export function findCall(catalog: Catalog, tripId: string, day: number, index: n
   const k = tt.trips.start[trip] + index;
   if (index < 0 || k >= tt.trips.end[trip]) return null;
   const station = tt.stops.station[tt.stopTimes.stop[k]];
-  if (station < 0 || tt.stations[station].id !== stationId) return null;
+  if (station < 0 || catalog.findStation(stationId) !== station) return null;
   if (!tt.calendar.isActive(tt.trips.service[trip], day)) return null;
   return { trip, day, index, station };
 }

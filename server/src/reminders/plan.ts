@@ -46,6 +46,12 @@ export function callOf(catalog: Catalog, r: Pick<StoredReminder, 'tripId' | 'day
   return day === null ? null : findCall(catalog, r.tripId, day, r.callIndex, r.stationId);
 }
 
+/** The id a reminder's station has in this timetable: its own, or the one it got by a rename. */
+export function stationIdNow(catalog: Catalog, stationId: string): string {
+  const station = catalog.findStation(stationId);
+  return station === undefined ? stationId : catalog.timetable.stations[station].id;
+}
+
 export const progressOf = (r: StoredReminder): ReminderProgress => ({
   leadMinutes: r.leadMinutes,
   scheduledDeparture: r.scheduledDeparture,

@@ -8,7 +8,7 @@ import type { ServiceState } from '../http/state';
 import { formatGtfsDate } from '../util/dates';
 import { HARD_END_AFTER_MS, departureOf, fireAtOf } from './evaluate';
 import { observeCall, type ReminderCall } from './observe';
-import { CLAIM_LEASE_MS, callOf, planRound, progressOf } from './plan';
+import { CLAIM_LEASE_MS, callOf, planRound, progressOf, stationIdNow } from './plan';
 import type { OutgoingPush, PushLog, PushSender } from './pushSender';
 import type { ReminderStore, StoredReminder } from './store';
 
@@ -163,7 +163,9 @@ export class ReminderService {
       fireAt = fireAtOf(progress, seen);
       departure = departureOf(progress, seen);
     }
-    return { id: r.id, tripId: r.tripId, day: r.day, stationId: r.stationId, leadMinutes: r.leadMinutes, fireAt, departure, fired: r.fired };
+    // The station under its id now, should it have been renamed since.
+    const stationId = catalog ? stationIdNow(catalog, r.stationId) : r.stationId;
+    return { id: r.id, tripId: r.tripId, day: r.day, stationId, leadMinutes: r.leadMinutes, fireAt, departure, fired: r.fired };
   }
 
   async create(catalog: Catalog, input: ReminderInput): Promise<ReminderAnswer> {
@@ -174,7 +176,8 @@ export class ReminderService {
       pushToken: input.pushToken,
       tripId: input.tripId,
       day: formatGtfsDate(input.day),
-      stationId: input.stationId,
+      // Asked under an id the station had before a rename: kept under its own.
+      stationId: catalog.timetable.stations[call.station].id,
       callIndex: call.index,
       leadMinutes: input.leadMinutes,
       scheduledDeparture: scheduled,
@@ -256,7 +259,7 @@ export class ReminderService {
           pushToken: r.pushToken,
           title: change.pending.title,
           body: change.pending.body,
-          data: { reminderId: r.id, kind: change.pending.kind, tripId: r.tripId, stationId: r.stationId, departure: change.pending.departure },
+          data: { reminderId: r.id, kind: change.pending.kind, tripId: r.tripId, stationId: stationIdNow(catalog, r.stationId), departure: change.pending.departure },
         },
       });
     }

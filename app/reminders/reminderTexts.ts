@@ -17,7 +17,6 @@ export const WHY_NOTIFICATIONS =
 export const ALLOW_NOTIFICATIONS = 'Autoriser les notifications';
 export const CHANNEL_NAME = 'Rappels de départ';
 export const REMIND_ACTION = 'Me prévenir';
-export const DEPARTED = 'parti';
 
 export const leadLabel = (minutes: number): string => `${minutes} min`;
 

@@ -33,7 +33,10 @@ export interface ArchiveOptions {
 
 const MB = 1_000_000;
 
-export const ARCHIVE_DEFAULTS: Required<Omit<ArchiveOptions, 'tempDir'>> = {
+/** The caps and timeouts of an archive, every one set. */
+type ArchiveLimits = Required<Omit<ArchiveOptions, 'tempDir'>>;
+
+export const ARCHIVE_DEFAULTS: ArchiveLimits = {
   downloadTimeoutMs: 180_000,
   downloadIdleMs: 30_000,
   maxDownloadBytes: 300 * MB,
@@ -51,7 +54,7 @@ export class GtfsArchive {
   private constructor(
     private readonly zip: yauzl.ZipFile,
     private readonly entries: Map<string, yauzl.Entry>,
-    private readonly limits: Required<Omit<ArchiveOptions, 'tempDir'>>,
+    private readonly limits: ArchiveLimits,
     private readonly cleanup: () => Promise<void>,
   ) {}
 
@@ -113,7 +116,7 @@ export class GtfsArchive {
   /** The table's bytes as they are inflated, refused at the first byte past a cap. */
   private async *counted(name: string, entry: yauzl.Entry, stream: Readable): AsyncGenerator<Buffer> {
     const { maxFileBytes, maxTotalBytes, maxRatio } = this.limits;
-    const ratioCap = entry.compressionMethod === 0 ? Infinity : maxRatio * Math.max(1, entry.compressedSize);
+    const ratioCap = inflatedCap(entry, maxRatio);
     let bytes = 0;
     const iterator = (stream as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
     for (;;) {
@@ -191,16 +194,21 @@ function formatMB(bytes: number): string {
   return bytes >= MB ? `${Math.round(bytes / MB)} Mo` : `${bytes} octets`;
 }
 
-function checkEntry(name: string, entry: yauzl.Entry, limits: Required<Omit<ArchiveOptions, 'tempDir'>>): void {
+/** The most bytes a table may inflate to under the ratio cap (a stored table is not inflated). */
+function inflatedCap(entry: yauzl.Entry, maxRatio: number): number {
+  return entry.compressionMethod === 0 ? Infinity : maxRatio * Math.max(1, entry.compressedSize);
+}
+
+function checkEntry(name: string, entry: yauzl.Entry, limits: ArchiveLimits): void {
   if (entry.uncompressedSize > limits.maxFileBytes) {
     throw new SourceError(`${name} est trop grand : ${formatMB(entry.uncompressedSize)} une fois décompressé, au plus ${formatMB(limits.maxFileBytes)}`);
   }
-  if (entry.compressionMethod !== 0 && entry.uncompressedSize > limits.maxRatio * Math.max(1, entry.compressedSize)) {
+  if (entry.uncompressedSize > inflatedCap(entry, limits.maxRatio)) {
     throw new SourceError(`${name} se décompresse plus de ${limits.maxRatio} fois : refusé`);
   }
 }
 
-function checkDeclaredSizes(entries: Map<string, yauzl.Entry>, tables: readonly string[], limits: Required<Omit<ArchiveOptions, 'tempDir'>>): void {
+function checkDeclaredSizes(entries: Map<string, yauzl.Entry>, tables: readonly string[], limits: ArchiveLimits): void {
   let total = 0;
   for (const name of tables) {
     const entry = entries.get(name);
@@ -261,7 +269,7 @@ function listEntries(zip: yauzl.ZipFile): Promise<Map<string, yauzl.Entry>> {
  * Downloads `url` into `file`: abandoned past `maxDownloadBytes`, when nothing arrives for
  * `downloadIdleMs` (an answer that never starts, or stalls), or past `downloadTimeoutMs` in all.
  */
-async function download(url: string, file: string, limits: Required<Omit<ArchiveOptions, 'tempDir'>>): Promise<void> {
+async function download(url: string, file: string, limits: ArchiveLimits): Promise<void> {
   const { downloadTimeoutMs, downloadIdleMs, maxDownloadBytes } = limits;
   const whole = AbortSignal.timeout(downloadTimeoutMs);
   const idle = new AbortController();

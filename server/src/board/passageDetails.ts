@@ -3,8 +3,9 @@
 // the vehicle's distance, occupancy and wheelchair access.
 
 import type { Timetable } from '../gtfs/model';
+import { stopPoint } from '../gtfs/stopPoint';
 import type { VehicleEntry } from '../realtime/vehicles';
-import { distanceM, isValidLatLon } from '../util/geo';
+import { distanceM } from '../util/geo';
 import type { PassageVehicleRecord } from './records';
 
 export interface PlatformFields {
@@ -30,15 +31,9 @@ export function platformFields(tt: Timetable, scheduledStop: number, assignedSto
 
 /** The vehicle's record at a stop: its distance (none from a position that cannot be believed), how full it is, its wheelchair access. */
 export function vehicleAtStop(tt: Timetable, v: VehicleEntry, stop: number): PassageVehicleRecord {
-  let lat = tt.stops.lat[stop];
-  let lon = tt.stops.lon[stop];
-  if (!isValidLatLon(lat, lon) && tt.stops.station[stop] >= 0) {
-    const st = tt.stations[tt.stops.station[stop]];
-    lat = st.lat;
-    lon = st.lon;
-  }
+  const at = stopPoint(tt, stop);
   return {
-    distanceM: !v.implausible && isValidLatLon(lat, lon) ? Math.round(distanceM(v.lat, v.lon, lat, lon)) : null,
+    distanceM: !v.implausible && at ? Math.round(distanceM(v.lat, v.lon, at.lat, at.lon)) : null,
     ...(v.occupancy !== undefined ? { occupancy: v.occupancy } : {}),
     ...(v.wheelchairAccessible !== undefined ? { wheelchairAccessible: v.wheelchairAccessible } : {}),
   };

@@ -128,10 +128,7 @@ export function duplicatedRun(
       departure: origin + (stopTimes.departure[k] + shift) * 1000,
     });
   }
-  const updates = mergeRepeatedUpdates(entry.updates).map((u) => {
-    const named = u.stopId === undefined ? u : { ...u, stopId: matcher.stopIdOnTrip(source, u.stopId) };
-    return withAssignedStop(tt, matcher, named);
-  });
+  const updates = updatesOnTrip(tt, matcher, source, entry.updates);
   const calls = keepTimesInOrder(scheduled, applyStopUpdates(scheduled, updates, entry.delay, stationKeyOf));
   const headsign = trips.headsign[source];
   return {
@@ -147,6 +144,13 @@ export function duplicatedRun(
     scheduled,
     calls,
   };
+}
+
+/** An entity's updates read against timetable trip `trip`: repeats merged, stops and assigned platforms named as the timetable names them. */
+export function updatesOnTrip(tt: Timetable, matcher: TripMatcher, trip: number, updates: StopUpdate[]): StopUpdate[] {
+  return mergeRepeatedUpdates(updates).map((u) =>
+    withAssignedStop(tt, matcher, u.stopId === undefined ? u : { ...u, stopId: matcher.stopIdOnTrip(trip, u.stopId) }),
+  );
 }
 
 /** An update's assigned platform as a stop id of the timetable; dropped when the timetable has no such stop. */

@@ -6,8 +6,8 @@ import { cutText, feedId } from './boundedText';
 import { list, num, obj, str, type PlainFeed } from './decode';
 import { MatchTally, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';
-import { keepTimesInOrder, mergeRepeatedUpdates } from '../quirks/stopTimeUpdates';
-import { duplicatedRun, newRun, withAssignedStop, type ExtraRun } from './extraRuns';
+import { keepTimesInOrder } from '../quirks/stopTimeUpdates';
+import { duplicatedRun, newRun, updatesOnTrip, type ExtraRun } from './extraRuns';
 
 // TripDescriptor.ScheduleRelationship values.
 const TRIP_ADDED = 1;
@@ -288,9 +288,7 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     if (day === null) continue;
     const calls = scheduledCalls(tt, t, day);
     if (calls.length === 0) continue;
-    const updates = mergeRepeatedUpdates(entry.updates).map((u) =>
-      withAssignedStop(tt, matcher, u.stopId === undefined ? u : { ...u, stopId: matcher.stopIdOnTrip(t, u.stopId) }),
-    );
+    const updates = updatesOnTrip(tt, matcher, t, entry.updates);
     if (entry.kind === 'deleted') deleted++;
     const resolved = entry.cancelled
       ? calls.map((c) => ({ arrival: c.arrival, departure: c.departure, arrivalDelay: null, departureDelay: null, realtime: true, skipped: true }))

@@ -69,25 +69,28 @@ if (SKIP !== null) {
       const health = await get('/api/health');
       assert.deepEqual(health.reminders, { enabled: true, active: 0 });
 
-      // Passages 2 to 28 minutes ahead at stations of the busiest lines.
+      // Passages 2 to 28 minutes ahead, at every station of the network: at night, when only the
+      // night line runs, there are still a score of them.
       const network = await get('/api/network');
       const stations = new Set<string>();
-      for (const line of network.lines.slice(0, 6)) {
+      for (const line of network.lines) {
         const detail = await get(`/api/lines/${encodeURIComponent(line.id)}`);
         for (const s of detail.patterns[0].stops) stations.add(s.id);
       }
-      const ids = [...stations].slice(0, 40);
-      const answer = await get(`/api/board?stops=${encodeURIComponent(ids.join(','))}&horizon=30&max=3`);
-      const now = answer.boards.find((b: { serverNow?: number }) => b.serverNow)?.serverNow as number;
+      const ids = [...stations];
       const candidates: { stationId: string; passage: Passage }[] = [];
-      for (const b of answer.boards) {
-        for (const g of b.groups ?? []) {
-          for (const p of g.passages as Passage[]) {
-            if (p.day && !p.cancelled && p.time > now + 2 * MIN && p.time < now + 28 * MIN) candidates.push({ stationId: b.station.id, passage: p });
+      for (let i = 0; i < ids.length && candidates.length < 80; i += 40) {
+        const answer = await get(`/api/board?stops=${encodeURIComponent(ids.slice(i, i + 40).join(','))}&horizon=30&max=3`);
+        const now = answer.boards.find((b: { serverNow?: number }) => b.serverNow)?.serverNow as number;
+        for (const b of answer.boards) {
+          for (const g of b.groups ?? []) {
+            for (const p of g.passages as Passage[]) {
+              if (p.day && !p.cancelled && p.time > now + 2 * MIN && p.time < now + 28 * MIN) candidates.push({ stationId: b.station.id, passage: p });
+            }
           }
         }
       }
-      assert.ok(candidates.length >= 40, `${candidates.length} passages to remind`);
+      assert.ok(candidates.length >= 15, `${candidates.length} passages to remind`);
 
       // Each lead puts its first message within the next minute.
       const created: Created[] = [];
@@ -102,7 +105,7 @@ if (SKIP !== null) {
         if (res.status === 201) created.push(body);
         else assert.equal(res.status, 400, JSON.stringify(body));
       }
-      assert.ok(created.length >= 30, `${created.length} reminders taken`);
+      assert.ok(created.length >= 10, `${created.length} reminders taken`);
 
       // While they come due, one instance is lost.
       await sleep(15_000);

@@ -39,11 +39,14 @@ test('the works show at Du Guesclin, not at another station of line 1 nor on a b
   const { boards } = await get(`/api/board?stops=${station},comedie`);
   assert.ok(boards[0].alerts.some((a: any) => a.id === works.id));
   assert.ok(!boards[1].alerts.some((a: any) => a.id === works.id), 'Comédie is served by line 1 as usual');
-  const other = boards[0].station.lines.find((l: any) => l.id !== line1);
-  if (other) {
-    const filtered = await get(`/api/board?stops=${station}&lines=${encodeURIComponent(other.id)}`);
-    assert.ok(!filtered.boards[0].alerts.some((a: any) => a.id === works.id), 'a board of the other lines there');
-  }
+  // Line 1 alone serves Du Guesclin: a board of the station filtered to another line (tram 2)
+  // carries no word of works that concern line 1 only.
+  const { lines } = await get('/api/network');
+  const other = lines.find((l: any) => l.id !== line1 && l.shortName === '2');
+  assert.ok(other, 'tram 2 is in the network');
+  const filtered = await get(`/api/stations/${station}/board?lines=${encodeURIComponent(other.id)}`);
+  assert.deepEqual(filtered.groups, [], 'tram 2 does not stop there');
+  assert.ok(!filtered.alerts.some((a: any) => a.id === works.id), 'a board of the other lines there');
 });
 
 test('past the realtime horizon, line 1 passages at Du Guesclin are cancelled; the trip says "not served"; the diagram marks it', async () => {

@@ -630,10 +630,12 @@ if (chromiumPath === null) {
       await waitUntil(
         async () => {
           const want = await expected();
-          if (want.length === 0) return false;
+          // The works cancel line 4 here: at least one of its directions has nothing that runs.
+          if (!want.some((w) => w.minutes === null)) return false;
           for (const { title, minutes } of want) {
+            // Every direction of line 4 has its row on the card.
             const [wait] = await summaryOf(title);
-            if (wait === undefined) continue; // a row left out of the four
+            if (wait === undefined) return false;
             if (minutes === null ? wait !== 'supprimé' : !new RegExp(`^~?(${minutes - 1}|${minutes}|${minutes + 1}) min$|^~?à quai$`).test(wait)) return false;
           }
           return true;
@@ -642,12 +644,11 @@ if (chromiumPath === null) {
       );
       // Where a direction reads "supprimé", it is in the colour of errors.
       const cancelled = page.getByText('supprimé', { exact: true });
-      if ((await cancelled.count()) > 0) {
-        const color = await cancelled
-          .first()
-          .evaluate((el) => (globalThis as unknown as { getComputedStyle(e: unknown): { color: string } }).getComputedStyle(el).color);
-        assert.equal(color, 'rgb(255, 93, 122)');
-      }
+      assert.ok((await cancelled.count()) > 0, 'the card says "supprimé" for the direction the works cancel');
+      const color = await cancelled
+        .first()
+        .evaluate((el) => (globalThis as unknown as { getComputedStyle(e: unknown): { color: string } }).getComputedStyle(el).color);
+      assert.equal(color, 'rgb(255, 93, 122)');
       await shots.take(page, 'home-card-works');
     });
 

@@ -16,6 +16,8 @@ const nginxPath = findNginx();
 const postgresBin = findPostgres();
 const SKIP = nginxPath === null ? 'nginx not found' : postgresBin === null ? 'PostgreSQL not found (apt-get install postgresql)' : null;
 const MIN = 60_000;
+/** Reminders taken, whatever the hour. */
+const REMINDERS = 80;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface Passage {
@@ -79,23 +81,27 @@ if (SKIP !== null) {
       }
       const ids = [...stations];
       const candidates: { stationId: string; passage: Passage }[] = [];
-      for (let i = 0; i < ids.length && candidates.length < 80; i += 40) {
+      for (let i = 0; i < ids.length && candidates.length < REMINDERS; i += 40) {
         const answer = await get(`/api/board?stops=${encodeURIComponent(ids.slice(i, i + 40).join(','))}&horizon=30&max=3`);
         const now = answer.boards.find((b: { serverNow?: number }) => b.serverNow)?.serverNow as number;
         for (const b of answer.boards) {
           for (const g of b.groups ?? []) {
             for (const p of g.passages as Passage[]) {
-              if (p.day && !p.cancelled && p.time > now + 2 * MIN && p.time < now + 28 * MIN) candidates.push({ stationId: b.station.id, passage: p });
+              if (p.day && !p.cancelled && p.time > now + 2 * MIN + 10_000 && p.time < now + 28 * MIN) candidates.push({ stationId: b.station.id, passage: p });
             }
           }
         }
       }
-      assert.ok(candidates.length >= 15, `${candidates.length} passages to remind`);
+      assert.ok(candidates.length >= 10, `${candidates.length} passages to remind`);
 
-      // Each lead puts its first message within the next minute.
+      // Reminders over the next two minutes whatever the hour: the k-th is due within minute
+      // k mod 2 from now, and a quiet network gives each passage several reminders, from
+      // several phones, a minute apart.
       const created: Created[] = [];
-      for (const [k, { stationId, passage }] of candidates.slice(0, 80).entries()) {
-        const leadMinutes = Math.min(30, Math.floor((passage.time - Date.now() - 5_000) / MIN));
+      for (let k = 0; k < REMINDERS; k++) {
+        const { stationId, passage } = candidates[k % candidates.length];
+        const withinMinute = Math.floor((passage.time - Date.now() - 5_000) / MIN);
+        const leadMinutes = Math.min(30, withinMinute - (k % 2));
         const res = await fetch(`${base}/api/reminders`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -105,16 +111,20 @@ if (SKIP !== null) {
         if (res.status === 201) created.push(body);
         else assert.equal(res.status, 400, JSON.stringify(body));
       }
-      assert.ok(created.length >= 10, `${created.length} reminders taken`);
+      assert.ok(created.length >= REMINDERS / 2, `${created.length} reminders taken`);
+      const firsts = () => new Set(push.received.filter((m) => m.data?.kind !== 'update').map((m) => m.data?.reminderId));
 
-      // While they come due, one instance is lost.
-      await sleep(15_000);
-      const before = push.received.length;
+      // Once about half of them have had their first message, one instance is lost while the
+      // others come due.
+      const half = Math.ceil(created.length / 2);
+      const halfBy = Math.max(...created.map((c) => c.fireAt)) + 60_000;
+      while (firsts().size < half && Date.now() < halfBy) await sleep(200);
+      const before = firsts().size;
+      assert.ok(before >= half, `half of the first messages within a minute of the last one due (${before} of ${created.length})`);
       await city.instances[0].kill();
       const last = Math.max(...created.map((c) => c.fireAt));
       // The other takes over the dead one's claims once they are old (30 s).
       const deadline = Math.max(last, Date.now()) + 60_000;
-      const firsts = () => new Set(push.received.filter((m) => m.data?.kind !== 'update').map((m) => m.data?.reminderId));
       while (Date.now() < deadline && created.some((c) => !firsts().has(c.id))) await sleep(1000);
 
       const byReminder = new Map<string, string[]>();

@@ -1,6 +1,5 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PASSED_GRACE_MS } from '../src/board/board';
 import { groupKey } from '../src/gtfs/indexes';
 import { loadGtfs } from '../src/gtfs/load';
 import type { Timetable } from '../src/gtfs/model';
@@ -38,6 +37,9 @@ test('passages come in time order within the horizon, at most `max` per group', 
   // Towards Odysseum, Comédie is 12 minutes after Mosson, departures every 10 minutes.
   assert.deepEqual(times(30, 6), ['08:02:00', '08:12:00', '08:22:00']);
   assert.deepEqual(times(30, 2), ['08:02:00', '08:12:00']);
+  // The window's last minute is in it: at 08:00, 08:22 is on a board of 22 minutes, not of 21.
+  assert.deepEqual(times(22, 6), ['08:02:00', '08:12:00', '08:22:00']);
+  assert.deepEqual(times(21, 6), ['08:02:00', '08:12:00']);
   assert.deepEqual(times(75, 20).length, 8);
   assert.deepEqual(times(1, 6), []);
 });
@@ -74,8 +76,9 @@ test('a passage stays on the board for a short grace after its time, then leaves
   const t = await tt();
   const first = (now: number) => boardAt(t, 'comedie', now, { horizonMinutes: 30 }).groups[1].passages[0].tripId;
   const departure = TUESDAY_8AM + 2 * MIN; // L1-WK-0-17 at 08:02
-  assert.equal(first(departure + PASSED_GRACE_MS), 'L1-WK-0-17');
-  assert.equal(first(departure + PASSED_GRACE_MS + 1000), 'L1-WK-0-18');
+  // 30 s: a rider running for a tram at the platform still sees it.
+  assert.equal(first(departure + 30_000), 'L1-WK-0-17');
+  assert.equal(first(departure + 31_000), 'L1-WK-0-18');
 });
 
 test('a line serving the station today keeps its group without passages in the window', async () => {

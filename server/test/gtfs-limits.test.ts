@@ -126,6 +126,10 @@ test('at start, the download folders of processes that are gone are removed, not
       other: 'someone-else',
     };
     for (const name of Object.values(names)) await mkdir(join(temp, name, 'inside'), { recursive: true });
+    // Every folder is stamped by the test's clock, not the kernel's: under a moved clock
+    // (faketime) the kernel still stamps files with the real time.
+    const now = new Date(Date.now());
+    for (const name of Object.values(names)) await utimes(join(temp, name), now, now);
     const twoHoursAgo = new Date(Date.now() - 2 * 3_600_000);
     await utimes(join(temp, names.oldUnnamed), twoHoursAgo, twoHoursAgo);
     const removed = await removeStaleDownloads(temp);

@@ -121,6 +121,49 @@ test('calendar_dates removes a service on a day, or adds one', async () => {
   assert.deepEqual(ids('2025-06-09T22:20:00Z'), []);
 });
 
+test('a calendar runs from its start_date to its end_date, both included; calendar_dates move either edge', async () => {
+  // Every day from Monday 2 to Sunday 8 June 2025. WEEK runs as calendar.txt says; EDGES has the
+  // same dates, taken off on its first and last day and added on the day before and after.
+  const tt = await loadGtfs(
+    feedZip({
+      stops: [
+        { id: 'A', name: 'Comédie', lat: 43.6084, lon: 3.8797 },
+        { id: 'B', name: 'Corum', lat: 43.6142, lon: 3.8819 },
+      ],
+      routes: [
+        { id: '1', short: '1', type: 0 },
+        { id: '2', short: '2', type: 0 },
+      ],
+      trips: [
+        { id: 'WEEK-0800', route: '1', service: 'WEEK', headsign: 'Corum', calls: [['A', '08:00:00'], ['B', '08:03:00']] },
+        { id: 'EDGES-0810', route: '2', service: 'EDGES', headsign: 'Corum', calls: [['A', '08:10:00'], ['B', '08:13:00']] },
+      ],
+      calendar: [
+        { id: 'WEEK', days: '1111111', start: '20250602', end: '20250608' },
+        { id: 'EDGES', days: '1111111', start: '20250602', end: '20250608' },
+      ],
+      calendarDates: [
+        { id: 'EDGES', date: '20250602', type: 2 },
+        { id: 'EDGES', date: '20250608', type: 2 },
+        { id: 'EDGES', date: '20250601', type: 1 },
+        { id: 'EDGES', date: '20250609', type: 1 },
+      ],
+    }),
+  );
+  // 07:50 in Paris (summer time) on each day, a window of 30 minutes.
+  const ids = (day: string) => boardAt(tt, 'comedie', at(`${day}T05:50:00Z`), { horizonMinutes: 30 }).groups.flatMap((g) => g.passages.map((p) => p.tripId));
+  const cases: [string, string[]][] = [
+    ['2025-05-31', []],
+    ['2025-06-01', ['EDGES-0810']], // the day before start_date, added
+    ['2025-06-02', ['WEEK-0800']], // start_date: WEEK runs; EDGES taken off
+    ['2025-06-05', ['WEEK-0800', 'EDGES-0810']],
+    ['2025-06-08', ['WEEK-0800']], // end_date: WEEK runs; EDGES taken off
+    ['2025-06-09', ['EDGES-0810']], // the day after end_date, added
+    ['2025-06-10', []],
+  ];
+  for (const [day, expected] of cases) assert.deepEqual(ids(day), expected, day);
+});
+
 test('the timetable of a service day holds its trips past midnight, on the next calendar date', async () => {
   const tt = await loadGtfs(feedZip(feed()));
   const catalog = new Catalog(tt);

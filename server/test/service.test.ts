@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseConfig } from '../src/config';
 import { startService } from '../src/service';
+import { findOnPath, isCi } from './helpers/executables';
 import { encodeFeed, startFeedServer, tripUpdate } from './helpers/realtime';
 import { testNetworkZip } from './helpers/network';
 
@@ -62,12 +63,14 @@ test('with a certificate and key the service answers over HTTPS', async (t) => {
   try {
     const key = join(dir, 'key.pem');
     const cert = join(dir, 'cert.pem');
-    try {
-      execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
-    } catch {
+    // openssl makes the certificate: without it the test is skipped, except on CI, where a
+    // missing tool is a failure like any other. A failure of openssl itself is always one.
+    if (findOnPath(['openssl']) === null) {
+      if (isCi()) assert.fail('openssl not found on PATH: on CI the HTTPS test must run');
       t.skip('openssl is not available');
       return;
     }
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'pipe' });
     const gtfs = join(dir, 'gtfs.zip');
     await writeFile(gtfs, testNetworkZip());
     const service = await startService(parseConfig(['--gtfs', gtfs, '--port', '0', '--tls-cert', cert, '--tls-key', key], {}), { logger: false });

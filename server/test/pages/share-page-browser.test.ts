@@ -80,7 +80,10 @@ test('every 30 seconds the page asks again and draws exactly what the server dra
     // Five minutes later on the server, with fresh feeds; the browser's next poll is due.
     f.clock.now = TUESDAY_8AM + 5 * 60_000;
     await f.refreshFeeds();
-    await page.clock.runFor(30_000);
+    // 30 s after it was drawn, not a second before.
+    await page.clock.runFor(29_000);
+    assert.deepEqual(asked, [], 'nothing asked before 30 s');
+    await page.clock.runFor(1_000);
     await until(page, 'the data of 08:05', async () => (await statusText(page)).includes('08:05:00'));
     assert.deepEqual(asked, ['/api/stations/comedie/board?lines=1&horizon=75&max=4']);
     const expected = await serverMarkup(page, '/s/comedie?lines=1');

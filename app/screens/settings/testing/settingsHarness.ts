@@ -1,12 +1,10 @@
 // Opens the settings tab through the app's real route table, over the fake server, with stored
 // favorites and settings.
-import { act, renderRouter, screen, within } from 'expo-router/testing-library';
-import path from 'path';
+import { act, screen, within } from 'expo-router/testing-library';
 
 import { health, network, seedStorage, type FakeHandler, type FakeServer } from '../../../testing';
+import { renderApp } from '../../../testing/renderApp';
 import type { Favorite, Settings } from '../../../store/types';
-
-const ROUTES = path.resolve(__dirname, '../../../routes');
 
 export interface SettingsSetup {
   favorites?: Favorite[];
@@ -22,7 +20,7 @@ export async function openSettingsTab(server: FakeServer, setup: SettingsSetup =
   await seedStorage({ favorites: setup.favorites, settings: setup.settings });
   server.on('/health', setup.health ?? (() => ({ body: health() })));
   server.on('/network', setup.network ?? (() => ({ body: network() })));
-  const router = await renderRouter(ROUTES, { initialUrl: '/parametres' });
+  const router = await renderApp('/parametres');
   await settle();
   return router;
 }

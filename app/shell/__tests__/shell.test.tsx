@@ -12,13 +12,20 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
+/** A Thursday afternoon in Montpellier: the home's date and every timer run from it, whatever the hour. */
+const NOW = Date.UTC(2025, 11, 18, 13, 0);
+
 let server: FakeServer;
 beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
   await AsyncStorage.clear();
   server = installFakeServer();
   jest.mocked(SplashScreen.hideAsync).mockClear();
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
 
 /**
  * Moves as the app's own router does, in an async act: the screen it shows (again) reads the

@@ -5,6 +5,9 @@ import type { Favorite, Settings } from '../../../store/types';
 import { favorite, installFakeServer, network, seedStorage, type FakeServer } from '../../../testing';
 import { renderApp } from '../../../testing/renderApp';
 
+/** A Thursday afternoon in Montpellier, where the search tests set their fake clock. */
+export const NOW = Date.UTC(2025, 11, 18, 13, 0);
+
 export const SEARCH_PLACEHOLDER = 'Odysseum, Gare Saint-Roch, Comédie…';
 
 /** A fake server that answers the catalogue with the fixture; tests add or override paths after. */

@@ -6,6 +6,9 @@ import { health, network, seedStorage, type FakeHandler, type FakeServer } from 
 import { renderApp } from '../../../testing/renderApp';
 import type { Favorite, Settings } from '../../../store/types';
 
+/** A Thursday afternoon in Montpellier, where the settings tests set their fake clock. */
+export const NOW = Date.UTC(2025, 11, 18, 13, 0);
+
 export interface SettingsSetup {
   favorites?: Favorite[];
   settings?: Partial<Settings>;

@@ -32,8 +32,8 @@ function failOnPrinted(when) {
 
 // Hooks of one block run in the order they are declared, and these are declared before the test
 // file's own and the testing library's cleanup: what those print after a test is caught before
-// the next one, or at the end of the file.
-beforeEach(() => failOnPrinted("The previous test's cleanup"));
+// the next one, or at the end of the file. What the file's setup prints fails its first test.
+beforeEach(() => failOnPrinted("Before this test, the file's setup or the previous test's cleanup"));
 afterEach(() => failOnPrinted('This test'));
 afterAll(() => {
   fileDone = true;

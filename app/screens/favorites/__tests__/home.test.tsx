@@ -92,6 +92,22 @@ describe('favorites screen: cards and the boards feed', () => {
     expect(calls[0].query.get('horizon')).toBe('120');
   });
 
+  // The boards' period: 40 s ("40 s (recommandé)") with nothing stored, else the stored one.
+  it.each([
+    ['nothing stored', {}, 40_000],
+    ['"20 s (très réactif)" stored', { refreshMs: 20_000 }, 20_000],
+    ['"2 min (économie)" stored', { refreshMs: 120_000 }, 120_000],
+  ])('asks again on the boards’ period, %s', async (_case, settings, period) => {
+    await openHome(server, { favorites: [favorite()], boards: { comedie: comedie() }, settings });
+    expect(server.callsTo('/board')).toHaveLength(1);
+    await advance(period - 1);
+    expect(server.callsTo('/board')).toHaveLength(1);
+    await advance(1);
+    expect(server.callsTo('/board')).toHaveLength(2);
+    await advance(period);
+    expect(server.callsTo('/board')).toHaveLength(3);
+  });
+
   it('shows loading on closed and open cards until the first answer, with the refresh indicator', async () => {
     await openHome(server, {
       favorites: [favorite({ id: 'a', label: 'Maison' }), favorite({ id: 'b', label: 'Boulot' })],

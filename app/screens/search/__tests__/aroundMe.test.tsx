@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { deferred, line, station, type FakeAnswer, type FakeServer } from '../../../testing';
-import { advance, favoriteOf, openSearchTab, searchServer, settle } from '../testing/searchHarness';
+import { NOW, advance, favoriteOf, openSearchTab, searchServer, settle } from '../testing/searchHarness';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -26,7 +26,7 @@ const CORUM = station({ id: 'corum', name: 'Corum', stops: [{}], lines: [line({ 
 
 let server: FakeServer;
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
   server = searchServer();
   askPermission.mockReset().mockResolvedValue(permission(true));
   getPosition.mockReset().mockResolvedValue(HERE);

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { deferred, line, station, transportFailure, type FakeServer } from '../../../testing';
-import { advance, favoriteOf, openSearchTab, searchServer, settle, typeQuery } from '../testing/searchHarness';
+import { NOW, advance, favoriteOf, openSearchTab, searchServer, settle, typeQuery } from '../testing/searchHarness';
 
 let server: FakeServer;
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
   server = searchServer();
 });
 afterEach(() => {

@@ -126,15 +126,21 @@ export interface BoardsReply {
 
 export interface SearchReply {
   stations: Station[];
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 /** Stations within a radius of a point, nearest first, each with its `distanceM`. */
 export interface NearbyReply {
   stations: Station[];
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 export interface StationReply {
   station: Station;
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 export interface PatternStop {
@@ -150,6 +156,8 @@ export interface LinePattern {
 export interface LineDetail {
   directions?: string[];
   patterns: LinePattern[];
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 export interface Fare {
@@ -161,6 +169,8 @@ export interface Network {
   lines: Line[];
   feed: { start: string; end: string };
   fares: Fare[];
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 /** A realtime feed's last fetch, as the server's health tells it to operators. */
@@ -189,6 +199,8 @@ export interface Health {
   };
   /** Whether the server sends departure reminders by push (absent from older servers), and how many it holds. */
   reminders?: { enabled?: boolean; active?: number };
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 export interface ErrorReply {
@@ -246,6 +258,8 @@ export interface Trip {
 
 export interface TripReply {
   trip: Trip;
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 /** One station of a line's live diagram. */
@@ -323,4 +337,6 @@ export interface NetworkAlert {
 
 export interface AlertsReply {
   alerts: NetworkAlert[];
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }

@@ -1,6 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { KEPT_BOARDS_KEY } from '../../../api/kept/keptBoards';
 import type { Trip } from '../../../api/records';
 import { never, trip, tripCall, type FakeAnswer } from '../../../testing';
 import { Theme } from '../../../ui/theme';
@@ -164,5 +166,29 @@ describe('trip page', () => {
     await settle();
     expect(router.getPathname()).toBe('/trajet/L1-0-17');
     expect(screen.getAllByRole('button').some((node) => /^(?:\d+ min|à quai) Dépôt /.test(node.props.accessibilityLabel ?? ''))).toBe(false);
+  });
+});
+
+describe('trip page on the server’s clock', () => {
+  const HOURS_2 = 2 * 60 * MIN;
+  const keptOffset = (offset: number) => JSON.stringify({ version: 1, clockOffsetMs: offset, favorites: [], screens: [], boards: [] });
+
+  it.each([
+    ['2 hours behind', -HOURS_2],
+    ['2 hours ahead', HOURS_2],
+  ])('opened cold on a phone whose clock is %s, counts its waits from the server’s time in the answer', async (_, off) => {
+    jest.setSystemTime(NOW + off);
+    answer = () => ({ body: { trip: runningTrip(), serverNow: NOW } });
+    await openAt(TRIP_URL);
+    expect(rowTexts()[0]).toBe('4 min Comédie 14:04, dans 4 minutes, temps réel');
+    // Kept for the next page load.
+    const stored = JSON.parse((await AsyncStorage.getItem(KEPT_BOARDS_KEY))!);
+    expect(stored.clockOffsetMs).toBe(-off);
+  });
+
+  it('opened cold without the server’s time in its answer, counts from the offset kept by an earlier page', async () => {
+    jest.setSystemTime(NOW - HOURS_2);
+    await openAt(TRIP_URL, { keptBoards: keptOffset(HOURS_2) });
+    expect(rowTexts()[0]).toBe('4 min Comédie 14:04, dans 4 minutes, temps réel');
   });
 });

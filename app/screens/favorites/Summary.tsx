@@ -31,6 +31,7 @@ function SummaryView({ board, favorite, nowMs }: SummaryProps) {
             <Text style={styles.line}>{row.shortName}</Text>
             {row.middle}
             <Text style={[styles.wait, styles[row.waitKind]]}>{row.wait}</Text>
+            {row.note}
           </Text>
         </View>
       ))}

@@ -12,14 +12,23 @@ export const NO_MORE_PASSAGES = 'plus de passage dans la fenêtre';
 export const LAST_OF_DAY_MARK = ' · dernier';
 
 /**
+ * When a group's next passage after its window comes, as the server knows it: "prochain à 05:12",
+ * "prochain demain à 05:12" when that is on the next day in Paris (both on the server's clock);
+ * null when it is not known.
+ */
+export function nextRunText(nextAfterWindow: number | null | undefined, nowMs: number): string | null {
+  if (typeof nextAfterWindow !== 'number' || !Number.isFinite(nextAfterWindow)) return null;
+  const day = formatDate(nextAfterWindow) === formatDate(nowMs) ? '' : 'demain ';
+  return `prochain ${day}à ${formatTime(nextAfterWindow)}`;
+}
+
+/**
  * What a group without passage reads: "plus de passage dans la fenêtre", and when the server
- * knows it, when the next one comes: "· prochain à 05:12", "· prochain demain à 05:12" when that
- * is on the next day in Paris.
+ * knows it, when the next one comes: "· prochain à 05:12" (`nextRunText`).
  */
 export function noPassageText(nextAfterWindow: number | null | undefined, nowMs: number): string {
-  if (typeof nextAfterWindow !== 'number' || !Number.isFinite(nextAfterWindow)) return NO_MORE_PASSAGES;
-  const day = formatDate(nextAfterWindow) === formatDate(nowMs) ? '' : 'demain ';
-  return `${NO_MORE_PASSAGES} · prochain ${day}à ${formatTime(nextAfterWindow)}`;
+  const next = nextRunText(nextAfterWindow, nowMs);
+  return next === null ? NO_MORE_PASSAGES : `${NO_MORE_PASSAGES} · ${next}`;
 }
 
 /** The default text of a board without any passage in its window. */

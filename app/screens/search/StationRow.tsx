@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Station } from '../../api/records';
 import { accessibleName } from '../../ui/accessibleName';
-import { AccessMarkText } from '../../ui/controls';
+import { AccessMarkText, LineDot } from '../../ui/controls';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { stationAccessMark } from '../../ui/wheelchair';
 import { LineDots } from './LineDots';
@@ -58,7 +58,7 @@ export const StationRow = memo(function StationRow({ station, distance, favorite
           <View style={styles.departures}>
             {departures.map((departure) => (
               <View key={departure.key} style={styles.departure}>
-                <View style={[styles.departureDot, { backgroundColor: departure.dotColor }]} />
+                <LineDot color={departure.dotColor} />
                 <Text numberOfLines={1} style={[styles.departureText, departure.realtime ? styles.live : styles.theoretical]}>
                   {departure.text}
                 </Text>
@@ -89,7 +89,6 @@ const useStyles = themedStyles((Theme) => ({
   dots: { marginTop: 8 },
   departures: { marginTop: 8, gap: 3 },
   departure: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  departureDot: { width: 8, height: 8, borderRadius: 4 },
   departureText: { flexShrink: 1, fontSize: 13.5, fontWeight: '700' },
   live: { color: Theme.live },
   theoretical: { color: Theme.theoretical },

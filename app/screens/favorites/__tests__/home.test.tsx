@@ -259,7 +259,7 @@ describe('favorites screen: cards and the boards feed', () => {
       boards: { comedie: comedie() },
     });
     const onlyOne = within(head('Tram 1'));
-    expect(onlyOne.getByText('Comédie · lignes 1')).toBeOnTheScreen();
+    expect(onlyOne.getByText('Comédie · ligne 1')).toBeOnTheScreen();
     expect(onlyOne.getByText('1 Odysseum · 2 min')).toBeOnTheScreen();
     expect(onlyOne.queryByText('4 Garcia Lorca · 6 min')).toBeNull();
     const whole = within(head('Tout'));

@@ -38,6 +38,15 @@ export interface Station {
   distanceM?: number | null;
   /** Step-free access of its platforms; absent from older servers. */
   wheelchairBoarding?: WheelchairAccess | null;
+  /** Search and nearby results only: the station is closed for works, by the alert named; absent when open or from older servers. */
+  closure?: StationClosure | null;
+}
+
+/** A station's closure for works: from and until when (ms since the epoch), each when the alert says. */
+export interface StationClosure {
+  from?: number | null;
+  until?: number | null;
+  alertId?: string | null;
 }
 
 /** "yes": every platform can be boarded in a wheelchair; "partly": some can; "no": none can. */

@@ -5,6 +5,7 @@ import { completeBoards } from './board';
 import { announceBoards } from './boardsHeard';
 import { syncClock } from './clock';
 import { keepClockOffset } from './kept/boardKeeper';
+import { noteRealtimeStale } from './realtimeHeard';
 import { decimal, encodeComponent, formQuery, isSet } from './query';
 import type { AlertsReply, BoardsReply, Health, LineDetail, LineLive, NearbyReply, Network, SearchReply, StationReply, TripReply } from './records';
 import { request, requestJson, type RequestOptions, type RequestResult } from './request';
@@ -105,14 +106,17 @@ async function boards(
   if (!result.notModified) {
     const complete = completeBoards(result.data);
     learnClock(complete[0]?.serverNow ?? serverNowOf(result.data));
+    noteRealtimeStale(complete[0]?.realtime?.stale);
     announceBoards(complete);
   }
   return result;
 }
 
 /** A line's live diagram, polled while its page is shown. */
-function lineLive(lineId: string): Promise<RequestResult<LineLive | null>> {
-  return polled<LineLive>(`/lines/${encodeComponent(lineId)}/live`, { timeoutMs: STANDARD_TIMEOUT_MS });
+async function lineLive(lineId: string): Promise<RequestResult<LineLive | null>> {
+  const result = await polled<LineLive>(`/lines/${encodeComponent(lineId)}/live`, { timeoutMs: STANDARD_TIMEOUT_MS });
+  if (!result.notModified) noteRealtimeStale(result.data?.realtime?.stale);
+  return result;
 }
 
 export const endpoints = {

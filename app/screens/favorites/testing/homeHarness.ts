@@ -6,6 +6,7 @@ import path from 'path';
 import { resetClockForTests } from '../../../api/clock';
 import { clearEtagCacheForTests } from '../../../api/etagCache';
 import { resetKeptBoardsForTests } from '../../../api/kept/boardKeeper';
+import { resetRealtimeHeardForTests } from '../../../api/realtimeHeard';
 import type { Board } from '../../../api/records';
 import type { Favorite, Settings } from '../../../store/types';
 import { boardsFrom, installFakeServer, seedStorage, type FakeHandler, type FakeServer } from '../../../testing';
@@ -31,6 +32,7 @@ export function startHomeTest(): FakeServer {
   jest.useFakeTimers({ now: NOW });
   clearEtagCacheForTests();
   resetClockForTests();
+  resetRealtimeHeardForTests();
   resetKeptBoardsForTests();
   return installFakeServer();
 }

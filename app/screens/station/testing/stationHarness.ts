@@ -6,6 +6,7 @@ import path from 'path';
 import { resetClockForTests } from '../../../api/clock';
 import { clearEtagCacheForTests } from '../../../api/etagCache';
 import { resetKeptBoardsForTests } from '../../../api/kept/boardKeeper';
+import { resetRealtimeHeardForTests } from '../../../api/realtimeHeard';
 import type { Board } from '../../../api/records';
 import {
   BUS_6,
@@ -40,6 +41,7 @@ export function startStationWorld(): StationWorld {
   jest.useFakeTimers({ now: NOW });
   clearEtagCacheForTests();
   resetClockForTests();
+  resetRealtimeHeardForTests();
   resetKeptBoardsForTests();
   const server = installFakeServer();
   const world: StationWorld = { server, boards: {} };

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { KEPT_BOARDS_KEY } from '../../../api/kept/keptBoards';
 import type { Trip } from '../../../api/records';
-import { never, trip, tripCall, type FakeAnswer } from '../../../testing';
+import { board, never, station, trip, tripCall, type FakeAnswer } from '../../../testing';
 import { Theme } from '../../../ui/theme';
 import { lineLive } from '../../line/testing/lineFixtures';
 import { NOW, advance, openAt, pageTitle, settle, startStationWorld, stopStationWorld, type StationWorld } from '../../station/testing/stationHarness';
@@ -69,13 +69,39 @@ describe('trip page', () => {
     expect(row('Comédie').borderColor).toBe(Theme.border);
   });
 
-  it('a theoretical trip: "horaires théoriques" and "~" before every time', async () => {
-    answer = () => ({ body: { trip: runningTrip({ realtime: false, calls: runningTrip().calls.map((c) => ({ ...c, realtime: false })) }) } });
-    await openAt(TRIP_URL);
+  const theoreticalTrip = () => runningTrip({ realtime: false, calls: runningTrip().calls.map((c) => ({ ...c, realtime: false })) });
+
+  it('a theoretical trip while the feed is stale: "horaires théoriques (temps réel indisponible)" in amber, "~" before every time', async () => {
+    // The boards said the feed was stale.
+    world.boards['gare-saint-roch'] = board({ station: station({ id: 'gare-saint-roch', name: 'Gare Saint-Roch' }), realtime: { stale: true }, serverNow: NOW });
+    await openAt('/s/gare-saint-roch');
+    answer = () => ({ body: { trip: theoreticalTrip() } });
+    await testRouter.push(TRIP_URL);
+    await settle();
     expect(screen.getByText('horaires théoriques (temps réel indisponible)')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByTestId('status-dot').props.style).backgroundColor).toBe(Theme.warn);
     expect(screen.getByText('~14:04')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByText('4 min').props.style).color).toBe(Theme.theoretical);
+  });
+
+  it.each([
+    ['no board has said anything of the feed', false],
+    ['the boards say the feed is fine', true],
+  ])('a trip the feed does not follow yet, when %s: no fault in amber', async (_, boardFirst) => {
+    if (boardFirst) {
+      world.boards['gare-saint-roch'] = board({ station: station({ id: 'gare-saint-roch', name: 'Gare Saint-Roch' }), serverNow: NOW });
+      await openAt('/s/gare-saint-roch');
+      answer = () => ({ body: { trip: theoreticalTrip() } });
+      await testRouter.push(TRIP_URL);
+      await settle();
+    } else {
+      answer = () => ({ body: { trip: theoreticalTrip() } });
+      await openAt(TRIP_URL);
+    }
+    expect(screen.getByText('horaires théoriques (course pas encore suivie)')).toBeOnTheScreen();
+    expect(screen.queryByText('horaires théoriques (temps réel indisponible)')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('status-dot').props.style).backgroundColor).toBe(Theme.theoretical);
+    expect(screen.getByText('~14:04')).toBeOnTheScreen();
   });
 
   it('a cancelled trip says "Course supprimée." and strikes every stop through', async () => {

@@ -7,6 +7,18 @@ export const FILTER_HIDES_ALL = 'Votre filtre masque toutes les lignes de cet ar
 export const END_OF_SERVICE_HINT =
   'Le réseau est peut-être en fin de service : le panneau se rafraîchit tout seul.';
 export const NOT_REALTIME_TAG = 'hors temps réel';
+/** The tag of a direction with nothing left, in place of "hors temps réel": no realtime is owed to it. */
+export const FINISHED_TAG = 'plus de passage';
+
+/**
+ * The tag under a group's title: none while realtime follows it; "plus de passage" in a muted
+ * look for a direction that has nothing left; "hors temps réel" as a warning otherwise.
+ */
+export function groupTag(group: Pick<BoardGroup, 'realtime' | 'passages'>): { text: string; warning: boolean } | null {
+  if (group.realtime) return null;
+  if (group.passages.length === 0) return { text: FINISHED_TAG, warning: false };
+  return { text: NOT_REALTIME_TAG, warning: true };
+}
 export const NO_MORE_PASSAGES = 'plus de passage dans la fenêtre';
 /** After the clock time of a group's last passage of its service day. */
 export const LAST_OF_DAY_MARK = ' · dernier';

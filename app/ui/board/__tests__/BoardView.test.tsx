@@ -258,7 +258,7 @@ describe('BoardGroupRow: looks', () => {
   });
 
   it('writes the not-realtime tag in warn for a direction with passages from the timetable', () => {
-    show({ board: board([group(BUS_6, 'Euromédecine', [5], { realtime: false })]) });
+    show({ board: board([group(BUS_6, 'Euromédecine', [at(5 * MIN, { realtime: false })], { realtime: false })]) });
     expect(style('hors temps réel').color).toBe(Theme.warn);
     expect(screen.queryByText('plus de passage')).toBeNull();
   });

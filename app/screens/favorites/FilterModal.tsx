@@ -6,7 +6,7 @@ import { hasFilter } from '../../store/filters';
 import type { LineMode } from '../../store/filterEdits';
 import type { Favorite } from '../../store/types';
 import { useStore } from '../../store/useStore';
-import { Btn, Chip, LineBadge, LineDot, Muted, SectionTitle } from '../../ui/controls';
+import { Btn, Chip, LineBadge, LineColorDot, Muted, SectionTitle } from '../../ui/controls';
 import {
   NO_BOARD_NOTE,
   directionRows,
@@ -130,7 +130,7 @@ const DirectionRow = memo(function DirectionRow({ favoriteId, row, onToggle }: D
   const toggle = useCallback(() => onToggle(favoriteId, key), [onToggle, favoriteId, key]);
   return (
     <View testID={`filter-direction-${key}`} style={styles.row}>
-      <LineDot color={row.dotColor} size={12} />
+      <LineColorDot color={row.dotColor} size={12} />
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={styles.rowTitle}>
           {row.title}

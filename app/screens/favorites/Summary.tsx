@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { Board } from '../../api/records';
 import type { Favorite } from '../../store/types';
-import { LineDot, Muted } from '../../ui/controls';
+import { LineColorDot, Muted } from '../../ui/controls';
 import { moreDirectionsText } from '../../ui/board/glance';
 import { SUMMARY_NOTHING, firstWaitsUnchanged, summaryRows, summarySelection } from './summaryRows';
 import { themedStyles } from '../../ui/look';
@@ -26,7 +26,7 @@ function SummaryView({ board, favorite, nowMs }: SummaryProps) {
     <View style={styles.rows}>
       {rows.map((row) => (
         <View key={row.key} style={styles.row}>
-          <LineDot color={row.dotColor} />
+          <LineColorDot color={row.dotColor} />
           <Text numberOfLines={1} style={styles.text}>
             <Text style={styles.line}>{row.shortName}</Text>
             {row.middle}

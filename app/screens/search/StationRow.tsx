@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Station } from '../../api/records';
 import { accessibleName } from '../../ui/accessibleName';
-import { AccessMarkText, LineDot } from '../../ui/controls';
+import { AccessMarkText, LineColorDot } from '../../ui/controls';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { stationAccessMark } from '../../ui/wheelchair';
 import { LineDots } from './LineDots';
@@ -61,7 +61,7 @@ export const StationRow = memo(function StationRow({ station, distance, favorite
           <View style={styles.departures}>
             {departures.map((departure) => (
               <View key={departure.key} style={styles.departure}>
-                <LineDot color={departure.dotColor} />
+                <LineColorDot color={departure.dotColor} />
                 <Text numberOfLines={1} style={[styles.departureText, departure.realtime ? styles.live : styles.theoretical]}>
                   {departure.text}
                 </Text>

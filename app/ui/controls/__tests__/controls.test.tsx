@@ -18,7 +18,7 @@ import {
   Chip,
   ErrorBanner,
   LineBadge,
-  LineDot,
+  LineColorDot,
   Loading,
   ModeDot,
   Muted,
@@ -202,7 +202,7 @@ describe('LineBadge', () => {
   ])('a line’s dot on the %s theme in %s: outline %p', (choice, color, outline) => {
     render(
       <LookProvider choice={choice}>
-        <LineDot color={color} />
+        <LineColorDot color={color} />
       </LookProvider>,
     );
     const dot = StyleSheet.flatten(screen.getByTestId('line-dot').props.style);

@@ -3,14 +3,14 @@ import { View } from 'react-native';
 import { outlineOn } from '../contrast';
 import { useLook } from '../look';
 
-export interface LineDotProps {
+export interface LineColorDotProps {
   /** The line's colour (`lineColor`). */
   color: string;
   size?: number;
 }
 
 /** A round dot in a line's colour, outlined where that colour is lost on the background of the look in force. */
-export function LineDot({ color, size = 8 }: LineDotProps) {
+export function LineColorDot({ color, size = 8 }: LineColorDotProps) {
   const { Theme } = useLook();
   const outline = outlineOn(color, Theme);
   return (

@@ -1,4 +1,4 @@
-export { formatTime, formatDate, formatDayKey } from './clock';
+export { formatTime, formatDate, formatDayMonth, formatDayKey } from './clock';
 export { formatMinutes, formatSpokenWait, minutesBetween, formatAgo, formatDelay } from './durations';
 export { formatDistance } from './distance';
 export { roundHalfUp } from './round';

@@ -5,6 +5,7 @@ import { act } from 'expo-router/testing-library';
 import { resetClockForTests } from '../../../api/clock';
 import { clearEtagCacheForTests } from '../../../api/etagCache';
 import { resetKeptBoardsForTests } from '../../../api/kept/boardKeeper';
+import { resetRealtimeHeardForTests } from '../../../api/realtimeHeard';
 import type { Board } from '../../../api/records';
 import type { Favorite, Settings } from '../../../store/types';
 import { boardsFrom, installFakeServer, seedStorage, type FakeHandler, type FakeServer } from '../../../testing';
@@ -29,6 +30,7 @@ export function startHomeTest(): FakeServer {
   jest.useFakeTimers({ now: NOW });
   clearEtagCacheForTests();
   resetClockForTests();
+  resetRealtimeHeardForTests();
   resetKeptBoardsForTests();
   return installFakeServer();
 }

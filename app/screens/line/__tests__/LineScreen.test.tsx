@@ -1,9 +1,10 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { never, trip, type FakeAnswer } from '../../../testing';
+import { TRAM_1, never, trip, type FakeAnswer } from '../../../testing';
 import { Theme } from '../../../ui/theme';
 import { NOW, advance, openAt, settle, startStationWorld, stopStationWorld, type StationWorld } from '../../station/testing/stationHarness';
+import { ROW_HEIGHT } from '../lineLayout';
 import { lineLive } from '../testing/lineFixtures';
 
 const LINE_URL = '/ligne/1?depuis=comedie';
@@ -137,5 +138,22 @@ describe('line page', () => {
     await openAt('/ligne/99');
     expect(screen.getByText('⚠️ Ligne introuvable.')).toBeOnTheScreen();
     expect(screen.queryByText('Arrêt introuvable.')).toBeNull();
+  });
+});
+
+describe('line page drawing', () => {
+  it('lets a long station name wrap onto a second line of its row rather than cut it', async () => {
+    await openAt(LINE_URL);
+    const name = screen.getByText('Corum');
+    expect(name.props.numberOfLines).toBe(2);
+    expect(2 * StyleSheet.flatten(name.props.style).lineHeight).toBeLessThanOrEqual(ROW_HEIGHT);
+  });
+
+  it('outlines the bar of a line whose colour is lost on the dark background (line 4’s brown)', async () => {
+    answer = () => ({ body: lineLive({ serverNow: NOW, line: { ...TRAM_1, color: '#4B2A0E' } }) });
+    await openAt(LINE_URL);
+    const bar = StyleSheet.flatten(screen.getAllByTestId('line-bar')[0].props.style);
+    expect(bar.backgroundColor).toBe('#4B2A0E');
+    expect(bar.borderColor).toBe(Theme.muted);
   });
 });

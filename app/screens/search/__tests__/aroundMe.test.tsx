@@ -68,6 +68,15 @@ describe('search screen: stations around me', () => {
     expect(screen.getByText('🚊 Tramways')).toBeOnTheScreen();
   });
 
+  it('says a station around that is closed for works is closed, with the end of the works', async () => {
+    const duGuesclin = station({ id: 'du-guesclin', name: 'Du Guesclin', distanceM: 300, closure: { until: Date.UTC(2027, 2, 1, 4) } });
+    server.on('/stations/nearby', () => ({ body: { stations: [COMEDIE, duGuesclin] } }));
+    await openSearchTab();
+    await pressAroundMe();
+    expect(screen.getByText('🚧 fermé — travaux · jusqu’au 1er mars')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Du Guesclin 🚧 fermé — travaux · jusqu’au 1er mars / })).toBeOnTheScreen();
+  });
+
   it('opens the add-favorite sheet for a station around, as for a search result', async () => {
     await openSearchTab();
     await pressAroundMe();

@@ -5,6 +5,7 @@ import { act, screen } from 'expo-router/testing-library';
 import { resetClockForTests } from '../../../api/clock';
 import { clearEtagCacheForTests } from '../../../api/etagCache';
 import { resetKeptBoardsForTests } from '../../../api/kept/boardKeeper';
+import { resetRealtimeHeardForTests } from '../../../api/realtimeHeard';
 import type { Board } from '../../../api/records';
 import {
   BUS_6,
@@ -38,6 +39,7 @@ export function startStationWorld(): StationWorld {
   jest.useFakeTimers({ now: NOW });
   clearEtagCacheForTests();
   resetClockForTests();
+  resetRealtimeHeardForTests();
   resetKeptBoardsForTests();
   const server = installFakeServer();
   const world: StationWorld = { server, boards: {} };

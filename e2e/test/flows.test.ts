@@ -351,7 +351,8 @@ if (chromiumPath === null) {
         await waitShown(own, /Orvane a besoin de vous envoyer des notifications/);
         await own.getByRole('button', { name: 'Autoriser les notifications', exact: true }).click();
         await waitShown(own, new RegExp(`^⏰ Rappel vers \\d\\d:\\d\\d pour le ${literal(line)} vers `));
-        await waitShown(own, /^Rappel approximatif : hors connexion au serveur/);
+        // In a browser the page itself reminds, while it stays open: the sheet says so in the web's words.
+        await waitShown(own, /^Rappel approximatif : le navigateur ne vous prévient que tant que cette page reste ouverte\.$/);
         await shots.take(own, 'reminder-sheet');
         await expectAccessible(own, 'the reminder sheet');
         await own.getByRole('button', { name: 'Fermer', exact: true }).click();

@@ -21,7 +21,7 @@ import { apiLineLive, apiLines, lineRowTitle, vehicleTagLabels } from '../src/li
 import { HAS_VEHICLE, callNamed, chipOf, liveChipWithVehicle, passageChipLabels, tripCalls } from '../src/tripPage';
 import { clickNotification, shownNotifications, standInNotifications } from '../src/notifications';
 import { waitForValue, waitGone, waitShown, waitUntil } from '../src/waits';
-import { E2E_BUILD_DIR, ensureWebBuild, lastBuildPort } from '../src/webBuild';
+import { E2E_BUILD_DIR, ensureWebBuild } from '../src/webBuild';
 
 /** Realtime polled every second and stale after 3 s, so that an outage shows at once. */
 const STALE_AFTER_S = 3;
@@ -68,20 +68,20 @@ if (chromiumPath === null) {
     before(
       async (t) => {
         server = await startDemoServer({
-          port: lastBuildPort() ?? 0,
+          port: 0,
           appDir: E2E_BUILD_DIR,
           staleAfterS: STALE_AFTER_S,
           rtPeriodMs: RT_PERIOD_MS,
         });
         const started = await Promise.allSettled([
-          ensureWebBuild(server.url, join(ARTIFACTS_DIR, 'web-build.log'), t.signal),
+          ensureWebBuild(join(ARTIFACTS_DIR, 'web-build.log'), t.signal),
           server.service.loaded,
           launchPhone(chromiumPath).then((p) => (phone = p)),
         ]);
         const failure = started.find((s) => s.status === 'rejected');
         if (failure) throw failure.reason;
         const built = started[0].status === 'fulfilled' ? started[0].value : null;
-        if (built !== null) process.stdout.write(`e2e: web build made for ${server.url} (${built})\n`);
+        if (built !== null) process.stdout.write(`e2e: web build made (${built})\n`);
         phone!.context.setDefaultTimeout(15_000);
         page = await phone!.context.newPage();
         page.on('pageerror', (err) => pageErrors.push(err.message));

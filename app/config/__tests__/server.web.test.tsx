@@ -1,27 +1,18 @@
 // The web build talks to the origin that served its pages, and its settings draw that address
 // without breaking the take-over of a page the server drew: the server's render has no address,
 // the browser's first render (the hydration) draws the same, and the address comes right after.
-import { act } from 'react';
-import { hydrateRoot, type Root } from 'react-dom/client';
-import { renderToString } from 'react-dom/server';
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 
 import { AboutApp } from '../../screens/settings/AboutApp';
 import { ServerStatus } from '../../screens/settings/ServerStatus';
 import { API_URL, EXAMPLE_SHARE, INSTALL_URL, SERVER_URL, SHARE_URL } from '../server';
 
+// React DOM's server render, as the web build's renderer draws a page (its types are not installed).
+const { renderToString } = jest.requireActual<{ renderToString(element: ReactElement): string }>('react-dom/server');
+
 // jsdom's page is at http://localhost/ (jest's default address).
 const ORIGIN = 'http://localhost';
-
-// React's own renders are driven here, not through testing library, which says so for its own.
-declare global {
-  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
-}
-beforeAll(() => {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-});
-afterAll(() => {
-  delete globalThis.IS_REACT_ACT_ENVIRONMENT;
-});
 
 test('every address of the web build is the page’s origin', () => {
   expect(window.location.origin).toBe(ORIGIN);
@@ -52,17 +43,9 @@ test('a page drawn by the server names no address, is taken over as it is, then 
   container.innerHTML = drawn;
   document.body.appendChild(container);
   const recovered: unknown[] = [];
-  let root: Root | undefined;
-  try {
-    await act(async () => {
-      root = hydrateRoot(container, <Settings />, { onRecoverableError: (err) => recovered.push(err) });
-    });
-    // A mismatch would have React throw the drawn page away and draw it anew, saying so here.
-    expect(recovered).toEqual([]);
-    // Once in the browser's hands: the address in "Fiabilité des données" and in "À propos".
-    expect(container.textContent?.split(ORIGIN).length).toBe(3);
-  } finally {
-    act(() => root?.unmount());
-    container.remove();
-  }
+  // A mismatch would have React throw the drawn page away and draw it anew, saying so here.
+  render(<Settings />, { container, hydrate: true, onRecoverableError: (err: unknown) => recovered.push(err) });
+  expect(recovered).toEqual([]);
+  // Once in the browser's hands: the address in "Fiabilité des données" and in "À propos".
+  expect(container.textContent?.split(ORIGIN).length).toBe(3);
 });

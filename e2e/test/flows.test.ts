@@ -786,7 +786,11 @@ if (chromiumPath === null) {
       assert.notEqual(otherUrl, url);
       const other = await phone.context.newPage();
       const requests: string[] = [];
+      const consoleErrors: string[] = [];
       other.on('request', (req) => requests.push(req.url()));
+      other.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
       other.on('pageerror', (err) => pageErrors.push(`${otherUrl}: ${err.message}`));
       other.on('response', (res) => {
         if (res.status() >= 400) failedRequests.push(`${res.status()} ${res.request().method()} ${res.url()}`);
@@ -799,6 +803,9 @@ if (chromiumPath === null) {
         await waitUntil(async () => (await other.getByText(otherUrl, { exact: true }).count()) === 2, {
           message: () => `the address ${otherUrl} is not shown twice in the settings`,
         });
+        // Nothing stored for this origin: the page drawn by the server was taken over, not drawn anew.
+        assert.equal(await other.evaluate(() => (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__), true);
+        await other.getByText(otherUrl, { exact: true }).first().scrollIntoViewIfNeeded();
         await shots.take(other, 'other-port-settings');
         // A look-ahead other than the page's first board's, so that the station page asks at once.
         await pressChip(settingsChip(other, 'Fenêtre de prévision', LONG_HORIZON.label), `the chip "${LONG_HORIZON.label}"`);
@@ -808,6 +815,8 @@ if (chromiumPath === null) {
         await rowsWhen(other, (r) => r.some((row) => row.waits.length > 0), `no passage on the station page at ${otherUrl}`);
         await shots.take(other, 'other-port-board');
         assert.deepEqual(requests.filter((r) => !r.startsWith(`${otherUrl}/`)), [], `every request of the page at ${otherUrl} goes there`);
+        // A page thrown away for a mismatch between the server's render and the browser's says so here.
+        assert.deepEqual(consoleErrors, []);
       } finally {
         await other.close();
       }

@@ -1,6 +1,7 @@
 // What a journey card shows, worked out from the journey: its rides, its walking time, its
 // changes and whether the live times still leave each change its two minutes.
 import type { Journey, JourneyCall, JourneyLeg, RideLeg, WalkLeg } from '../../api/records';
+import { tripKey } from '../../api/feeds/useRideTrips';
 import { roundHalfUp } from '../../format';
 
 const MINUTE_MS = 60_000;
@@ -15,7 +16,7 @@ export function ridesOf(journey: Journey): RideLeg[] {
 }
 
 /** A ride's identity: its trip on its service day. */
-export const rideKey = (ride: Pick<RideLeg, 'tripId' | 'day'>): string => `${ride.tripId}@${ride.day}`;
+export const rideKey = (ride: Pick<RideLeg, 'tripId' | 'day'>): string => tripKey(ride);
 
 /** A journey's identity across answers: its rides from where to where, or its walk alone. */
 export function journeyKey(journey: Journey): string {

@@ -54,10 +54,3 @@ export function parisIso(ms: number): string {
     `${sign}${two(Math.floor(size / 60))}:${two(size % 60)}`
   );
 }
-
-/** An ISO 8601 instant read back (one this module wrote, or any with its offset); null when it is none. */
-export function readIso(text: unknown): number | null {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(text)) return null;
-  const ms = Date.parse(text);
-  return Number.isFinite(ms) ? ms : null;
-}

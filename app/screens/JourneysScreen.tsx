@@ -1,4 +1,4 @@
-import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
+import { useIsFocused, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,15 +36,9 @@ import { PlaceField } from './journeys/PlaceField';
 import { PlacePicker } from './journeys/PlacePicker';
 import { firstChoosableTime, journeySearchOf, knownNames, placeParamOf, samePlace, type ChosenPlace, type TimeMode } from './journeys/places';
 import { TimeChoice } from './journeys/TimeChoice';
+import { useOpenedJourney } from './journeys/useOpenedJourney';
 
 type JourneyParams = { from?: string | string[]; fromName?: string | string[]; to?: string | string[]; toName?: string | string[] };
-
-/** The journey opened, for the search it came from, as last seen. */
-interface Opened {
-  searchKey: string;
-  key: string;
-  journey: Journey;
-}
 
 const NO_JOURNEYS: Journey[] = [];
 const NO_RIDES: RideLeg[] = [];
@@ -58,6 +52,8 @@ export function JourneysScreen() {
   const { Theme } = useLook();
   const styles = useStyles();
   const router = useRouter();
+  // This tab's own route, whose values are dropped once taken.
+  const navigation = useNavigation<{ setParams: (params: Partial<Record<keyof JourneyParams, undefined>>) => void }>();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const params = useLocalSearchParams<JourneyParams>();
@@ -70,24 +66,24 @@ export function JourneysScreen() {
   const [editing, setEditing] = useState<PlaceEnd | null>(null);
   const [mode, setMode] = useState<TimeMode>('now');
   const [at, setAt] = useState(0);
-  const [opened, setOpened] = useState<Opened | null>(null);
   const [sharedKey, setSharedKey] = useState<string | null>(null);
 
-  // A station page opens the tab with one end chosen, also while the tab lives on behind it.
+  // A station page opens the tab with one end chosen, also while the tab lives on behind it. The
+  // route's values are dropped once taken, so that the same station asked for again is taken again.
   useEffect(() => {
     const place = routePlace(params.from, params.fromName);
-    if (place !== null) {
-      setFrom(place);
-      setEditing(null);
-    }
-  }, [params.from, params.fromName]);
+    if (place === null) return;
+    setFrom(place);
+    setEditing(null);
+    navigation.setParams({ from: undefined, fromName: undefined });
+  }, [params.from, params.fromName, navigation]);
   useEffect(() => {
     const place = routePlace(params.to, params.toName);
-    if (place !== null) {
-      setTo(place);
-      setEditing(null);
-    }
-  }, [params.to, params.toName]);
+    if (place === null) return;
+    setTo(place);
+    setEditing(null);
+    navigation.setParams({ to: undefined, toName: undefined });
+  }, [params.to, params.toName, navigation]);
 
   const search = useMemo(() => journeySearchOf(from, to, mode, at, wheelchair), [from, to, mode, at, wheelchair]);
   const searchKey = search === null ? '' : JSON.stringify(search);
@@ -95,14 +91,8 @@ export function JourneysScreen() {
   const nowMs = useBoardClock();
   const journeys = feed.reply?.journeys ?? NO_JOURNEYS;
 
-  const openEntry = opened !== null && opened.searchKey === searchKey ? opened : null;
-  const found = openEntry === null ? undefined : journeys.find((journey) => journeyKey(journey) === openEntry.key);
-  // The last copy of the opened journey the answers gave, kept for when they give it no more.
-  useEffect(() => {
-    if (found !== undefined) setOpened((current) => (current !== null && current.journey !== found ? { ...current, journey: found } : current));
-  }, [found]);
-  const openJourney = found ?? openEntry?.journey ?? null;
-  const heldJourney = openEntry !== null && found === undefined ? openEntry.journey : null;
+  const opened = useOpenedJourney(journeys, searchKey);
+  const openJourney = opened.journey;
 
   const trips = useRideTrips(openJourney ? ridesOf(openJourney) : NO_RIDES, focused);
   const live = useMemo(() => (openJourney ? liveRidesOf(openJourney, trips) : undefined), [openJourney, trips]);
@@ -130,22 +120,16 @@ export function JourneysScreen() {
     setTo(from);
   }, [from, to]);
 
+  // Leaving "now" for a time starts it at the next five minutes; between leave at and arrive by
+  // the time chosen stays.
   const chooseMode = useCallback(
     (next: TimeMode) => {
+      if (next !== 'now' && mode === 'now') setAt(firstChoosableTime(serverNow()));
       setMode(next);
-      if (next !== 'now' && at === 0) setAt(firstChoosableTime(serverNow()));
     },
-    [at],
+    [mode],
   );
   const step = useCallback((minutes: number) => setAt((current) => current + minutes * 60_000), []);
-
-  const toggle = useCallback(
-    (journey: Journey) => {
-      const key = journeyKey(journey);
-      setOpened((current) => (current !== null && current.searchKey === searchKey && current.key === key ? null : { searchKey, key, journey }));
-    },
-    [searchKey],
-  );
 
   const openTrip = useCallback(
     (ride: RideLeg) =>
@@ -186,7 +170,7 @@ export function JourneysScreen() {
     [from, to, shareContent],
   );
 
-  const cards = heldJourney !== null ? [heldJourney, ...journeys] : journeys;
+  const cards = opened.held !== null ? [opened.held, ...journeys] : journeys;
   const reply = feed.reply;
 
   return (
@@ -234,7 +218,7 @@ export function JourneysScreen() {
                   {reply !== null && cards.length === 0 ? <Text style={styles.reason}>{reply.reason || NO_JOURNEY}</Text> : null}
                   {cards.map((journey, index) => {
                     const key = journeyKey(journey);
-                    const open = openJourney !== null && key === openEntry?.key;
+                    const open = key === opened.key;
                     return (
                       <JourneyCard
                         key={`${index}-${key}`}
@@ -242,9 +226,9 @@ export function JourneysScreen() {
                         nowMs={nowMs}
                         checks={changeChecks(journey, open ? live : undefined)}
                         open={open}
-                        held={journey === heldJourney}
+                        held={journey === opened.held}
                         names={stationNames(journey, known)}
-                        onToggle={toggle}
+                        onToggle={opened.toggle}
                         onOpenTrip={openTrip}
                         onOpenStation={openStation}
                         onRemind={openSheet ? remind : undefined}

@@ -210,6 +210,21 @@ describe('journeys tab: from a station page', () => {
     expect(button('Départ : Comédie')).toBeTruthy();
     expect(screen.getByText('Le départ et l’arrivée sont le même arrêt.')).toBeTruthy();
   });
+
+  it('takes the same station again after its end was cleared', async () => {
+    const router = await openAt('/s/comedie');
+    fireEvent.press(button('🧭 Y aller'));
+    await settle();
+    fireEvent.press(button('Effacer : Arrivée'));
+    await settle();
+    expect(button('Arrivée : Choisir…')).toBeTruthy();
+    await testRouter.push('/s/comedie');
+    await settle();
+    fireEvent.press(button('🧭 Y aller'));
+    await settle();
+    expect(router.getPathname()).toBe('/itineraire');
+    expect(button('Arrivée : Comédie')).toBeTruthy();
+  });
 });
 
 describe('journeys tab: the cards', () => {

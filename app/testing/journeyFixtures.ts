@@ -47,9 +47,13 @@ export function journeyOf(now: number, legs: JourneyLeg[], overrides: Partial<Jo
   let arrival = rides[rides.length - 1]?.alight.time ?? now;
   const first = legs[0];
   const last = legs[legs.length - 1];
-  if (first?.kind === 'walk') departure -= first.minutes * MIN;
-  if (last?.kind === 'walk' && legs.length > 1) arrival += last.minutes * MIN;
-  if (legs.length === 1 && first?.kind === 'walk') arrival = departure + first.minutes * MIN;
+  if (rides.length === 0) {
+    // A walk alone leaves at `now`.
+    arrival = now + legs.reduce((sum, leg) => sum + (leg.kind === 'walk' ? leg.minutes : 0), 0) * MIN;
+  } else {
+    if (first?.kind === 'walk') departure -= first.minutes * MIN;
+    if (last?.kind === 'walk') arrival += last.minutes * MIN;
+  }
   return {
     departure,
     arrival,

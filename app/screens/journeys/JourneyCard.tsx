@@ -9,7 +9,7 @@ import { themedStyles } from '../../ui/look';
 import { isCompromised, ridesOf, type ChangeCheck } from './journeyLayout';
 import { JourneyLegs } from './JourneyLegs';
 import {
-  COMPROMISED_CHANGE,
+  COMPROMISED_WARNING,
   HELD_NOTE,
   ON_DEMAND,
   SHARE_JOURNEY,
@@ -83,7 +83,7 @@ export const JourneyCard = memo(function JourneyCard({
         ) : null}
         <Text style={styles.summary}>{journeySummary(journey, nowMs)}</Text>
         {onDemand ? <Text style={styles.onDemand}>{ON_DEMAND}</Text> : null}
-        {compromised ? <Text style={styles.bad}>{`⚠️ ${COMPROMISED_CHANGE}`}</Text> : null}
+        {compromised ? <Text style={styles.bad}>{COMPROMISED_WARNING}</Text> : null}
         {held ? <Text style={styles.held}>{HELD_NOTE}</Text> : null}
       </Pressable>
       {open ? (

@@ -7,7 +7,7 @@ import { Btn, LineBadge } from '../../ui/controls';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { themedStyles } from '../../ui/look';
 import { callIsLive, type ChangeCheck } from './journeyLayout';
-import { COMPROMISED_CHANGE, ON_DEMAND, callDetails, callTime, rideTitle, walkLegText, walkTowards } from './journeyTexts';
+import { COMPROMISED_WARNING, ON_DEMAND, callDetails, callLabel, callTime, rideLabel, rideTitle, walkLegText, walkTowards } from './journeyTexts';
 
 export interface JourneyLegsProps {
   journey: Journey;
@@ -43,11 +43,11 @@ export const JourneyLegs = memo(function JourneyLegs({ journey, checks, names, o
         const check = checks.find((c) => c.legIndex === index);
         return (
           <View key={index} style={styles.ride}>
-            {check !== undefined && check.state !== 'ok' ? <Text style={styles.bad}>{`⚠️ ${COMPROMISED_CHANGE}`}</Text> : null}
+            {check !== undefined && check.state !== 'ok' ? <Text style={styles.bad}>{COMPROMISED_WARNING}</Text> : null}
             <CallLine journey={journey} call={leg.board} names={names} onOpenStation={onOpenStation} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${rideTitle(leg)}${leg.onDemand ? `, ${ON_DEMAND}` : ''}`}
+              accessibilityLabel={rideLabel(leg)}
               onPress={() => onOpenTrip(leg)}
               style={({ pressed }) => [styles.vehicle, pressed && PRESSED_LOOK]}
             >
@@ -87,7 +87,7 @@ function CallLine({ journey, call, names, onOpenStation }: CallLineProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[time, name, details].filter((part) => part !== '').join(', ')}
+      accessibilityLabel={callLabel(time, name, details)}
       onPress={() => onOpenStation(call.stationId)}
       style={({ pressed }) => [styles.call, pressed && PRESSED_LOOK]}
     >

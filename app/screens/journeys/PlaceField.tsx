@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { themedStyles } from '../../ui/look';
 import type { ChosenPlace } from './places';
-import { CHOOSE_PLACE, CLEAR_PLACE } from './journeyTexts';
+import { CHOOSE_PLACE, clearPlaceLabel, placeFieldLabel } from './journeyTexts';
 
 export interface PlaceFieldProps {
   /** "Départ" or "Arrivée". */
@@ -22,7 +22,7 @@ export const PlaceField = memo(function PlaceField({ label, place, onEdit, onCle
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label} : ${shown}`}
+        accessibilityLabel={placeFieldLabel(label, shown)}
         onPress={onEdit}
         style={({ pressed }) => [styles.field, pressed && PRESSED_LOOK]}
       >
@@ -32,7 +32,7 @@ export const PlaceField = memo(function PlaceField({ label, place, onEdit, onCle
         </Text>
       </Pressable>
       {place !== null ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={`${CLEAR_PLACE} : ${label}`} hitSlop={12} onPress={onClear}>
+        <Pressable accessibilityRole="button" accessibilityLabel={clearPlaceLabel(label)} hitSlop={12} onPress={onClear}>
           <Text style={styles.clear}>✕</Text>
         </Pressable>
       ) : null}

@@ -21,6 +21,8 @@ export const SAME_PLACE = 'Le départ et l’arrivée sont le même arrêt.';
 export const LOADING_JOURNEYS = 'Recherche des trajets…';
 export const NO_JOURNEY = 'Aucun trajet trouvé.';
 export const COMPROMISED_CHANGE = 'Correspondance compromise';
+/** The warning line of a compromised change. */
+export const COMPROMISED_WARNING = `⚠️ ${COMPROMISED_CHANGE}`;
 export const ON_DEMAND = 'sur réservation';
 export const HELD_NOTE = 'Ce trajet n’est plus proposé : il est suivi tant qu’il reste ouvert.';
 export const SHARE_JOURNEY = '📤 Partager';
@@ -73,9 +75,10 @@ export function departureWait(journey: Journey, nowMs: number): string | null {
   return minutes > 0 ? `départ dans ${minutes} min` : 'départ maintenant';
 }
 
-/** The card's second line: the wait, the changes and the walk. */
+/** The card's second line: the wait, the changes (none for a walk alone) and the walk. */
 export function journeySummary(journey: Journey, nowMs: number): string {
-  return [departureWait(journey, nowMs), changesText(journey.changes), walkingText(journey)].filter((part) => part !== null).join(' · ');
+  const rides = journey.legs.some((leg) => leg.kind === 'ride');
+  return [departureWait(journey, nowMs), rides ? changesText(journey.changes) : null, walkingText(journey)].filter((part) => part !== null).join(' · ');
 }
 
 /** "🚶 5 min à pied · 350 m". */
@@ -87,6 +90,26 @@ export function walkLegText(leg: WalkLeg): string {
 /** "jusqu’à Corum". */
 export function walkTowards(leg: WalkLeg): string {
   return `jusqu’à ${leg.to.name}`;
+}
+
+/** What a screen reader says of an end's field: "Départ : Comédie". */
+export function placeFieldLabel(label: string, shown: string): string {
+  return `${label} : ${shown}`;
+}
+
+/** "Effacer : Départ". */
+export function clearPlaceLabel(label: string): string {
+  return `${CLEAR_PLACE} : ${label}`;
+}
+
+/** What a screen reader says of a ride's vehicle row: "1 vers Odysseum, sur réservation". */
+export function rideLabel(leg: RideLeg): string {
+  return leg.onDemand ? `${rideTitle(leg)}, ${ON_DEMAND}` : rideTitle(leg);
+}
+
+/** What a screen reader says of a call: "14:04, Comédie, quai B · +2 min". */
+export function callLabel(time: string, name: string, details: string): string {
+  return [time, name, details].filter((part) => part !== '').join(', ');
 }
 
 /** "1 vers Odysseum". */

@@ -41,6 +41,12 @@ describe('a journey card’s texts', () => {
     expect(changesText(2)).toBe('2 correspondance(s)');
   });
 
+  it('says no change for a walk alone', () => {
+    const alone = journeyOf(NOW, [walk]);
+    expect(journeySummary(alone, NOW)).toBe('départ maintenant · 🚶 5 min à pied');
+    expect(journeyTimes(alone)).toBe('14:00 → 14:05');
+  });
+
   it('writes a walk with its distance as the boards write them', () => {
     expect(walkLegText(walk)).toBe('🚶 5 min à pied · 350 m');
   });

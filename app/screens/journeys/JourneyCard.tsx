@@ -58,12 +58,13 @@ export const JourneyCard = memo(function JourneyCard({
   const rides = ridesOf(journey);
   const compromised = isCompromised(checks);
   const onDemand = rides.some((ride) => ride.onDemand);
+  const marks = [onDemand ? ON_DEMAND : '', compromised ? COMPROMISED_WARNING : '', held ? HELD_NOTE : ''].filter((mark) => mark !== '');
   return (
     <Card>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
-        accessibilityLabel={journeyLabel(journey, nowMs, compromised, rides.map((ride) => ride.line.shortName))}
+        accessibilityLabel={journeyLabel(journey, nowMs, marks, rides.map((ride) => ride.line.shortName))}
         onPress={() => onToggle(journey)}
         style={({ pressed }) => pressed && PRESSED_LOOK}
       >
@@ -75,7 +76,11 @@ export const JourneyCard = memo(function JourneyCard({
           <View style={styles.badges}>
             {rides.map((ride, index) => (
               <View key={index} style={styles.badgeStep}>
-                {index > 0 ? <Text style={styles.between}>›</Text> : null}
+                {index > 0 ? (
+                  <Text aria-hidden style={styles.between}>
+                    ›
+                  </Text>
+                ) : null}
                 <LineBadge line={ride.line} size={26} decorative />
               </View>
             ))}

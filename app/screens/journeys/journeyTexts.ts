@@ -128,11 +128,14 @@ export function callDetails(journey: Pick<Journey, 'realtime'>, call: JourneyCal
   return [formatPlatform(call.platform ?? undefined, false), delay].filter((part) => part !== '').join(' · ');
 }
 
-/** What a screen reader says of a card. */
-export function journeyLabel(journey: Journey, nowMs: number, compromised: boolean, lines: string[]): string {
-  const parts = [journeyTimes(journey), journeyDuration(journey), lines.length > 0 ? `lignes ${lines.join(', ')}` : '', journeySummary(journey, nowMs)];
-  if (compromised) parts.push(COMPROMISED_CHANGE);
-  return parts.filter((part) => part !== '').join(', ');
+/**
+ * What a screen reader says of a card: the texts it shows, in their order (`marks`: the marks shown
+ * under its summary), then its lines, which it shows as badges.
+ */
+export function journeyLabel(journey: Journey, nowMs: number, marks: readonly string[], lines: readonly string[]): string {
+  const parts = [journeyTimes(journey), journeyDuration(journey), journeySummary(journey, nowMs), ...marks];
+  if (lines.length > 0) parts.push(`ligne(s) ${lines.join(', ')}`);
+  return parts.join(', ');
 }
 
 /** The share sheet's title: "Itinéraire — Comédie → Odysseum". */

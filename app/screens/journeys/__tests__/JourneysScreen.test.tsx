@@ -233,7 +233,7 @@ describe('journeys tab: the cards', () => {
     expect(screen.getByText('14:04 → 14:21')).toBeTruthy();
     expect(screen.getByText('17 min')).toBeTruthy();
     expect(screen.getByText('départ dans 4 min · 1 correspondance(s)')).toBeTruthy();
-    expect(card('14:04 → 14:21').props.accessibilityLabel).toContain('lignes 1, 4');
+    expect(card('14:04 → 14:21').props.accessibilityLabel).toBe('14:04 → 14:21, 17 min, départ dans 4 min · 1 correspondance(s), ligne(s) 1, 4');
     expect(screen.getByText('~14:12 → ~14:26')).toBeTruthy();
     expect(screen.getByText('départ dans 12 min · Direct · 🚶 6 min à pied')).toBeTruthy();
     expect(screen.queryByText(/Correspondance compromise/)).toBeNull();

@@ -7,6 +7,12 @@ import type { JourneySearch } from '../journeyQuery';
 import type { JourneysReply } from '../records';
 import { usePolled } from './usePolled';
 
+/**
+ * What a 404 means here: the server never answers one for "no journey" (an empty list says it),
+ * so it is a server without journeys; the request layer's own text for it speaks of a stop.
+ */
+export const JOURNEYS_UNAVAILABLE_TEXT = 'Le calcul d’itinéraire n’est pas disponible sur ce serveur.';
+
 export interface JourneysFeed {
   /** The last good answer for this search; kept beside a later failure. */
   reply: JourneysReply | null;
@@ -25,6 +31,10 @@ async function loadJourneys(key: string): Promise<JourneysReply> {
   return data;
 }
 
+function failureText(reason: unknown): string {
+  return reason instanceof ApiError && reason.status === 404 ? JOURNEYS_UNAVAILABLE_TEXT : errorMessage(reason);
+}
+
 /**
  * The journeys of `search` (nothing is asked without one); `shown` false (another tab in front)
  * pauses the asking, which starts again at once when shown again.
@@ -34,7 +44,7 @@ export function useJourneys(search: JourneySearch | null, shown = true): Journey
   return {
     reply: feed.value,
     loading: feed.loading,
-    error: feed.failure === null ? null : errorMessage(feed.failure.reason),
+    error: feed.failure === null ? null : failureText(feed.failure.reason),
     updatedAt: feed.updatedAt,
     refresh: feed.refresh,
   };

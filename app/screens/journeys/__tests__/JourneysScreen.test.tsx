@@ -129,6 +129,15 @@ describe('journeys tab: asking', () => {
     expect(journeyRequests(world)).toHaveLength(4);
   });
 
+  it('asks for step-free journeys for a rider who set it, and says when the times are the timetable’s', async () => {
+    world.journeys = () => journeysReply(NOW, [byBus()], { realtime: { stale: true } });
+    await openAt('/itineraire', { settings: { wheelchairAccess: true } });
+    await chooseStation('Départ', 'com', 'Comédie');
+    await chooseStation('Arrivée', 'garcia', 'Garcia Lorca');
+    expect(journeyRequests(world)[0].query.get('wheelchair')).toBe('1');
+    expect(screen.getByText('⚠️ Temps réel momentanément indisponible')).toBeTruthy();
+  });
+
   it('says the server’s reason when there is no journey', async () => {
     world.journeys = () => journeysReply(NOW, [], { reason: 'Plus de service ce soir · premier départ à 05:03' });
     await openWithBoth();
@@ -142,6 +151,12 @@ describe('journeys tab: asking', () => {
     fireEvent.press(button('Réessayer'));
     await settle();
     expect(journeyRequests(world)).toHaveLength(2);
+  });
+
+  it('says so when the server plans no journeys at all (a 404)', async () => {
+    world.server.on('/journeys', () => ({ status: 404, body: { message: 'Not found' } }));
+    await openWithBoth();
+    expect(screen.getByText('⚠️ Le calcul d’itinéraire n’est pas disponible sur ce serveur.')).toBeTruthy();
   });
 
   it('swaps the two ends', async () => {

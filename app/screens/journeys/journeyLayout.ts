@@ -18,10 +18,12 @@ export function ridesOf(journey: Journey): RideLeg[] {
 /** A ride's identity: its trip on its service day. */
 export const rideKey = (ride: Pick<RideLeg, 'tripId' | 'day'>): string => tripKey(ride);
 
-/** A journey's identity across answers: its rides from where to where, or its walk alone. */
+const placeKey = (place: WalkLeg['from']) => place.stationId ?? `${place.lat},${place.lon}`;
+
+/** A journey's identity across answers: its rides from where to where, or its walk alone, whatever its times. */
 export function journeyKey(journey: Journey): string {
   const rides = ridesOf(journey);
-  if (rides.length === 0) return `walk:${journey.departure}`;
+  if (rides.length === 0) return `walk:${journey.legs.filter(isWalk).map((walk) => `${placeKey(walk.from)}>${placeKey(walk.to)}`).join('|')}`;
   return rides.map((ride) => `${rideKey(ride)}:${ride.board.stopId}>${ride.alight.stopId}`).join('|');
 }
 

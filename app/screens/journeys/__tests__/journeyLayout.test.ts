@@ -78,6 +78,10 @@ describe('a journey’s figures', () => {
     const later = { ...journey, arrival: journey.arrival + 2 * MIN };
     expect(journeyKey(later)).toBe(journeyKey(journey));
     expect(journeyKey(journeyOf(NOW, [first(6)]))).not.toBe(journeyKey(journeyOf(NOW, [second(6)])));
+    // A walk alone, asked again a minute later, leaves a minute later.
+    const walk = journeyOf(NOW, [walkLeg(SAINT_ROCH, RONDELET, 300, 4)]);
+    expect(journeyKey({ ...walk, departure: walk.departure + MIN, arrival: walk.arrival + MIN })).toBe(journeyKey(walk));
+    expect(journeyKey(walk)).not.toBe(journeyKey(journeyOf(NOW, [walkLeg(RONDELET, SAINT_ROCH, 300, 4)])));
   });
 
   it('names its stations from its calls and walks, over the names already known', () => {

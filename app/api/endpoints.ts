@@ -6,8 +6,9 @@ import { announceBoards } from './boardsHeard';
 import { syncClock } from './clock';
 import { keepClockOffset } from './kept/boardKeeper';
 import { noteRealtimeStale } from './realtimeHeard';
+import { journeysQuery, type JourneySearch } from './journeyQuery';
 import { decimal, encodeComponent, formQuery, isSet } from './query';
-import type { AlertsReply, BoardsReply, Health, LineDetail, LineLive, NearbyReply, Network, SearchReply, StationReply, TripReply } from './records';
+import type { AlertsReply, BoardsReply, Health, JourneysReply, LineDetail, LineLive, NearbyReply, Network, SearchReply, StationReply, TripReply } from './records';
 import { request, requestJson, type RequestOptions, type RequestResult } from './request';
 
 /** The requests a user waits on interactively give up sooner. */
@@ -165,6 +166,15 @@ export const endpoints = {
     }),
 
   alerts: () => polled<AlertsReply>('/alerts', { timeoutMs: STANDARD_TIMEOUT_MS }),
+
+  // Polled while the journeys are shown: an unchanged answer costs a 304.
+  journeys: (search: JourneySearch) => {
+    const path = `/journeys?${journeysQuery(search)}`;
+    return polled<JourneysReply>(path, { timeoutMs: STANDARD_TIMEOUT_MS }).then((result) => {
+      if (!result.notModified) noteRealtimeStale(result.data?.realtime?.stale);
+      return result;
+    });
+  },
 };
 
 export type Endpoints = typeof endpoints;

@@ -34,11 +34,11 @@ afterEach(() => {
 const move = (step: () => void) => act(async () => step());
 
 describe('app shell', () => {
-  it('opens on the favorites tab with the four tabs in order', async () => {
+  it('opens on the favorites tab with the five tabs in order', async () => {
     const router = await renderApp('/');
     expect(router.getPathname()).toBe('/');
-    const titles = screen.getAllByText(/^(Favoris|Recherche|Infos|Paramètres)$/).map((node) => node.props.children);
-    expect(titles).toEqual(['Favoris', 'Recherche', 'Infos', 'Paramètres']);
+    const titles = screen.getAllByText(/^(Favoris|Recherche|Itinéraire|Infos|Paramètres)$/).map((node) => node.props.children);
+    expect(titles).toEqual(['Favoris', 'Recherche', 'Itinéraire', 'Infos', 'Paramètres']);
   });
 
   it('hides the launch screen on the first display, without waiting for the store', async () => {
@@ -51,6 +51,7 @@ describe('app shell', () => {
 
   it.each([
     ['/recherche', '/recherche'],
+    ['/itineraire', '/itineraire'],
     ['/infos', '/infos'],
     ['/parametres', '/parametres'],
   ])('switches tabs by path: %s', async (target, expected) => {

@@ -68,22 +68,35 @@ export function JourneysScreen() {
   const [at, setAt] = useState(0);
   const [sharedKey, setSharedKey] = useState<string | null>(null);
 
-  // A station page opens the tab with one end chosen, also while the tab lives on behind it. The
-  // route's values are dropped once taken, so that the same station asked for again is taken again.
-  useEffect(() => {
+  // A station page opens the tab with one end chosen, also while the tab lives on behind it: the
+  // route's values are taken while drawing, as soon as they change, then dropped from the route,
+  // so that the same station asked for again is taken again.
+  const fromKey = params.from ? `${params.from}|${params.fromName ?? ''}` : null;
+  const toKey = params.to ? `${params.to}|${params.toName ?? ''}` : null;
+  const [seenFrom, setSeenFrom] = useState(fromKey);
+  const [seenTo, setSeenTo] = useState(toKey);
+  if (fromKey !== seenFrom) {
+    setSeenFrom(fromKey);
     const place = routePlace(params.from, params.fromName);
-    if (place === null) return;
-    setFrom(place);
-    setEditing(null);
-    navigation.setParams({ from: undefined, fromName: undefined });
-  }, [params.from, params.fromName, navigation]);
-  useEffect(() => {
+    if (place !== null) {
+      setFrom(place);
+      setEditing(null);
+    }
+  }
+  if (toKey !== seenTo) {
+    setSeenTo(toKey);
     const place = routePlace(params.to, params.toName);
-    if (place === null) return;
-    setTo(place);
-    setEditing(null);
-    navigation.setParams({ to: undefined, toName: undefined });
-  }, [params.to, params.toName, navigation]);
+    if (place !== null) {
+      setTo(place);
+      setEditing(null);
+    }
+  }
+  useEffect(() => {
+    if (fromKey !== null) navigation.setParams({ from: undefined, fromName: undefined });
+  }, [fromKey, navigation]);
+  useEffect(() => {
+    if (toKey !== null) navigation.setParams({ to: undefined, toName: undefined });
+  }, [toKey, navigation]);
 
   const search = useMemo(() => journeySearchOf(from, to, mode, at, wheelchair), [from, to, mode, at, wheelchair]);
   const searchKey = search === null ? '' : JSON.stringify(search);

@@ -1,7 +1,7 @@
 // The journey whose card is open: known again in every new answer by its rides, and kept as last
 // seen when an answer no longer gives it (a change the live times broke), until it is closed or
 // the search changes.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Journey } from '../../api/records';
 import { journeyKey } from './journeyLayout';
@@ -30,9 +30,8 @@ export function useOpenedJourney(journeys: readonly Journey[], searchKey: string
   const entry = opened !== null && opened.searchKey === searchKey ? opened : null;
   const found = entry === null ? undefined : journeys.find((journey) => journeyKey(journey) === entry.key);
 
-  useEffect(() => {
-    if (found !== undefined) setOpened((current) => (current !== null && current.journey !== found ? { ...current, journey: found } : current));
-  }, [found]);
+  // The latest copy is kept while drawing, so that it is the one shown once an answer drops it.
+  if (found !== undefined && opened !== null && opened.journey !== found) setOpened({ ...opened, journey: found });
 
   const toggle = useCallback(
     (journey: Journey) => {

@@ -28,14 +28,17 @@ const WORDS = String.raw`/[À-ÿŒœ]|[A-Za-z]{2}[\s’'…]|^[A-Z][a-z]+$/u`;
 const TEXT_PROPS = String.raw`/^(accessibilityLabel|accessibilityHint|aria-label|placeholder|title|label|hint|note|caption|message|description)$/`;
 const MOVE_IT = "a text a user reads lives in the feature's *Texts.ts file: import it from there";
 
-/** What `react/jsx-no-literals` does not see: texts in props, in conditions, in alerts, in code. */
+/**
+ * What `react/jsx-no-literals` does not see: texts in props, in conditions, in alerts, in code.
+ * A one-word text is caught where a user reads it; a longer one anywhere in the component.
+ */
 const INLINE_TEXTS = [
   { selector: `Literal[value=${WORDS}]:not(ExpressionStatement > Literal)`, message: `French text in a component: ${MOVE_IT}.` },
   { selector: `TemplateElement[value.raw=${WORDS}]`, message: `French text in a component: ${MOVE_IT}.` },
-  { selector: `JSXAttribute[name.name=${TEXT_PROPS}] Literal[value=/\\p{L}/u]`, message: `Text in a text prop: ${MOVE_IT}.` },
-  { selector: `JSXAttribute[name.name=${TEXT_PROPS}] TemplateElement[value.raw=/\\p{L}/u]`, message: `Text in a text prop: ${MOVE_IT}.` },
-  { selector: `JSXElement > JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > Literal[value=/\\p{L}/u]`, message: `Text in JSX: ${MOVE_IT}.` },
-  { selector: `CallExpression[callee.object.name='Alert'] Literal[value=/\\p{L}/u]:not(Property[key.name='style'] > Literal)`, message: `Text in an alert: ${MOVE_IT}.` },
+  { selector: `JSXAttribute[name.name=${TEXT_PROPS}] Literal[value=/\\p{L}/u]:not([value=${WORDS}])`, message: `Text in a text prop: ${MOVE_IT}.` },
+  { selector: `JSXAttribute[name.name=${TEXT_PROPS}] TemplateElement[value.raw=/\\p{L}/u]:not([value.raw=${WORDS}])`, message: `Text in a text prop: ${MOVE_IT}.` },
+  { selector: `JSXElement > JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > Literal[value=/\\p{L}/u]:not([value=${WORDS}])`, message: `Text in JSX: ${MOVE_IT}.` },
+  { selector: `CallExpression[callee.object.name='Alert'] Literal[value=/\\p{L}/u]:not(Property[key.name='style'] > Literal, [value=${WORDS}])`, message: `Text in an alert: ${MOVE_IT}.` },
 ];
 
 export default defineConfig([

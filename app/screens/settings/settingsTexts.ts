@@ -2,6 +2,8 @@
 
 export const SETTINGS_TITLE = 'Paramètres';
 export const SETTINGS_SUBTITLE = 'Affichage, fiabilité des données, à propos.';
+
+// "Affichage des panneaux".
 export const DISPLAY_TITLE = 'Affichage des panneaux';
 export const THEME_DARK = 'Sombre';
 export const THEME_LIGHT = 'Clair';
@@ -24,6 +26,8 @@ export const CONFIRM_REMOVAL_HINT = 'Demander confirmation quand on retire un ar
 export const WHEELCHAIR_LABEL = 'Accès en fauteuil';
 export const WHEELCHAIR_HINT =
   'Dans la recherche et autour de moi, les arrêts accessibles en fauteuil d’abord ; les autres marqués « ♿ non confirmé ».';
+
+// "Fiabilité des données", the fares and the saved stops.
 export const SERVER_STATUS_TITLE = 'Fiabilité des données';
 export const RETEST_LABEL = '🔄 Retester';
 export const OPEN_WEB_PAGE_LABEL = 'Ouvrir la page web';
@@ -35,6 +39,8 @@ export const ERASE_CONFIRM = 'Effacer';
 export const SAVED_STOPS_NOTE =
   'Vos favoris et vos filtres sont conservés uniquement sur ce téléphone : aucun compte, aucune donnée personnelle envoyée au serveur.';
 export const ERASE_ALL_LABEL = '🗑 Effacer tous les favoris';
+
+// "À propos".
 export const ABOUT_TITLE = 'À propos';
 export const APP_ROW_LABEL = 'Application';
 export const appVersionLabel = (version: string): string => `Orvane ${version}`;

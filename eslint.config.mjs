@@ -17,7 +17,7 @@ const appConfig = expoConfig.map((c) => {
 const NODE_WORKSPACES = ['server', 'demo', 'loadtest', 'e2e', 'scripts'];
 
 /** Marks that lay a line out rather than say something, allowed as they are in a component. */
-const LAYOUT_GLYPHS = ['·', ' · ', '›', '▾', '✕', '🔍', '🚊', '⚙️'];
+const LAYOUT_GLYPHS = ['·', '›', '▾', '✕', '🔍', '🚊', '⚙️'];
 
 /**
  * A French text: a letter with an accent, two letters before a space or an apostrophe, or a

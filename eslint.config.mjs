@@ -25,7 +25,7 @@ const LAYOUT_GLYPHS = ['·', '›', '▾', '✕', '🔍', '🚊', '⚙️'];
  */
 const WORDS = String.raw`/[À-ÿŒœ]|[A-Za-z]{2}[\s’'…]|^[A-Z][a-z]+$/u`;
 /** The props of the house's controls and of React Native whose value a user reads or hears. */
-const TEXT_PROPS = String.raw`/^(accessibilityLabel|accessibilityHint|aria-label|placeholder|title|label|hint|note|caption|message|description)$/`;
+const TEXT_PROPS = String.raw`/^(accessibilityLabel|accessibilityHint|aria-label|placeholder|title|label|hint|note|caption|message|description|text)$/`;
 const MOVE_IT = "a text a user reads lives in the feature's *Texts.ts file: import it from there";
 
 /**

@@ -46,6 +46,7 @@ const CASES: readonly { name: string; file: string; code: string; broken: boolea
   { name: 'a text chosen in JSX', file: COMPONENT, code: component("return <View>{hidden ? 'masqué' : null}</View>;"), broken: true },
   { name: 'a label prop', file: COMPONENT, code: component('return <Btn label="Replier" onPress={() => {}} />;'), broken: true },
   { name: 'an accessibility label built in place', file: COMPONENT, code: component('return <View accessibilityLabel={`Ligne ${n}`} />;'), broken: true },
+  { name: "a widget's text", file: 'app/widget/Probe.tsx', code: component('return <Btn label={TITLE} text="Actualiser" />;'), broken: true },
   { name: 'a placeholder', file: COMPONENT, code: component('return <View><Btn label={TITLE} placeholder="Maison, Boulot" /></View>;'), broken: true },
   { name: 'a label chosen in a prop', file: COMPONENT, code: component("return <Btn label={open ? 'Terminé' : TITLE} />;"), broken: true },
   { name: 'an alert', file: COMPONENT, code: component("Alert.alert('Effacer', TITLE, [{ text: 'Annuler', style: 'cancel' }]);\n  return null;"), broken: true },

@@ -16,6 +16,31 @@ const appConfig = expoConfig.map((c) => {
 
 const NODE_WORKSPACES = ['server', 'demo', 'loadtest', 'e2e', 'scripts'];
 
+/** Marks that lay a line out rather than say something, allowed as they are in a component. */
+const LAYOUT_GLYPHS = ['·', '›', '▾', '✕', '🔍', '🚊', '⚙️'];
+
+/**
+ * A French text: a letter with an accent, two letters before a space or an apostrophe, or a
+ * capitalised word.
+ */
+const WORDS = String.raw`/[À-ÿŒœ]|[A-Za-z]{2}[\s’'…]|^[A-Z][a-z]+$/u`;
+/** The props of the house's controls and of React Native whose value a user reads or hears. */
+const TEXT_PROPS = String.raw`/^(accessibilityLabel|accessibilityHint|aria-label|placeholder|title|label|hint|note|caption|message|description|text)$/`;
+const MOVE_IT = "a text a user reads lives in the feature's *Texts.ts file: import it from there";
+
+/**
+ * What `react/jsx-no-literals` does not see: texts in props, in conditions, in alerts, in code.
+ * A one-word text is caught where a user reads it; a longer one anywhere in the component.
+ */
+const INLINE_TEXTS = [
+  { selector: `Literal[value=${WORDS}]:not(ExpressionStatement > Literal)`, message: `French text in a component: ${MOVE_IT}.` },
+  { selector: `TemplateElement[value.raw=${WORDS}]`, message: `French text in a component: ${MOVE_IT}.` },
+  { selector: `JSXAttribute[name.name=${TEXT_PROPS}] Literal[value=/\\p{L}/u]:not([value=${WORDS}])`, message: `Text in a text prop: ${MOVE_IT}.` },
+  { selector: `JSXAttribute[name.name=${TEXT_PROPS}] TemplateElement[value.raw=/\\p{L}/u]:not([value.raw=${WORDS}])`, message: `Text in a text prop: ${MOVE_IT}.` },
+  { selector: `JSXElement > JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > Literal[value=/\\p{L}/u]:not([value=${WORDS}])`, message: `Text in JSX: ${MOVE_IT}.` },
+  { selector: `CallExpression[callee.object.name='Alert'] Literal[value=/\\p{L}/u]:not(Property[key.name='style'] > Literal, [value=${WORDS}])`, message: `Text in an alert: ${MOVE_IT}.` },
+];
+
 export default defineConfig([
   {
     ignores: [
@@ -32,6 +57,16 @@ export default defineConfig([
   {
     files: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/jest.setup.js', 'app/jest.failOnConsole.js', 'app/test/**'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly', test: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
+  },
+  {
+    // The texts a user reads live in their feature's `*Texts.ts` file, never in a component: a
+    // component imports them. Glyphs that only lay a line out (a separator, an arrow) may stay.
+    files: ['app/**/*.tsx'],
+    ignores: ['app/**/*.test.tsx', 'app/**/__tests__/**', 'app/testing/**'],
+    rules: {
+      'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true, allowedStrings: LAYOUT_GLYPHS }],
+      'no-restricted-syntax': ['error', ...INLINE_TEXTS],
+    },
   },
   ...tseslint.configs.recommended.map((c) => ({ ...c, files: NODE_WORKSPACES.map((w) => `${w}/**/*.{ts,mts,js,mjs}`) })),
   {

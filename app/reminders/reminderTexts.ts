@@ -9,6 +9,8 @@ export const REMINDERS_TITLE = '⏰ Mes rappels';
 export const CANCEL_REMINDER = 'Annuler';
 export const CLOSE_SHEET = 'Fermer';
 export const REMINDER_MARK = '⏰';
+/** What screen readers say of the mark on a passage a reminder is set for. */
+export const REMINDED_LABEL = 'rappel pris';
 export const DENIED_NOTE = 'Les notifications sont désactivées pour Orvane.';
 export const OPEN_SETTINGS = 'Ouvrir les réglages';
 export const WHY_NOTIFICATIONS =

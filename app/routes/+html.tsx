@@ -6,7 +6,7 @@ import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html
 
 import { REDRAW_STYLE, firstDrawScript } from '../shell/firstDraw';
 import { FIRST_LOOK_STYLE, firstLookScript } from '../shell/firstLook';
-import { APP_DESCRIPTION } from '../shell/pageHead';
+import { APP_DESCRIPTION, APP_TITLE } from '../shell/pageHead';
 import { Theme } from '../ui/theme';
 
 export default function Root({ children }: PropsWithChildren) {
@@ -17,7 +17,7 @@ export default function Root({ children }: PropsWithChildren) {
       <head>
         <meta charSet="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
-        <title>Orvane</title>
+        <title>{APP_TITLE}</title>
         <meta name="description" content={APP_DESCRIPTION} />
         <meta name="theme-color" content={Theme.bg} />
         <meta name="color-scheme" content="dark" />

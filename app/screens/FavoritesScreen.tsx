@@ -21,6 +21,7 @@ import { FilterModal } from './favorites/FilterModal';
 import { toggledId, withoutId } from './favorites/openCards';
 import { tripLink } from './trip/tripLink';
 import { themedStyles, useLook } from '../ui/look';
+import { OPENING } from './favorites/favoritesTexts';
 
 /** The sheet open over the list, for one favorite: never both at once. */
 type OpenSheet = { kind: 'options' | 'filter'; favoriteId: string } | null;
@@ -101,7 +102,7 @@ export function FavoritesScreen() {
         {error ? <ErrorBanner message={error} onRetry={refresh} /> : null}
         <RemindersList />
         {!ready ? (
-          <Loading label="Ouverture…" />
+          <Loading label={OPENING} />
         ) : favorites.length === 0 ? (
           <EmptyFavorites onSearch={searchStops} />
         ) : (

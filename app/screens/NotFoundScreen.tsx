@@ -3,10 +3,7 @@ import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themedStyles } from '../ui/look';
-
-export const NOT_FOUND_TITLE = 'Page introuvable';
-export const NOT_FOUND_TEXT = 'Cette adresse ne mène à aucune page d’Orvane.';
-export const HOME_LINK = 'Aller à mes favoris';
+import { HOME_LINK, NOT_FOUND_TEXT, NOT_FOUND_TITLE } from './notFoundTexts';
 
 /** An address the app does not know: says so, in French, with a way to the home tab. */
 export function NotFoundScreen() {

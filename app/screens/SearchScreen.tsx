@@ -13,6 +13,7 @@ import { SearchHeader } from './search/SearchHeader';
 import { SearchResults } from './search/SearchResults';
 import { useOpenStation } from './search/useOpenStation';
 import { themedStyles } from '../ui/look';
+import { OPENING_STATION } from './search/searchTexts';
 
 /**
  * The second tab: finds stops by name, or browses the network's lines and their stops, and opens
@@ -99,7 +100,7 @@ export function SearchScreen() {
 
       {opening ? (
         <View style={styles.overlay} accessibilityViewIsModal>
-          <Loading label="Chargement de l’arrêt…" />
+          <Loading label={OPENING_STATION} />
         </View>
       ) : null}
 

@@ -12,6 +12,7 @@ import { FareList } from './settings/FareList';
 import { SavedStops } from './settings/SavedStops';
 import { ServerStatus } from './settings/ServerStatus';
 import { themedStyles } from '../ui/look';
+import { SETTINGS_SUBTITLE, SETTINGS_TITLE } from './settings/settingsTexts';
 
 export function SettingsScreen() {
   const styles = useStyles();
@@ -24,9 +25,9 @@ export function SettingsScreen() {
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
         <Text accessibilityRole="header" style={styles.title}>
-          Paramètres
+          {SETTINGS_TITLE}
         </Text>
-        <Text style={styles.subtitle}>Affichage, fiabilité des données, à propos.</Text>
+        <Text style={styles.subtitle}>{SETTINGS_SUBTITLE}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <DisplaySettings settings={settings} setSettings={setSettings} />

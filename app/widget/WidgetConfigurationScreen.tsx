@@ -22,6 +22,7 @@ import {
   NO_FAVORITES,
   OPEN_APP_ACTION,
   SHOWN_NOW,
+  shownNowLabel,
 } from './widgetTexts';
 import { WIDGET_LABEL } from './widgetName';
 import { chooseFavorite, refreshedWidget, storedWidget } from './widgetUpdate';
@@ -129,7 +130,7 @@ function ChoiceScreen({ widgetInfo, renderWidget, setResult }: WidgetConfigurati
                 key={favorite.id}
                 style={styles.card}
                 accent={current ? Theme.accent : undefined}
-                accessibilityLabel={current ? `${title}, ${SHOWN_NOW}` : title}
+                accessibilityLabel={current ? shownNowLabel(title) : title}
                 onPress={() => void choose(favorite)}
               >
                 <Text numberOfLines={1} style={styles.cardTitle}>

@@ -37,6 +37,8 @@ export const OPEN_APP_ACTION = 'Ouvrir Orvane';
 export const CANCEL_ACTION = 'Annuler';
 export const LOADING_FAVORITES = 'Lecture de vos favoris…';
 export const SHOWN_NOW = 'affiché par ce widget';
+/** What screen readers say of the favorite the widget shows now. */
+export const shownNowLabel = (title: string): string => `${title}, ${SHOWN_NOW}`;
 
 // The pin request from the favorite options sheet.
 export const PIN_UNSUPPORTED_TITLE = 'Ajout impossible depuis l’application';

@@ -2,11 +2,7 @@ import { Text, View } from 'react-native';
 
 import { Btn, Muted } from '../../ui/controls';
 import { themedStyles } from '../../ui/look';
-
-export const EMPTY_TEXT =
-  'Choisissez votre arrêt habituel et retrouvez ici les prochains passages, en temps réel, comme sur le panneau du quai.';
-export const EMPTY_HINT =
-  'Astuce : ouvrez un lien Orvane reçu par SMS ou WhatsApp pour voir un panneau sans rien installer.';
+import { CHOOSE_STOP_LABEL, EMPTY_HINT, EMPTY_TEXT, EMPTY_TITLE } from './favoritesTexts';
 
 export interface EmptyFavoritesProps {
   /** Opens the search tab. */
@@ -19,9 +15,9 @@ export function EmptyFavorites({ onSearch }: EmptyFavoritesProps) {
   return (
     <View style={styles.box}>
       <Text style={styles.emoji}>🚊</Text>
-      <Text style={styles.title}>Aucun arrêt favori</Text>
+      <Text style={styles.title}>{EMPTY_TITLE}</Text>
       <Text style={styles.text}>{EMPTY_TEXT}</Text>
-      <Btn label="🔍 Choisir un arrêt" onPress={onSearch} style={styles.button} />
+      <Btn label={CHOOSE_STOP_LABEL} onPress={onSearch} style={styles.button} />
       <Muted style={styles.hint}>{EMPTY_HINT}</Muted>
     </View>
   );

@@ -10,11 +10,12 @@ import {
   ALERT_MARK,
   CARD_LOADING,
   CARD_UNAVAILABLE,
+  cardSubtitle,
+  cardTitleLine,
+  FOLD_LABEL,
   OPEN_CARD_LOADING,
   OPEN_CARD_UNAVAILABLE,
   OPTIONS_LABEL,
-  cardSubtitle,
-  cardTitleLine,
 } from './cardTexts';
 import { Summary } from './Summary';
 import { firstWaitsUnchanged } from './summaryRows';
@@ -114,7 +115,7 @@ function FavoriteCardView({
           ) : (
             <Muted style={styles.note}>{OPEN_CARD_UNAVAILABLE}</Muted>
           )}
-          <Btn label="Replier" variant="ghost" small onPress={toggle} style={styles.fold} />
+          <Btn label={FOLD_LABEL} variant="ghost" small onPress={toggle} style={styles.fold} />
         </View>
       ) : null}
     </Card>

@@ -9,6 +9,7 @@ import { Muted } from '../../ui/controls';
 import { NO_STATUS_NOTE, statusLine } from './statusLine';
 import { StatusRow } from './StatusRow';
 import { themedStyles, useLook } from '../../ui/look';
+import { FAVORITES_TITLE } from './favoritesTexts';
 
 export interface FavoritesHeaderProps {
   /** The screen's realtime state; null while no board tells it. */
@@ -33,7 +34,7 @@ function FavoritesHeaderView({ stale, updatedAt, offline = null }: FavoritesHead
   return (
     <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
       <Text accessibilityRole="header" style={styles.title}>
-        Mes arrêts
+        {FAVORITES_TITLE}
       </Text>
       {status ? (
         <StatusRow status={status} />

@@ -16,6 +16,7 @@ import {
 } from './filterRows';
 import { SheetModal } from './SheetModal';
 import { themedStyles, useLook } from '../../ui/look';
+import { DIRECTIONS_TITLE, DONE_LABEL, FILTER_TITLE, HIDDEN_LABEL, HIDE_LABEL, LINES_TITLE, ONLY_LABEL, SHOW_ALL_LABEL } from './filterTexts';
 
 /** The editor takes at most this share of the screen's height; its lists scroll inside. */
 export const FILTER_SHEET_MAX_HEIGHT = 0.86;
@@ -47,7 +48,7 @@ export function FilterModal({ visible, favorite, board, onClose }: FilterModalPr
   return (
     <SheetModal visible={visible} onClose={onClose} maxHeightRatio={FILTER_SHEET_MAX_HEIGHT}>
       <Text accessibilityRole="header" style={styles.title}>
-        Filtre permanent
+        {FILTER_TITLE}
       </Text>
       <Muted style={styles.subtitle}>{filterSubtitle(current.stationName)}</Muted>
 
@@ -56,7 +57,7 @@ export function FilterModal({ visible, favorite, board, onClose }: FilterModalPr
           <Muted style={styles.note}>{NO_BOARD_NOTE}</Muted>
         ) : (
           <>
-            <SectionTitle>Lignes</SectionTitle>
+            <SectionTitle>{LINES_TITLE}</SectionTitle>
             {lines.map((row) => (
               <LineRow
                 key={row.line.id}
@@ -67,7 +68,7 @@ export function FilterModal({ visible, favorite, board, onClose }: FilterModalPr
                 onToggle={toggleFilterLine}
               />
             ))}
-            <SectionTitle>Directions (sens de circulation)</SectionTitle>
+            <SectionTitle>{DIRECTIONS_TITLE}</SectionTitle>
             {directions.map((row) => (
               <DirectionRow key={row.key} favoriteId={id} row={row} onToggle={toggleFilterKey} />
             ))}
@@ -76,8 +77,8 @@ export function FilterModal({ visible, favorite, board, onClose }: FilterModalPr
       </ScrollView>
 
       <View style={styles.footer}>
-        <Btn label="Tout réafficher" variant="soft" small disabled={!hasFilter(current)} onPress={clear} style={styles.footerButton} />
-        <Btn label="Terminé" variant="primary" small onPress={onClose} style={styles.footerButton} />
+        <Btn label={SHOW_ALL_LABEL} variant="soft" small disabled={!hasFilter(current)} onPress={clear} style={styles.footerButton} />
+        <Btn label={DONE_LABEL} variant="primary" small onPress={onClose} style={styles.footerButton} />
       </View>
     </SheetModal>
   );
@@ -110,8 +111,8 @@ const LineRow = memo(function LineRow({ favoriteId, line, hidden, only, onToggle
         ) : null}
       </View>
       <View style={styles.chips}>
-        <Chip label="masquer" active={hidden} color={Theme.badFill} onPress={hide} />
-        <Chip label="seulement" active={only} color={Theme.accentFill} onPress={keepOnly} />
+        <Chip label={HIDE_LABEL} active={hidden} color={Theme.badFill} onPress={hide} />
+        <Chip label={ONLY_LABEL} active={only} color={Theme.accentFill} onPress={keepOnly} />
       </View>
     </View>
   );
@@ -139,7 +140,7 @@ const DirectionRow = memo(function DirectionRow({ favoriteId, row, onToggle }: D
           {row.detail}
         </Text>
       </View>
-      <Chip label={row.hidden ? 'masqué' : 'masquer'} active={row.hidden} color={Theme.badFill} onPress={toggle} />
+      <Chip label={row.hidden ? HIDDEN_LABEL : HIDE_LABEL} active={row.hidden} color={Theme.badFill} onPress={toggle} />
     </View>
   );
 });

@@ -3,6 +3,8 @@ import { favoriteSubtitle, favoriteTitle } from '../../store/filters';
 import type { Favorite } from '../../store/types';
 
 export const CARD_LOADING = 'Chargement…';
+/** Closes an open card. */
+export const FOLD_LABEL = 'Replier';
 export const CARD_UNAVAILABLE = 'Panneau indisponible.';
 export const OPEN_CARD_LOADING = 'Chargement des passages…';
 export const OPEN_CARD_UNAVAILABLE = 'Panneau indisponible pour le moment.';

@@ -7,7 +7,7 @@ import { Btn, Loading, Muted } from '../../ui/controls';
 import { textFieldLook } from '../../ui/controls/textFieldLook';
 import { themedStyles, useLook } from '../../ui/look';
 import { SearchResults } from '../search/SearchResults';
-import { LOCATING_TEXT, LOCATION_DENIED_TEXT, NO_POSITION_TEXT } from '../search/texts';
+import { LOCATING_TEXT, LOCATION_DENIED_TEXT, NO_POSITION_TEXT } from '../search/searchTexts';
 import type { ChosenPlace } from './places';
 import { CANCEL_CHOICE, MY_POSITION_LABEL, PLACE_PLACEHOLDER } from './journeyTexts';
 import { usePositionPlace } from './usePositionPlace';

@@ -6,10 +6,9 @@ import { Btn, LineBadge } from '../../ui/controls';
 import { TickingStatusRow } from '../favorites/StatusRow';
 import { usePageHeaderStyles } from '../pageHeaderStyles';
 import { BACK_LABEL } from '../station/stationTexts';
-import { lineTitle } from './lineTexts';
+import { lineTitle, TITLE_WITHOUT_LINE } from './lineTexts';
 
 const BADGE_SIZE = 30;
-const TITLE_WITHOUT_LINE = 'Ligne';
 
 export interface LineHeaderProps {
   /** The line, or null while there is none. */

@@ -3,6 +3,8 @@ import type { Line } from '../../api/records';
 
 export const LIVE_MAP_BUTTON = '🗺️ Plan en direct';
 export const LOADING_LINE = 'Chargement de la ligne…';
+/** The line page's title while its line is not known yet. */
+export const TITLE_WITHOUT_LINE = 'Ligne';
 export const NO_VEHICLE = 'Aucun véhicule en ligne pour le moment.';
 export const ON_TIME = "à l'heure";
 /** Before an estimated vehicle's delay, as before a timetable time. */

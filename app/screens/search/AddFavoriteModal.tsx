@@ -9,7 +9,19 @@ import { useStore } from '../../store';
 import { Btn, Chip, CopiedLink, LineBadge, Muted, SectionTitle, switchLook } from '../../ui/controls';
 import { textFieldLook } from '../../ui/controls/textFieldLook';
 import { selectionExplanation, toggledSelection } from './selection';
-import { sheetSubtitle } from './texts';
+import {
+  ADD_LABEL,
+  CUSTOM_NAME_LABEL,
+  CUSTOM_NAME_PLACEHOLDER,
+  CUSTOM_NAME_TITLE,
+  FOLLOW_QUESTION,
+  followLineLabel,
+  lineChipLabel,
+  PREVIEW_LABEL,
+  SHARE_LABEL,
+  sheetSubtitle,
+  WHOLE_STOP_LABEL,
+} from './searchTexts';
 import { themedStyles, useLook } from '../../ui/look';
 
 /** Longest name the user can give a favorite. */
@@ -75,9 +87,9 @@ export function AddFavoriteModal({ station, onClose }: AddFavoriteModalProps) {
           </View>
 
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-            <SectionTitle>Que voulez-vous suivre ici ?</SectionTitle>
+            <SectionTitle>{FOLLOW_QUESTION}</SectionTitle>
             <View style={styles.chips}>
-              <Chip label="Tout l’arrêt" active={selection.length === 0} onPress={wholeStop} />
+              <Chip label={WHOLE_STOP_LABEL} active={selection.length === 0} onPress={wholeStop} />
               {lines.map((line) => (
                 <LineChip key={line.id} line={line} active={selection.includes(line.id)} onToggle={toggleLine} />
               ))}
@@ -88,24 +100,24 @@ export function AddFavoriteModal({ station, onClose }: AddFavoriteModalProps) {
               <LineSwitchRow key={line.id} line={line} on={selection.includes(line.id)} onToggle={toggleLine} />
             ))}
 
-            <SectionTitle>Nom personnalisé (facultatif)</SectionTitle>
+            <SectionTitle>{CUSTOM_NAME_TITLE}</SectionTitle>
             <TextInput
               value={name}
               onChangeText={setName}
-              placeholder="Maison, Boulot, Piscine…"
+              placeholder={CUSTOM_NAME_PLACEHOLDER}
               placeholderTextColor={Theme.muted}
               maxLength={LABEL_MAX_LENGTH}
               returnKeyType="done"
-              accessibilityLabel="Nom personnalisé"
+              accessibilityLabel={CUSTOM_NAME_LABEL}
               style={styles.input}
             />
             <CopiedLink link={copiedLink} />
           </ScrollView>
 
           <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-            <Btn label={copied ? LINK_COPIED_LABEL : '📤 Partager'} variant="soft" small onPress={share} style={styles.footerButton} />
-            <Btn label="Aperçu" variant="soft" small onPress={preview} style={styles.footerButton} />
-            <Btn label="⭐ Ajouter" variant="primary" small onPress={add} style={styles.footerButton} />
+            <Btn label={copied ? LINK_COPIED_LABEL : SHARE_LABEL} variant="soft" small onPress={share} style={styles.footerButton} />
+            <Btn label={PREVIEW_LABEL} variant="soft" small onPress={preview} style={styles.footerButton} />
+            <Btn label={ADD_LABEL} variant="primary" small onPress={add} style={styles.footerButton} />
           </View>
         </View>
       </View>
@@ -120,7 +132,7 @@ interface LineToggleProps {
 
 const LineChip = memo(function LineChip({ line, active, onToggle }: LineToggleProps & { active: boolean }) {
   const press = useCallback(() => onToggle(line.id), [onToggle, line.id]);
-  return <Chip label={`ligne ${line.shortName}`} active={active} color={line.color ?? undefined} onPress={press} />;
+  return <Chip label={lineChipLabel(line.shortName)} active={active} color={line.color ?? undefined} onPress={press} />;
 });
 
 const LineSwitchRow = memo(function LineSwitchRow({ line, on, onToggle }: LineToggleProps & { on: boolean }) {
@@ -143,7 +155,7 @@ const LineSwitchRow = memo(function LineSwitchRow({ line, on, onToggle }: LineTo
       <Switch
         value={on}
         onValueChange={flip}
-        accessibilityLabel={`Suivre la ligne ${line.shortName}`}
+        accessibilityLabel={followLineLabel(line.shortName)}
         {...switchLook(on, Theme)}
       />
     </View>

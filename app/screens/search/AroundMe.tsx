@@ -17,7 +17,7 @@ import {
   NO_POSITION_TEXT,
   SEARCHING_AROUND_TEXT,
   noStationAroundText,
-} from './texts';
+} from './searchTexts';
 
 export interface AroundMeProps {
   state: NearbyState;

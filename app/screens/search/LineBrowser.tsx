@@ -4,7 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import type { LineDetail, Network } from '../../api/records';
 import { Chip, ErrorBanner, Loading, Muted } from '../../ui/controls';
 import { LineSection } from './LineSection';
-import { catalogueFootnote, splitCatalogue } from './texts';
+import {
+  BUSES_TITLE,
+  catalogueFootnote,
+  LOADING_NETWORK,
+  RELOAD_CATALOGUE_LABEL,
+  splitCatalogue,
+  TRAMS_TITLE,
+} from './searchTexts';
 
 export interface LineBrowserProps {
   network: Network | null;
@@ -26,14 +33,14 @@ export function LineBrowser({ network, loading, error, reload, ...sections }: Li
   return (
     <>
       {error !== null ? <ErrorBanner message={error} onRetry={reload} /> : null}
-      {loading && network === null ? <Loading label="Chargement du réseau…" /> : null}
-      <LineSection title="🚊 Tramways" lines={trams} {...sections} />
-      <LineSection title="🚌 Bus" lines={buses} {...sections} />
+      {loading && network === null ? <Loading label={LOADING_NETWORK} /> : null}
+      <LineSection title={TRAMS_TITLE} lines={trams} {...sections} />
+      <LineSection title={BUSES_TITLE} lines={buses} {...sections} />
       {network !== null ? (
         <View style={styles.footer}>
           <Muted>{catalogueFootnote(network)}</Muted>
           <View style={styles.reload}>
-            <Chip label="🔄 Recharger le catalogue" onPress={reload} />
+            <Chip label={RELOAD_CATALOGUE_LABEL} onPress={reload} />
           </View>
         </View>
       ) : null}

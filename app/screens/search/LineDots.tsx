@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { Line } from '../../api/records';
 import { LineBadge } from '../../ui/controls';
-import { lineDots } from './texts';
+import { lineDots, moreLinesText } from './searchTexts';
 import { themedStyles } from '../../ui/look';
 
 export interface LineDotsProps {
@@ -21,7 +21,7 @@ export const LineDots = memo(function LineDots({ lines, size = 26 }: LineDotsPro
       {shown.map((line, index) => (
         <LineBadge key={`${index}-${line.id}`} line={line} size={size} decorative />
       ))}
-      {more > 0 ? <Text style={styles.more}>{`+${more}`}</Text> : null}
+      {more > 0 ? <Text style={styles.more}>{moreLinesText(more)}</Text> : null}
     </View>
   );
 });

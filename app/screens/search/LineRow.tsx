@@ -5,7 +5,7 @@ import type { Line } from '../../api/records';
 import { LineBadge } from '../../ui/controls';
 import { accessibleName } from '../../ui/accessibleName';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
-import { lineRowSubtitle, lineRowTitle } from './texts';
+import { lineRowSubtitle, lineRowTitle } from './searchTexts';
 import { themedStyles } from '../../ui/look';
 
 export interface LineRowProps {

@@ -6,7 +6,7 @@ import { SectionTitle } from '../../ui/controls';
 import { LineRow } from './LineRow';
 import { LiveMapButton } from './LiveMapButton';
 import { StopList } from './StopList';
-import { routeStops } from './texts';
+import { routeStops } from './searchTexts';
 
 export interface LineSectionProps {
   title: string;

@@ -3,6 +3,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { Muted } from '../../ui/controls';
 import { themedStyles, useLook } from '../../ui/look';
+import { CLEAR_SEARCH_LABEL, SEARCH_LABEL, SEARCH_NOTE, SEARCH_PLACEHOLDER, SEARCH_TITLE } from './searchTexts';
 
 export interface SearchHeaderProps {
   query: string;
@@ -17,25 +18,25 @@ export const SearchHeader = memo(function SearchHeader({ query, onChangeQuery }:
   return (
     <View style={styles.header}>
       <Text accessibilityRole="header" style={styles.title}>
-        Ajouter un arrêt
+        {SEARCH_TITLE}
       </Text>
-      <Muted style={styles.note}>Recherchez par nom, ou parcourez une ligne.</Muted>
+      <Muted style={styles.note}>{SEARCH_NOTE}</Muted>
       <View style={styles.box}>
         <Text style={styles.glyph}>🔍</Text>
         {/* The search follows the typing: the keyboard's search key has nothing more to do. */}
         <TextInput
           value={query}
           onChangeText={onChangeQuery}
-          placeholder="Odysseum, Gare Saint-Roch, Comédie…"
+          placeholder={SEARCH_PLACEHOLDER}
           placeholderTextColor={Theme.muted}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
-          accessibilityLabel="Rechercher un arrêt"
+          accessibilityLabel={SEARCH_LABEL}
           style={styles.input}
         />
         {query !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" hitSlop={12} onPress={clear}>
+          <Pressable accessibilityRole="button" accessibilityLabel={CLEAR_SEARCH_LABEL} hitSlop={12} onPress={clear}>
             <Text style={styles.clear}>✕</Text>
           </Pressable>
         ) : null}

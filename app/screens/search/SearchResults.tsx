@@ -1,7 +1,7 @@
 import type { Station } from '../../api/records';
 import { ErrorBanner, Loading, Muted } from '../../ui/controls';
 import { StationRows } from './StationRows';
-import { noMatchText } from './texts';
+import { noMatchText, SEARCHING } from './searchTexts';
 
 export interface SearchResultsProps {
   query: string;
@@ -21,7 +21,7 @@ export function SearchResults({ query, results, loading, error, answered, isFavo
   return (
     <>
       {error !== null ? <ErrorBanner message={error} /> : null}
-      {loading ? <Loading label="Recherche…" /> : null}
+      {loading ? <Loading label={SEARCHING} /> : null}
       {answered && !loading && error === null && results.length === 0 ? <Muted>{noMatchText(query)}</Muted> : null}
       <StationRows stations={results} isFavorite={isFavorite} wheelchairUser={wheelchairUser} onChoose={onChoose} />
     </>

@@ -9,7 +9,7 @@ import { stationAccessMark } from '../../ui/wheelchair';
 import { LineDots } from './LineDots';
 import type { NearbyDeparture } from './nearbyDepartures';
 import { closureText } from './closure';
-import { stationRowSubtitle } from './texts';
+import { stationRowSubtitle } from './searchTexts';
 import { themedStyles } from '../../ui/look';
 
 export interface StationRowProps {

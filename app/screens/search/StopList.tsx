@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { PatternStop } from '../../api/records';
 import { Muted } from '../../ui/controls';
 import { accessibleName } from '../../ui/accessibleName';
-import { directionsText } from './texts';
+import { directionsText } from './searchTexts';
 import { themedStyles, useLook } from '../../ui/look';
 
 export interface StopListProps {

@@ -6,6 +6,7 @@ import { useServerUrl } from '../../config/useServerUrl';
 import { Card, Muted, SectionTitle } from '../../ui/controls';
 import { useCardStyles } from './cardStyles';
 import { Row } from './Row';
+import { ABOUT_TITLE, APP_ROW_LABEL, appVersionLabel, NOT_OFFICIAL_NOTE, SERVER_ROW_LABEL } from './settingsTexts';
 
 /** The server's address as people read it: without its first "https://". */
 export function serverLabel(url: string): string {
@@ -17,13 +18,13 @@ export const AboutApp = memo(function AboutApp() {
   const serverUrl = useServerUrl();
   return (
     <>
-      <SectionTitle>À propos</SectionTitle>
+      <SectionTitle>{ABOUT_TITLE}</SectionTitle>
       <Card style={cardStyles.card}>
-        <Row label="Application" value={`Orvane ${APP_VERSION}`} />
-        <Row label="Serveur" value={serverUrl === null ? '' : serverLabel(serverUrl)} />
+        <Row label={APP_ROW_LABEL} value={appVersionLabel(APP_VERSION)} />
+        <Row label={SERVER_ROW_LABEL} value={serverUrl === null ? '' : serverLabel(serverUrl)} />
         <Muted style={cardStyles.secondary}>{DATA_CREDIT}</Muted>
         <Muted style={cardStyles.secondary}>
-          Orvane n’est pas une application officielle de TaM : les données proviennent de l’ouverture des données de Montpellier Méditerranée Métropole.
+          {NOT_OFFICIAL_NOTE}
         </Muted>
       </Card>
     </>

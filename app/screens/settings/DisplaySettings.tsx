@@ -8,14 +8,15 @@ import { Card, SectionTitle } from '../../ui/controls';
 import { useCardStyles } from './cardStyles';
 import { ChoiceCard, type Choice } from './ChoiceCard';
 import { Toggle } from './Toggle';
+import { CONFIRM_REMOVAL_HINT, CONFIRM_REMOVAL_LABEL, DISPLAY_TITLE, HORIZON_NOTE, HORIZON_TITLE, PASSAGES_NOTE, PASSAGES_TITLE, REFRESH_NOTE, REFRESH_TITLE, THEME_DARK, THEME_LIGHT, THEME_NOTE, THEME_SYSTEM, THEME_TITLE, THEORETICAL_HINT, THEORETICAL_LABEL, VEHICLES_HINT, VEHICLES_LABEL, WHEELCHAIR_HINT, WHEELCHAIR_LABEL } from './settingsTexts';
 
 const REFRESH_CHOICES: readonly Choice[] = REFRESH_OPTIONS.map(({ ms, label }) => ({ value: ms, label }));
 const HORIZON_CHOICES: readonly Choice[] = HORIZON_OPTIONS.map(({ minutes, label }) => ({ value: minutes, label }));
 const PASSAGE_CHOICES: readonly Choice[] = PASSAGE_OPTIONS.map((n) => ({ value: n, label: String(n) }));
 const THEME_CHOICES: readonly Choice<Settings['theme']>[] = [
-  { value: 'dark', label: 'Sombre' },
-  { value: 'light', label: 'Clair' },
-  { value: 'system', label: 'Comme le téléphone' },
+  { value: 'dark', label: THEME_DARK },
+  { value: 'light', label: THEME_LIGHT },
+  { value: 'system', label: THEME_SYSTEM },
 ];
 
 export interface DisplaySettingsProps {
@@ -39,57 +40,57 @@ export const DisplaySettings = memo(function DisplaySettings({ settings, setSett
 
   return (
     <>
-      <SectionTitle>Affichage des panneaux</SectionTitle>
+      <SectionTitle>{DISPLAY_TITLE}</SectionTitle>
       <ChoiceCard
-        title="Thème"
-        note="Sombre la nuit, clair en plein soleil, ou comme le téléphone (ou le navigateur) le règle."
+        title={THEME_TITLE}
+        note={THEME_NOTE}
         choices={THEME_CHOICES}
         selected={settings.theme}
         onSelect={setTheme}
       />
       <ChoiceCard
-        title="Rafraîchissement"
-        note="Le compte à rebours avance tout seul ; cette cadence ne concerne que les vérifications auprès du serveur (40 s = recommandé)."
+        title={REFRESH_TITLE}
+        note={REFRESH_NOTE}
         choices={REFRESH_CHOICES}
         selected={settings.refreshMs}
         onSelect={setRefresh}
       />
       <ChoiceCard
-        title="Fenêtre de prévision"
-        note="Jusqu’où regarder devant soi."
+        title={HORIZON_TITLE}
+        note={HORIZON_NOTE}
         choices={HORIZON_CHOICES}
         selected={settings.horizonMinutes}
         onSelect={setHorizon}
       />
       <ChoiceCard
-        title="Passages par sens"
-        note="Combien de prochains passages afficher pour chaque direction."
+        title={PASSAGES_TITLE}
+        note={PASSAGES_NOTE}
         choices={PASSAGE_CHOICES}
         selected={settings.passagesPerDirection}
         onSelect={setPassages}
       />
       <Card style={cardStyles.card}>
         <Toggle
-          label="Horaires théoriques"
-          hint="Afficher aussi les passages sans confirmation temps réel (marqués « ~ »)."
+          label={THEORETICAL_LABEL}
+          hint={THEORETICAL_HINT}
           value={settings.showTheoretical}
           onChange={setTheoretical}
         />
         <Toggle
-          label="Distance du véhicule"
-          hint="Afficher à quelle distance se trouve le prochain tram ou bus."
+          label={VEHICLES_LABEL}
+          hint={VEHICLES_HINT}
           value={settings.showVehicles}
           onChange={setVehicles}
         />
         <Toggle
-          label="Confirmer avant de retirer"
-          hint="Demander confirmation quand on retire un arrêt des favoris."
+          label={CONFIRM_REMOVAL_LABEL}
+          hint={CONFIRM_REMOVAL_HINT}
           value={settings.confirmRemoval}
           onChange={setConfirm}
         />
         <Toggle
-          label="Accès en fauteuil"
-          hint="Dans la recherche et autour de moi, les arrêts accessibles en fauteuil d’abord ; les autres marqués « ♿ non confirmé »."
+          label={WHEELCHAIR_LABEL}
+          hint={WHEELCHAIR_HINT}
           value={settings.wheelchairAccess === true}
           onChange={setWheelchair}
         />

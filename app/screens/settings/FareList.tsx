@@ -6,6 +6,7 @@ import { Card, SectionTitle } from '../../ui/controls';
 import { useCardStyles } from './cardStyles';
 import { fareRows } from './fares';
 import { Row } from './Row';
+import { FARES_TITLE } from './settingsTexts';
 
 export interface FareListProps {
   /** None while the catalogue loads or after it failed. */
@@ -18,7 +19,7 @@ export const FareList = memo(function FareList({ fares }: FareListProps) {
   if (rows.length === 0) return null;
   return (
     <>
-      <SectionTitle>Tarifs TaM (open data)</SectionTitle>
+      <SectionTitle>{FARES_TITLE}</SectionTitle>
       <Card style={cardStyles.card}>
         {rows.map((row, index) => (
           // Fare codes are the operator's: nothing says they are unique.

@@ -6,6 +6,7 @@ import { confirmDestructive } from '../../ui/confirm';
 import { Btn, Card, Muted, SectionTitle } from '../../ui/controls';
 import { useCardStyles } from './cardStyles';
 import { eraseAllMessage, savedStopsTitle } from './savedStopsTitle';
+import { ERASE_ALL_LABEL, ERASE_ALL_TITLE, ERASE_CANCEL, ERASE_CONFIRM, SAVED_STOPS_NOTE, SAVED_STOPS_TITLE } from './settingsTexts';
 
 export interface SavedStopsProps {
   count: number;
@@ -17,24 +18,24 @@ export const SavedStops = memo(function SavedStops({ count, reset }: SavedStopsP
   const cardStyles = useCardStyles();
   const askToErase = useCallback(() => {
     confirmDestructive({
-      title: 'Effacer tous les favoris ?',
+      title: ERASE_ALL_TITLE,
       message: eraseAllMessage(count),
-      cancelLabel: 'Annuler',
-      confirmLabel: 'Effacer',
+      cancelLabel: ERASE_CANCEL,
+      confirmLabel: ERASE_CONFIRM,
       onConfirm: reset,
     });
   }, [count, reset]);
 
   return (
     <>
-      <SectionTitle>Favoris</SectionTitle>
+      <SectionTitle>{SAVED_STOPS_TITLE}</SectionTitle>
       <Card style={cardStyles.card}>
         <Text style={cardStyles.title}>{savedStopsTitle(count)}</Text>
         <Muted style={cardStyles.note}>
-          Vos favoris et vos filtres sont conservés uniquement sur ce téléphone : aucun compte, aucune donnée personnelle envoyée au serveur.
+          {SAVED_STOPS_NOTE}
         </Muted>
         <View style={styles.actions}>
-          <Btn label="🗑 Effacer tous les favoris" variant="danger" small disabled={count === 0} onPress={askToErase} />
+          <Btn label={ERASE_ALL_LABEL} variant="danger" small disabled={count === 0} onPress={askToErase} />
         </View>
       </Card>
     </>

@@ -10,6 +10,7 @@ import { useCardStyles } from './cardStyles';
 import { healthRows, serverStatusLine } from './healthSummary';
 import { Row } from './Row';
 import { themedStyles } from '../../ui/look';
+import { OPEN_WEB_PAGE_LABEL, RETEST_LABEL, SERVER_STATUS_TITLE } from './settingsTexts';
 
 /** Opens the server's web pages in the system browser; a failure to open them is not reported. */
 function openWebPage(): void {
@@ -35,7 +36,7 @@ export const ServerStatus = memo(function ServerStatus({ health, loading, error,
   const serverUrl = useServerUrl();
   return (
     <>
-      <SectionTitle>Fiabilité des données</SectionTitle>
+      <SectionTitle>{SERVER_STATUS_TITLE}</SectionTitle>
       {error != null ? (
         <View style={styles.banner}>
           <ErrorBanner message={error} onRetry={reload} />
@@ -53,8 +54,8 @@ export const ServerStatus = memo(function ServerStatus({ health, loading, error,
           ))}
         </View>
         <View style={cardStyles.chips}>
-          <Chip label="🔄 Retester" onPress={reload} />
-          <Chip label="Ouvrir la page web" onPress={openWebPage} />
+          <Chip label={RETEST_LABEL} onPress={reload} />
+          <Chip label={OPEN_WEB_PAGE_LABEL} onPress={openWebPage} />
         </View>
       </Card>
     </>

@@ -7,7 +7,7 @@ import type { Line, Station } from '../../api/records';
 import { AccessMarkText, Btn, LineBadge, Muted } from '../../ui/controls';
 import { stationAccessMark } from '../../ui/wheelchair';
 import { usePageHeaderStyles } from '../pageHeaderStyles';
-import { BACK_LABEL, stationSubtitleParts, stationTitle } from './stationTexts';
+import { BACK_LABEL, stationSubtitleParts, stationTitle, subtitleLead } from './stationTexts';
 import { themedStyles } from '../../ui/look';
 
 const HEADER_BADGE_SIZE = 30;
@@ -73,7 +73,7 @@ function StationSubtitle({ station, stationId, updatedAt, offline, unreachable }
   if (freshness === null) return <Muted style={styles.subtitle}>{text}</Muted>;
   return (
     <Muted style={styles.subtitle}>
-      {`${text} · `}
+      {subtitleLead(text)}
       {kept ? <Text style={styles.offline}>{freshness}</Text> : freshness}
     </Muted>
   );

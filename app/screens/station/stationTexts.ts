@@ -60,6 +60,9 @@ export function stationSubtitleParts({ station, stationId, updatedAt, now, offli
   return { text: counts, freshness: updatedAt > 0 && now > 0 ? formatAgo(updatedAt, now) : null, offline: false };
 }
 
+/** The counts before the age of the data, which follows in a look of its own. */
+export const subtitleLead = (text: string): string => `${text} · `;
+
 /** The whole subtitle as one text. */
 export function stationSubtitle(input: SubtitleInput): string {
   const { text, freshness } = stationSubtitleParts(input);

@@ -2,13 +2,13 @@ import { memo, useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Trip } from '../../api/records';
-import { REMINDER_MARK } from '../../reminders/reminderTexts';
+import { REMINDED_LABEL, REMINDER_MARK } from '../../reminders/reminderTexts';
 import { callTarget } from '../../reminders/targets';
 import { useReminderPress } from '../../reminders/useReminderPress';
 import { passageLooksOf, type PassageKind } from '../../ui/board/passageContent';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import type { CallKind, CallRowContent } from './tripLayout';
-import { APPROACHING, SKIPPED_NOTE } from './tripTexts';
+import { APPROACHING, MINUTES_UNIT, SKIPPED_NOTE } from './tripTexts';
 import { themedStyles, useLook } from '../../ui/look';
 
 /** A call looks like a passage chip of the same kind: a skipped stop like a cancelled passage. */
@@ -30,7 +30,7 @@ export const CallRow = memo(function CallRow({ row, onOpenStation, trip }: CallR
   const makeTarget = useCallback(() => (trip ? callTarget(trip, call) : null), [trip, call]);
   const { reminded, pressProps } = useReminderPress(makeTarget, trip?.id ?? '', call.stopId);
   const mark = reminded ? (
-    <Text accessibilityLabel="rappel pris" style={styles.mark}>
+    <Text accessibilityLabel={REMINDED_LABEL} style={styles.mark}>
       {REMINDER_MARK}
     </Text>
   ) : null;
@@ -54,7 +54,7 @@ export const CallRow = memo(function CallRow({ row, onOpenStation, trip }: CallR
         {row.waitText === null ? (
           <Text style={[styles.wait, { color: look.waitColor }, struck]}>
             {row.minutes}
-            <Text style={[styles.unit, row.highlighted && styles.onHighlight]}> min</Text>
+            <Text style={[styles.unit, row.highlighted && styles.onHighlight]}>{MINUTES_UNIT}</Text>
           </Text>
         ) : (
           <Text style={[styles.wait, row.waitText === APPROACHING ? styles.approaching : styles.atPlatform, { color: look.waitColor }, struck]}>

@@ -10,6 +10,8 @@ export const FINISHED_TRIP = 'Course terminée : le véhicule a desservi tous se
 export const FROM_STATION_NOTE = 'votre arrêt';
 /** The wait of the call where the vehicle stands. */
 export const AT_PLATFORM = 'à quai';
+/** After a wait in minutes. */
+export const MINUTES_UNIT = ' min';
 /** The wait of a call less than 30 s away where the vehicle does not stand (yet). */
 export const APPROACHING = "à l'approche";
 

@@ -3,12 +3,13 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { BoardGroup, Passage } from '../../api/records';
 import { passageTarget } from '../../reminders/targets';
-import { REMINDER_MARK } from '../../reminders/reminderTexts';
+import { REMINDED_LABEL, REMINDER_MARK } from '../../reminders/reminderTexts';
 import { useReminderPress } from '../../reminders/useReminderPress';
 import { BoardStationContext } from './boardStation';
 import { PRESSED_LOOK } from '../controls/pressedLook';
 import { passageLooksOf, passageContent, type PassageDirection } from './passageContent';
 import { themedStyles, useLook } from '../look';
+import { AT_PLATFORM, MINUTES_UNIT } from './boardTexts';
 
 export interface PassageChipProps {
   passage: Passage;
@@ -37,7 +38,7 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress, g
   const { reminded, pressProps } = useReminderPress(makeTarget, passage.tripId, passage.stopId);
   // Beside the wait, in the chip's corner: the wait's own text stays as it reads.
   const mark = reminded ? (
-    <Text accessibilityLabel="rappel pris" style={styles.mark}>
+    <Text accessibilityLabel={REMINDED_LABEL} style={styles.mark}>
       {REMINDER_MARK}
     </Text>
   ) : null;
@@ -54,10 +55,10 @@ function PassageChipView({ passage, minutes, showVehicles, direction, onPress, g
       {minutes > 0 ? (
         <Text style={waitStyle}>
           {minutes}
-          <Text style={styles.unit}> min</Text>
+          <Text style={styles.unit}>{MINUTES_UNIT}</Text>
         </Text>
       ) : (
-        <Text style={[waitStyle, styles.atPlatform]}>à quai</Text>
+        <Text style={[waitStyle, styles.atPlatform]}>{AT_PLATFORM}</Text>
       )}
       {mark}
       <Text style={styles.clock}>{content.clock}</Text>

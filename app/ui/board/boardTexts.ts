@@ -7,6 +7,10 @@ export const FILTER_HIDES_ALL = 'Votre filtre masque toutes les lignes de cet ar
 export const END_OF_SERVICE_HINT =
   'Le réseau est peut-être en fin de service : le panneau se rafraîchit tout seul.';
 export const NOT_REALTIME_TAG = 'hors temps réel';
+/** After a wait in minutes, in the chip. */
+export const MINUTES_UNIT = ' min';
+/** In place of a wait, for a vehicle at the platform. */
+export const AT_PLATFORM = 'à quai';
 /** The tag of a direction with nothing left, in place of "hors temps réel": no realtime is owed to it. */
 export const FINISHED_TAG = 'plus de passage';
 

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { tintFill, tintOutline } from '../theme';
 import { useBannerStyles } from './bannerStyles';
 import { themedStyles } from '../look';
+import { warningLine } from './controlTexts';
 
 export interface AlertBannerProps {
   title: string;
@@ -15,7 +16,7 @@ export function AlertBanner({ title, description }: AlertBannerProps) {
   const styles = useStyles();
   return (
     <View accessible accessibilityRole="alert" style={[bannerStyles.box, styles.box]}>
-      <Text style={styles.title}>{`⚠️ ${title}`}</Text>
+      <Text style={styles.title}>{warningLine(title)}</Text>
       {typeof description === 'string' && description !== '' ? (
         <Text style={styles.description}>{description}</Text>
       ) : null}

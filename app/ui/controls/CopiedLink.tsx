@@ -1,8 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { themedStyles } from '../look';
-
-export const COPIED_LINK_CAPTION = 'Lien copié :';
+import { COPIED_LINK_CAPTION } from './controlTexts';
 
 /** The link a share button copied, selectable, to be copied again or read out; nothing before. */
 export function CopiedLink({ link }: { link: string | null }) {

@@ -4,6 +4,7 @@ import { tintFill, tintOutline } from '../theme';
 import { Btn } from './Btn';
 import { useBannerStyles } from './bannerStyles';
 import { themedStyles } from '../look';
+import { RETRY, warningLine } from './controlTexts';
 
 export interface ErrorBannerProps {
   message: string;
@@ -16,9 +17,9 @@ export function ErrorBanner({ message, onRetry }: ErrorBannerProps) {
   const styles = useStyles();
   return (
     <View accessibilityRole="alert" style={[bannerStyles.box, styles.box]}>
-      <Text style={styles.message}>{`⚠️ ${message}`}</Text>
+      <Text style={styles.message}>{warningLine(message)}</Text>
       {onRetry ? (
-        <Btn label="Réessayer" variant="soft" small onPress={onRetry} style={styles.retry} />
+        <Btn label={RETRY} variant="soft" small onPress={onRetry} style={styles.retry} />
       ) : null}
     </View>
   );

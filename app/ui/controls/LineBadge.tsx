@@ -4,6 +4,7 @@ import type { Line } from '../../api/records';
 import { lineColor, lineTextColor } from '../../config/lines';
 import { outlineOn } from '../contrast';
 import { useLook } from '../look';
+import { lineBadgeLabel } from './controlTexts';
 
 export interface LineBadgeProps {
   line: Line;
@@ -24,7 +25,7 @@ export function badgeMetrics(size: number): { radius: number; fontSize: number }
 export function badgeAccessibility(line: Line, decorative: boolean) {
   return decorative
     ? ({ 'aria-hidden': true } as const)
-    : ({ accessibilityRole: 'image', accessibilityLabel: `Ligne ${line.shortName}` } as const);
+    : ({ accessibilityRole: 'image', accessibilityLabel: lineBadgeLabel(line.shortName) } as const);
 }
 
 /**

@@ -11,4 +11,5 @@ export { ErrorBanner, type ErrorBannerProps } from './ErrorBanner';
 export { AlertBanner, type AlertBannerProps } from './AlertBanner';
 export { switchLook } from './switchLook';
 export { AccessMarkText } from './AccessMarkText';
-export { CopiedLink, COPIED_LINK_CAPTION } from './CopiedLink';
+export { CopiedLink } from './CopiedLink';
+export { COPIED_LINK_CAPTION } from './controlTexts';

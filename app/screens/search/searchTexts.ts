@@ -86,3 +86,32 @@ export const NO_POSITION_TEXT = "Position introuvable pour l'instant.";
 export function noStationAroundText(radiusM: number): string {
   return `Aucun arrêt à moins de ${radiusM} m.`;
 }
+
+// The search tab's header and lists.
+export const SEARCH_TITLE = 'Ajouter un arrêt';
+export const SEARCH_NOTE = 'Recherchez par nom, ou parcourez une ligne.';
+export const SEARCH_PLACEHOLDER = 'Odysseum, Gare Saint-Roch, Comédie…';
+export const SEARCH_LABEL = 'Rechercher un arrêt';
+export const CLEAR_SEARCH_LABEL = 'Effacer la recherche';
+export const LOADING_NETWORK = 'Chargement du réseau…';
+export const TRAMS_TITLE = '🚊 Tramways';
+export const BUSES_TITLE = '🚌 Bus';
+export const RELOAD_CATALOGUE_LABEL = '🔄 Recharger le catalogue';
+export const SEARCHING = 'Recherche…';
+/** After a station's first line badges: "+3" for the lines beyond them. */
+export const moreLinesText = (more: number): string => `+${more}`;
+export const OPENING_STATION = 'Chargement de l’arrêt…';
+
+// The add-favorite sheet.
+export const FOLLOW_QUESTION = 'Que voulez-vous suivre ici ?';
+export const WHOLE_STOP_LABEL = 'Tout l’arrêt';
+export const CUSTOM_NAME_TITLE = 'Nom personnalisé (facultatif)';
+export const CUSTOM_NAME_PLACEHOLDER = 'Maison, Boulot, Piscine…';
+export const CUSTOM_NAME_LABEL = 'Nom personnalisé';
+export const SHARE_LABEL = '📤 Partager';
+export const PREVIEW_LABEL = 'Aperçu';
+export const ADD_LABEL = '⭐ Ajouter';
+/** A line's chip in the add-favorite sheet: "ligne 4". */
+export const lineChipLabel = (shortName: string): string => `ligne ${shortName}`;
+/** What screen readers say of a line's switch in the add-favorite sheet. */
+export const followLineLabel = (shortName: string): string => `Suivre la ligne ${shortName}`;

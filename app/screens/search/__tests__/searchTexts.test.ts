@@ -13,7 +13,7 @@ import {
   sheetSubtitle,
   splitCatalogue,
   stationRowSubtitle,
-} from '../texts';
+} from '../searchTexts';
 
 const lines = (count: number): Line[] => Array.from({ length: count }, (_, i) => line({ id: `L${i + 1}` }));
 

@@ -19,6 +19,11 @@ export class GrowableInt32 {
   finish(): Int32Array {
     return this.data.slice(0, this.length);
   }
+
+  /** The values pushed, without a copy: valid until the next push. */
+  view(): Int32Array {
+    return this.data.subarray(0, this.length);
+  }
 }
 
 export class GrowableUint8 {
@@ -40,5 +45,10 @@ export class GrowableUint8 {
 
   finish(): Uint8Array {
     return this.data.slice(0, this.length);
+  }
+
+  /** The values pushed, without a copy: valid until the next push. */
+  view(): Uint8Array {
+    return this.data.subarray(0, this.length);
   }
 }

@@ -8,6 +8,9 @@ function hashBytes(bytes: Uint8Array, start: number, end: number): number {
   return h >>> 0;
 }
 
+/** What `get` gives for bytes that are no key (no value is ever this number). */
+export const NOT_FOUND = -0x80000000;
+
 export class ByteKeys {
   /** Per slot, 1 + the entry's number, 0 when free. */
   private slots: Int32Array;
@@ -32,14 +35,14 @@ export class ByteKeys {
     this.hashes = new Uint32Array(this.keyStart.length);
   }
 
-  /** The number of the key [start, end) of `bytes`, -1 when it has none. */
+  /** The number of the key [start, end) of `bytes`, NOT_FOUND when it is no key. */
   get(bytes: Uint8Array, start: number, end: number): number {
     const length = end - start;
     let slot = hashBytes(bytes, start, end) & this.mask;
     const pool = this.pool;
     for (;;) {
       const entry = this.slots[slot] - 1;
-      if (entry < 0) return -1;
+      if (entry < 0) return NOT_FOUND;
       const s = this.keyStart[entry];
       if (this.keyEnd[entry] - s === length) {
         let i = 0;
@@ -52,7 +55,7 @@ export class ByteKeys {
 
   /** Gives the key [start, end) of `bytes` the number `value` (a key set twice keeps its first). */
   set(bytes: Uint8Array, start: number, end: number, value: number): void {
-    if (this.get(bytes, start, end) >= 0) return;
+    if (this.get(bytes, start, end) !== NOT_FOUND) return;
     if ((this.size + 1) * 2 > this.slots.length) this.rehash(this.slots.length * 2);
     const entry = this.size++;
     if (entry === this.keyStart.length) this.growEntries();

@@ -5,6 +5,7 @@
 // spaces and tabs, quoted ones too; a line of nothing is skipped. Nothing holds a whole table:
 // only the end of a chunk that does not end a record is kept for the next one.
 
+import { NOT_FOUND, type ByteKeys } from './byteKeys';
 import { parseGtfsTimeBytes } from './times';
 
 export class CsvError extends Error {
@@ -83,7 +84,39 @@ export class CsvRow {
   /** Seconds of a GTFS time, -1 when empty, missing or not a time. */
   time(c: number): number {
     if (c < 0 || c >= this.count) return -1;
-    return parseGtfsTimeBytes(this.source(c), this.starts[c], this.ends[c]);
+    const s = this.starts[c];
+    const e = this.ends[c];
+    const b = this.source(c);
+    if (e - s === 8 && b[s + 2] === 58 && b[s + 5] === 58) {
+      // "HH:MM:SS", nearly every time of a feed
+      const h = (b[s] - 48) * 10 + b[s + 1] - 48;
+      const m1 = b[s + 3] - 48;
+      const m2 = b[s + 4] - 48;
+      const s1 = b[s + 6] - 48;
+      const s2 = b[s + 7] - 48;
+      const digits = b[s] - 48 <= 9 && b[s] >= 48 && b[s + 1] >= 48 && b[s + 1] - 48 <= 9;
+      if (digits && m1 >= 0 && m1 <= 5 && m2 >= 0 && m2 <= 9 && s1 >= 0 && s1 <= 5 && s2 >= 0 && s2 <= 9) {
+        return h * 3600 + (m1 * 10 + m2) * 60 + s1 * 10 + s2;
+      }
+      return -1;
+    }
+    return parseGtfsTimeBytes(b, s, e);
+  }
+
+  /**
+   * The number `keys` gives the field's bytes; for bytes it does not know yet, `miss(text)`
+   * says, and `keys` remembers it: a value repeated on many rows becomes a string once.
+   */
+  lookup(c: number, keys: ByteKeys, miss: (text: string) => number): number {
+    const b = c >= 0 && c < this.count ? this.source(c) : this.bytes;
+    const s = c >= 0 && c < this.count ? this.starts[c] : 0;
+    const e = c >= 0 && c < this.count ? this.ends[c] : 0;
+    let value = keys.get(b, s, e);
+    if (value === NOT_FOUND) {
+      value = miss(this.text(c));
+      keys.set(b, s, e, value);
+    }
+    return value;
   }
 
   /** Makes room for field `c` (rows with more columns than any before). */
@@ -206,7 +239,15 @@ function readRecord(row: CsvRow, b: Buffer, pos: number, n: number, final: boole
         end++;
       }
       if (end >= n && !final) return -1;
-      setField(row, c, pos, end, 0);
+      // setField, written out: most fields of a big table go this way.
+      let s = pos;
+      let e = end;
+      while (s < e && (b[s] === 32 || b[s] === 9)) s++;
+      while (e > s && (b[e - 1] === 32 || b[e - 1] === 9)) e--;
+      if (c >= row.starts.length) row.grow(c);
+      row.starts[c] = s;
+      row.ends[c] = e;
+      row.inScratch[c] = 0;
     }
     c++;
     if (end >= n) {

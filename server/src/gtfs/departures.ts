@@ -233,16 +233,55 @@ function setGroupServices(input: DepartureInput, keys: PassageKeys, laid: Laid, 
 }
 
 const LOCAL_BITS = 2 ** 26;
+/** The widest span of times sorted by counting; wider ones are sorted station by station. */
+const COUNTING_SPAN = 1 << 21;
 
-/** Sorts each station's entries by time (stable on their order). */
-function sortByTime(offsets: Int32Array, stopTime: Int32Array, time: Int32Array, group: Int32Array): void {
+interface Entries {
+  stopTime: Int32Array;
+  time: Int32Array;
+  group: Int32Array;
+}
+
+/** Sorts each station's entries by time, stable on their order. */
+function sortByTime(offsets: Int32Array, entries: Entries): Entries {
+  const { time } = entries;
+  const n = time.length;
+  let min = Infinity;
+  let max = -Infinity;
+  for (let i = 0; i < n; i++) {
+    if (time[i] < min) min = time[i];
+    if (time[i] > max) max = time[i];
+  }
+  if (n === 0 || max - min >= COUNTING_SPAN) return sortEachStation(offsets, entries);
+  // A stable counting sort by time of all the entries, then each dealt to its station in that
+  // order: each station's come out by time, in their order where times are equal.
+  const counts = new Int32Array(max - min + 2);
+  for (let i = 0; i < n; i++) counts[time[i] - min + 1]++;
+  for (let v = 1; v < counts.length; v++) counts[v] += counts[v - 1];
+  const byTime = new Int32Array(n);
+  for (let i = 0; i < n; i++) byTime[counts[time[i] - min]++] = i;
+  const stationAt = new Int32Array(n);
+  for (let s = 0; s + 1 < offsets.length; s++) stationAt.fill(s, offsets[s], offsets[s + 1]);
+  const cursor = offsets.slice(0, offsets.length - 1);
+  const out: Entries = { stopTime: new Int32Array(n), time: new Int32Array(n), group: new Int32Array(n) };
+  for (let j = 0; j < n; j++) {
+    const i = byTime[j];
+    const to = cursor[stationAt[i]]++;
+    out.stopTime[to] = entries.stopTime[i];
+    out.time[to] = time[i];
+    out.group[to] = entries.group[i];
+  }
+  return out;
+}
+
+function sortEachStation(offsets: Int32Array, { stopTime, time, group }: Entries): Entries {
   for (let s = 0; s + 1 < offsets.length; s++) {
     const a = offsets[s];
     const b = offsets[s + 1];
     const n = b - a;
     if (n < 2) continue;
     const keys = new Float64Array(n);
-    for (let i = 0; i < n; i++) keys[i] = time[a + i] * LOCAL_BITS + i;
+    for (let i = 0; i < n; i++) keys[i] = (time[a + i] + LOCAL_BITS) * LOCAL_BITS + i;
     keys.sort();
     const st = stopTime.slice(a, b);
     const tm = time.slice(a, b);
@@ -254,6 +293,7 @@ function sortByTime(offsets: Int32Array, stopTime: Int32Array, time: Int32Array,
       group[a + i] = gr[local];
     }
   }
+  return { stopTime, time, group };
 }
 
 export function buildDepartures(
@@ -281,8 +321,8 @@ export function buildDepartures(
     const pos = laid.patternFirstPassage[p];
     pattern.label = pos >= 0 ? groups[group[pos]].headsign : pattern.headsign;
   });
-  sortByTime(offsets, stopTime, time, group);
-  return { groups, departures: { offsets, stopTime, time, group }, maxTimeSec: laid.maxTimeSec };
+  const sorted = sortByTime(offsets, { stopTime, time, group });
+  return { groups, departures: { offsets, ...sorted }, maxTimeSec: laid.maxTimeSec };
 }
 
 /** How many lines call at the stations of each name (the most of any station of that name). */

@@ -17,20 +17,11 @@ export class Strings {
     return i;
   }
 
-  /**
-   * The index of field `c` of `row`, -1 when it is empty; `seen` remembers the bytes already
-   * met, so that a text repeated on many rows becomes a string once.
-   */
+  /** The index of field `c` of `row`, -1 when it is empty; `seen` remembers the bytes already met. */
   internField(row: CsvRow, c: number, seen: ByteKeys): number {
     if (row.isEmpty(c)) return -1;
-    const bytes = row.source(c);
-    const s = row.starts[c];
-    const e = row.ends[c];
-    let i = seen.get(bytes, s, e);
-    if (i < 0) {
-      i = this.intern(row.text(c));
-      seen.set(bytes, s, e, i);
-    }
-    return i;
+    return row.lookup(c, seen, this.internText);
   }
+
+  private readonly internText = (text: string): number => this.intern(text);
 }

@@ -2,7 +2,7 @@
 // stop found by their ids' bytes, its times and sequence read as numbers where they lie.
 
 import type { GtfsArchive } from '../archive';
-import { byteKeysOf, ByteKeys } from '../byteKeys';
+import { byteKeysOf, ByteKeys, NOT_FOUND } from '../byteKeys';
 import { columnIndex } from '../csv';
 import type { CsvRow } from '../csvRows';
 import { GrowableInt32, GrowableUint8 } from '../growable';
@@ -68,7 +68,7 @@ function findStop(row: CsvRow, c: number, stopKeys: ByteKeys, stopById: Map<stri
   if (!row.has(c)) return -1;
   const s = stopKeys.get(row.source(c), row.starts[c], row.ends[c]);
   // Not found by its bytes: by its text (ids whose bytes are not valid UTF-8).
-  return s >= 0 ? s : (stopById.get(row.text(c)) ?? -1);
+  return s !== NOT_FOUND ? s : (stopById.get(row.text(c)) ?? -1);
 }
 
 /** Reads stop_times.txt and lays it out trip by trip, in stop_sequence order. */

@@ -1,6 +1,7 @@
 // trips.txt: the trips, by the index the stop times are laid out with.
 
 import type { GtfsArchive } from '../archive';
+import { ByteKeys } from '../byteKeys';
 import type { ServiceCalendar } from '../calendar';
 import { columnIndex } from '../csv';
 import { GrowableInt32, GrowableUint8 } from '../growable';
@@ -26,8 +27,17 @@ export async function readTrips(
   const direction = new GrowableUint8();
   const tripById = new Map<string, number>();
   let unknownRoutes = 0;
-  // Many trips share a headsign: each is written for display once.
-  const shown = new Map<string, number>();
+  // Routes, services and headsigns repeat over many trips: each is read once.
+  const routeOf = new ByteKeys();
+  const serviceOf = new ByteKeys();
+  const headsignOf = new ByteKeys();
+  const unknown = -2;
+  const routeIndex = (text: string) => routeById.get(text) ?? unknown;
+  const serviceIndex = (text: string) => calendar.serviceIndex(text);
+  const headsignIndex = (text: string) => {
+    const display = displayHeadsign(text);
+    return display ? strings.intern(display) : -1;
+  };
   const rows = await archive.readTable('trips.txt', (columns) => {
     const c = columnIndex(columns);
     const [cId, cRoute, cService, cHeadsign, cDirection] = ['trip_id', 'route_id', 'service_id', 'trip_headsign', 'direction_id'].map(c);
@@ -35,22 +45,16 @@ export async function readTrips(
     return (row) => {
       const id = row.text(cId);
       if (!id || tripById.has(id)) return;
-      const r = routeById.get(row.text(cRoute));
-      if (r === undefined) {
+      const r = row.lookup(cRoute, routeOf, routeIndex);
+      if (r === unknown) {
         unknownRoutes++;
         return;
       }
       tripById.set(id, ids.length);
       ids.push(id);
       route.push(r);
-      service.push(calendar.serviceIndex(row.text(cService)));
-      const text = row.text(cHeadsign);
-      let h = shown.get(text);
-      if (h === undefined) {
-        const display = displayHeadsign(text);
-        shown.set(text, (h = display ? strings.intern(display) : -1));
-      }
-      headsign.push(h);
+      service.push(row.lookup(cService, serviceOf, serviceIndex));
+      headsign.push(row.lookup(cHeadsign, headsignOf, headsignIndex));
       direction.push(row.is(cDirection, ZERO) ? 0 : row.is(cDirection, ONE) ? 1 : 255);
     };
   });

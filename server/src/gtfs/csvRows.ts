@@ -2,7 +2,7 @@
 // quotes, CRLF, LF or lone CR line ends, a UTF-8 byte order mark). It reads the bytes where they
 // lie: a row is the positions of its fields in the current buffer, and a field becomes a string,
 // a number or a time only when the reader of the table asks for it. Fields are trimmed of
-// spaces and tabs, quoted ones too; a line of nothing is skipped. Nothing holds a whole table:
+// spaces and tabs, quoted ones of line ends too; a line of nothing is skipped. Nothing holds a whole table:
 // only the end of a chunk that does not end a record is kept for the next one.
 
 import { NOT_FOUND, type ByteKeys } from './byteKeys';
@@ -137,8 +137,9 @@ export class CsvRow {
 
 export type RowReader = (row: CsvRow) => void;
 
+/** Space, tab, and the line ends and feeds that trimming drops (those inside quotes). */
 function isSpace(byte: number): boolean {
-  return byte === 32 || byte === 9;
+  return byte === 32 || (byte >= 9 && byte <= 13);
 }
 
 /** Sets field `c` of `row` to [s, e) of its buffer, trimmed. */

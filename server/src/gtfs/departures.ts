@@ -233,8 +233,6 @@ function setGroupServices(input: DepartureInput, keys: PassageKeys, laid: Laid, 
 }
 
 const LOCAL_BITS = 2 ** 26;
-/** The widest span of times sorted by counting; wider ones are sorted station by station. */
-const COUNTING_SPAN = 1 << 21;
 
 interface Entries {
   stopTime: Int32Array;
@@ -242,58 +240,51 @@ interface Entries {
   group: Int32Array;
 }
 
-/** Sorts each station's entries by time, stable on their order. */
-function sortByTime(offsets: Int32Array, entries: Entries): Entries {
-  const { time } = entries;
-  const n = time.length;
-  let min = Infinity;
-  let max = -Infinity;
-  for (let i = 0; i < n; i++) {
-    if (time[i] < min) min = time[i];
-    if (time[i] > max) max = time[i];
-  }
-  if (n === 0 || max - min >= COUNTING_SPAN) return sortEachStation(offsets, entries);
-  // A stable counting sort by time of all the entries, then each dealt to its station in that
-  // order: each station's come out by time, in their order where times are equal.
-  const counts = new Int32Array(max - min + 2);
-  for (let i = 0; i < n; i++) counts[time[i] - min + 1]++;
-  for (let v = 1; v < counts.length; v++) counts[v] += counts[v - 1];
-  const byTime = new Int32Array(n);
-  for (let i = 0; i < n; i++) byTime[counts[time[i] - min]++] = i;
-  const stationAt = new Int32Array(n);
-  for (let s = 0; s + 1 < offsets.length; s++) stationAt.fill(s, offsets[s], offsets[s + 1]);
-  const cursor = offsets.slice(0, offsets.length - 1);
-  const out: Entries = { stopTime: new Int32Array(n), time: new Int32Array(n), group: new Int32Array(n) };
-  for (let j = 0; j < n; j++) {
-    const i = byTime[j];
-    const to = cursor[stationAt[i]]++;
-    out.stopTime[to] = entries.stopTime[i];
-    out.time[to] = time[i];
-    out.group[to] = entries.group[i];
-  }
-  return out;
+/** The bits of numbers up to `n` (at least 1). */
+function bitsFor(n: number): number {
+  return Math.max(1, 32 - Math.clz32(n));
 }
 
-function sortEachStation(offsets: Int32Array, { stopTime, time, group }: Entries): Entries {
+/**
+ * Sorts each station's entries by time, stable on their order: by keys of the time and the
+ * entry's place at the station packed into 32 bits where they fit, else into a double.
+ */
+function sortByTime(offsets: Int32Array, entries: Entries): Entries {
+  const { stopTime, time, group } = entries;
   for (let s = 0; s + 1 < offsets.length; s++) {
     const a = offsets[s];
-    const b = offsets[s + 1];
-    const n = b - a;
+    const n = offsets[s + 1] - a;
     if (n < 2) continue;
-    const keys = new Float64Array(n);
-    for (let i = 0; i < n; i++) keys[i] = (time[a + i] + LOCAL_BITS) * LOCAL_BITS + i;
-    keys.sort();
-    const st = stopTime.slice(a, b);
-    const tm = time.slice(a, b);
-    const gr = group.slice(a, b);
+    let min = time[a];
+    let max = time[a];
+    for (let i = a + 1; i < a + n; i++) {
+      if (time[i] < min) min = time[i];
+      else if (time[i] > max) max = time[i];
+    }
+    const localBits = bitsFor(n - 1);
+    let local: Int32Array;
+    if (bitsFor(max - min) + localBits <= 32) {
+      const keys = new Uint32Array(n);
+      for (let i = 0; i < n; i++) keys[i] = (((time[a + i] - min) << localBits) | i) >>> 0;
+      keys.sort();
+      const mask = 2 ** localBits - 1;
+      local = Int32Array.from(keys, (key) => key & mask);
+    } else {
+      const keys = new Float64Array(n);
+      for (let i = 0; i < n; i++) keys[i] = (time[a + i] - min) * LOCAL_BITS + i;
+      keys.sort();
+      local = Int32Array.from(keys, (key) => key % LOCAL_BITS);
+    }
+    const st = stopTime.slice(a, a + n);
+    const tm = time.slice(a, a + n);
+    const gr = group.slice(a, a + n);
     for (let i = 0; i < n; i++) {
-      const local = keys[i] % LOCAL_BITS;
-      stopTime[a + i] = st[local];
-      time[a + i] = tm[local];
-      group[a + i] = gr[local];
+      stopTime[a + i] = st[local[i]];
+      time[a + i] = tm[local[i]];
+      group[a + i] = gr[local[i]];
     }
   }
-  return { stopTime, time, group };
+  return entries;
 }
 
 export function buildDepartures(

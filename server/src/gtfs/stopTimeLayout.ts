@@ -2,6 +2,7 @@
 // stop_sequence order, and sets each trip's [start, end). A table already in that order, as
 // most feeds write it, is kept as it is read.
 
+import type { GrowableInt32, GrowableUint8 } from './growable';
 import type { StopTimeTable, TripTable } from './model';
 import type { StopTimeRows } from './tables/stopTimes';
 
@@ -40,31 +41,34 @@ function setTripRanges(trip: Int32Array, trips: TripTable): void {
   trips.end.set(counts.subarray(1));
 }
 
-function permuted<T extends Int32Array | Uint8Array>(source: T, order: Int32Array | null, make: (n: number) => T): T {
-  if (order === null) return source.slice() as T;
-  const out = make(order.length);
-  for (let k = 0; k < order.length; k++) out[k] = source[order[k]];
+/** The column laid out (a copy, in `order` when there is one); the rows' own go at once. */
+function laidOut<T extends Int32Array | Uint8Array>(column: GrowableInt32 | GrowableUint8, order: Int32Array | null, make: (n: number) => T): T {
+  const source = column.view();
+  const out = make(source.length);
+  if (order === null) out.set(source);
+  else for (let k = 0; k < order.length; k++) out[k] = source[order[k]];
+  column.release();
   return out;
 }
 
 export function layOutByTrip(rows: StopTimeRows, trips: TripTable): StopTimeTable {
-  const trip = rows.trip.view();
-  const sequence = rows.sequence.view();
-  const n = trip.length;
-  setTripRanges(trip, trips);
-  const order = inOrder(trip, sequence) ? null : layoutOrder(trip, sequence, trips);
-  const int32 = (source: Int32Array) => permuted(source, order, (size) => new Int32Array(size));
-  const headsign = rows.headsign?.view();
-  const outTrip = new Int32Array(n);
-  for (let t = 0; t < trips.count; t++) outTrip.fill(t, trips.start[t], trips.end[t]);
-  return {
-    count: n,
-    trip: outTrip,
-    stop: int32(rows.stop.view()),
-    sequence: int32(sequence),
-    arrival: int32(rows.arrival.view()),
-    departure: int32(rows.departure.view()),
-    flags: permuted(rows.flags.view(), order, (size) => new Uint8Array(size)),
-    headsign: headsign && headsign.some((v) => v >= 0) ? int32(headsign) : null,
-  };
+  const n = rows.trip.length;
+  setTripRanges(rows.trip.view(), trips);
+  const order = inOrder(rows.trip.view(), rows.sequence.view()) ? null : layoutOrder(rows.trip.view(), rows.sequence.view(), trips);
+  rows.trip.release();
+  const int32 = (column: GrowableInt32) => laidOut(column, order, (size) => new Int32Array(size));
+  const trip = new Int32Array(n);
+  for (let t = 0; t < trips.count; t++) trip.fill(t, trips.start[t], trips.end[t]);
+  const stop = int32(rows.stop);
+  const sequence = int32(rows.sequence);
+  const arrival = int32(rows.arrival);
+  const departure = int32(rows.departure);
+  const flags = laidOut(rows.flags, order, (size) => new Uint8Array(size));
+  let headsign: Int32Array | null = null;
+  if (rows.headsign) {
+    const any = rows.headsign.view().some((v) => v >= 0);
+    if (any) headsign = int32(rows.headsign);
+    else rows.headsign.release();
+  }
+  return { count: n, trip, stop, sequence, arrival, departure, flags, headsign };
 }

@@ -268,12 +268,14 @@ function sortByTime(offsets: Int32Array, entries: Entries): Entries {
       for (let i = 0; i < n; i++) keys[i] = (((time[a + i] - min) << localBits) | i) >>> 0;
       keys.sort();
       const mask = 2 ** localBits - 1;
-      local = Int32Array.from(keys, (key) => key & mask);
+      local = new Int32Array(n);
+      for (let i = 0; i < n; i++) local[i] = keys[i] & mask;
     } else {
       const keys = new Float64Array(n);
       for (let i = 0; i < n; i++) keys[i] = (time[a + i] - min) * LOCAL_BITS + i;
       keys.sort();
-      local = Int32Array.from(keys, (key) => key % LOCAL_BITS);
+      local = new Int32Array(n);
+      for (let i = 0; i < n; i++) local[i] = keys[i] % LOCAL_BITS;
     }
     const st = stopTime.slice(a, a + n);
     const tm = time.slice(a, a + n);

@@ -61,19 +61,31 @@ interface Laid {
 
 const directionBit = (d: number): number => (d === 0 ? 1 : d === 1 ? 2 : 4);
 
-/** Passages per station, and the directions in which each key's trips leave its station. */
-function countPassages(input: DepartureInput, keys: PassageKeys): { counts: Int32Array; directions: Uint8Array } {
-  const { trips, stations } = input;
-  const counts = new Int32Array(stations.length + 1);
-  const directions = new Uint8Array(keys.keyCount);
+/** Per list of keys, how many trips follow it and the first of them. */
+function tripsOfLists(trips: TripTable, keys: PassageKeys): { count: Int32Array; first: Int32Array } {
+  const lists = keys.listStart.length - 1;
+  const count = new Int32Array(lists);
+  const first = new Int32Array(lists).fill(-1);
   for (let t = 0; t < trips.count; t++) {
     const list = keys.listOf[t];
     if (list < 0) continue;
-    const bit = directionBit(trips.direction[t]);
+    if (count[list]++ === 0) first[list] = t;
+  }
+  return { count, first };
+}
+
+/** Passages per station, and the directions in which each key's trips leave its station. */
+function countPassages(input: DepartureInput, keys: PassageKeys, lists: { count: Int32Array; first: Int32Array }): { counts: Int32Array; directions: Uint8Array } {
+  const { trips, stations } = input;
+  const counts = new Int32Array(stations.length + 1);
+  const directions = new Uint8Array(keys.keyCount);
+  for (let list = 0; list < lists.count.length; list++) {
+    if (lists.count[list] === 0) continue;
+    const bit = directionBit(trips.direction[lists.first[list]]);
     for (let i = keys.listStart[list]; i < keys.listStart[list + 1]; i++) {
       const key = keys.key[i];
       if (key < 0) continue;
-      counts[keys.keyStation[key] + 1]++;
+      counts[keys.keyStation[key] + 1] += lists.count[list];
       directions[key] |= bit;
     }
   }
@@ -82,12 +94,35 @@ function countPassages(input: DepartureInput, keys: PassageKeys): { counts: Int3
 }
 
 /**
- * The stream of a passage: a headsign one direction alone takes at a station is one stream; a
- * shared one is a stream per direction and next station.
+ * The stream of each passage of a list, worked out at the list's first trip: a headsign one
+ * direction alone takes at a station is one stream; a shared one is a stream per direction and
+ * next station.
  */
+function resolveList(input: DepartureInput, keys: PassageKeys, t: number, tripsOnList: number, directions: Uint8Array, plainStream: Int32Array, laid: Laid, streams: Streams): void {
+  const { stops, trips, stopTimes } = input;
+  const first = keys.listStart[keys.listOf[t]];
+  const a = trips.start[t];
+  const end = trips.end[t];
+  for (let k = a; k < end; k++) {
+    const key = keys.key[first + k - a];
+    if (key < 0) continue;
+    const mask = directions[key];
+    let stream: number;
+    if ((mask & (mask - 1)) === 0) {
+      stream = plainStream[key];
+      if (stream < 0) plainStream[key] = stream = streams.add(keys.keyStation[key], trips.route[t], trips.direction[t], keys.keyHeadsign[key]);
+    } else {
+      const next = k === end - 1 ? -1 : stops.station[stopTimes.stop[k + 1]];
+      stream = sharedStream(laid, streams, keys, key, trips.direction[t], next, trips.pattern[t], tripsOnList);
+    }
+    laid.listStream[first + k - a] = stream;
+  }
+}
+
 function layOutPassages(input: DepartureInput, patterns: PatternInfo[], keys: PassageKeys, streams: Streams): Laid {
-  const { stops, stations, trips, stopTimes } = input;
-  const { counts, directions } = countPassages(input, keys);
+  const { stations, trips, stopTimes } = input;
+  const lists = tripsOfLists(trips, keys);
+  const { counts, directions } = countPassages(input, keys, lists);
   const total = counts[stations.length];
   const cursor = counts.slice(0, stations.length);
   const laid: Laid = {
@@ -101,40 +136,34 @@ function layOutPassages(input: DepartureInput, patterns: PatternInfo[], keys: Pa
     maxTimeSec: 0,
   };
   const plainStream = new Int32Array(keys.keyCount).fill(-1);
+  const { stopTime, time, streamOf, listStream } = laid;
   for (let t = 0; t < trips.count; t++) {
     const list = keys.listOf[t];
     if (list < 0) continue;
+    if (lists.first[list] === t) resolveList(input, keys, t, lists.count[list], directions, plainStream, laid, streams);
     const first = keys.listStart[list];
     const a = trips.start[t];
-    const end = trips.end[t];
-    const p = trips.pattern[t];
-    for (let k = a; k < end; k++) {
-      const key = keys.key[first + k - a];
-      if (key < 0) continue;
-      const s = keys.keyStation[key];
-      const pos = cursor[s]++;
-      laid.stopTime[pos] = k;
-      const tm = k === end - 1 ? stopTimes.arrival[k] : stopTimes.departure[k];
-      laid.time[pos] = tm;
+    const last = trips.end[t] - 1;
+    let firstPos = -1;
+    for (let k = a; k <= last; k++) {
+      const stream = listStream[first + k - a];
+      if (stream < 0) continue;
+      const pos = cursor[streams.station[stream]]++;
+      if (firstPos < 0) firstPos = pos;
+      stopTime[pos] = k;
+      const tm = k === last ? stopTimes.arrival[k] : stopTimes.departure[k];
+      time[pos] = tm;
       if (tm > laid.maxTimeSec) laid.maxTimeSec = tm;
-      if (p >= 0 && laid.patternFirstPassage[p] < 0) laid.patternFirstPassage[p] = pos;
-      const mask = directions[key];
-      let stream: number;
-      if ((mask & (mask - 1)) === 0) {
-        stream = plainStream[key];
-        if (stream < 0) plainStream[key] = stream = streams.add(s, trips.route[t], trips.direction[t], keys.keyHeadsign[key]);
-      } else {
-        const next = k === end - 1 ? -1 : stops.station[stopTimes.stop[k + 1]];
-        stream = sharedStream(laid, streams, keys, key, trips.direction[t], next, p);
-      }
-      laid.streamOf[pos] = stream;
-      laid.listStream[first + k - a] = stream;
+      streamOf[pos] = stream;
     }
+    const p = trips.pattern[t];
+    if (p >= 0 && firstPos >= 0 && laid.patternFirstPassage[p] < 0) laid.patternFirstPassage[p] = firstPos;
   }
   return laid;
 }
 
-function sharedStream(laid: Laid, streams: Streams, keys: PassageKeys, key: number, d: number, next: number, p: number): number {
+/** The stream of a shared way; the way counts the trips of the list by their pattern. */
+function sharedStream(laid: Laid, streams: Streams, keys: PassageKeys, key: number, d: number, next: number, p: number, trips: number): number {
   let shared = laid.sharedWays.get(key);
   if (!shared) laid.sharedWays.set(key, (shared = { station: keys.keyStation[key], ways: [] }));
   let way = shared.ways.find((w) => w.direction === d && w.next === next);
@@ -142,7 +171,7 @@ function sharedStream(laid: Laid, streams: Streams, keys: PassageKeys, key: numb
     const stream = streams.add(keys.keyStation[key], keys.keyRoute[key], d, keys.keyHeadsign[key]);
     shared.ways.push((way = { direction: d, next, patternTrips: new Map(), stream }));
   }
-  if (p >= 0) way.patternTrips.set(p, (way.patternTrips.get(p) ?? 0) + 1);
+  if (p >= 0) way.patternTrips.set(p, (way.patternTrips.get(p) ?? 0) + trips);
   return way.stream;
 }
 

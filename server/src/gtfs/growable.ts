@@ -20,16 +20,7 @@ export class GrowableInt32 {
     return this.data.slice(0, this.length);
   }
 
-  /** The values pushed, without a copy: valid until the next push. */
-  view(): Int32Array {
-    return this.data.subarray(0, this.length);
-  }
 
-  /** Lets go of the values, so that their memory goes before the next copy is made. */
-  release(): void {
-    this.data = new Int32Array(0);
-    this.length = 0;
-  }
 }
 
 export class GrowableUint8 {
@@ -53,14 +44,5 @@ export class GrowableUint8 {
     return this.data.slice(0, this.length);
   }
 
-  /** The values pushed, without a copy: valid until the next push. */
-  view(): Uint8Array {
-    return this.data.subarray(0, this.length);
-  }
 
-  /** Lets go of the values, so that their memory goes before the next copy is made. */
-  release(): void {
-    this.data = new Uint8Array(0);
-    this.length = 0;
-  }
 }

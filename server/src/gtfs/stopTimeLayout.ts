@@ -2,7 +2,6 @@
 // stop_sequence order, and sets each trip's [start, end). A table already in that order, as
 // most feeds write it, is kept as it is read.
 
-import type { GrowableInt32, GrowableUint8 } from './growable';
 import type { StopTimeTable, TripTable } from './model';
 import type { StopTimeRows } from './tables/stopTimes';
 
@@ -41,34 +40,32 @@ function setTripRanges(trip: Int32Array, trips: TripTable): void {
   trips.end.set(counts.subarray(1));
 }
 
-/** The column laid out (a copy, in `order` when there is one); the rows' own go at once. */
-function laidOut<T extends Int32Array | Uint8Array>(column: GrowableInt32 | GrowableUint8, order: Int32Array | null, make: (n: number) => T): T {
-  const source = column.view();
-  const out = make(source.length);
+/** The column laid out: a copy, in `order` when there is one. */
+function laidOut<T extends Int32Array | Uint8Array>(source: T, order: Int32Array | null, make: (n: number) => T): T {
+  const out = make(order === null ? source.length : order.length);
   if (order === null) out.set(source);
   else for (let k = 0; k < order.length; k++) out[k] = source[order[k]];
-  column.release();
   return out;
 }
 
 export function layOutByTrip(rows: StopTimeRows, trips: TripTable): StopTimeTable {
-  const n = rows.trip.length;
-  setTripRanges(rows.trip.view(), trips);
-  const order = inOrder(rows.trip.view(), rows.sequence.view()) ? null : layoutOrder(rows.trip.view(), rows.sequence.view(), trips);
-  rows.trip.release();
-  const int32 = (column: GrowableInt32) => laidOut(column, order, (size) => new Int32Array(size));
+  const n = rows.count;
+  const rowTrip = rows.trip.subarray(0, n);
+  const rowSequence = rows.sequence.subarray(0, n);
+  setTripRanges(rowTrip, trips);
+  const order = inOrder(rowTrip, rowSequence) ? null : layoutOrder(rowTrip, rowSequence, trips);
+  const int32 = (column: Int32Array) => laidOut(column.subarray(0, n), order, (size) => new Int32Array(size));
   const trip = new Int32Array(n);
   for (let t = 0; t < trips.count; t++) trip.fill(t, trips.start[t], trips.end[t]);
-  const stop = int32(rows.stop);
-  const sequence = int32(rows.sequence);
-  const arrival = int32(rows.arrival);
-  const departure = int32(rows.departure);
-  const flags = laidOut(rows.flags, order, (size) => new Uint8Array(size));
-  let headsign: Int32Array | null = null;
-  if (rows.headsign) {
-    const any = rows.headsign.view().some((v) => v >= 0);
-    if (any) headsign = int32(rows.headsign);
-    else rows.headsign.release();
-  }
-  return { count: n, trip, stop, sequence, arrival, departure, flags, headsign };
+  const headsign = rows.headsign?.subarray(0, n);
+  return {
+    count: n,
+    trip,
+    stop: int32(rows.stop),
+    sequence: int32(rows.sequence),
+    arrival: int32(rows.arrival),
+    departure: int32(rows.departure),
+    flags: laidOut(rows.flags.subarray(0, n), order, (size) => new Uint8Array(size)),
+    headsign: headsign && headsign.some((v) => v >= 0) ? int32(headsign) : null,
+  };
 }

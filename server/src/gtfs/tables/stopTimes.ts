@@ -5,7 +5,6 @@ import type { GtfsArchive } from '../archive';
 import { byteKeysOf, ByteKeys, NOT_FOUND } from '../byteKeys';
 import { columnIndex } from '../csv';
 import type { CsvRow } from '../csvRows';
-import { GrowableInt32, GrowableUint8 } from '../growable';
 import { GtfsError, requireRows } from '../gtfsError';
 import { NO_DROP_OFF, NO_PICKUP, type StopTable, type StopTimeTable, type TripTable } from '../model';
 import type { Strings } from '../strings';
@@ -13,29 +12,48 @@ import { layOutByTrip } from '../stopTimeLayout';
 
 const ONE = 49; // '1'
 
-/** The rows as the file gives them, before they are laid out trip by trip. */
-export interface StopTimeRows {
-  trip: GrowableInt32;
-  stop: GrowableInt32;
-  sequence: GrowableInt32;
-  arrival: GrowableInt32;
-  departure: GrowableInt32;
-  flags: GrowableUint8;
+/** The rows as the file gives them, before they are laid out trip by trip: one column each. */
+export class StopTimeRows {
+  count = 0;
+  trip = new Int32Array(1 << 16);
+  stop = new Int32Array(1 << 16);
+  sequence = new Int32Array(1 << 16);
+  arrival = new Int32Array(1 << 16);
+  departure = new Int32Array(1 << 16);
+  flags = new Uint8Array(1 << 16);
   /** Null when the table has no stop_headsign column. */
-  headsign: GrowableInt32 | null;
-}
+  headsign: Int32Array | null;
 
-function newRows(withHeadsign: boolean): StopTimeRows {
-  const size = 1 << 16;
-  return {
-    trip: new GrowableInt32(size),
-    stop: new GrowableInt32(size),
-    sequence: new GrowableInt32(size),
-    arrival: new GrowableInt32(size),
-    departure: new GrowableInt32(size),
-    flags: new GrowableUint8(size),
-    headsign: withHeadsign ? new GrowableInt32(size) : null,
-  };
+  constructor(withHeadsign: boolean) {
+    this.headsign = withHeadsign ? new Int32Array(1 << 16) : null;
+  }
+
+  add(trip: number, stop: number, sequence: number, arrival: number, departure: number, flags: number, headsign: number): void {
+    const i = this.count++;
+    if (i === this.trip.length) this.grow();
+    this.trip[i] = trip;
+    this.stop[i] = stop;
+    this.sequence[i] = sequence;
+    this.arrival[i] = arrival;
+    this.departure[i] = departure;
+    this.flags[i] = flags;
+    if (this.headsign !== null) this.headsign[i] = headsign;
+  }
+
+  private grow(): void {
+    const size = this.trip.length * 2;
+    const grown = <T extends Int32Array | Uint8Array>(a: T, next: T): T => {
+      next.set(a);
+      return next;
+    };
+    this.trip = grown(this.trip, new Int32Array(size));
+    this.stop = grown(this.stop, new Int32Array(size));
+    this.sequence = grown(this.sequence, new Int32Array(size));
+    this.arrival = grown(this.arrival, new Int32Array(size));
+    this.departure = grown(this.departure, new Int32Array(size));
+    this.flags = grown(this.flags, new Uint8Array(size));
+    if (this.headsign !== null) this.headsign = grown(this.headsign, new Int32Array(size));
+  }
 }
 
 /** Finds a row's trip by the bytes of its id; rows of one trip usually follow each other. */
@@ -81,7 +99,7 @@ export async function readStopTimes(
   strings: Strings,
   warnings: string[],
 ): Promise<StopTimeTable> {
-  let rows: StopTimeRows | null = null;
+  let rows: StopTimeRows | null = null as StopTimeRows | null;
   let skipped = 0;
   const count = await archive.readTable('stop_times.txt', (columns) => {
     const c = columnIndex(columns);
@@ -91,7 +109,8 @@ export async function readStopTimes(
     if (cTrip < 0 || cStop < 0 || cSeq < 0) {
       throw new GtfsError('stop_times.txt n’a pas les colonnes trip_id, stop_id et stop_sequence');
     }
-    const out = (rows = newRows(cHeadsign >= 0));
+    const out = (rows = new StopTimeRows(cHeadsign >= 0));
+    const withHeadsign = cHeadsign >= 0;
     const trip = new TripFinder(tripById);
     const stopKeys = byteKeysOf(stops.ids);
     const headsigns = new ByteKeys(1024);
@@ -103,13 +122,9 @@ export async function readStopTimes(
         skipped++;
         return;
       }
-      out.trip.push(t);
-      out.stop.push(s);
-      out.sequence.push(sequence);
-      out.arrival.push(row.time(cArr));
-      out.departure.push(row.time(cDep));
-      out.flags.push((row.is(cPickup, ONE) ? NO_PICKUP : 0) | (row.is(cDrop, ONE) ? NO_DROP_OFF : 0));
-      out.headsign?.push(strings.internField(row, cHeadsign, headsigns));
+      const flags = (row.is(cPickup, ONE) ? NO_PICKUP : 0) | (row.is(cDrop, ONE) ? NO_DROP_OFF : 0);
+      const headsign = withHeadsign ? strings.internField(row, cHeadsign, headsigns) : -1;
+      out.add(t, s, sequence, row.time(cArr), row.time(cDep), flags, headsign);
     };
   });
   requireRows('stop_times.txt', count);

@@ -6,7 +6,7 @@
 // with the peak of resident memory each process reached over what it held before. A loader of
 // another build (its gtfs/load.ts) may be measured beside them, in the same rounds.
 //
-//   npx tsx bench/gtfsLoad.ts [path of another build's server/src/gtfs/load.ts]   (from loadtest/)
+//   npx tsx bench/gtfsLoad.ts [path of another build's server/src/gtfs/load.ts]   (from loadtest/; ROUNDS=n, 5 by default)
 
 import { TAM_SNAPSHOT_PATH } from '@orvane/demo';
 import { jsonLine, nodeChild } from './children';
@@ -105,7 +105,7 @@ export function printGtfsLoad(f: GtfsLoadFigures): void {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const placement = placeProcesses();
   console.log(placement.note);
-  measureGtfsLoad(placement.serverCpu, 5, process.argv[2]).then(printGtfsLoad, (err: unknown) => {
+  measureGtfsLoad(placement.serverCpu, Number(process.env.ROUNDS ?? 5), process.argv[2]).then(printGtfsLoad, (err: unknown) => {
     console.error(`bench: ${(err as Error).message}`);
     process.exitCode = 1;
   });

@@ -5,10 +5,10 @@
 
 import { createHash } from 'node:crypto';
 import { parseAlerts } from './alerts';
-import { decodeFeed, headerTimestampMs, type PlainFeed } from './decode';
+import { decodeFeed, decodeFeedEntities, headerTimestampMs, type PlainFeed } from './decode';
 import { checkFeedBudget, type FeedBudget } from './feedBudget';
 import { messageTime, type MessageTime } from './messageTime';
-import { parseTripUpdates } from './tripUpdates';
+import { parseTripUpdates, tripUpdateEntry, type TripUpdateEntry } from './tripUpdates';
 import { parseVehicles } from './vehicles';
 
 export type FeedKind = 'tripUpdates' | 'vehiclePositions' | 'alerts';
@@ -35,6 +35,16 @@ export function decodeMessage(kind: FeedKind, bytes: Uint8Array, fetchedAt: numb
   const hash = messageHash(bytes);
   if (hash === previousHash) return { hash, same: true };
   checkFeedBudget(bytes, budget);
+  if (kind === 'tripUpdates') {
+    // Entity by entity: only what is kept of each is held.
+    const entries: TripUpdateEntry[] = [];
+    const header = decodeFeedEntities(bytes, (entity) => {
+      const entry = tripUpdateEntry(entity);
+      if (entry) entries.push(entry);
+    });
+    const time = messageTime(headerTimestampMs({ header }), fetchedAt);
+    return { hash, same: false, time, data: { timestampMs: time.ms, entries } };
+  }
   const feed = decodeFeed(bytes);
   const time = messageTime(headerTimestampMs(feed), fetchedAt);
   return { hash, same: false, time, data: PARSERS[kind](feed, time.ms) };

@@ -4,6 +4,8 @@
 import { parentPort } from 'node:worker_threads';
 import { decodeMessage, type FeedKind } from './feedDecoding';
 import type { FeedBudget } from './feedBudget';
+import type { TripUpdateFeed } from './tripUpdates';
+import { packTripUpdates, type PackedTripUpdates } from './tripUpdatesPacking';
 
 export interface DecodeJob {
   id: number;
@@ -16,11 +18,12 @@ export interface DecodeJob {
 
 /**
  * What the thread sends back for a job: the lists of the data in slices first (`part`), then the
- * outcome, with those lists empty; or why it failed.
+ * outcome, with those lists empty; or why it failed. Trip updates come back packed instead
+ * (`packed`, their entries left empty), in one buffer that moves without a copy.
  */
 export type DecodeOutcome =
   | { id: number; part: string; items: unknown[] }
-  | { id: number; ok: true; result: ReturnType<typeof decodeMessage> }
+  | { id: number; ok: true; result: ReturnType<typeof decodeMessage>; packed?: PackedTripUpdates }
   | { id: number; ok: false; message: string };
 
 /**
@@ -41,7 +44,8 @@ function sendNext(id: number): void {
   const message = queue?.shift();
   if (!message) return;
   if (queue!.length === 0) sending.delete(id);
-  parentPort!.postMessage(message);
+  const packed = 'packed' in message ? message.packed : undefined;
+  parentPort!.postMessage(message, packed ? [packed.numbers.buffer as ArrayBuffer] : []);
 }
 
 parentPort?.on('message', (request: DecodeRequest) => {
@@ -50,6 +54,14 @@ parentPort?.on('message', (request: DecodeRequest) => {
   const queue: DecodeOutcome[] = [];
   try {
     const result = decodeMessage(job.kind, job.bytes, job.fetchedAt, job.budget, job.previousHash);
+    if (!result.same && job.kind === 'tripUpdates') {
+      const data = result.data as TripUpdateFeed;
+      const packed = packTripUpdates(data.entries);
+      data.entries = [];
+      queue.push({ id: job.id, ok: true, result, packed });
+      sending.set(job.id, queue);
+      return sendNext(job.id);
+    }
     if (!result.same) {
       const data = result.data as Record<string, unknown>;
       for (const [key, value] of Object.entries(data)) {

@@ -2,10 +2,9 @@
 // are decoded here, and what is kept of them goes back to the server's thread.
 
 import { parentPort } from 'node:worker_threads';
-import { decodeMessage, type FeedKind } from './feedDecoding';
+import { decodeMessage, decodeTripUpdates, type FeedKind } from './feedDecoding';
 import type { FeedBudget } from './feedBudget';
-import type { TripUpdateFeed } from './tripUpdates';
-import { packTripUpdates, type PackedTripUpdates } from './tripUpdatesPacking';
+import { TripUpdatesPacker, type PackedTripUpdates } from './tripUpdatesPacking';
 
 export interface DecodeJob {
   id: number;
@@ -53,15 +52,16 @@ parentPort?.on('message', (request: DecodeRequest) => {
   const job = request;
   const queue: DecodeOutcome[] = [];
   try {
-    const result = decodeMessage(job.kind, job.bytes, job.fetchedAt, job.budget, job.previousHash);
-    if (!result.same && job.kind === 'tripUpdates') {
-      const data = result.data as TripUpdateFeed;
-      const packed = packTripUpdates(data.entries);
-      data.entries = [];
-      queue.push({ id: job.id, ok: true, result, packed });
+    if (job.kind === 'tripUpdates') {
+      // Packed as they are read: the thread never holds the entries as objects.
+      const packer = new TripUpdatesPacker();
+      const decoded = decodeTripUpdates(job.bytes, job.fetchedAt, job.budget, job.previousHash, (entry) => packer.add(entry));
+      if (decoded.same) queue.push({ id: job.id, ok: true, result: decoded });
+      else queue.push({ id: job.id, ok: true, result: { ...decoded, data: { timestampMs: decoded.time.ms, entries: [] } }, packed: packer.finish() });
       sending.set(job.id, queue);
       return sendNext(job.id);
     }
+    const result = decodeMessage(job.kind, job.bytes, job.fetchedAt, job.budget, job.previousHash);
     if (!result.same) {
       const data = result.data as Record<string, unknown>;
       for (const [key, value] of Object.entries(data)) {

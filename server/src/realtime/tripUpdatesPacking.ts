@@ -42,46 +42,71 @@ class Texts {
 
 const value = (n: number | undefined): number => (n === undefined ? NaN : n);
 
-export function packTripUpdates(entries: readonly TripUpdateEntry[]): PackedTripUpdates {
-  let updates = 0;
-  for (const e of entries) updates += e.updates.length;
-  const numbers = new Float64Array(entries.length * ENTRY_SLOTS + updates * UPDATE_SLOTS);
-  const texts = new Texts();
-  let u = entries.length * ENTRY_SLOTS;
-  entries.forEach((e, i) => {
-    const at = i * ENTRY_SLOTS;
+/**
+ * Packs entries as they come, so that only their packed form is held: the entries' numbers
+ * first, then their updates', each list in a buffer that grows.
+ */
+export class TripUpdatesPacker {
+  private entryNumbers = new Float64Array(ENTRY_SLOTS * 256);
+  private updateNumbers = new Float64Array(UPDATE_SLOTS * 1024);
+  private entries = 0;
+  private updates = 0;
+  private readonly texts = new Texts();
+
+  add(e: TripUpdateEntry): void {
+    if ((this.entries + 1) * ENTRY_SLOTS > this.entryNumbers.length) this.entryNumbers = grown(this.entryNumbers, (this.entries + 1) * ENTRY_SLOTS);
+    const need = (this.updates + e.updates.length) * UPDATE_SLOTS;
+    if (need > this.updateNumbers.length) this.updateNumbers = grown(this.updateNumbers, need);
+    const n = this.entryNumbers;
+    const at = this.entries++ * ENTRY_SLOTS;
+    const t = this.texts;
     const p = e.properties;
-    numbers.set(
-      [
-        KINDS.indexOf(e.kind),
-        texts.of(e.trip.tripId),
-        texts.of(e.trip.routeId),
-        value(e.trip.directionId),
-        texts.of(e.trip.startDate),
-        texts.of(e.trip.startTime),
-        e.delay ?? NaN,
-        e.updates.length,
-        p ? 1 : NaN,
-        texts.of(p?.tripId),
-        texts.of(p?.startDate),
-        texts.of(p?.startTime),
-        texts.of(p?.headsign),
-      ],
-      at,
-    );
+    n[at] = KINDS.indexOf(e.kind);
+    n[at + 1] = t.of(e.trip.tripId);
+    n[at + 2] = t.of(e.trip.routeId);
+    n[at + 3] = value(e.trip.directionId);
+    n[at + 4] = t.of(e.trip.startDate);
+    n[at + 5] = t.of(e.trip.startTime);
+    n[at + 6] = e.delay ?? NaN;
+    n[at + 7] = e.updates.length;
+    n[at + 8] = p ? 1 : NaN;
+    n[at + 9] = t.of(p?.tripId);
+    n[at + 10] = t.of(p?.startDate);
+    n[at + 11] = t.of(p?.startTime);
+    n[at + 12] = t.of(p?.headsign);
+    const un = this.updateNumbers;
     for (const s of e.updates) {
-      numbers[u] = value(s.sequence);
-      numbers[u + 1] = texts.of(s.stopId);
-      numbers[u + 2] = RELATIONSHIPS.indexOf(s.relationship);
-      numbers[u + 3] = value(s.arrival?.time);
-      numbers[u + 4] = value(s.arrival?.delay);
-      numbers[u + 5] = value(s.departure?.time);
-      numbers[u + 6] = value(s.departure?.delay);
-      numbers[u + 7] = texts.of(s.assignedStopId);
-      u += UPDATE_SLOTS;
+      const u = this.updates++ * UPDATE_SLOTS;
+      un[u] = value(s.sequence);
+      un[u + 1] = t.of(s.stopId);
+      un[u + 2] = RELATIONSHIPS.indexOf(s.relationship);
+      un[u + 3] = value(s.arrival?.time);
+      un[u + 4] = value(s.arrival?.delay);
+      un[u + 5] = value(s.departure?.time);
+      un[u + 6] = value(s.departure?.delay);
+      un[u + 7] = t.of(s.assignedStopId);
     }
-  });
-  return { numbers, entries: entries.length, updates, texts: texts.list };
+  }
+
+  finish(): PackedTripUpdates {
+    const entryPart = this.entries * ENTRY_SLOTS;
+    const numbers = new Float64Array(entryPart + this.updates * UPDATE_SLOTS);
+    numbers.set(this.entryNumbers.subarray(0, entryPart));
+    numbers.set(this.updateNumbers.subarray(0, this.updates * UPDATE_SLOTS), entryPart);
+    return { numbers, entries: this.entries, updates: this.updates, texts: this.texts.list };
+  }
+}
+
+function grown(a: Float64Array, need: number): Float64Array<ArrayBuffer> {
+  const next = new Float64Array(Math.max(need, a.length * 2));
+  next.set(a);
+  return next;
+}
+
+export function packTripUpdates(entries: readonly TripUpdateEntry[]): PackedTripUpdates {
+  const packer = new TripUpdatesPacker();
+  for (const e of entries) packer.add(e);
+  return packer.finish();
 }
 
 /** Where the updates of each entry start, in the numbers. */

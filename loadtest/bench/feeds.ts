@@ -27,8 +27,13 @@ export const FEED_GOALS = {
   largestPeakMB: 30,
 } as const;
 
-/** Polled again after the others: the figures of a process that has polled before. */
-const AGAIN = ['largest-accepted', 'rush'];
+/** Polled again after the others: the figures of a process that has polled before (the rush's, the median of five). */
+const AGAIN = ['largest-accepted', 'rush', 'rush', 'rush', 'rush', 'rush'];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
 
 export interface FeedFigures {
   messages: (FeedDecodeFigures & { label: string; expectedRefused: boolean; again: boolean })[];
@@ -85,14 +90,14 @@ export function printFeeds(f: FeedFigures): void {
     `  goals: event loop held up < ${f.goals.maxBlockMs} ms ${text(worstBlock < f.goals.maxBlockMs)} (${worstBlock.toFixed(1)} ms); ` +
       `RSS < ${f.goals.peakRssMB} MB ${text(worstRss < f.goals.peakRssMB)} (${worstRss.toFixed(0)} MB)`,
   );
-  const rush = f.messages.find((m) => m.name === 'rush' && m.again);
+  const rushes = f.messages.filter((m) => m.name === 'rush' && m.again);
   const largest = f.messages.find((m) => m.name === 'largest-accepted' && m.again);
-  if (rush) {
-    const total = rush.pollMs + rush.applyMs;
+  if (rushes.length > 0) {
+    const total = median(rushes.map((m) => m.pollMs + m.applyMs));
     const first = f.messages.find((m) => m.name === 'rush' && !m.again)!;
     console.log(
-      `  the morning rush polled and applied: ${total.toFixed(1)} ms (goal ≤ ${f.goals.rushPollAndApplyMs} ms: ${text(total <= f.goals.rushPollAndApplyMs)}), ` +
-        `event loop held up ${rush.maxBlockMs.toFixed(1)} ms; the process's first poll ${(first.pollMs + first.applyMs).toFixed(1)} ms, held up ${first.maxBlockMs.toFixed(1)} ms`,
+      `  the morning rush polled and applied, median of ${rushes.length}: ${total.toFixed(1)} ms (goal ≤ ${f.goals.rushPollAndApplyMs} ms: ${text(total <= f.goals.rushPollAndApplyMs)}), ` +
+        `event loop held up ${median(rushes.map((m) => m.maxBlockMs)).toFixed(1)} ms; the process's first poll ${(first.pollMs + first.applyMs).toFixed(1)} ms, held up ${first.maxBlockMs.toFixed(1)} ms`,
     );
   }
   if (largest?.peakRssMB != null) {

@@ -16,6 +16,8 @@ export interface FeedDecodeFigures {
   bytes: number;
   /** The poll, fetch included, ms. */
   pollMs: number;
+  /** The message then resolved against the timetable, as the first board after it does, ms. */
+  applyMs: number;
   /** The longest the event loop waited during the poll and the first board's use of it, ms. */
   maxBlockMs: number;
   /** Peak resident memory of the process during it, MB; null where Linux does not tell. */
@@ -59,7 +61,9 @@ async function main(): Promise<void> {
     await rt.pollAll();
     const pollMs = performance.now() - started;
     // What a board reads of it: resolved against the timetable once.
+    const applying = performance.now();
     rt.view(tt, now());
+    const applyMs = performance.now() - applying;
     // One more turn of the loop, so that a block at the very end is in the histogram.
     await new Promise((r) => setTimeout(r, 20));
     delay.disable();
@@ -68,6 +72,7 @@ async function main(): Promise<void> {
       name,
       bytes: 0,
       pollMs,
+      applyMs,
       maxBlockMs: delay.max / 1e6,
       peakRssMB: peakRssMB(),
       rssBeforeMB,

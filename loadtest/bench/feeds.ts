@@ -16,10 +16,27 @@ import type { FeedDecodeFigures } from './feedDecoding';
 import { hostileMessages, type BenchMessage } from './hostileMessages';
 import { BENCH_INSTANT, realFeedZip } from './network';
 
-export const FEED_GOALS = { maxBlockMs: 50, peakRssMB: 1000 } as const;
+export const FEED_GOALS = {
+  maxBlockMs: 50,
+  peakRssMB: 1000,
+  /** The morning rush polled and applied, once the process has polled before. */
+  rushPollAndApplyMs: 15,
+  /** The largest message within the budget, decoded in the thread once it has decoded one before. */
+  largestPollMs: 100,
+  /** Its peak of resident memory over the process's before it, MB. */
+  largestPeakMB: 30,
+} as const;
+
+/** Polled again after the others: the figures of a process that has polled before (the rush's, the median of five). */
+const AGAIN = ['largest-accepted', 'rush', 'rush', 'rush', 'rush', 'rush'];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
 
 export interface FeedFigures {
-  messages: (FeedDecodeFigures & { label: string; expectedRefused: boolean })[];
+  messages: (FeedDecodeFigures & { label: string; expectedRefused: boolean; again: boolean })[];
   goals: typeof FEED_GOALS;
 }
 
@@ -41,12 +58,12 @@ export async function measureFeeds(): Promise<FeedFigures> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   try {
-    const child = nodeChild('./feedDecoding.ts', [zip, base, ...messages.map((m) => m.name)], null);
+    const child = nodeChild('./feedDecoding.ts', [zip, base, ...messages.map((m) => m.name), ...AGAIN], null);
     const result = await jsonLine<{ feedDecoding: FeedDecodeFigures[] }>(child, 'feedDecoding', 600_000);
     return {
-      messages: result.feedDecoding.map((f) => {
+      messages: result.feedDecoding.map((f, i) => {
         const m = byName.get(f.name)!;
-        return { ...f, bytes: m.bytes.length, label: m.label, expectedRefused: m.refused };
+        return { ...f, bytes: m.bytes.length, label: m.label, expectedRefused: m.refused, again: i >= messages.length };
       }),
       goals: FEED_GOALS,
     };
@@ -63,7 +80,7 @@ export function printFeeds(f: FeedFigures): void {
     const outcome = m.accepted ? 'decoded' : `refused (${m.error})`;
     const wrong = m.accepted === m.expectedRefused ? ' — NOT what was expected' : '';
     console.log(
-      `  ${m.label}, ${(m.bytes / 1e6).toFixed(1)} MB: ${outcome}${wrong}; poll ${m.pollMs.toFixed(0)} ms, ` +
+      `  ${m.label}${m.again ? ', again' : ''}, ${(m.bytes / 1e6).toFixed(1)} MB: ${outcome}${wrong}; poll ${m.pollMs.toFixed(0)} ms, applied ${m.applyMs.toFixed(1)} ms, ` +
         `event loop held up ${m.maxBlockMs.toFixed(1)} ms at most; RSS ${m.rssBeforeMB.toFixed(0)} MB before, ${m.peakRssMB?.toFixed(0) ?? '?'} MB at its peak`,
     );
   }
@@ -73,6 +90,23 @@ export function printFeeds(f: FeedFigures): void {
     `  goals: event loop held up < ${f.goals.maxBlockMs} ms ${text(worstBlock < f.goals.maxBlockMs)} (${worstBlock.toFixed(1)} ms); ` +
       `RSS < ${f.goals.peakRssMB} MB ${text(worstRss < f.goals.peakRssMB)} (${worstRss.toFixed(0)} MB)`,
   );
+  const rushes = f.messages.filter((m) => m.name === 'rush' && m.again);
+  const largest = f.messages.find((m) => m.name === 'largest-accepted' && m.again);
+  if (rushes.length > 0) {
+    const total = median(rushes.map((m) => m.pollMs + m.applyMs));
+    const first = f.messages.find((m) => m.name === 'rush' && !m.again)!;
+    console.log(
+      `  the morning rush polled and applied, median of ${rushes.length}: ${total.toFixed(1)} ms (goal ≤ ${f.goals.rushPollAndApplyMs} ms: ${text(total <= f.goals.rushPollAndApplyMs)}), ` +
+        `event loop held up ${median(rushes.map((m) => m.maxBlockMs)).toFixed(1)} ms; the process's first poll ${(first.pollMs + first.applyMs).toFixed(1)} ms, held up ${first.maxBlockMs.toFixed(1)} ms`,
+    );
+  }
+  if (largest?.peakRssMB != null) {
+    const peak = largest.peakRssMB - largest.rssBeforeMB;
+    console.log(
+      `  the largest message within the budget, in the thread: ${largest.pollMs.toFixed(0)} ms (goal ≤ ${f.goals.largestPollMs} ms: ${text(largest.pollMs <= f.goals.largestPollMs)}), ` +
+        `peak +${peak.toFixed(0)} MB (goal ≤ ${f.goals.largestPeakMB} MB: ${text(peak <= f.goals.largestPeakMB)})`,
+    );
+  }
 }
 
 // Run alone: `npx tsx bench/feeds.ts` from loadtest/ (npm run bench -- --feeds does the same, and keeps the figures).

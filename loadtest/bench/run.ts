@@ -7,6 +7,7 @@
 //   npm run bench -- --real            (the real timetable alone; with --scale, beside it)
 //   npm run bench -- --feeds           (hostile realtime messages alone; with others, beside them)
 //   npm run bench -- --pipelining      (a flood of pipelined requests beside a polite client alone)
+//   npm run bench -- --load            (the GTFS load beside the inflate-and-split of stop_times.txt alone)
 //   options: --duration <s> per load run (5), --runs <n> of each load, side by side with the
 //            bare server (3), --connections <n> (50), --cpu <n> the CPU of the measured
 //            processes (2), --tool wrk|autocannon (wrk when it is on PATH)
@@ -52,6 +53,7 @@ import { wrkVersion } from './load-generator';
 import { generateNetwork, realFeedZip, BENCH_INSTANT, REAL_BOARD_STATIONS } from './network';
 import { measureFeeds, printFeeds, type FeedFigures } from './feeds';
 import { measurePipelining, printPipelining, type PipeliningFigures } from './pipelining';
+import { measureGtfsLoad, printGtfsLoad, type GtfsLoadFigures } from './gtfsLoad';
 import { measureReloads, printReloads, type ReloadFigures } from './reload';
 import { goalMet, KINDS, measureSideBySide, medianOf, printSideBySide, type HttpFigures } from './side-by-side';
 
@@ -68,6 +70,8 @@ interface Settings {
   feeds: boolean;
   /** Measure a flood of pipelined requests. */
   pipelining: boolean;
+  /** Measure the GTFS load beside its limit (also part of the real timetable's figures). */
+  load: boolean;
   durationS: number;
   runs: number;
   connections: number;
@@ -79,7 +83,8 @@ function parseArgs(argv: string[]): Settings {
   let real = false;
   let feeds = false;
   let pipelining = false;
-  const s: Settings = { scales: [], real: false, feeds: false, pipelining: false, durationS: 5, runs: 3, connections: 50, cpu: 2, tool: null };
+  let load = false;
+  const s: Settings = { scales: [], real: false, feeds: false, pipelining: false, load: false, durationS: 5, runs: 3, connections: 50, cpu: 2, tool: null };
   const number = (name: string, text: string | undefined, min: number, max: number): number => {
     const n = Number(text);
     if (text === undefined || !Number.isFinite(n) || n < min || n > max) throw new Error(`--${name} needs a number from ${min} to ${max}`);
@@ -93,6 +98,7 @@ function parseArgs(argv: string[]): Settings {
     else if (flag === '--real') real = true;
     else if (flag === '--feeds') feeds = true;
     else if (flag === '--pipelining') pipelining = true;
+    else if (flag === '--load') load = true;
     else if (flag === '--duration') s.durationS = number('duration', value(), 1, 60);
     else if (flag === '--runs') s.runs = number('runs', value(), 1, 10);
     else if (flag === '--connections') s.connections = number('connections', value(), 1, 1000);
@@ -105,7 +111,7 @@ function parseArgs(argv: string[]): Settings {
     else throw new Error(`unknown argument ${a}`);
   }
   // Nothing chosen: everything; else what was chosen.
-  if (s.scales.length === 0 && !real && !feeds && !pipelining) {
+  if (s.scales.length === 0 && !real && !feeds && !pipelining && !load) {
     s.scales = [1, 10];
     real = true;
     feeds = true;
@@ -114,6 +120,7 @@ function parseArgs(argv: string[]): Settings {
   s.real = real;
   s.feeds = feeds;
   s.pipelining = pipelining;
+  s.load = load && !real;
   return s;
 }
 
@@ -179,6 +186,7 @@ interface RealFigures {
   lineLive: LineLiveFigures | null;
   reminders: ReminderFigures | null;
   reloads: ReloadFigures;
+  gtfsLoad: GtfsLoadFigures;
 }
 
 function printBoards(result: InProcessResult): void {
@@ -232,6 +240,8 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
           `${reminders.heapMB.toFixed(0)} MB of heap; read from SQLite ${ms(reminders.sqliteReadMs)}, ${reminders.sqliteFileMB.toFixed(1)} MB on disk`,
       );
     }
+    const gtfsLoad = await measureGtfsLoad(placement.serverCpu);
+    printGtfsLoad(gtfsLoad);
     const reloads = await measureReloads(real.zip, placement.serverCpu);
     printReloads(reloads);
     const ten = inProcess.boards.find((b) => b.stations === 10);
@@ -255,6 +265,7 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
       lineLive: live,
       reminders,
       reloads,
+      gtfsLoad,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -289,6 +300,13 @@ async function main(): Promise<void> {
   if (settings.real) {
     console.log('\nTaM’s real timetable:');
     realFeed = await measureReal(placement);
+  }
+
+  let gtfsLoad: GtfsLoadFigures | null = realFeed?.gtfsLoad ?? null;
+  if (settings.load) {
+    console.log('\nthe GTFS load of TaM’s real timetable:');
+    gtfsLoad = await measureGtfsLoad(placement.serverCpu);
+    printGtfsLoad(gtfsLoad);
   }
 
   let feeds: FeedFigures | null = null;
@@ -331,6 +349,7 @@ async function main(): Promise<void> {
     goals: { ...GOALS, ratiosToBare: Object.fromEntries(Object.entries(KINDS).map(([k, v]) => [k, v.goal])) },
     goalsMetAtScale1: tam ? goalsAt(tam) : null,
     realFeed,
+    gtfsLoad,
     feeds,
     pipelining: pipeliningFigures,
     scales,

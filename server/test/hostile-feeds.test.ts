@@ -13,7 +13,7 @@ import { boardAt } from './helpers/board';
 import { startServer } from './helpers/http';
 import { TUESDAY_8AM, testNetworkZip } from './helpers/network';
 import { alert, encodeFeed, startFeedServer, tripUpdate, type FeedServer } from './helpers/realtime';
-import { emptyUpdatesMessage, headerField, minimalEntitiesMessage, repeated, stringField, lengthField, concat } from './helpers/wire';
+import { emptyUpdatesMessage, headerField, minimalEntitiesMessage, stringField, lengthField, concat } from './helpers/wire';
 
 const NOW = TUESDAY_8AM;
 const NOW_S = NOW / 1000;
@@ -93,8 +93,13 @@ test('a message that would take more memory than the decoding thread has is refu
   // Within the counts, but a small heap: the thread ends on it, the process does not.
   const decoder = new FeedDecoder({ inPlaceMaxBytes: 0, heapMb: 16 });
   try {
+    // 45,000 trip updates, each naming its trip by an id of its own of 200 characters: what is
+    // kept of them is more than the thread's heap, however lean the decoding.
     const big = minimalEntitiesMessage(NOW_S, 45_000);
-    const heavy = concat(big, repeated(lengthField(2, concat(stringField(1, 'y'), lengthField(3, lengthField(1, stringField(1, 'z'.repeat(200)))))), 45_000));
+    const trips = Array.from({ length: 45_000 }, (_, i) =>
+      lengthField(2, concat(stringField(1, 'y'), lengthField(3, lengthField(1, stringField(1, `${'z'.repeat(194)}${String(i).padStart(6, '0')}`))))),
+    );
+    const heavy = concat(big, ...trips);
     await assert.rejects(decoder.decode('tripUpdates', heavy, NOW, { budget: { ...DEFAULT_FEED_BUDGET, maxEntities: 100_000 } }), /dépasse 16 Mo de mémoire/);
     const decoded = await decoder.decode('tripUpdates', GOOD, NOW);
     assert.equal(decoded.same, false);

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
-import { readCsv, type RowHandler } from './csv';
+import { readCsvRows, type RowReader } from './csvRows';
 import { failureText, isHttpUrl, SourceError, type DataSource } from '../util/source';
 
 export interface ArchiveOptions {
@@ -99,7 +99,7 @@ export class GtfsArchive {
   }
 
   /** Streams a table through the CSV reader; resolves with its row count (0 when absent). */
-  async readTable(name: string, onHeader: (columns: string[]) => RowHandler): Promise<number> {
+  async readTable(name: string, onHeader: (columns: string[]) => RowReader): Promise<number> {
     const entry = this.entries.get(name);
     if (!entry) return 0;
     checkEntry(name, entry, this.limits);
@@ -107,7 +107,7 @@ export class GtfsArchive {
       this.zip.openReadStream(entry, (err, s) => (err || !s ? reject(wrapZipError(err)) : resolve(s)));
     });
     try {
-      return await readCsv(this.counted(name, entry, stream), onHeader);
+      return await readCsvRows(this.counted(name, entry, stream), onHeader);
     } finally {
       stream.destroy();
     }

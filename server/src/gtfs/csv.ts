@@ -1,7 +1,8 @@
 // A streaming CSV reader for GTFS tables (RFC 4180: quoted fields, "" inside quotes, CRLF or
 // LF line ends, a UTF-8 byte order mark). Rows are handed over one at a time as arrays of
 // field texts; nothing holds a whole table in memory. Lines without any quote take a fast
-// path, which matters for stop_times.txt (a million rows and more).
+// path. The server's own loader reads its tables from their bytes instead (csvRows.ts); this
+// reader is for those who want texts (the demo's reading of a feed).
 
 export type RowHandler = (fields: string[]) => void;
 

@@ -19,6 +19,8 @@ export class GrowableInt32 {
   finish(): Int32Array {
     return this.data.slice(0, this.length);
   }
+
+
 }
 
 export class GrowableUint8 {
@@ -41,4 +43,6 @@ export class GrowableUint8 {
   finish(): Uint8Array {
     return this.data.slice(0, this.length);
   }
+
+
 }

@@ -13,20 +13,23 @@ export interface StopHeadsignSample {
   nextStop: number;
 }
 
-function sameName(a: string, b: string): boolean {
-  return a.trim().toLocaleLowerCase('fr') === b.trim().toLocaleLowerCase('fr');
+/** What two names share when they are the same name, case and surrounding spaces aside. */
+export function nameKey(text: string): string {
+  return text.trim().toLocaleLowerCase('fr');
 }
 
 /**
  * Counts, over every trip, the stop headsigns that name the next stop. A row whose next stop is
  * the last one tells nothing (the destination and the next stop are then the same) and is left
- * out. `nameOf(k)` is the names a stop time's stop goes by (its own, its station's).
+ * out. Names are compared by number: `headsignAt(k)` is the number of the nameKey of stop time
+ * k's headsign (-1 for none), `namedAt(k, name)` whether stop time k's stop goes by that name
+ * (its own, its station's).
  */
 export function sampleStopHeadsigns(
   tripCount: number,
   tripRange: (t: number) => [number, number],
-  headsignAt: (k: number) => string | null,
-  namesOf: (k: number) => readonly string[],
+  headsignAt: (k: number) => number,
+  namedAt: (k: number, name: number) => boolean,
 ): StopHeadsignSample {
   let filled = 0;
   let nextStop = 0;
@@ -34,9 +37,9 @@ export function sampleStopHeadsigns(
     const [a, b] = tripRange(t);
     for (let k = a; k < b - 2; k++) {
       const h = headsignAt(k);
-      if (h === null) continue;
+      if (h < 0) continue;
       filled++;
-      if (namesOf(k + 1).some((n) => sameName(n, h))) nextStop++;
+      if (namedAt(k + 1, h)) nextStop++;
     }
   }
   return { filled, nextStop };

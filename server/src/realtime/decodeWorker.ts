@@ -2,8 +2,9 @@
 // are decoded here, and what is kept of them goes back to the server's thread.
 
 import { parentPort } from 'node:worker_threads';
-import { decodeMessage, type FeedKind } from './feedDecoding';
+import { decodeMessage, decodeTripUpdates, type FeedKind } from './feedDecoding';
 import type { FeedBudget } from './feedBudget';
+import { TripUpdatesPacker, type PackedTripUpdates } from './tripUpdatesPacking';
 
 export interface DecodeJob {
   id: number;
@@ -16,11 +17,12 @@ export interface DecodeJob {
 
 /**
  * What the thread sends back for a job: the lists of the data in slices first (`part`), then the
- * outcome, with those lists empty; or why it failed.
+ * outcome, with those lists empty; or why it failed. Trip updates come back packed instead
+ * (`packed`, their entries left empty), in one buffer that moves without a copy.
  */
 export type DecodeOutcome =
   | { id: number; part: string; items: unknown[] }
-  | { id: number; ok: true; result: ReturnType<typeof decodeMessage> }
+  | { id: number; ok: true; result: ReturnType<typeof decodeMessage>; packed?: PackedTripUpdates }
   | { id: number; ok: false; message: string };
 
 /**
@@ -41,7 +43,8 @@ function sendNext(id: number): void {
   const message = queue?.shift();
   if (!message) return;
   if (queue!.length === 0) sending.delete(id);
-  parentPort!.postMessage(message);
+  const packed = 'packed' in message ? message.packed : undefined;
+  parentPort!.postMessage(message, packed ? [packed.numbers.buffer as ArrayBuffer] : []);
 }
 
 parentPort?.on('message', (request: DecodeRequest) => {
@@ -49,6 +52,15 @@ parentPort?.on('message', (request: DecodeRequest) => {
   const job = request;
   const queue: DecodeOutcome[] = [];
   try {
+    if (job.kind === 'tripUpdates') {
+      // Packed as they are read: the thread never holds the entries as objects.
+      const packer = new TripUpdatesPacker();
+      const decoded = decodeTripUpdates(job.bytes, job.fetchedAt, job.budget, job.previousHash, (entry) => packer.add(entry));
+      if (decoded.same) queue.push({ id: job.id, ok: true, result: decoded });
+      else queue.push({ id: job.id, ok: true, result: { ...decoded, data: { timestampMs: decoded.time.ms, entries: [] } }, packed: packer.finish() });
+      sending.set(job.id, queue);
+      return sendNext(job.id);
+    }
     const result = decodeMessage(job.kind, job.bytes, job.fetchedAt, job.budget, job.previousHash);
     if (!result.same) {
       const data = result.data as Record<string, unknown>;

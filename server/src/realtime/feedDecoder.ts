@@ -9,11 +9,15 @@ import { FeedDecodeError } from './decode';
 import { DEFAULT_FEED_BUDGET, type FeedBudget } from './feedBudget';
 import { decodeMessage, type DecodedMessage, type FeedKind } from './feedDecoding';
 import type { DecodeJob, DecodeOutcome } from './decodeWorker';
+import type { TripUpdateEntry, TripUpdateFeed } from './tripUpdates';
+import { unpackTripUpdates, updateStarts, type PackedTripUpdates } from './tripUpdatesPacking';
 
 /** Messages up to this size are decoded in place (a few milliseconds at most). */
 export const IN_PLACE_MAX_BYTES = 256 * 1024;
 /** The decoding thread's heap, MB: the worst message within the budget takes well under it. */
 export const DECODE_HEAP_MB = 384;
+/** Trip updates made again from their packed form in one task of the server's thread (a few ms). */
+export const UNPACK_SLICE_ENTRIES = 1000;
 /** Time allowed for one message in the decoding thread, ms. */
 export const DECODE_TIMEOUT_MS = 20_000;
 
@@ -90,6 +94,7 @@ export class FeedDecoder {
       this.settle(outcome.id);
       if (!outcome.ok) return p.reject(new FeedDecodeError(outcome.message));
       const result = outcome.result;
+      if (outcome.packed && !result.same) return unpackInSlices(outcome.packed, result.data as TripUpdateFeed, () => p.resolve(result));
       if (!result.same) {
         const data = result.data as Record<string, unknown>;
         for (const [key, slices] of p.parts) data[key] = slices.flat();
@@ -158,6 +163,25 @@ export class FeedDecoder {
     }
     if (worker) await worker.terminate();
   }
+}
+
+/**
+ * Makes the packed entries again into `feed`, a slice per task, the event loop going round in
+ * between; then calls `done`.
+ */
+function unpackInSlices(packed: PackedTripUpdates, feed: TripUpdateFeed, done: () => void): void {
+  const starts = updateStarts(packed);
+  const entries: TripUpdateEntry[] = [];
+  let next = 0;
+  const slice = (): void => {
+    const to = Math.min(packed.entries, next + UNPACK_SLICE_ENTRIES);
+    unpackTripUpdates(packed, starts, next, to, entries);
+    next = to;
+    if (next < packed.entries) return void setImmediate(slice);
+    feed.entries = entries;
+    done();
+  };
+  slice();
 }
 
 /** The one decoder of the process, shared by every feed. */

@@ -101,45 +101,51 @@ function stopTimeEvent(value: unknown): StopUpdate['arrival'] {
   return { ...(time !== undefined ? { time } : {}), ...(delay !== undefined ? { delay } : {}) };
 }
 
+/** What one entity says of its trip, null when it says nothing the server reads. */
+export function tripUpdateEntry(entity: unknown): TripUpdateEntry | null {
+  const e = obj(entity);
+  if (!e || e.isDeleted === true) return null;
+  const tu = obj(e.tripUpdate);
+  const trip = obj(tu?.trip);
+  const descriptor = trip ? tripDescriptor(trip) : null;
+  if (!tu || !trip || !descriptor) return null;
+  const kind = tripKind(num(trip.scheduleRelationship) ?? 0);
+  if (kind === null) return null;
+  const updates: StopUpdate[] = [];
+  for (const raw of list(tu.stopTimeUpdate)) {
+    const u = obj(raw);
+    if (!u) continue;
+    const sequence = num(u.stopSequence);
+    const stopId = feedId(u.stopId);
+    if (sequence === undefined && stopId === undefined) continue;
+    const r = num(u.scheduleRelationship) ?? 0;
+    const assignedStopId = feedId(obj(u.stopTimeProperties)?.assignedStopId);
+    updates.push({
+      ...(sequence !== undefined ? { sequence } : {}),
+      ...(stopId !== undefined ? { stopId } : {}),
+      relationship: r === STOP_SKIPPED ? 'skipped' : r === STOP_NO_DATA || r === STOP_UNSCHEDULED ? 'no-data' : 'scheduled',
+      arrival: stopTimeEvent(u.arrival),
+      departure: stopTimeEvent(u.departure),
+      ...(assignedStopId !== undefined ? { assignedStopId } : {}),
+    });
+  }
+  const properties = tripProperties(tu.tripProperties);
+  return {
+    trip: descriptor,
+    ...(descriptor.tripId !== undefined ? { tripId: descriptor.tripId } : {}),
+    kind,
+    cancelled: kind === 'cancelled' || kind === 'deleted',
+    delay: num(tu.delay) ?? null,
+    updates,
+    ...(properties ? { properties } : {}),
+  };
+}
+
 export function parseTripUpdates(feed: PlainFeed, timestampMs: number | null): TripUpdateFeed {
   const entries: TripUpdateEntry[] = [];
   for (const entity of list(feed.entity)) {
-    const e = obj(entity);
-    if (!e || e.isDeleted === true) continue;
-    const tu = obj(e.tripUpdate);
-    const trip = obj(tu?.trip);
-    const descriptor = trip ? tripDescriptor(trip) : null;
-    if (!tu || !trip || !descriptor) continue;
-    const kind = tripKind(num(trip.scheduleRelationship) ?? 0);
-    if (kind === null) continue;
-    const updates: StopUpdate[] = [];
-    for (const raw of list(tu.stopTimeUpdate)) {
-      const u = obj(raw);
-      if (!u) continue;
-      const sequence = num(u.stopSequence);
-      const stopId = feedId(u.stopId);
-      if (sequence === undefined && stopId === undefined) continue;
-      const r = num(u.scheduleRelationship) ?? 0;
-      const assignedStopId = feedId(obj(u.stopTimeProperties)?.assignedStopId);
-      updates.push({
-        ...(sequence !== undefined ? { sequence } : {}),
-        ...(stopId !== undefined ? { stopId } : {}),
-        relationship: r === STOP_SKIPPED ? 'skipped' : r === STOP_NO_DATA || r === STOP_UNSCHEDULED ? 'no-data' : 'scheduled',
-        arrival: stopTimeEvent(u.arrival),
-        departure: stopTimeEvent(u.departure),
-        ...(assignedStopId !== undefined ? { assignedStopId } : {}),
-      });
-    }
-    const properties = tripProperties(tu.tripProperties);
-    entries.push({
-      trip: descriptor,
-      ...(descriptor.tripId !== undefined ? { tripId: descriptor.tripId } : {}),
-      kind,
-      cancelled: kind === 'cancelled' || kind === 'deleted',
-      delay: num(tu.delay) ?? null,
-      updates,
-      ...(properties ? { properties } : {}),
-    });
+    const entry = tripUpdateEntry(entity);
+    if (entry) entries.push(entry);
   }
   return { timestampMs, entries };
 }

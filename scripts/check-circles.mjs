@@ -11,6 +11,7 @@ import { resolve } from 'node:path';
 const ROOT = resolve(import.meta.dirname, '..');
 /** Each workspace and the modules it is made of. */
 const WORKSPACES = {
+  testkit: ['testkit/src/**/*.ts'],
   server: ['server/src/**/*.ts', 'server/test/**/*.ts'],
   demo: ['demo/src/**/*.ts', 'demo/test/**/*.ts'],
   loadtest: ['loadtest/**/*.ts'],

@@ -1,10 +1,10 @@
 // The browser of the tests: Chromium, found and launched as the server's browser tests do it
-// (server/test/helpers/chromium.ts), driven by playwright-core, with a phone's screen.
+// (`@orvane/testkit/chromium`), driven by playwright-core, with a phone's screen.
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { CHROMIUM_ARGS } from '../../server/test/helpers/chromium';
+import { CHROMIUM_ARGS } from '@orvane/testkit/chromium';
 
-export { CHROMIUM_ARGS, findChromium, isCi } from '../../server/test/helpers/chromium';
+export { CHROMIUM_ARGS, findChromium, isCi } from '@orvane/testkit/chromium';
 
 export const SKIP_MESSAGE = 'e2e: chromium not found on PATH, browser tests skipped';
 

@@ -3,7 +3,7 @@
 // the simulator's message of every trip under way at the morning rush on TaM's timetable.
 
 import { DEFAULT_FEED_BUDGET } from '../../server/src/realtime/feedBudget';
-import { concat, emptyUpdatesMessage, headerField, lengthField, minimalEntitiesMessage, stringField, varintField } from '../../server/test/helpers/wire';
+import { concat, emptyUpdatesMessage, headerField, lengthField, minimalEntitiesMessage, stringField, varintField } from '@orvane/testkit/wire';
 
 export interface BenchMessage {
   name: string;

@@ -13,7 +13,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { extraBombZip, honestBombZip } from '../../server/test/helpers/hostileZips';
+import { extraBombZip, honestBombZip } from '@orvane/testkit/hostileZips';
 import { rssOf } from './children';
 import { pinned } from './cpu';
 import { REAL_BOARD_STATIONS } from './network';

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_RATE_LIMIT } from '../../server/src/http/rateLimit';
 import { DEFAULT_CACHE_POLICY } from '../../server/src/http/sharedCache';
-import { isCi } from '../../server/test/helpers/executables';
+import { isCi } from '@orvane/testkit/executables';
 import { startCity, type City } from './city';
 import { Client, clients, type Answer } from './client';
 import { findNginx } from './nginx';

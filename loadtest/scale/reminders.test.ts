@@ -6,9 +6,9 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { isCi } from '../../server/test/helpers/executables';
-import { startFakePush, type FakePush } from '../../server/test/helpers/fakePush';
-import { findPostgres, startPostgres, type RunningPostgres } from '../../server/test/helpers/postgres';
+import { isCi } from '@orvane/testkit/executables';
+import { startFakePush, type FakePush } from '@orvane/testkit/fakePush';
+import { findPostgres, startPostgres, type RunningPostgres } from '@orvane/testkit/postgres';
 import { startCity, type City } from './city';
 import { findNginx } from './nginx';
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { appContentSecurityPolicy, buildServerOrigin, finishAppPage } from '../src/http/appPages';
 import { resolveAppFile } from '../src/http/appFiles';
 import { startServer } from './helpers/http';
-import { ENTRY_SCRIPT, writeRenderedBuild } from './helpers/webBuild';
+import { ENTRY_SCRIPT, writeRenderedBuild } from '@orvane/testkit/webBuild';
 import { HOSTILE_NAME, startPagesFixture, unescapeHtml, type PagesFixture } from './pages/fixture';
 
 let base: string;

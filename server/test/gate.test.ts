@@ -8,7 +8,7 @@ import { checkTimetable } from '../src/gtfs/gate';
 import { loadGtfs } from '../src/gtfs/load';
 import type { Timetable } from '../src/gtfs/model';
 import { feedZip } from './helpers/gtfs';
-import { unknownTripsZip } from './helpers/hostileZips';
+import { unknownTripsZip } from '@orvane/testkit/hostileZips';
 import { testNetwork, testNetworkZip } from './helpers/network';
 
 const inService = await loadGtfs(testNetworkZip());

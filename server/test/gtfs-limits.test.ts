@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { removeStaleDownloads, TEMP_PREFIX } from '../src/gtfs/archive';
 import { loadGtfs, type LoadOptions } from '../src/gtfs/load';
-import { extraBombZip, honestBombZip, lyingBombZip, tablesOf, honestEntry, writeZip } from './helpers/hostileZips';
+import { extraBombZip, honestBombZip, lyingBombZip, tablesOf, honestEntry, writeZip } from '@orvane/testkit/hostileZips';
 import { testNetworkZip } from './helpers/network';
 
 const good = testNetworkZip();

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { parseConfig } from '../src/config';
 import { startService, type RunningService } from '../src/service';
 import { feedZip } from './helpers/gtfs';
-import { emptyStopTimesZip, extraBombZip, honestBombZip, unknownTripsZip } from './helpers/hostileZips';
+import { emptyStopTimesZip, extraBombZip, honestBombZip, unknownTripsZip } from '@orvane/testkit/hostileZips';
 import { testNetwork, testNetworkZip, TUESDAY_8AM } from './helpers/network';
 
 const good = testNetworkZip();

@@ -13,7 +13,7 @@ import { boardAt } from './helpers/board';
 import { startServer } from './helpers/http';
 import { TUESDAY_8AM, testNetworkZip } from './helpers/network';
 import { alert, encodeFeed, startFeedServer, tripUpdate, type FeedServer } from './helpers/realtime';
-import { emptyUpdatesMessage, headerField, minimalEntitiesMessage, stringField, lengthField, concat } from './helpers/wire';
+import { emptyUpdatesMessage, headerField, minimalEntitiesMessage, stringField, lengthField, concat } from '@orvane/testkit/wire';
 
 const NOW = TUESDAY_8AM;
 const NOW_S = NOW / 1000;

@@ -48,8 +48,13 @@ test('the server’s code reads nothing from outside src/ but packages, and noth
   assert.deepEqual(outside, []);
 });
 
-test('the server’s package depends on no other workspace: the demo and the load tests sit above it', () => {
-  const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')) as Record<string, Record<string, string> | undefined>;
-  const names = [pkg.dependencies, pkg.devDependencies, pkg.peerDependencies, pkg.optionalDependencies].flatMap((d) => Object.keys(d ?? {}));
-  assert.deepEqual(names.filter((n) => n.startsWith('@orvane/')), []);
+test('the server’s package depends on no other workspace but, for its tests, the testkit: the demo and the load tests sit above it', () => {
+  const workspaces = (path: string, kinds: string[]) => {
+    const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, path), 'utf8')) as Record<string, Record<string, string> | undefined>;
+    return kinds.flatMap((kind) => Object.keys(pkg[kind] ?? {})).filter((n) => n.startsWith('@orvane/'));
+  };
+  assert.deepEqual(workspaces('../package.json', ['dependencies', 'peerDependencies', 'optionalDependencies']), []);
+  assert.deepEqual(workspaces('../package.json', ['devDependencies']), ['@orvane/testkit']);
+  // The testkit sits below every workspace.
+  assert.deepEqual(workspaces('../../testkit/package.json', ['dependencies', 'devDependencies', 'peerDependencies', 'optionalDependencies']), []);
 });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseConfig } from '../src/config';
 import { startService } from '../src/service';
-import { findOnPath, isCi } from './helpers/executables';
+import { findOnPath, isCi } from '@orvane/testkit/executables';
 import { encodeFeed, startFeedServer, tripUpdate } from './helpers/realtime';
 import { testNetworkZip } from './helpers/network';
 

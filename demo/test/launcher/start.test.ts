@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 // The launcher serves a web build as the app's export lays it out: the server's tests make a small one.
-import { writeRenderedBuild } from '../../../server/test/helpers/webBuild';
+import { writeRenderedBuild } from '@orvane/testkit/webBuild';
 
 const DEMO_DIR = fileURLToPath(new URL('../..', import.meta.url));
 

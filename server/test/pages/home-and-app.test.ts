@@ -4,7 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeRenderedBuild } from '../helpers/webBuild';
+import { writeRenderedBuild } from '@orvane/testkit/webBuild';
 import { startPagesFixture, type PagesFixture } from './fixture';
 
 let f: PagesFixture;

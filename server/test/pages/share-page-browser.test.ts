@@ -8,7 +8,7 @@ import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, isCi, skipWithoutChromium } from '../helpers/chromium';
+import { CHROMIUM_ARGS, findChromium, isCi, skipWithoutChromium } from '@orvane/testkit/chromium';
 import { TUESDAY_8AM } from '../helpers/network';
 import { boardHtml, startPagesFixture, type PagesFixture } from './fixture';
 

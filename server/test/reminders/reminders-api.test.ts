@@ -12,7 +12,7 @@ import { ExpoPushSender } from '../../src/reminders/pushSender';
 import { ReminderService } from '../../src/reminders/service';
 import { SqliteReminderStore } from '../../src/reminders/sqliteStore';
 import type { RealtimeFeeds } from '../../src/realtime/feeds';
-import { startFakePush, type FakePush } from '../helpers/fakePush';
+import { startFakePush, type FakePush } from '@orvane/testkit/fakePush';
 import { startServer, type TestServer } from '../helpers/http';
 import { TUESDAY_8AM, testNetworkZip } from '../helpers/network';
 import { encodeFeed, startRealtimeOn, tripUpdate, type FeedServer } from '../helpers/realtime';

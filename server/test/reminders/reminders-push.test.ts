@@ -12,7 +12,7 @@ import { ReminderService, type ReminderInput } from '../../src/reminders/service
 import { SqliteReminderStore } from '../../src/reminders/sqliteStore';
 import { RealtimeFeeds } from '../../src/realtime/feeds';
 import { parseGtfsDate } from '../../src/util/dates';
-import { startFakePush, type FakePush } from '../helpers/fakePush';
+import { startFakePush, type FakePush } from '@orvane/testkit/fakePush';
 import { TUESDAY_8AM, platform, testNetworkZip } from '../helpers/network';
 import { alert, encodeFeed, startRealtimeOn, tripUpdate, type Entity, type FeedServer } from '../helpers/realtime';
 

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { PostgresReminderStore } from '../../src/reminders/postgresStore';
 import { SqliteReminderStore } from '../../src/reminders/sqliteStore';
 import type { NewReminder, PendingMessage, ReminderStore } from '../../src/reminders/store';
-import { isCi } from '../helpers/executables';
-import { findPostgres, startPostgres, type RunningPostgres } from '../helpers/postgres';
+import { isCi } from '@orvane/testkit/executables';
+import { findPostgres, startPostgres, type RunningPostgres } from '@orvane/testkit/postgres';
 
 const NOW = Date.UTC(2026, 11, 15, 7, 0, 0);
 const MIN = 60_000;

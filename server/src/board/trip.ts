@@ -69,8 +69,9 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
       delaySeconds: call.delay,
       // Without a trip update, a stop closed by an alert is not served all the same.
       skipped: call.cancelled || (station >= 0 && isClosed(closures, station, route, scheduledTime)),
-      // Where the vehicle is known, it decides; elsewhere the time does, with the boards' grace.
-      passed: ahead >= 0 ? i < ahead : call.time < now - PASSED_GRACE_MS,
+      // A call the trip update no longer lists is behind the vehicle; otherwise where the vehicle
+      // is known, it decides; elsewhere the time does, with the boards' grace.
+      passed: call.passed || (ahead >= 0 ? i < ahead : call.time < now - PASSED_GRACE_MS),
     });
   }
 

@@ -202,6 +202,18 @@ export function hasPassed(
 }
 
 /**
+ * Whether the vehicle of trip `trip`'s run on `day` is reported past call `index` of it (a
+ * position that cannot be believed says nothing).
+ */
+export function vehicleLeftCall(tt: Timetable, rt: RealtimeView, trip: number, day: number, index: number, now: number): boolean {
+  const v = vehicleFor(rt, trip, day, now);
+  if (!v || v.implausible) return false;
+  const start = tt.trips.start[trip];
+  const sequences = tt.stopTimes.sequence.subarray(start, tt.trips.end[trip]);
+  return hasPassed(v, index, sequences, (i) => tt.stops.ids[tt.stopTimes.stop[start + i]]) === true;
+}
+
+/**
  * The vehicle of a run the timetable does not hold (a new trip, a copy), found by the trip id
  * its report gives, with its stop named as the timetable names it and its position checked
  * against the run's stops.

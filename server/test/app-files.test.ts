@@ -64,8 +64,14 @@ test('each address is drawn by its route, with its parameters; other addresses a
     ['/app/', 200, '/(tabs)/index', {}],
     ['/app/recherche', 200, '/(tabs)/recherche', {}],
     ['/app/s/gare-saint-roch?lines=1', 200, '/s/[stationId]', { stationId: 'gare-saint-roch' }],
-    ['/app/s/gare%20saint', 200, '/s/[stationId]', { stationId: 'gare saint' }],
+    ['/app/s/gare%20saint', 404, '/+not-found', {}],
+    ['/app/trajet/L1-WK-0-18', 200, '/trajet/[tripId]', { tripId: 'L1-WK-0-18' }],
+    ['/app/ligne/1', 200, '/ligne/[lineId]', { lineId: '1' }],
     ['/app/nulle/part', 404, '/+not-found', {}],
+    // A page about a station, a trip or a line that does not exist: nothing to retry.
+    ['/app/s/nexistepas', 404, '/+not-found', {}],
+    ['/app/trajet/999999', 404, '/+not-found', {}],
+    ['/app/ligne/99', 404, '/+not-found', {}],
     // The framework's own site map is no page of the app.
     ['/app/_sitemap', 404, '/+not-found', {}],
   ];

@@ -243,7 +243,7 @@ test('nearby: stations within the radius, nearest first, whole metres', async ()
   assert.deepEqual(list.map((x: any) => x[0]), ['comedie', 'gare-saint-roch', 'corum', 'antigone']);
   for (const [, d] of list) assert.ok(Number.isInteger(d) && d <= 700);
   assert.deepEqual(list.map((x: any) => x[1]), [...list.map((x: any) => x[1])].sort((a: number, b: number) => a - b));
-  assert.deepEqual((await json('/api/stations/nearby?lat=10&lon=10')).body, { stations: [] });
+  assert.deepEqual((await json('/api/stations/nearby?lat=10&lon=10')).body.stations, []);
   // Numbers as a client writes its shortest form of them.
   assert.equal((await json('/api/stations/nearby?lat=4.36e1&lon=3.875&radius=350.5')).body.stations[0].id, 'comedie');
 });

@@ -296,3 +296,39 @@ export interface NetworkAlertRecord {
   /** End of the active period that holds now, ms; null when open-ended. */
   activeUntil: number | null;
 }
+
+/**
+ * What every answer of the API carries: the server's clock when it was made, ms. An answer a
+ * cache kept (those of the timetable are public for 60 s) carries the time it was made.
+ */
+export interface ServerClock {
+  serverNow: number;
+}
+
+/** `/api/stations/search`, `/api/stations/nearby`. */
+export interface StationsAnswer extends ServerClock {
+  stations: StationRecord[];
+}
+
+/** `/api/stations/{id}`. */
+export interface StationAnswer extends ServerClock {
+  station: StationRecord & { nearby: NearbyRecord[] };
+}
+
+/** `/api/network`, `/api/lines/{id}`, `/api/stations/{id}/theoretical`. */
+export type NetworkAnswer = NetworkRecord & ServerClock;
+export type LineDetailAnswer = LineDetailRecord & ServerClock;
+export type StationTimetableAnswer = StationTimetableRecord & ServerClock;
+
+/** `/api/trips/{id}`. */
+export interface TripAnswer extends ServerClock {
+  trip: TripRecord;
+}
+
+/** `/api/alerts`. */
+export interface AlertsAnswer extends ServerClock {
+  alerts: NetworkAlertRecord[];
+}
+
+/** `/api/lines/{id}/live`. */
+export type LineLiveAnswer = LineLiveRecord & ServerClock;

@@ -8,6 +8,7 @@ import { extname, resolve, sep } from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BoardAnswers } from './boardAnswers';
 import { APP_BOARD_OPTIONS, buildServerOrigin, finishAppPage, sendAppPage, type PageBoardData } from './appPages';
+import { namesMissingThing } from './appPageTargets';
 import { AppRenderer, isRenderedBuild, renderedBuildFiles, type PageRoute } from './appRenderer';
 import { HttpError, MESSAGES } from './errors';
 import { MAX_ID_LENGTH } from './query';
@@ -162,8 +163,10 @@ export async function appFiles(app: FastifyInstance, options: AppFilesOptions): 
     // A missing file (a script, an image) is a 404, not a page.
     if (extname(requested) !== '') throw new HttpError(404, MESSAGES.notFound);
     const pages = pageRenderer(req.log);
-    const route = pages?.match(`/${requested}`);
-    if (!pages || !route) throw new HttpError(404, MESSAGES.notFound);
+    const matched = pages?.match(`/${requested}`);
+    if (!pages || !matched) throw new HttpError(404, MESSAGES.notFound);
+    // A page about a station, trip or line that does not exist is the not-found page.
+    const route = namesMissingThing(matched, options.state) ? (pages.notFoundRoute() ?? matched) : matched;
     return sendRenderedPage(pages, req, reply, route, options);
   };
   // With trailing slashes ignored by the router, "/app" and "/app/" both land here.

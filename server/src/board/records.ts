@@ -305,9 +305,29 @@ export interface ServerClock {
   serverNow: number;
 }
 
+/**
+ * A station closed now by an alert with effect NO_SERVICE (works, most of the time): the app
+ * says "🚧 fermé — travaux" with its dates.
+ */
+export interface StationClosureRecord {
+  alertId: string;
+  /** The alert's title, French first. */
+  title: string;
+  /** The station's lines that it closes there, in the catalogue's order. */
+  lineIds: string[];
+  /** Every line of the station is closed. */
+  allLines: boolean;
+  /** The alert's active period in force, ms; null for an open end. */
+  from: number | null;
+  until: number | null;
+}
+
+/** A station found by search or near a point, with its closure now. */
+export type FoundStationRecord = StationRecord & { closure: StationClosureRecord | null };
+
 /** `/api/stations/search`, `/api/stations/nearby`. */
 export interface StationsAnswer extends ServerClock {
-  stations: StationRecord[];
+  stations: FoundStationRecord[];
 }
 
 /** `/api/stations/{id}`. */

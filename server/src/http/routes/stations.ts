@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_HORIZON_MINUTES, DEFAULT_MAX_PER_GROUP } from '../../board/board';
+import { stationClosure } from '../../board/stationClosure';
 import { stationTimetable } from '../../board/theoretical';
 import { isValidLatLon } from '../../util/geo';
 import type { BoardAnswers } from '../boardAnswers';
@@ -23,7 +24,12 @@ export function stationRoutes(app: FastifyInstance, state: ServiceState, answers
     if (q.length > MAX_QUERY_CHARS) throw badRequest(`La recherche est trop longue (${MAX_QUERY_CHARS} caractères au plus).`);
     const limit = intParam(req.query, 'limit', 1, BOUNDS.maxLimit, 20, `Le paramètre « limit » doit être un nombre entier de 1 à ${BOUNDS.maxLimit}.`);
     timetableCaching(reply);
-    const answer: StationsAnswer = { stations: catalog.search.search(q, limit).map((s) => catalog.station(s)), serverNow: state.now() };
+    const now = state.now();
+    const alerts = state.realtimeView(now).alerts;
+    const answer: StationsAnswer = {
+      stations: catalog.search.search(q, limit).map((s) => ({ ...catalog.station(s), closure: stationClosure(catalog.timetable, alerts, s, now) })),
+      serverNow: now,
+    };
     return answer;
   });
 
@@ -36,9 +42,15 @@ export function stationRoutes(app: FastifyInstance, state: ServiceState, answers
     const radius = rangeParam(req.query, 'radius', 1, BOUNDS.maxRadiusM, 900, `Le paramètre « radius » doit être un nombre de mètres de 1 à ${BOUNDS.maxRadiusM}.`);
     const limit = intParam(req.query, 'limit', 1, BOUNDS.maxLimit, 20, `Le paramètre « limit » doit être un nombre entier de 1 à ${BOUNDS.maxLimit}.`);
     timetableCaching(reply);
+    const now = state.now();
+    const alerts = state.realtimeView(now).alerts;
     const answer: StationsAnswer = {
-      stations: catalog.near(lat, lon, radius, limit).map((h) => ({ ...catalog.station(h.index), distanceM: Math.round(h.distanceM) })),
-      serverNow: state.now(),
+      stations: catalog.near(lat, lon, radius, limit).map((h) => ({
+        ...catalog.station(h.index),
+        distanceM: Math.round(h.distanceM),
+        closure: stationClosure(catalog.timetable, alerts, h.index, now),
+      })),
+      serverNow: now,
     };
     return answer;
   });

@@ -260,6 +260,12 @@ export interface LineLiveBranchRecord {
   stations: LineLiveStationRecord[];
 }
 
+/** A station where a direction's trips end. */
+export interface LineLiveEndRecord {
+  stationId: string;
+  name: string;
+}
+
 export interface LineLiveDirectionRecord {
   /** direction_id; null when the feed gives none. */
   directionId: number | null;
@@ -271,6 +277,11 @@ export interface LineLiveDirectionRecord {
   stations: LineLiveStationRecord[];
   /** The branches that leave the trunk (a fork at the end) or join it (a fork at the start). */
   branches: LineLiveBranchRecord[];
+  /**
+   * The stations its trips end at: the trunk's last, then the end of each branch that leaves the
+   * trunk (line 3 south: Lattes Centre, Pérols Étang de l'Or). A direction chip names them all.
+   */
+  ends: LineLiveEndRecord[];
   /** The trips under way, in running order (first the one nearest the start). */
   vehicles: LineLiveVehicleRecord[];
   /** Trips under way on stretches that neither the trunk nor a branch runs (a deviation): not drawn. */

@@ -135,3 +135,13 @@ test('a trip not yet under way whose update starts further on keeps its first st
     clock.now = NOW;
   }
 });
+
+test('without a vehicle report, the trip page and the line diagram put the early tram past the stop it left', async () => {
+  await show([earlyUpdate]);
+  const trip = (await json(`/api/trips/${TRIP(17)}?day=20250610`)).trip;
+  assert.equal(trip.calls.find((c: any) => c.stationId === 'comedie').passed, true);
+  const live = await json('/api/lines/1/live');
+  const tram = live.directions[0].vehicles.find((v: any) => v.tripId === TRIP(17));
+  // Comédie is the 7th station (6 on the diagram): on its way from it to Gare Saint-Roch.
+  assert.deepEqual([tram.atStation, tram.estimated, tram.position >= 6 && tram.position < 7], [false, true, true]);
+});

@@ -97,6 +97,12 @@ test('what tells that a tram has left, and what does not', async () => {
       vehicles: [vehicle(TRIP(17), ON_THE_WAY, NOW_S - 5, COMEDIE, VehicleStopStatus.STOPPED_AT)],
       first: [TRIP(17), true],
     },
+    {
+      name: 'its update no longer lists the stop, but its vehicle is reported standing there: still there',
+      updates: [earlyUpdate],
+      vehicles: [vehicle(TRIP(17), ON_THE_WAY, NOW_S - 5, COMEDIE, VehicleStopStatus.STOPPED_AT)],
+      first: [TRIP(17), false],
+    },
     { name: 'a trip without any realtime: the timetable', updates: [tripUpdate(TRIP(25), [{ stopSequence: 1, departure: { delay: 0 } }])], vehicles: [], first: [TRIP(17), false] },
     {
       name: 'a stop skipped further on says nothing of where the tram is',

@@ -202,15 +202,19 @@ export function hasPassed(
 }
 
 /**
- * Whether the vehicle of trip `trip`'s run on `day` is reported past call `index` of it (a
- * position that cannot be believed says nothing).
+ * Where the vehicle of trip `trip`'s run on `day` is reported against call `index` of it: past
+ * it ('left'), standing at it (STOPPED_AT, 'standing'), before it ('before'); null without a
+ * report that says (a position that cannot be believed says nothing).
  */
-export function vehicleLeftCall(tt: Timetable, rt: RealtimeView, trip: number, day: number, index: number, now: number): boolean {
+export function vehicleAtCall(tt: Timetable, rt: RealtimeView, trip: number, day: number, index: number, now: number): 'left' | 'standing' | 'before' | null {
   const v = vehicleFor(rt, trip, day, now);
-  if (!v || v.implausible) return false;
+  if (!v || v.implausible) return null;
   const start = tt.trips.start[trip];
   const sequences = tt.stopTimes.sequence.subarray(start, tt.trips.end[trip]);
-  return hasPassed(v, index, sequences, (i) => tt.stops.ids[tt.stopTimes.stop[start + i]]) === true;
+  const current = currentCallIndex(v, sequences, (i) => tt.stops.ids[tt.stopTimes.stop[start + i]]);
+  if (current < 0) return null;
+  if (index < current) return 'left';
+  return index === current && v.status === STOPPED_AT ? 'standing' : 'before';
 }
 
 /**

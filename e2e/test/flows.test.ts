@@ -736,6 +736,8 @@ if (chromiumPath === null) {
         await waitShown(page, 'Page introuvable');
         await waitShown(page, 'Aller à mes favoris');
       }
+      await page.getByText('Aller à mes favoris', { exact: true }).click();
+      await waitShown(page, 'Mes arrêts');
     });
 
     flow('"Thème" → "Clair": every screen in the light palette, axe-clean; "Comme le téléphone" follows the browser; the share page too', async (page, url) => {

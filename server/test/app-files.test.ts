@@ -83,7 +83,12 @@ test('each address is drawn by its route, with its parameters; other addresses a
     if (status === 200) assert.equal(res.headers.get('cache-control'), 'no-cache', path);
     assert.match(html, new RegExp(`<h1>${route.replace(/[()[\]+]/g, '\\$&')}</h1>`), path);
     assert.deepEqual(JSON.parse(text(html, 'params')), params, path);
-    assert.equal(text(html, 'location'), path, path);
+    // A page about a thing that does not exist is drawn as the not-found page of an address no
+    // route takes (the build's renderer routes by the address), and stays as drawn: no script
+    // would draw its address's screen over it. Other addresses keep theirs.
+    const aboutNothing = ['/app/s/gare%20saint', '/app/s/nexistepas', '/app/trajet/999999', '/app/ligne/99'].includes(path);
+    assert.equal(text(html, 'location'), aboutNothing ? '/app/introuvable' : path, path);
+    assert.equal(/<script/.test(html), !aboutNothing, path);
     // The page's head script decides whether to hydrate, not the renderer.
     assert.equal(text(html, 'hydrate'), 'false', path);
     assert.match(html, new RegExp(`<html data-drawn-for="${path.replace(/[?]/g, '\\?')}" lang="fr">`), path);

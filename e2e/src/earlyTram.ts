@@ -44,8 +44,9 @@ const minutes = (ms: number) => Math.round(ms / 60_000);
 
 /**
  * Looks through the trams under way until one has left a station at least 25 s before its
- * timetable time there, whose row's next real tram is two minutes off or more (so that the two
- * cannot be taken for one another); fails after `timeoutMs`.
+ * timetable time there, whose row's next real tram is three minutes off or more (the early one,
+ * under a minute from its time, reads "à quai" or "1 min": the two cannot be taken for one
+ * another); fails after `timeoutMs`.
  */
 export async function findEarlyTram(serverUrl: string, timeoutMs: number): Promise<EarlyTram> {
   const end = Date.now() + timeoutMs;
@@ -66,7 +67,7 @@ export async function findEarlyTram(serverUrl: string, timeoutMs: number): Promi
         const headsign = answer.trip.headsign;
         const row = groups.find((g) => g.headsign === headsign || g.headsign.startsWith(`${headsign} · `));
         const next = row?.passages.find((p) => !p.cancelled);
-        if (!row || !next || minutes(next.time - board.serverNow) < 2) continue;
+        if (!row || !next || minutes(next.time - board.serverNow) < 3) continue;
         return {
           tripId: v.tripId,
           stationId: left.stationId!,

@@ -52,6 +52,7 @@ test('a trip seen cancelled stays cancelled when the feed stops naming it, or na
   clock.now = TUESDAY_8AM + 5 * MIN;
   await message([someTrip]);
   assert.equal(atComedie(TRIP(18))?.cancelled, true, 'no longer named');
+  assert.equal(realtime.health(tt, clock.now).tripUpdate.trips, 1, 'the health counts the trips the message names');
   await message([tripUpdate(TRIP(18), [], { startDate: '20250610' }), someTrip]);
   assert.equal(atComedie(TRIP(18))?.cancelled, true, 'named with nothing of its own');
   // Brought back with updates of its own.

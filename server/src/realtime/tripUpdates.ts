@@ -270,6 +270,8 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
   const extraIds = new Set<string>();
   let deletedCount = 0;
   const named = new Set<string>();
+  /** The timetable's trips the message names (held runs it no longer names are not its own). */
+  const namedTrips = new Set<number>();
   const nextHeld = new Map<string, HeldRun>();
   const put = (value: TripRealtime): void => {
     let list = byTrip.get(value.trip);
@@ -323,6 +325,7 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     const key = heldKey(t, day);
     const before = held.get(key);
     named.add(key);
+    namedTrips.add(t);
     // A trip held cancelled stays so until an entry brings it back with updates of its own.
     const stillCancelled = !entry.cancelled && before?.cancelled === true && !bringsBack(matched, entry.delay);
     const cancelled = entry.cancelled || stillCancelled;
@@ -387,7 +390,7 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     },
     maxLateSec: Math.min(maxLate, MAX_SHIFT_SEC),
     maxEarlySec: Math.min(maxEarly, MAX_SHIFT_SEC),
-    tripCount: byTrip.size + extras.length,
+    tripCount: namedTrips.size + extras.length,
     matched: tally.matched,
     unmatched: tally.unmatched,
     unmatchedTrips: tally.unmatchedTrips,

@@ -1,7 +1,8 @@
 // The app's web build in a phone-sized chromium, against the demo server: adding a favorite
 // from the search tab, its board, its filter, the settings, a station page, the server's share
 // page, a trip opened from the board, the traffic info, a realtime outage, a start without network,
-// favorites moved and renamed, the stations around a position with their departures, and the
+// favorites moved and renamed, the stations around a position with their departures, a tram gone
+// early off its card at once, pages about nothing answered 404, and the
 // light theme (axe-clean, as every screen checked in the dark one), the share page's included. The flows run in order and build on each other: the favorite
 // added first is the one opened, filtered and redrawn by the settings after.
 

@@ -46,9 +46,13 @@ test('every route the app reads answers with serverNow', async () => {
     const body = (await res.json()) as Record<string, unknown>;
     assert.equal(body.serverNow, NOW, path);
   }
-  // The boards the app polls: each board carries it.
-  const boards = (await (await server.get('/api/board?stops=comedie,corum')).json()) as { boards: { serverNow: number }[] };
-  assert.deepEqual(boards.boards.map((b) => b.serverNow), [NOW, NOW]);
+  // The boards the app polls: the answer, and each board, carry it, gzipped or not, whatever the stations.
+  for (const encoding of ['identity', 'gzip']) {
+    const boards = (await (await server.get('/api/board?stops=comedie,corum', { 'accept-encoding': encoding })).json()) as { serverNow: number; boards: { serverNow?: number }[] };
+    assert.deepEqual([boards.serverNow, ...boards.boards.map((b) => b.serverNow)], [NOW, NOW, NOW], encoding);
+  }
+  const none = (await (await server.get('/api/board?stops=nulle-part')).json()) as { serverNow: number; boards: unknown[] };
+  assert.deepEqual(none, { boards: [{ id: 'nulle-part', missing: true }], serverNow: NOW });
 });
 
 test('the clock stays out of the entity tags: an answer that has not changed is still a 304', async () => {

@@ -351,6 +351,11 @@ export type NetworkAnswer = NetworkRecord & ServerClock;
 export type LineDetailAnswer = LineDetailRecord & ServerClock;
 export type StationTimetableAnswer = StationTimetableRecord & ServerClock;
 
+/** `/api/board`: one entry per station asked, each board with its own serverNow too. */
+export interface BoardsAnswer extends ServerClock {
+  boards: ((BoardRecord & ServerClock) | MissingBoardRecord)[];
+}
+
 /** `/api/trips/{id}`. */
 export interface TripAnswer extends ServerClock {
   trip: TripRecord;

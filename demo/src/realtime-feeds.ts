@@ -285,9 +285,11 @@ export class DemoRealtime {
       const times = inst.times;
       const last = times.length - 1;
       const delay = tripDelayModel(seed, key, times[0]!).at(now);
-      if (times[last]! + delay < now) continue; // arrived
+      const cancelled = kind === 'scheduled' && unitFromHash(hashString(`cancel:${key}`, seed)) < this.cancelledShare;
+      // A run is over once it has arrived; a cancelled one, which does not run, at its timetable
+      // arrival: it stays named CANCELED until then, early runner or not.
+      if (times[last]! + (cancelled ? 0 : delay) < now) continue;
       if (times[0]! > now + this.lookAheadS) continue;
-      const cancelled = unitFromHash(hashString(`cancel:${key}`, seed)) < this.cancelledShare;
       const progress = now - delay;
       let reached = -1;
       // A vehicle running early still waits for its departure time at the first stop.
@@ -307,7 +309,7 @@ export class DemoRealtime {
           if (d.skips!.stopIds.includes(id)) skipped.add(i);
         });
       }
-      out.push({ inst, key, feedTripId, kind, ...(sourceTripId ? { sourceTripId } : {}), cancelled: cancelled && kind === 'scheduled', delay, progress, reached, nextStop, skipped });
+      out.push({ inst, key, feedTripId, kind, ...(sourceTripId ? { sourceTripId } : {}), cancelled, delay, progress, reached, nextStop, skipped });
     }
     return out;
   }

@@ -1,7 +1,8 @@
 // The app's web build in a phone-sized chromium, against the demo server: adding a favorite
 // from the search tab, its board, its filter, the settings, a station page, the server's share
 // page, a trip opened from the board, the traffic info, a realtime outage, a start without network,
-// favorites moved and renamed, the stations around a position with their departures, and the
+// favorites moved and renamed, the stations around a position with their departures, a tram gone
+// early off its card at once, pages about nothing answered 404, and the
 // light theme (axe-clean, as every screen checked in the dark one), the share page's included. The flows run in order and build on each other: the favorite
 // added first is the one opened, filtered and redrawn by the settings after.
 
@@ -14,7 +15,8 @@ import { accessibilityProblems } from '../src/accessibility';
 import { cardHead, linesOf, pressChip, rowsWhen, settingsChip, tab } from '../src/appDriver';
 import { ARTIFACTS_DIR, Screenshots } from '../src/artifacts';
 import { appBoardRows, describeRows, shareBoardRows, waitsWithin } from '../src/boardRows';
-import { SKIP_MESSAGE, findChromium, isCi, launchPhone, type PhoneBrowser } from '../src/chromium';
+import { PHONE, SKIP_MESSAGE, findChromium, isCi, launchPhone, type PhoneBrowser } from '../src/chromium';
+import { findEarlyTram, serverClock } from '../src/earlyTram';
 import { startDemoServer, type DemoServer } from '../src/demoServer';
 import { apiAlerts, apiGroups, apiTrip, realtimeStale } from '../src/serverBoard';
 import { apiLineLive, apiLines, lineRowTitle, vehicleTagLabels } from '../src/linePage';
@@ -657,6 +659,45 @@ if (chromiumPath === null) {
       await shots.take(page, 'home-card-works');
     });
 
+    flow('a tram gone early is gone from its card at once, the next real tram in its place', async (_page, url) => {
+      // A favorite of its own, in a context of its own: the other flows' favorites stay as they are.
+      const context = await phone!.browser.newContext({ ...PHONE });
+      try {
+        let checked = false;
+        for (let attempt = 0; attempt < 3 && !checked; attempt++) {
+          const early = await findEarlyTram(url, 120_000);
+          const favorite = {
+            id: 'e2e-early',
+            stationId: early.stationId,
+            stationName: early.stationName,
+            label: early.stationName,
+            lines: [early.lineId],
+            filter: { onlyLines: [early.lineId], hiddenLines: [], hiddenKeys: [] },
+            createdAt: 0,
+          };
+          const card = await context.newPage();
+          try {
+            await card.addInitScript(`localStorage.setItem('orvane.favorites.v1', ${JSON.stringify(JSON.stringify([favorite]))})`);
+            await card.goto(`${url}/app/`);
+            const title = `${early.shortName} ${early.headsign} · `;
+            const summary = await waitShown(card, new RegExp(`^${literal(title)}`), 30_000);
+            const wait = ((await summary.textContent()) ?? '').slice(title.length);
+            // Shown while the early tram's timetable time is still ahead: else try another one.
+            if ((await serverClock(url)) >= early.scheduledTime) continue;
+            const n = early.nextMinutes;
+            assert.match(wait, new RegExp(`^~?(${n - 1}|${n}|${n + 1}) min$`), `the card of ${early.stationName} shows the tram that has left (${wait}), not the next one in ${n} min`);
+            await shots.take(card, 'home-card-early-tram');
+            checked = true;
+          } finally {
+            await card.close();
+          }
+        }
+        assert.ok(checked, 'an early tram was caught before its timetable time');
+      } finally {
+        await context.close();
+      }
+    });
+
     flow('the trip page’s badge opens the line on the trip’s own direction', async (page, url) => {
       // A trip of the second direction of a line that has two, under way now.
       let chosen: { lineId: string; shortName: string; headsign: string; tripId: string; day: string } | null = null;
@@ -691,6 +732,17 @@ if (chromiumPath === null) {
       await waitShown(page, 'Page introuvable');
       await shots.take(page, 'not-found');
       await expectAccessible(page, 'the page of an unknown address');
+      await page.getByText('Aller à mes favoris', { exact: true }).click();
+      await waitShown(page, 'Mes arrêts');
+      // A station, a trip, a line that do not exist: nothing to retry, the same page.
+      for (const path of ['/app/s/nexistepas', '/app/trajet/999999', '/app/ligne/99']) {
+        const missing = await page.goto(`${url}${path}`);
+        assert.equal(missing?.status(), 404, path);
+        const seen = failedRequests.findIndex((r) => r.startsWith('404 GET ') && r.endsWith(path));
+        if (seen >= 0) failedRequests.splice(seen, 1);
+        await waitShown(page, 'Page introuvable');
+        await waitShown(page, 'Aller à mes favoris');
+      }
       await page.getByText('Aller à mes favoris', { exact: true }).click();
       await waitShown(page, 'Mes arrêts');
     });

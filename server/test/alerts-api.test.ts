@@ -157,7 +157,7 @@ test('without an alerts feed the list is empty; before the timetable, 503', asyn
   try {
     const res = await bare.get('/api/alerts');
     assert.equal(res.status, 200);
-    assert.deepEqual(await res.json(), { alerts: [] });
+    assert.deepEqual(await res.json(), { alerts: [], serverNow: NOW });
     const notLoaded = await empty.get('/api/alerts');
     assert.equal(notLoaded.status, 503);
     assert.deepEqual(await notLoaded.json(), { message: 'Les horaires ne sont pas encore chargés.' });

@@ -64,8 +64,14 @@ test('each address is drawn by its route, with its parameters; other addresses a
     ['/app/', 200, '/(tabs)/index', {}],
     ['/app/recherche', 200, '/(tabs)/recherche', {}],
     ['/app/s/gare-saint-roch?lines=1', 200, '/s/[stationId]', { stationId: 'gare-saint-roch' }],
-    ['/app/s/gare%20saint', 200, '/s/[stationId]', { stationId: 'gare saint' }],
+    ['/app/s/gare%20saint', 404, '/+not-found', {}],
+    ['/app/trajet/L1-WK-0-18', 200, '/trajet/[tripId]', { tripId: 'L1-WK-0-18' }],
+    ['/app/ligne/1', 200, '/ligne/[lineId]', { lineId: '1' }],
     ['/app/nulle/part', 404, '/+not-found', {}],
+    // A page about a station, a trip or a line that does not exist: nothing to retry.
+    ['/app/s/nexistepas', 404, '/+not-found', {}],
+    ['/app/trajet/999999', 404, '/+not-found', {}],
+    ['/app/ligne/99', 404, '/+not-found', {}],
     // The framework's own site map is no page of the app.
     ['/app/_sitemap', 404, '/+not-found', {}],
   ];
@@ -77,7 +83,12 @@ test('each address is drawn by its route, with its parameters; other addresses a
     if (status === 200) assert.equal(res.headers.get('cache-control'), 'no-cache', path);
     assert.match(html, new RegExp(`<h1>${route.replace(/[()[\]+]/g, '\\$&')}</h1>`), path);
     assert.deepEqual(JSON.parse(text(html, 'params')), params, path);
-    assert.equal(text(html, 'location'), path, path);
+    // A page about a thing that does not exist is drawn as the not-found page of an address no
+    // route takes (the build's renderer routes by the address), and stays as drawn: no script
+    // would draw its address's screen over it. Other addresses keep theirs.
+    const aboutNothing = ['/app/s/gare%20saint', '/app/s/nexistepas', '/app/trajet/999999', '/app/ligne/99'].includes(path);
+    assert.equal(text(html, 'location'), aboutNothing ? '/app/introuvable' : path, path);
+    assert.equal(/<script/.test(html), !aboutNothing, path);
     // The page's head script decides whether to hydrate, not the renderer.
     assert.equal(text(html, 'hydrate'), 'false', path);
     assert.match(html, new RegExp(`<html data-drawn-for="${path.replace(/[?]/g, '\\?')}" lang="fr">`), path);

@@ -226,13 +226,15 @@ test('search: accents and case ignored, "st" for saint, every word a prefix, bes
   assert.deepEqual(await names('comédie'), ['Comédie']);
   assert.deepEqual(await names('roch gare'), ['Gare Saint-Roch']);
   assert.deepEqual(await names('och'), [], 'inside a word is not a match');
-  // Whole-word matches alike: the stations with more lines first (Gare Saint-Roch has three, Saint-Paul one).
-  assert.deepEqual(await names('saint'), ['Saint-Éloi', 'Gare Saint-Roch', 'Saint-Paul'], 'the hubs first');
-  assert.deepEqual(await names('st', 2), ['Saint-Éloi', 'Gare Saint-Roch'], 'the limit cuts after ranking');
+  // Whole-word matches alike: the busiest first (Saint-Éloi has line 1 and bus 6's departures;
+  // Saint-Paul and Gare Saint-Roch line 1's alone, line 2 ending at the station), then the name
+  // the query begins.
+  assert.deepEqual(await names('saint'), ['Saint-Éloi', 'Saint-Paul', 'Gare Saint-Roch'], 'the busiest first');
+  assert.deepEqual(await names('st', 2), ['Saint-Éloi', 'Saint-Paul'], 'the limit cuts after ranking');
   assert.deepEqual(await names('   '), []);
   const { body } = await json('/api/stations/search?q=gare');
   const station = body.stations[0];
-  assert.deepEqual(Object.keys(station).sort(), ['id', 'lat', 'lines', 'lon', 'name', 'stops', 'wheelchairBoarding']);
+  assert.deepEqual(Object.keys(station).sort(), ['closure', 'id', 'lat', 'lines', 'lon', 'name', 'stops', 'wheelchairBoarding']);
   assert.equal(station.id, 'gare-saint-roch');
 });
 
@@ -243,7 +245,7 @@ test('nearby: stations within the radius, nearest first, whole metres', async ()
   assert.deepEqual(list.map((x: any) => x[0]), ['comedie', 'gare-saint-roch', 'corum', 'antigone']);
   for (const [, d] of list) assert.ok(Number.isInteger(d) && d <= 700);
   assert.deepEqual(list.map((x: any) => x[1]), [...list.map((x: any) => x[1])].sort((a: number, b: number) => a - b));
-  assert.deepEqual((await json('/api/stations/nearby?lat=10&lon=10')).body, { stations: [] });
+  assert.deepEqual((await json('/api/stations/nearby?lat=10&lon=10')).body.stations, []);
   // Numbers as a client writes its shortest form of them.
   assert.equal((await json('/api/stations/nearby?lat=4.36e1&lon=3.875&radius=350.5')).body.stations[0].id, 'comedie');
 });

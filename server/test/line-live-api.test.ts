@@ -127,6 +127,11 @@ test('one entry per direction: the whole line in running order, its branches, it
     { fromStationId: 'comedie', atStart: false, stations: [{ stationId: 'place-de-l-europe', name: "Place de l'Europe", notServed: false }] },
   ]);
   assert.deepEqual(towardsMosson.branches, []);
+  assert.deepEqual(towardsOdysseum.ends, [
+    { stationId: 'odysseum', name: 'Odysseum' },
+    { stationId: 'place-de-l-europe', name: "Place de l'Europe" },
+  ]);
+  assert.deepEqual(towardsMosson.ends, [{ stationId: 'mosson', name: 'Mosson' }]);
   assert.equal(towardsOdysseum.offPattern, 0, 'the branch to Place de l’Europe is drawn');
   assert.deepEqual(towardsMosson.vehicles, [
     // Its vehicle half way from Antigone to Gare Saint-Roch, by its coordinates.
@@ -316,6 +321,9 @@ test('TaM’s trams whole: each direction from the line’s first station to its
         fromJuvignac.branches.map((b: any) => [b.atStart, b.fromStationId, b.stations.at(-1).name]),
         [[false, 'soriech', "Pérols Étang de l'Or"]],
       );
+      // Its chips name both ends of the direction that forks, one of the other.
+      assert.deepEqual(fromJuvignac.ends.map((e: any) => e.name), ['Lattes Centre', "Pérols Étang de l'Or"]);
+      assert.deepEqual(towardsJuvignac.ends, [{ stationId: 'juvignac', name: 'Juvignac' }]);
       // The trams bound there are drawn on the branch, within its path.
       for (const d of [towardsJuvignac, fromJuvignac]) {
         for (const v of d.vehicles) {

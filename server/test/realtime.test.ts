@@ -288,7 +288,7 @@ test('vehicle distances: shown until the vehicle has passed the station', async 
   const rt = feeds();
   await rt.pollAll();
   const view = rt.view(tt, NOW);
-  assert.equal(passage(boardAt(tt, 'mosson', NOW, {}, view), TRIP(20))!.vehicle, null, 'Mosson is behind it');
+  assert.equal(passage(boardAt(tt, 'mosson', NOW, {}, view), TRIP(20)), undefined, 'Mosson is behind it: the passage is gone');
   assert.deepEqual(passage(boardAt(tt, 'saint-paul', NOW, {}, view), TRIP(20))!.vehicle, { distanceM: 0 });
   const far = passage(boardAt(tt, 'comedie', NOW, {}, view), TRIP(20))!.vehicle!;
   assert.ok(far.distanceM! > 1550 && far.distanceM! < 1650, `${far.distanceM} m`);
@@ -301,7 +301,7 @@ test('vehicle distances: shown until the vehicle has passed the station', async 
   server.set('/vp.pb', encodeFeed(NOW_S, [atSaintPaul]));
   await rt.pollAll();
   const byStop = rt.view(tt, NOW);
-  assert.equal(passage(boardAt(tt, 'mosson', NOW, {}, byStop), TRIP(20))!.vehicle, null, 'Mosson is behind it');
+  assert.equal(passage(boardAt(tt, 'mosson', NOW, {}, byStop), TRIP(20)), undefined, 'Mosson is behind it');
   assert.ok(passage(boardAt(tt, 'comedie', NOW, {}, byStop), TRIP(20))!.vehicle!.distanceM! > 1550);
   // Old positions are not used.
   server.set('/vp.pb', encodeFeed(NOW_S - 600, [vehicle(TRIP(20), saintPaulA, NOW_S, 2, 1)]));

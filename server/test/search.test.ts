@@ -43,14 +43,26 @@ test("on TaM's stations, one typo finds the station, after every exact or prefix
   assert.deepEqual(names('gare st rch'), []);
 });
 
-test("on TaM's stations, among matches alike the station with more lines comes first", async () => {
+test("on TaM's stations, among matches alike the busiest station (its departures in a day) comes first", async () => {
   const { timetable: tt } = await tamNetwork();
   const catalog = new Catalog(tt);
   const names = (q: string) => catalog.search.search(q, 5).map((i) => tt.stations[i].name);
   // Euromédecine, one typo away, after them.
   assert.deepEqual(names('europe'), ["Place de l'Europe", "Allée de l'Europe", 'Euromédecine']);
-  // Moularès (Hôtel de Ville), on trams 3 and 4, before the town halls of one line.
-  assert.deepEqual(names('hotel de ville'), ['Moularès (Hôtel de Ville)', 'Hôtel de Ville de Juvignac', 'Georges Frêche - Hôtel de Ville']);
+  // Moularès (Hôtel de Ville), on trams 3 and 4, then Georges Frêche's tram stop, then Juvignac's
+  // town hall, a bus stop.
+  assert.deepEqual(names('hotel de ville'), ['Moularès (Hôtel de Ville)', 'Georges Frêche - Hôtel de Ville', 'Hôtel de Ville de Juvignac']);
   // A name typed whole still comes first, whatever serves the others.
   assert.equal(names('corum')[0], 'Corum');
+});
+
+test("on TaM's stations, the railway station that trams 1 and 2 serve comes before the bus stops of its name", async () => {
+  const { timetable: tt } = await tamNetwork();
+  const catalog = new Catalog(tt);
+  const first = (q: string) => tt.stations[catalog.search.search(q, 5)[0]].name;
+  // Its three stations: the trams' "Gare Saint-Roch", and the bus stops "- Pont de Sète" (three
+  // bus lines) and "- République"; "gare" also begins Gare de Baillargues.
+  for (const q of ['gare', 'gare saint', 'st roch', 'saint roch', 'Gare St-Roch']) assert.equal(first(q), 'Gare Saint-Roch', q);
+  // The name typed whole still comes first.
+  assert.equal(first('gare saint-roch - pont de sete'), 'Gare Saint-Roch - Pont de Sète');
 });

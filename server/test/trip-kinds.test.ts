@@ -236,6 +236,21 @@ test('a DELETED trip is left out of boards, trip pages and the diagram; a CANCEL
   assert.ok(!live.directions[0].vehicles.some((v: any) => v.tripId === TRIP(17)), 'the deleted run, under way by the timetable, is not drawn');
   const health = realtime.health(tt, NOW).tripUpdate;
   assert.deepEqual([health.deleted, health.matched, health.unmatched], [1, 2, 0]);
+
+  // A message that merely stops naming them changes nothing; one that brings them back with
+  // updates of their own does.
+  await show([]);
+  assert.deepEqual(passagesOf(board('comedie'), TRIP(17)), [], 'still deleted');
+  assert.equal(passagesOf(board('comedie'), TRIP(18))[0].cancelled, true, 'still cancelled');
+  assert.equal((await get(`/api/trips/${TRIP(18)}?day=20250610`)).body.trip.cancelled, true);
+  await show([
+    entity('back-17', { tripId: TRIP(17), startDate: '20250610' }, [{ stopSequence: 7, departure: { delay: 60 } }]),
+    entity('back-18', { tripId: TRIP(18), startDate: '20250610' }, [{ stopSequence: 7, departure: { delay: 0 } }]),
+  ]);
+  const back = board('comedie');
+  assert.deepEqual([passagesOf(back, TRIP(17))[0]?.delaySeconds, passagesOf(back, TRIP(18))[0]?.cancelled], [60, false]);
+  await show([]);
+  assert.equal(passagesOf(board('comedie'), TRIP(17))[0]?.realtime, false, 'back on the timetable once no longer named');
 });
 
 test('a platform change: the passage and the trip call name the assigned quay with its code, and say it changed', async () => {

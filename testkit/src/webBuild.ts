@@ -27,6 +27,8 @@ export function routeTable(base = '/app'): unknown {
       route('./(tabs)/recherche.tsx', '/(tabs)/recherche', '^(?:/\\(tabs\\))?/recherche(?:/)?$'),
       { ...route('expo-router/build/views/Sitemap.js', '/_sitemap', '^/_sitemap(?:/)?$'), generated: true },
       route('./s/[stationId].tsx', '/s/[stationId]', '^/s/(?<stationId>[^/]+?)(?:/)?$', { stationId: 'stationId' }, [STATION_SCRIPT.replace('/app', base)]),
+      route('./trajet/[tripId].tsx', '/trajet/[tripId]', '^/trajet/(?<tripId>[^/]+?)(?:/)?$', { tripId: 'tripId' }),
+      route('./ligne/[lineId].tsx', '/ligne/[lineId]', '^/ligne/(?<lineId>[^/]+?)(?:/)?$', { lineId: 'lineId' }),
     ],
     notFoundRoutes: [{ file: 'expo-router/build/views/Unmatched.js', page: '/+not-found', namedRegex: '^(?:/(?<notfound>.+?))?(?:/)?$', routeKeys: { notfound: 'not-found' }, generated: true }],
     redirects: [],

@@ -5,7 +5,7 @@ import type { GroupInfo, Timetable } from '../gtfs/model';
 import { platformsWheelchair } from '../gtfs/wheelchair';
 import { isInForce } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
-import { hasPassed, vehicleFor } from '../realtime/vehicles';
+import { hasPassed, vehicleAtCall, vehicleFor } from '../realtime/vehicles';
 import { gtfsDateText } from '../util/dates';
 import { lowerBound } from '../util/lowerBound';
 import { alertPlaces, entityRecords, placeConcerns } from './alertEntities';
@@ -130,8 +130,12 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
         const scheduled = origin + departures.time[i] * 1000;
         const update = tripRt?.get(t, day);
         if (update?.deleted) continue;
-        const { time, realtime, delay, ...call } = expectedCall(update, k - trips.start[t], isLast, scheduled);
+        const { time, realtime, delay, passed, ...call } = expectedCall(update, k - trips.start[t], isLast, scheduled);
         if (time < windowLo || time > windowHi) continue;
+        // A call its vehicle has left is off the board at once, however early or late it left;
+        // a vehicle reported standing there is still there, whatever the update no longer lists.
+        const vehicle = rt.vehicles ? vehicleAtCall(tt, rt, t, day, k - trips.start[t], now) : null;
+        if (vehicle === 'left' || (passed && vehicle !== 'standing')) continue;
         // Past what trip updates tell, a stop closed by an alert is not served all the same.
         const cancelled = call.cancelled || (!update && mayBeClosed && isClosed(closures, station, trips.route[t], scheduled));
         if (slot.served < 0) slot.served = k;
@@ -151,7 +155,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
     if (update) {
       if (update.deleted) return null;
       const call = expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled);
-      return call.cancelled ? null : call.time;
+      return call.cancelled || call.passed ? null : call.time;
     }
     return mayBeClosed && isClosed(closures, station, trips.route[t], scheduled) ? null : scheduled;
   };

@@ -13,6 +13,7 @@ import type {
   StopRecord,
 } from './records';
 import { SearchIndex } from './search';
+import { dailyDepartures } from './stationTraffic';
 
 /** Other stations listed as nearby: within this distance, at most this many. */
 export const NEARBY_RADIUS_M = 500;
@@ -51,7 +52,7 @@ export class Catalog {
     }));
     this.search = new SearchIndex(
       tt.stations.map((s) => s.name),
-      tt.stations.map((s) => tt.stationRoutes[s.index].length),
+      Array.from(dailyDepartures(tt)),
     );
     this.grid = new PointGrid(
       tt.stations.map((s) => s.lat),

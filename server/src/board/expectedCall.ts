@@ -12,6 +12,8 @@ export interface ExpectedCall {
   cancelled: boolean;
   /** Seconds, null when no delay is known. */
   delay: number | null;
+  /** The trip runs and its update no longer lists this call: its vehicle has left. */
+  passed: boolean;
 }
 
 /**
@@ -20,13 +22,14 @@ export interface ExpectedCall {
  * their departure; `scheduledMs` is the timetable time read the same way.
  */
 export function expectedCall(update: TripRealtime | undefined, index: number, isLast: boolean, scheduledMs: number): ExpectedCall {
-  if (!update) return { time: scheduledMs, realtime: false, cancelled: false, delay: null };
+  if (!update) return { time: scheduledMs, realtime: false, cancelled: false, delay: null, passed: false };
   const call = update.calls[index];
-  if (update.cancelled) return { time: scheduledMs, realtime: call.realtime, cancelled: true, delay: null };
+  if (update.cancelled) return { time: scheduledMs, realtime: call.realtime, cancelled: true, delay: null, passed: false };
   return {
     time: isLast ? call.arrival : call.departure,
     realtime: call.realtime,
     cancelled: call.skipped,
     delay: isLast ? call.arrivalDelay : call.departureDelay,
+    passed: call.passed,
   };
 }

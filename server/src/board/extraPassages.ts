@@ -28,6 +28,7 @@ export function addExtraCandidates(
     const { run, index } = ref;
     const call = run.calls[index];
     const isLast = index === run.calls.length - 1;
+    if (call.passed) continue;
     const time = isLast ? call.arrival : call.departure;
     const inWindow = time >= windowLo && time <= windowHi;
     // Calls outside the window only tell whether a passage in it is its group's last of the day:

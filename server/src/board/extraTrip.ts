@@ -38,7 +38,7 @@ export function buildExtraTrip(catalog: Catalog, rt: RealtimeView, run: ExtraRun
       realtime: call.realtime,
       delaySeconds: isLast ? call.arrivalDelay : call.departureDelay,
       skipped: call.skipped,
-      passed: ahead >= 0 ? i < ahead : time < now - PASSED_GRACE_MS,
+      passed: call.passed || (ahead >= 0 ? i < ahead : time < now - PASSED_GRACE_MS),
     });
   }
 

@@ -10,7 +10,7 @@ import type { TripRealtime } from '../realtime/tripUpdates';
 import { gtfsDateText } from '../util/dates';
 import { lowerBound } from '../util/lowerBound';
 import type { Catalog } from './catalog';
-import type { LineLiveDirectionRecord, LineLiveRecord, LineLiveStationRecord } from './records';
+import type { LineLiveDirectionRecord, LineLiveEndRecord, LineLiveRecord, LineLiveStationRecord } from './records';
 import { callPlaces, directionShape, indexOn, type CallPlace, type DirectionShape } from './lineShape';
 import { isClosed, stopClosures, type StopClosure } from './stopClosures';
 import { vehiclePlace, type RunPlace, type VehiclePlaceOptions } from './vehiclePlace';
@@ -29,6 +29,8 @@ interface DirectionIndex {
   stationRecords: Omit<LineLiveStationRecord, 'notServed'>[];
   /** Per branch, its own stations' records. */
   branchRecords: Omit<LineLiveStationRecord, 'notServed'>[][];
+  /** Where its trips end: the trunk's last station, then the end of each branch that leaves it. */
+  ends: LineLiveEndRecord[];
 }
 
 /** Where the calls of one pattern of the line fall on its direction's shape. */
@@ -71,6 +73,7 @@ function lineIndex(tt: Timetable, route: number): LineIndex {
       shape,
       stationRecords: shape.trunk.map(record),
       branchRecords: shape.branches.map((b) => b.stations.map(record)),
+      ends: directionEnds(shape).map(record),
     });
   }
   // Direction 0, then 1; a feed without direction_id has its one direction last.
@@ -101,6 +104,22 @@ function lineIndex(tt: Timetable, route: number): LineIndex {
   };
   byRoute[route] = index;
   return index;
+}
+
+/**
+ * The stations where a direction's trips end: the trunk's last, then the last of each branch
+ * that leaves the trunk (a fork at the end: line 3's Lattes Centre and Pérols Étang de l'Or),
+ * each once. A branch at the start joins the trunk and ends with it.
+ */
+function directionEnds(shape: DirectionShape): number[] {
+  const ends: number[] = [];
+  const last = shape.trunk[shape.trunk.length - 1];
+  if (last !== undefined) ends.push(last);
+  for (const b of shape.branches) {
+    const end = b.stations[b.stations.length - 1];
+    if (!b.atStart && end !== undefined && !ends.includes(end)) ends.push(end);
+  }
+  return ends;
 }
 
 /**
@@ -219,6 +238,7 @@ export function buildLineLive(catalog: Catalog, rt: RealtimeView, route: number,
         atStart: b.atStart,
         stations: withServed(b.stations, d.branchRecords[i], closures, route, now),
       })),
+      ends: d.ends,
       vehicles: [],
       offPattern: 0,
     }),

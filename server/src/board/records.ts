@@ -260,6 +260,12 @@ export interface LineLiveBranchRecord {
   stations: LineLiveStationRecord[];
 }
 
+/** A station where a direction's trips end. */
+export interface LineLiveEndRecord {
+  stationId: string;
+  name: string;
+}
+
 export interface LineLiveDirectionRecord {
   /** direction_id; null when the feed gives none. */
   directionId: number | null;
@@ -271,6 +277,11 @@ export interface LineLiveDirectionRecord {
   stations: LineLiveStationRecord[];
   /** The branches that leave the trunk (a fork at the end) or join it (a fork at the start). */
   branches: LineLiveBranchRecord[];
+  /**
+   * The stations its trips end at: the trunk's last, then the end of each branch that leaves the
+   * trunk (line 3 south: Lattes Centre, Pérols Étang de l'Or). A direction chip names them all.
+   */
+  ends: LineLiveEndRecord[];
   /** The trips under way, in running order (first the one nearest the start). */
   vehicles: LineLiveVehicleRecord[];
   /** Trips under way on stretches that neither the trunk nor a branch runs (a deviation): not drawn. */
@@ -296,3 +307,64 @@ export interface NetworkAlertRecord {
   /** End of the active period that holds now, ms; null when open-ended. */
   activeUntil: number | null;
 }
+
+/**
+ * What every answer of the API carries: the server's clock when it was made, ms. An answer a
+ * cache kept (those of the timetable are public for 60 s) carries the time it was made.
+ */
+export interface ServerClock {
+  serverNow: number;
+}
+
+/**
+ * A station closed now by an alert with effect NO_SERVICE (works, most of the time): the app
+ * says "🚧 fermé — travaux" with its dates.
+ */
+export interface StationClosureRecord {
+  alertId: string;
+  /** The alert's title, French first. */
+  title: string;
+  /** The station's lines that it closes there, in the catalogue's order. */
+  lineIds: string[];
+  /** Every line of the station is closed. */
+  allLines: boolean;
+  /** The alert's active period in force, ms; null for an open end. */
+  from: number | null;
+  until: number | null;
+}
+
+/** A station found by search or near a point, with its closure now. */
+export type FoundStationRecord = StationRecord & { closure: StationClosureRecord | null };
+
+/** `/api/stations/search`, `/api/stations/nearby`. */
+export interface StationsAnswer extends ServerClock {
+  stations: FoundStationRecord[];
+}
+
+/** `/api/stations/{id}`. */
+export interface StationAnswer extends ServerClock {
+  station: StationRecord & { nearby: NearbyRecord[] };
+}
+
+/** `/api/network`, `/api/lines/{id}`, `/api/stations/{id}/theoretical`. */
+export type NetworkAnswer = NetworkRecord & ServerClock;
+export type LineDetailAnswer = LineDetailRecord & ServerClock;
+export type StationTimetableAnswer = StationTimetableRecord & ServerClock;
+
+/** `/api/board`: one entry per station asked, each board with its own serverNow too. */
+export interface BoardsAnswer extends ServerClock {
+  boards: ((BoardRecord & ServerClock) | MissingBoardRecord)[];
+}
+
+/** `/api/trips/{id}`. */
+export interface TripAnswer extends ServerClock {
+  trip: TripRecord;
+}
+
+/** `/api/alerts`. */
+export interface AlertsAnswer extends ServerClock {
+  alerts: NetworkAlertRecord[];
+}
+
+/** `/api/lines/{id}/live`. */
+export type LineLiveAnswer = LineLiveRecord & ServerClock;

@@ -2,7 +2,7 @@
 // a word of the name, "st"/"ste" read as "saint"/"sainte". A word of five letters or more may
 // also be one typo away (a letter wrong, missing, added or two swapped): such matches come
 // after every exact one. The name itself first; then, among the names whose words the query
-// begins, the hubs (the stations with more lines) first; the typos last.
+// begins, the busiest stations (the most departures in a day) first; the typos last.
 
 import { foldedWords, naturalCompare } from '../util/text';
 
@@ -52,7 +52,7 @@ function canonicalWord(w: string): string {
 interface Entry {
   index: number;
   name: string;
-  /** How many lines serve it: among matches of one quality, the hubs come first. */
+  /** How busy it is (its departures in a day): among matches of one quality, the busiest come first. */
   weight: number;
   /** Folded words with abbreviations spelt out. */
   words: string[];
@@ -67,7 +67,7 @@ export interface SearchHit {
 export class SearchIndex {
   private readonly entries: Entry[];
 
-  /** `weights[i]`: the lines of name i (none: all alike). */
+  /** `weights[i]`: how busy the station of name i is (none: all alike). */
   constructor(names: string[], weights: readonly number[] = []) {
     this.entries = names.map((name, index) => {
       const words = foldedWords(name).map(canonicalWord);

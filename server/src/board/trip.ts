@@ -14,7 +14,8 @@ import { platformFields } from './passageDetails';
 import { isClosed, stopClosures } from './stopClosures';
 import type { TripCallRecord, TripRecord } from './records';
 import { callAhead, tripVehicle } from './tripVehicle';
-import { vehiclePlace, type VehiclePlaceOptions } from './vehiclePlace';
+import { STOPPED_AT } from '../realtime/vehicles';
+import { vehiclePlace, type VehiclePlace, type VehiclePlaceOptions } from './vehiclePlace';
 
 /**
  * The service day of the run to show: `requested` when the trip runs that day, else none; without
@@ -29,6 +30,11 @@ export interface BuiltTrip {
   record: TripRecord;
   /** When the vehicle's position was taken, ms; null without a vehicle. */
   vehicleReportedAt: number | null;
+}
+
+/** Whether the run's vehicle is reported standing at call `i` (STOPPED_AT). */
+function standsAt(placed: VehiclePlace, i: number): boolean {
+  return placed.vehicle !== null && !placed.vehicle.implausible && placed.vehicle.status === STOPPED_AT && placed.current === i;
 }
 
 /** The run of trip `trip` on service day `day`, as the realtime view tells it at `now`. */
@@ -69,8 +75,10 @@ export function buildTrip(catalog: Catalog, rt: RealtimeView, trip: number, day:
       delaySeconds: call.delay,
       // Without a trip update, a stop closed by an alert is not served all the same.
       skipped: call.cancelled || (station >= 0 && isClosed(closures, station, route, scheduledTime)),
-      // Where the vehicle is known, it decides; elsewhere the time does, with the boards' grace.
-      passed: ahead >= 0 ? i < ahead : call.time < now - PASSED_GRACE_MS,
+      // A call the trip update no longer lists is behind the vehicle, unless it is reported
+      // standing there; otherwise where the vehicle is known, it decides; elsewhere the time
+      // does, with the boards' grace.
+      passed: (call.passed && !standsAt(placed, i)) || (ahead >= 0 ? i < ahead : call.time < now - PASSED_GRACE_MS),
     });
   }
 

@@ -63,8 +63,9 @@ export function vehiclePlace(
   const run: RunShape = {
     stops: stopTimes.stop.subarray(start, end),
     sequences: stopTimes.sequence.subarray(start, end),
-    arrival: (i) => (update ? update.calls[i].arrival : origin + stopTimes.arrival[start + i] * 1000),
-    departure: (i) => (update ? update.calls[i].departure : origin + stopTimes.departure[start + i] * 1000),
+    // A call the update no longer lists is behind the run, whatever its timetable time says.
+    arrival: (i) => (update ? behindIfPassed(update.calls[i].arrival, update.calls[i].passed, now) : origin + stopTimes.arrival[start + i] * 1000),
+    departure: (i) => (update ? behindIfPassed(update.calls[i].departure, update.calls[i].passed, now) : origin + stopTimes.departure[start + i] * 1000),
   };
   return placeRun(tt, run, vehicleFor(rt, trip, day, now, options.vehicleMaxAgeMs), now);
 }
@@ -138,6 +139,11 @@ function alongSegment(tt: Timetable, a: number, b: number, vehicle: VehicleEntry
 
 function clamp01(x: number): number {
   return x < 0 ? 0 : x > 1 ? 1 : x;
+}
+
+/** A passed call's time, never later than now. */
+function behindIfPassed(time: number, passed: boolean, now: number): number {
+  return passed && time > now ? now : time;
 }
 
 /** A run's expected arrival and departure at each call, and where they put it at a moment. */

@@ -1,6 +1,7 @@
 // Stations (what riders call a stop) from the feed's stops: a parent station with its
 // platforms, or, where the feed has no parents, the platforms of one name lying close together.
 
+import { stationNameWithAccents } from '../quirks/stationNames';
 import { distanceM, isValidLatLon } from '../util/geo';
 import { slugify } from '../util/text';
 import type { StationInfo, StopTable } from './model';
@@ -121,6 +122,7 @@ export function buildStations(stops: StopTable, served: Uint8Array): StationInfo
       draft.lon = pts.length ? pts.reduce((s, i) => s + stops.lon[i], 0) / pts.length : NaN;
     }
     if (!draft.name) draft.name = stops.names[draft.platforms[0]] || stops.ids[draft.platforms[0]];
+    draft.name = stationNameWithAccents(draft.name, draft.platforms.map((i) => stops.names[i]));
     newIndex[d] = kept.length;
     kept.push(draft);
   });

@@ -7,7 +7,8 @@ import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BoardAnswers } from './boardAnswers';
-import { APP_BOARD_OPTIONS, buildServerOrigin, finishAppPage, sendAppPage, type PageBoardData } from './appPages';
+import { APP_BOARD_OPTIONS, buildServerOrigin, finishAppPage, sendAppPage, withoutScripts, type PageBoardData } from './appPages';
+import { namesMissingThing } from './appPageTargets';
 import { AppRenderer, isRenderedBuild, renderedBuildFiles, type PageRoute } from './appRenderer';
 import { HttpError, MESSAGES } from './errors';
 import { MAX_ID_LENGTH } from './query';
@@ -19,6 +20,11 @@ import type { ServiceState } from './state';
 const BASE = '/app';
 /** The route of the station page, whose render gets the station's first board. */
 const STATION_ROUTE = '/s/[stationId]';
+/**
+ * Where the not-found page of an address about a thing that does not exist is drawn: the
+ * build's renderer routes by the address it draws, and would draw that address's screen.
+ */
+const NOT_FOUND_LOCATION = `${BASE}/introuvable`;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -100,8 +106,8 @@ declare global {
   var __ORVANE_PAGE_BOARD__: PageBoardData | undefined;
 }
 
-async function renderPage(renderer: AppRenderer, req: FastifyRequest, route: PageRoute, pageBoard: PageBoardData | null): Promise<string> {
-  const location = new URL(req.url, 'http://app.invalid');
+async function renderPage(renderer: AppRenderer, req: FastifyRequest, route: PageRoute, pageBoard: PageBoardData | null, inert: boolean): Promise<string> {
+  const location = new URL(inert ? NOT_FOUND_LOCATION : req.url, 'http://app.invalid');
   return renderer.render(location, route, () => {
     globalThis.__ORVANE_PAGE_BOARD__ = pageBoard ?? undefined;
     return () => {
@@ -116,26 +122,28 @@ async function sendRenderedPage(
   reply: FastifyReply,
   route: PageRoute,
   options: AppFilesOptions,
+  /** The not-found page of an address about a thing that does not exist: drawn, with no script to take it over. */
+  inert = false,
 ): Promise<FastifyReply> {
   const log = req.log;
   let pageBoard = stationPageBoard(route, options.state, options.answers);
   let html: string;
   try {
-    html = await renderPage(renderer, req, route, pageBoard);
+    html = await renderPage(renderer, req, route, pageBoard, inert);
   } catch (err) {
     log.error({ err, url: req.url }, 'app page render failed');
     if (pageBoard === null) return sendPage(reply, 500, renderFailure());
     // The page without its board: the app asks for it.
     pageBoard = null;
     try {
-      html = await renderPage(renderer, req, route, null);
+      html = await renderPage(renderer, req, route, null, inert);
     } catch (again) {
       log.error({ err: again, url: req.url }, 'app page render failed without its board');
       return sendPage(reply, 500, renderFailure());
     }
   }
   const nonce = newNonce();
-  const page = finishAppPage(html, { drawnFor: req.url, nonce, pageBoard });
+  const page = finishAppPage(inert ? withoutScripts(html) : html, { drawnFor: req.url, nonce, pageBoard });
   return sendAppPage(reply, route.notFound ? 404 : 200, page, nonce, buildServerOrigin(html));
 }
 
@@ -162,9 +170,11 @@ export async function appFiles(app: FastifyInstance, options: AppFilesOptions): 
     // A missing file (a script, an image) is a 404, not a page.
     if (extname(requested) !== '') throw new HttpError(404, MESSAGES.notFound);
     const pages = pageRenderer(req.log);
-    const route = pages?.match(`/${requested}`);
-    if (!pages || !route) throw new HttpError(404, MESSAGES.notFound);
-    return sendRenderedPage(pages, req, reply, route, options);
+    const matched = pages?.match(`/${requested}`);
+    if (!pages || !matched) throw new HttpError(404, MESSAGES.notFound);
+    // A page about a station, trip or line that does not exist is the not-found page, as drawn.
+    const missing = namesMissingThing(matched, options.state) ? pages.notFoundRoute() : null;
+    return missing ? sendRenderedPage(pages, req, reply, missing, options, true) : sendRenderedPage(pages, req, reply, matched, options);
   };
   // With trailing slashes ignored by the router, "/app" and "/app/" both land here.
   app.get(BASE, async (req, reply) => {

@@ -48,6 +48,18 @@ export function buildServerOrigin(html: string): string | null {
 }
 
 /**
+ * The page without its scripts (and their preloads): it stays as drawn. A page about a thing
+ * that does not exist is so: the app's script would draw the screen of its address (a station
+ * page, with "Réessayer") over the not-found page the server drew.
+ */
+export function withoutScripts(html: string): string {
+  return html
+    .replace(/<script(?=[\s>])[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link(?=[^>]*\srel="(?:modulepreload|preload)")(?=[^>]*\sas="script")[^>]*>/g, '')
+    .replace(/<link(?=[^>]*\srel="modulepreload")[^>]*>/g, '');
+}
+
+/**
  * The rendered page with the server's additions: `drawnFor` (the request's path and query) on
  * <html>, the nonce on every script and script preload, and the station's first board before
  * </body>.

@@ -115,6 +115,11 @@ export class AppRenderer {
       }
       return { page: route.page, params, notFound: false };
     }
+    return this.notFoundRoute();
+  }
+
+  /** The not-found route, for an address that matches a page about a thing that does not exist. */
+  notFoundRoute(): PageRoute | null {
     return this.notFound ? { page: this.notFound.route.page, params: {}, notFound: true } : null;
   }
 

@@ -1,6 +1,7 @@
 // Board answers as bytes. An answer is a list of segments: the stations' fragments (shared
 // between answers, see boardFragments.ts) and the few bytes between them ('{"boards":[', commas,
-// a missing station's entry). Each board's `,"serverNow":…}` is written in at sending time.
+// a missing station's entry). Each board's `,"serverNow":…}` is written in at sending time, and
+// so is the answer's own when it has one (/api/board's, after its list of boards).
 // The body goes out as those buffers one after the other, its length their sum.
 //
 // gzipped, it is one of two things, by what the bench measured. Where the stations' boards are
@@ -51,7 +52,11 @@ export class BoardAnswer {
   /** The body's length without the closings. */
   private readonly fixedLength: number;
 
-  constructor(segments: readonly Segment[]) {
+  /** `clockAtEnd`: the body ends with the answer's own `,"serverNow":…}`, written at sending time. */
+  constructor(
+    segments: readonly Segment[],
+    private readonly clockAtEnd = false,
+  ) {
     // The digests stand for the fragments; NUL, which JSON text never holds, sets them apart.
     this.etag = entityTagOfParts(segments.map((s) => (typeof s === 'string' ? s : `\0${s.digest}\0`)));
     let head = '';
@@ -82,7 +87,7 @@ export class BoardAnswer {
 
   /** The length of the body sent at `serverNow`. */
   plainLength(serverNow: number): number {
-    return this.fixedLength + this.fragments.length * closing(serverNow).length;
+    return this.fixedLength + (this.fragments.length + (this.clockAtEnd ? 1 : 0)) * closing(serverNow).length;
   }
 
   /** The body as runs: the head, then each fragment and the bytes after it, serverNow written in. */
@@ -96,6 +101,7 @@ export class BoardAnswer {
       out.push(shared(this.fragments[i]));
       out.push(after[this.tailOf[i]]);
     }
+    if (this.clockAtEnd) out.push(Buffer.from(close, 'utf8'));
     return out;
   }
 
@@ -163,11 +169,11 @@ export class BoardAnswers {
     return realtime;
   }
 
-  private cached(key: string, now: number, build: (data: BoardData) => Segment[]): BoardAnswer {
+  private cached(key: string, now: number, build: (data: BoardData) => Segment[], clockAtEnd = false): BoardAnswer {
     const realtime = this.realtimeAt(now);
     let answer = this.cache.get(key);
     if (answer === undefined) {
-      answer = new BoardAnswer(build({ catalog: this.state.catalog!, timetableVersion: this.state.version, realtime }));
+      answer = new BoardAnswer(build({ catalog: this.state.catalog!, timetableVersion: this.state.version, realtime }), clockAtEnd);
       this.built++;
       remember(this.cache, key, answer);
     }
@@ -187,9 +193,10 @@ export class BoardAnswers {
         const s = data.catalog.findStation(id);
         segments.push(s === undefined ? JSON.stringify({ id, missing: true }) : this.fragments.get(data, s, options, now));
       });
-      segments.push(']}');
+      // The answer's own serverNow and closing brace follow, written at sending time.
+      segments.push(']');
       return segments;
-    });
+    }, true);
     if (target !== undefined && this.byTarget.get(target) !== answer.etag) remember(this.byTarget, target, answer.etag);
     return answer;
   }

@@ -41,6 +41,8 @@ export interface CallRealtime {
   realtime: boolean;
   /** The vehicle will not call here. */
   skipped: boolean;
+  /** The vehicle has left this call: the trip runs and its update no longer lists it. */
+  passed: boolean;
   /** The platform it calls at instead of the timetable's, a stop id of the timetable. */
   assignedStopId?: string;
 }

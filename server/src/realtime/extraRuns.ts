@@ -4,7 +4,8 @@
 // start, its times shifted by the difference and the entity's updates applied on top. Boards,
 // trip pages and line diagrams read them beside the timetable's runs.
 
-import { applyStopUpdates } from './propagation';
+import { applyMatchedUpdates, matchUpdates } from './propagation';
+import { firstPredictedCall, markPassedCalls } from './passedCalls';
 import type { CallRealtime, ScheduledCall, StopUpdate } from '../model/calls';
 import type { Timetable } from '../gtfs/model';
 import { parseGtfsTime } from '../gtfs/times';
@@ -72,6 +73,7 @@ export function newRun(tt: Timetable, matcher: TripMatcher, entry: TripUpdateEnt
       departureDelay: null,
       realtime: true,
       skipped: u.relationship === 'skipped',
+      passed: false,
       ...(assigned !== undefined ? { assignedStopId: assigned } : {}),
     });
   }
@@ -129,7 +131,9 @@ export function duplicatedRun(
     });
   }
   const updates = updatesOnTrip(tt, matcher, source, entry.updates);
-  const calls = keepTimesInOrder(scheduled, applyStopUpdates(scheduled, updates, entry.delay, stationKeyOf));
+  const matched = matchUpdates(scheduled, updates, stationKeyOf);
+  const calls = keepTimesInOrder(scheduled, applyMatchedUpdates(scheduled, matched, entry.delay));
+  markPassedCalls(scheduled, calls, firstPredictedCall(matched), now);
   const headsign = trips.headsign[source];
   return {
     id,

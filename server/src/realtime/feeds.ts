@@ -113,17 +113,20 @@ function pollerFor<T>(
   return new FeedPoller<T>({ name: kind, kind, source, periodMs, timeoutMs, budget: o.budget, now: o.now, logger: o.logger, onFetched });
 }
 
-/** A feed's data resolved against the timetable once per message and timetable. */
+/**
+ * A feed's data resolved against the timetable once per message and timetable; the resolution
+ * of the message before, on the same timetable, is handed to the next one.
+ */
 class ResolvedOnce<D, R> {
   private last: { timetable: Timetable; version: number; value: R } | null = null;
 
-  constructor(private readonly resolve: (timetable: Timetable, data: D, now: number) => R) {}
+  constructor(private readonly resolve: (timetable: Timetable, data: D, now: number, previous: R | null) => R) {}
 
   of(state: Readonly<FeedState<D>> | undefined, timetable: Timetable, now: number): R | null {
     if (!state || !state.data) return null;
     const r = this.last;
     if (r && r.timetable === timetable && r.version === state.version) return r.value;
-    const value = this.resolve(timetable, state.data, now);
+    const value = this.resolve(timetable, state.data, now, r && r.timetable === timetable ? r.value : null);
     this.last = { timetable, version: state.version, value };
     return value;
   }
@@ -146,8 +149,13 @@ export class RealtimeFeeds {
   private label: string | undefined;
   private sources: FeedSources = {};
   private running = false;
-  private readonly resolvedTrips = new ResolvedOnce(resolveTripUpdates);
-  private readonly resolvedVehicles = new ResolvedOnce(resolveVehicles);
+  // Each message of trip updates is resolved as it comes (on the timetable of the last view):
+  // a cancellation it tells holds into the messages after it, seen by a board or not.
+  private readonly resolvedTrips = new ResolvedOnce<TripUpdateFeed, ResolvedTripUpdates>((tt, data, now, previous) =>
+    resolveTripUpdates(tt, data, now, previous?.held),
+  );
+  private readonly resolvedVehicles = new ResolvedOnce<VehicleFeed, ResolvedVehicles>((tt, data, now) => resolveVehicles(tt, data, now));
+  private lastTimetable: Timetable | null = null;
   private readonly tripUpdatesListeners = new Set<() => void>();
 
   constructor(private readonly options: RealtimeOptions = {}) {
@@ -182,6 +190,7 @@ export class RealtimeFeeds {
     const timeout = (name: 'tripUpdates' | 'vehiclePositions' | 'alerts'): number => Math.min(o.timeoutMs ?? 10_000, period(name));
     this.sources = { ...sources };
     this.tu = pollerFor('tripUpdates', sources.tripUpdates, o, period('tripUpdates'), timeout('tripUpdates'), () => {
+      if (this.lastTimetable) this.resolve(this.lastTimetable, this.now());
       for (const listener of this.tripUpdatesListeners) listener();
     });
     this.vp = pollerFor('vehiclePositions', sources.vehiclePositions, o, period('vehiclePositions'), timeout('vehiclePositions'));
@@ -189,6 +198,7 @@ export class RealtimeFeeds {
     this.label = sources.tripUpdatesLabel;
     this.resolvedTrips.clear();
     this.resolvedVehicles.clear();
+    this.lastTimetable = null;
   }
 
   /**
@@ -264,6 +274,7 @@ export class RealtimeFeeds {
   }
 
   view(timetable: Timetable, now = this.now()): RealtimeView {
+    this.lastTimetable = timetable;
     const fresh = this.tripUpdatesFresh(now);
     const trips = fresh ? this.resolve(timetable, now) : null;
     const vehicles = this.vehiclesFresh(now) ? this.resolveVehicles(timetable, now) : null;

@@ -40,6 +40,27 @@ function eventDelay(event: StopTimeEvent | undefined, scheduledMs: number): numb
   return delay !== null && Math.abs(delay) <= MAX_PLAUSIBLE_DELAY_SEC ? delay : null;
 }
 
+/** An update with the index of the call it is about. */
+export interface MatchedUpdate {
+  index: number;
+  update: StopUpdate;
+}
+
+/** The updates matched to the calls they name, in running order; those that name none are left out. */
+export function matchUpdates(calls: ScheduledCall[], updates: StopUpdate[], stationKeyOf?: (stopId: string) => number | undefined): MatchedUpdate[] {
+  const matched: MatchedUpdate[] = [];
+  let from = 0;
+  for (const update of updates) {
+    let index = matchCall(calls, update, from, stationKeyOf);
+    if (index < 0 && update.sequence === undefined) index = matchCall(calls, update, 0, stationKeyOf);
+    if (index < 0) continue;
+    matched.push({ index, update });
+    from = index + 1;
+  }
+  matched.sort((a, b) => a.index - b.index);
+  return matched;
+}
+
 /**
  * Expected times of every call of one trip. `tripDelay` (TripUpdate.delay) applies where no
  * stop update says otherwise, from the first stop on.
@@ -50,18 +71,11 @@ export function applyStopUpdates(
   tripDelay: number | null = null,
   stationKeyOf?: (stopId: string) => number | undefined,
 ): CallRealtime[] {
-  // Match the updates to calls, in running order.
-  const matched: { index: number; update: StopUpdate }[] = [];
-  let from = 0;
-  for (const update of updates) {
-    let index = matchCall(calls, update, from, stationKeyOf);
-    if (index < 0 && update.sequence === undefined) index = matchCall(calls, update, 0, stationKeyOf);
-    if (index < 0) continue;
-    matched.push({ index, update });
-    from = index + 1;
-  }
-  matched.sort((a, b) => a.index - b.index);
+  return applyMatchedUpdates(calls, matchUpdates(calls, updates, stationKeyOf), tripDelay);
+}
 
+/** Expected times of every call of one trip, from updates already matched to its calls. */
+export function applyMatchedUpdates(calls: ScheduledCall[], matched: readonly MatchedUpdate[], tripDelay: number | null = null): CallRealtime[] {
   const out: CallRealtime[] = new Array(calls.length);
   let carried: number | null = tripDelay;
   let next = 0;
@@ -108,5 +122,6 @@ function withDelay(call: ScheduledCall, arrivalDelay: number | null, departureDe
     departureDelay,
     realtime: known || skipped,
     skipped,
+    passed: false,
   };
 }

@@ -1,6 +1,19 @@
 // The TripUpdates feed: what it says per trip, then resolved against the timetable.
 
-import { applyStopUpdates } from './propagation';
+import { applyMatchedUpdates, matchUpdates } from './propagation';
+import { firstPredictedCall, markPassedCalls } from './passedCalls';
+import {
+  NO_HELD_RUNS,
+  bringsBack,
+  cancelledCalls,
+  heldKey,
+  heldOf,
+  keepSkipped,
+  stillHeld,
+  timetableWithSkipped,
+  type HeldRun,
+  type HeldRuns,
+} from './heldCancellations';
 import type { CallRealtime, ScheduledCall, StopUpdate } from '../model/calls';
 import { cutText, feedId } from './boundedText';
 import { list, num, obj, str, type PlainFeed } from './decode';
@@ -191,6 +204,8 @@ export interface ResolvedTripUpdates {
   extra(id: string, day?: number): ExtraRun | undefined;
   /** The calls of such runs at a station. */
   extraCallsAt(station: number): readonly ExtraCallRef[];
+  /** The cancellations that hold into the next message (see heldCancellations). */
+  held: HeldRuns;
 }
 
 const MAX_SHIFT_SEC = 6 * 3600;
@@ -241,7 +256,12 @@ export function nearestServiceDay(tt: Timetable, t: number, now: number): number
   return best;
 }
 
-export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: number): ResolvedTripUpdates {
+/**
+ * The message's trips against the timetable at `now`. `held` is what the previous message (on
+ * the same timetable) left held cancelled: it holds on where this message does not bring the
+ * trip back.
+ */
+export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: number, held: HeldRuns = NO_HELD_RUNS): ResolvedTripUpdates {
   const byTrip = new Map<number, TripRealtime[]>();
   const routes = new Set<number>();
   let maxLate = 0;
@@ -254,7 +274,19 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
   const tally = new MatchTally();
   const extras: ExtraRun[] = [];
   const extraIds = new Set<string>();
-  let deleted = 0;
+  let deletedCount = 0;
+  const named = new Set<string>();
+  /** The timetable's trips the message names (held runs it no longer names are not its own). */
+  const namedTrips = new Set<number>();
+  const nextHeld = new Map<string, HeldRun>();
+  const put = (value: TripRealtime): void => {
+    let list = byTrip.get(value.trip);
+    if (!list) byTrip.set(value.trip, (list = []));
+    const existing = list.findIndex((x) => x.day === value.day);
+    if (existing >= 0) list[existing] = value;
+    else list.push(value);
+    routes.add(tt.trips.route[value.trip]);
+  };
   // ADDED entities that a DUPLICATED one names are the same run told twice (the reference's
   // migration from ADDED to DUPLICATED): the DUPLICATED one is read.
   const duplicatedIds = new Set<string>();
@@ -295,23 +327,47 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     const calls = scheduledCalls(tt, t, day);
     if (calls.length === 0) continue;
     const updates = updatesOnTrip(tt, matcher, t, entry.updates);
-    if (entry.kind === 'deleted') deleted++;
-    const resolved = entry.cancelled
-      ? calls.map((c) => ({ arrival: c.arrival, departure: c.departure, arrivalDelay: null, departureDelay: null, realtime: true, skipped: true }))
-      : keepTimesInOrder(calls, applyStopUpdates(calls, updates, entry.delay, stationKeyOf));
+    const matched = matchUpdates(calls, updates, stationKeyOf);
+    const key = heldKey(t, day);
+    const before = held.get(key);
+    named.add(key);
+    namedTrips.add(t);
+    // A trip held cancelled stays so until an entry brings it back with updates of its own.
+    const stillCancelled = !entry.cancelled && before?.cancelled === true && !bringsBack(matched, entry.delay);
+    const cancelled = entry.cancelled || stillCancelled;
+    const deleted = entry.kind === 'deleted' || (stillCancelled && before!.deleted);
+    if (entry.kind === 'deleted') deletedCount++;
+    let resolved: CallRealtime[];
+    if (cancelled) {
+      resolved = cancelledCalls(calls);
+    } else {
+      resolved = keepTimesInOrder(calls, applyMatchedUpdates(calls, matched, entry.delay));
+      markPassedCalls(calls, resolved, firstPredictedCall(matched), now);
+      keepSkipped(resolved, before, matched);
+    }
     for (let i = 0; i < resolved.length; i++) {
       const r = resolved[i];
       const shift = Math.round(((i === resolved.length - 1 ? r.arrival - calls[i].arrival : r.departure - calls[i].departure)) / 1000);
       if (shift > maxLate) maxLate = shift;
       if (-shift > maxEarly) maxEarly = -shift;
     }
-    let list = byTrip.get(t);
-    if (!list) byTrip.set(t, (list = []));
-    const existing = list.findIndex((x) => x.day === day);
-    const value: TripRealtime = { trip: t, day, cancelled: entry.cancelled, deleted: entry.kind === 'deleted', calls: resolved };
-    if (existing >= 0) list[existing] = value;
-    else list.push(value);
-    routes.add(tt.trips.route[t]);
+    put({ trip: t, day, cancelled, deleted, calls: resolved });
+    const keep = heldOf(t, day, calls, resolved, cancelled, deleted);
+    if (keep) nextHeld.set(key, keep);
+  }
+  // Runs held cancelled that this message no longer names: nothing has brought them back.
+  for (const [key, run] of held) {
+    if (named.has(key) || !stillHeld(run, now) || run.trip >= tt.trips.ids.length) continue;
+    const calls = scheduledCalls(tt, run.trip, run.day);
+    if (calls.length === 0) continue;
+    put({
+      trip: run.trip,
+      day: run.day,
+      cancelled: run.cancelled,
+      deleted: run.deleted,
+      calls: run.cancelled ? cancelledCalls(calls) : timetableWithSkipped(calls, run.skipped),
+    });
+    nextHeld.set(key, run);
   }
   const atStation = new Map<number, ExtraCallRef[]>();
   for (const run of extras) {
@@ -327,8 +383,9 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
   return {
     added,
     duplicated: extras.length - added,
-    deleted,
+    deleted: deletedCount,
     extras,
+    held: nextHeld,
     extra: (id, day) => extras.find((r) => r.id === id && (day === undefined || r.day === day)),
     extraCallsAt: (station) => atStation.get(station) ?? [],
     get(trip, day) {
@@ -339,7 +396,7 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     },
     maxLateSec: Math.min(maxLate, MAX_SHIFT_SEC),
     maxEarlySec: Math.min(maxEarly, MAX_SHIFT_SEC),
-    tripCount: byTrip.size + extras.length,
+    tripCount: namedTrips.size + extras.length,
     matched: tally.matched,
     unmatched: tally.unmatched,
     unmatchedTrips: tally.unmatchedTrips,

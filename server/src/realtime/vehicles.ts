@@ -184,6 +184,20 @@ export function currentCallIndex(vehicle: VehicleEntry, sequences: ArrayLike<num
   return -1;
 }
 
+/** currentCallIndex on the timetable's trip `trip`, read in place (boards ask it for every passage). */
+function currentCallOfTrip(tt: Timetable, vehicle: VehicleEntry, trip: number): number {
+  const start = tt.trips.start[trip];
+  const end = tt.trips.end[trip];
+  const { sequence, stop } = tt.stopTimes;
+  if (vehicle.stopSequence !== null) {
+    for (let k = start; k < end; k++) if (sequence[k] === vehicle.stopSequence) return k - start;
+  }
+  if (vehicle.stopId !== null) {
+    for (let k = start; k < end; k++) if (tt.stops.ids[stop[k]] === vehicle.stopId) return k - start;
+  }
+  return -1;
+}
+
 /**
  * Whether the vehicle has already passed call `index` of its trip, given the trip's stop
  * sequences and the stop id of each call; null when the feed does not say where along the trip it is.
@@ -199,6 +213,20 @@ export function hasPassed(
   // STOPPED_AT: at the current stop; INCOMING_AT / IN_TRANSIT_TO: on the way to it. Either way
   // the stops before the current one are behind the vehicle, the current one is not.
   return index < current;
+}
+
+/**
+ * Where the vehicle of trip `trip`'s run on `day` is reported against call `index` of it: past
+ * it ('left'), standing at it (STOPPED_AT, 'standing'), before it ('before'); null without a
+ * report that says (a position that cannot be believed says nothing).
+ */
+export function vehicleAtCall(tt: Timetable, rt: RealtimeView, trip: number, day: number, index: number, now: number): 'left' | 'standing' | 'before' | null {
+  const v = vehicleFor(rt, trip, day, now);
+  if (!v || v.implausible) return null;
+  const current = currentCallOfTrip(tt, v, trip);
+  if (current < 0) return null;
+  if (index < current) return 'left';
+  return index === current && v.status === STOPPED_AT ? 'standing' : 'before';
 }
 
 /**

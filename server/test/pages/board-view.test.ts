@@ -1,7 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { GroupRecord, LineRecord, PassageRecord } from '../../src/board/records';
+import { badgeLabelColor, contrastRatio } from '../../src/http/pages/line-contrast.js';
 import {
+  agedBoard,
   formatDelay,
   formatDistance,
   formatTime,
@@ -78,7 +80,7 @@ test('clock times are those of Paris, in summer and in winter, across the change
   assert.equal(formatTime(Number.NaN), '--:--');
 });
 
-test('line colours: the line’s own, else by mode; text dark or white by brightness; nothing but a colour reaches the style', () => {
+test('line colours: the line’s own, else by mode; a label white only where white reaches 4.5:1; nothing but a colour reaches the style', () => {
   const backgrounds: [string | null, string, string][] = [
     ['#EE7F00', 'bus', '#EE7F00'],
     [null, 'tram', '#8b5cf6'],
@@ -90,14 +92,30 @@ test('line colours: the line’s own, else by mode; text dark or white by bright
   for (const [color, mode, shown] of backgrounds) assert.equal(lineColor(color, mode), shown, `${color} ${mode}`);
   const texts: [string | null, string | null, string][] = [
     ['#9f9f9f', null, '#111827'],
-    ['#9e9e9e', null, '#ffffff'],
+    // White on #767676 is 4.54:1, on #777777 4.48:1.
+    ['#767676', null, '#ffffff'],
+    ['#777777', null, '#111827'],
     ['#ffffff', null, '#111827'],
     ['#000000', null, '#ffffff'],
     [null, null, '#ffffff'],
-    ['#ffffff', '#FF0000', '#FF0000'],
+    // The operator's text colour where it reaches 4.5:1, else white or dark.
+    ['#ffffff', '#0000FF', '#0000FF'],
+    ['#ffffff', '#FF0000', '#111827'],
+    ['#005CA9', '#FFFFFF', '#FFFFFF'],
+    // Line 2's orange: white makes 2.7:1.
+    ['#EE7F00', '#FFFFFF', '#111827'],
     ['#ffffff', '"><script>', '#111827'],
   ];
   for (const [color, textColor, shown] of texts) assert.equal(lineTextColor(color, textColor), shown, `${color} ${textColor}`);
+  const ratios: [string, string, number][] = [
+    ['#ffffff', '#000000', 21],
+    ['#ffffff', '#ffffff', 1],
+    ['#ffffff', '#EE7F00', 2.74],
+    ['#ffffff', '#767676', 4.54],
+    ['#111827', '#EE7F00', 6.48],
+  ];
+  for (const [a, b, ratio] of ratios) assert.ok(Math.abs(contrastRatio(a, b) - ratio) < 0.01, `${a} on ${b}: ${contrastRatio(a, b)}`);
+  assert.equal(badgeLabelColor('not a colour', '#000000'), '#ffffff');
 });
 
 test('passage chips: live, theoretical and cancelled looks, with their clock time and marks', () => {
@@ -171,6 +189,35 @@ test('the status line says realtime or timetable, the time of the data, and a fa
   assert.equal(text(renderStatus(board(), false)), 'Temps réel · données de 14:00:00');
   assert.equal(text(renderStatus(board({ realtime: { stale: true }, serverNow: NOW + 5_000 }), false)), 'Horaires théoriques (temps réel indisponible) · données de 14:00:05');
   assert.equal(text(renderStatus(board(), true)), 'Temps réel · données de 14:00:00 · mise à jour impossible, nouvel essai dans 30 s');
+  // Past the boards' stale rule (90 s) without a new answer: offline, in warn, no live dot.
+  assert.equal(text(renderStatus(board(), true, NOW + 90_000)), 'Temps réel · données de 14:00:00 · mise à jour impossible, nouvel essai dans 30 s');
+  const offline = renderStatus(board(), true, NOW + 91_000);
+  assert.equal(text(offline), 'hors ligne · données de 14:00');
+  assert.match(offline, /^<span class="offline">/);
+  assert.doesNotMatch(offline, /dot-live/);
+});
+
+test('a board no answer has renewed: its passages leave 30 s after their time, and past 90 s they read as timetable times', () => {
+  const b = board({
+    groups: [
+      group({
+        passages: [
+          passage({ time: NOW + 60_000, delaySeconds: 120, vehicle: { distanceM: 300 } }),
+          passage({ time: NOW + 3 * 60_000, delaySeconds: 120 }),
+        ],
+      }),
+    ],
+  });
+  assert.equal(agedBoard(b, NOW + 30_000), b, 'nothing changes yet');
+  const later = agedBoard(b, NOW + 91_000);
+  assert.deepEqual(
+    later.groups[0].passages.map((p) => [p.time - NOW, p.realtime, p.delaySeconds, p.vehicle]),
+    [[3 * 60_000, false, null, null]],
+  );
+  assert.equal(later.groups[0].realtime, false);
+  // Drawn with "~" before the clock time; never a wait past its time.
+  assert.equal(text(renderBoard(later, NOW + 91_000, false)), '1Odysseumhors temps réel1 min~14:03');
+  assert.deepEqual(agedBoard(b, NOW + 4 * 60_000).groups[0].passages, [], 'gone, not counted down past its time');
 });
 
 test('the preview summary: directions with waits, cancelled passages left out, bounded in length', () => {

@@ -57,6 +57,17 @@ async function until(page: Page, what: string, check: () => Promise<boolean>): P
   assert.fail(`the page never showed ${what}: ${await page.locator('#status').textContent()}`);
 }
 
+/** Runs the page's clock on by `ms`, a poll period at a time, each poll answered before the next. */
+async function pollsFor(page: Page, ms: number): Promise<void> {
+  for (let run = 0; run < ms; run += 30_000) {
+    const answered = page.waitForResponse((r) => r.url().includes('/api/'));
+    await page.clock.runFor(30_000);
+    await answered;
+    // The answer's handler runs after the response is in.
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 const statusText = (page: Page) => page.locator('#status').textContent().then((t) => t ?? '');
 
 /** The server's board and status markup as the browser's parser reads it. */
@@ -103,11 +114,11 @@ test('between two answers the waits count down on the server’s clock', { skip 
   try {
     const odysseum = page.locator('section.group', { hasText: 'Odysseum' }).locator('li.chip').first();
     assert.equal(await odysseum.textContent(), '4 min08:04+2 min');
-    // The server says nothing new (304); the browser's own clock goes on.
+    // The server says nothing new (304) at each poll; the browser's own clock goes on.
     await page.route('**/api/**', (route) => route.fulfill({ status: 304 }));
-    await page.clock.runFor(2 * 60_000);
+    await pollsFor(page, 2 * 60_000);
     await until(page, 'the wait of 2 min', async () => (await odysseum.textContent()) === '2 min08:04+2 min');
-    await page.clock.runFor(2 * 60_000);
+    await pollsFor(page, 2 * 60_000);
     await until(page, 'the vehicle at the platform', async () => (await odysseum.textContent()) === 'à quai08:04+2 min');
   } finally {
     await page.close();
@@ -135,6 +146,34 @@ test('a failed update keeps the board and says so; the next good answer clears i
   } finally {
     await page.close();
     f.clock.now = TUESDAY_8AM;
+  }
+});
+
+test('its server stopped, past the stale rule the page says "hors ligne" in warn, drops the live dot, shows "~" times and counts down past no departure', { skip }, async () => {
+  f.clock.now = TUESDAY_8AM;
+  await f.refreshFeeds();
+  const { page } = await open('/s/comedie?lines=1');
+  try {
+    const odysseum = page.locator('section.group', { hasText: 'Odysseum' }).locator('li.chip').first();
+    assert.equal(await odysseum.textContent(), '4 min08:04+2 min');
+    // The server no longer answers: its requests hang.
+    await page.route('**/api/**', () => {});
+    await page.clock.runFor(60_000);
+    await until(page, 'the failed update', async () => (await statusText(page)).includes('mise à jour impossible'));
+    assert.match(await statusText(page), /^Temps réel · données de 08:00:00/);
+    // 100 s after its data: older than the boards' stale rule (90 s).
+    await page.clock.runFor(40_000);
+    await until(page, 'the offline state', async () => (await statusText(page)) === 'hors ligne · données de 08:00');
+    assert.equal(await page.locator('#status .offline').count(), 1);
+    assert.equal(await page.locator('#status .dot-live').count(), 0);
+    assert.equal(await odysseum.textContent(), '2 min~08:04');
+    // Half a minute past its time the passage is gone, not counted down past its departure.
+    await page.clock.runFor(3 * 60_000);
+    await until(page, 'the next passage first', async () => (await odysseum.textContent()) !== 'à quai~08:04');
+    assert.match((await odysseum.textContent()) ?? '', /^\d+ min~08:1\d$/);
+  } finally {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.close();
   }
 });
 

@@ -43,6 +43,8 @@ test('the share page shows the station, its lines in their colours, the realtime
   assert.match(html, /<h1>Comédie<\/h1>/);
   assert.match(html, /<span class="badge badge-small" style="background:#005CA9;color:#FFFFFF">1<\/span>/);
   assert.match(html, /<span class="badge badge-small" style="background:#64748b;color:#ffffff">10<\/span>/);
+  // Line 2's orange takes a dark label: white on it is 2.7:1, under 4.5:1.
+  assert.match(html, /<span class="badge badge-small" style="background:#EE7F00;color:#111827">2<\/span>/);
   assert.match(html, /<span class="dot dot-live"><\/span>Temps réel · données de 08:00:00/);
   assert.deepEqual(pageGroups(html), ALL_COMEDIE);
   // The late trip: realtime, its expected time, its delay; the next ones from the timetable.

@@ -123,7 +123,8 @@ test('a reminder: 201 with its capability, read and cancelled by it only', async
   const read = await call(server.base, 'GET', `/api/reminders/${id}`);
   assert.equal(read.status, 200);
   assert.equal(read.res.headers.get('cache-control'), 'no-store');
-  assert.deepEqual(read.body, { id, tripId: TRIP(18), day: DAY, stationId: 'comedie', leadMinutes: 5, fireAt, departure, fired: false });
+  assert.deepEqual(read.body, { id, tripId: TRIP(18), day: DAY, stationId: 'comedie', leadMinutes: 5, fireAt, departure, fired: false, serverNow: clock.now });
+  assert.equal(created.body.serverNow, clock.now);
   assert.ok(!JSON.stringify(read.body).includes(TOKEN), 'the token is never given back');
 
   const before = await service.activeCount();

@@ -51,9 +51,13 @@ function stateOf(): ServiceState {
   return state;
 }
 
-/** A fresh service (and store) for each test, its feeds at `entities`. */
+/**
+ * A fresh service (and store, and feeds: a cancellation seen holds for the rest of its run) for
+ * each test, its feeds at `entities`.
+ */
 async function fresh(entities: Entity[] = [], receiptDelayMs = 0): Promise<void> {
   clock.now = NOW;
+  realtime = new RealtimeFeeds({ tripUpdates: feeds.url('/tu.pb'), vehiclePositions: feeds.url('/vp.pb'), timeoutMs: 2000, now: () => clock.now });
   fake.received.length = 0;
   fake.sendRequests = 0;
   fake.receiptRequests = 0;

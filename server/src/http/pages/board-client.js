@@ -1,6 +1,12 @@
 // The shared board page's script, run after board-view.js in one closure (see clientScript.ts):
 // it asks the API for the same board every 30 seconds and draws it again, and counts the
-// waits down in between against the server's clock. Without it the page reloads itself.
+// waits down in between against the server's clock. Without it the page reloads itself. While
+// no answer comes (a request failed, or hangs), the board it has ages as the app's kept boards
+// do: passages leave 30 s after their time, and past the boards' stale rule it reads
+// "hors ligne · données de HH:MM" with timetable times.
+
+/** A request that has not answered by then has failed. */
+const REQUEST_TIMEOUT_MS = 10000;
 
 const data = JSON.parse(document.getElementById('board-data').textContent);
 const boardEl = document.getElementById('board');
@@ -15,22 +21,28 @@ let timer = null;
 let drawn = boardEl.innerHTML;
 
 function draw() {
-  const html = renderBoard(board, Date.now() + offset, filterHidesAll);
+  const now = Date.now() + offset;
+  const html = renderBoard(agedBoard(board, now), now, filterHidesAll);
   if (html !== drawn) {
     boardEl.innerHTML = html;
     drawn = html;
   }
-  statusEl.innerHTML = renderStatus(board, failed);
+  const status = renderStatus(board, failed, now);
+  statusEl.innerHTML = status;
 }
 
 function getJson(url, tag) {
   const headers = tag ? { 'If-None-Match': tag } : {};
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  const timeout = controller ? setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS) : null;
   // The browser's cache would hand back old bodies, with an old serverNow: tags are ours.
-  return fetch(url, { headers: headers, cache: 'no-store', credentials: 'omit' }).then((res) => {
-    if (res.status === 304) return null;
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return res.json().then((body) => ({ body: body, etag: res.headers.get('ETag') }));
-  });
+  return fetch(url, { headers: headers, cache: 'no-store', credentials: 'omit', signal: controller ? controller.signal : undefined })
+    .then((res) => {
+      if (res.status === 304) return null;
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      return res.json().then((body) => ({ body: body, etag: res.headers.get('ETag') }));
+    })
+    .finally(() => clearTimeout(timeout));
 }
 
 function poll() {

@@ -21,11 +21,15 @@ export function noPassageText(nextAfterWindow: number | null | undefined, nowMs:
 export function formatDelay(seconds: number | null | undefined): string;
 export function formatDistance(metres: number | null | undefined): string;
 export function lineColor(color: string | null | undefined, mode: string | null | undefined): string;
-export function lineTextColor(color: string | null | undefined, textColor: string | null | undefined): string;
+export function lineTextColor(color: string | null | undefined, textColor: string | null | undefined, mode?: string | null): string;
 export function groupTitle(group: Pick<GroupRecord, 'headsign' | 'line'>): string;
 export function lineBadge(line: LineRecord, size?: 'small'): string;
 export function passageNotes(passage: Pick<PassageRecord, 'platform' | 'platformChanged' | 'vehicle'>): string;
 export function alertTitle(alert: Pick<AlertRecord, 'title' | 'effect'>): string;
 export function wheelchairMark(value: boolean | 'yes' | 'partly' | 'no' | null | undefined): string;
 export function renderBoard(board: ViewBoard, nowMs: number, filterHidesAll: boolean): string;
-export function renderStatus(board: ViewBoard, updateFailed: boolean): string;
+export function renderStatus(board: ViewBoard, updateFailed: boolean, nowMs?: number): string;
+export const GONE_AFTER_MS: number;
+export const LIVE_FOR_MS: number;
+export function isOld(board: Pick<ViewBoard, 'serverNow'>, nowMs: number): boolean;
+export function agedBoard<B extends ViewBoard>(board: B, nowMs: number): B;

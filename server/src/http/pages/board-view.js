@@ -1,8 +1,11 @@
 // How a board reads, as HTML text: the shared board page draws it on the server, and the
 // page's inline script draws it again in the browser from each answer of the API, so both
-// always agree. Plain JavaScript that runs unchanged in Node and in a browser: no imports, no
-// Node or DOM globals, nothing but this file's own functions. The page's script is this file
-// with its `export` keywords removed (see clientScript.ts); types are in board-view.d.ts.
+// always agree. Plain JavaScript that runs unchanged in Node and in a browser: no Node or DOM
+// globals, nothing but this file's own functions and those of line-contrast.js, its one import.
+// The page's script is both files with their `import` lines and `export` keywords removed (see
+// clientScript.ts); types are in board-view.d.ts.
+
+import { badgeLabelColor } from './line-contrast.js';
 //
 // Every text that comes from outside (station names, headsigns, alert texts, line names) goes
 // through escapeHtml; colours are written only when they are "#" and six hexadecimal digits.
@@ -87,20 +90,47 @@ export function formatDistance(metres) {
   return `${(metres / 1000).toFixed(1).replace('.', ',')} km`;
 }
 
+/** A passage this long past its time has left: it is no longer shown. */
+export const GONE_AFTER_MS = 30000;
+/** Data older than this (the boards' stale rule) is no longer live: timetable times, "hors ligne". */
+export const LIVE_FOR_MS = 90000;
+
+/** Whether the board's data (of its `serverNow`) is older than the boards' stale rule at `nowMs`. */
+export function isOld(board, nowMs) {
+  return typeof board.serverNow === 'number' && nowMs - board.serverNow > LIVE_FOR_MS;
+}
+
+/**
+ * The board as it reads at `nowMs` (the server's clock) while no new answer comes: the passages
+ * more than 30 s past their time gone, and once its data is older than the stale rule every
+ * passage a timetable time, without vehicle or delay. The same object when nothing changes.
+ */
+export function agedBoard(board, nowMs) {
+  const old = isOld(board, nowMs);
+  let changed = false;
+  const groups = board.groups.map((group) => {
+    const passages = group.passages.filter((p) => p.time >= nowMs - GONE_AFTER_MS);
+    if (!old && passages.length === group.passages.length) return group;
+    changed = true;
+    if (!old) return Object.assign({}, group, { passages: passages });
+    const theoretical = passages.map((p) => Object.assign({}, p, { realtime: false, vehicle: null, delaySeconds: null }));
+    return Object.assign({}, group, { realtime: false, passages: theoretical });
+  });
+  return changed ? Object.assign({}, board, { groups: groups }) : board;
+}
+
 /** The line's own colour, else violet for trams and slate for everything else. */
 export function lineColor(color, mode) {
   if (typeof color === 'string' && HEX_COLOUR.test(color)) return color;
   return mode === 'tram' ? '#8b5cf6' : '#64748b';
 }
 
-/** The line's text colour, else dark or white by the brightness of its colour. */
-export function lineTextColor(color, textColor) {
-  if (typeof textColor === 'string' && HEX_COLOUR.test(textColor)) return textColor;
-  if (typeof color !== 'string' || !HEX_COLOUR.test(color)) return '#ffffff';
-  const r = parseInt(color.slice(1, 3), 16);
-  const g = parseInt(color.slice(3, 5), 16);
-  const b = parseInt(color.slice(5, 7), 16);
-  return (0.299 * r + 0.587 * g + 0.114 * b) / 255 > 0.62 ? '#111827' : '#ffffff';
+/**
+ * The label colour on the line's badge: the line's text colour where it reaches 4.5:1 on the
+ * line's colour, else white where white does, else dark (see line-contrast.js).
+ */
+export function lineTextColor(color, textColor, mode) {
+  return badgeLabelColor(lineColor(color, mode), textColor);
 }
 
 /** A group's title: its headsign, else the line's long name, else "Direction inconnue". */
@@ -111,7 +141,7 @@ export function groupTitle(group) {
 }
 
 export function lineBadge(line, size) {
-  const style = `background:${lineColor(line.color, line.mode)};color:${lineTextColor(line.color, line.textColor)}`;
+  const style = `background:${lineColor(line.color, line.mode)};color:${lineTextColor(line.color, line.textColor, line.mode)}`;
   return `<span class="badge${size === 'small' ? ' badge-small' : ''}" style="${style}">${escapeHtml(line.shortName)}</span>`;
 }
 
@@ -206,8 +236,14 @@ export function renderBoard(board, nowMs, filterHidesAll) {
   return parts.join('');
 }
 
-/** The status line: realtime or timetable times, the time of the data, a failed update. */
-export function renderStatus(board, updateFailed) {
+/**
+ * The status line: realtime or timetable times, the time of the data, a failed update; once the
+ * data is older than the stale rule at `nowMs`, "hors ligne · données de HH:MM" alone, in warn.
+ */
+export function renderStatus(board, updateFailed, nowMs) {
+  if (typeof nowMs === 'number' && isOld(board, nowMs)) {
+    return `<span class="offline">hors ligne · données de ${escapeHtml(formatTime(board.serverNow))}</span>`;
+  }
   const state = board.realtime.stale
     ? '<span class="dot dot-warn"></span>Horaires théoriques (temps réel indisponible)'
     : '<span class="dot dot-live"></span>Temps réel';

@@ -7,8 +7,15 @@ function source(name: string): string {
   return readFileSync(new URL(`./${name}`, import.meta.url), 'utf8');
 }
 
+/** A module of the page's own, as the script holds it: its imports gone (the script holds what they name), its exports plain. */
+function inlined(name: string): string {
+  return source(name)
+    .replace(/^import [^;]*;\n/gm, '')
+    .replace(/^export /gm, '');
+}
+
 /** The script text, to be placed in a <script> element; the page's policy names its hash. */
-export const BOARD_SCRIPT = `(function () {\n'use strict';\n${source('board-view.js').replace(/^export /gm, '')}\n${source('board-client.js')}\n})();\n`;
+export const BOARD_SCRIPT = `(function () {\n'use strict';\n${inlined('line-contrast.js')}\n${inlined('board-view.js')}\n${source('board-client.js')}\n})();\n`;
 
 /**
  * JSON for a <script type="application/json"> element: "<", ">" and "&" written as \\u escapes,

@@ -73,6 +73,7 @@ h1{font-size:26px;line-height:1.2;margin:6px 0 10px;font-weight:800;overflow-wra
 .dot-live{background:${P.live}}
 .dot-warn{background:${P.warn}}
 .failed{color:${P.warn}}
+.offline{color:${P.warn};font-weight:700}
 .badge{display:inline-flex;align-items:center;justify-content:center;flex:none;min-width:42px;height:42px;padding:0 4px;border-radius:11px;font-weight:900;font-size:18px;line-height:1;white-space:nowrap}
 .badge-small{min-width:30px;height:30px;border-radius:8px;font-size:13px}
 .banner{border:1px solid rgba(var(--warn-rgb),.4);background:rgba(var(--warn-rgb),.12);border-radius:12px;padding:10px 12px;margin:0 0 8px}

@@ -12,6 +12,7 @@ export function alertRoutes(app: FastifyInstance, state: ServiceState): void {
     const etag = entityTagOfParts([body]);
     reply.header('Cache-Control', 'no-cache').header('ETag', etag);
     if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) return reply.code(304).send();
-    return sendJsonText(reply, body);
+    // The tag leaves serverNow out, as the boards' do.
+    return sendJsonText(reply, `${body.slice(0, -1)},"serverNow":${now}}`);
   });
 }

@@ -3,13 +3,15 @@ import { lineDetail, networkRecord } from '../../board/network';
 import { HttpError, MESSAGES } from '../errors';
 import { MAX_ID_LENGTH } from '../query';
 import type { ServiceState } from '../state';
+import type { LineDetailAnswer, NetworkAnswer } from '../../board/records';
 import { requireCatalog, timetableCaching } from './common';
 
 export function catalogRoutes(app: FastifyInstance, state: ServiceState): void {
   app.get('/network', async (_req, reply) => {
     const catalog = requireCatalog(state);
     timetableCaching(reply);
-    return networkRecord(catalog);
+    const answer: NetworkAnswer = { ...networkRecord(catalog), serverNow: state.now() };
+    return answer;
   });
 
   app.get<{ Params: { id: string } }>('/lines/:id', async (req, reply) => {
@@ -18,6 +20,7 @@ export function catalogRoutes(app: FastifyInstance, state: ServiceState): void {
     const r = id.length <= MAX_ID_LENGTH ? catalog.findRoute(id) : undefined;
     if (r === undefined) throw new HttpError(404, MESSAGES.lineNotFound);
     timetableCaching(reply);
-    return lineDetail(catalog, r);
+    const answer: LineDetailAnswer = { ...lineDetail(catalog, r), serverNow: state.now() };
+    return answer;
   });
 }

@@ -60,7 +60,7 @@ export function reminderRoutes(app: FastifyInstance, state: ServiceState, remind
     const input = readReminderInput(req.body);
     try {
       const answer = await s.create(catalog, input);
-      return reply.code(201).send({ id: answer.id, fireAt: answer.fireAt, departure: answer.departure });
+      return reply.code(201).send({ id: answer.id, fireAt: answer.fireAt, departure: answer.departure, serverNow: state.now() });
     } catch (err) {
       if (err instanceof ReminderRefused) throw new HttpError(err.status, err.message);
       throw err;
@@ -71,7 +71,7 @@ export function reminderRoutes(app: FastifyInstance, state: ServiceState, remind
     const s = service();
     const found = REMINDER_ID.test(req.params.id) ? await s.get(req.params.id) : null;
     if (found === null) throw new HttpError(404, REMINDER_MESSAGES.notFound);
-    return found;
+    return { ...found, serverNow: state.now() };
   });
 
   app.delete<{ Params: { id: string } }>('/reminders/:id', async (req, reply) => {

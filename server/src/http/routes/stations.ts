@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_HORIZON_MINUTES, DEFAULT_MAX_PER_GROUP } from '../../board/board';
+import { stationClosure } from '../../board/stationClosure';
 import { stationTimetable } from '../../board/theoretical';
 import { isValidLatLon } from '../../util/geo';
 import type { BoardAnswers } from '../boardAnswers';
@@ -9,6 +10,7 @@ import { dayParam, intParam, numberParam, rangeParam, single, type Query } from 
 import { parseShareFilter } from '../pages/shareQuery';
 import type { ServiceState } from '../state';
 import type { AnswerSender } from '../sendAnswer';
+import type { StationAnswer, StationsAnswer, StationTimetableAnswer } from '../../board/records';
 import { requireCatalog, requireStation, timetableCaching } from './common';
 import { BOUNDS, boardOptions } from './bounds';
 
@@ -22,7 +24,13 @@ export function stationRoutes(app: FastifyInstance, state: ServiceState, answers
     if (q.length > MAX_QUERY_CHARS) throw badRequest(`La recherche est trop longue (${MAX_QUERY_CHARS} caractères au plus).`);
     const limit = intParam(req.query, 'limit', 1, BOUNDS.maxLimit, 20, `Le paramètre « limit » doit être un nombre entier de 1 à ${BOUNDS.maxLimit}.`);
     timetableCaching(reply);
-    return { stations: catalog.search.search(q, limit).map((s) => catalog.station(s)) };
+    const now = state.now();
+    const alerts = state.realtimeView(now).alerts;
+    const answer: StationsAnswer = {
+      stations: catalog.search.search(q, limit).map((s) => ({ ...catalog.station(s), closure: stationClosure(catalog.timetable, alerts, s, now) })),
+      serverNow: now,
+    };
+    return answer;
   });
 
   app.get<{ Querystring: Query }>('/stations/nearby', async (req, reply) => {
@@ -34,16 +42,25 @@ export function stationRoutes(app: FastifyInstance, state: ServiceState, answers
     const radius = rangeParam(req.query, 'radius', 1, BOUNDS.maxRadiusM, 900, `Le paramètre « radius » doit être un nombre de mètres de 1 à ${BOUNDS.maxRadiusM}.`);
     const limit = intParam(req.query, 'limit', 1, BOUNDS.maxLimit, 20, `Le paramètre « limit » doit être un nombre entier de 1 à ${BOUNDS.maxLimit}.`);
     timetableCaching(reply);
-    return {
-      stations: catalog.near(lat, lon, radius, limit).map((h) => ({ ...catalog.station(h.index), distanceM: Math.round(h.distanceM) })),
+    const now = state.now();
+    const alerts = state.realtimeView(now).alerts;
+    const answer: StationsAnswer = {
+      stations: catalog.near(lat, lon, radius, limit).map((h) => ({
+        ...catalog.station(h.index),
+        distanceM: Math.round(h.distanceM),
+        closure: stationClosure(catalog.timetable, alerts, h.index, now),
+      })),
+      serverNow: now,
     };
+    return answer;
   });
 
   app.get<{ Params: { id: string } }>('/stations/:id', async (req, reply) => {
     const catalog = requireCatalog(state);
     const s = requireStation(catalog, req.params.id);
     timetableCaching(reply);
-    return { station: catalog.stationWithNearby(s) };
+    const answer: StationAnswer = { station: catalog.stationWithNearby(s), serverNow: state.now() };
+    return answer;
   });
 
   app.get<{ Params: { id: string }; Querystring: Query }>('/stations/:id/board', async (req, reply) => {
@@ -63,8 +80,10 @@ export function stationRoutes(app: FastifyInstance, state: ServiceState, answers
   app.get<{ Params: { id: string }; Querystring: Query }>('/stations/:id/theoretical', async (req, reply) => {
     const catalog = requireCatalog(state);
     const s = requireStation(catalog, req.params.id);
-    const day = dayParam(req.query) ?? catalog.timetable.clock.localDay(state.now());
+    const now = state.now();
+    const day = dayParam(req.query) ?? catalog.timetable.clock.localDay(now);
     timetableCaching(reply);
-    return stationTimetable(catalog, s, day);
+    const answer: StationTimetableAnswer = { ...stationTimetable(catalog, s, day), serverNow: now };
+    return answer;
   });
 }

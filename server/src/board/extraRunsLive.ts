@@ -5,7 +5,7 @@ import type { Timetable } from '../gtfs/model';
 import type { RealtimeView } from '../realtime/feeds';
 import type { ExtraRun } from '../realtime/extraRuns';
 import { gtfsDateText } from '../util/dates';
-import { delayAt, positionOnMain } from './lineLive';
+import { delayAt, positionOnMain } from './runPosition';
 import type { LineLiveVehicleRecord } from './records';
 import { extraRunPlace, type VehiclePlaceOptions } from './vehiclePlace';
 

@@ -3,7 +3,7 @@
 // most feeds write it, is kept as it is read.
 
 import type { StopTimeTable, TripTable } from './model';
-import type { StopTimeRows } from './tables/stopTimes';
+import type { StopTimeRows } from './stopTimeRows';
 
 /** Whether the rows already go trip by trip in trips.txt order, each trip's by sequence. */
 function inOrder(trip: Int32Array, sequence: Int32Array): boolean {

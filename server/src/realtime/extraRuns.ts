@@ -13,7 +13,7 @@ import { displayHeadsign } from '../quirks/communeNames';
 import { keepTimesInOrder, mergeRepeatedUpdates } from '../quirks/stopTimeUpdates';
 import { parseGtfsDate } from '../util/dates';
 import type { TripMatcher } from './tripMatcher';
-import type { TripUpdateEntry } from './tripUpdates';
+import type { TripUpdateEntry } from './tripUpdateEntry';
 
 export interface ExtraRun {
   /** The id boards and trip pages give it: the NEW trip's trip_id, the copy's TripProperties.trip_id. */

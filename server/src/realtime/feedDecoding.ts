@@ -11,7 +11,8 @@ import { messageTime, type MessageTime } from './messageTime';
 import { parseTripUpdates, tripUpdateEntry, type TripUpdateEntry, type TripUpdateFeed } from './tripUpdates';
 import { parseVehicles } from './vehicles';
 
-export type FeedKind = 'tripUpdates' | 'vehiclePositions' | 'alerts';
+import type { FeedKind } from './feedKind';
+export type { FeedKind } from './feedKind';
 
 const PARSERS: Record<FeedKind, (feed: PlainFeed, headerMs: number | null) => unknown> = {
   tripUpdates: parseTripUpdates,

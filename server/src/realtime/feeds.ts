@@ -2,7 +2,7 @@
 
 import { isInForce, type AlertFeed } from './alerts';
 import type { FeedBudget } from './feedBudget';
-import type { FeedKind } from './feedDecoding';
+import type { FeedKind } from './feedKind';
 import { FeedPoller, type FeedState, type PollerLogger } from './poller';
 import { resolveTripUpdates, type ResolvedTripUpdates, type TripUpdateFeed } from './tripUpdates';
 import { describeTripForHealth } from './tripMatcher';

@@ -3,7 +3,7 @@
 
 import { DEFAULT_FEED_BUDGET, type FeedBudget } from './feedBudget';
 import { sharedFeedDecoder, type FeedDecoder } from './feedDecoder';
-import type { FeedKind } from './feedDecoding';
+import type { FeedKind } from './feedKind';
 import { describeSource, readSourceBytes, type DataSource } from '../util/source';
 
 export interface PollerLogger {

@@ -17,10 +17,13 @@ import {
 import type { CallRealtime, ScheduledCall, StopUpdate } from '../model/calls';
 import { cutText, feedId } from './boundedText';
 import { list, num, obj, str, type PlainFeed } from './decode';
-import { MatchTally, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
+import { MatchTally, tripDescriptor, tripMatcher } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';
 import { keepTimesInOrder } from '../quirks/stopTimeUpdates';
 import { duplicatedRun, newRun, updatesOnTrip, type ExtraRun } from './extraRuns';
+import type { TripKind, TripProperties, TripUpdateEntry, TripUpdateFeed } from './tripUpdateEntry';
+
+export type { TripKind, TripProperties, TripUpdateEntry, TripUpdateFeed } from './tripUpdateEntry';
 
 // TripDescriptor.ScheduleRelationship values.
 const TRIP_ADDED = 1;
@@ -33,34 +36,6 @@ const TRIP_NEW = 8;
 const STOP_SKIPPED = 1;
 const STOP_NO_DATA = 2;
 const STOP_UNSCHEDULED = 3;
-
-/**
- * What the entity says of its trip: a run of the timetable (on time or not), cancelled (shown
- * struck through), deleted (not shown at all), a new trip the timetable does not have (NEW, and
- * the deprecated ADDED), or a copy of a timetable trip at another time (DUPLICATED).
- */
-export type TripKind = 'scheduled' | 'cancelled' | 'deleted' | 'new' | 'duplicated';
-
-/** TripUpdate.TripProperties: the new trip's own id, start and headsign. */
-export interface TripProperties {
-  tripId?: string;
-  startDate?: string;
-  startTime?: string;
-  headsign?: string;
-}
-
-export interface TripUpdateEntry {
-  /** The trip as the feed names it. */
-  trip: TripDescriptor;
-  /** trip.trip_id, when the feed gives one. */
-  tripId?: string;
-  kind: TripKind;
-  /** CANCELED or DELETED: no call of the run is served. */
-  cancelled: boolean;
-  delay: number | null;
-  updates: StopUpdate[];
-  properties?: TripProperties;
-}
 
 /** A new trip's headsign is a destination's name: longer ones are cut. */
 const MAX_HEADSIGN_CHARS = 200;
@@ -100,10 +75,6 @@ function tripKind(relationship: number): TripKind | null {
   }
 }
 
-export interface TripUpdateFeed {
-  timestampMs: number | null;
-  entries: TripUpdateEntry[];
-}
 
 function stopTimeEvent(value: unknown): StopUpdate['arrival'] {
   const e = obj(value);

@@ -4,7 +4,6 @@ import { feedId } from './boundedText';
 import { list, num, obj, type PlainFeed } from './decode';
 import { MatchTally, tripDescriptor, tripMatcher, type TripDescriptor } from './tripMatcher';
 import type { Timetable } from '../gtfs/model';
-import type { RealtimeView } from './feeds';
 import { nearestServiceDay } from './tripUpdates';
 import { isValidLatLon } from '../util/geo';
 import type { ExtraRun } from './extraRuns';
@@ -154,11 +153,16 @@ export function resolveVehicles(tt: Timetable, feed: VehicleFeed, now: number): 
   };
 }
 
+/** What the vehicle lookups read of the realtime in use (a RealtimeView is one). */
+export interface VehiclesInView {
+  vehicles: ResolvedVehicles | null;
+}
+
 /**
  * The vehicle that serves trip `trip` (its index in the timetable) on service day `day`, when the feed gives a position for
  * it recent enough to use (reported at most `maxAgeMs` ago); boards and trip views both find it here.
  */
-export function vehicleFor(rt: RealtimeView, trip: number, day: number, now: number, maxAgeMs = VEHICLE_MAX_AGE_MS): VehicleEntry | null {
+export function vehicleFor(rt: VehiclesInView, trip: number, day: number, now: number, maxAgeMs = VEHICLE_MAX_AGE_MS): VehicleEntry | null {
   const list = rt.vehicles?.forTrip(trip);
   if (!list) return null;
   for (const v of list) {
@@ -220,7 +224,7 @@ export function hasPassed(
  * it ('left'), standing at it (STOPPED_AT, 'standing'), before it ('before'); null without a
  * report that says (a position that cannot be believed says nothing).
  */
-export function vehicleAtCall(tt: Timetable, rt: RealtimeView, trip: number, day: number, index: number, now: number): 'left' | 'standing' | 'before' | null {
+export function vehicleAtCall(tt: Timetable, rt: VehiclesInView, trip: number, day: number, index: number, now: number): 'left' | 'standing' | 'before' | null {
   const v = vehicleFor(rt, trip, day, now);
   if (!v || v.implausible) return null;
   const current = currentCallOfTrip(tt, v, trip);

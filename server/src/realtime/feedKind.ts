@@ -1,0 +1,3 @@
+// The three GTFS-RT feeds a network publishes, by the name the server gives each.
+
+export type FeedKind = 'tripUpdates' | 'vehiclePositions' | 'alerts';

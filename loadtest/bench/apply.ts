@@ -3,9 +3,9 @@
 // (decodeFeed, parseTripUpdates, resolveTripUpdates against the loaded timetable).
 
 import { DemoRealtime, demoNetworkFromGtfs, encodeFeed, type FeedDialect } from '@orvane/demo';
-import type { Timetable } from '../../server/src/gtfs/model';
-import { decodeFeed, headerTimestampMs } from '../../server/src/realtime/decode';
-import { parseTripUpdates, resolveTripUpdates } from '../../server/src/realtime/tripUpdates';
+import type { Timetable } from '@orvane/server/internals';
+import { decodeFeed, headerTimestampMs } from '@orvane/server/internals';
+import { parseTripUpdates, resolveTripUpdates } from '@orvane/server/internals';
 import { BENCH_INSTANT } from './network';
 import { meanMs } from './timing';
 

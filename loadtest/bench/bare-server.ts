@@ -10,8 +10,8 @@
 
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { notModifiedHeaders } from '../../server/src/http/notModified';
-import { DEFAULT_CACHE_POLICY, sharedCacheControl } from '../../server/src/http/sharedCache';
+import { notModifiedHeaders } from '@orvane/server/internals';
+import { DEFAULT_CACHE_POLICY, sharedCacheControl } from '@orvane/server/internals';
 
 const [plainFile, gzipFile] = process.argv.slice(2);
 const plain = plainFile ? readFileSync(plainFile) : null;

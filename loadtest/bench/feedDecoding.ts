@@ -7,8 +7,8 @@
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { loadGtfs } from '../../server/src/gtfs/load';
-import { RealtimeFeeds } from '../../server/src/realtime/feeds';
+import { loadGtfs } from '@orvane/server/internals';
+import { RealtimeFeeds } from '@orvane/server/internals';
 import { BENCH_INSTANT } from './network';
 
 export interface FeedDecodeFigures {

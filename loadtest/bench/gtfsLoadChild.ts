@@ -46,7 +46,7 @@ async function main(zip: string, what: string, loader: string | undefined): Prom
     process.stdout.write(`${JSON.stringify({ ms, lines: lines.length, startMB, peakMB: memory().peakMB })}\n`);
     return;
   }
-  const { loadGtfs } = (await import(loader ?? '../../server/src/gtfs/load')) as typeof import('../../server/src/gtfs/load');
+  const { loadGtfs } = (await import(loader ?? '@orvane/server/internals')) as typeof import('@orvane/server/internals');
   const startMB = memory().rssMB;
   const started = performance.now();
   const tt = await loadGtfs(zip);

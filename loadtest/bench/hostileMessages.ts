@@ -2,7 +2,7 @@
 // their full size, the largest message the decoding budget lets through, and, as the baseline,
 // the simulator's message of every trip under way at the morning rush on TaM's timetable.
 
-import { DEFAULT_FEED_BUDGET } from '../../server/src/realtime/feedBudget';
+import { DEFAULT_FEED_BUDGET } from '@orvane/server/internals';
 import { concat, emptyUpdatesMessage, headerField, lengthField, minimalEntitiesMessage, stringField, varintField } from '@orvane/testkit/wire';
 
 export interface BenchMessage {

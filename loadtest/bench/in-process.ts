@@ -10,13 +10,13 @@
 
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { buildBoard } from '../../server/src/board/board';
-import { loadGtfs } from '../../server/src/gtfs/load';
-import { BoardAnswers } from '../../server/src/http/boardAnswers';
-import { BoardFragments, boardJsonOpen } from '../../server/src/http/boardFragments';
-import { deflatePiece } from '../../server/src/http/gzipPieces';
-import { ServiceState } from '../../server/src/http/state';
-import { NO_REALTIME } from '../../server/src/realtime/feeds';
+import { buildBoard } from '@orvane/server/internals';
+import { loadGtfs } from '@orvane/server/internals';
+import { BoardAnswers } from '@orvane/server/internals';
+import { BoardFragments, boardJsonOpen } from '@orvane/server/internals';
+import { deflatePiece } from '@orvane/server/internals';
+import { ServiceState } from '@orvane/server/internals';
+import { NO_REALTIME } from '@orvane/server/internals';
 import { measureApply, type ApplyFigures } from './apply';
 import { measureLineLive, type LineLiveFigures } from './lineLive';
 import { measureReminders, type ReminderFigures } from './reminders';

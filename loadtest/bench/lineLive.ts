@@ -3,15 +3,15 @@
 // them in TaM's dialect, resolved as on every poll; then the busiest line's /api/lines/{id}/live
 // built in process, and built, written as JSON and tagged as the route does.
 
-import { Catalog } from '../../server/src/board/catalog';
-import { buildLineLive } from '../../server/src/board/lineLive';
+import { Catalog } from '@orvane/server/internals';
+import { buildLineLive } from '@orvane/server/internals';
 import { DemoRealtime, demoNetworkFromGtfs, encodeFeed } from '@orvane/demo';
-import type { Timetable } from '../../server/src/gtfs/model';
-import { entityTagOfParts } from '../../server/src/http/etag';
-import { decodeFeed, headerTimestampMs } from '../../server/src/realtime/decode';
-import type { RealtimeView } from '../../server/src/realtime/feeds';
-import { parseTripUpdates, resolveTripUpdates } from '../../server/src/realtime/tripUpdates';
-import { parseVehicles, resolveVehicles } from '../../server/src/realtime/vehicles';
+import type { Timetable } from '@orvane/server/internals';
+import { entityTagOfParts } from '@orvane/server/internals';
+import { decodeFeed, headerTimestampMs } from '@orvane/server/internals';
+import type { RealtimeView } from '@orvane/server/internals';
+import { parseTripUpdates, resolveTripUpdates } from '@orvane/server/internals';
+import { parseVehicles, resolveVehicles } from '@orvane/server/internals';
 import { BENCH_INSTANT } from './network';
 import { meanMs } from './timing';
 

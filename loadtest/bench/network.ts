@@ -4,9 +4,9 @@
 
 import { readFileSync } from 'node:fs';
 import { countStopTimes, generateDemoNetwork, TAM_SNAPSHOT_PATH, writeDemoGtfsZip } from '@orvane/demo';
-import type { Timetable } from '../../server/src/gtfs/model';
-import { shiftGtfsToCover } from '../../server/src/gtfs/shiftDates';
-import { localDay } from '../../server/src/util/timezone';
+import type { Timetable } from '@orvane/server/internals';
+import { shiftGtfsToCover } from '@orvane/server/internals';
+import { localDay } from '@orvane/server/internals';
 
 /** Tuesday 10 June 2025, 08:05 in Montpellier: a school day at the morning rush. */
 export const BENCH_INSTANT = Date.parse('2025-06-10T08:05:00+02:00');

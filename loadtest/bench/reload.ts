@@ -12,13 +12,16 @@ import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Readable } from 'node:stream';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { extraBombZip, honestBombZip } from '@orvane/testkit/hostileZips';
 import { rssOf } from './children';
 import { pinned } from './cpu';
 import { REAL_BOARD_STATIONS } from './network';
 
-const SERVER_DIR = fileURLToPath(new URL('../../server', import.meta.url));
+/** The server's command line, as its package declares it; it runs from the package's folder. */
+const SERVER_MAIN = fileURLToPath(import.meta.resolve('@orvane/server/main'));
+const SERVER_DIR = dirname(dirname(SERVER_MAIN));
 
 export interface ReloadCase {
   name: string;
@@ -88,7 +91,7 @@ async function startServer(cpu: number | null): Promise<Running> {
   });
   await new Promise<void>((resolve) => address.listen(0, '127.0.0.1', resolve));
   const gtfsUrl = `http://127.0.0.1:${(address.address() as AddressInfo).port}/GTFS.zip`;
-  const [command, argv] = pinned(cpu, process.execPath, ['--import', 'tsx', 'src/main.ts', '--gtfs', gtfsUrl, '--port', '0', '--log-level', 'info', '--rate-limit', '0']);
+  const [command, argv] = pinned(cpu, process.execPath, ['--import', 'tsx', SERVER_MAIN, '--gtfs', gtfsUrl, '--port', '0', '--log-level', 'info', '--rate-limit', '0']);
   const child = spawn(command, argv, { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
   const log = lines(child);
   const stop = async () => {

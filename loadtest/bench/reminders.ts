@@ -8,13 +8,13 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Catalog } from '../../server/src/board/catalog';
-import type { Timetable } from '../../server/src/gtfs/model';
-import { HARD_END_AFTER_MS } from '../../server/src/reminders/evaluate';
-import { planRound } from '../../server/src/reminders/plan';
-import { SQLITE_FILE, SqliteReminderStore } from '../../server/src/reminders/sqliteStore';
-import type { StoredReminder } from '../../server/src/reminders/store';
-import { formatGtfsDate } from '../../server/src/util/dates';
+import { Catalog } from '@orvane/server/internals';
+import type { Timetable } from '@orvane/server/internals';
+import { HARD_END_AFTER_MS } from '@orvane/server/internals';
+import { planRound } from '@orvane/server/internals';
+import { SQLITE_FILE, SqliteReminderStore } from '@orvane/server/internals';
+import type { StoredReminder } from '@orvane/server/internals';
+import { formatGtfsDate } from '@orvane/server/internals';
 import { rushHourView } from './lineLive';
 import { BENCH_INSTANT } from './network';
 

@@ -6,9 +6,9 @@
 // ORVANE_BENCH_IN_FLIGHT sets the requests of one connection answered at once (the pipelining
 // benchmark's server without that bound).
 
-import { loadGtfs } from '../../server/src/gtfs/load';
-import { buildServer } from '../../server/src/http/server';
-import { ServiceState } from '../../server/src/http/state';
+import { loadGtfs } from '@orvane/server/internals';
+import { buildServer } from '@orvane/server/internals';
+import { ServiceState } from '@orvane/server/internals';
 import { benchClock, busiestStations } from './network';
 
 async function main(zip: string): Promise<void> {

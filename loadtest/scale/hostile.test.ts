@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { slugify } from '../../server/src/util/text';
+import { slugify } from '@orvane/server/internals';
 import { isCi } from '@orvane/testkit/executables';
 import { emptyUpdatesMessage } from '@orvane/testkit/wire';
 import { startCity, type City } from './city';

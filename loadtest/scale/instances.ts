@@ -4,11 +4,13 @@
 
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pinned } from '../bench/cpu';
 
-const SERVER_DIR = fileURLToPath(new URL('../../server', import.meta.url));
+/** The server's command line, as its package declares it; it runs from the package's folder. */
+const SERVER_MAIN = fileURLToPath(import.meta.resolve('@orvane/server/main'));
+const SERVER_DIR = dirname(dirname(SERVER_MAIN));
 const SIMULATOR_CLI = fileURLToPath(import.meta.resolve('@orvane/demo/simulator-cli'));
 
 interface Child {
@@ -149,7 +151,7 @@ export async function startInstance(o: InstanceOptions): Promise<Instance> {
     '--log-level', 'info',
     ...(o.flags ?? []),
   ];
-  const child = startChild('src/main.ts', args, o.cpu ?? null, o.env);
+  const child = startChild(SERVER_MAIN, args, o.cpu ?? null, o.env);
   try {
     const listening = await child.line<{ url: string }>((v) => v.msg === 'Orvane server listening', 60_000, 'an instance listening');
     await child.line((v) => v.msg === 'timetable loaded', 120_000, 'an instance loading its timetable');

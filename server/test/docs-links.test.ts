@@ -57,3 +57,9 @@ test('relative links in the documents lead to files and headings that exist', ()
   }
   assert.deepEqual(broken, []);
 });
+
+test('the README stays one a newcomer reads in ten minutes: 10 KB at most, and it says where to start', () => {
+  const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+  assert.ok(Buffer.byteLength(readme) <= 10 * 1024, `README.md is ${Buffer.byteLength(readme)} bytes`);
+  assert.ok(anchorsIn(join(ROOT, 'README.md')).has('start-here'));
+});

@@ -251,21 +251,10 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
   const namedTrips = new Set<number>();
   const nextHeld = new Map<string, HeldRun>();
   const put = (value: TripRealtime): void => {
-    let list = byTrip.get(value.trip);
-    if (!list) byTrip.set(value.trip, (list = []));
-    const existing = list.findIndex((x) => x.day === value.day);
-    if (existing >= 0) list[existing] = value;
-    else list.push(value);
+    putRun(byTrip, value);
     routes.add(tt.trips.route[value.trip]);
   };
-  // ADDED entities that a DUPLICATED one names are the same run told twice (the reference's
-  // migration from ADDED to DUPLICATED): the DUPLICATED one is read.
-  const duplicatedIds = new Set<string>();
-  for (const entry of feed.entries) {
-    if (entry.kind !== 'duplicated') continue;
-    if (entry.tripId !== undefined) duplicatedIds.add(entry.tripId);
-    if (entry.properties?.tripId !== undefined) duplicatedIds.add(entry.properties.tripId);
-  }
+  const duplicatedIds = duplicatedIdsOf(feed);
   const addExtra = (run: ExtraRun | null, entry: TripUpdateEntry): void => {
     const key = run ? `${run.id}\u0000${run.day}` : '';
     if (run === null || extraIds.has(key)) {
@@ -277,69 +266,97 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
     routes.add(run.route);
   };
   for (const entry of feed.entries) {
-    if (entry.kind === 'new') {
-      // A NEW trip names no trip of the timetable; one that does is not a new trip.
-      const id = entry.tripId;
-      if (id !== undefined && duplicatedIds.has(id)) continue;
-      addExtra(id !== undefined && tt.tripById.has(id) ? null : newRun(tt, matcher, entry, now), entry);
-      continue;
-    }
-    if (entry.kind === 'duplicated') {
-      // The trip copied: counted with the copies, not among the runs matched.
-      const source = matcher.match(entry.trip);
-      addExtra(source === null ? null : duplicatedRun(tt, matcher, entry, source.trip, now, stationKeyOf), entry);
+    if (entry.kind === 'new' || entry.kind === 'duplicated') {
+      const run = extraRunOf(tt, matcher, entry, duplicatedIds, now, stationKeyOf);
+      if (run !== undefined) addExtra(run, entry);
       continue;
     }
     const m = tally.match(matcher, entry.trip);
     if (m === null) continue;
-    const t = m.trip;
-    const day = m.day ?? nearestServiceDay(tt, t, now);
+    const day = m.day ?? nearestServiceDay(tt, m.trip, now);
     if (day === null) continue;
-    const calls = scheduledCalls(tt, t, day);
-    if (calls.length === 0) continue;
-    const updates = updatesOnTrip(tt, matcher, t, entry.updates);
-    const matched = matchUpdates(calls, updates, stationKeyOf);
-    const key = heldKey(t, day);
-    const before = held.get(key);
+    const key = heldKey(m.trip, day);
+    const run = timetableRun(tt, matcher, entry, m.trip, day, held.get(key), now, stationKeyOf);
+    if (run === null) continue;
     named.add(key);
-    namedTrips.add(t);
-    // A trip held cancelled stays so until an entry brings it back with updates of its own.
-    const stillCancelled = !entry.cancelled && before?.cancelled === true && !bringsBack(matched, entry.delay);
-    const cancelled = entry.cancelled || stillCancelled;
-    const deleted = entry.kind === 'deleted' || (stillCancelled && before!.deleted);
+    namedTrips.add(m.trip);
     if (entry.kind === 'deleted') deletedCount++;
-    let resolved: CallRealtime[];
-    if (cancelled) {
-      resolved = cancelledCalls(calls);
-    } else {
-      resolved = keepTimesInOrder(calls, applyMatchedUpdates(calls, matched, entry.delay));
-      markPassedCalls(calls, resolved, firstPredictedCall(matched), now);
-      keepSkipped(resolved, before, matched);
-    }
-    for (let i = 0; i < resolved.length; i++) {
-      const r = resolved[i];
-      const shift = Math.round(((i === resolved.length - 1 ? r.arrival - calls[i].arrival : r.departure - calls[i].departure)) / 1000);
-      if (shift > maxLate) maxLate = shift;
-      if (-shift > maxEarly) maxEarly = -shift;
-    }
-    put({ trip: t, day, cancelled, deleted, calls: resolved });
-    const keep = heldOf(t, day, calls, resolved, cancelled, deleted);
-    if (keep) nextHeld.set(key, keep);
+    if (run.late > maxLate) maxLate = run.late;
+    if (run.early > maxEarly) maxEarly = run.early;
+    put(run.value);
+    if (run.keep) nextHeld.set(key, run.keep);
   }
   // Runs held cancelled that this message no longer names: nothing has brought them back.
   for (const [key, run] of held) {
     if (named.has(key) || !stillHeld(run, now) || run.trip >= tt.trips.ids.length) continue;
-    const calls = scheduledCalls(tt, run.trip, run.day);
-    if (calls.length === 0) continue;
-    put({
-      trip: run.trip,
-      day: run.day,
-      cancelled: run.cancelled,
-      deleted: run.deleted,
-      calls: run.cancelled ? cancelledCalls(calls) : timetableWithSkipped(calls, run.skipped),
-    });
+    const value = heldRealtime(tt, run);
+    if (value === null) continue;
+    put(value);
     nextHeld.set(key, run);
   }
+  const atStation = extraCallsByStation(tt, extras);
+  const added = extras.filter((r) => r.kind === 'new').length;
+  return {
+    added,
+    duplicated: extras.length - added,
+    deleted: deletedCount,
+    extras,
+    held: nextHeld,
+    extra: (id, day) => extras.find((r) => r.id === id && (day === undefined || r.day === day)),
+    extraCallsAt: (station) => atStation.get(station) ?? [],
+    get: (trip, day) => runOn(byTrip, trip, day),
+    maxLateSec: Math.min(maxLate, MAX_SHIFT_SEC),
+    maxEarlySec: Math.min(maxEarly, MAX_SHIFT_SEC),
+    tripCount: namedTrips.size + extras.length,
+    matched: tally.matched,
+    unmatched: tally.unmatched,
+    unmatchedTrips: tally.unmatchedTrips,
+    routes,
+  };
+}
+
+/**
+ * The ids that DUPLICATED entities name: ADDED entities that name one are the same run told
+ * twice (the reference's migration from ADDED to DUPLICATED), and the DUPLICATED one is read.
+ */
+function duplicatedIdsOf(feed: TripUpdateFeed): Set<string> {
+  const ids = new Set<string>();
+  for (const entry of feed.entries) {
+    if (entry.kind !== 'duplicated') continue;
+    if (entry.tripId !== undefined) ids.add(entry.tripId);
+    if (entry.properties?.tripId !== undefined) ids.add(entry.properties.tripId);
+  }
+  return ids;
+}
+
+/** How late and how early (seconds, each 0 or more) a run's expected times are, at most. */
+function shiftsOf(calls: readonly ScheduledCall[], resolved: readonly CallRealtime[]): { late: number; early: number } {
+  let late = 0;
+  let early = 0;
+  for (let i = 0; i < resolved.length; i++) {
+    const r = resolved[i];
+    const shift = Math.round((i === resolved.length - 1 ? r.arrival - calls[i].arrival : r.departure - calls[i].departure) / 1000);
+    if (shift > late) late = shift;
+    if (-shift > early) early = -shift;
+  }
+  return { late, early };
+}
+
+/** A run held cancelled, or with calls held skipped, that the message no longer names; null when it has no calls. */
+function heldRealtime(tt: Timetable, run: HeldRun): TripRealtime | null {
+  const calls = scheduledCalls(tt, run.trip, run.day);
+  if (calls.length === 0) return null;
+  return {
+    trip: run.trip,
+    day: run.day,
+    cancelled: run.cancelled,
+    deleted: run.deleted,
+    calls: run.cancelled ? cancelledCalls(calls) : timetableWithSkipped(calls, run.skipped),
+  };
+}
+
+/** The calls of the extra runs at each station they stop at. */
+function extraCallsByStation(tt: Timetable, extras: readonly ExtraRun[]): Map<number, ExtraCallRef[]> {
   const atStation = new Map<number, ExtraCallRef[]>();
   for (const run of extras) {
     run.stops.forEach((stop, index) => {
@@ -350,27 +367,80 @@ export function resolveTripUpdates(tt: Timetable, feed: TripUpdateFeed, now: num
       refs.push({ run, index });
     });
   }
-  const added = extras.filter((r) => r.kind === 'new').length;
-  return {
-    added,
-    duplicated: extras.length - added,
-    deleted: deletedCount,
-    extras,
-    held: nextHeld,
-    extra: (id, day) => extras.find((r) => r.id === id && (day === undefined || r.day === day)),
-    extraCallsAt: (station) => atStation.get(station) ?? [],
-    get(trip, day) {
-      const l = byTrip.get(trip);
-      if (!l) return undefined;
-      for (const x of l) if (x.day === day) return x;
-      return undefined;
-    },
-    maxLateSec: Math.min(maxLate, MAX_SHIFT_SEC),
-    maxEarlySec: Math.min(maxEarly, MAX_SHIFT_SEC),
-    tripCount: namedTrips.size + extras.length,
-    matched: tally.matched,
-    unmatched: tally.unmatched,
-    unmatchedTrips: tally.unmatchedTrips,
-    routes,
-  };
+  return atStation;
+}
+
+/**
+ * One run of a timetable trip as the entry tells it, with what was held of it before (`before`):
+ * its calls, how late and early it runs, and what holds of it into the next message; null when
+ * that day has no run of the trip.
+ */
+function timetableRun(
+  tt: Timetable,
+  matcher: ReturnType<typeof tripMatcher>,
+  entry: TripUpdateEntry,
+  trip: number,
+  day: number,
+  before: HeldRun | undefined,
+  now: number,
+  stationKeyOf: (stopId: string) => number | undefined,
+): { value: TripRealtime; keep: HeldRun | null; late: number; early: number } | null {
+  const calls = scheduledCalls(tt, trip, day);
+  if (calls.length === 0) return null;
+  const matched = matchUpdates(calls, updatesOnTrip(tt, matcher, trip, entry.updates), stationKeyOf);
+  // A trip held cancelled stays so until an entry brings it back with updates of its own.
+  const stillCancelled = !entry.cancelled && before?.cancelled === true && !bringsBack(matched, entry.delay);
+  const cancelled = entry.cancelled || stillCancelled;
+  const deleted = entry.kind === 'deleted' || (stillCancelled && before!.deleted);
+  let resolved: CallRealtime[];
+  if (cancelled) {
+    resolved = cancelledCalls(calls);
+  } else {
+    resolved = keepTimesInOrder(calls, applyMatchedUpdates(calls, matched, entry.delay));
+    markPassedCalls(calls, resolved, firstPredictedCall(matched), now);
+    keepSkipped(resolved, before, matched);
+  }
+  const { late, early } = shiftsOf(calls, resolved);
+  return { value: { trip, day, cancelled, deleted, calls: resolved }, keep: heldOf(trip, day, calls, resolved, cancelled, deleted), late, early };
+}
+
+/**
+ * The extra run a NEW or DUPLICATED entry makes: null when it names nothing it can be made from
+ * (a NEW trip that the timetable has, a copy of a trip it does not), undefined when the entry is
+ * an ADDED one that a DUPLICATED entry tells again.
+ */
+function extraRunOf(
+  tt: Timetable,
+  matcher: ReturnType<typeof tripMatcher>,
+  entry: TripUpdateEntry,
+  duplicatedIds: ReadonlySet<string>,
+  now: number,
+  stationKeyOf: (stopId: string) => number | undefined,
+): ExtraRun | null | undefined {
+  if (entry.kind === 'new') {
+    // A NEW trip names no trip of the timetable; one that does is not a new trip.
+    const id = entry.tripId;
+    if (id !== undefined && duplicatedIds.has(id)) return undefined;
+    return id !== undefined && tt.tripById.has(id) ? null : newRun(tt, matcher, entry, now);
+  }
+  // The trip copied: counted with the copies, not among the runs matched.
+  const source = matcher.match(entry.trip);
+  return source === null ? null : duplicatedRun(tt, matcher, entry, source.trip, now, stationKeyOf);
+}
+
+/** Puts a run among its trip's, in place of the one of the same day. */
+function putRun(byTrip: Map<number, TripRealtime[]>, value: TripRealtime): void {
+  let list = byTrip.get(value.trip);
+  if (!list) byTrip.set(value.trip, (list = []));
+  const existing = list.findIndex((x) => x.day === value.day);
+  if (existing >= 0) list[existing] = value;
+  else list.push(value);
+}
+
+/** A trip's run of a service day, read on every board: a plain loop, nothing allocated. */
+function runOn(byTrip: ReadonlyMap<number, TripRealtime[]>, trip: number, day: number): TripRealtime | undefined {
+  const list = byTrip.get(trip);
+  if (!list) return undefined;
+  for (const x of list) if (x.day === day) return x;
+  return undefined;
 }

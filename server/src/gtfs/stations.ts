@@ -28,104 +28,19 @@ interface Draft {
  * stations without any served platform are left out.
  */
 export function buildStations(stops: StopTable, served: Uint8Array): StationInfo[] {
-  const drafts: Draft[] = [];
   const draftOf = new Int32Array(stops.count).fill(-1);
-
-  // Parent stations first.
-  for (let i = 0; i < stops.count; i++) {
-    if (stops.locationType[i] !== STATION) continue;
-    draftOf[i] = drafts.length;
-    drafts.push({
-      name: stops.names[i],
-      lat: stops.lat[i],
-      lon: stops.lon[i],
-      platforms: [],
-      members: [i],
-      anchor: stops.ids[i],
-    });
-  }
-
-  // The station a stop hangs from, following parents (a boarding area's parent is a platform).
-  const stationAbove = (i: number): number => {
-    let p = stops.parent[i];
-    for (let hops = 0; p >= 0 && hops < 4; hops++) {
-      if (stops.locationType[p] === STATION) return draftOf[p];
-      p = stops.parent[p];
-    }
-    return -1;
-  };
-
-  const orphans: number[] = [];
-  for (let i = 0; i < stops.count; i++) {
-    const type = stops.locationType[i];
-    if (type === STATION) continue;
-    const d = stationAbove(i);
-    if (d >= 0) {
-      draftOf[i] = d;
-      drafts[d].members.push(i);
-      if (type === PLATFORM) drafts[d].platforms.push(i);
-    } else if (type === PLATFORM) {
-      orphans.push(i);
-    }
-  }
+  const drafts = parentDrafts(stops, draftOf);
+  const orphans = attachToParents(stops, drafts, draftOf);
 
   // A parent station that the feed itself uses in stop_times serves as its own platform.
   for (const draft of drafts) {
     const self = draft.members[0];
     if (served[self]) draft.platforms.unshift(self);
   }
+  for (const cluster of clusterOrphans(stops, orphans)) drafts.push(orphanDraft(stops, cluster, drafts.length, draftOf));
+  attachBoardingAreas(stops, drafts, draftOf);
 
-  for (const cluster of clusterOrphans(stops, orphans)) {
-    const d = drafts.length;
-    let lat = 0;
-    let lon = 0;
-    let n = 0;
-    for (const i of cluster) {
-      draftOf[i] = d;
-      if (isValidLatLon(stops.lat[i], stops.lon[i])) {
-        lat += stops.lat[i];
-        lon += stops.lon[i];
-        n++;
-      }
-    }
-    const ids = cluster.map((i) => stops.ids[i]).sort();
-    drafts.push({
-      name: stops.names[cluster[0]],
-      lat: n ? lat / n : NaN,
-      lon: n ? lon / n : NaN,
-      platforms: cluster,
-      members: cluster.slice(),
-      anchor: ids[0],
-    });
-  }
-
-  // Boarding areas and entrances of orphan platforms follow their platform.
-  for (let i = 0; i < stops.count; i++) {
-    if (draftOf[i] >= 0) continue;
-    const p = stops.parent[i];
-    if (p >= 0 && draftOf[p] >= 0 && stops.locationType[i] === BOARDING_AREA) {
-      draftOf[i] = draftOf[p];
-      drafts[draftOf[p]].members.push(i);
-    }
-  }
-
-  // Keep the stations that some trip serves, with their coordinates settled.
-  const kept: Draft[] = [];
-  const newIndex = new Int32Array(drafts.length).fill(-1);
-  drafts.forEach((draft, d) => {
-    draft.platforms = draft.platforms.filter((i) => served[i]);
-    const anyServed = draft.members.some((i) => served[i]);
-    if (!anyServed || draft.platforms.length === 0) return;
-    if (!isValidLatLon(draft.lat, draft.lon)) {
-      const pts = draft.platforms.filter((i) => isValidLatLon(stops.lat[i], stops.lon[i]));
-      draft.lat = pts.length ? pts.reduce((s, i) => s + stops.lat[i], 0) / pts.length : NaN;
-      draft.lon = pts.length ? pts.reduce((s, i) => s + stops.lon[i], 0) / pts.length : NaN;
-    }
-    if (!draft.name) draft.name = stops.names[draft.platforms[0]] || stops.ids[draft.platforms[0]];
-    draft.name = stationNameWithAccents(draft.name, draft.platforms.map((i) => stops.names[i]));
-    newIndex[d] = kept.length;
-    kept.push(draft);
-  });
+  const { kept, newIndex } = servedDrafts(stops, drafts, served);
   for (let i = 0; i < stops.count; i++) {
     stops.station[i] = draftOf[i] >= 0 ? newIndex[draftOf[i]] : -1;
   }
@@ -140,6 +55,96 @@ export function buildStations(stops: StopTable, served: Uint8Array): StationInfo
     platforms: k.platforms,
     members: k.members,
   }));
+}
+
+/** A draft for each parent station of the feed, in the feed's order. */
+function parentDrafts(stops: StopTable, draftOf: Int32Array): Draft[] {
+  const drafts: Draft[] = [];
+  for (let i = 0; i < stops.count; i++) {
+    if (stops.locationType[i] !== STATION) continue;
+    draftOf[i] = drafts.length;
+    drafts.push({ name: stops.names[i], lat: stops.lat[i], lon: stops.lon[i], platforms: [], members: [i], anchor: stops.ids[i] });
+  }
+  return drafts;
+}
+
+/**
+ * Every stop that hangs from a parent station, following parents (a boarding area's parent is a
+ * platform), joins that station; the platforms that hang from none are given back.
+ */
+function attachToParents(stops: StopTable, drafts: Draft[], draftOf: Int32Array): number[] {
+  const stationAbove = (i: number): number => {
+    let p = stops.parent[i];
+    for (let hops = 0; p >= 0 && hops < 4; hops++) {
+      if (stops.locationType[p] === STATION) return draftOf[p];
+      p = stops.parent[p];
+    }
+    return -1;
+  };
+  const orphans: number[] = [];
+  for (let i = 0; i < stops.count; i++) {
+    const type = stops.locationType[i];
+    if (type === STATION) continue;
+    const d = stationAbove(i);
+    if (d >= 0) {
+      draftOf[i] = d;
+      drafts[d].members.push(i);
+      if (type === PLATFORM) drafts[d].platforms.push(i);
+    } else if (type === PLATFORM) {
+      orphans.push(i);
+    }
+  }
+  return orphans;
+}
+
+/** The station of a cluster of platforms without a parent, at the mean of their points. */
+function orphanDraft(stops: StopTable, cluster: number[], d: number, draftOf: Int32Array): Draft {
+  let lat = 0;
+  let lon = 0;
+  let n = 0;
+  for (const i of cluster) {
+    draftOf[i] = d;
+    if (isValidLatLon(stops.lat[i], stops.lon[i])) {
+      lat += stops.lat[i];
+      lon += stops.lon[i];
+      n++;
+    }
+  }
+  const ids = cluster.map((i) => stops.ids[i]).sort();
+  return { name: stops.names[cluster[0]], lat: n ? lat / n : NaN, lon: n ? lon / n : NaN, platforms: cluster, members: cluster.slice(), anchor: ids[0] };
+}
+
+/** Boarding areas and entrances of orphan platforms follow their platform. */
+function attachBoardingAreas(stops: StopTable, drafts: Draft[], draftOf: Int32Array): void {
+  for (let i = 0; i < stops.count; i++) {
+    if (draftOf[i] >= 0) continue;
+    const p = stops.parent[i];
+    if (p >= 0 && draftOf[p] >= 0 && stops.locationType[i] === BOARDING_AREA) {
+      draftOf[i] = draftOf[p];
+      drafts[draftOf[p]].members.push(i);
+    }
+  }
+}
+
+/** The stations that some trip serves, with their coordinates and names settled, and each draft's new index (-1 when left out). */
+function servedDrafts(stops: StopTable, drafts: Draft[], served: Uint8Array): { kept: Draft[]; newIndex: Int32Array } {
+  const kept: Draft[] = [];
+  const newIndex = new Int32Array(drafts.length).fill(-1);
+  drafts.forEach((draft, d) => {
+    draft.platforms = draft.platforms.filter((i) => served[i]);
+    const anyServed = draft.members.some((i) => served[i]);
+    if (!anyServed || draft.platforms.length === 0) return;
+    if (!isValidLatLon(draft.lat, draft.lon)) {
+      const pts = draft.platforms.filter((i) => isValidLatLon(stops.lat[i], stops.lon[i]));
+      draft.lat = pts.length ? pts.reduce((sum, i) => sum + stops.lat[i], 0) / pts.length : NaN;
+      draft.lon = pts.length ? pts.reduce((sum, i) => sum + stops.lon[i], 0) / pts.length : NaN;
+    }
+    if (!draft.name) draft.name = stops.names[draft.platforms[0]] || stops.ids[draft.platforms[0]];
+    draft.name = stationNameWithAccents(draft.name, draft.platforms.map((i) => stops.names[i]));
+    newIndex[d] = kept.length;
+    kept.push(draft);
+  });
+  return { kept, newIndex };
 }
 
 /** Groups platforms without a parent: same folded name, chained within the radius. */

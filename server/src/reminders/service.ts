@@ -1,18 +1,30 @@
 // Reminders at work: created and read by the routes, evaluated after every trip updates
-// refresh and every 15 seconds, each message claimed in the store before it is sent, so that
-// of several instances one only sends it.
+// refresh and every 15 seconds, each message claimed in the store before it is sent (so that
+// of several instances one only sends it) and sent beside the rounds by the outbox. The store
+// may be out of reach at start or at any time after: the boards never wait on it, reminders
+// answer 503 meanwhile, it is tried again in the background, and the health tells the last
+// state known.
 
 import { randomBytes } from 'node:crypto';
 import type { Catalog } from '../board/catalog';
 import type { ServiceState } from '../http/state';
+import { DEFAULT_MAX_REMINDERS } from '../config';
 import { formatGtfsDate } from '../util/dates';
 import { HARD_END_AFTER_MS, departureOf, fireAtOf } from './evaluate';
+import { messageText } from './messages';
 import { observeCall, type ReminderCall } from './observe';
-import { CLAIM_LEASE_MS, callOf, planRound, progressOf, stationIdNow } from './plan';
-import type { OutgoingPush, PushLog, PushSender } from './pushSender';
-import type { ReminderStore, StoredReminder } from './store';
+import { PushOutbox, type OutboxEntry, type Rendered } from './outbox';
+import { CLAIM_LEASE_MS, callOf, planOne, planRound, progressOf, stationIdNow, subjectOf } from './plan';
+import { canonicalPushToken, type PushLog, type PushSender } from './pushSender';
+import type { ClaimChange, ReminderStore, StoredReminder } from './store';
+import { storeReason } from './storeProblems';
 
 export const MAX_REMINDERS_PER_TOKEN = 20;
+/** Active reminders asked from one address (one /64 in IPv6), at most. */
+export const MAX_REMINDERS_PER_CLIENT = 100;
+/** A store that could not be opened is tried again after this, doubling up to STORE_RETRY_MAX_MS. */
+const STORE_RETRY_MIN_MS = 5_000;
+const STORE_RETRY_MAX_MS = 60_000;
 /** A reminder is taken for a passage this far ahead at most. */
 export const CREATE_HORIZON_MS = 3 * 3_600_000;
 export const EVALUATE_PERIOD_MS = 15_000;
@@ -26,12 +38,14 @@ export interface ReminderInput {
   day: number;
   stationId: string;
   leadMinutes: number;
+  /** The address it comes from, as the cap per address counts it (clientKey). */
+  client?: string;
 }
 
 /** Why a reminder cannot be taken, as the route tells the app. */
 export class ReminderRefused extends Error {
   constructor(
-    readonly status: 400 | 429,
+    readonly status: 400 | 429 | 503,
     message: string,
   ) {
     super(message);
@@ -46,7 +60,19 @@ export const REFUSALS = {
   noCall: 'Cette course ne passe pas à cet arrêt dans les 3 prochaines heures.',
   cancelled: 'Ce passage est supprimé : il n’y a rien à rappeler.',
   tooMany: `Vous avez déjà ${MAX_REMINDERS_PER_TOKEN} rappels actifs : annulez-en un avant d’en créer un autre.`,
+  tooManyFromClient: `Trop de rappels actifs depuis cette adresse (${MAX_REMINDERS_PER_CLIENT} au plus) : annulez-en un avant d’en créer un autre.`,
+  full: 'Le serveur tient déjà autant de rappels qu’il le peut : réessayez plus tard.',
+  unavailable: 'Les rappels sont momentanément indisponibles.',
 } as const;
+
+/** What the health report says of the reminders: the last state known, never waited for. */
+export interface RemindersHealth {
+  enabled: boolean;
+  active: number;
+  store: 'ok' | 'error';
+  /** Why reminders cannot be kept now, in French; null when they can. */
+  error: string | null;
+}
 
 /** What the routes answer of a reminder. */
 export interface ReminderAnswer {
@@ -69,7 +95,9 @@ export interface RoundResult {
 }
 
 export interface ReminderServiceOptions {
-  store: ReminderStore;
+  /** A store ready for use, or the way to open one (tried again in the background until it opens). */
+  store?: ReminderStore;
+  openStore?: () => Promise<ReminderStore>;
   sender: PushSender;
   state: ServiceState;
   log?: PushLog & { info?(obj: object, msg: string): void };
@@ -77,6 +105,13 @@ export interface ReminderServiceOptions {
   leaseMs?: number;
   /** The id of a new reminder: 128 random bits by default. */
   newId?: () => string;
+  /** Active reminders in all, at most. */
+  maxReminders?: number;
+  maxPerClient?: number;
+  /** Requests to the push service under way at once. */
+  maxRequestsInFlight?: number;
+  /** Jitter of the retries (Math.random by default). */
+  random?: () => number;
 }
 
 export const newReminderId = (): string => randomBytes(16).toString('base64url');
@@ -84,43 +119,136 @@ export const newReminderId = (): string => randomBytes(16).toString('base64url')
 export const REMINDER_ID = /^[A-Za-z0-9_-]{22}$/;
 
 export class ReminderService {
-  private readonly store: ReminderStore;
+  private store: ReminderStore | null;
   private readonly sender: PushSender;
   private readonly state: ServiceState;
+  private readonly outbox: PushOutbox;
   private timer: NodeJS.Timeout | null = null;
+  private storeTimer: NodeJS.Timeout | null = null;
   private unsubscribe: (() => void) | null = null;
   private running: Promise<RoundResult> | null = null;
+  private opening: Promise<void> | null = null;
   private again = false;
-  private lastPurge = 0;
+  private lastPurge = -Infinity;
   private stopped = false;
+  private storeError: string | null = null;
+  private activeKnown = 0;
+  private openAttempts = 0;
 
   constructor(private readonly options: ReminderServiceOptions) {
-    this.store = options.store;
+    this.store = options.store ?? null;
+    if (this.store === null && options.openStore === undefined) throw new Error('a reminder service needs a store, or the way to open one');
     this.sender = options.sender;
     this.state = options.state;
+    const lease = options.leaseMs ?? CLAIM_LEASE_MS;
+    this.outbox = new PushOutbox(
+      this.sender,
+      {
+        now: () => this.state.now(),
+        render: (entry, now) => this.render(entry, now),
+        settle: (entry) => this.withStore((store) => store.sent(entry.reminder.id, entry.version)),
+        postpone: (entry, claimedAt) => this.postpone(entry, claimedAt),
+        unregistered: (token) => this.forgetToken(token),
+        failed: (err) => this.options.log?.warn({ err: (err as Error).message }, 'reminder message left pending; a later round takes it again'),
+      },
+      { maxInFlight: options.maxRequestsInFlight, renewAfterMs: lease / 2, random: options.random },
+    );
+  }
+
+  /** The last state known, at once: the store is never asked for it. */
+  health(): RemindersHealth {
+    const ok = this.store !== null && this.storeError === null;
+    return { enabled: ok, active: this.activeKnown, store: ok ? 'ok' : 'error', error: ok ? null : (this.storeError ?? REFUSALS.unavailable) };
+  }
+
+  /** Opens the store when it is not yet (now, then again in the background until it opens). */
+  openNow(): Promise<void> {
+    if (this.store !== null || this.options.openStore === undefined) return Promise.resolve();
+    this.opening ??= this.options
+      .openStore()
+      .then(
+        async (store) => {
+          if (this.stopped) {
+            await store.close();
+            return;
+          }
+          this.store = store;
+          this.storeError = null;
+          this.openAttempts = 0;
+          this.options.log?.info?.({ engine: store.engine }, 'reminders store open');
+          void this.round();
+        },
+        (err) => {
+          const reason = storeReason(err);
+          const retryInMs = Math.min(STORE_RETRY_MAX_MS, STORE_RETRY_MIN_MS * 2 ** this.openAttempts++);
+          if (reason !== this.storeError || this.openAttempts === 1) this.options.log?.warn({ err: (err as Error).message, reason, retryInMs }, 'reminders store cannot be opened: reminders are off until it can');
+          this.storeError = reason;
+          if (this.stopped) return;
+          this.storeTimer = setTimeout(() => void this.openNow(), retryInMs);
+          this.storeTimer.unref();
+        },
+      )
+      .finally(() => {
+        this.opening = null;
+      });
+    return this.opening;
+  }
+
+  /** A store call, its failure told in the health report (and cleared by the next that goes well). */
+  private async withStore<T>(work: (store: ReminderStore) => Promise<T>): Promise<T> {
+    const store = this.store;
+    if (store === null) throw new ReminderRefused(503, REFUSALS.unavailable);
+    let result: T;
+    try {
+      result = await work(store);
+    } catch (err) {
+      const reason = storeReason(err);
+      if (reason !== this.storeError) this.options.log?.warn({ err: (err as Error).message, reason }, 'reminders store failed');
+      this.storeError = reason;
+      throw new ReminderRefused(503, REFUSALS.unavailable);
+    }
+    if (this.storeError !== null && this.store === store) {
+      this.options.log?.info?.({}, 'reminders store answers again');
+      this.storeError = null;
+    }
+    return result;
   }
 
   start(): void {
     this.stopped = false;
     this.unsubscribe = this.state.realtime.onTripUpdates(() => void this.round());
     const period = this.options.periodMs ?? EVALUATE_PERIOD_MS;
-    this.timer = setInterval(() => void this.round(), period);
+    // A round still under way when the next is due: that one is skipped, not stacked.
+    this.timer = setInterval(() => {
+      if (this.running === null) void this.round();
+    }, period);
     this.timer.unref();
-    void this.round();
+    if (this.store === null) void this.openNow();
+    else void this.round();
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.timer) clearInterval(this.timer);
+    if (this.storeTimer) clearTimeout(this.storeTimer);
     this.timer = null;
+    this.storeTimer = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
     await this.running?.catch(() => {});
+    await this.opening?.catch(() => {});
   }
 
   async close(): Promise<void> {
     await this.stop();
-    await this.store.close();
+    await this.outbox.close();
+    await this.store?.close();
+    this.store = null;
+  }
+
+  /** Resolves once no message is being sent (tests, and a clean stop). */
+  sending(): Promise<void> {
+    return this.outbox.idle();
   }
 
   /** The call a new reminder is for: the first at the station still ahead, within 3 hours. */
@@ -169,11 +297,14 @@ export class ReminderService {
   }
 
   async create(catalog: Catalog, input: ReminderInput): Promise<ReminderAnswer> {
+    if (this.store === null) throw new ReminderRefused(503, REFUSALS.unavailable);
     const now = this.state.now();
     const { call, scheduled } = this.findNewCall(catalog, input, now);
+    if (this.activeKnown >= (this.options.maxReminders ?? DEFAULT_MAX_REMINDERS)) throw new ReminderRefused(503, REFUSALS.full);
     const reminder = {
       id: (this.options.newId ?? newReminderId)(),
-      pushToken: input.pushToken,
+      // One device, one spelling: the cap per token counts it whatever case its prefix came in.
+      pushToken: canonicalPushToken(input.pushToken),
       tripId: input.tripId,
       day: formatGtfsDate(input.day),
       // Asked under an id the station had before a rename: kept under its own.
@@ -183,27 +314,36 @@ export class ReminderService {
       scheduledDeparture: scheduled,
       createdAt: now,
       expiresAt: scheduled + HARD_END_AFTER_MS,
+      client: input.client ?? '',
     };
-    const created = await this.store.create(reminder, MAX_REMINDERS_PER_TOKEN, now);
+    const limits = { perToken: MAX_REMINDERS_PER_TOKEN, perClient: this.options.maxPerClient ?? MAX_REMINDERS_PER_CLIENT };
+    const created = await this.withStore((store) => store.create(reminder, limits, now));
     if (created === 'too-many') throw new ReminderRefused(429, REFUSALS.tooMany);
+    if (created === 'too-many-client') throw new ReminderRefused(429, REFUSALS.tooManyFromClient);
+    this.activeKnown++;
     const stored: StoredReminder = { ...reminder, announcedDeparture: null, fired: false, ended: false, version: 0, pending: null };
-    // Less than the lead left: the first message goes at once.
-    void this.round();
+    // Less than the lead left: its first message goes at once. Only this one is looked at.
+    await this.evaluateOne(catalog, stored, now).catch(() => {});
     return this.answer(catalog, stored, now);
   }
 
   async get(id: string): Promise<ReminderAnswer | null> {
     const now = this.state.now();
-    const r = await this.store.get(id, now);
+    const r = await this.withStore((store) => store.get(id, now));
     return r === null || r.ended ? null : this.answer(this.state.catalog, r, now);
   }
 
   async cancel(id: string): Promise<boolean> {
-    return this.store.delete(id);
+    const existed = await this.withStore((store) => store.delete(id));
+    // Not sent, even if it was about to be.
+    this.outbox.drop(id);
+    if (existed) this.activeKnown = Math.max(0, this.activeKnown - 1);
+    return existed;
   }
 
+  /** The last count known: the store is not asked. */
   async activeCount(): Promise<number> {
-    return this.store.count(this.state.now());
+    return this.activeKnown;
   }
 
   /** One evaluation round; a round asked for while one runs comes right after it. */
@@ -222,7 +362,7 @@ export class ReminderService {
     };
     this.running = run()
       .catch((err) => {
-        this.options.log?.warn({ err: (err as Error).message }, 'reminder round failed; trying again at the next');
+        if (!(err instanceof ReminderRefused)) this.options.log?.warn({ err: (err as Error).message }, 'reminder round failed; trying again at the next');
         return { evaluated: 0, claimed: 0, sent: 0 };
       })
       .finally(() => {
@@ -231,53 +371,98 @@ export class ReminderService {
     return this.running;
   }
 
+  private async forgetToken(pushToken: string): Promise<void> {
+    // A device gone: every reminder of its token goes, the token with them.
+    this.outbox.dropToken(pushToken);
+    await this.withStore((store) => store.deleteToken(pushToken));
+  }
+
+  private async housekeeping(now: number): Promise<void> {
+    await this.withStore((store) => store.purge(now));
+    for (const token of await this.sender.readReceipts(now)) await this.forgetToken(token);
+    const store = this.store;
+    const problem = store?.checkFile ? await this.withStore(() => store.checkFile!()) : null;
+    if (problem === 'replaced') this.options.log?.warn({}, 'the reminders’ database file was replaced while in use: the reminders go on in the file opened, and the other is read at restart');
+    if (problem === 'deleted' && store && this.options.openStore) {
+      this.options.log?.warn({}, 'the reminders’ database file was deleted while in use: what it held is written again at its path, and used from there');
+      this.store = null;
+      await store.close();
+      await this.openNow();
+    }
+  }
+
   private async roundOnce(): Promise<RoundResult> {
+    if (this.store === null) return { evaluated: 0, claimed: 0, sent: 0 };
     const catalog = this.state.catalog;
     const now = this.state.now();
     if (now - this.lastPurge >= PURGE_PERIOD_MS) {
       this.lastPurge = now;
-      await this.store.purge(now);
-      // A device gone: every reminder of its token goes, the token with them.
-      for (const id of await this.sender.readReceipts(now)) {
-        const reminder = await this.store.get(id, now);
-        if (reminder) await this.store.deleteToken(reminder.pushToken);
-      }
+      await this.housekeeping(now);
     }
-    if (catalog === null) return { evaluated: 0, claimed: 0, sent: 0 };
-    const reminders = await this.store.active(now);
-    const planned = planRound(catalog, this.state.realtimeView(now), reminders, now, this.options.leaseMs ?? CLAIM_LEASE_MS);
-    const outgoing: { push: OutgoingPush; id: string; version: number }[] = [];
+    if (catalog === null || this.store === null) return { evaluated: 0, claimed: 0, sent: 0 };
+    const reminders = await this.withStore((store) => store.active(now));
+    let active = 0;
+    for (const r of reminders) if (!r.ended) active++;
+    this.activeKnown = active;
+    const leaseMs = this.options.leaseMs ?? CLAIM_LEASE_MS;
+    // Those whose message is in this instance's outbox are being sent already.
+    const planned = planRound(catalog, this.state.realtimeView(now), reminders, now, leaseMs).filter((p) => !this.outbox.has(p.reminder.id));
     let claimed = 0;
-    for (const { reminder: r, change } of planned) {
-      if (!(await this.store.claim(r.id, r.version, change))) continue;
-      claimed++;
-      if (change.pending === null) continue;
-      outgoing.push({
-        id: r.id,
-        version: r.version + 1,
-        push: {
-          pushToken: r.pushToken,
-          title: change.pending.title,
-          body: change.pending.body,
-          data: { reminderId: r.id, kind: change.pending.kind, tripId: r.tripId, stationId: stationIdNow(catalog, r.stationId), departure: change.pending.departure },
-        },
-      });
+    let queued = 0;
+    for (const { reminder, change } of planned) {
+      const outcome = await this.claimAndQueue(reminder, change, now);
+      if (outcome !== 'lost') claimed++;
+      if (outcome === 'queued') queued++;
     }
-    if (outgoing.length === 0) return { evaluated: reminders.length, claimed, sent: 0 };
-    const outcomes = await this.sender.send(outgoing.map((o) => o.push));
-    let sent = 0;
-    const gone = new Set<string>();
-    for (let i = 0; i < outgoing.length; i++) {
-      const outcome = outcomes[i];
-      if (outcome?.ok) {
-        sent++;
-        await this.store.sent(outgoing[i].id, outgoing[i].version);
-      } else if (outcome && outcome.unregistered) {
-        gone.add(outgoing[i].push.pushToken);
-      }
-      // Any other failure leaves the message pending: it is sent again once its claim is old.
+    this.outbox.pump();
+    return { evaluated: reminders.length, claimed, sent: queued };
+  }
+
+  private async evaluateOne(catalog: Catalog, r: StoredReminder, now: number): Promise<void> {
+    const change = planOne(catalog, this.state.realtimeView(now), r, now, this.options.leaseMs ?? CLAIM_LEASE_MS);
+    if (change !== null) await this.claimAndQueue(r, change, now);
+  }
+
+  private async claimAndQueue(r: StoredReminder, change: ClaimChange, now: number): Promise<'lost' | 'claimed' | 'queued'> {
+    if (!(await this.withStore((store) => store.claim(r.id, r.version, change)))) return 'lost';
+    if (change.ended && !r.ended) this.activeKnown = Math.max(0, this.activeKnown - 1);
+    if (change.pending === null) return 'claimed';
+    const claimed: StoredReminder = { ...r, ...change, version: r.version + 1 };
+    this.outbox.add({ reminder: claimed, version: r.version + 1, pending: change.pending, dueAt: now, alone: false });
+    return 'queued';
+  }
+
+  /** Keeps a message pending past a failure, its claim held until `claimedAt`; the new version, or null when it is not ours now. */
+  private async postpone(entry: OutboxEntry, claimedAt: number): Promise<number | null> {
+    const r = entry.reminder;
+    const change: ClaimChange = { fired: r.fired, announcedDeparture: r.announcedDeparture, ended: r.ended, pending: { ...entry.pending, claimedAt } };
+    const held = await this.withStore((store) => store.claim(r.id, entry.version, change));
+    return held ? entry.version + 1 : null;
+  }
+
+  /** A message as it reads when it goes: from the estimate in force now; null once its departure has gone. */
+  private render(entry: OutboxEntry, now: number): Rendered | null {
+    const r = entry.reminder;
+    const p = entry.pending;
+    const catalog = this.state.catalog;
+    const call = catalog ? callOf(catalog, r) : null;
+    const data = (departure: number) => ({
+      reminderId: r.id,
+      kind: p.kind,
+      tripId: r.tripId,
+      stationId: catalog ? stationIdNow(catalog, r.stationId) : r.stationId,
+      departure,
+    });
+    if (catalog === null || call === null) {
+      // Nothing better known than the text as it was claimed.
+      if (now >= p.departure) return null;
+      return { departure: p.departure, push: { pushToken: r.pushToken, title: p.title, body: p.body, data: data(p.departure) } };
     }
-    for (const token of gone) await this.store.deleteToken(token);
-    return { evaluated: reminders.length, claimed, sent };
+    const seen = observeCall(catalog, this.state.realtimeView(now), call);
+    // Its cancellation is told until the departure it was for.
+    const departure = p.kind === 'cancelled' ? p.departure : departureOf({ ...progressOf(r), announcedDeparture: p.departure }, seen);
+    if (now >= departure || now >= r.scheduledDeparture + HARD_END_AFTER_MS) return null;
+    const text = messageText(subjectOf(catalog, call), { kind: p.kind, departure, realtime: seen.realtime, delaySeconds: seen.realtime ? seen.delaySeconds : null }, now);
+    return { departure, push: { pushToken: r.pushToken, title: text.title, body: text.body, data: data(departure) } };
   }
 }

@@ -76,7 +76,7 @@ test('while push is off, every reminder route answers 503 and the health says so
     assert.deepEqual(r.body, { message: 'Les rappels ne sont pas disponibles sur ce serveur.' });
   }
   const health = await call(off.base, 'GET', '/api/health');
-  assert.deepEqual(health.body.reminders, { enabled: false, active: 0 });
+  assert.deepEqual(health.body.reminders, { enabled: false, active: 0, store: 'ok', error: null });
 });
 
 test('every field is checked, with a French message', async () => {
@@ -116,9 +116,9 @@ test('a reminder: 201 with its capability, read and cancelled by it only', async
   assert.equal(created.res.headers.get('cache-control'), 'no-store');
   const { id, fireAt, departure } = created.body;
   assert.match(id, /^[A-Za-z0-9_-]{22}$/, '128 random bits in base64url');
-  // 3 minutes late: it leaves at 08:15, and the reminder goes 5 minutes before the earlier of that and 08:12.
+  // 3 minutes late: it leaves at 08:15, and the reminder goes 5 minutes before that, at 08:10.
   assert.equal(departure, atComedie(18) + 3 * MIN);
-  assert.equal(fireAt, atComedie(18) - 5 * MIN);
+  assert.equal(fireAt, atComedie(18) - 2 * MIN);
 
   const read = await call(server.base, 'GET', `/api/reminders/${id}`);
   assert.equal(read.status, 200);
@@ -128,7 +128,7 @@ test('a reminder: 201 with its capability, read and cancelled by it only', async
 
   const before = await service.activeCount();
   const health = await call(server.base, 'GET', '/api/health');
-  assert.deepEqual(health.body.reminders, { enabled: true, active: before });
+  assert.deepEqual(health.body.reminders, { enabled: true, active: before, store: 'ok', error: null });
   assert.ok(before >= 1);
 
   // Another id, one character off, and ids of other shapes are nobody's.

@@ -87,6 +87,7 @@ async function at(ms: number): Promise<void> {
   clock.now = ms;
   await setTripUpdates(current);
   await service.round();
+  await service.sending();
 }
 
 test('fires once at the lead, with its texts, its data and one notification per reminder', async () => {
@@ -136,7 +137,7 @@ test('less than the lead left: at once, from the round that follows its creation
   await fresh();
   clock.now = atComedie(18) - 2 * MIN;
   await service.create(catalog, input(18, { leadMinutes: 10 }));
-  await service.round();
+  await service.sending();
   assert.equal(fake.received.length, 1);
   assert.equal(fake.received[0].body, 'Départ dans 2 min (~08:12)');
 });

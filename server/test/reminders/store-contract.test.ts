@@ -13,6 +13,7 @@ import { findPostgres, startPostgres, type RunningPostgres } from '../helpers/po
 
 const NOW = Date.UTC(2026, 11, 15, 7, 0, 0);
 const MIN = 60_000;
+const LIMITS = { perToken: 20, perClient: 100 };
 let serial = 0;
 
 function reminder(extra: Partial<NewReminder> = {}): NewReminder {
@@ -28,6 +29,7 @@ function reminder(extra: Partial<NewReminder> = {}): NewReminder {
     scheduledDeparture: NOW + 20 * MIN,
     createdAt: NOW,
     expiresAt: NOW + 30 * MIN,
+    client: '192.0.2.1',
     ...extra,
   };
 }
@@ -93,7 +95,7 @@ for (const engine of engines) {
 
     test('create, get, delete; expired reminders read as absent', async () => {
       const r = reminder();
-      assert.equal(await store.create(r, 20, NOW), 'created');
+      assert.equal(await store.create(r, LIMITS, NOW), 'created');
       const got = await store.get(r.id, NOW);
       assert.deepEqual(got, { ...r, announcedDeparture: null, fired: false, ended: false, version: 0, pending: null });
       assert.equal(await store.get(r.id, r.expiresAt), null);
@@ -105,17 +107,26 @@ for (const engine of engines) {
 
     test('at most maxPerToken active reminders per token, concurrent creations included', async () => {
       const token = `ExponentPushToken[limit-${engine.name}]`;
-      const results = await Promise.all(Array.from({ length: 8 }, () => store.create(reminder({ pushToken: token }), 5, NOW)));
+      const results = await Promise.all(Array.from({ length: 8 }, () => store.create(reminder({ pushToken: token }), { perToken: 5, perClient: 100 }, NOW)));
       assert.equal(results.filter((r) => r === 'created').length, 5);
-      assert.equal(await store.create(reminder({ pushToken: token }), 5, NOW), 'too-many');
+      assert.equal(await store.create(reminder({ pushToken: token }), { perToken: 5, perClient: 100 }, NOW), 'too-many');
       // Expired ones do not count.
-      assert.equal(await store.create(reminder({ pushToken: token }), 5, NOW + 31 * MIN), 'created');
+      assert.equal(await store.create(reminder({ pushToken: token }), { perToken: 5, perClient: 100 }, NOW + 31 * MIN), 'created');
       assert.equal(await store.deleteToken(token), 6);
+    });
+
+    test('at most perClient active reminders per client address, whatever their tokens', async () => {
+      const client = `2001:db8:${engine.name.length}::/64`;
+      const limits = { perToken: 20, perClient: 3 };
+      const results = await Promise.all(Array.from({ length: 5 }, (_, i) => store.create(reminder({ client, pushToken: `ExponentPushToken[client-${i}]` }), limits, NOW)));
+      assert.equal(results.filter((r) => r === 'created').length, 3);
+      assert.equal(results.filter((r) => r === 'too-many-client').length, 2);
+      assert.equal(await store.create(reminder({ client: '198.51.100.7' }), limits, NOW), 'created', 'another address goes on');
     });
 
     test('a claim holds once per version, whoever tries it', async () => {
       const r = reminder();
-      await store.create(r, 20, NOW);
+      await store.create(r, LIMITS, NOW);
       const change = { fired: true, announcedDeparture: NOW + 21 * MIN, ended: false, pending: pending('fire') };
       const claims = await Promise.all(Array.from({ length: 6 }, () => store.claim(r.id, 0, change)));
       assert.equal(claims.filter(Boolean).length, 1);
@@ -133,7 +144,7 @@ for (const engine of engines) {
 
     test('an ended reminder stays active while its last message is pending, then goes', async () => {
       const r = reminder();
-      await store.create(r, 20, NOW);
+      await store.create(r, LIMITS, NOW);
       const before = await store.count(NOW);
       assert.ok(await store.claim(r.id, 0, { fired: false, announcedDeparture: NOW + 20 * MIN, ended: true, pending: pending('cancelled') }));
       assert.equal(await store.count(NOW), before - 1, 'no longer counted');
@@ -146,7 +157,7 @@ for (const engine of engines) {
       const live = reminder();
       const old = reminder({ expiresAt: NOW + MIN });
       const quiet = reminder();
-      for (const r of [live, old, quiet]) await store.create(r, 20, NOW);
+      for (const r of [live, old, quiet]) await store.create(r, LIMITS, NOW);
       await store.claim(quiet.id, 0, { fired: true, announcedDeparture: null, ended: true, pending: null });
       await store.purge(NOW + 2 * MIN);
       const ids = (await store.active(NOW)).map((r) => r.id);
@@ -157,7 +168,7 @@ for (const engine of engines) {
 
     test('a restart keeps the reminders', async () => {
       const r = reminder();
-      await store.create(r, 20, NOW);
+      await store.create(r, LIMITS, NOW);
       await store.claim(r.id, 0, { fired: true, announcedDeparture: NOW + 22 * MIN, ended: false, pending: null });
       await store.close();
       store = await engine.reopen();

@@ -77,10 +77,10 @@ export class PushOutbox {
     return this.queue.size;
   }
 
+  /** Queues a message; `pump` sends it (after the round has queued all of its own, to go together). */
   add(entry: OutboxEntry): void {
     if (this.closed) return;
     this.queue.set(entry.reminder.id, entry);
-    this.pump();
   }
 
   /** Forgets a reminder's message (cancelled, or its device gone). */

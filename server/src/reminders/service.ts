@@ -420,7 +420,7 @@ export class ReminderService {
 
   private async evaluateOne(catalog: Catalog, r: StoredReminder, now: number): Promise<void> {
     const change = planOne(catalog, this.state.realtimeView(now), r, now, this.options.leaseMs ?? CLAIM_LEASE_MS);
-    if (change !== null) await this.claimAndQueue(r, change, now);
+    if (change !== null && (await this.claimAndQueue(r, change, now)) === 'queued') this.outbox.pump();
   }
 
   private async claimAndQueue(r: StoredReminder, change: ClaimChange, now: number): Promise<'lost' | 'claimed' | 'queued'> {

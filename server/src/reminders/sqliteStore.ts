@@ -4,13 +4,21 @@
 // node:sqlite runs on the event loop: a lock held by another process is waited for a short
 // while only (the busy timeout), then the call fails and is tried again later.
 
-import { existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, renameSync, statSync, type Stats } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { COLUMNS, fromArray, fromRow, pendingText, type ClaimChange, type CreateLimits, type CreateResult, type NewReminder, type ReminderRow, type ReminderStore, type StoredReminder } from './store';
 import { isCorruptSqlite } from './storeProblems';
 
 export type FileProblem = 'deleted' | 'replaced';
+
+function lstatOrNull(file: string): Stats | null {
+  try {
+    return lstatSync(file);
+  } catch {
+    return null;
+  }
+}
 
 export const SQLITE_FILE = 'reminders.sqlite';
 /** A write lock held elsewhere is waited for this long at most (the loop waits with it). */
@@ -120,6 +128,9 @@ export class SqliteReminderStore implements ReminderStore {
     mkdirSync(dataDir, { recursive: true });
     const file = join(dataDir, SQLITE_FILE);
     try {
+      // A FIFO, a folder or a device in its place is no database: never opened (a FIFO would hang the opening).
+      const kind = lstatOrNull(file);
+      if (kind !== null && !kind.isFile()) throw Object.assign(new Error('not a regular file'), { code: 'ERR_SQLITE_ERROR', errcode: 26 });
       return { store: new SqliteReminderStore(file, options), warning: null };
     } catch (err) {
       if (!isCorruptSqlite(err)) throw err;

@@ -85,6 +85,7 @@ function makeReminders(tt: Timetable, now: number): { reminders: StoredReminder[
       ended: false,
       version: 0,
       pending: null,
+      client: `bench-${i % 1000}`,
     });
   }
   return { reminders, calls: calls.length };
@@ -129,7 +130,7 @@ export async function measureReminders(tt: Timetable, zip: Uint8Array): Promise<
   let sqliteFileMB = 0;
   try {
     const store = SqliteReminderStore.inFolder(dir);
-    for (const r of reminders) await store.create(r, Number.MAX_SAFE_INTEGER, now);
+    for (const r of reminders) await store.create(r, { perToken: Number.MAX_SAFE_INTEGER, perClient: Number.MAX_SAFE_INTEGER }, now);
     await store.active(now);
       started = performance.now();
     const read = await store.active(now);

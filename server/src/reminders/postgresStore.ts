@@ -41,7 +41,11 @@ CREATE INDEX IF NOT EXISTS reminders_token ON reminders (push_token);
 CREATE INDEX IF NOT EXISTS reminders_expiry ON reminders (expires_at);
 ALTER TABLE reminders ADD COLUMN IF NOT EXISTS client TEXT;
 CREATE INDEX IF NOT EXISTS reminders_client ON reminders (client);
+ALTER TABLE reminders ADD COLUMN IF NOT EXISTS changed_at BIGINT NOT NULL DEFAULT 0;
+CREATE INDEX IF NOT EXISTS reminders_changed ON reminders (changed_at);
 `;
+/** The database's clock, ms: one clock for every instance. */
+const DB_NOW = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
 
 export class PostgresReminderStore implements ReminderStore {
   readonly engine = 'postgres' as const;
@@ -116,8 +120,8 @@ export class PostgresReminderStore implements ReminderStore {
       const { rows: byClient } = await c.query('SELECT COUNT(*)::int AS n FROM reminders WHERE client = $1 AND expires_at > $2 AND NOT ended', [r.client, now]);
       if (byClient[0].n >= limits.perClient) return 'too-many-client';
       await c.query(
-        `INSERT INTO reminders (id, push_token, trip_id, day, station_id, call_index, lead_minutes, scheduled_departure, created_at, expires_at, client)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
+        `INSERT INTO reminders (id, push_token, trip_id, day, station_id, call_index, lead_minutes, scheduled_departure, created_at, expires_at, client, changed_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, ${DB_NOW})`,
         [r.id, r.pushToken, r.tripId, r.day, r.stationId, r.callIndex, r.leadMinutes, r.scheduledDeparture, r.createdAt, r.expiresAt, r.client],
       );
       return 'created';
@@ -139,6 +143,18 @@ export class PostgresReminderStore implements ReminderStore {
     return rows.map(fromRow);
   }
 
+  async activePage(now: number, afterId: string, limit: number): Promise<StoredReminder[]> {
+    const { rows } = await this.pool.query<ReminderRow>('SELECT * FROM reminders WHERE id > $1 AND expires_at > $2 AND (NOT ended OR pending IS NOT NULL) ORDER BY id LIMIT $3', [afterId, now, limit]);
+    return rows.map(fromRow);
+  }
+
+  async changedSince(since: number, now: number): Promise<{ reminders: StoredReminder[]; cursor: number }> {
+    const { rows } = await this.pool.query<ReminderRow & { db_now: string }>(`SELECT *, ${DB_NOW} AS db_now FROM reminders WHERE changed_at >= $1 AND expires_at > $2`, [since, now]);
+    // An empty answer still tells the clock.
+    const cursor = rows.length > 0 ? Number(rows[0].db_now) : Number((await this.pool.query(`SELECT ${DB_NOW} AS n`)).rows[0].n);
+    return { reminders: rows.map(fromRow), cursor };
+  }
+
   async count(now: number): Promise<number> {
     const { rows } = await this.pool.query('SELECT COUNT(*)::int AS n FROM reminders WHERE expires_at > $1 AND NOT ended', [now]);
     return rows[0].n;
@@ -148,7 +164,7 @@ export class PostgresReminderStore implements ReminderStore {
     return this.transaction(async (c) => {
       const { rows } = await c.query('SELECT version FROM reminders WHERE id = $1 FOR UPDATE', [id]);
       if (rows.length === 0 || Number(rows[0].version) !== version) return false;
-      await c.query('UPDATE reminders SET version = version + 1, fired = $2, announced_departure = $3, ended = $4, pending = $5 WHERE id = $1', [
+      await c.query(`UPDATE reminders SET version = version + 1, fired = $2, announced_departure = $3, ended = $4, pending = $5, changed_at = ${DB_NOW} WHERE id = $1`, [
         id,
         change.fired,
         change.announcedDeparture,
@@ -162,7 +178,7 @@ export class PostgresReminderStore implements ReminderStore {
   async sent(id: string, version: number): Promise<void> {
     await this.transaction(async (c) => {
       await c.query('DELETE FROM reminders WHERE id = $1 AND version = $2 AND ended', [id, version]);
-      await c.query('UPDATE reminders SET pending = NULL WHERE id = $1 AND version = $2', [id, version]);
+      await c.query(`UPDATE reminders SET pending = NULL, changed_at = ${DB_NOW} WHERE id = $1 AND version = $2`, [id, version]);
     });
   }
 

@@ -9,12 +9,13 @@ import { randomBytes } from 'node:crypto';
 import type { Catalog } from '../board/catalog';
 import type { ServiceState } from '../http/state';
 import { DEFAULT_MAX_REMINDERS } from '../config';
-import { formatGtfsDate } from '../util/dates';
+import { formatGtfsDate, parseGtfsDate } from '../util/dates';
 import { HARD_END_AFTER_MS, departureOf, fireAtOf } from './evaluate';
 import { messageText } from './messages';
 import { observeCall, type ReminderCall } from './observe';
 import { PushOutbox, type OutboxEntry, type Rendered } from './outbox';
-import { CLAIM_LEASE_MS, callOf, planOne, planRound, progressOf, stationIdNow, subjectOf } from './plan';
+import { CLAIM_LEASE_MS, callOf, planWithNextCheck, progressOf, realtimePrint, stationIdNow, subjectOf } from './plan';
+import { ReminderIndex, type IndexEntry } from './reminderIndex';
 import { canonicalPushToken, type PushLog, type PushSender } from './pushSender';
 import type { ClaimChange, ReminderStore, StoredReminder } from './store';
 import { storeReason } from './storeProblems';
@@ -25,6 +26,25 @@ export const MAX_REMINDERS_PER_CLIENT = 100;
 /** A store that could not be opened is tried again after this, doubling up to STORE_RETRY_MAX_MS. */
 const STORE_RETRY_MIN_MS = 5_000;
 const STORE_RETRY_MAX_MS = 60_000;
+/** The whole store is read again this often (reminders deleted by other instances are forgotten then). */
+const FULL_SYNC_PERIOD_MS = 10 * 60_000;
+/** Reminders read at a time in a full read, and evaluated at a time in a round, between two turns of the event loop. */
+const SLICE = 2_000;
+/** What the store wrote this long before the last read is read again: a write begun before may commit after. */
+const CHANGES_OVERLAP_MS = 30_000;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+// Reminders are of a handful of service days: each is read once.
+const dayNumbers = new Map<string, number | null>();
+function dayNumber(text: string): number | null {
+  let day = dayNumbers.get(text);
+  if (day === undefined) {
+    if (dayNumbers.size > 64) dayNumbers.clear();
+    dayNumbers.set(text, (day = parseGtfsDate(text)));
+  }
+  return day;
+}
 /** A reminder is taken for a passage this far ahead at most. */
 export const CREATE_HORIZON_MS = 3 * 3_600_000;
 export const EVALUATE_PERIOD_MS = 15_000;
@@ -134,6 +154,13 @@ export class ReminderService {
   private storeError: string | null = null;
   private activeKnown = 0;
   private openAttempts = 0;
+  /** The active reminders as last read and changed here. */
+  private readonly index = new ReminderIndex();
+  /** Where the next read of the store's changes starts (its clock); null: a full read is due. */
+  private cursor: number | null = null;
+  private lastFullSync = -Infinity;
+  /** What the last round saw: a change of any of them has every reminder evaluated. */
+  private seen: { catalog: Catalog | null; stale: boolean; alerts: unknown } = { catalog: null, stale: true, alerts: null };
 
   constructor(private readonly options: ReminderServiceOptions) {
     this.store = options.store ?? null;
@@ -146,7 +173,7 @@ export class ReminderService {
       {
         now: () => this.state.now(),
         render: (entry, now) => this.render(entry, now),
-        settle: (entry) => this.withStore((store) => store.sent(entry.reminder.id, entry.version)),
+        settle: (entry) => this.settle(entry),
         postpone: (entry, claimedAt) => this.postpone(entry, claimedAt),
         unregistered: (token) => this.forgetToken(token),
         failed: (err) => this.options.log?.warn({ err: (err as Error).message }, 'reminder message left pending; a later round takes it again'),
@@ -175,6 +202,7 @@ export class ReminderService {
           this.store = store;
           this.storeError = null;
           this.openAttempts = 0;
+          this.cursor = null;
           this.options.log?.info?.({ engine: store.engine }, 'reminders store open');
           void this.round();
         },
@@ -322,6 +350,7 @@ export class ReminderService {
     if (created === 'too-many-client') throw new ReminderRefused(429, REFUSALS.tooManyFromClient);
     this.activeKnown++;
     const stored: StoredReminder = { ...reminder, announcedDeparture: null, fired: false, ended: false, version: 0, pending: null };
+    this.index.put(stored, now);
     // Less than the lead left: its first message goes at once. Only this one is looked at.
     await this.evaluateOne(catalog, stored, now).catch(() => {});
     return this.answer(catalog, stored, now);
@@ -337,6 +366,7 @@ export class ReminderService {
     const existed = await this.withStore((store) => store.delete(id));
     // Not sent, even if it was about to be.
     this.outbox.drop(id);
+    this.index.remove(id);
     if (existed) this.activeKnown = Math.max(0, this.activeKnown - 1);
     return existed;
   }
@@ -374,6 +404,7 @@ export class ReminderService {
   private async forgetToken(pushToken: string): Promise<void> {
     // A device gone: every reminder of its token goes, the token with them.
     this.outbox.dropToken(pushToken);
+    this.index.removeToken(pushToken);
     await this.withStore((store) => store.deleteToken(pushToken));
   }
 
@@ -391,45 +422,116 @@ export class ReminderService {
     }
   }
 
+  /** The index brought up to date with the store: its changes since the last read, or all of it now and then. */
+  private async sync(now: number): Promise<void> {
+    if (this.cursor === null || now - this.lastFullSync >= FULL_SYNC_PERIOD_MS) {
+      this.lastFullSync = now;
+      const { cursor } = await this.withStore((store) => store.changedSince(Number.MAX_SAFE_INTEGER, now));
+      const ids = new Set<string>();
+      let after = '';
+      for (;;) {
+        const page = await this.withStore((store) => store.activePage(now, after, SLICE));
+        for (const r of page) {
+          ids.add(r.id);
+          this.index.put(r, now);
+        }
+        if (page.length < SLICE) break;
+        after = page[page.length - 1].id;
+        await nextTurn();
+      }
+      // Held here and not there: deleted by another instance, or ended (those in the outbox stay).
+      for (const e of [...this.index.entries()]) if (!ids.has(e.reminder.id) && !this.outbox.has(e.reminder.id)) this.index.remove(e.reminder.id);
+      this.cursor = cursor;
+      return;
+    }
+    const { reminders, cursor } = await this.withStore((store) => store.changedSince(this.cursor! - CHANGES_OVERLAP_MS, now));
+    for (const r of reminders) if (!this.outbox.has(r.id)) this.index.put(r, now);
+    this.cursor = cursor;
+  }
+
+  /** The reminders this round looks at: those whose time has come, and those of trips whose realtime changed. */
+  private candidates(catalog: Catalog, now: number): IndexEntry[] {
+    const rt = this.state.realtimeView(now);
+    const everything = this.seen.catalog !== catalog || this.seen.stale !== rt.stale || this.seen.alerts !== rt.alerts;
+    this.seen = { catalog, stale: rt.stale, alerts: rt.alerts };
+    const found = new Set<IndexEntry>(this.index.due(now));
+    const tt = catalog.timetable;
+    for (const group of this.index.tripGroups()) {
+      const trip = tt.tripById.get(group.tripId);
+      const day = trip === undefined ? null : dayNumber(group.day);
+      const print = rt.stale || trip === undefined || day === null ? 0 : realtimePrint(rt.trips?.get(trip, day));
+      if (everything || print !== group.print) for (const e of group.entries) found.add(e);
+      group.print = print;
+    }
+    return [...found];
+  }
+
   private async roundOnce(): Promise<RoundResult> {
     if (this.store === null) return { evaluated: 0, claimed: 0, sent: 0 };
     const catalog = this.state.catalog;
-    const now = this.state.now();
+    let now = this.state.now();
     if (now - this.lastPurge >= PURGE_PERIOD_MS) {
       this.lastPurge = now;
       await this.housekeeping(now);
     }
     if (catalog === null || this.store === null) return { evaluated: 0, claimed: 0, sent: 0 };
-    const reminders = await this.withStore((store) => store.active(now));
-    let active = 0;
-    for (const r of reminders) if (!r.ended) active++;
-    this.activeKnown = active;
+    await this.sync(now);
+    now = this.state.now();
     const leaseMs = this.options.leaseMs ?? CLAIM_LEASE_MS;
-    // Those whose message is in this instance's outbox are being sent already.
-    const planned = planRound(catalog, this.state.realtimeView(now), reminders, now, leaseMs).filter((p) => !this.outbox.has(p.reminder.id));
+    const candidates = this.candidates(catalog, now);
     let claimed = 0;
     let queued = 0;
-    for (const { reminder, change } of planned) {
-      const outcome = await this.claimAndQueue(reminder, change, now);
+    for (let i = 0; i < candidates.length; i++) {
+      // A long round lets the boards through now and then.
+      if (i > 0 && i % SLICE === 0) await nextTurn();
+      const entry = candidates[i];
+      const r = entry.reminder;
+      // Being sent by this instance already.
+      if (this.outbox.has(r.id) || this.index.get(r.id) !== entry) continue;
+      const { change, checkAt } = planWithNextCheck(catalog, this.state.realtimeView(now), r, now, leaseMs);
+      if (change === null) {
+        this.index.setCheckAt(entry, checkAt);
+        continue;
+      }
+      const outcome = await this.claimAndQueue(r, change, now);
       if (outcome !== 'lost') claimed++;
       if (outcome === 'queued') queued++;
     }
+    this.activeKnown = this.index.active;
     this.outbox.pump();
-    return { evaluated: reminders.length, claimed, sent: queued };
+    return { evaluated: candidates.length, claimed, sent: queued };
   }
 
   private async evaluateOne(catalog: Catalog, r: StoredReminder, now: number): Promise<void> {
-    const change = planOne(catalog, this.state.realtimeView(now), r, now, this.options.leaseMs ?? CLAIM_LEASE_MS);
-    if (change !== null && (await this.claimAndQueue(r, change, now)) === 'queued') this.outbox.pump();
+    const { change, checkAt } = planWithNextCheck(catalog, this.state.realtimeView(now), r, now, this.options.leaseMs ?? CLAIM_LEASE_MS);
+    const entry = this.index.get(r.id);
+    if (change === null) {
+      if (entry) this.index.setCheckAt(entry, checkAt);
+      return;
+    }
+    if ((await this.claimAndQueue(r, change, now)) === 'queued') this.outbox.pump();
   }
 
   private async claimAndQueue(r: StoredReminder, change: ClaimChange, now: number): Promise<'lost' | 'claimed' | 'queued'> {
-    if (!(await this.withStore((store) => store.claim(r.id, r.version, change)))) return 'lost';
+    if (!(await this.withStore((store) => store.claim(r.id, r.version, change)))) {
+      // Another instance came first, or it was cancelled: as the store has it now.
+      const current = await this.withStore((store) => store.get(r.id, now));
+      if (current === null) this.index.remove(r.id);
+      else this.index.put(current, now);
+      return 'lost';
+    }
     if (change.ended && !r.ended) this.activeKnown = Math.max(0, this.activeKnown - 1);
-    if (change.pending === null) return 'claimed';
     const claimed: StoredReminder = { ...r, ...change, version: r.version + 1 };
+    this.index.update(r.id, claimed, change.pending === null ? now : change.pending.claimedAt + (this.options.leaseMs ?? CLAIM_LEASE_MS));
+    if (change.pending === null) return 'claimed';
     this.outbox.add({ reminder: claimed, version: r.version + 1, pending: change.pending, dueAt: now, alone: false });
     return 'queued';
+  }
+
+  /** Done with a message (sent, dropped, refused for good): the reminder looked at again at the next round, or forgotten if it ended. */
+  private async settle(entry: OutboxEntry): Promise<void> {
+    await this.withStore((store) => store.sent(entry.reminder.id, entry.version));
+    this.index.update(entry.reminder.id, { ...entry.reminder, version: entry.version, pending: null }, this.state.now());
   }
 
   /** Keeps a message pending past a failure, its claim held until `claimedAt`; the new version, or null when it is not ours now. */
@@ -437,7 +539,9 @@ export class ReminderService {
     const r = entry.reminder;
     const change: ClaimChange = { fired: r.fired, announcedDeparture: r.announcedDeparture, ended: r.ended, pending: { ...entry.pending, claimedAt } };
     const held = await this.withStore((store) => store.claim(r.id, entry.version, change));
-    return held ? entry.version + 1 : null;
+    if (!held) return null;
+    this.index.update(r.id, { ...r, ...change, version: entry.version + 1 }, claimedAt + (this.options.leaseMs ?? CLAIM_LEASE_MS));
+    return entry.version + 1;
   }
 
   /** A message as it reads when it goes: from the estimate in force now; null once its departure has gone. */

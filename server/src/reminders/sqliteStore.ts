@@ -62,6 +62,8 @@ const CLIENT_COLUMN = `
 ALTER TABLE reminders ADD COLUMN client TEXT;
 `;
 const CLIENT_INDEX = 'CREATE INDEX IF NOT EXISTS reminders_client ON reminders (client);';
+const CHANGED_COLUMN = 'ALTER TABLE reminders ADD COLUMN changed_at INTEGER NOT NULL DEFAULT 0;';
+const CHANGED_INDEX = 'CREATE INDEX IF NOT EXISTS reminders_changed ON reminders (changed_at);';
 
 export class SqliteReminderStore implements ReminderStore {
   readonly engine = 'sqlite' as const;
@@ -87,7 +89,9 @@ export class SqliteReminderStore implements ReminderStore {
       this.db.exec(SCHEMA);
       const columns = (this.db.prepare('PRAGMA table_info(reminders)').all() as { name: string }[]).map((c) => c.name);
       if (!columns.includes('client')) this.db.exec(CLIENT_COLUMN);
+      if (!columns.includes('changed_at')) this.db.exec(CHANGED_COLUMN);
       this.db.exec(CLIENT_INDEX);
+      this.db.exec(CHANGED_INDEX);
     } catch (err) {
       this.db.close();
       throw err;
@@ -97,21 +101,25 @@ export class SqliteReminderStore implements ReminderStore {
     this.statements = {
       countToken: s('SELECT COUNT(*) AS n FROM reminders WHERE push_token = ? AND expires_at > ? AND ended = 0'),
       countClient: s('SELECT COUNT(*) AS n FROM reminders WHERE client = ? AND expires_at > ? AND ended = 0'),
-      insert: s(`INSERT INTO reminders (id, push_token, trip_id, day, station_id, call_index, lead_minutes, scheduled_departure, created_at, expires_at, client)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      insert: s(`INSERT INTO reminders (id, push_token, trip_id, day, station_id, call_index, lead_minutes, scheduled_departure, created_at, expires_at, client, changed_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
       get: s('SELECT * FROM reminders WHERE id = ? AND expires_at > ?'),
       delete: s('DELETE FROM reminders WHERE id = ?'),
       active: s(`SELECT ${COLUMNS.join(', ')} FROM reminders WHERE expires_at > ? AND (ended = 0 OR pending IS NOT NULL)`),
+      activePage: s(`SELECT ${COLUMNS.join(', ')} FROM reminders WHERE id > ? AND expires_at > ? AND (ended = 0 OR pending IS NOT NULL) ORDER BY id LIMIT ?`),
+      changed: s(`SELECT ${COLUMNS.join(', ')} FROM reminders WHERE changed_at >= ? AND expires_at > ?`),
       count: s('SELECT COUNT(*) AS n FROM reminders WHERE expires_at > ? AND ended = 0'),
-      claim: s(`UPDATE reminders SET version = version + 1, fired = ?, announced_departure = ?, ended = ?, pending = ?
+      claim: s(`UPDATE reminders SET version = version + 1, fired = ?, announced_departure = ?, ended = ?, pending = ?, changed_at = ?
                 WHERE id = ? AND version = ?`),
-      clearPending: s('UPDATE reminders SET pending = NULL WHERE id = ? AND version = ?'),
+      clearPending: s('UPDATE reminders SET pending = NULL, changed_at = ? WHERE id = ? AND version = ?'),
       deleteEnded: s('DELETE FROM reminders WHERE id = ? AND version = ? AND ended = 1'),
       deleteToken: s('DELETE FROM reminders WHERE push_token = ?'),
       purge: s('DELETE FROM reminders WHERE expires_at <= ? OR (ended = 1 AND pending IS NULL)'),
     };
     // Every round reads them all: as arrays, three times quicker than as objects.
     this.statements.active.setReturnArrays(true);
+    this.statements.activePage.setReturnArrays(true);
+    this.statements.changed.setReturnArrays(true);
   }
 
   /** The store of a data folder (made when missing). */
@@ -161,7 +169,7 @@ export class SqliteReminderStore implements ReminderStore {
       if (n >= limits.perToken) return 'too-many';
       const { n: m } = this.statements.countClient.get(r.client, now) as { n: number };
       if (m >= limits.perClient) return 'too-many-client';
-      this.statements.insert.run(r.id, r.pushToken, r.tripId, r.day, r.stationId, r.callIndex, r.leadMinutes, r.scheduledDeparture, r.createdAt, r.expiresAt, r.client);
+      this.statements.insert.run(r.id, r.pushToken, r.tripId, r.day, r.stationId, r.callIndex, r.leadMinutes, r.scheduledDeparture, r.createdAt, r.expiresAt, r.client, Date.now());
       return 'created';
     });
   }
@@ -198,6 +206,16 @@ export class SqliteReminderStore implements ReminderStore {
     return (this.statements.active.all(now) as unknown as unknown[][]).map(fromArray);
   }
 
+  async activePage(now: number, afterId: string, limit: number): Promise<StoredReminder[]> {
+    return (this.statements.activePage.all(afterId, now, limit) as unknown as unknown[][]).map(fromArray);
+  }
+
+  // The store's clock is this machine's (every process on the file runs on it).
+  async changedSince(since: number, now: number): Promise<{ reminders: StoredReminder[]; cursor: number }> {
+    const cursor = Date.now();
+    return { reminders: (this.statements.changed.all(since, now) as unknown as unknown[][]).map(fromArray), cursor };
+  }
+
   async count(now: number): Promise<number> {
     return (this.statements.count.get(now) as { n: number }).n;
   }
@@ -209,6 +227,7 @@ export class SqliteReminderStore implements ReminderStore {
         change.announcedDeparture,
         change.ended ? 1 : 0,
         pendingText(change.pending),
+        Date.now(),
         id,
         version,
       );
@@ -219,7 +238,7 @@ export class SqliteReminderStore implements ReminderStore {
   async sent(id: string, version: number): Promise<void> {
     this.transaction(() => {
       this.statements.deleteEnded.run(id, version);
-      this.statements.clearPending.run(id, version);
+      this.statements.clearPending.run(Date.now(), id, version);
     });
   }
 

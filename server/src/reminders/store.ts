@@ -78,6 +78,13 @@ export interface ReminderStore {
   delete(id: string): Promise<boolean>;
   /** Every reminder not expired, ended ones with a message still pending included. */
   active(now: number): Promise<StoredReminder[]>;
+  /** The same, `limit` at most, in the order of their ids, after `afterId` (a full read in pages). */
+  activePage(now: number, afterId: string, limit: number): Promise<StoredReminder[]>;
+  /**
+   * The reminders written (made, claimed, sent) since `since` on the store's own clock, and that
+   * clock now. Ask again from a little before `cursor`: a write that began before may commit after.
+   */
+  changedSince(since: number, now: number): Promise<{ reminders: StoredReminder[]; cursor: number }>;
   count(now: number): Promise<number>;
   /**
    * Takes the reminder from `version` to `version + 1` with `change`, in one transaction;

@@ -3,6 +3,9 @@
 
 import { after, afterEach, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Catalog } from '../../src/board/catalog';
 import { loadGtfs } from '../../src/gtfs/load';
 import type { Timetable } from '../../src/gtfs/model';
@@ -432,4 +435,53 @@ test('a round follows every trip updates refresh', async () => {
   await setTripUpdates([]);
   for (let i = 0; i < 50 && fake.received.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
   assert.equal(fake.received.length, 1);
+});
+
+test('a round does what changed: the reminders whose time has come and those of the trips whose estimates moved, not the others', async () => {
+  // Trip updates in force from the start (a message without any counts as none).
+  const other = tripUpdate(TRIP(40), [{ stopSequence: 1, departure: { delay: 0 } }]);
+  await fresh([other]);
+  for (let n = 20; n < 30; n++) for (let i = 0; i < 3; i++) await service.create(catalog, input(n, { pushToken: token(100 * n + i) }));
+  clock.now = NOW;
+  assert.equal((await service.round()).evaluated, 30, 'the first round looks at all');
+  await at(NOW + 15_000);
+  assert.equal((await service.round()).evaluated, 0, 'nothing changed, nothing due');
+  await setTripUpdates([other, tripUpdate(TRIP(22), [{ stopSequence: 1, departure: { delay: 60 } }])]);
+  assert.equal((await service.round()).evaluated, 3, 'the three of trip 22');
+  assert.equal((await service.round()).evaluated, 0);
+  // Trip 20 is at Comédie at 08:32: its three are due at 08:27, the feed fresh then too.
+  clock.now = atComedie(20) - 5 * MIN;
+  await setTripUpdates(current);
+  assert.equal((await service.round()).evaluated, 3);
+  await service.sending();
+  assert.equal(fake.received.length, 3);
+});
+
+test('a reminder made by another instance on the same store is known at the next round, and sent once', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'orvane-two-instances-'));
+  try {
+    await fresh();
+    const a = new ReminderService({ store: SqliteReminderStore.inFolder(folder), sender, state: stateOf() });
+    const b = new ReminderService({ store: SqliteReminderStore.inFolder(folder), sender, state: stateOf() });
+    try {
+      await a.round();
+      await b.round();
+      const made = await a.create(catalog, input(18));
+      clock.now = atComedie(18) - 5 * MIN;
+      await b.round();
+      await b.sending();
+      await a.round();
+      await a.sending();
+      assert.equal(fake.received.length, 1);
+      assert.equal((fake.received[0].data as { reminderId: string }).reminderId, made.id);
+      // Cancelled through b: a forgets it too.
+      assert.equal(await b.cancel(made.id), true);
+      assert.equal(await a.get(made.id), null);
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

@@ -126,6 +126,9 @@ export async function startService(
     remindersLog = app.log.child({ component: 'reminders' });
     remindersLog.info({ store: config.databaseUrl !== null ? 'postgres' : 'sqlite' }, 'departure reminders on, sent through the Expo push service');
     reminders.start();
+    // The server listens already: its first try at the store is waited for here only, so that
+    // whoever started it finds the reminders as they will be (a store out of reach: a few seconds).
+    await reminders.openNow();
   }
   const removed = await removeStaleDownloads(options.loadOptions?.tempDir);
   if (removed.length > 0) log.info({ removed }, 'download folders left by an earlier run removed');

@@ -485,3 +485,35 @@ test('a reminder made by another instance on the same store is known at the next
     rmSync(folder, { recursive: true, force: true });
   }
 });
+
+test('a round that overruns its period: the rounds due meanwhile are skipped, not stacked', async (t) => {
+  await fresh();
+  let release: () => void = () => {};
+  let reads = 0;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The store answers its third read of changes only when the test says.
+  const slow = Object.create(store) as SqliteReminderStore;
+  slow.changedSince = async (since: number, now: number) => {
+    reads++;
+    if (reads === 3) await held;
+    return store.changedSince(since, now);
+  };
+  t.mock.timers.enable({ apis: ['setInterval'] });
+  const looping = new ReminderService({ store: slow, sender, state: stateOf(), periodMs: 15_000 });
+  try {
+    looping.start();
+    // The first round, and the one asked meanwhile right after it.
+    await looping.round();
+    const before = reads;
+    assert.equal(before, 2);
+    // A round stuck on the store, and four periods go by.
+    t.mock.timers.tick(15_000);
+    for (let i = 0; i < 4; i++) t.mock.timers.tick(15_000);
+    release();
+    await looping.round();
+    // The stuck one, then the one asked here: nothing for the four periods in between.
+    assert.equal(reads - before, 2);
+  } finally {
+    await looping.close();
+  }
+});

@@ -6,11 +6,16 @@
 // SQLite (node:sqlite) in a temporary folder, and the memory they take, in the heap and on disk.
 
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Catalog } from '../../server/src/board/catalog';
 import type { Timetable } from '../../server/src/gtfs/model';
+import { ServiceState } from '../../server/src/http/state';
+import type { RealtimeFeeds, RealtimeView } from '../../server/src/realtime/feeds';
 import { HARD_END_AFTER_MS } from '../../server/src/reminders/evaluate';
+import type { PushSender } from '../../server/src/reminders/pushSender';
+import { ReminderService } from '../../server/src/reminders/service';
 import { planRound } from '../../server/src/reminders/plan';
 import { SQLITE_FILE, SqliteReminderStore } from '../../server/src/reminders/sqliteStore';
 import type { StoredReminder } from '../../server/src/reminders/store';
@@ -37,6 +42,21 @@ export interface ReminderFigures {
   /** Reading them all from SQLite, ms; the file's size, MB. */
   sqliteReadMs: number;
   sqliteFileMB: number;
+  /** The service's own rounds over the same reminders in SQLite, after each trip updates refresh of the simulator 15 s apart. */
+  service: ServiceRoundFigures;
+}
+
+export interface ServiceRoundFigures {
+  /** The first round: the whole store read, every reminder evaluated, ms. */
+  firstRoundMs: number;
+  /** Median and 99th percentile of the rounds after it, ms. */
+  roundMs: number;
+  roundP99Ms: number;
+  rounds: number;
+  /** Reminders evaluated in a round, on average (of those whose trip's realtime changed or whose time came). */
+  evaluated: number;
+  /** The longest the event loop was held during the rounds, ms (perf_hooks' loop delay, 1 ms resolution). */
+  loopHoldMs: number;
 }
 
 const MIN = 60_000;
@@ -142,7 +162,10 @@ export async function measureReminders(tt: Timetable, zip: Uint8Array): Promise<
     rmSync(dir, { recursive: true, force: true });
   }
 
+  const service = await measureServiceRounds(tt, zip, reminders, now);
+
   return {
+    service,
     reminders: reminders.length,
     calls,
     firstRoundMs,
@@ -154,4 +177,61 @@ export async function measureReminders(tt: Timetable, zip: Uint8Array): Promise<
     sqliteReadMs,
     sqliteFileMB,
   };
+}
+
+/** A sender that takes everything at once: the rounds' own cost, without the push service's. */
+const ACCEPTING_SENDER: PushSender = {
+  send: async (messages) => messages.map(() => ({ status: 'sent' as const })),
+  readReceipts: async () => [],
+};
+
+/**
+ * The service's rounds over the reminders kept in SQLite: the first (which reads them all), then
+ * one after each trip updates refresh of the simulator, 15 s apart, as the service runs them (the
+ * store read for its changes, the reminders of the trips whose realtime changed evaluated).
+ */
+async function measureServiceRounds(tt: Timetable, zip: Uint8Array, reminders: readonly StoredReminder[], start: number): Promise<ServiceRoundFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-rounds-'));
+  try {
+    const store = SqliteReminderStore.inFolder(dir);
+    const unbounded = { perToken: Number.MAX_SAFE_INTEGER, perClient: Number.MAX_SAFE_INTEGER };
+    for (const r of reminders) await store.create({ ...r, pushToken: r.pushToken }, unbounded, start);
+    const clock = { now: start };
+    let view: RealtimeView = await rushHourView(tt, zip, start);
+    const realtime = { view: () => view, onTripUpdates: () => () => {} } as unknown as RealtimeFeeds;
+    const state = new ServiceState({ realtime, now: () => clock.now });
+    state.setTimetable(tt);
+    const service = new ReminderService({ store, sender: ACCEPTING_SENDER, state, maxReminders: Number.MAX_SAFE_INTEGER });
+    let started = performance.now();
+    await service.round();
+    const firstRoundMs = performance.now() - started;
+    await service.sending();
+    const times: number[] = [];
+    let evaluated = 0;
+    const loop = monitorEventLoopDelay({ resolution: 1 });
+    for (let r = 1; r <= 24; r++) {
+      clock.now = start + r * 15_000;
+      view = await rushHourView(tt, zip, clock.now);
+      loop.enable();
+      started = performance.now();
+      const result = await service.round();
+      times.push(performance.now() - started);
+      loop.disable();
+      evaluated += result.evaluated;
+      await service.sending();
+    }
+    await service.close();
+    // The first rounds warm the code up.
+    const timed = times.slice(4).sort((a, b) => a - b);
+    return {
+      firstRoundMs,
+      roundMs: timed[Math.floor(timed.length / 2)],
+      roundP99Ms: timed[Math.min(timed.length - 1, Math.ceil(timed.length * 0.99) - 1)],
+      rounds: timed.length,
+      evaluated: Math.round(evaluated / times.length),
+      loopHoldMs: loop.max / 1e6,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

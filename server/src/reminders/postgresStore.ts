@@ -50,7 +50,10 @@ const DB_NOW = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
 export class PostgresReminderStore implements ReminderStore {
   readonly engine = 'postgres' as const;
 
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly statementTimeoutMs: number,
+  ) {}
 
   /** Connects and makes the table when missing (several instances may start at once). */
   static async connect(databaseUrl: string, options: PostgresStoreOptions = {}): Promise<PostgresReminderStore> {
@@ -88,7 +91,7 @@ export class PostgresReminderStore implements ReminderStore {
       throw err;
     }
     client.release();
-    return new PostgresReminderStore(pool);
+    return new PostgresReminderStore(pool, statementTimeout);
   }
 
   private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
@@ -148,8 +151,16 @@ export class PostgresReminderStore implements ReminderStore {
     return rows.map(fromRow);
   }
 
-  async changedSince(since: number, now: number): Promise<{ reminders: StoredReminder[]; cursor: number }> {
-    const { rows } = await this.pool.query<ReminderRow & { db_now: string }>(`SELECT *, ${DB_NOW} AS db_now FROM reminders WHERE changed_at >= $1 AND expires_at > $2`, [since, now]);
+  /** A transaction lasts a statement's deadline or two at most (a lock waited for, then the write). */
+  get changesOverlapMs(): number {
+    return this.statementTimeoutMs * 3;
+  }
+
+  async changedSince(since: number, afterId: string, now: number, limit: number): Promise<{ reminders: StoredReminder[]; cursor: number }> {
+    const { rows } = await this.pool.query<ReminderRow & { db_now: string }>(
+      `SELECT *, ${DB_NOW} AS db_now FROM reminders WHERE (changed_at > $1 OR (changed_at = $1 AND id > $2)) AND expires_at > $3 ORDER BY changed_at, id LIMIT $4`,
+      [since, afterId, now, limit],
+    );
     // An empty answer still tells the clock.
     const cursor = rows.length > 0 ? Number(rows[0].db_now) : Number((await this.pool.query(`SELECT ${DB_NOW} AS n`)).rows[0].n);
     return { reminders: rows.map(fromRow), cursor };

@@ -28,10 +28,10 @@ const STORE_RETRY_MIN_MS = 5_000;
 const STORE_RETRY_MAX_MS = 60_000;
 /** The whole store is read again this often (reminders deleted by other instances are forgotten then). */
 const FULL_SYNC_PERIOD_MS = 10 * 60_000;
-/** Reminders read at a time in a full read, and evaluated at a time in a round, between two turns of the event loop. */
+/** Reminders read at a time from the store, between two turns of the event loop. */
 const SLICE = 2_000;
-/** What the store wrote this long before the last read is read again: a write begun before may commit after. */
-const CHANGES_OVERLAP_MS = 30_000;
+/** A round lets the event loop through when it has held it this long, ms. */
+const HOLD_MS = 5;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -426,7 +426,7 @@ export class ReminderService {
   private async sync(now: number): Promise<void> {
     if (this.cursor === null || now - this.lastFullSync >= FULL_SYNC_PERIOD_MS) {
       this.lastFullSync = now;
-      const { cursor } = await this.withStore((store) => store.changedSince(Number.MAX_SAFE_INTEGER, now));
+      const { cursor } = await this.withStore((store) => store.changedSince(Number.MAX_SAFE_INTEGER, '', now, 1));
       const ids = new Set<string>();
       let after = '';
       for (;;) {
@@ -444,8 +444,19 @@ export class ReminderService {
       this.cursor = cursor;
       return;
     }
-    const { reminders, cursor } = await this.withStore((store) => store.changedSince(this.cursor! - CHANGES_OVERLAP_MS, now));
-    for (const r of reminders) if (!this.outbox.has(r.id)) this.index.put(r, now);
+    let since = this.cursor - this.store!.changesOverlapMs;
+    let after = '';
+    let cursor: number | null = null;
+    for (;;) {
+      const page = await this.withStore((store) => store.changedSince(since, after, now, SLICE));
+      cursor ??= page.cursor;
+      for (const r of page.reminders) if (!this.outbox.has(r.id)) this.index.put(r, now);
+      if (page.reminders.length < SLICE) break;
+      const last = page.reminders[page.reminders.length - 1];
+      since = last.changedAt ?? since;
+      after = last.id;
+      await nextTurn();
+    }
     this.cursor = cursor;
   }
 
@@ -481,9 +492,13 @@ export class ReminderService {
     const candidates = this.candidates(catalog, now);
     let claimed = 0;
     let queued = 0;
+    let held = performance.now();
     for (let i = 0; i < candidates.length; i++) {
       // A long round lets the boards through now and then.
-      if (i > 0 && i % SLICE === 0) await nextTurn();
+      if (performance.now() - held > HOLD_MS) {
+        await nextTurn();
+        held = performance.now();
+      }
       const entry = candidates[i];
       const r = entry.reminder;
       // Being sent by this instance already.

@@ -107,7 +107,7 @@ export class SqliteReminderStore implements ReminderStore {
       delete: s('DELETE FROM reminders WHERE id = ?'),
       active: s(`SELECT ${COLUMNS.join(', ')} FROM reminders WHERE expires_at > ? AND (ended = 0 OR pending IS NOT NULL)`),
       activePage: s(`SELECT ${COLUMNS.join(', ')} FROM reminders WHERE id > ? AND expires_at > ? AND (ended = 0 OR pending IS NOT NULL) ORDER BY id LIMIT ?`),
-      changed: s(`SELECT ${COLUMNS.join(', ')} FROM reminders WHERE changed_at >= ? AND expires_at > ?`),
+      changed: s(`SELECT ${COLUMNS.join(', ')} FROM reminders WHERE (changed_at > ? OR (changed_at = ? AND id > ?)) AND expires_at > ? ORDER BY changed_at, id LIMIT ?`),
       count: s('SELECT COUNT(*) AS n FROM reminders WHERE expires_at > ? AND ended = 0'),
       claim: s(`UPDATE reminders SET version = version + 1, fired = ?, announced_departure = ?, ended = ?, pending = ?, changed_at = ?
                 WHERE id = ? AND version = ?`),
@@ -210,10 +210,13 @@ export class SqliteReminderStore implements ReminderStore {
     return (this.statements.activePage.all(afterId, now, limit) as unknown as unknown[][]).map(fromArray);
   }
 
-  // The store's clock is this machine's (every process on the file runs on it).
-  async changedSince(since: number, now: number): Promise<{ reminders: StoredReminder[]; cursor: number }> {
+  // The store's clock is this machine's (every process on the file runs on it); a write reads it
+  // once it holds the write lock, and commits at once.
+  readonly changesOverlapMs = 1000;
+
+  async changedSince(since: number, afterId: string, now: number, limit: number): Promise<{ reminders: StoredReminder[]; cursor: number }> {
     const cursor = Date.now();
-    return { reminders: (this.statements.changed.all(since, now) as unknown as unknown[][]).map(fromArray), cursor };
+    return { reminders: (this.statements.changed.all(since, since, afterId, now, limit) as unknown as unknown[][]).map(fromArray), cursor };
   }
 
   async count(now: number): Promise<number> {

@@ -48,6 +48,8 @@ export interface StoredReminder extends NewReminder {
   /** Grows with every claim: a claim holds only against the version it was read at. */
   version: number;
   pending: PendingMessage | null;
+  /** When it was last written, on the store's clock (ms); 0 when unknown. */
+  changedAt?: number;
 }
 
 /** What a claim changes besides the version. */
@@ -81,10 +83,14 @@ export interface ReminderStore {
   /** The same, `limit` at most, in the order of their ids, after `afterId` (a full read in pages). */
   activePage(now: number, afterId: string, limit: number): Promise<StoredReminder[]>;
   /**
-   * The reminders written (made, claimed, sent) since `since` on the store's own clock, and that
-   * clock now. Ask again from a little before `cursor`: a write that began before may commit after.
+   * The reminders written (made, claimed, sent) since `since` on the store's own clock, `limit` at
+   * most, in the order of their writing (then of their ids, after `afterId` at `since` itself: the
+   * next page starts from the last one), and that clock now. Ask again from `changesOverlapMs`
+   * before `cursor`: a write that began before may commit after.
    */
-  changedSince(since: number, now: number): Promise<{ reminders: StoredReminder[]; cursor: number }>;
+  changedSince(since: number, afterId: string, now: number, limit: number): Promise<{ reminders: StoredReminder[]; cursor: number }>;
+  /** How long a write may take from its clock reading to its commit, ms, at most. */
+  readonly changesOverlapMs: number;
   count(now: number): Promise<number>;
   /**
    * Takes the reminder from `version` to `version + 1` with `change`, in one transaction;
@@ -120,6 +126,7 @@ export const COLUMNS = [
   'version',
   'pending',
   'client',
+  'changed_at',
 ] as const;
 
 export interface ReminderRow {
@@ -139,6 +146,7 @@ export interface ReminderRow {
   version: number | string | bigint;
   pending: string | null;
   client: string | null;
+  changed_at?: number | string | bigint | null;
 }
 
 function pendingOf(text: string | null): PendingMessage | null {
@@ -170,6 +178,7 @@ export function fromRow(row: ReminderRow): StoredReminder {
     version: Number(row.version),
     pending: pendingOf(row.pending),
     client: row.client ?? '',
+    changedAt: Number(row.changed_at ?? 0),
   };
 }
 
@@ -192,6 +201,7 @@ export function fromArray(row: readonly unknown[]): StoredReminder {
     version: Number(row[13]),
     pending: pendingOf(row[14] as string | null),
     client: (row[15] as string | null) ?? '',
+    changedAt: Number(row[16] ?? 0),
   };
 }
 

@@ -493,10 +493,10 @@ test('a round that overruns its period: the rounds due meanwhile are skipped, no
   const held = new Promise<void>((resolve) => (release = resolve));
   // The store answers its third read of changes only when the test says.
   const slow = Object.create(store) as SqliteReminderStore;
-  slow.changedSince = async (since: number, now: number) => {
+  slow.changedSince = async (since: number, afterId: string, now: number, limit: number) => {
     reads++;
     if (reads === 3) await held;
-    return store.changedSince(since, now);
+    return store.changedSince(since, afterId, now, limit);
   };
   t.mock.timers.enable({ apis: ['setInterval'] });
   const looping = new ReminderService({ store: slow, sender, state: stateOf(), periodMs: 15_000 });

@@ -96,8 +96,9 @@ for (const engine of engines) {
     test('create, get, delete; expired reminders read as absent', async () => {
       const r = reminder();
       assert.equal(await store.create(r, LIMITS, NOW), 'created');
-      const got = await store.get(r.id, NOW);
+      const { changedAt, ...got } = (await store.get(r.id, NOW))!;
       assert.deepEqual(got, { ...r, announcedDeparture: null, fired: false, ended: false, version: 0, pending: null });
+      assert.equal(typeof changedAt, 'number');
       assert.equal(await store.get(r.id, r.expiresAt), null);
       assert.equal(await store.get('nope', NOW), null);
       assert.equal(await store.delete(r.id), true);
@@ -164,6 +165,28 @@ for (const engine of engines) {
       assert.ok(ids.includes(live.id));
       assert.ok(!ids.includes(old.id) && !ids.includes(quiet.id));
       assert.equal(await store.get(old.id, NOW), null);
+    });
+
+    test('changes since a moment, in pages: what was made and claimed after it, in the order of writing', async () => {
+      const { cursor } = await store.changedSince(Number.MAX_SAFE_INTEGER, '', NOW, 1);
+      const since = cursor - store.changesOverlapMs;
+      const made = [reminder(), reminder(), reminder(), reminder(), reminder()];
+      for (const r of made) await store.create(r, LIMITS, NOW);
+      assert.ok(await store.claim(made[1].id, 0, { fired: true, announcedDeparture: NOW + 20 * MIN, ended: false, pending: null }));
+      const seen = new Map<string, number>();
+      let from = since;
+      let after = '';
+      for (let pages = 0; pages < 10_000; pages++) {
+        const page = await store.changedSince(from, after, NOW, 2);
+        for (const r of page.reminders) seen.set(r.id, r.version);
+        if (page.reminders.length < 2) break;
+        from = page.reminders[1].changedAt!;
+        after = page.reminders[1].id;
+      }
+      for (const r of made) assert.ok(seen.has(r.id), r.id);
+      assert.equal(seen.get(made[1].id), 1, 'as claimed');
+      // Expired ones are not changes worth telling.
+      assert.equal((await store.changedSince(since, '', NOW + 31 * MIN, 100)).reminders.length, 0);
     });
 
     test('a restart keeps the reminders', async () => {

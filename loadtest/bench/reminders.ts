@@ -6,7 +6,6 @@
 // SQLite (node:sqlite) in a temporary folder, and the memory they take, in the heap and on disk.
 
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Catalog } from '../../server/src/board/catalog';
@@ -55,7 +54,7 @@ export interface ServiceRoundFigures {
   rounds: number;
   /** Reminders evaluated in a round, on average (of those whose trip's realtime changed or whose time came). */
   evaluated: number;
-  /** The longest the event loop was held during the rounds, ms (perf_hooks' loop delay, 1 ms resolution). */
+  /** The longest the event loop was held at a time during the rounds, ms (between two turns of a setImmediate chain). */
   loopHoldMs: number;
 }
 
@@ -179,9 +178,9 @@ export async function measureReminders(tt: Timetable, zip: Uint8Array): Promise<
   };
 }
 
-/** A sender that takes everything at once: the rounds' own cost, without the push service's. */
+/** A sender that takes everything, answering at the next turn of the loop as a service would: the rounds' own cost, without the push service's. */
 const ACCEPTING_SENDER: PushSender = {
-  send: async (messages) => messages.map(() => ({ status: 'sent' as const })),
+  send: (messages) => new Promise((resolve) => setImmediate(() => resolve(messages.map(() => ({ status: 'sent' as const }))))),
   readReceipts: async () => [],
 };
 
@@ -208,17 +207,30 @@ async function measureServiceRounds(tt: Timetable, zip: Uint8Array, reminders: r
     await service.sending();
     const times: number[] = [];
     let evaluated = 0;
-    const loop = monitorEventLoopDelay({ resolution: 1 });
+    // The simulator's messages, resolved first: what building them leaves to finish runs before the rounds.
+    const views: RealtimeView[] = [];
+    for (let r = 1; r <= 24; r++) views.push(await rushHourView(tt, zip, start + r * 15_000));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    let loopHoldMs = 0;
     for (let r = 1; r <= 24; r++) {
       clock.now = start + r * 15_000;
-      view = await rushHourView(tt, zip, clock.now);
-      loop.enable();
+      view = views[r - 1];
+      // A turn of the loop after another: the longest gap between two is the longest hold.
+      let ticking = true;
+      let last = performance.now();
+      const tick = () => {
+        const t = performance.now();
+        if (r > 4) loopHoldMs = Math.max(loopHoldMs, t - last);
+        last = t;
+        if (ticking) setImmediate(tick);
+      };
+      setImmediate(tick);
       started = performance.now();
       const result = await service.round();
       times.push(performance.now() - started);
-      loop.disable();
-      evaluated += result.evaluated;
       await service.sending();
+      ticking = false;
+      evaluated += result.evaluated;
     }
     await service.close();
     // The first rounds warm the code up.
@@ -229,7 +241,7 @@ async function measureServiceRounds(tt: Timetable, zip: Uint8Array, reminders: r
       roundP99Ms: timed[Math.min(timed.length - 1, Math.ceil(timed.length * 0.99) - 1)],
       rounds: timed.length,
       evaluated: Math.round(evaluated / times.length),
-      loopHoldMs: loop.max / 1e6,
+      loopHoldMs,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -43,6 +43,7 @@ ALTER TABLE reminders ADD COLUMN IF NOT EXISTS client TEXT;
 CREATE INDEX IF NOT EXISTS reminders_client ON reminders (client);
 ALTER TABLE reminders ADD COLUMN IF NOT EXISTS changed_at BIGINT NOT NULL DEFAULT 0;
 CREATE INDEX IF NOT EXISTS reminders_changed ON reminders (changed_at);
+CREATE INDEX IF NOT EXISTS reminders_ended ON reminders (ended) WHERE ended;
 `;
 /** The database's clock, ms: one clock for every instance. */
 const DB_NOW = '(extract(epoch from clock_timestamp()) * 1000)::bigint';
@@ -198,8 +199,11 @@ export class PostgresReminderStore implements ReminderStore {
     return rowCount ?? 0;
   }
 
-  async purge(now: number): Promise<number> {
-    const { rowCount } = await this.pool.query('DELETE FROM reminders WHERE expires_at <= $1 OR (ended AND pending IS NULL)', [now]);
+  async purge(now: number, limit = Number.MAX_SAFE_INTEGER): Promise<number> {
+    const { rowCount } = await this.pool.query(
+      'DELETE FROM reminders WHERE id IN (SELECT id FROM reminders WHERE expires_at <= $1 UNION ALL SELECT id FROM reminders WHERE ended AND pending IS NULL LIMIT $2)',
+      [now, limit],
+    );
     return rowCount ?? 0;
   }
 

@@ -32,6 +32,8 @@ const FULL_SYNC_PERIOD_MS = 10 * 60_000;
 const SLICE = 2_000;
 /** A round lets the event loop through when it has held it this long, ms. */
 const HOLD_MS = 5;
+/** Reminders deleted at a time by a purge. */
+const PURGE_BATCH = 500;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -409,7 +411,8 @@ export class ReminderService {
   }
 
   private async housekeeping(now: number): Promise<void> {
-    await this.withStore((store) => store.purge(now));
+    // In batches, the loop let through between them.
+    while ((await this.withStore((store) => store.purge(now, PURGE_BATCH))) === PURGE_BATCH) await nextTurn();
     for (const token of await this.sender.readReceipts(now)) await this.forgetToken(token);
     const store = this.store;
     const problem = store?.checkFile ? await this.withStore(() => store.checkFile!()) : null;
@@ -490,6 +493,7 @@ export class ReminderService {
     now = this.state.now();
     const leaseMs = this.options.leaseMs ?? CLAIM_LEASE_MS;
     const candidates = this.candidates(catalog, now);
+    const rt = this.state.realtimeView(now);
     let claimed = 0;
     let queued = 0;
     let held = performance.now();
@@ -503,7 +507,7 @@ export class ReminderService {
       const r = entry.reminder;
       // Being sent by this instance already.
       if (this.outbox.has(r.id) || this.index.get(r.id) !== entry) continue;
-      const { change, checkAt } = planWithNextCheck(catalog, this.state.realtimeView(now), r, now, leaseMs);
+      const { change, checkAt } = planWithNextCheck(catalog, rt, r, now, leaseMs);
       if (change === null) {
         this.index.setCheckAt(entry, checkAt);
         continue;

@@ -64,6 +64,8 @@ ALTER TABLE reminders ADD COLUMN client TEXT;
 const CLIENT_INDEX = 'CREATE INDEX IF NOT EXISTS reminders_client ON reminders (client);';
 const CHANGED_COLUMN = 'ALTER TABLE reminders ADD COLUMN changed_at INTEGER NOT NULL DEFAULT 0;';
 const CHANGED_INDEX = 'CREATE INDEX IF NOT EXISTS reminders_changed ON reminders (changed_at);';
+// The few that have ended, found without reading the others.
+const ENDED_INDEX = 'CREATE INDEX IF NOT EXISTS reminders_ended ON reminders (ended) WHERE ended = 1;';
 
 export class SqliteReminderStore implements ReminderStore {
   readonly engine = 'sqlite' as const;
@@ -92,6 +94,7 @@ export class SqliteReminderStore implements ReminderStore {
       if (!columns.includes('changed_at')) this.db.exec(CHANGED_COLUMN);
       this.db.exec(CLIENT_INDEX);
       this.db.exec(CHANGED_INDEX);
+      this.db.exec(ENDED_INDEX);
     } catch (err) {
       this.db.close();
       throw err;
@@ -114,7 +117,7 @@ export class SqliteReminderStore implements ReminderStore {
       clearPending: s('UPDATE reminders SET pending = NULL, changed_at = ? WHERE id = ? AND version = ?'),
       deleteEnded: s('DELETE FROM reminders WHERE id = ? AND version = ? AND ended = 1'),
       deleteToken: s('DELETE FROM reminders WHERE push_token = ?'),
-      purge: s('DELETE FROM reminders WHERE expires_at <= ? OR (ended = 1 AND pending IS NULL)'),
+      purge: s('DELETE FROM reminders WHERE id IN (SELECT id FROM reminders WHERE expires_at <= ? UNION ALL SELECT id FROM reminders WHERE ended = 1 AND pending IS NULL LIMIT ?)'),
     };
     // Every round reads them all: as arrays, three times quicker than as objects.
     this.statements.active.setReturnArrays(true);
@@ -249,8 +252,8 @@ export class SqliteReminderStore implements ReminderStore {
     return Number(this.statements.deleteToken.run(pushToken).changes);
   }
 
-  async purge(now: number): Promise<number> {
-    return Number(this.statements.purge.run(now).changes);
+  async purge(now: number, limit = Number.MAX_SAFE_INTEGER): Promise<number> {
+    return Number(this.statements.purge.run(now, limit).changes);
   }
 
   async close(): Promise<void> {

@@ -102,7 +102,7 @@ export interface ReminderStore {
   /** Deletes every reminder of a token (the device is not registered any more). */
   deleteToken(pushToken: string): Promise<number>;
   /** Deletes expired reminders and ended ones with nothing pending. */
-  purge(now: number): Promise<number>;
+  purge(now: number, limit?: number): Promise<number>;
   /** SQLite: whether its file is still the one at its path (see SqliteReminderStore.checkFile). */
   checkFile?(): Promise<'deleted' | 'replaced' | null>;
   close(): Promise<void>;

@@ -9,6 +9,7 @@ import type { TripRealtime } from '../realtime/tripUpdates';
 import { HARD_END_AFTER_MS, evaluateReminder, type ReminderProgress } from './evaluate';
 import { messageText } from './messages';
 import { findCall, observeCall, type ReminderCall } from './observe';
+import type { CallObservation } from './evaluate';
 import type { ClaimChange, StoredReminder } from './store';
 
 /** A message claimed and not confirmed after this long is taken over and sent again (its instance died). */
@@ -41,6 +42,24 @@ function dayOf(text: string): number | null {
   return day;
 }
 
+/** A memo for one round: the calls of reminders kept per catalog (in `calls`), each call observed once. */
+export function roundMemo(catalog: Catalog, rt: RealtimeView, calls: WeakMap<StoredReminder, ReminderCall | null>): RoundMemo {
+  const seen = new Map<number, CallObservation>();
+  return {
+    callOf(r) {
+      let call = calls.get(r);
+      if (call === undefined) calls.set(r, (call = callOf(catalog, r)));
+      return call;
+    },
+    observe(call) {
+      const key = (call.day * 1_000_000 + call.trip) * 1024 + call.index;
+      let o = seen.get(key);
+      if (o === undefined) seen.set(key, (o = observeCall(catalog, rt, call)));
+      return o;
+    },
+  };
+}
+
 /** The reminder's call in this timetable, or null when it has gone from it. */
 export function callOf(catalog: Catalog, r: Pick<StoredReminder, 'tripId' | 'day' | 'callIndex' | 'stationId'>): ReminderCall | null {
   const day = dayOf(r.day);
@@ -61,18 +80,31 @@ export const progressOf = (r: StoredReminder): ReminderProgress => ({
 });
 
 /** What one reminder needs now (null for nothing), and when it is next worth a look if nothing changes (ms; Infinity: never by itself). */
-export function planWithNextCheck(catalog: Catalog, rt: RealtimeView, r: StoredReminder, now: number, leaseMs = CLAIM_LEASE_MS): { change: ClaimChange | null; checkAt: number } {
+/** What a round already knows of calls: each reminder's call, and each call's observation, found once. */
+export interface RoundMemo {
+  callOf(r: StoredReminder): ReminderCall | null;
+  observe(call: ReminderCall): CallObservation;
+}
+
+export function planWithNextCheck(
+  catalog: Catalog,
+  rt: RealtimeView,
+  r: StoredReminder,
+  now: number,
+  leaseMs = CLAIM_LEASE_MS,
+  memo?: RoundMemo,
+): { change: ClaimChange | null; checkAt: number } {
   if (r.pending !== null) {
     // Another instance is sending it, unless it has been too long.
     if (now - r.pending.claimedAt < leaseMs) return { change: null, checkAt: r.pending.claimedAt + leaseMs };
     return { change: { fired: r.fired, announcedDeparture: r.announcedDeparture, ended: r.ended, pending: { ...r.pending, claimedAt: now } }, checkAt: now };
   }
   if (r.ended) return { change: null, checkAt: Infinity };
-  const call = callOf(catalog, r);
+  const call = memo ? memo.callOf(r) : callOf(catalog, r);
   // Gone from the timetable (a new one came in): nothing can be said of it any more.
   if (call === null) return { change: { fired: r.fired, announcedDeparture: r.announcedDeparture, ended: true, pending: null }, checkAt: Infinity };
   // A stored reminder carries its progress: no copy of it for each evaluation.
-  const decision = evaluateReminder(r, observeCall(catalog, rt, call), now);
+  const decision = evaluateReminder(r, memo ? memo.observe(call) : observeCall(catalog, rt, call), now);
   if (decision.action === 'wait') {
     // Its lead, else its departure (or its end): the time it would speak or end, were nothing to change.
     return { change: null, checkAt: decision.fireAt ?? Math.min(decision.departure, r.scheduledDeparture + HARD_END_AFTER_MS) };

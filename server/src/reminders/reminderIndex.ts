@@ -110,11 +110,13 @@ export class ReminderIndex {
   }
 
   setCheckAt(entry: IndexEntry, at: number): void {
-    this.unbucket(entry);
+    const bucket = Number.isFinite(at) ? Math.max(Math.floor(at / BUCKET_MS), this.next) : null;
     entry.checkAt = at;
-    if (!Number.isFinite(at)) return;
+    // Most look again at the same time: nothing to move.
+    if (bucket === entry.bucket) return;
+    this.unbucket(entry);
     // Already past the buckets handed out: in the next one.
-    const bucket = Math.max(Math.floor(at / BUCKET_MS), this.next);
+    if (bucket === null) return;
     let set = this.buckets.get(bucket);
     if (!set) this.buckets.set(bucket, (set = new Set()));
     set.add(entry);

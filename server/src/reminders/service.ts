@@ -14,7 +14,7 @@ import { HARD_END_AFTER_MS, departureOf, fireAtOf } from './evaluate';
 import { messageText } from './messages';
 import { observeCall, type ReminderCall } from './observe';
 import { PushOutbox, type OutboxEntry, type Rendered } from './outbox';
-import { CLAIM_LEASE_MS, callOf, planWithNextCheck, progressOf, realtimePrint, stationIdNow, subjectOf } from './plan';
+import { CLAIM_LEASE_MS, callOf, planWithNextCheck, progressOf, realtimePrint, roundMemo, stationIdNow, subjectOf } from './plan';
 import { ReminderIndex, type IndexEntry } from './reminderIndex';
 import { canonicalPushToken, type PushLog, type PushSender } from './pushSender';
 import type { ClaimChange, ReminderStore, StoredReminder } from './store';
@@ -163,6 +163,9 @@ export class ReminderService {
   private lastFullSync = -Infinity;
   /** What the last round saw: a change of any of them has every reminder evaluated. */
   private seen: { catalog: Catalog | null; stale: boolean; alerts: unknown } = { catalog: null, stale: true, alerts: null };
+  /** Each reminder's call in the catalog in service (a new catalog starts them again). */
+  private calls = new WeakMap<StoredReminder, ReminderCall | null>();
+  private callsCatalog: Catalog | null = null;
 
   constructor(private readonly options: ReminderServiceOptions) {
     this.store = options.store ?? null;
@@ -290,6 +293,11 @@ export class ReminderService {
     const station = catalog.findStation(input.stationId);
     if (station === undefined) throw new ReminderRefused(400, REFUSALS.unknownStation);
     const rt = this.state.realtimeView(now);
+    if (this.callsCatalog !== catalog) {
+      this.calls = new WeakMap();
+      this.callsCatalog = catalog;
+    }
+    const memo = roundMemo(catalog, rt, this.calls);
     const start = tt.trips.start[trip];
     const end = tt.trips.end[trip];
     const stationOf = (k: number) => tt.stops.station[tt.stopTimes.stop[k]];
@@ -466,6 +474,11 @@ export class ReminderService {
   /** The reminders this round looks at: those whose time has come, and those of trips whose realtime changed. */
   private candidates(catalog: Catalog, now: number): IndexEntry[] {
     const rt = this.state.realtimeView(now);
+    if (this.callsCatalog !== catalog) {
+      this.calls = new WeakMap();
+      this.callsCatalog = catalog;
+    }
+    const memo = roundMemo(catalog, rt, this.calls);
     const everything = this.seen.catalog !== catalog || this.seen.stale !== rt.stale || this.seen.alerts !== rt.alerts;
     this.seen = { catalog, stale: rt.stale, alerts: rt.alerts };
     const found = new Set<IndexEntry>(this.index.due(now));
@@ -494,12 +507,17 @@ export class ReminderService {
     const leaseMs = this.options.leaseMs ?? CLAIM_LEASE_MS;
     const candidates = this.candidates(catalog, now);
     const rt = this.state.realtimeView(now);
+    if (this.callsCatalog !== catalog) {
+      this.calls = new WeakMap();
+      this.callsCatalog = catalog;
+    }
+    const memo = roundMemo(catalog, rt, this.calls);
     let claimed = 0;
     let queued = 0;
     let held = performance.now();
     for (let i = 0; i < candidates.length; i++) {
-      // A long round lets the boards through now and then.
-      if (performance.now() - held > HOLD_MS) {
+      // A long round lets the boards through now and then (the clock read every 64).
+      if ((i & 63) === 0 && performance.now() - held > HOLD_MS) {
         await nextTurn();
         held = performance.now();
       }
@@ -507,7 +525,7 @@ export class ReminderService {
       const r = entry.reminder;
       // Being sent by this instance already.
       if (this.outbox.has(r.id) || this.index.get(r.id) !== entry) continue;
-      const { change, checkAt } = planWithNextCheck(catalog, rt, r, now, leaseMs);
+      const { change, checkAt } = planWithNextCheck(catalog, rt, r, now, leaseMs, memo);
       if (change === null) {
         this.index.setCheckAt(entry, checkAt);
         continue;

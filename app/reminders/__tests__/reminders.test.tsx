@@ -188,6 +188,19 @@ describe('who sends it', () => {
     expect(await kept()).toEqual([]);
   });
 
+  it('a notification channel the phone could not make: "⏰ Mes rappels" says the reminder will not ring', async () => {
+    notifications.__state.permission = { granted: true, canAskAgain: true, status: 'granted' };
+    notifications.__state.failChannel = true;
+    await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: '⏰ Me prévenir' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await settle();
+    expect(screen.getByText('⚠️ Notification non programmée : ce rappel ne sonnera pas.')).toBeTruthy();
+    expect(notifications.__state.scheduled.size).toBe(0);
+    expect((await kept())[0]).toMatchObject({ unscheduled: true });
+  });
+
   it('a notification the phone could not schedule: "⏰ Mes rappels" says so', async () => {
     notifications.__state.permission = { granted: true, canAskAgain: true, status: 'granted' };
     notifications.__state.failSchedule = true;

@@ -12,6 +12,8 @@ export interface IndexEntry {
   /** The bucket it is in, or null. */
   bucket: number | null;
   group: TripGroup;
+  /** Gone from the index (a round holding it skips it). */
+  removed: boolean;
 }
 
 /** The reminders of one trip run, and what was last seen of its realtime. */
@@ -78,7 +80,7 @@ export class ReminderIndex {
     const key = tripKey(r.tripId, r.day);
     let group = this.groups.get(key);
     if (!group) this.groups.set(key, (group = { key, tripId: r.tripId, day: r.day, entries: new Set(), print: null }));
-    const entry: IndexEntry = { reminder: r, checkAt: Infinity, bucket: null, group };
+    const entry: IndexEntry = { reminder: r, checkAt: Infinity, bucket: null, group, removed: false };
     group.entries.add(entry);
     this.byId.set(r.id, entry);
     this.setCheckAt(entry, now);
@@ -100,6 +102,7 @@ export class ReminderIndex {
     const entry = this.byId.get(id);
     if (!entry) return;
     this.unbucket(entry);
+    entry.removed = true;
     this.byId.delete(id);
     entry.group.entries.delete(entry);
     if (entry.group.entries.size === 0) this.groups.delete(entry.group.key);

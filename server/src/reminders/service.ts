@@ -523,8 +523,8 @@ export class ReminderService {
       }
       const entry = candidates[i];
       const r = entry.reminder;
-      // Being sent by this instance already.
-      if (this.outbox.has(r.id) || this.index.get(r.id) !== entry) continue;
+      // Forgotten since, or being sent by this instance already (its message is pending then).
+      if (entry.removed || (r.pending !== null && this.outbox.has(r.id))) continue;
       const { change, checkAt } = planWithNextCheck(catalog, rt, r, now, leaseMs, memo);
       if (change === null) {
         this.index.setCheckAt(entry, checkAt);

@@ -1,4 +1,4 @@
-// Reminders evaluated and sent: through expo-server-sdk to a fake Expo push service on
+// Reminders evaluated and sent: through the push client to a fake Expo push service on
 // 127.0.0.1, on the test network with trip updates served as protocol buffers.
 
 import { after, afterEach, before, test } from 'node:test';

@@ -5,6 +5,7 @@
 import type { Catalog } from '../board/catalog';
 import type { RealtimeView } from '../realtime/feeds';
 import { parseGtfsDate } from '../util/dates';
+import { EFFECT_NO_SERVICE, type AlertFeed } from '../realtime/alerts';
 import type { TripRealtime } from '../realtime/tripUpdates';
 import { HARD_END_AFTER_MS, evaluateReminder, type ReminderProgress } from './evaluate';
 import { messageText } from './messages';
@@ -150,4 +151,20 @@ export function realtimePrint(update: TripRealtime | undefined): number {
     h = Math.imul(h ^ ((c.realtime ? 1 : 0) | (c.skipped ? 2 : 0) | (c.departureDelay === null ? 4 : 0)), 0x01000193);
   }
   return h | 1;
+}
+
+const closurePrints = new WeakMap<AlertFeed, string>();
+
+/**
+ * What of an alerts message can close a reminder's station: its NO_SERVICE alerts, their places
+ * and periods. A new message saying the same (a new header time, other notices) prints the same.
+ */
+export function closuresPrint(feed: AlertFeed | null): string {
+  if (feed === null) return '';
+  let print = closurePrints.get(feed);
+  if (print === undefined) {
+    print = JSON.stringify(feed.alerts.filter((a) => a.effect === EFFECT_NO_SERVICE).map((a) => [a.entities, a.periods]));
+    closurePrints.set(feed, print);
+  }
+  return print;
 }

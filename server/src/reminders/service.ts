@@ -14,7 +14,7 @@ import { HARD_END_AFTER_MS, departureOf, fireAtOf } from './evaluate';
 import { messageText } from './messages';
 import { observeCall, type ReminderCall } from './observe';
 import { PushOutbox, type OutboxEntry, type Rendered } from './outbox';
-import { CLAIM_LEASE_MS, callOf, planWithNextCheck, progressOf, realtimePrint, roundMemo, stationIdNow, subjectOf } from './plan';
+import { CLAIM_LEASE_MS, callOf, closuresPrint, planWithNextCheck, progressOf, realtimePrint, roundMemo, stationIdNow, subjectOf } from './plan';
 import { ReminderIndex, type IndexEntry } from './reminderIndex';
 import { canonicalPushToken, type PushLog, type PushSender } from './pushSender';
 import type { ClaimChange, ReminderStore, StoredReminder } from './store';
@@ -162,7 +162,7 @@ export class ReminderService {
   private cursor: number | null = null;
   private lastFullSync = -Infinity;
   /** What the last round saw: a change of any of them has every reminder evaluated. */
-  private seen: { catalog: Catalog | null; stale: boolean; alerts: unknown } = { catalog: null, stale: true, alerts: null };
+  private seen: { catalog: Catalog | null; stale: boolean; closures: string | null } = { catalog: null, stale: true, closures: null };
   /** Each reminder's call in the catalog in service (a new catalog starts them again). */
   private calls = new WeakMap<StoredReminder, ReminderCall | null>();
   private callsCatalog: Catalog | null = null;
@@ -479,8 +479,10 @@ export class ReminderService {
       this.callsCatalog = catalog;
     }
     const memo = roundMemo(catalog, rt, this.calls);
-    const everything = this.seen.catalog !== catalog || this.seen.stale !== rt.stale || this.seen.alerts !== rt.alerts;
-    this.seen = { catalog, stale: rt.stale, alerts: rt.alerts };
+    // Closures are read from the alerts: a new message that closes nothing new changes nothing.
+    const closures = closuresPrint(rt.alerts);
+    const everything = this.seen.catalog !== catalog || this.seen.stale !== rt.stale || this.seen.closures !== closures;
+    this.seen = { catalog, stale: rt.stale, closures };
     const found = new Set<IndexEntry>(this.index.due(now));
     const tt = catalog.timetable;
     for (const group of this.index.tripGroups()) {

@@ -517,3 +517,32 @@ test('a round that overruns its period: the rounds due meanwhile are skipped, no
     await looping.close();
   }
 });
+
+test('a new alerts message that closes nothing new has nothing evaluated again; one that closes a station has every reminder looked at', async () => {
+  const other = tripUpdate(TRIP(40), [{ stopSequence: 1, departure: { delay: 0 } }]);
+  await fresh([other]);
+  const withAlerts = new RealtimeFeeds({ tripUpdates: feeds.url('/tu.pb'), alerts: feeds.url('/al.pb'), timeoutMs: 2000, now: () => clock.now });
+  const state = new ServiceState({ realtime: withAlerts, now: () => clock.now });
+  state.setTimetable(timetable);
+  const watching = new ReminderService({ store, sender, state });
+  try {
+    for (let n = 20; n < 25; n++) await watching.create(catalog, input(n, { pushToken: token(n) }));
+    const notice = (title: string) => alert('travaux', [{ stopId: platform(6, 0) }], [{ title }]);
+    feeds.set('/al.pb', encodeFeed(NOW / 1000, [notice('Travaux à Comédie')]));
+    await withAlerts.pollAll();
+    assert.equal((await watching.round()).evaluated, 5, 'the first round looks at all');
+    // Another message: a later header, another notice.
+    clock.now = NOW + 15_000;
+    feeds.set('/al.pb', encodeFeed(clock.now / 1000, [notice('Travaux à Comédie, phase 2')]));
+    await withAlerts.pollAll();
+    assert.equal((await watching.round()).evaluated, 0);
+    const closing = alert('fermeture', [{ stopId: platform(6, 0) }], [{ title: 'Comédie fermée' }]);
+    closing.alert!.effect = 1;
+    clock.now = NOW + 30_000;
+    feeds.set('/al.pb', encodeFeed(clock.now / 1000, [notice('Travaux à Comédie, phase 2'), closing]));
+    await withAlerts.pollAll();
+    assert.equal((await watching.round()).evaluated, 5);
+  } finally {
+    await watching.close();
+  }
+});

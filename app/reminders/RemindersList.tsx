@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { Btn, Card, LineBadge, SectionTitle } from '../ui/controls';
 import { themedStyles } from '../ui/look';
 import { useReminders } from './RemindersContext';
-import { CANCEL_REMINDER, REMINDERS_TITLE, reminderListDetails } from './reminderTexts';
+import { CANCEL_PENDING, CANCEL_REMINDER, NOT_SCHEDULED, REMINDERS_TITLE, reminderListDetails } from './reminderTexts';
 
 /** "⏰ Mes rappels" at the top of the home: each active reminder with "Annuler"; nothing when none. */
 export function RemindersList() {
@@ -24,8 +24,13 @@ export function RemindersList() {
               <Text numberOfLines={2} style={styles.details}>
                 {reminderListDetails(r.target, r.leadMinutes)}
               </Text>
+              {r.unscheduled && !r.cancelling ? <Text style={styles.warning}>{NOT_SCHEDULED}</Text> : null}
             </View>
-            <Btn small variant="ghost" label={CANCEL_REMINDER} onPress={() => context.cancel(r.id)} />
+            {r.cancelling ? (
+              <Text style={styles.pending}>{CANCEL_PENDING}</Text>
+            ) : (
+              <Btn small variant="ghost" label={CANCEL_REMINDER} onPress={() => context.cancel(r.id)} />
+            )}
           </View>
         </Card>
       ))}
@@ -40,4 +45,6 @@ const useStyles = themedStyles((Theme) => ({
   text: { flex: 1, minWidth: 0 },
   headsign: { fontSize: 15, fontWeight: '700', color: Theme.text },
   details: { marginTop: 2, fontSize: 12, color: Theme.muted },
+  warning: { marginTop: 2, fontSize: 12, color: Theme.warn },
+  pending: { fontSize: 12, fontStyle: 'italic', color: Theme.muted },
 }));

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type R
 
 import { onReminderOpened } from './notifications';
 import type { ReminderTarget } from './reminderRecords';
-import { cancel, currentReminders, dropFinished, followBoards, loadReminders, subscribeReminders } from './reminderManager';
+import { cancel, currentReminders, dropFinished, followBoards, loadReminders, resendCancellations, subscribeReminders } from './reminderManager';
 import { ReminderSheet } from './ReminderSheet';
 import { RemindersContext, type RemindersContextValue } from './RemindersContext';
 import { passageReminderKey } from './reminderTime';
@@ -23,7 +23,11 @@ export function RemindersProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     void loadReminders();
     followBoards();
-    const sweep = setInterval(() => dropFinished(), SWEEP_MS);
+    const sweep = setInterval(() => {
+      dropFinished();
+      // Cancellations the server has not confirmed go again, boards or not.
+      void resendCancellations();
+    }, SWEEP_MS);
     return () => clearInterval(sweep);
   }, []);
 
@@ -43,7 +47,8 @@ export function RemindersProvider({ children }: { children: ReactNode }) {
   const value = useMemo<RemindersContextValue>(
     () => ({
       reminders,
-      remindedKeys: new Set(reminders.map((r) => passageReminderKey(r.target.tripId, r.target.stopId))),
+      // One being cancelled is no longer the passage's reminder.
+      remindedKeys: new Set(reminders.filter((r) => !r.cancelling).map((r) => passageReminderKey(r.target.tripId, r.target.stopId))),
       openSheet: setTarget,
       cancel: (id) => void cancel(id),
     }),

@@ -30,20 +30,32 @@ export type { NotificationPermission, ReminderNotification };
 
 
 let prepared = false;
+/** The reminders' channel exists (Android): tried again at each reminder until it does. */
+let channelMade = false;
 
-/** Shows reminders also while the app is in front, and makes their channel (once). */
-async function prepare(): Promise<void> {
-  if (prepared) return;
-  prepared = true;
-  setNotificationHandler({
-    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
-  });
-  if (Platform.OS === 'android') {
-    await setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
-      name: CHANNEL_NAME,
-      importance: AndroidImportance.HIGH,
-    }).catch(() => {});
+/** Shows reminders also while the app is in front, and makes their channel; whether the channel is there. */
+async function prepare(): Promise<boolean> {
+  if (!prepared) {
+    prepared = true;
+    setNotificationHandler({
+      handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+    });
   }
+  if (Platform.OS !== 'android' || channelMade) return true;
+  channelMade = await setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
+    name: CHANNEL_NAME,
+    importance: AndroidImportance.HIGH,
+  }).then(
+    () => true,
+    () => false,
+  );
+  return channelMade;
+}
+
+/** For tests: the next reminder prepares the notifications again. */
+export function resetNotificationsForTests(): void {
+  prepared = false;
+  channelMade = false;
 }
 
 export async function notificationPermission(): Promise<NotificationPermission> {
@@ -86,15 +98,21 @@ export async function pushToken(): Promise<string | null> {
   }
 }
 
-/** Schedules (or moves) the reminder's notification to `atDeviceMs`, on the device clock; at once when past. */
-export async function scheduleReminder(id: string, content: ReminderNotification, atDeviceMs: number): Promise<void> {
-  await prepare();
+/**
+ * Schedules (or moves) the reminder's notification to `atDeviceMs`, on the device clock; at once
+ * when past. False when the system would not: no channel to post it on, or the schedule refused.
+ */
+export async function scheduleReminder(id: string, content: ReminderNotification, atDeviceMs: number): Promise<boolean> {
+  if (!(await prepare())) return false;
   const at = Math.max(atDeviceMs, Date.now() + 1000);
-  await scheduleNotificationAsync({
+  return scheduleNotificationAsync({
     identifier: id,
     content: { title: content.title, body: content.body, data: content.data, sound: 'default' },
     trigger: { type: SchedulableTriggerInputTypes.DATE, date: at, channelId: REMINDER_CHANNEL_ID },
-  }).catch(() => {});
+  }).then(
+    () => true,
+    () => false,
+  );
 }
 
 export async function cancelReminder(id: string): Promise<void> {

@@ -56,7 +56,7 @@ function show(id: string, content: ReminderNotification): void {
   }
 }
 
-export async function scheduleReminder(id: string, content: ReminderNotification, atDeviceMs: number): Promise<void> {
+export async function scheduleReminder(id: string, content: ReminderNotification, atDeviceMs: number): Promise<boolean> {
   const before = timers.get(id);
   if (before !== undefined) clearTimeout(before);
   const wait = Math.max(0, atDeviceMs - Date.now());
@@ -67,6 +67,8 @@ export async function scheduleReminder(id: string, content: ReminderNotification
       show(id, content);
     }, wait),
   );
+  // The page's own timer: it goes while the page is open.
+  return true;
 }
 
 export async function cancelReminder(id: string): Promise<void> {
@@ -83,3 +85,6 @@ export function onReminderOpened(open: (data: Partial<ReminderNotification['data
     openers.delete(open);
   };
 }
+
+/** For tests: nothing is prepared ahead in a browser. */
+export function resetNotificationsForTests(): void {}

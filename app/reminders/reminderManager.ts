@@ -9,7 +9,7 @@ import { clockSynced, learntClockOffset, onClockCorrected, restoreClockOffset, s
 import { ApiError } from '../api/errors';
 import type { Board } from '../api/records';
 import { loadKeptReminders, saveKeptReminders } from './keptReminders';
-import { cancelReminder, pushToken, scheduleReminder } from './notifications';
+import { cancelReminder, pushToken, resetNotificationsForTests, scheduleReminder } from './notifications';
 import type { ReminderNotification } from './notificationTypes';
 import type { KeptReminder, ReminderTarget } from './reminderRecords';
 import { currentStationId, followStationRenames } from '../store/renameAdoption';
@@ -54,12 +54,21 @@ const RESUME_WITHOUT_CLOCK_MS = 10_000;
  * far from it): the finished ones go, and the phone's own still to come are scheduled again (a
  * browser forgets its timers with the page; a phone's system replaces the same one).
  */
-function resumeKept(): void {
+async function resumeKept(): Promise<void> {
   if (resumed) return;
   resumed = true;
   const now = serverNow();
   dropFinished(now);
-  for (const r of reminders) if (r.mode === 'local' && r.fireAt > now) void scheduleLocal(r);
+  const again = reminders.filter((r) => r.mode === 'local' && r.fireAt > now && !r.cancelling);
+  void resendCancellations();
+  await Promise.all(again.map((r) => scheduleLocal(r).then((ok) => markScheduled(r.id, ok))));
+}
+
+/** Keeps whether a local reminder's notification is scheduled, for the list to tell. */
+function markScheduled(id: string, ok: boolean): void {
+  const r = reminders.find((x) => x.id === id);
+  if (!r || (r.unscheduled === true) === !ok) return;
+  publish(reminders.map((x) => (x.id === id ? { ...x, unscheduled: !ok } : x)));
 }
 
 /** Reads the kept reminders (once), and takes them up as soon as the clock is known. */
@@ -76,12 +85,12 @@ export function loadReminders(): Promise<void> {
     }
     const stop = onClockCorrected(() => {
       stop();
-      resumeKept();
+      void resumeKept();
     });
     // No answer to learn it from (offline, no favorite): the device's clock, a while later.
     setTimeout(() => {
       stop();
-      resumeKept();
+      void resumeKept();
     }, RESUME_WITHOUT_CLOCK_MS);
   });
   return loading;
@@ -115,6 +124,8 @@ export function resetRemindersForTests(): void {
   loading = null;
   serverWord = null;
   resumed = false;
+  cancelsUnderWay.clear();
+  resetNotificationsForTests();
 }
 
 function content(r: KeptReminder, body: string): ReminderNotification {
@@ -125,8 +136,8 @@ function content(r: KeptReminder, body: string): ReminderNotification {
   };
 }
 
-/** The phone's own notification of a local reminder, at its fire time on the device clock. */
-function scheduleLocal(r: KeptReminder): Promise<void> {
+/** The phone's own notification of a local reminder, at its fire time on the device clock; whether the system took it. */
+function scheduleLocal(r: KeptReminder): Promise<boolean> {
   const now = serverNow();
   const at = Math.max(r.fireAt, now);
   const offset = now - Date.now();
@@ -174,18 +185,49 @@ export async function remind(target: ReminderTarget, leadMinutes: number): Promi
       if (error instanceof ApiError && error.status !== 503 && error.status < 500) throw error;
     }
   }
-  const reminder: KeptReminder = { id: localId(), mode: 'local', target, leadMinutes, fireAt: fireAtOf(target, leadMinutes), createdAt: now, ...offsetNow() };
-  await scheduleLocal(reminder);
+  const taken: KeptReminder = { id: localId(), mode: 'local', target, leadMinutes, fireAt: fireAtOf(target, leadMinutes), createdAt: now, ...offsetNow() };
+  const scheduled = await scheduleLocal(taken);
+  const reminder = scheduled ? taken : { ...taken, unscheduled: true };
   publish([...reminders, reminder]);
   return { reminder, approximate: true };
 }
 
+/**
+ * Cancels a reminder. The phone's own goes at once; one of the server stays, "annulation en
+ * attente", until the server confirms (or its departure is gone): sent again at every answer of
+ * the server and at every start, as the server would otherwise still send it.
+ */
 export async function cancel(id: string): Promise<void> {
   const r = reminders.find((x) => x.id === id);
   if (!r) return;
-  publish(reminders.filter((x) => x.id !== id));
+  if (r.mode === 'local') {
+    publish(reminders.filter((x) => x.id !== id));
+    await cancelReminder(id);
+    return;
+  }
+  if (!r.cancelling) publish(reminders.map((x) => (x.id === id ? { ...x, cancelling: true } : x)));
   await cancelReminder(id);
-  if (r.mode === 'server') await cancelServerReminder(id).catch(() => {});
+  await sendCancellation(id);
+}
+
+const cancelsUnderWay = new Set<string>();
+
+async function sendCancellation(id: string): Promise<void> {
+  if (cancelsUnderWay.has(id)) return;
+  cancelsUnderWay.add(id);
+  try {
+    await cancelServerReminder(id);
+    publish(reminders.filter((x) => x.id !== id));
+  } catch {
+    // Out of reach, or the server failed: kept, and sent again later.
+  } finally {
+    cancelsUnderWay.delete(id);
+  }
+}
+
+/** Sends again the cancellations the server has not confirmed. */
+export async function resendCancellations(): Promise<void> {
+  for (const r of reminders.filter((x) => x.cancelling)) await sendCancellation(r.id);
 }
 
 /** The passage of a reminder in a board, as it stands now. */
@@ -209,14 +251,16 @@ function passageIn(boards: readonly Board[], target: ReminderTarget) {
  */
 export async function moveWithBoards(boards: readonly Board[]): Promise<void> {
   // An answer has just taught the clock.
-  resumeKept();
+  void resumeKept();
   if (reminders.length === 0) return;
+  // The server answers again: the cancellations it missed go now.
+  void resendCancellations();
   const now = serverNow();
   let changed = false;
   const next: KeptReminder[] = [];
   for (const r of reminders) {
     const p = passageIn(boards, r.target);
-    if (!p) {
+    if (!p || r.cancelling) {
       next.push(r);
       continue;
     }
@@ -244,8 +288,11 @@ export async function moveWithBoards(boards: readonly Board[]): Promise<void> {
     };
     const wasDue = r.fireAt <= now;
     // Once it went, it is not called back: the next message replaces it.
-    const moved2: KeptReminder = { ...r, target, fireAt: wasDue ? r.fireAt : fireAtOf(target, r.leadMinutes) };
-    if (r.mode === 'local') await scheduleLocal(moved2);
+    let moved2: KeptReminder = { ...r, target, fireAt: wasDue ? r.fireAt : fireAtOf(target, r.leadMinutes) };
+    if (r.mode === 'local') {
+      const ok = await scheduleLocal(moved2);
+      if ((moved2.unscheduled === true) === ok) moved2 = { ...moved2, unscheduled: !ok };
+    }
     next.push(moved2);
   }
   if (changed) publish(next.filter((r) => !reminderOver(r, now)));

@@ -35,4 +35,8 @@ export interface KeptReminder {
   createdAt: number;
   /** The server's clock less the device's when it was taken, ms: the clock to judge it by at the next start. */
   clockOffsetMs?: number;
+  /** Cancelled here, the server not yet told (offline): sent again until it confirms. */
+  cancelling?: boolean;
+  /** The phone's own notification could not be scheduled (no channel, or the system refused). */
+  unscheduled?: boolean;
 }

@@ -7,6 +7,8 @@ export const SHEET_TITLE = 'Me prévenir avant le départ';
 export const REMIND_BUTTON = '⏰ Me prévenir';
 export const REMINDERS_TITLE = '⏰ Mes rappels';
 export const CANCEL_REMINDER = 'Annuler';
+export const CANCEL_PENDING = 'annulation en attente';
+export const NOT_SCHEDULED = '⚠️ Notification non programmée : ce rappel ne sonnera pas.';
 export const CLOSE_SHEET = 'Fermer';
 export const REMINDER_MARK = '⏰';
 /** What screen readers say of the mark on a passage a reminder is set for. */

@@ -18,11 +18,12 @@ export function scheduledTimeOf(passage: Pick<Passage, 'time' | 'delaySeconds' |
 }
 
 /**
- * `lead` minutes before the earlier of the estimate and the timetable time: a late tram that
- * makes up its time is not missed.
+ * `lead` minutes before the departure as last seen: the live estimate when there is one, the
+ * timetable time otherwise (it moves with every answer); a tram so late that this would come
+ * after the reminder's end is told a minute before that end.
  */
 export function fireAtOf(target: Pick<ReminderTarget, 'departure' | 'scheduled'>, leadMinutes: number): number {
-  return Math.min(target.departure, target.scheduled) - leadMinutes * MINUTE_MS;
+  return Math.min(target.departure - leadMinutes * MINUTE_MS, target.scheduled + REMINDER_END_AFTER_MS - MINUTE_MS);
 }
 
 /** The reminder has nothing more to say: its departure is gone (or long past its timetable time). */

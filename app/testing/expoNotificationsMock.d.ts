@@ -21,6 +21,8 @@ export const __state: {
   cancelled: string[];
   dismissed: string[];
   pushToken: string | null;
+  failChannel: boolean;
+  failSchedule: boolean;
   lastResponse: { notification: { request: { identifier: string; content: { data: Record<string, unknown> } } } } | null;
 };
 export function __reset(): void;

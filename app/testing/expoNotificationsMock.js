@@ -15,6 +15,9 @@ const state = {
   handler: null,
   /** The tap that started the app, if any. */
   lastResponse: null,
+  /** The system refuses to make the channel, or to schedule a notification. */
+  failChannel: false,
+  failSchedule: false,
 };
 
 function reset() {
@@ -29,6 +32,8 @@ function reset() {
   state.responseListeners = new Set();
   state.handler = null;
   state.lastResponse = null;
+  state.failChannel = false;
+  state.failSchedule = false;
 }
 
 module.exports = {
@@ -45,6 +50,7 @@ module.exports = {
     state.handler = handler;
   },
   setNotificationChannelAsync: async (id, channel) => {
+    if (state.failChannel) throw new Error('channel refused');
     state.channels[id] = channel;
     return channel;
   },
@@ -59,6 +65,7 @@ module.exports = {
     return { type: 'expo', data: state.pushToken };
   },
   scheduleNotificationAsync: async (request) => {
+    if (state.failSchedule) throw new Error('schedule refused');
     state.scheduled.set(request.identifier, request);
     return request.identifier;
   },

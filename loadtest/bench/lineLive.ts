@@ -31,15 +31,15 @@ export interface LineLiveFigures {
 const OPTIONS = { vehicleMaxAgeMs: 90_000 };
 
 /** The realtime view of the simulator's rush-hour messages; `zip` is the timetable `tt` was loaded from. */
-export async function rushHourView(tt: Timetable, zip: Uint8Array): Promise<RealtimeView> {
+export async function rushHourView(tt: Timetable, zip: Uint8Array, at: number = BENCH_INSTANT): Promise<RealtimeView> {
   const network = await demoNetworkFromGtfs(zip, { today: new Date(BENCH_INSTANT) });
   const demo = new DemoRealtime(network, { dialect: 'tam' });
-  const tripFeed = decodeFeed(encodeFeed(demo.tripUpdates(BENCH_INSTANT)));
-  const vehicleFeed = decodeFeed(encodeFeed(demo.vehiclePositions(BENCH_INSTANT)));
+  const tripFeed = decodeFeed(encodeFeed(demo.tripUpdates(at)));
+  const vehicleFeed = decodeFeed(encodeFeed(demo.vehiclePositions(at)));
   return {
     stale: false,
-    trips: resolveTripUpdates(tt, parseTripUpdates(tripFeed, headerTimestampMs(tripFeed)), BENCH_INSTANT),
-    vehicles: resolveVehicles(tt, parseVehicles(vehicleFeed, headerTimestampMs(vehicleFeed)), BENCH_INSTANT),
+    trips: resolveTripUpdates(tt, parseTripUpdates(tripFeed, headerTimestampMs(tripFeed)), at),
+    vehicles: resolveVehicles(tt, parseVehicles(vehicleFeed, headerTimestampMs(vehicleFeed)), at),
     alerts: null,
     version: 'bench',
   };

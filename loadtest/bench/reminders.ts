@@ -10,7 +10,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Catalog } from '@orvane/server/internals';
 import type { Timetable } from '@orvane/server/internals';
+import { ServiceState } from '@orvane/server/internals';
+import type { RealtimeFeeds, RealtimeView } from '@orvane/server/internals';
 import { HARD_END_AFTER_MS } from '@orvane/server/internals';
+import type { PushSender } from '@orvane/server/internals';
+import { ReminderService } from '@orvane/server/internals';
 import { planRound } from '@orvane/server/internals';
 import { SQLITE_FILE, SqliteReminderStore } from '@orvane/server/internals';
 import type { StoredReminder } from '@orvane/server/internals';
@@ -37,6 +41,21 @@ export interface ReminderFigures {
   /** Reading them all from SQLite, ms; the file's size, MB. */
   sqliteReadMs: number;
   sqliteFileMB: number;
+  /** The service's own rounds over the same reminders in SQLite, after each trip updates refresh of the simulator 15 s apart. */
+  service: ServiceRoundFigures;
+}
+
+export interface ServiceRoundFigures {
+  /** The first round: the whole store read, every reminder evaluated, ms. */
+  firstRoundMs: number;
+  /** Median and 99th percentile of the rounds after it, ms. */
+  roundMs: number;
+  roundP99Ms: number;
+  rounds: number;
+  /** Reminders evaluated in a round, on average (of those whose trip's realtime changed or whose time came). */
+  evaluated: number;
+  /** The longest the event loop was held at a time during the rounds, ms (between two turns of a setImmediate chain). */
+  loopHoldMs: number;
 }
 
 const MIN = 60_000;
@@ -85,6 +104,7 @@ function makeReminders(tt: Timetable, now: number): { reminders: StoredReminder[
       ended: false,
       version: 0,
       pending: null,
+      client: `bench-${i % 1000}`,
     });
   }
   return { reminders, calls: calls.length };
@@ -129,7 +149,7 @@ export async function measureReminders(tt: Timetable, zip: Uint8Array): Promise<
   let sqliteFileMB = 0;
   try {
     const store = SqliteReminderStore.inFolder(dir);
-    for (const r of reminders) await store.create(r, Number.MAX_SAFE_INTEGER, now);
+    for (const r of reminders) await store.create(r, { perToken: Number.MAX_SAFE_INTEGER, perClient: Number.MAX_SAFE_INTEGER }, now);
     await store.active(now);
       started = performance.now();
     const read = await store.active(now);
@@ -141,7 +161,10 @@ export async function measureReminders(tt: Timetable, zip: Uint8Array): Promise<
     rmSync(dir, { recursive: true, force: true });
   }
 
+  const service = await measureServiceRounds(tt, zip, reminders, now);
+
   return {
+    service,
     reminders: reminders.length,
     calls,
     firstRoundMs,
@@ -153,4 +176,74 @@ export async function measureReminders(tt: Timetable, zip: Uint8Array): Promise<
     sqliteReadMs,
     sqliteFileMB,
   };
+}
+
+/** A sender that takes everything, answering at the next turn of the loop as a service would: the rounds' own cost, without the push service's. */
+const ACCEPTING_SENDER: PushSender = {
+  send: (messages) => new Promise((resolve) => setImmediate(() => resolve(messages.map(() => ({ status: 'sent' as const }))))),
+  readReceipts: async () => [],
+};
+
+/**
+ * The service's rounds over the reminders kept in SQLite: the first (which reads them all), then
+ * one after each trip updates refresh of the simulator, 15 s apart, as the service runs them (the
+ * store read for its changes, the reminders of the trips whose realtime changed evaluated).
+ */
+async function measureServiceRounds(tt: Timetable, zip: Uint8Array, reminders: readonly StoredReminder[], start: number): Promise<ServiceRoundFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-rounds-'));
+  try {
+    const store = SqliteReminderStore.inFolder(dir);
+    const unbounded = { perToken: Number.MAX_SAFE_INTEGER, perClient: Number.MAX_SAFE_INTEGER };
+    for (const r of reminders) await store.create({ ...r, pushToken: r.pushToken }, unbounded, start);
+    const clock = { now: start };
+    let view: RealtimeView = await rushHourView(tt, zip, start);
+    const realtime = { view: () => view, onTripUpdates: () => () => {} } as unknown as RealtimeFeeds;
+    const state = new ServiceState({ realtime, now: () => clock.now });
+    state.setTimetable(tt);
+    const service = new ReminderService({ store, sender: ACCEPTING_SENDER, state, maxReminders: Number.MAX_SAFE_INTEGER });
+    let started = performance.now();
+    await service.round();
+    const firstRoundMs = performance.now() - started;
+    await service.sending();
+    const times: number[] = [];
+    let evaluated = 0;
+    // The simulator's messages, resolved first: what building them leaves to finish runs before the rounds.
+    const views: RealtimeView[] = [];
+    for (let r = 1; r <= 24; r++) views.push(await rushHourView(tt, zip, start + r * 15_000));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    let loopHoldMs = 0;
+    for (let r = 1; r <= 24; r++) {
+      clock.now = start + r * 15_000;
+      view = views[r - 1];
+      // A turn of the loop after another: the longest gap between two is the longest hold.
+      let ticking = true;
+      let last = performance.now();
+      const tick = () => {
+        const t = performance.now();
+        if (r > 4) loopHoldMs = Math.max(loopHoldMs, t - last);
+        last = t;
+        if (ticking) setImmediate(tick);
+      };
+      setImmediate(tick);
+      started = performance.now();
+      const result = await service.round();
+      times.push(performance.now() - started);
+      await service.sending();
+      ticking = false;
+      evaluated += result.evaluated;
+    }
+    await service.close();
+    // The first rounds warm the code up.
+    const timed = times.slice(4).sort((a, b) => a - b);
+    return {
+      firstRoundMs,
+      roundMs: timed[Math.floor(timed.length / 2)],
+      roundP99Ms: timed[Math.min(timed.length - 1, Math.ceil(timed.length * 0.99) - 1)],
+      rounds: timed.length,
+      evaluated: Math.round(evaluated / times.length),
+      loopHoldMs,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

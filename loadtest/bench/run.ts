@@ -239,6 +239,11 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
           `${ms(reminders.roundMs, 1)} a round (worst ${ms(reminders.worstRoundMs, 1)} of ${reminders.rounds}); the first, which finds ${reminders.due} due and writes their texts, ${ms(reminders.firstRoundMs, 1)}; ` +
           `${reminders.heapMB.toFixed(0)} MB of heap; read from SQLite ${ms(reminders.sqliteReadMs)}, ${reminders.sqliteFileMB.toFixed(1)} MB on disk`,
       );
+      const sv = reminders.service;
+      console.log(
+        `  the service's rounds over them in SQLite, after each refresh of the simulator 15 s apart: ${ms(sv.roundMs, 1)} a round, p99 ${ms(sv.roundP99Ms, 1)} (goal 20 ms), ` +
+          `${sv.evaluated.toLocaleString('en')} evaluated a round (those of the trips whose realtime changed, and those due); the loop held ${ms(sv.loopHoldMs, 1)} at most (goal 10 ms); the first round, which reads them all, ${ms(sv.firstRoundMs)}`,
+      );
     }
     const gtfsLoad = await measureGtfsLoad(placement.serverCpu);
     printGtfsLoad(gtfsLoad);

@@ -69,7 +69,7 @@ if (SKIP !== null) {
       const base = city.nginx.url;
       const get = async (path: string) => (await fetch(base + path)).json() as Promise<any>;
       const health = await get('/api/health');
-      assert.deepEqual(health.reminders, { enabled: true, active: 0 });
+      assert.deepEqual(health.reminders, { enabled: true, active: 0, store: 'ok', error: null });
 
       // Passages 2 to 28 minutes ahead, at every station of the network: at night, when only the
       // night line runs, there are still a score of them.

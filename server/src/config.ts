@@ -3,6 +3,8 @@
 
 import { parseArgs } from 'node:util';
 import { DEFAULT_RATE_LIMIT } from './http/rateLimit';
+/** Active reminders in all, at most, unless --reminders-max says otherwise. */
+export const DEFAULT_MAX_REMINDERS = 200_000;
 import { DEFAULT_CACHE_POLICY } from './http/sharedCache';
 
 /** `tam`: the operator's open data. Without a profile, the sources are the ones given. */
@@ -50,6 +52,8 @@ export interface Config {
   push: 'expo' | null;
   /** PostgreSQL for the reminders of several instances; null = SQLite in dataDir. */
   databaseUrl: string | null;
+  /** Active reminders in all, at most: past it, a new one is refused (503). */
+  remindersMax: number;
   help: boolean;
 }
 
@@ -97,6 +101,7 @@ const SETTINGS: Setting[] = [
   { flag: 'data-dir', env: 'ORVANE_DATA_DIR', kind: 'string', help: 'folder where the server keeps what it remembers across restarts (station renames, the reminders’ SQLite database); none by default' },
   { flag: 'push', env: 'ORVANE_PUSH', kind: 'string', help: 'expo: send departure reminders through the Expo push service (off by default; EXPO_ACCESS_TOKEN when the project requires one)' },
   { flag: 'database-url', env: 'ORVANE_DATABASE_URL', kind: 'string', help: 'PostgreSQL address for the reminders of several instances (postgres://…); else SQLite in --data-dir' },
+  { flag: 'reminders-max', env: 'ORVANE_REMINDERS_MAX', kind: 'string', help: 'active reminders in all, at most: past it a new one is refused (default 200000)' },
 ];
 
 /** Why a configuration has no data to serve (neither a GTFS nor a profile), or null when it has. */
@@ -207,6 +212,7 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
   const cacheMaxAge = text('cache-max-age-s');
   const cacheStale = text('cache-stale-s');
   const rateLimit = text('rate-limit');
+  const remindersMax = text('reminders-max');
   const push = text('push');
   if (push !== null && push !== 'expo' && push !== 'off') throw new ConfigError(`--push must be expo, or off (got "${push}")`);
   const dataDir = text('data-dir');
@@ -253,6 +259,7 @@ export function parseConfig(argv: string[], env: Record<string, string | undefin
     dataDir,
     push: push === 'expo' ? 'expo' : null,
     databaseUrl,
+    remindersMax: remindersMax === null ? DEFAULT_MAX_REMINDERS : toInt('reminders-max', remindersMax, 1, 100_000_000),
     help: values.help === true,
   };
 }

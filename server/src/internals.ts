@@ -24,6 +24,8 @@ export * from './realtime/tripUpdates';
 export * from './realtime/vehicles';
 export * from './reminders/evaluate';
 export * from './reminders/plan';
+export * from './reminders/pushSender';
+export * from './reminders/service';
 export * from './reminders/sqliteStore';
 export * from './reminders/store';
 export * from './util/dates';

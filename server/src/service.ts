@@ -14,7 +14,6 @@ import { resolveSources, sourceSets, type SourceSet, type Sources } from './prof
 import { RealtimeFeeds } from './realtime/feeds';
 import { StationRenameFile } from './store/stationRenameFile';
 import { describeSource, isHttpUrl } from './util/source';
-import { openReminders } from './reminders/setup';
 import type { ReminderService } from './reminders/service';
 import type { Timetable } from './gtfs/model';
 import type { SourceFailure } from './http/state';
@@ -92,11 +91,15 @@ export async function startService(
   let reminders: ReminderService | null = null;
   let remindersLog: FastifyInstance['log'] | null = null;
   try {
-    // The log exists once the server does: until then, nothing is told.
-    reminders = await openReminders(config, state, {
-      warn: (obj, msg) => remindersLog?.warn(obj, msg),
-      info: (obj, msg) => remindersLog?.info(obj, msg),
-    });
+    // Loaded only when asked for; the log exists once the server does, until then nothing is told.
+    // Its store is opened once the server listens, and may not be: the boards go on without it.
+    if (config.push === 'expo') {
+      const { openReminders } = await import('./reminders/setup');
+      reminders = openReminders(config, state, {
+        warn: (obj, msg) => remindersLog?.warn(obj, msg),
+        info: (obj, msg) => remindersLog?.info(obj, msg),
+      });
+    }
     app = await buildServer({
       reminders,
       state,
@@ -121,8 +124,11 @@ export async function startService(
   realtime.start();
   if (reminders) {
     remindersLog = app.log.child({ component: 'reminders' });
-    reminders.start();
     remindersLog.info({ store: config.databaseUrl !== null ? 'postgres' : 'sqlite' }, 'departure reminders on, sent through the Expo push service');
+    reminders.start();
+    // The server listens already: its first try at the store is waited for here only, so that
+    // whoever started it finds the reminders as they will be (a store out of reach: a few seconds).
+    await reminders.openNow();
   }
   const removed = await removeStaleDownloads(options.loadOptions?.tempDir);
   if (removed.length > 0) log.info({ removed }, 'download folders left by an earlier run removed');

@@ -132,6 +132,8 @@ test('with --push expo and a data folder: reminders taken, said in the health, a
     const start = async () => {
       const service = await startService(config, { logger: false, now: () => TUESDAY_8AM });
       await service.loaded;
+      // Its store opens once the server listens.
+      await service.reminders!.openNow();
       return service;
     };
     let service = await start();
@@ -145,7 +147,7 @@ test('with --push expo and a data folder: reminders taken, said in the health, a
       assert.equal(res.status, 201);
       id = ((await res.json()) as { id: string }).id;
       const health = (await (await fetch(`${service.url}/api/health`)).json()) as any;
-      assert.deepEqual(health.reminders, { enabled: true, active: 1 });
+      assert.deepEqual(health.reminders, { enabled: true, active: 1, store: 'ok', error: null });
     } finally {
       await service.close();
     }

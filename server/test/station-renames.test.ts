@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseConfig } from '../src/config';
@@ -129,6 +130,41 @@ test('renames are kept in the data folder: a restart on the new timetable still 
       assert.equal((await fetch(`${broken.url}/api/stations/comedie-opera`)).status, 200);
     } finally {
       await broken.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('a renames file that is not a regular file, or larger than 10 MB, is not read: set aside with a warning, and the server listens', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'orvane-renames-unfit-'));
+  try {
+    const gtfs = join(dir, 'gtfs.zip');
+    await writeFile(gtfs, renamedNetwork({}));
+    const cases: [string, (file: string) => Promise<void>, RegExp][] = [
+      ['a FIFO', async (file) => void execFileSync('mkfifo', [file]), /not a regular file/],
+      // 11 MB of what would read as renames, were it read.
+      ['a huge file', async (file) => writeFile(file, `{"renames": [${Array(110_000).fill(JSON.stringify({ from: 'a'.repeat(40), to: 'b'.repeat(40), stops: ['S'] })).join(',')}]}`), /larger than 10485760 bytes/],
+    ];
+    for (const [name, make, problem] of cases) {
+      const dataDir = join(dir, name.replaceAll(' ', '-'));
+      await mkdir(dataDir);
+      const file = join(dataDir, STATION_RENAMES_FILE);
+      await make(file);
+      const lines: string[] = [];
+      const config = parseConfig(['--gtfs', gtfs, '--port', '0', '--data-dir', dataDir], {});
+      const running = await startService(config, { logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } } });
+      try {
+        await running.loaded;
+        assert.equal((await fetch(`${running.url}/api/stations/comedie`)).status, 200, name);
+        const warned = lines.map((l) => JSON.parse(l) as { msg: string; problem?: string }).filter((l) => /station renames file/.test(l.msg));
+        assert.equal(warned.length, 1, name);
+        assert.match(warned[0].problem ?? '', problem, name);
+        const left = await readdir(dataDir);
+        assert.equal(left.filter((f) => f.startsWith(`${STATION_RENAMES_FILE}.set-aside-`)).length, 1, `${name}: ${left.join(', ')}`);
+      } finally {
+        await running.close();
+      }
     }
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
-// A stand-in for the Expo push service on 127.0.0.1: the two routes expo-server-sdk calls
-// (/--/api/v2/push/send and /--/api/v2/push/getReceipts, bodies gzipped or not), what it was
-// sent, and the failures a test asks for. EXPO_BASE_URL points the SDK at it.
+// A stand-in for the Expo push service on 127.0.0.1: its two routes (/--/api/v2/push/send and
+// /--/api/v2/push/getReceipts, bodies gzipped or not), what it was sent, and the failures a test
+// asks for, one per request: hanging, trickling a byte at a time, answering what cannot be read
+// or fewer tickets than messages, an error status, error tickets. EXPO_BASE_URL points at it.
 
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -31,8 +32,26 @@ export interface FakePush {
   unregisteredLater: Set<string>;
   /** The next this many send requests answer 500. */
   failSends: number;
+  /** What the next send requests do, one each, in order (after failSends). */
+  faults: SendFault[];
+  /** Send requests under way that have not answered (hanging or trickling). */
+  open: number;
   close(): Promise<void>;
 }
+
+export type SendFault =
+  /** Never answers. */
+  | { kind: 'hang' }
+  /** Answers 200 and then a space every few milliseconds, never the end. */
+  | { kind: 'trickle' }
+  /** Takes the messages, then answers what is not JSON. */
+  | { kind: 'garbage' }
+  /** Takes the messages, then answers a ticket for the first only. */
+  | { kind: 'short' }
+  /** An error status, with Retry-After when given. */
+  | { kind: 'status'; status: number; retryAfter?: string; code?: string }
+  /** Every ticket an error with this code. */
+  | { kind: 'ticket'; error: string };
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
@@ -53,8 +72,11 @@ export async function startFakePush(): Promise<FakePush> {
     unregisteredNow: new Set(),
     unregisteredLater: new Set(),
     failSends: 0,
+    faults: [],
+    open: 0,
     close: async () => {},
   };
+  const trickles = new Set<NodeJS.Timeout>();
   const server: Server = createServer((req, res) => {
     void (async () => {
       const answer = (status: number, value: unknown) => res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
@@ -68,6 +90,36 @@ export async function startFakePush(): Promise<FakePush> {
           }
           const messages = (Array.isArray(body) ? body : [body]) as ReceivedPush[];
           if (messages.length > 100) return answer(400, { errors: [{ code: 'PUSH_TOO_MANY_NOTIFICATIONS', message: 'more than 100' }] });
+          const fault = fake.faults.shift();
+          if (fault?.kind === 'hang') {
+            fake.open++;
+            res.on('close', () => fake.open--);
+            return;
+          }
+          if (fault?.kind === 'trickle') {
+            fake.open++;
+            res.writeHead(200, { 'content-type': 'application/json' });
+            const timer = setInterval(() => res.write(' '), 5);
+            trickles.add(timer);
+            res.on('close', () => {
+              fake.open--;
+              clearInterval(timer);
+              trickles.delete(timer);
+            });
+            return;
+          }
+          if (fault?.kind === 'status') {
+            if (fault.retryAfter !== undefined) res.setHeader('retry-after', fault.retryAfter);
+            return answer(fault.status, { errors: [{ code: fault.code ?? 'TOO_MANY_REQUESTS', message: 'not now' }] });
+          }
+          if (fault?.kind === 'ticket') {
+            return answer(200, { data: messages.map(() => ({ status: 'error', message: 'refused', details: { error: fault.error } })) });
+          }
+          if (fault?.kind === 'garbage' || fault?.kind === 'short') {
+            fake.received.push(...messages);
+            if (fault.kind === 'garbage') return res.writeHead(200, { 'content-type': 'application/json' }).end('<html>502 Bad Gateway</html>');
+            return answer(200, { data: [{ status: 'ok', id: `ticket-${++ticket}` }] });
+          }
           const data = messages.map((m) => {
             if (fake.unregisteredNow.has(m.to)) {
               return { status: 'error', message: `"${m.to}" is not a registered push notification recipient`, details: { error: 'DeviceNotRegistered', expoPushToken: m.to } };
@@ -102,6 +154,7 @@ export async function startFakePush(): Promise<FakePush> {
   fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   fake.close = () =>
     new Promise<void>((resolve) => {
+      for (const t of trickles) clearInterval(t);
       server.closeAllConnections();
       server.close(() => resolve());
     });

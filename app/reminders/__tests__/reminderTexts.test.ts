@@ -25,7 +25,8 @@ const target = (overrides: Partial<ReminderTarget> = {}): ReminderTarget => ({
 describe('when the phone’s own reminder is due', () => {
   it.each([
     ['on time', T, T, T - 5 * MIN],
-    ['late: from the timetable time, in case it makes up the delay', T + 4 * MIN, T, T - 5 * MIN],
+    ['late: from the live estimate, not as early as it is late', T + 4 * MIN, T, T - MIN],
+    ['very late: a minute before the reminder’s end, 10 minutes after the timetable time', T + 15 * MIN, T, T + 9 * MIN],
     ['early: from the estimate', T - 2 * MIN, T, T - 7 * MIN],
   ])('%s', (_name, departure, scheduled, fireAt) => {
     expect(fireAtOf({ departure, scheduled }, 5)).toBe(fireAt);

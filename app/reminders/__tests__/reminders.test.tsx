@@ -58,14 +58,14 @@ describe('the sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: '2 min' }));
     fireEvent.press(screen.getByRole('button', { name: '⏰ Me prévenir' }));
     await settle();
-    // Due 2 minutes before the earlier of 14:12 (live, 4 late) and 14:08 (timetable).
-    expect(screen.getByText('⏰ Rappel vers 14:06 pour le 1 vers Odysseum (départ 14:12)')).toBeTruthy();
+    // Due 2 minutes before the live estimate, 14:12 (4 late), not before the timetable's 14:08.
+    expect(screen.getByText('⏰ Rappel vers 14:10 pour le 1 vers Odysseum (départ 14:12)')).toBeTruthy();
     expect(screen.getByText(/Rappel approximatif : hors connexion au serveur/)).toBeTruthy();
     expect(notifications.__state.requests).toBe(0);
     const [scheduled] = [...notifications.__state.scheduled.values()];
     expect(scheduled.content.title).toBe('1 → Odysseum à Comédie');
-    expect(scheduled.content.body).toBe('Départ dans 6 min (14:12, +4 min)');
-    expect(scheduled.trigger).toMatchObject({ type: 'date', date: NOW + 6 * MIN, channelId: 'rappels' });
+    expect(scheduled.content.body).toBe('Départ dans 2 min (14:12, +4 min)');
+    expect(scheduled.trigger).toMatchObject({ type: 'date', date: NOW + 10 * MIN, channelId: 'rappels' });
     expect(notifications.__state.channels.rappels).toMatchObject({ name: 'Rappels de départ' });
     expect(await kept()).toHaveLength(1);
   });
@@ -79,7 +79,7 @@ describe('the sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Autoriser les notifications' }));
     await settle();
     expect(notifications.__state.requests).toBe(1);
-    expect(screen.getByText(/^⏰ Rappel vers 14:03 pour le 1/)).toBeTruthy();
+    expect(screen.getByText(/^⏰ Rappel vers 14:07 pour le 1/)).toBeTruthy();
   });
 
   it('refused: says so, offers the settings, and keeps no reminder', async () => {
@@ -159,6 +159,66 @@ describe('who sends it', () => {
     expect(server.callsTo('/reminders/AAAAAAAAAAAAAAAAAAAAAA').map((c) => c.method)).toEqual(['DELETE']);
   });
 
+  it('a cancellation the server could not take: "annulation en attente" meanwhile, sent again until it confirms', async () => {
+    takesReminders = true;
+    notifications.__state.pushToken = TOKEN;
+    notifications.__state.permission = { granted: true, canAskAgain: true, status: 'granted' };
+    server.on('/reminders', () => ({ status: 201, body: { id: 'BBBBBBBBBBBBBBBBBBBBBB', fireAt: NOW + 7 * MIN, departure: NOW + 12 * MIN } }));
+    let serverDown = true;
+    server.on('/reminders/BBBBBBBBBBBBBBBBBBBBBB', () => (serverDown ? { status: 503, body: { message: 'Les rappels sont momentanément indisponibles.' } } : { status: 204 }));
+    await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: '⏰ Me prévenir' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    await settle();
+    expect(screen.getByText('annulation en attente')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
+    expect(screen.queryAllByLabelText('rappel pris')).toHaveLength(0);
+    expect(await kept()).toHaveLength(1);
+    // A while later (in steps: each request has its answer before its own deadline): sent again, refused again, still waiting.
+    for (let i = 0; i < 4; i++) await advance(10_000);
+    const tries = server.callsTo('/reminders/BBBBBBBBBBBBBBBBBBBBBB');
+    expect(tries.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(tries.map((c) => c.method))).toEqual(new Set(['DELETE']));
+    expect(screen.getByText('annulation en attente')).toBeTruthy();
+    serverDown = false;
+    for (let i = 0; i < 4; i++) await advance(10_000);
+    expect(screen.queryByText('⏰ Mes rappels')).toBeNull();
+    expect(await kept()).toEqual([]);
+  });
+
+  it('a notification channel the phone could not make: "⏰ Mes rappels" says the reminder will not ring', async () => {
+    notifications.__state.permission = { granted: true, canAskAgain: true, status: 'granted' };
+    notifications.__state.failChannel = true;
+    await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: '⏰ Me prévenir' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await settle();
+    expect(screen.getByText('⚠️ Notification non programmée : ce rappel ne sonnera pas.')).toBeTruthy();
+    expect(notifications.__state.scheduled.size).toBe(0);
+    expect((await kept())[0]).toMatchObject({ unscheduled: true });
+  });
+
+  it('a notification the phone could not schedule: "⏰ Mes rappels" says so', async () => {
+    notifications.__state.permission = { granted: true, canAskAgain: true, status: 'granted' };
+    notifications.__state.failSchedule = true;
+    const { boards } = await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: '⏰ Me prévenir' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await settle();
+    expect(screen.getByText('⚠️ Notification non programmée : ce rappel ne sonnera pas.')).toBeTruthy();
+    expect(notifications.__state.scheduled.size).toBe(0);
+    // The passage moves and the system takes it this time: the warning goes.
+    notifications.__state.failSchedule = false;
+    boards.comedie = comedie({ time: NOW + 14 * MIN, delaySeconds: 360 });
+    await advance(40_000);
+    expect(notifications.__state.scheduled.size).toBe(1);
+    expect(screen.queryByText(/Notification non programmée/)).toBeNull();
+  });
+
   it('the phone, when the server is out of reach; the server’s refusal is shown as it says it', async () => {
     takesReminders = true;
     notifications.__state.pushToken = TOKEN;
@@ -178,11 +238,11 @@ describe('who sends it', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     const id = (await kept())[0].id;
-    // 8 minutes late now: still from the timetable time, the text says the new departure.
+    // 8 minutes late now: due 5 minutes before 14:16, the same notification moved.
     boards.comedie = comedie({ time: NOW + 16 * MIN, delaySeconds: 480 });
     await advance(40_000);
     expect(notifications.__state.scheduled.size).toBe(1);
-    expect(notifications.__state.scheduled.get(id)!.content.body).toBe('Départ dans 13 min (14:16, +8 min)');
+    expect(notifications.__state.scheduled.get(id)!.content.body).toBe('Départ dans 5 min (14:16, +8 min)');
     boards.comedie = comedie({ time: NOW + 16 * MIN, cancelled: true });
     await advance(40_000);
     expect(notifications.__state.scheduled.get(id)!.content.body).toBe('Le 1 vers Odysseum ne passera pas à Comédie (supprimé)');

@@ -37,8 +37,8 @@ it('a call ahead offers the reminder, which then shows ⏰ on its row', async ()
   expect(screen.getByText('1 vers Odysseum à Gare Saint-Roch, départ 14:06')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: '⏰ Me prévenir' }));
   await settle();
-  // 14:06 is 2 minutes late: due 5 minutes before 14:04, its timetable time.
-  expect(screen.getByText('⏰ Rappel vers 13:59 pour le 1 vers Odysseum (départ 14:06)')).toBeOnTheScreen();
+  // 14:06 is 2 minutes late: due 5 minutes before it.
+  expect(screen.getByText('⏰ Rappel vers 14:01 pour le 1 vers Odysseum (départ 14:06)')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
   await settle();
   expect(screen.getAllByLabelText('rappel pris')).toHaveLength(1);

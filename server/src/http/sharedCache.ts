@@ -11,7 +11,8 @@
 // many seconds behind. Keep both at a few seconds, and their sum well under the time after which
 // the realtime data count as stale: a kept board would hide an outage the server already tells.
 //
-// The server's health and errors are never kept; a 404 (an unknown station) is kept max-age.
+// The server's health and errors are never kept; a 404 (an unknown station) is kept max-age,
+// except under /api/reminders, where nothing is ever kept.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -51,7 +52,9 @@ export function cachingHook(policy: CachePolicy): (req: FastifyRequest, reply: F
   return async (req, reply, payload) => {
     const status = reply.statusCode;
     const listed = SHARED_CACHE_ROUTES.has(req.routeOptions.url ?? '');
-    if (status >= 400) reply.header('Cache-Control', errorCacheControl(status, policy));
+    // A reminder's address is its capability: nothing under it is kept, not even its 404.
+    if (req.url.startsWith('/api/reminders')) reply.header('Cache-Control', 'no-store');
+    else if (status >= 400) reply.header('Cache-Control', errorCacheControl(status, policy));
     else if (listed) reply.header('Cache-Control', shared);
     // Answers may come compressed or not: caches must tell them apart.
     if (listed || req.url.startsWith('/api/')) reply.header('Vary', 'accept-encoding');

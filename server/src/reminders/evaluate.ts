@@ -63,11 +63,12 @@ export function departureOf(progress: ReminderProgress, call: CallObservation): 
 }
 
 /**
- * When the first message is due: `lead` minutes before the earlier of the estimate and the
- * timetable time, so that a late tram that catches up is not missed.
+ * When the first message is due: `lead` minutes before the departure in force, the live estimate
+ * while the trip updates are fresh, the timetable time otherwise; it moves with it.
  */
 export function fireAtOf(progress: ReminderProgress, call: CallObservation): number {
-  return Math.min(departureOf(progress, call), call.scheduled) - progress.leadMinutes * MINUTE_MS;
+  // A tram so late that this comes after the reminder's end is told a minute before that end.
+  return Math.min(departureOf(progress, call) - progress.leadMinutes * MINUTE_MS, progress.scheduledDeparture + HARD_END_AFTER_MS - MINUTE_MS);
 }
 
 export function evaluateReminder(progress: ReminderProgress, call: CallObservation, now: number): ReminderDecision {
@@ -75,7 +76,7 @@ export function evaluateReminder(progress: ReminderProgress, call: CallObservati
   if (now >= departure || now >= progress.scheduledDeparture + HARD_END_AFTER_MS) return END;
   if (call.cancelled || call.closed) return sendDecision('cancelled', departure, call, true);
   if (!progress.fired) {
-    const fireAt = Math.min(departure, call.scheduled) - progress.leadMinutes * MINUTE_MS;
+    const fireAt = fireAtOf(progress, call);
     return now >= fireAt ? sendDecision('fire', departure, call, false) : { action: 'wait', fireAt, departure };
   }
   // Only a live estimate moves an announced departure: timetable times are no news.

@@ -20,6 +20,8 @@ export interface NewReminder {
   createdAt: number;
   /** The store forgets it then, whatever happened: ms. */
   expiresAt: number;
+  /** Who asked for it: the client's address (its /64 for IPv6), for the cap per address. */
+  client: string;
 }
 
 /** A message claimed by an instance and not yet confirmed sent. */
@@ -30,7 +32,12 @@ export interface PendingMessage {
   /** Its text as claimed: a message taken over after a crash says the same. */
   title: string;
   body: string;
+  /** Held by the instance that claimed it until this is a lease old (or, after a failure, the time of its next try). */
   claimedAt: number;
+  /** Tries that failed so far (the backoff grows with them). */
+  attempts?: number;
+  /** Answers that could not be read so far: one such message is sent again, once. */
+  unknown?: number;
 }
 
 export interface StoredReminder extends NewReminder {
@@ -41,6 +48,8 @@ export interface StoredReminder extends NewReminder {
   /** Grows with every claim: a claim holds only against the version it was read at. */
   version: number;
   pending: PendingMessage | null;
+  /** When it was last written, on the store's clock (ms); 0 when unknown. */
+  changedAt?: number;
 }
 
 /** What a claim changes besides the version. */
@@ -52,17 +61,36 @@ export interface ClaimChange {
   pending: PendingMessage | null;
 }
 
-export type CreateResult = 'created' | 'too-many';
+export type CreateResult = 'created' | 'too-many' | 'too-many-client';
+
+/** What a creation is held to, checked in its transaction. */
+export interface CreateLimits {
+  /** Active reminders per (canonical) token. */
+  perToken: number;
+  /** Active reminders per client address. */
+  perClient: number;
+}
 
 export interface ReminderStore {
   readonly engine: 'sqlite' | 'postgres';
-  /** Inserts it unless its token already has `maxPerToken` active reminders (checked in the same transaction). */
-  create(reminder: NewReminder, maxPerToken: number, now: number): Promise<CreateResult>;
+  /** Inserts it unless its token or its client already has as many active reminders as `limits` allow (checked in the same transaction). */
+  create(reminder: NewReminder, limits: CreateLimits, now: number): Promise<CreateResult>;
   get(id: string, now: number): Promise<StoredReminder | null>;
   /** True when it existed. */
   delete(id: string): Promise<boolean>;
   /** Every reminder not expired, ended ones with a message still pending included. */
   active(now: number): Promise<StoredReminder[]>;
+  /** The same, `limit` at most, in the order of their ids, after `afterId` (a full read in pages). */
+  activePage(now: number, afterId: string, limit: number): Promise<StoredReminder[]>;
+  /**
+   * The reminders written (made, claimed, sent) since `since` on the store's own clock, `limit` at
+   * most, in the order of their writing (then of their ids, after `afterId` at `since` itself: the
+   * next page starts from the last one), and that clock now. Ask again from `changesOverlapMs`
+   * before `cursor`: a write that began before may commit after.
+   */
+  changedSince(since: number, afterId: string, now: number, limit: number): Promise<{ reminders: StoredReminder[]; cursor: number }>;
+  /** How long a write may take from its clock reading to its commit, ms, at most. */
+  readonly changesOverlapMs: number;
   count(now: number): Promise<number>;
   /**
    * Takes the reminder from `version` to `version + 1` with `change`, in one transaction;
@@ -74,7 +102,9 @@ export interface ReminderStore {
   /** Deletes every reminder of a token (the device is not registered any more). */
   deleteToken(pushToken: string): Promise<number>;
   /** Deletes expired reminders and ended ones with nothing pending. */
-  purge(now: number): Promise<number>;
+  purge(now: number, limit?: number): Promise<number>;
+  /** SQLite: whether its file is still the one at its path (see SqliteReminderStore.checkFile). */
+  checkFile?(): Promise<'deleted' | 'replaced' | null>;
   close(): Promise<void>;
 }
 
@@ -95,6 +125,8 @@ export const COLUMNS = [
   'ended',
   'version',
   'pending',
+  'client',
+  'changed_at',
 ] as const;
 
 export interface ReminderRow {
@@ -113,6 +145,8 @@ export interface ReminderRow {
   ended: number | boolean;
   version: number | string | bigint;
   pending: string | null;
+  client: string | null;
+  changed_at?: number | string | bigint | null;
 }
 
 function pendingOf(text: string | null): PendingMessage | null {
@@ -143,6 +177,8 @@ export function fromRow(row: ReminderRow): StoredReminder {
     ended: row.ended === true || row.ended === 1,
     version: Number(row.version),
     pending: pendingOf(row.pending),
+    client: row.client ?? '',
+    changedAt: Number(row.changed_at ?? 0),
   };
 }
 
@@ -164,6 +200,8 @@ export function fromArray(row: readonly unknown[]): StoredReminder {
     ended: row[12] === true || row[12] === 1,
     version: Number(row[13]),
     pending: pendingOf(row[14] as string | null),
+    client: (row[15] as string | null) ?? '',
+    changedAt: Number(row[16] ?? 0),
   };
 }
 

@@ -24,9 +24,14 @@ const send = (kind: string, departure: number, ends = false) => ({ action: 'send
 const cases: { name: string; progress: ReminderProgress; call: CallObservation; now: number; want: Record<string, unknown> }[] = [
   { name: 'on time, before the lead', progress: waiting, call: live(T), now: T - 6 * MIN, want: { action: 'wait', fireAt: T - 5 * MIN, departure: T } },
   { name: 'on time, at the lead', progress: waiting, call: live(T), now: T - 5 * MIN, want: send('fire', T) },
-  // Due 11:55 from the timetable although the estimate says 12:04: it may make the time up.
-  { name: 'late: the timetable time decides', progress: waiting, call: live(T + 4 * MIN), now: T - 5 * MIN, want: send('fire', T + 4 * MIN) },
-  { name: 'late, not yet', progress: waiting, call: live(T + 4 * MIN), now: T - 5 * MIN - 1, want: { action: 'wait', fireAt: T - 5 * MIN } },
+  // 4 minutes late: due 11:59, 5 minutes before 12:04, not 4 minutes early at 11:55.
+  { name: 'late: the estimate decides', progress: waiting, call: live(T + 4 * MIN), now: T - MIN, want: send('fire', T + 4 * MIN) },
+  { name: 'late, not yet at the timetable’s lead', progress: waiting, call: live(T + 4 * MIN), now: T - 5 * MIN, want: { action: 'wait', fireAt: T - MIN, departure: T + 4 * MIN } },
+  { name: 'late, a moment before its lead', progress: waiting, call: live(T + 4 * MIN), now: T - MIN - 1, want: { action: 'wait', fireAt: T - MIN } },
+  // 15 minutes late with a lead of 5: 12:10 would be the reminder's end; told at 12:09.
+  { name: 'very late: due a minute before its end', progress: waiting, call: live(T + 15 * MIN), now: T + 9 * MIN, want: send('fire', T + 15 * MIN) },
+  { name: 'very late, not yet', progress: waiting, call: live(T + 15 * MIN), now: T + 9 * MIN - 1, want: { action: 'wait', fireAt: T + 9 * MIN } },
+  { name: 'late, the feed gone stale: the timetable time', progress: waiting, call: { ...timetable }, now: T - 5 * MIN, want: send('fire', T) },
   { name: 'late then catching up: update', progress: firedAt(T + 4 * MIN), call: live(T + 1 * MIN), now: T - 2 * MIN, want: send('update', T + MIN) },
   { name: 'early: the estimate decides', progress: waiting, call: live(T - 2 * MIN), now: T - 7 * MIN, want: send('fire', T - 2 * MIN) },
   { name: 'early, not yet', progress: waiting, call: live(T - 2 * MIN), now: T - 8 * MIN, want: { action: 'wait', fireAt: T - 7 * MIN } },
@@ -56,7 +61,7 @@ for (const c of cases) {
 }
 
 test('evaluateReminder: a live fire carries the delay, a timetable one none', () => {
-  const late = evaluateReminder(waiting, live(T + 2 * MIN), T - 5 * MIN);
+  const late = evaluateReminder(waiting, live(T + 2 * MIN), T - 3 * MIN);
   assert.deepEqual(late, { action: 'send', kind: 'fire', departure: T + 2 * MIN, realtime: true, delaySeconds: 120, ends: false });
   const stale = evaluateReminder(waiting, { ...timetable, delaySeconds: 120 }, T - 5 * MIN);
   assert.equal(stale.action === 'send' && stale.delaySeconds, null);

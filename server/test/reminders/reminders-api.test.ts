@@ -76,7 +76,7 @@ test('while push is off, every reminder route answers 503 and the health says so
     assert.deepEqual(r.body, { message: 'Les rappels ne sont pas disponibles sur ce serveur.' });
   }
   const health = await call(off.base, 'GET', '/api/health');
-  assert.deepEqual(health.body.reminders, { enabled: false, active: 0 });
+  assert.deepEqual(health.body.reminders, { enabled: false, active: 0, store: 'ok', error: null });
 });
 
 test('every field is checked, with a French message', async () => {
@@ -116,9 +116,9 @@ test('a reminder: 201 with its capability, read and cancelled by it only', async
   assert.equal(created.res.headers.get('cache-control'), 'no-store');
   const { id, fireAt, departure } = created.body;
   assert.match(id, /^[A-Za-z0-9_-]{22}$/, '128 random bits in base64url');
-  // 3 minutes late: it leaves at 08:15, and the reminder goes 5 minutes before the earlier of that and 08:12.
+  // 3 minutes late: it leaves at 08:15, and the reminder goes 5 minutes before that, at 08:10.
   assert.equal(departure, atComedie(18) + 3 * MIN);
-  assert.equal(fireAt, atComedie(18) - 5 * MIN);
+  assert.equal(fireAt, atComedie(18) - 2 * MIN);
 
   const read = await call(server.base, 'GET', `/api/reminders/${id}`);
   assert.equal(read.status, 200);
@@ -129,7 +129,7 @@ test('a reminder: 201 with its capability, read and cancelled by it only', async
 
   const before = await service.activeCount();
   const health = await call(server.base, 'GET', '/api/health');
-  assert.deepEqual(health.body.reminders, { enabled: true, active: before });
+  assert.deepEqual(health.body.reminders, { enabled: true, active: before, store: 'ok', error: null });
   assert.ok(before >= 1);
 
   // Another id, one character off, and ids of other shapes are nobody's.
@@ -195,5 +195,52 @@ test('with every request logged, a reminder’s id (its capability) and its push
     assert.ok(lines.every((line) => !line.includes(id) && !line.includes(TOKEN)), 'neither the id nor the token is logged');
   } finally {
     await logged.close();
+  }
+});
+
+test('a flood from one address: 100 active reminders per address (per /64 in IPv6), and a cap in all, past which POST gets 503', async () => {
+  const store = new SqliteReminderStore(':memory:');
+  const state = new ServiceState({ realtime, now: () => clock.now });
+  state.setTimetable(await loadGtfs(testNetworkZip()));
+  const capped = new ReminderService({ store, sender: new ExpoPushSender({ now: () => clock.now }), state, maxReminders: 130 });
+  const proxied = await startServer({ state, reminders: capped, trustProxy: true });
+  const from = (address: string, n: number) =>
+    fetch(`${proxied.base}/api/reminders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify(valid({ pushToken: `ExponentPushToken[flood${String(n).padStart(12, '0')}]`, tripId: TRIP(18 + (n % 10)) })),
+    }).then(async (res) => ({ status: res.status, body: await res.json() }));
+  try {
+    for (let i = 0; i < 100; i++) assert.equal((await from('198.51.100.7', i)).status, 201, `reminder ${i + 1}`);
+    const refused = await from('198.51.100.7', 100);
+    assert.equal(refused.status, 429);
+    assert.deepEqual(refused.body, { message: 'Trop de rappels actifs depuis cette adresse (100 au plus) : annulez-en un avant d’en créer un autre.' });
+    // One household's /64: its addresses count together, another /64 not.
+    for (let i = 0; i < 25; i++) assert.equal((await from(`2001:db8:1:2::${(i + 1).toString(16)}`, 200 + i)).status, 201);
+    assert.equal((await from('2001:db8:1:2:ffff:ffff:ffff:ffff', 300)).status, 201);
+    assert.equal((await from('2001:db8:1:3::1', 301)).status, 201);
+    assert.equal(await store.count(clock.now), 127);
+    // The cap in all: 130.
+    for (let i = 1; i <= 3; i++) assert.equal((await from(`203.0.113.${i}`, 400 + i)).status, 201);
+    const full = await from('203.0.113.4', 404);
+    assert.equal(full.status, 503);
+    assert.deepEqual(full.body, { message: 'Le serveur tient déjà autant de rappels qu’il le peut : réessayez plus tard.' });
+    assert.equal(await store.count(clock.now), 130);
+  } finally {
+    await proxied.close();
+    await capped.close();
+  }
+});
+
+test('under /api/reminders nothing is kept by a cache, its 404s included; a day with a space around it is refused', async () => {
+  for (const path of ['/api/reminders/AAAAAAAAAAAAAAAAAAAAAA', '/api/reminders', '/api/reminders/a/b']) {
+    const r = await call(server.base, 'GET', path);
+    assert.equal(r.status, 404, path);
+    assert.equal(r.res.headers.get('cache-control'), 'no-store', path);
+  }
+  for (const day of [`${DAY} `, ` ${DAY}`, `${DAY}\n`]) {
+    const r = await post(valid({ day }));
+    assert.equal(r.status, 400, JSON.stringify(day));
+    assert.match(r.body.message, /« day »/);
   }
 });

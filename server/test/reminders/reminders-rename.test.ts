@@ -107,6 +107,7 @@ test('a reminder of a station renamed by a reload goes on there, under its new i
 
     clock.now = atComedie(18) - 5 * MIN;
     await running.service.round();
+    await running.service.sending();
     const [fired] = messagesOf(18);
     assert.ok(fired, 'the reminder fired at its lead');
     assert.equal(fired.title, '1 → Odysseum à Place de la Comédie');
@@ -123,6 +124,7 @@ test('a reminder of a station renamed by a reload goes on there, under its new i
     assert.equal(after.body.stationId, 'place-de-la-comedie');
     clock.now = atComedie(19) - 5 * MIN;
     await running.service.round();
+    await running.service.sending();
     assert.deepEqual(
       messagesOf(19).map((m) => [m.title, (m.data as { stationId: string }).stationId]),
       [['1 → Odysseum à Place de la Comédie', 'place-de-la-comedie']],
@@ -146,6 +148,7 @@ test('a station whose platforms changed with its name is not the same station: i
     state.setTimetable(await loadGtfs(renamedNetwork({ S07: 'Place de la Comédie' }, { S07B: 'S07C' })));
     clock.now = atComedie(18) - 5 * MIN;
     await running.service.round();
+    await running.service.sending();
     assert.equal(messagesOf(18).length, 0, 'nothing said of a call the timetable has no more');
     assert.equal((await send(running.server.base, 'GET', `/api/reminders/${created.body.id}`)).status, 404);
     const refused = await send(running.server.base, 'POST', '/api/reminders', reminderFor(20, 'comedie'));

@@ -11,8 +11,9 @@ export function healthRoutes(app: FastifyInstance, state: ServiceState, answers:
     const rt = state.realtime.health(tt, now);
     // Never kept by a cache: it tells how this very instance is doing.
     reply.header('Cache-Control', 'no-store');
-    // Whether phones may leave their reminders to this server, and how many it holds.
-    const remindersHealth = { enabled: reminders !== null, active: reminders ? await reminders.activeCount().catch(() => 0) : 0 };
+    // Whether phones may leave their reminders to this server, and how many it holds: the last
+    // state known, whatever the store is doing (never waited for).
+    const remindersHealth = reminders ? reminders.health() : { enabled: false, active: 0, store: 'ok', error: null };
     return {
       ok: tt !== null,
       serverNow: now,

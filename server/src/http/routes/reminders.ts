@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isPushToken } from '../../reminders/pushSender';
 import { REMINDER_ID, ReminderRefused, type ReminderInput, type ReminderService } from '../../reminders/service';
+import { clientKey } from '../../util/clientAddress';
 import { parseGtfsDate } from '../../util/dates';
 import { HttpError, badRequest } from '../errors';
 import { MAX_ID_LENGTH } from '../query';
@@ -33,7 +34,8 @@ export function readReminderInput(body: unknown): ReminderInput {
   const b = body as Record<string, unknown>;
   if (!isPushToken(b.pushToken)) throw badRequest(REMINDER_MESSAGES.pushToken);
   if (!isId(b.tripId)) throw badRequest(REMINDER_MESSAGES.tripId);
-  const day = typeof b.day === 'string' ? parseGtfsDate(b.day) : null;
+  // Eight digits and nothing else: not even a space around them.
+  const day = typeof b.day === 'string' && /^\d{8}$/.test(b.day) ? parseGtfsDate(b.day) : null;
   if (day === null) throw badRequest(REMINDER_MESSAGES.day);
   if (!isId(b.stationId)) throw badRequest(REMINDER_MESSAGES.stationId);
   const lead = b.leadMinutes;
@@ -59,7 +61,7 @@ export function reminderRoutes(app: FastifyInstance, state: ServiceState, remind
     const catalog = requireCatalog(state);
     const input = readReminderInput(req.body);
     try {
-      const answer = await s.create(catalog, input);
+      const answer = await s.create(catalog, { ...input, client: clientKey(req.ip) });
       return reply.code(201).send({ id: answer.id, fireAt: answer.fireAt, departure: answer.departure, serverNow: state.now() });
     } catch (err) {
       if (err instanceof ReminderRefused) throw new HttpError(err.status, err.message);
@@ -69,14 +71,24 @@ export function reminderRoutes(app: FastifyInstance, state: ServiceState, remind
 
   app.get<{ Params: { id: string } }>('/reminders/:id', async (req) => {
     const s = service();
-    const found = REMINDER_ID.test(req.params.id) ? await s.get(req.params.id) : null;
+    const found = REMINDER_ID.test(req.params.id) ? await refusedAsHttp(() => s.get(req.params.id)) : null;
     if (found === null) throw new HttpError(404, REMINDER_MESSAGES.notFound);
     return { ...found, serverNow: state.now() };
   });
 
   app.delete<{ Params: { id: string } }>('/reminders/:id', async (req, reply) => {
     const s = service();
-    if (!REMINDER_ID.test(req.params.id) || !(await s.cancel(req.params.id))) throw new HttpError(404, REMINDER_MESSAGES.notFound);
+    if (!REMINDER_ID.test(req.params.id) || !(await refusedAsHttp(() => s.cancel(req.params.id)))) throw new HttpError(404, REMINDER_MESSAGES.notFound);
     return reply.code(204).send();
   });
+}
+
+/** A refusal of the service (the store out of reach included) as the answer it makes. */
+async function refusedAsHttp<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof ReminderRefused) throw new HttpError(err.status, err.message);
+    throw err;
+  }
 }

@@ -6,8 +6,10 @@ import { columnIndex, field } from './csv';
 import { GrowableInt32, GrowableUint8 } from './growable';
 import { buildIndexes } from './indexes';
 import {
+  DROP_OFF_ON_REQUEST,
   NO_DROP_OFF,
   NO_PICKUP,
+  PICKUP_ON_REQUEST,
   type Fare,
   type FeedInfo,
   type RouteInfo,
@@ -22,6 +24,7 @@ import { displayHeadsign, displayLineName } from '../quirks/communeNames';
 import { sampleStopHeadsigns, stopHeadsignsNameNextStops } from '../quirks/headsigns';
 import { fillOperatorColours } from '../quirks/lineColours';
 import { buildStations } from './stations';
+import { readTransfers } from './transfers';
 import { inheritWheelchair, wheelchairValue } from './wheelchair';
 import { parseGtfsTime } from './times';
 import { parseGtfsDate } from '../util/dates';
@@ -55,6 +58,7 @@ export const TABLES_READ = [
   'calendar_dates.txt',
   'fare_attributes.txt',
   'feed_info.txt',
+  'transfers.txt',
 ] as const;
 
 /** A required table that holds no row: a broken export, not a network without service. */
@@ -102,6 +106,7 @@ export async function loadGtfs(source: DataSource, options: LoadOptions = {}): P
 
     const fares = await readFares(archive);
     const feed = await readFeedInfo(archive, calendar);
+    const transfers = await readTransfers(archive, stopById, warnings);
     const indexes = buildIndexes({ stops, stations, routes, trips, stopTimes, strings: strings.list });
 
     let validTrips = 0;
@@ -129,6 +134,7 @@ export async function loadGtfs(source: DataSource, options: LoadOptions = {}): P
       strings: strings.list,
       ...indexes,
       fares,
+      transfers,
       feed,
       loadedAt: (options.now ?? Date.now)(),
       source: describeSource(source),
@@ -339,6 +345,7 @@ async function readTrips(
   const service = new GrowableInt32();
   const headsign = new GrowableInt32();
   const direction = new GrowableUint8();
+  const wheelchair = new GrowableUint8();
   const tripById = new Map<string, number>();
   let unknownRoutes = 0;
   const rows = await archive.readTable('trips.txt', (columns) => {
@@ -348,6 +355,7 @@ async function readTrips(
     const cService = c('service_id');
     const cHeadsign = c('trip_headsign');
     const cDirection = c('direction_id');
+    const cWheelchair = c('wheelchair_accessible');
     if (cId < 0) throw new GtfsError('trips.txt n’a pas de colonne trip_id');
     return (row) => {
       const id = field(row, cId);
@@ -365,6 +373,7 @@ async function readTrips(
       headsign.push(h ? strings.intern(h) : -1);
       const d = field(row, cDirection);
       direction.push(d === '0' ? 0 : d === '1' ? 1 : 255);
+      wheelchair.push(wheelchairValue(field(row, cWheelchair)));
     };
   });
   requireRows('trips.txt', rows);
@@ -381,6 +390,7 @@ async function readTrips(
       start: new Int32Array(count),
       end: new Int32Array(count),
       pattern: new Int32Array(count).fill(-1),
+      wheelchair: wheelchair.finish(),
     },
     tripById,
   };
@@ -442,7 +452,10 @@ async function readStopTimes(
       dep.push(parseGtfsTime(field(row, cDep)));
       const p = field(row, cPickup);
       const d = field(row, cDrop);
-      flags.push((p === '1' ? NO_PICKUP : 0) | (d === '1' ? NO_DROP_OFF : 0));
+      flags.push(
+        (p === '1' ? NO_PICKUP : p === '2' || p === '3' ? PICKUP_ON_REQUEST : 0) |
+          (d === '1' ? NO_DROP_OFF : d === '2' || d === '3' ? DROP_OFF_ON_REQUEST : 0),
+      );
       if (hs) {
         const h = field(row, cHeadsign);
         hs.push(h ? strings.intern(h) : -1);

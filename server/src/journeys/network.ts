@@ -88,7 +88,8 @@ function buildRaptorNetwork(tt: Timetable, reversed: false): RaptorNetwork {
     let ok = true;
     for (let k = a; k < b; k++) if (stops.station[stopTimes.stop[k]] < 0) ok = false;
     if (!ok) continue;
-    const key = Array.prototype.join.call(stopTimes.stop.subarray(a, b), ',');
+    // Trips of one route must be boardable and leavable at the same calls: the earliest one is then the best.
+    const key = `${Array.prototype.join.call(stopTimes.stop.subarray(a, b), ',')}|${Array.prototype.join.call(stopTimes.flags.subarray(a, b), ',')}`;
     let list = byKey.get(key);
     if (!list) byKey.set(key, (list = []));
     list.push(t);

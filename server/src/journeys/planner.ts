@@ -205,9 +205,11 @@ export class JourneyPlanner {
         day = data.days[r.dayIndex].day;
         len = tt.trips.end[trip] - tt.trips.start[trip];
       } else {
-        extra = data.extras[-r.trip - 1].run;
-        day = extra.day;
-        len = extra.stops.length;
+        const ride = data.extras[-r.trip - 1];
+        extra = ride.run;
+        trip = ride.trip;
+        day = ride.day;
+        len = ride.stops.length;
       }
       const index = (pos: number) => (net.reversed ? len - 1 - pos : pos);
       legs.push({

@@ -28,6 +28,11 @@ export interface DayOverlay {
   arr: Int32Array;
   /** The network's call flags, boarding or alighting cleared where the call is skipped. */
   flags: Uint8Array;
+  /**
+   * Trips with a skipped call: taken out of their route (where they are RUN_CANCELLED, the
+   * earliest trip of a route no longer being the best everywhere) and searched as runs of their own.
+   */
+  detached: { trip: number; start: number }[];
 }
 
 export interface DayRun {
@@ -38,9 +43,13 @@ export interface DayRun {
   overlay: DayOverlay | null;
 }
 
-/** A run the timetable does not hold, as a route of one trip in the network's direction of time. */
+/** A run searched on its own, as a route of one trip in the network's direction of time: one the timetable does not hold, or a timetable trip with a skipped call. */
 export interface ExtraRide {
-  run: ExtraRun;
+  /** The realtime's run; null for a timetable trip. */
+  run: ExtraRun | null;
+  /** The timetable trip and its day, for a timetable trip. */
+  trip: number;
+  day: number;
   stations: Int32Array;
   stops: Int32Array;
   /** Seconds from the search's base, in the network's direction of time. */
@@ -82,6 +91,7 @@ function dayOverlay(network: JourneyNetwork, net: RaptorNetwork, trips: Resolved
   const dep: number[] = [];
   const arr: number[] = [];
   const flags: number[] = [];
+  const detached: { trip: number; start: number }[] = [];
   for (let r = 0; r < net.routeCount; r++) {
     const len = net.routeStopOffset[r + 1] - net.routeStopOffset[r];
     for (let n = net.routeTripOffset[r]; n < net.routeTripOffset[r + 1]; n++) {
@@ -92,7 +102,9 @@ function dayOverlay(network: JourneyNetwork, net: RaptorNetwork, trips: Resolved
         index[n] = RUN_CANCELLED;
         continue;
       }
-      index[n] = dep.length;
+      const start = dep.length;
+      index[n] = start;
+      let skips = false;
       const base = net.routeCallOffset[r] + (n - net.routeTripOffset[r]) * len;
       const a = tt.trips.start[t];
       for (let i = 0; i < len; i++) {
@@ -104,7 +116,10 @@ function dayOverlay(network: JourneyNetwork, net: RaptorNetwork, trips: Resolved
         const depSec = Math.round((leave.time - origin) / 1000);
         const arrSec = Math.round((reach.time - origin) / 1000);
         let f = net.callFlags[base + i];
-        if (leave.cancelled) f &= ~(CAN_BOARD | CAN_ALIGHT);
+        if (leave.cancelled && f & (CAN_BOARD | CAN_ALIGHT)) {
+          f &= ~(CAN_BOARD | CAN_ALIGHT);
+          skips = true;
+        }
         if (net.reversed) {
           dep.push(-arrSec);
           arr.push(-depSec);
@@ -114,9 +129,13 @@ function dayOverlay(network: JourneyNetwork, net: RaptorNetwork, trips: Resolved
         }
         flags.push(f);
       }
+      if (skips) {
+        index[n] = RUN_CANCELLED;
+        detached.push({ trip: n, start });
+      }
     }
   }
-  const overlay = { index, dep: Int32Array.from(dep), arr: Int32Array.from(arr), flags: Uint8Array.from(flags) };
+  const overlay = { index, dep: Int32Array.from(dep), arr: Int32Array.from(arr), flags: Uint8Array.from(flags), detached };
   if (byDay.size >= 16) byDay.delete(byDay.keys().next().value as string);
   byDay.set(key, overlay);
   return overlay;
@@ -159,7 +178,32 @@ function extraRide(tt: Timetable, net: RaptorNetwork, run: ExtraRun, base: numbe
     }
   }
   const stepFree = source !== null && tt.trips.wheelchair[source] === WHEELCHAIR_YES;
-  return { run, stations, stops, dep, arr, flags, stepFree };
+  return { run, trip: -1, day: run.day, stations, stops, dep, arr, flags, stepFree };
+}
+
+/** A timetable trip taken out of its route on one day, its times those of the day's overlay. */
+function detachedRide(net: RaptorNetwork, overlay: DayOverlay, n: number, start: number, dayRun: DayRun, stepFreeTrip: boolean): ExtraRide {
+  let r = 0;
+  while (net.routeTripOffset[r + 1] <= n) r++;
+  const p0 = net.routeStopOffset[r];
+  const len = net.routeStopOffset[r + 1] - p0;
+  const dep = new Int32Array(len);
+  const arr = new Int32Array(len);
+  for (let i = 0; i < len; i++) {
+    dep[i] = overlay.dep[start + i] + dayRun.offset;
+    arr[i] = overlay.arr[start + i] + dayRun.offset;
+  }
+  return {
+    run: null,
+    trip: net.tripSource[n],
+    day: dayRun.day,
+    stations: net.routeStation.slice(p0, p0 + len),
+    stops: net.routeStop.slice(p0, p0 + len),
+    dep,
+    arr,
+    flags: overlay.flags.slice(start, start + len),
+    stepFree: stepFreeTrip,
+  };
 }
 
 /**
@@ -190,6 +234,12 @@ export function searchData(network: JourneyNetwork, rt: RealtimeView, instant: n
     });
   }
   const extras: ExtraRide[] = [];
+  for (const d of days) {
+    if (!d.overlay) continue;
+    for (const x of d.overlay.detached) {
+      if (d.active[net.tripService[x.trip]]) extras.push(detachedRide(net, d.overlay, x.trip, x.start, d, net.tripStepFree[x.trip] === 1));
+    }
+  }
   if (tripRt) {
     for (const run of tripRt.extras) {
       const ride = extraRide(tt, net, run, base);

@@ -12,7 +12,7 @@ import { zoneOffsetMs } from '../../util/timezone';
 import { requireCatalog, sendJsonText } from './common';
 import { BOUNDS } from './bounds';
 
-const POINT = /^\s*([+-]?\d{1,3}(?:\.\d{1,12})?)\s*,\s*([+-]?\d{1,3}(?:\.\d{1,12})?)\s*$/;
+const POINT = /^\s*([+-]?\d{1,3}(?:\.\d{1,20})?)\s*,\s*([+-]?\d{1,3}(?:\.\d{1,20})?)\s*$/;
 // 2026-12-15T08:05, with seconds and fractions or not, an offset or Z or none (the network's
 // local time). A "+" sent unencoded in a query arrives as a space.
 const ISO_8601 = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|z|[+\- ]\d{2}(?::?\d{2})?)?$/;

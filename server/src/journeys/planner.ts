@@ -68,6 +68,8 @@ export interface PlanResult {
 
 export class JourneyPlanner {
   private readonly grid: PointGrid;
+  /** One search per direction of time, its arrays reused query after query (the server answers one at a time). */
+  private readonly searches = new Map<object, RaptorSearch>();
 
   constructor(readonly network: JourneyNetwork) {
     const tt = network.timetable;
@@ -162,7 +164,9 @@ export class JourneyPlanner {
 
   private prepare(rt: RealtimeView, request: PlanRequest) {
     const data = searchData(this.network, rt, request.time, request.arriveBy, request.wheelchair);
-    const search = new RaptorSearch(data);
+    let search = this.searches.get(data.net);
+    if (search) search.reset(data);
+    else this.searches.set(data.net, (search = new RaptorSearch(data)));
     const fromAccess = this.access(request.from, false);
     const toAccess = this.access(request.to, true);
     const sources = request.arriveBy ? toAccess : fromAccess;

@@ -79,7 +79,11 @@ export class RaptorSearch {
   private readonly egressM: Int32Array;
   private bestTarget = UNREACHED;
 
-  constructor(private readonly d: SearchData) {
+  private d: SearchData;
+
+  constructor(data: SearchData) {
+    const d = data;
+    this.d = d;
     const S = d.net.stationCount;
     this.S = S;
     const L = (this.K + 1) * S;
@@ -104,6 +108,24 @@ export class RaptorSearch {
     this.sourceM = new Int32Array(S);
     this.egressSec = new Int32Array(S).fill(-1);
     this.egressM = new Int32Array(S);
+  }
+
+  /** Ready for a new search over the same network: every label back to unreached. */
+  reset(data: SearchData): void {
+    if (data.net !== this.d.net) throw new Error('a search is reset on its own network only');
+    this.d = data;
+    this.arr.fill(UNREACHED);
+    this.board.fill(UNREACHED);
+    this.bestArr.fill(UNREACHED);
+    this.bestBoard.fill(UNREACHED);
+    this.boardFrom.fill(-1);
+    this.target.fill(UNREACHED);
+    this.targetFrom.fill(-1);
+    this.markedNow.fill(0);
+    this.markedNext.fill(0);
+    this.sourceSec.fill(-1);
+    this.egressSec.fill(-1);
+    this.bestTarget = UNREACHED;
   }
 
   setPlaces(sources: readonly Access[], targets: readonly Access[]): void {
@@ -167,6 +189,14 @@ export class RaptorSearch {
   private scanRoute(k: number, r: number, from: number): void {
     const d = this.d;
     const { net, days, wheelchair, closedSomewhere } = d;
+    // Locals, not fields, in the hot loop.
+    const board = this.board;
+    const arr = this.arr;
+    const bestArr = this.bestArr;
+    const bestTarget = this.bestTarget;
+    const markedNext = this.markedNext;
+    const netDep = net.dep;
+    const routeStation = net.routeStation;
     const S = this.S;
     const prev = (k - 1) * S;
     const here = k * S;
@@ -174,6 +204,8 @@ export class RaptorSearch {
     const len = net.routeStopOffset[r + 1] - p0;
     let trip = -1;
     let dayIndex = -1;
+    /** The trip held's place among its day's trips of the route. */
+    let heldJ = -1;
     let callBase = 0;
     let times: Int32Array | null = null;
     let arrTimes: Int32Array | null = null;
@@ -182,52 +214,69 @@ export class RaptorSearch {
     let boardPos = -1;
     let boardTime = 0;
     for (let i = from; i < len; i++) {
-      const s = net.routeStation[p0 + i];
+      const s = routeStation[p0 + i];
       if (trip >= 0) {
         const f = flags![callBase + i];
         if (f & CAN_ALIGHT && (!wheelchair || f & STEP_FREE_STOP)) {
           const a = arrTimes![callBase + i] + offset;
-          if (a < this.bestArr[s] && a < this.bestTarget && !(closedSomewhere?.[s] && times === net.dep && closedAt(d, s, net.tripSource[trip], days[dayIndex].day, this.forwardSec(net.arr[callBase + i])))) {
-            this.arr[here + s] = a;
-            this.bestArr[s] = a;
+          if (a < bestArr[s] && a < bestTarget && !(closedSomewhere?.[s] && times === net.dep && closedAt(d, s, net.tripSource[trip], days[dayIndex].day, this.forwardSec(net.arr[callBase + i])))) {
+            arr[here + s] = a;
+            bestArr[s] = a;
             this.arrTrip[here + s] = trip;
             this.arrDay[here + s] = dayIndex;
             this.arrBoardPos[here + s] = boardPos;
             this.arrAlightPos[here + s] = i;
             this.arrBoardTime[here + s] = boardTime;
-            this.markedNext[s] = 1;
+            markedNext[s] = 1;
           }
         }
       }
-      const b = this.board[prev + s];
+      const b = board[prev + s];
       if (b >= UNREACHED) continue;
       if (trip >= 0 && b > times![callBase + i] + offset) continue;
       // An earlier run may be caught here.
-      const limit = trip >= 0 ? times![callBase + i] + offset : UNREACHED;
+      // Nothing boarded once the target is reached can reach it earlier.
+      const limit = Math.min(trip >= 0 ? times![callBase + i] + offset : UNREACHED, bestTarget);
       let bestDep = limit;
       let bestTrip = -1;
       let bestDay = -1;
       const t0 = net.routeTripOffset[r];
       const tripCount = net.routeTripOffset[r + 1] - t0;
       const c0 = net.routeCallOffset[r];
+      let bestJ = -1;
       for (let di = 0; di < days.length; di++) {
         const day = days[di];
         const off = day.offset;
         const slack = day.overlay ? d.slackSec : 0;
-        // First trip whose timetable time here is late enough.
+        // The route's trips that run that day, in order.
+        const list = day.trips;
+        const a0 = day.tripOffset[r];
+        const cnt = day.tripOffset[r + 1] - a0;
+        if (cnt === 0) continue;
+        // The day's first trip leaves too late, or its last too early: nothing to catch that day.
+        if (netDep[c0 + (list[a0 + 0] - t0) * len + i] + off - slack >= bestDep || netDep[c0 + (list[a0 + cnt - 1] - t0) * len + i] + off + slack < b) continue;
         let lo = 0;
-        let hi = tripCount;
+        let hi = cnt;
         const want = b - off - slack;
-        while (lo < hi) {
-          const mid = (lo + hi) >> 1;
-          if (net.dep[c0 + mid * len + i] < want) lo = mid + 1;
-          else hi = mid;
+        if (di === dayIndex && slack === 0) {
+          // On the day of the trip held, only the trips before it leave earlier here (none overtakes
+          // another): back from it while they leave late enough, mostly none.
+          hi = heldJ;
+          lo = hi;
+          while (lo > 0 && netDep[c0 + (list[a0 + lo - 1] - t0) * len + i] >= want) lo--;
+        } else {
+          // First trip whose timetable time here is late enough.
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (netDep[c0 + (list[a0 + mid] - t0) * len + i] < want) lo = mid + 1;
+            else hi = mid;
+          }
+          hi = cnt;
         }
-        for (let j = lo; j < tripCount; j++) {
-          const c = c0 + j * len + i;
-          if (net.dep[c] + off - slack >= bestDep) break;
-          const n = t0 + j;
-          if (!day.active[net.tripService[n]]) continue;
+        for (let j = lo; j < hi; j++) {
+          const n = list[a0 + j];
+          const c = c0 + (n - t0) * len + i;
+          if (netDep[c] + off - slack >= bestDep) break;
           if (wheelchair && !net.tripStepFree[n]) continue;
           let dep: number;
           let f: number;
@@ -237,19 +286,21 @@ export class RaptorSearch {
             dep = day.overlay!.dep[ov + i] + off;
             f = day.overlay!.flags[ov + i];
           } else {
-            dep = net.dep[c] + off;
+            dep = netDep[c] + off;
             f = net.callFlags[c];
-            if (closedSomewhere?.[s] && closedAt(d, s, net.tripSource[n], day.day, this.forwardSec(net.dep[c]))) continue;
+            if (closedSomewhere?.[s] && closedAt(d, s, net.tripSource[n], day.day, this.forwardSec(netDep[c]))) continue;
           }
           if (dep < b || dep >= bestDep || !(f & CAN_BOARD) || (wheelchair && !(f & STEP_FREE_STOP))) continue;
           bestDep = dep;
           bestTrip = n;
           bestDay = di;
+          bestJ = j;
         }
       }
       if (bestTrip < 0) continue;
       trip = bestTrip;
       dayIndex = bestDay;
+      heldJ = bestJ;
       const day = days[bestDay];
       offset = day.offset;
       const ov = day.overlay ? day.overlay.index[bestTrip] : RUN_AS_PLANNED;

@@ -37,6 +37,9 @@ export interface DayOverlay {
 
 export interface DayRun {
   day: number;
+  /** The network trips that run that day, route after route in the routes' order: route r's are [tripOffset[r], tripOffset[r + 1]). */
+  trips: Int32Array;
+  tripOffset: Int32Array;
   /** The day's origin, seconds from the search's base, in the network's direction of time. */
   offset: number;
   active: Uint8Array;
@@ -75,6 +78,27 @@ export interface SearchData {
 }
 
 const DAY_SEC = 86_400;
+
+const running = new WeakMap<RaptorNetwork, Map<number, { trips: Int32Array; tripOffset: Int32Array }>>();
+
+/** The trips of each route that run on a day; kept for a few days per network. */
+function runningTrips(net: RaptorNetwork, tt: Timetable, day: number): { trips: Int32Array; tripOffset: Int32Array } {
+  let byDay = running.get(net);
+  if (!byDay) running.set(net, (byDay = new Map()));
+  const known = byDay.get(day);
+  if (known) return known;
+  const active = tt.calendar.activeOn(day);
+  const tripOffset = new Int32Array(net.routeCount + 1);
+  const list: number[] = [];
+  for (let r = 0; r < net.routeCount; r++) {
+    for (let n = net.routeTripOffset[r]; n < net.routeTripOffset[r + 1]; n++) if (active[net.tripService[n]]) list.push(n);
+    tripOffset[r + 1] = list.length;
+  }
+  const value = { trips: Int32Array.from(list), tripOffset };
+  if (byDay.size >= 16) byDay.delete(byDay.keys().next().value as number);
+  byDay.set(day, value);
+  return value;
+}
 
 const overlays = new WeakMap<ResolvedTripUpdates, Map<string, DayOverlay>>();
 
@@ -228,6 +252,7 @@ export function searchData(network: JourneyNetwork, rt: RealtimeView, instant: n
     const offset = Math.round((origin - base) / 1000);
     days.push({
       day,
+      ...runningTrips(net, tt, day),
       offset: backwards ? -offset : offset,
       active: tt.calendar.activeOn(day),
       overlay: tripRt ? dayOverlay(network, net, tripRt, day) : null,

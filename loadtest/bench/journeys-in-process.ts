@@ -38,7 +38,8 @@ export interface JourneyInProcessFigures {
   peer: {
     version: string;
     loadMs: number;
-    rssMB: number;
+    /** Heap and buffers its feed and network hold. */
+    heldMB: number;
     departAfter: Timings;
     reached: number;
   };
@@ -50,9 +51,11 @@ function timings(samples: number[]): Timings {
   return { medianMs: at(0.5), p99Ms: at(0.99), meanMs: s.reduce((a, b) => a + b, 0) / s.length };
 }
 
-function rssMB(): number {
+/** The memory the process holds in objects and buffers, after a collection, MB. */
+function heldMB(): number {
   (globalThis as { gc?: () => void }).gc?.();
-  return process.memoryUsage().rss / 1e6;
+  const m = process.memoryUsage();
+  return (m.heapUsed + m.arrayBuffers) / 1e6;
 }
 
 async function main(zipPath: string): Promise<void> {
@@ -69,7 +72,7 @@ async function main(zipPath: string): Promise<void> {
   const arraysMB = (networkBytes(network.forward) + networkBytes(network.backward)) / 1e6;
 
   // The peer, its date range the bench week (TaM's zip has no feed_info.txt).
-  const before = rssMB();
+  const before = heldMB();
   const t0 = performance.now();
   const feed = await loadGTFS(zip.buffer.slice(zip.byteOffset, zip.byteOffset + zip.byteLength) as ArrayBuffer);
   const day = localDay('Europe/Paris', BENCH_INSTANT);
@@ -78,9 +81,11 @@ async function main(zipPath: string): Promise<void> {
   const peerNetwork = createNetwork(feed);
   const peer = new DepartAfterQuery(peerNetwork, new JourneyFactory());
   const loadMs = performance.now() - t0;
-  const peerRss = rssMB() - before;
+  const peerHeld = heldMB() - before;
 
   const queries = journeyQueries(tt, 1000);
+  // Both held to the end: what they hold is measured with them alive.
+  void feed;
   const midnight = zonedInstant('Europe/Paris', day, 0);
   const peerCode = (s: number) => {
     const st = tt.stations[s];
@@ -143,7 +148,7 @@ async function main(zipPath: string): Promise<void> {
       reached,
       rangeJourneys: rangeJourneys / queries.length,
     },
-    peer: { version: '5.0.1', loadMs, rssMB: peerRss, departAfter: timings(departAfter), reached: peerReached },
+    peer: { version: '5.0.1', loadMs, heldMB: peerHeld, departAfter: timings(departAfter), reached: peerReached },
   };
   process.stdout.write(`${JSON.stringify({ journeys: figures })}\n`);
 }

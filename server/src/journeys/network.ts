@@ -79,17 +79,23 @@ function buildRaptorNetwork(tt: Timetable, reversed: false): RaptorNetwork {
   const { trips, stopTimes, stops } = tt;
   const stationCount = tt.stations.length;
 
-  // Trips by their sequence of stops (every call's stop at a station).
+  // Trips by their sequence of stops (every call's stop at a station): the timetable's stopping
+  // pattern, which names one sequence; and trips of one route must be boardable and leavable at
+  // the same calls (the earliest one is then the best), so by their pickups and drop-offs too.
   const byKey = new Map<string, number[]>();
   for (let t = 0; t < trips.count; t++) {
     const a = trips.start[t];
     const b = trips.end[t];
     if (b - a < 2) continue;
     let ok = true;
-    for (let k = a; k < b; k++) if (stops.station[stopTimes.stop[k]] < 0) ok = false;
+    let flagged = false;
+    for (let k = a; k < b; k++) {
+      if (stops.station[stopTimes.stop[k]] < 0) ok = false;
+      if (stopTimes.flags[k] !== 0) flagged = true;
+    }
     if (!ok) continue;
-    // Trips of one route must be boardable and leavable at the same calls: the earliest one is then the best.
-    const key = `${Array.prototype.join.call(stopTimes.stop.subarray(a, b), ',')}|${Array.prototype.join.call(stopTimes.flags.subarray(a, b), ',')}`;
+    const sequence = trips.pattern[t] >= 0 ? String(trips.pattern[t]) : Array.prototype.join.call(stopTimes.stop.subarray(a, b), ',');
+    const key = flagged ? `${sequence}|${Array.prototype.join.call(stopTimes.flags.subarray(a, b), ',')}` : sequence;
     let list = byKey.get(key);
     if (!list) byKey.set(key, (list = []));
     list.push(t);

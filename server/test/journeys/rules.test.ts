@@ -180,6 +180,23 @@ describe('realtime', () => {
       expected: '08:12',
     },
     {
+      what: 'a DUPLICATED run, a copy of a trip at another time, is taken',
+      from: 'A',
+      to: 'B',
+      when: at(8, 15),
+      entities: () => [
+        {
+          id: 'copy',
+          tripUpdate: {
+            trip: { tripId: 'X1', startDate: '20261215', scheduleRelationship: TripDescriptor.ScheduleRelationship.DUPLICATED },
+            tripProperties: { tripId: 'X1-COPY', startDate: '20261215', startTime: '08:20:00' },
+          },
+        },
+      ],
+      facts: { extraRuns: [{ id: 'X1-COPY', calls: [{ stop: 'QA', time: at(8, 20) }, { stop: 'QB', time: at(8, 30) }] }] },
+      expected: '08:30',
+    },
+    {
       what: 'a DELETED run is not taken',
       from: 'A',
       to: 'B',

@@ -123,3 +123,21 @@ test('every journey of a one-hour answer is the earliest for its departure and i
   assert.deepEqual(wrong, []);
   assert.ok(journeys > 60, `${journeys} journeys checked`);
 });
+
+test('arriving by a time: the latest departure arrives in time, and leaving a second later does not (200 seeded queries)', async () => {
+  const { tt, oracle, planner } = await tam();
+  const wrong: string[] = [];
+  let found = 0;
+  for (const q of queries(oracle, 99, 200)) {
+    const j = planner.earliest(NO_REALTIME, { from: plannerPlace(tt, q.from), to: plannerPlace(tt, q.to), time: q.at, arriveBy: true, wheelchair: false });
+    if (!j) continue;
+    found++;
+    if (j.arrival > q.at) wrong.push(`${hhmm(q.at)}: arrives ${hhmm(j.arrival)}, after the time asked`);
+    const leaving = oracle.earliest(q.from, q.to, j.departure);
+    if (leaving > q.at) wrong.push(`${hhmm(q.at)}: leaving ${hhmm(j.departure)} the scan arrives ${hhmm(leaving)}, too late`);
+    const later = oracle.earliest(q.from, q.to, j.departure + 1000);
+    if (later <= q.at) wrong.push(`${hhmm(q.at)}: leaving after ${hhmm(j.departure)} still arrives in time (${hhmm(later)})`);
+  }
+  assert.deepEqual(wrong, []);
+  assert.ok(found > 140, `${found} of 200 found`);
+});

@@ -100,13 +100,15 @@ function runningTrips(net: RaptorNetwork, tt: Timetable, day: number): { trips: 
   return value;
 }
 
-const overlays = new WeakMap<ResolvedTripUpdates, Map<string, DayOverlay>>();
+const overlays = new WeakMap<RaptorNetwork, WeakMap<ResolvedTripUpdates, Map<number, DayOverlay>>>();
 
-/** The trip updates of one day over one of the network's two directions; kept per feed. */
+/** The trip updates of one day over one of the network's two directions; kept per network and message. */
 function dayOverlay(network: JourneyNetwork, net: RaptorNetwork, trips: ResolvedTripUpdates, day: number): DayOverlay {
-  let byDay = overlays.get(trips);
-  if (!byDay) overlays.set(trips, (byDay = new Map()));
-  const key = `${net.reversed ? 'b' : 'f'}${day}`;
+  let byFeed = overlays.get(net);
+  if (!byFeed) overlays.set(net, (byFeed = new WeakMap()));
+  let byDay = byFeed.get(trips);
+  if (!byDay) byFeed.set(trips, (byDay = new Map()));
+  const key = day;
   const known = byDay.get(key);
   if (known) return known;
   const tt = network.timetable;
@@ -160,7 +162,7 @@ function dayOverlay(network: JourneyNetwork, net: RaptorNetwork, trips: Resolved
     }
   }
   const overlay = { index, dep: Int32Array.from(dep), arr: Int32Array.from(arr), flags: Uint8Array.from(flags), detached };
-  if (byDay.size >= 16) byDay.delete(byDay.keys().next().value as string);
+  if (byDay.size >= 16) byDay.delete(byDay.keys().next().value as number);
   byDay.set(key, overlay);
   return overlay;
 }

@@ -162,9 +162,45 @@ function dayOverlay(network: JourneyNetwork, net: RaptorNetwork, trips: Resolved
     }
   }
   const overlay = { index, dep: Int32Array.from(dep), arr: Int32Array.from(arr), flags: Uint8Array.from(flags), detached };
+  detachOvertaking(net, overlay, tt.calendar.activeOn(day));
   if (byDay.size >= 16) byDay.delete(byDay.keys().next().value as number);
   byDay.set(key, overlay);
   return overlay;
+}
+
+/**
+ * A late trip that the next one overtakes (or an early one that overtakes the one before) would
+ * be held where the next arrives first: such trips leave their route for the day, searched as
+ * runs of their own.
+ */
+function detachOvertaking(net: RaptorNetwork, overlay: DayOverlay, active: Uint8Array): void {
+  const { index } = overlay;
+  for (let r = 0; r < net.routeCount; r++) {
+    const len = net.routeStopOffset[r + 1] - net.routeStopOffset[r];
+    const t0 = net.routeTripOffset[r];
+    const depOf = (n: number, i: number) => (index[n] >= 0 ? overlay.dep[index[n] + i] : net.dep[net.routeCallOffset[r] + (n - t0) * len + i]);
+    const arrOf = (n: number, i: number) => (index[n] >= 0 ? overlay.arr[index[n] + i] : net.arr[net.routeCallOffset[r] + (n - t0) * len + i]);
+    let changed = true;
+    while (changed) {
+      changed = false;
+      let prev = -1;
+      for (let n = t0; n < net.routeTripOffset[r + 1]; n++) {
+        if (!active[net.tripService[n]] || index[n] === RUN_CANCELLED) continue;
+        if (prev >= 0 && (index[prev] >= 0 || index[n] >= 0)) {
+          let passes = false;
+          for (let i = 0; i < len && !passes; i++) passes = depOf(n, i) < depOf(prev, i) || arrOf(n, i) < arrOf(prev, i);
+          if (passes) {
+            const out = index[n] >= 0 ? n : prev;
+            overlay.detached.push({ trip: out, start: index[out] });
+            index[out] = RUN_CANCELLED;
+            changed = true;
+            break;
+          }
+        }
+        prev = n;
+      }
+    }
+  }
 }
 
 function extraRide(tt: Timetable, net: RaptorNetwork, run: ExtraRun, base: number): ExtraRide | null {

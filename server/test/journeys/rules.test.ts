@@ -146,6 +146,15 @@ describe('realtime', () => {
       expected: '08:15',
     },
     {
+      what: 'a trip so late that the next one overtakes it is not held',
+      from: 'A',
+      to: 'B',
+      when: at(7, 55),
+      entities: () => [tripUpdate('X1', [{ stopSequence: 2, arrival: { delay: 2400 }, departure: { delay: 2400 } }], { startDate: '20261215' })],
+      facts: { delayed: [{ tripId: 'X1', date: '20261215', fromSequence: 2, seconds: 2400 }] },
+      expected: '08:40',
+    },
+    {
       what: 'a station closed by a NO_SERVICE alert is not used',
       from: 'A',
       to: 'B',

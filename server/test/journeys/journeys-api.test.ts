@@ -8,6 +8,8 @@ import { NOW, at, journeyFixture } from '../helpers/journeyNetwork';
 import { loadGtfs } from '../../src/gtfs/load';
 import type { Timetable } from '../../src/gtfs/model';
 import { ServiceState } from '../../src/http/state';
+import { RealtimeFeeds } from '../../src/realtime/feeds';
+import { encodeFeed, startFeedServer, tripUpdate } from '../helpers/realtime';
 
 let tt: Timetable;
 let state: ServiceState;
@@ -148,4 +150,29 @@ test('entity tag and 304; a new timetable gives new journeys', async () => {
   assert.equal(after.status, 200);
   assert.equal(after.body.journeys[0].arrival, at(8, 20));
   state.setTimetable(tt);
+});
+
+test('realtime in the answer: expected and timetable times, the delay, the journey marked realtime', async () => {
+  const feeds = await startFeedServer();
+  const realtime = new RealtimeFeeds({ tripUpdates: feeds.url('/tu.pb'), timeoutMs: 2000, now: () => NOW });
+  feeds.set('/tu.pb', encodeFeed(NOW / 1000, [tripUpdate('X1', [{ stopSequence: 2, arrival: { delay: 180 }, departure: { delay: 180 } }], { startDate: '20261215' })]));
+  await realtime.pollAll();
+  const live = new ServiceState({ now: () => NOW, realtime });
+  live.setTimetable(tt);
+  const liveServer = await startServer({ state: live });
+  try {
+    const res = await liveServer.get(`/api/journeys?from=station-a&to=station-b&depart=${iso(at(7, 55))}&max=1`);
+    const body = await res.json();
+    assert.deepEqual(body.realtime, { stale: false });
+    const [j] = body.journeys;
+    assert.deepEqual([j.arrival, j.realtime], [at(8, 13), true]);
+    assert.deepEqual(
+      { time: j.legs[0].alight.time, scheduledTime: j.legs[0].alight.scheduledTime, delaySeconds: j.legs[0].alight.delaySeconds, realtime: j.legs[0].realtime },
+      { time: at(8, 13), scheduledTime: at(8, 10), delaySeconds: 180, realtime: true },
+    );
+    assert.equal(j.legs[0].board.time, at(8, 0));
+  } finally {
+    await liveServer.close();
+    await feeds.close();
+  }
 });

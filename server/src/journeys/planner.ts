@@ -139,26 +139,20 @@ export class JourneyPlanner {
       }
     };
     const times = departureTimes(data, sources, t0, t0 + WINDOW_SEC);
+    // Journeys leaving in the window only: one leaving after it that arrives as early must not
+    // hide one leaving in it.
+    search.leaveBy = t0 + WINDOW_SEC;
     for (const t of times) {
       const before = search.target.slice();
       search.run(t);
-      record(before);
-    }
-    // The last run, from the time asked, finds the earliest arrival whenever it leaves.
-    if (times.length === 0 || times[times.length - 1] !== t0) {
-      const before = search.target.slice();
-      search.run(t0);
       record(before);
     }
     const walk = this.walkOnly(data, request, t0);
     let inWindow = found.filter((j) => j.departure <= t0 + WINDOW_SEC).map((j) => this.planned(data, request, j));
     if (walk) inWindow.push(walk);
     inWindow = paretoSet(inWindow, request.arriveBy);
-    let next: PlannedJourney | null = null;
-    if (inWindow.length === 0 && !request.arriveBy && found.length > 0) {
-      const first = found.reduce((a, b) => (b.arrival < a.arrival || (b.arrival === a.arrival && b.departure > a.departure) ? b : a));
-      next = this.planned(data, request, first);
-    }
+    // Nothing in the hour: when the next journey leaves, whenever that is.
+    const next = inWindow.length === 0 && !request.arriveBy ? this.earliest(rt, request) : null;
     return { journeys: inWindow, next, stale: rt.stale };
   }
 

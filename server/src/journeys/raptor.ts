@@ -54,8 +54,15 @@ export class RaptorSearch {
   /** Per round and station: the earliest arrival by a ride, and the earliest time one can board. */
   readonly arr: Int32Array;
   readonly board: Int32Array;
-  private readonly bestArr: Int32Array;
-  private readonly bestBoard: Int32Array;
+  /**
+   * Per round and station, the best of the rounds up to it (arrivals, boarding times), and per
+   * round the best arrival at the target of the rounds up to it: what a label of that round must
+   * beat. Across the runs of a range search, a later departure's label of more rides prunes
+   * nothing of fewer rides.
+   */
+  private readonly cumArr: Int32Array;
+  private readonly cumBoard: Int32Array;
+  private readonly cumTarget: Int32Array;
   // How each arrival was reached: the run, its day, and where it was boarded.
   private readonly arrTrip: Int32Array;
   private readonly arrDay: Int16Array;
@@ -77,7 +84,6 @@ export class RaptorSearch {
   private readonly sourceM: Int32Array;
   private readonly egressSec: Int32Array;
   private readonly egressM: Int32Array;
-  private bestTarget = UNREACHED;
 
   private d: SearchData;
 
@@ -89,8 +95,9 @@ export class RaptorSearch {
     const L = (this.K + 1) * S;
     this.arr = new Int32Array(L).fill(UNREACHED);
     this.board = new Int32Array(L).fill(UNREACHED);
-    this.bestArr = new Int32Array(S).fill(UNREACHED);
-    this.bestBoard = new Int32Array(S).fill(UNREACHED);
+    this.cumArr = new Int32Array(L).fill(UNREACHED);
+    this.cumBoard = new Int32Array(L).fill(UNREACHED);
+    this.cumTarget = new Int32Array(this.K + 1).fill(UNREACHED);
     this.arrTrip = new Int32Array(L);
     this.arrDay = new Int16Array(L);
     this.arrBoardPos = new Int32Array(L);
@@ -110,14 +117,19 @@ export class RaptorSearch {
     this.egressM = new Int32Array(S);
   }
 
+  /** The first ride leaves the place by this time (the network's direction of time): the range search's window. */
+  leaveBy = UNREACHED;
+
   /** Ready for a new search over the same network: every label back to unreached. */
   reset(data: SearchData): void {
+    this.leaveBy = UNREACHED;
     if (data.net !== this.d.net) throw new Error('a search is reset on its own network only');
     this.d = data;
     this.arr.fill(UNREACHED);
     this.board.fill(UNREACHED);
-    this.bestArr.fill(UNREACHED);
-    this.bestBoard.fill(UNREACHED);
+    this.cumArr.fill(UNREACHED);
+    this.cumBoard.fill(UNREACHED);
+    this.cumTarget.fill(UNREACHED);
     this.boardFrom.fill(-1);
     this.target.fill(UNREACHED);
     this.targetFrom.fill(-1);
@@ -125,7 +137,6 @@ export class RaptorSearch {
     this.markedNext.fill(0);
     this.sourceSec.fill(-1);
     this.egressSec.fill(-1);
-    this.bestTarget = UNREACHED;
   }
 
   setPlaces(sources: readonly Access[], targets: readonly Access[]): void {
@@ -148,9 +159,12 @@ export class RaptorSearch {
       const w = this.sourceSec[s];
       if (w < 0) continue;
       const b = t + w;
-      if (b < this.board[s] && b < this.bestBoard[s]) {
+      if (b < this.cumBoard[s]) {
         this.board[s] = b;
-        this.bestBoard[s] = b;
+        // Within a window a place's own stations are boarded only in it, later ones at any time:
+        // the two do not prune each other then.
+        const upTo = this.leaveBy < UNREACHED ? 0 : this.K;
+        for (let k = 0; k <= upTo; k++) if (b < this.cumBoard[k * S + s]) this.cumBoard[k * S + s] = b;
         this.boardFrom[s] = -1;
         this.boardWalkSec[s] = w;
         this.boardWalkM[s] = this.sourceM[s];
@@ -192,8 +206,9 @@ export class RaptorSearch {
     // Locals, not fields, in the hot loop.
     const board = this.board;
     const arr = this.arr;
-    const bestArr = this.bestArr;
-    const bestTarget = this.bestTarget;
+    const cumArr = this.cumArr;
+    const bestTarget = this.cumTarget[k];
+    const K = this.K;
     const markedNext = this.markedNext;
     const netDep = net.dep;
     const routeStation = net.routeStation;
@@ -219,9 +234,9 @@ export class RaptorSearch {
         const f = flags![callBase + i];
         if (f & CAN_ALIGHT && (!wheelchair || f & STEP_FREE_STOP)) {
           const a = arrTimes![callBase + i] + offset;
-          if (a < bestArr[s] && a < bestTarget && !(closedSomewhere?.[s] && times === net.dep && closedAt(d, s, net.tripSource[trip], days[dayIndex].day, this.forwardSec(net.arr[callBase + i])))) {
+          if (a < cumArr[here + s] && a < bestTarget && !(closedSomewhere?.[s] && times === net.dep && closedAt(d, s, net.tripSource[trip], days[dayIndex].day, this.forwardSec(net.arr[callBase + i])))) {
             arr[here + s] = a;
-            bestArr[s] = a;
+            for (let k2 = k; k2 <= K; k2++) if (a < cumArr[k2 * S + s]) cumArr[k2 * S + s] = a;
             this.arrTrip[here + s] = trip;
             this.arrDay[here + s] = dayIndex;
             this.arrBoardPos[here + s] = boardPos;
@@ -236,7 +251,9 @@ export class RaptorSearch {
       if (trip >= 0 && b > times![callBase + i] + offset) continue;
       // An earlier run may be caught here.
       // Nothing boarded once the target is reached can reach it earlier.
-      const limit = Math.min(trip >= 0 ? times![callBase + i] + offset : UNREACHED, bestTarget);
+      let limit = Math.min(trip >= 0 ? times![callBase + i] + offset : UNREACHED, bestTarget);
+      // The first ride: leaving the place in the window.
+      if (k === 1 && this.leaveBy < UNREACHED) limit = Math.min(limit, this.leaveBy + this.sourceSec[s] + 1);
       let bestDep = limit;
       let bestTrip = -1;
       let bestDay = -1;
@@ -338,9 +355,9 @@ export class RaptorSearch {
         const f = x.flags[i];
         if (boardPos >= 0 && f & CAN_ALIGHT && (!wheelchair || f & STEP_FREE_STOP)) {
           const a = x.arr[i];
-          if (a < this.bestArr[s] && a < this.bestTarget) {
+          if (a < this.cumArr[here + s] && a < this.cumTarget[k]) {
             this.arr[here + s] = a;
-            this.bestArr[s] = a;
+            for (let k2 = k; k2 <= this.K; k2++) if (a < this.cumArr[k2 * S + s]) this.cumArr[k2 * S + s] = a;
             this.arrTrip[here + s] = -(e + 1);
             this.arrDay[here + s] = 0;
             this.arrBoardPos[here + s] = boardPos;
@@ -349,7 +366,8 @@ export class RaptorSearch {
             this.markedNext[s] = 1;
           }
         }
-        if (boardPos < 0 && f & CAN_BOARD && (!wheelchair || f & STEP_FREE_STOP) && this.board[prev + s] <= x.dep[i]) boardPos = i;
+        const inWindow = k > 1 || this.leaveBy >= UNREACHED || x.dep[i] <= this.leaveBy + this.sourceSec[s];
+        if (boardPos < 0 && inWindow && f & CAN_BOARD && (!wheelchair || f & STEP_FREE_STOP) && this.board[prev + s] <= x.dep[i]) boardPos = i;
       }
     }
   }
@@ -367,27 +385,30 @@ export class RaptorSearch {
       if (!next[s]) continue;
       const a = this.arr[here + s];
       const e = this.egressSec[s];
-      if (e >= 0 && a + e < this.target[k]) {
+      if (e >= 0 && a + e < this.cumTarget[k]) {
         this.target[k] = a + e;
         this.targetFrom[k] = s;
-        if (a + e < this.bestTarget) this.bestTarget = a + e;
+        for (let k2 = k; k2 <= this.K; k2++) if (a + e < this.cumTarget[k2]) this.cumTarget[k2] = a + e;
       }
       if (k === this.K) continue;
       const c = net.changeSec[s];
-      if (c >= 0) any = this.offerBoard(here + s, s, a + c, s, 0, 0) || any;
+      if (c >= 0) any = this.offerBoard(k, s, a + c, s, 0, 0) || any;
       for (let w = net.walkOffset[s]; w < net.walkOffset[s + 1]; w++) {
         const u = net.walkTo[w];
-        any = this.offerBoard(here + u, u, a + net.walkSec[w], s, net.walkSec[w], net.walkMeters[w]) || any;
+        any = this.offerBoard(k, u, a + net.walkSec[w], s, net.walkSec[w], net.walkMeters[w]) || any;
       }
     }
     next.fill(0);
     return any;
   }
 
-  private offerBoard(at: number, s: number, time: number, from: number, walkSec: number, walkM: number): boolean {
-    if (time >= this.board[at] || time >= this.bestBoard[s] || time >= this.bestTarget) return false;
+  /** A boarding time at station s after round k's rides; round k + 1's arrivals must beat its target. */
+  private offerBoard(k: number, s: number, time: number, from: number, walkSec: number, walkM: number): boolean {
+    const S = this.S;
+    const at = k * S + s;
+    if (time >= this.cumBoard[at] || time >= this.cumTarget[Math.min(k + 1, this.K)]) return false;
     this.board[at] = time;
-    this.bestBoard[s] = time;
+    for (let k2 = k; k2 <= this.K; k2++) if (time < this.cumBoard[k2 * S + s]) this.cumBoard[k2 * S + s] = time;
     this.boardFrom[at] = from;
     this.boardWalkSec[at] = walkSec;
     this.boardWalkM[at] = walkM;

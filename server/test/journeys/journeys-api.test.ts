@@ -162,7 +162,7 @@ test('realtime in the answer: expected and timetable times, the delay, the journ
   const liveServer = await startServer({ state: live });
   try {
     const res = await liveServer.get(`/api/journeys?from=station-a&to=station-b&depart=${iso(at(7, 55))}&max=1`);
-    const body = await res.json();
+    const body = (await res.json()) as any;
     assert.deepEqual(body.realtime, { stale: false });
     const [j] = body.journeys;
     assert.deepEqual([j.arrival, j.realtime], [at(8, 13), true]);

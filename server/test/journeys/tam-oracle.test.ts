@@ -102,7 +102,7 @@ test('every journey of a one-hour answer is the earliest for its departure and i
   const { tt, oracle, planner } = await tam();
   const wrong: string[] = [];
   let journeys = 0;
-  for (const q of queries(oracle, 7, 40)) {
+  for (const q of queries(oracle, 7, 60)) {
     const result = planner.plan(NO_REALTIME, { from: plannerPlace(tt, q.from), to: plannerPlace(tt, q.to), time: q.at, arriveBy: false, wheelchair: false });
     const first = oracle.earliest(q.from, q.to, q.at);
     if (result.journeys.length > 0) {
@@ -110,11 +110,17 @@ test('every journey of a one-hour answer is the earliest for its departure and i
       const min = Math.min(...result.journeys.map((j) => j.arrival));
       if (min < first) wrong.push(`${hhmm(q.at)}: answer arrives ${hhmm(min)} before the scan's ${hhmm(first)}`);
     }
+    // Nothing missing: for each number of rides, the earliest arrival of those leaving in the hour is there.
+    const byRides = oracle.earliestByRides(q.from, q.to, q.at, {}, false, q.at + 3600_000);
+    for (let k = 1; k <= 6; k++) {
+      const best = Math.min(...result.journeys.filter((j) => j.rides <= k).map((j) => j.arrival));
+      if (best !== byRides[k]) wrong.push(`${hhmm(q.at)} with at most ${k} rides: answer ${hhmm(best)}, scan ${hhmm(byRides[k])}`);
+    }
     for (const j of result.journeys) {
       journeys++;
       if (j.departure < q.at || j.departure > q.at + 3600_000) wrong.push(`${hhmm(q.at)}: leaves at ${hhmm(j.departure)}`);
       if (j.rides === 0) continue;
-      const byRides = oracle.earliestByRides(q.from, q.to, j.departure);
+      const byRides = oracle.earliestByRides(q.from, q.to, j.departure, {}, false, q.at + 3600_000);
       if (byRides[j.rides] !== j.arrival) wrong.push(`${hhmm(q.at)} leaving ${hhmm(j.departure)} with ${j.rides} rides: ${hhmm(j.arrival)}, scan ${hhmm(byRides[j.rides])}`);
       const later = oracle.earliestByRides(q.from, q.to, j.departure + 1000, {}, false, q.at + 3600_000);
       if (later[j.rides] <= j.arrival) wrong.push(`${hhmm(q.at)}: leaving after ${hhmm(j.departure)} arrives as early`);

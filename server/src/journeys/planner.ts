@@ -149,7 +149,12 @@ export class JourneyPlanner {
     }
     const walk = this.walkOnly(data, request, t0);
     let inWindow = found.filter((j) => j.departure <= t0 + WINDOW_SEC).map((j) => this.planned(data, request, j));
-    if (walk) inWindow.push(walk);
+    if (walk) {
+      // Walking can start at any time: a ride no faster than the walk is beaten by walking when it leaves.
+      const walkMs = walk.arrival - walk.departure;
+      inWindow = inWindow.filter((j) => j.arrival - j.departure < walkMs);
+      inWindow.push(walk);
+    }
     inWindow = paretoSet(inWindow, request.arriveBy);
     // Nothing in the hour: when the next journey leaves, whenever that is.
     const next = inWindow.length === 0 && !request.arriveBy ? this.earliest(rt, request) : null;

@@ -77,7 +77,8 @@ function placeRecord(catalog: Catalog, place: Place): JourneyPlaceRecord {
   return { stationId: st.id, name: st.name, lat: Number.isFinite(st.lat) ? st.lat : null, lon: Number.isFinite(st.lon) ? st.lon : null };
 }
 
-function stationPlace(catalog: Catalog, station: number, query: JourneysQuery, end: Place): JourneyPlaceRecord {
+/** A walk's end: a station, or (-1) the place asked. */
+function stationPlace(catalog: Catalog, station: number, end: Place): JourneyPlaceRecord {
   return station < 0 ? placeRecord(catalog, end) : placeRecord(catalog, { kind: 'station', station });
 }
 
@@ -90,8 +91,8 @@ function journeyRecord(catalog: Catalog, rt: RealtimeView, query: JourneysQuery,
       walkMeters += leg.meters;
       legs.push({
         type: 'walk',
-        from: stationPlace(catalog, leg.from, query, query.from),
-        to: stationPlace(catalog, leg.to, query, query.to),
+        from: stationPlace(catalog, leg.from, query.from),
+        to: stationPlace(catalog, leg.to, query.to),
         meters: leg.meters,
         minutes: leg.minutes,
       });

@@ -155,7 +155,7 @@ export class JourneyPlanner {
       inWindow = inWindow.filter((j) => j.arrival - j.departure < walkMs);
       inWindow.push(walk);
     }
-    inWindow = paretoSet(inWindow, request.arriveBy);
+    inWindow = paretoSet(inWindow);
     // Nothing in the hour: when the next journey leaves, whenever that is.
     const next = inWindow.length === 0 && !request.arriveBy ? this.earliest(rt, request) : null;
     return { journeys: inWindow, next, stale: rt.stale };
@@ -316,7 +316,7 @@ export function departureTimes(data: SearchData, sources: readonly Access[], lo:
 }
 
 /** Keeps the journeys no other beats on all three: leaving later, arriving earlier, fewer rides. Sorted by departure. */
-export function paretoSet(journeys: PlannedJourney[], _arriveBy: boolean): PlannedJourney[] {
+export function paretoSet(journeys: PlannedJourney[]): PlannedJourney[] {
   const changes = (j: PlannedJourney) => Math.max(0, j.rides - 1);
   const dominates = (a: PlannedJourney, b: PlannedJourney) =>
     a.departure >= b.departure &&

@@ -258,7 +258,6 @@ export class RaptorSearch {
       let bestTrip = -1;
       let bestDay = -1;
       const t0 = net.routeTripOffset[r];
-      const tripCount = net.routeTripOffset[r + 1] - t0;
       const c0 = net.routeCallOffset[r];
       let bestJ = -1;
       for (let di = 0; di < days.length; di++) {
@@ -474,18 +473,5 @@ export class RaptorSearch {
       else hi = mid - 1;
     }
     return net.routeStation[net.routeStopOffset[lo] + pos];
-  }
-
-  /** The route of a network trip. */
-  routeOf(trip: number): number {
-    const net = this.d.net;
-    let lo = 0;
-    let hi = net.routeCount - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (net.routeTripOffset[mid] <= trip) lo = mid;
-      else hi = mid - 1;
-    }
-    return lo;
   }
 }

@@ -78,6 +78,10 @@ export class RaptorSearch {
   private readonly targetFrom: Int32Array;
   private readonly markedNow: Uint8Array;
   private readonly markedNext: Uint8Array;
+  /** The stations marked, listed (each once). */
+  private readonly nowList: number[] = [];
+  private readonly nextList: number[] = [];
+  private readonly sources: number[] = [];
   private readonly routeFrom: Int32Array;
   private readonly touchedRoutes: number[] = [];
   private readonly sourceSec: Int32Array;
@@ -135,12 +139,16 @@ export class RaptorSearch {
     this.targetFrom.fill(-1);
     this.markedNow.fill(0);
     this.markedNext.fill(0);
+    this.nowList.length = 0;
+    this.nextList.length = 0;
+    this.sources.length = 0;
     this.sourceSec.fill(-1);
     this.egressSec.fill(-1);
   }
 
   setPlaces(sources: readonly Access[], targets: readonly Access[]): void {
     for (const a of sources) if (this.sourceSec[a.station] < 0 || a.sec < this.sourceSec[a.station]) {
+      if (this.sourceSec[a.station] < 0) this.sources.push(a.station);
       this.sourceSec[a.station] = a.sec;
       this.sourceM[a.station] = a.meters;
     }
@@ -155,9 +163,8 @@ export class RaptorSearch {
     const { S, K } = this;
     const marked = this.markedNow;
     let any = false;
-    for (let s = 0; s < S; s++) {
+    for (const s of this.sources) {
       const w = this.sourceSec[s];
-      if (w < 0) continue;
       const b = t + w;
       if (b < this.cumBoard[s]) {
         this.board[s] = b;
@@ -168,7 +175,10 @@ export class RaptorSearch {
         this.boardFrom[s] = -1;
         this.boardWalkSec[s] = w;
         this.boardWalkM[s] = this.sourceM[s];
-        marked[s] = 1;
+        if (!marked[s]) {
+          marked[s] = 1;
+          this.nowList.push(s);
+        }
         any = true;
       }
     }
@@ -181,11 +191,9 @@ export class RaptorSearch {
 
   private scanRoutes(k: number): void {
     const { net } = this.d;
-    const marked = this.markedNow;
     const routes = this.touchedRoutes;
     routes.length = 0;
-    for (let s = 0; s < this.S; s++) {
-      if (!marked[s]) continue;
+    for (const s of this.nowList) {
       for (let i = net.stationRouteOffset[s]; i < net.stationRouteOffset[s + 1]; i++) {
         const r = net.stationRoute[i];
         const p = net.stationRoutePos[i];
@@ -210,6 +218,7 @@ export class RaptorSearch {
     const bestTarget = this.cumTarget[k];
     const K = this.K;
     const markedNext = this.markedNext;
+    const nextList = this.nextList;
     const netDep = net.dep;
     const routeStation = net.routeStation;
     const S = this.S;
@@ -242,7 +251,10 @@ export class RaptorSearch {
             this.arrBoardPos[here + s] = boardPos;
             this.arrAlightPos[here + s] = i;
             this.arrBoardTime[here + s] = boardTime;
-            markedNext[s] = 1;
+            if (!markedNext[s]) {
+              markedNext[s] = 1;
+              nextList.push(s);
+            }
           }
         }
       }
@@ -362,7 +374,10 @@ export class RaptorSearch {
             this.arrBoardPos[here + s] = boardPos;
             this.arrAlightPos[here + s] = i;
             this.arrBoardTime[here + s] = x.dep[boardPos];
-            this.markedNext[s] = 1;
+            if (!this.markedNext[s]) {
+              this.markedNext[s] = 1;
+              this.nextList.push(s);
+            }
           }
         }
         const inWindow = k > 1 || this.leaveBy >= UNREACHED || x.dep[i] <= this.leaveBy + this.sourceSec[s];
@@ -377,11 +392,12 @@ export class RaptorSearch {
     const S = this.S;
     const here = k * S;
     const marked = this.markedNow;
-    marked.fill(0);
+    for (const s of this.nowList) marked[s] = 0;
+    this.nowList.length = 0;
     let any = false;
     const next = this.markedNext;
-    for (let s = 0; s < S; s++) {
-      if (!next[s]) continue;
+    for (const s of this.nextList) {
+      next[s] = 0;
       const a = this.arr[here + s];
       const e = this.egressSec[s];
       if (e >= 0 && a + e < this.cumTarget[k]) {
@@ -397,7 +413,7 @@ export class RaptorSearch {
         any = this.offerBoard(k, u, a + net.walkSec[w], s, net.walkSec[w], net.walkMeters[w]) || any;
       }
     }
-    next.fill(0);
+    this.nextList.length = 0;
     return any;
   }
 
@@ -411,7 +427,10 @@ export class RaptorSearch {
     this.boardFrom[at] = from;
     this.boardWalkSec[at] = walkSec;
     this.boardWalkM[at] = walkM;
-    this.markedNow[s] = 1;
+    if (!this.markedNow[s]) {
+      this.markedNow[s] = 1;
+      this.nowList.push(s);
+    }
     return true;
   }
 

@@ -8,6 +8,7 @@
 //   npm run bench -- --feeds           (hostile realtime messages alone; with others, beside them)
 //   npm run bench -- --pipelining      (a flood of pipelined requests beside a polite client alone)
 //   npm run bench -- --load            (the GTFS load beside the inflate-and-split of stop_times.txt alone)
+//   npm run bench -- --journeys        (the journey planner beside raptor-journey-planner alone)
 //   options: --duration <s> per load run (5), --runs <n> of each load, side by side with the
 //            bare server (3), --connections <n> (50), --cpu <n> the CPU of the measured
 //            processes (2), --tool wrk|autocannon (wrk when it is on PATH)
@@ -34,6 +35,9 @@
 // The pipelining figures (bench/pipelining.ts): a polite client's latency while 50 connections
 // pipeline 2,000 board requests each, with the server as it runs and without its bound on the
 // requests of a connection answered at once, beside the same client alone.
+// The journey figures (bench/journeys.ts): Orvane's planner beside raptor-journey-planner 5.0.1
+// on the same 1,000 seeded queries of the real timetable, on one core, and /api/journeys over
+// HTTP with distinct one-hour queries.
 // Goals at scale 1, on one core: load < 5 s, RSS < 250 MB, a 10-station board < 1 ms,
 // more than 10 000 answers 304 per second; of the bare server's rate, in the same run: 304s
 // 0.8, 200s plain 0.4, gzipped 0.4 (of the body precompressed), a new set of stations in every
@@ -54,6 +58,7 @@ import { generateNetwork, realFeedZip, BENCH_INSTANT, REAL_BOARD_STATIONS } from
 import { measureFeeds, printFeeds, type FeedFigures } from './feeds';
 import { measurePipelining, printPipelining, type PipeliningFigures } from './pipelining';
 import { measureGtfsLoad, printGtfsLoad, type GtfsLoadFigures } from './gtfsLoad';
+import { measureJourneys, printJourneys, type JourneyFigures } from './journeys';
 import { measureReloads, printReloads, type ReloadFigures } from './reload';
 import { goalMet, KINDS, measureSideBySide, medianOf, printSideBySide, type HttpFigures } from './side-by-side';
 
@@ -72,6 +77,8 @@ interface Settings {
   pipelining: boolean;
   /** Measure the GTFS load beside its limit (also part of the real timetable's figures). */
   load: boolean;
+  /** Measure the journey planner beside its peer. */
+  journeys: boolean;
   durationS: number;
   runs: number;
   connections: number;
@@ -84,7 +91,8 @@ function parseArgs(argv: string[]): Settings {
   let feeds = false;
   let pipelining = false;
   let load = false;
-  const s: Settings = { scales: [], real: false, feeds: false, pipelining: false, load: false, durationS: 5, runs: 3, connections: 50, cpu: 2, tool: null };
+  let journeys = false;
+  const s: Settings = { scales: [], real: false, feeds: false, pipelining: false, load: false, journeys: false, durationS: 5, runs: 3, connections: 50, cpu: 2, tool: null };
   const number = (name: string, text: string | undefined, min: number, max: number): number => {
     const n = Number(text);
     if (text === undefined || !Number.isFinite(n) || n < min || n > max) throw new Error(`--${name} needs a number from ${min} to ${max}`);
@@ -99,6 +107,7 @@ function parseArgs(argv: string[]): Settings {
     else if (flag === '--feeds') feeds = true;
     else if (flag === '--pipelining') pipelining = true;
     else if (flag === '--load') load = true;
+    else if (flag === '--journeys') journeys = true;
     else if (flag === '--duration') s.durationS = number('duration', value(), 1, 60);
     else if (flag === '--runs') s.runs = number('runs', value(), 1, 10);
     else if (flag === '--connections') s.connections = number('connections', value(), 1, 1000);
@@ -111,16 +120,18 @@ function parseArgs(argv: string[]): Settings {
     else throw new Error(`unknown argument ${a}`);
   }
   // Nothing chosen: everything; else what was chosen.
-  if (s.scales.length === 0 && !real && !feeds && !pipelining && !load) {
+  if (s.scales.length === 0 && !real && !feeds && !pipelining && !load && !journeys) {
     s.scales = [1, 10];
     real = true;
     feeds = true;
     pipelining = true;
+    journeys = true;
   }
   s.real = real;
   s.feeds = feeds;
   s.pipelining = pipelining;
   s.load = load && !real;
+  s.journeys = journeys;
   return s;
 }
 
@@ -328,6 +339,13 @@ async function main(): Promise<void> {
     printPipelining(pipeliningFigures);
   }
 
+  let journeyFigures: JourneyFigures | null = null;
+  if (settings.journeys) {
+    console.log('\njourneys on TaM’s real timetable, beside raptor-journey-planner:');
+    journeyFigures = await measureJourneys(placement, wrk, settings.durationS, settings.connections);
+    printJourneys(journeyFigures);
+  }
+
   const scales: ScaleFigures[] = [];
   for (const scale of settings.scales) {
     console.log(`\nscale ${scale}:`);
@@ -357,6 +375,7 @@ async function main(): Promise<void> {
     gtfsLoad,
     feeds,
     pipelining: pipeliningFigures,
+    journeys: journeyFigures,
     scales,
   };
   mkdirSync(RESULTS_DIR, { recursive: true });

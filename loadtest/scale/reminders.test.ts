@@ -119,8 +119,20 @@ if (SKIP !== null) {
       const half = Math.ceil(created.length / 2);
       const halfBy = Math.max(...created.map((c) => c.fireAt)) + 60_000;
       while (firsts().size < half && Date.now() < halfBy) await sleep(200);
+      assert.ok(firsts().size >= half, `half of the first messages within a minute of the last one due (${firsts().size} of ${created.length})`);
+      // Between two rounds, not in the middle of one: a push the service has taken and the
+      // instance has not yet marked sent in the store is sent again by the other once the claim
+      // is old (at least once, never lost), which is not what this test counts. Messages go
+      // out in bursts after each trip updates refresh (every 2 s here), so the kill waits for
+      // 700 ms without one.
+      let quietSince = Date.now();
+      for (let seen = push.received.length; Date.now() - quietSince < 700; await sleep(50)) {
+        if (push.received.length !== seen) {
+          seen = push.received.length;
+          quietSince = Date.now();
+        }
+      }
       const before = firsts().size;
-      assert.ok(before >= half, `half of the first messages within a minute of the last one due (${before} of ${created.length})`);
       await city.instances[0].kill();
       const last = Math.max(...created.map((c) => c.fireAt));
       // The other takes over the dead one's claims once they are old (30 s).

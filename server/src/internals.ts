@@ -17,6 +17,8 @@ export * from './http/rateLimit';
 export * from './http/server';
 export * from './http/sharedCache';
 export * from './http/state';
+export * from './journeys/network';
+export * from './journeys/planner';
 export * from './realtime/decode';
 export * from './realtime/feedBudget';
 export * from './realtime/feeds';

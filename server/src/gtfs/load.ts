@@ -18,6 +18,7 @@ import { readRoutes } from './tables/routes';
 import { readStops } from './tables/stops';
 import { readStopTimes } from './tables/stopTimes';
 import { readTrips } from './tables/trips';
+import { readTransfers } from './transfers';
 import { fillOperatorColours } from '../quirks/lineColours';
 import { describeSource, SourceError, type DataSource } from '../util/source';
 import { ServiceDayClock } from '../util/timezone';
@@ -40,6 +41,7 @@ export const TABLES_READ = [
   'calendar_dates.txt',
   'fare_attributes.txt',
   'feed_info.txt',
+  'transfers.txt',
 ] as const;
 
 function checkTables(archive: GtfsArchive): void {
@@ -81,6 +83,7 @@ async function readTimetable(archive: GtfsArchive, source: DataSource, options: 
 
   const fares = await readFares(archive);
   const feed = await readFeedInfo(archive, calendar);
+  const transfers = await readTransfers(archive, stopById, warnings);
   const indexes = buildIndexes({ stops, stations, routes, trips, stopTimes, strings: strings.list });
   return {
     timeZone,
@@ -98,6 +101,7 @@ async function readTimetable(archive: GtfsArchive, source: DataSource, options: 
     strings: strings.list,
     ...indexes,
     fares,
+    transfers,
     feed,
     loadedAt: (options.now ?? Date.now)(),
     source: describeSource(source),

@@ -63,10 +63,16 @@ export interface TripTable {
   start: Int32Array;
   end: Int32Array;
   pattern: Int32Array;
+  /** wheelchair_accessible: 0 unknown, 1 step-free, 2 not. */
+  wheelchair: Uint8Array;
 }
 
 export const NO_PICKUP = 1;
 export const NO_DROP_OFF = 2;
+/** pickup_type 2 or 3: boarded on request (phone ahead, or tell the driver). */
+export const PICKUP_ON_REQUEST = 4;
+/** drop_off_type 2 or 3. */
+export const DROP_OFF_ON_REQUEST = 8;
 
 export interface StopTimeTable {
   count: number;
@@ -76,7 +82,7 @@ export interface StopTimeTable {
   /** Seconds from the service day's origin (noon minus 12 h). */
   arrival: Int32Array;
   departure: Int32Array;
-  /** NO_PICKUP | NO_DROP_OFF bits. */
+  /** NO_PICKUP | NO_DROP_OFF | PICKUP_ON_REQUEST | DROP_OFF_ON_REQUEST bits. */
   flags: Uint8Array;
   /** stop_headsign as an index into Timetable.strings, -1 when none; null when no row has one. */
   headsign: Int32Array | null;
@@ -133,6 +139,16 @@ export interface Fare {
   currency: string;
 }
 
+/** A row of transfers.txt between two stops of the timetable (a station names its every stop). */
+export interface TransferRule {
+  fromStop: number;
+  toStop: number;
+  /** transfer_type: 0 recommended, 1 timed, 2 minimum time, 3 not possible. */
+  type: number;
+  /** min_transfer_time, seconds; null when not given. */
+  minSeconds: number | null;
+}
+
 export interface FeedInfo {
   /** First and last days of validity (see util/dates), null when unknown. */
   start: number | null;
@@ -170,6 +186,8 @@ export interface Timetable {
   /** The latest time of day in the timetable, seconds (past 86 400 for trips after midnight). */
   maxTimeSec: number;
   fares: Fare[];
+  /** transfers.txt, as read (see gtfs/transfers). */
+  transfers: TransferRule[];
   feed: FeedInfo;
   loadedAt: number;
   source: string;

@@ -23,6 +23,7 @@ import { stationRoutes } from './routes/stations';
 import { AnswerSender, COMPRESS_THRESHOLD_BYTES } from './sendAnswer';
 import { cachingHook, DEFAULT_CACHE_POLICY, sharedCacheControl, type CachePolicy } from './sharedCache';
 import { tripRoutes } from './routes/trips';
+import { journeyRoutes } from './routes/journeys';
 import { reminderRoutes } from './routes/reminders';
 import { withRequestSerializer } from './requestLog';
 import type { ReminderService } from '../reminders/service';
@@ -143,6 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       stationRoutes(api, state, answers, sender);
       boardsRoutes(api, state, answers, sender);
       tripRoutes(api, state);
+      journeyRoutes(api, state);
       alertRoutes(api, state);
       reminderRoutes(api, state, options.reminders ?? null);
     },

@@ -30,6 +30,7 @@ export const SHARED_CACHE_ROUTES: ReadonlySet<string> = new Set([
   '/api/board',
   '/api/stations/:id/board',
   '/api/trips/:id',
+  '/api/journeys',
   '/api/lines/:id/live',
   '/s/:stationId',
 ]);

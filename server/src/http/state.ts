@@ -4,6 +4,8 @@ import { Catalog } from '../board/catalog';
 import type { Timetable } from '../gtfs/model';
 import { findRenames, knownStations, mergeRenames, resolveAliases, type KnownStation, type StationRename } from '../gtfs/stationRenames';
 import { NO_REALTIME, RealtimeFeeds, type RealtimeView } from '../realtime/feeds';
+import { buildJourneyNetwork } from '../journeys/network';
+import { JourneyPlanner } from '../journeys/planner';
 
 export interface ServiceStateOptions {
   realtime?: RealtimeFeeds;
@@ -34,6 +36,7 @@ export class ServiceState {
   readonly realtime: RealtimeFeeds;
   readonly now: () => number;
   private loaded: Catalog | null = null;
+  private planner: JourneyPlanner | null = null;
   /** Grows on every timetable swap. */
   version = 0;
   /** Where the timetable in service comes from. */
@@ -63,6 +66,11 @@ export class ServiceState {
     return this.loaded;
   }
 
+  /** The journey planner over the timetable in service, its arrays built with it. */
+  get journeys(): JourneyPlanner | null {
+    return this.planner;
+  }
+
   get timetable(): Timetable | null {
     return this.loaded?.timetable ?? null;
   }
@@ -75,7 +83,9 @@ export class ServiceState {
     if (found.length > 0) this.renames = mergeRenames(this.renames, found);
     this.lastStations = null;
     if (this.keepRenames) this.keepRenames({ renames: this.renames, stations: knownStations(timetable) });
+    const planner = new JourneyPlanner(buildJourneyNetwork(timetable));
     this.loaded = new Catalog(timetable, resolveAliases(this.renames, timetable));
+    this.planner = planner;
     this.source = source;
     this.lastFailure = null;
     this.version++;

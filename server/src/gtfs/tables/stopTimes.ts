@@ -6,12 +6,14 @@ import { byteKeysOf, ByteKeys, NOT_FOUND } from '../byteKeys';
 import { columnIndex } from '../csv';
 import type { CsvRow } from '../csvRows';
 import { GtfsError, requireRows } from '../gtfsError';
-import { NO_DROP_OFF, NO_PICKUP, type StopTable, type StopTimeTable, type TripTable } from '../model';
+import { DROP_OFF_ON_REQUEST, NO_DROP_OFF, NO_PICKUP, PICKUP_ON_REQUEST, type StopTable, type StopTimeTable, type TripTable } from '../model';
 import type { Strings } from '../strings';
 import { layOutByTrip } from '../stopTimeLayout';
 import { StopTimeRows } from '../stopTimeRows';
 
 const ONE = 49; // '1'
+const TWO = 50; // '2'
+const THREE = 51; // '3'
 
 /** Finds a row's trip by the bytes of its id; rows of one trip usually follow each other. */
 class TripFinder {
@@ -79,7 +81,10 @@ export async function readStopTimes(
         skipped++;
         return;
       }
-      const flags = (row.is(cPickup, ONE) ? NO_PICKUP : 0) | (row.is(cDrop, ONE) ? NO_DROP_OFF : 0);
+      // pickup_type and drop_off_type: 1 none, 2 or 3 on request (phone ahead, tell the driver).
+      const flags =
+        (row.is(cPickup, ONE) ? NO_PICKUP : row.is(cPickup, TWO) || row.is(cPickup, THREE) ? PICKUP_ON_REQUEST : 0) |
+        (row.is(cDrop, ONE) ? NO_DROP_OFF : row.is(cDrop, TWO) || row.is(cDrop, THREE) ? DROP_OFF_ON_REQUEST : 0);
       const headsign = withHeadsign ? strings.internField(row, cHeadsign, headsigns) : -1;
       out.add(t, s, sequence, row.time(cArr), row.time(cDep), flags, headsign);
     };

@@ -12,6 +12,7 @@ import { displayHeadsign } from '../../quirks/communeNames';
 
 const ZERO = 48; // '0'
 const ONE = 49; // '1'
+const TWO = 50; // '2'
 
 export async function readTrips(
   archive: GtfsArchive,
@@ -25,6 +26,7 @@ export async function readTrips(
   const service = new GrowableInt32();
   const headsign = new GrowableInt32();
   const direction = new GrowableUint8();
+  const wheelchair = new GrowableUint8();
   const tripById = new Map<string, number>();
   let unknownRoutes = 0;
   // Routes, services and headsigns repeat over many trips: each is read once.
@@ -40,7 +42,7 @@ export async function readTrips(
   };
   const rows = await archive.readTable('trips.txt', (columns) => {
     const c = columnIndex(columns);
-    const [cId, cRoute, cService, cHeadsign, cDirection] = ['trip_id', 'route_id', 'service_id', 'trip_headsign', 'direction_id'].map(c);
+    const [cId, cRoute, cService, cHeadsign, cDirection, cWheelchair] = ['trip_id', 'route_id', 'service_id', 'trip_headsign', 'direction_id', 'wheelchair_accessible'].map(c);
     if (cId < 0) throw new GtfsError('trips.txt n’a pas de colonne trip_id');
     return (row) => {
       const id = row.text(cId);
@@ -56,6 +58,8 @@ export async function readTrips(
       service.push(row.lookup(cService, serviceOf, serviceIndex));
       headsign.push(row.lookup(cHeadsign, headsignOf, headsignIndex));
       direction.push(row.is(cDirection, ZERO) ? 0 : row.is(cDirection, ONE) ? 1 : 255);
+      // wheelchair_accessible: 0 unknown, 1 step-free, 2 not.
+      wheelchair.push(row.is(cWheelchair, ONE) ? 1 : row.is(cWheelchair, TWO) ? 2 : 0);
     };
   });
   requireRows('trips.txt', rows);
@@ -72,6 +76,7 @@ export async function readTrips(
       start: new Int32Array(count),
       end: new Int32Array(count),
       pattern: new Int32Array(count).fill(-1),
+      wheelchair: wheelchair.finish(),
     },
     tripById,
   };

@@ -3,20 +3,18 @@
 // and the realtime polling.
 
 import { readFile } from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { removeStaleDownloads } from './gtfs/archive';
-import { checkTimetable } from './gtfs/gate';
-import { GtfsError, loadGtfs, type LoadOptions } from './gtfs/load';
-import { buildServer } from './http/server';
-import { ServiceState } from './http/state';
+import type { LoadOptions } from './gtfs/load';
+import { buildServer, type ServerOptions } from './http/server';
+import { ServiceState, type ServiceStateOptions } from './http/state';
 import { resolveSources, sourceSets, type SourceSet, type Sources } from './profiles';
 import { RealtimeFeeds } from './realtime/feeds';
 import { StationRenameFile } from './store/stationRenameFile';
-import { describeSource, isHttpUrl } from './util/source';
+import { isHttpUrl } from './util/source';
 import type { ReminderService } from './reminders/service';
-import type { Timetable } from './gtfs/model';
-import type { SourceFailure } from './http/state';
+import { TimetableLoads } from './timetableLoads';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -39,9 +37,6 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const RETRY_MIN_MS = 30_000;
-const RETRY_MAX_MS = 10 * 60_000;
-
 export async function startService(
   config: Config,
   options: {
@@ -57,36 +52,11 @@ export async function startService(
   const { now } = options;
   const sources = options.sources ? await options.sources() : await resolveSources(config, { tamSets: options.tamSets });
   const sets = sourceSets(sources);
-  const realtime = new RealtimeFeeds({
-    now,
-    tripUpdates: sets[0].tripUpdates,
-    vehiclePositions: sets[0].vehiclePositions,
-    alerts: sets[0].alerts,
-    periodMs: config.rtPeriodMs,
-    staleAfterMs: config.staleAfterS * 1000,
-    tripUpdatesLabel: sets[0].tripUpdatesLabel,
-  });
+  const realtime = realtimeOf(config, sets[0], now);
   // Station renames seen by earlier runs, so that their old ids answer from the first load on.
-  const renameFile = config.dataDir ? new StationRenameFile(config.dataDir) : null;
-  const kept = renameFile ? await renameFile.read() : { renames: [], stations: null, problem: null };
-  let renamesSaved: Promise<void> = Promise.resolve();
-  let renameLog: FastifyInstance['log'] | null = null;
-  const state = new ServiceState({
-    realtime,
-    now,
-    renames: kept.renames,
-    lastStations: kept.stations,
-    keepRenames: ({ renames, stations }) => {
-      if (!renameFile) return;
-      renamesSaved = renameFile.write({ renames: [...renames], stations }).catch((err: Error) => {
-        renameLog?.error({ err: err.message, file: renameFile.path }, 'station renames could not be kept');
-      });
-    },
-  });
-  const https =
-    config.tlsCert && config.tlsKey
-      ? { cert: await readFile(config.tlsCert), key: await readFile(config.tlsKey) }
-      : null;
+  const renames = await KeptRenames.open(config.dataDir);
+  const state = new ServiceState({ realtime, now, renames: renames.kept.renames, lastStations: renames.kept.stations, keepRenames: (r) => renames.keep(r) });
+  const https = config.tlsCert && config.tlsKey ? { cert: await readFile(config.tlsCert), key: await readFile(config.tlsKey) } : null;
   let app: FastifyInstance;
   let reminders: ReminderService | null = null;
   let remindersLog: FastifyInstance['log'] | null = null;
@@ -100,18 +70,7 @@ export async function startService(
         info: (obj, msg) => remindersLog?.info(obj, msg),
       });
     }
-    app = await buildServer({
-      reminders,
-      state,
-      logger: options.logger ?? { level: config.logLevel },
-      logRequests: config.logRequests,
-      appDir: config.appDir,
-      https,
-      trustProxy: config.trustProxy,
-      androidCertSha256: config.androidCertSha256,
-      cachePolicy: { maxAgeS: config.cacheMaxAgeS, staleS: config.cacheStaleS },
-      rateLimit: config.rateLimit,
-    });
+    app = await buildServer(serverOptions(config, state, reminders, https, options.logger));
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
     await reminders?.close();
@@ -119,8 +78,7 @@ export async function startService(
     throw err;
   }
   const log = app.log.child({ component: 'data' });
-  renameLog = log;
-  if (kept.problem !== null) log.warn({ file: renameFile?.path, problem: kept.problem }, 'station renames file unreadable: read as none');
+  renames.logTo(log);
   realtime.start();
   if (reminders) {
     remindersLog = app.log.child({ component: 'reminders' });
@@ -133,134 +91,33 @@ export async function startService(
   const removed = await removeStaleDownloads(options.loadOptions?.tempDir);
   if (removed.length > 0) log.info({ removed }, 'download folders left by an earlier run removed');
 
-  let closed = false;
-  let timer: NodeJS.Timeout | null = null;
-  const reloadMs = reloadPeriodMs(config, sets);
-
-  const { promise: loaded, resolve: resolveLoaded } = Promise.withResolvers<void>();
-
-  const loadOptions: LoadOptions = {
-    maxDownloadBytes: config.gtfsMaxDownloadMB * 1e6,
-    maxFileBytes: config.gtfsMaxFileMB * 1e6,
-    maxTotalBytes: config.gtfsMaxTotalMB * 1e6,
-    downloadIdleMs: config.gtfsDownloadIdleS * 1000,
-    downloadTimeoutMs: config.gtfsDownloadTimeoutS * 1000,
-    ...options.loadOptions,
-  };
-  // --gtfs-accept-shrink lets one smaller timetable through, then the gate holds again.
-  let acceptShrink = config.gtfsAcceptShrink;
-
-  // Every load, the first one and each reload, tries the sets from the first on and keeps the
-  // first whose GTFS loads and passes the gate against the timetable in service, with that
-  // set's own feeds.
-  const loadFirstSet = async (): Promise<{ tt: Timetable; set: SourceSet; failures: SourceFailure[]; shrinkAccepted: boolean }> => {
-    const failures: SourceFailure[] = [];
-    const inService = state.timetable;
-    for (const set of sets) {
-      try {
-        const tt = await loadGtfs(set.gtfs, loadOptions);
-        const verdict = checkTimetable(tt, inService, { acceptShrink });
-        if (verdict.refusal !== null) throw new GtfsError(verdict.refusal);
-        return { tt, set, failures, shrinkAccepted: verdict.shrinkAccepted };
-      } catch (err) {
-        const failure = { name: set.name, gtfs: describeSource(set.gtfs), error: (err as Error).message };
-        failures.push(failure);
-        if (sets.length > 1) log.warn(failure, 'timetable source failed; trying the next one');
-      }
-    }
-    throw Object.assign(new Error(failures.map((f) => (sets.length > 1 ? `${f.name}: ${f.error}` : f.error)).join('; ')), { failures });
-  };
-
-  const load = async (attempt: number): Promise<void> => {
-    if (closed) return;
-    const started = Date.now();
-    try {
-      const { tt, set, failures, shrinkAccepted } = await loadFirstSet();
-      if (closed) return;
-      if (shrinkAccepted) {
-        acceptShrink = false;
-        log.warn({ before: state.timetable?.stats, after: tt.stats }, 'smaller timetable accepted once (--gtfs-accept-shrink)');
-      }
-      await realtime.useSources(set);
-      const renamesBefore = state.stationRenames.length;
-      state.setTimetable(tt, { name: set.name, gtfs: describeSource(set.gtfs), failures });
-      if (state.stationRenames.length !== renamesBefore) log.info({ renames: state.stationRenames.length }, 'stations renamed: their former ids still answer');
-      log.info(
-        {
-          source: describeSource(set.gtfs),
-          set: set.name,
-          ms: Date.now() - started,
-          rssMB: Math.round(process.memoryUsage().rss / 1e6),
-          ...tt.stats,
-          warnings: tt.warnings,
-        },
-        'timetable loaded',
-      );
-      resolveLoaded();
-      if (reloadMs > 0) schedule(() => loadOnce(0), reloadMs);
-    } catch (err) {
-      const message = (err as Error).message;
-      const failures = (err as { failures?: SourceFailure[] }).failures ?? [];
-      if (closed) return;
-      state.loadFailed(message, failures, Date.now());
-      const wait = Math.min(RETRY_MAX_MS, RETRY_MIN_MS * 2 ** attempt);
-      if (state.timetable) {
-        log.warn({ sources: failures, err: message, retryInMs: wait, inService: state.timetable.stats }, 'timetable reload refused; the timetable in service stays');
-      } else {
-        log.error({ sources: failures, err: message, retryInMs: wait }, 'timetable load failed');
-      }
-      schedule(() => loadOnce(attempt + 1), wait);
-    }
-  };
-  // One load at a time: a reload asked while one runs waits for it, then loads once more.
-  let running: Promise<void> | null = null;
-  let queued: Promise<void> | null = null;
-  const loadOnce = (attempt: number): Promise<void> => {
-    running ??= load(attempt).finally(() => {
-      running = null;
-    });
-    return running;
-  };
-  const schedule = (fn: () => Promise<void>, ms: number): void => {
-    if (closed) return;
-    timer = setTimeout(() => void fn(), ms);
-    timer.unref();
-  };
-  void loadOnce(0);
-
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  const url = `${https ? 'https' : 'http'}://${host}:${port}`;
+  const loads = new TimetableLoads({
+    sets,
+    state,
+    realtime,
+    log,
+    loadOptions: loadOptionsOf(config, options.loadOptions),
+    reloadMs: reloadPeriodMs(config, sets),
+    acceptShrink: config.gtfsAcceptShrink,
+  });
+  loads.start();
 
   return {
     app,
     state,
     sources,
-    url,
-    loaded,
+    url: listeningUrl(app, config, https !== null),
+    loaded: loads.loaded,
     reminders,
-    reloadNow() {
-      if (running) {
-        queued ??= running.then(() => {
-          queued = null;
-          if (timer) clearTimeout(timer);
-          return loadOnce(0);
-        });
-        return queued;
-      }
-      if (timer) clearTimeout(timer);
-      return loadOnce(0);
-    },
-    renamesSaved: () => renamesSaved,
+    reloadNow: () => loads.reloadNow(),
+    renamesSaved: () => renames.saved,
     async close() {
-      closed = true;
-      if (timer) clearTimeout(timer);
+      loads.close();
       await reminders?.close();
       await realtime.stop();
       await app.close();
       await sources.close();
-      await renamesSaved;
+      await renames.saved;
     },
   };
 }
@@ -272,3 +129,83 @@ function reloadPeriodMs(config: Config, sets: SourceSet[]): number {
   return hours * 3_600_000;
 }
 
+/** The realtime feeds of the first source set, polled on the configuration's period. */
+function realtimeOf(config: Config, set: SourceSet, now: (() => number) | undefined): RealtimeFeeds {
+  return new RealtimeFeeds({
+    now,
+    tripUpdates: set.tripUpdates,
+    vehiclePositions: set.vehiclePositions,
+    alerts: set.alerts,
+    periodMs: config.rtPeriodMs,
+    staleAfterMs: config.staleAfterS * 1000,
+    tripUpdatesLabel: set.tripUpdatesLabel,
+  });
+}
+
+/** A GTFS load's limits from the configuration, with those a caller sets over them. */
+function loadOptionsOf(config: Config, over: LoadOptions | undefined): LoadOptions {
+  return {
+    maxDownloadBytes: config.gtfsMaxDownloadMB * 1e6,
+    maxFileBytes: config.gtfsMaxFileMB * 1e6,
+    maxTotalBytes: config.gtfsMaxTotalMB * 1e6,
+    downloadIdleMs: config.gtfsDownloadIdleS * 1000,
+    downloadTimeoutMs: config.gtfsDownloadTimeoutS * 1000,
+    ...over,
+  };
+}
+
+/** The address the server listens on, its port the one it was given (0 = any free one). */
+function listeningUrl(app: FastifyInstance, config: Config, https: boolean): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `${https ? 'https' : 'http'}://${host}:${port}`;
+}
+
+/** The server's options from the configuration. */
+function serverOptions(config: Config, state: ServiceState, reminders: ReminderService | null, https: ServerOptions['https'], logger: boolean | object | undefined): ServerOptions {
+  return {
+    reminders,
+    state,
+    logger: logger ?? { level: config.logLevel },
+    logRequests: config.logRequests,
+    appDir: config.appDir,
+    https,
+    trustProxy: config.trustProxy,
+    androidCertSha256: config.androidCertSha256,
+    cachePolicy: { maxAgeS: config.cacheMaxAgeS, staleS: config.cacheStaleS },
+    rateLimit: config.rateLimit,
+  };
+}
+
+/**
+ * The station renames kept in the data folder (none without one): read at start, written again
+ * whenever a timetable renames a station; what goes wrong is told once the log exists.
+ */
+class KeptRenames {
+  saved: Promise<void> = Promise.resolve();
+  private log: FastifyBaseLogger | null = null;
+
+  private constructor(
+    private readonly file: StationRenameFile | null,
+    readonly kept: Awaited<ReturnType<StationRenameFile['read']>>,
+  ) {}
+
+  static async open(dataDir: string | null): Promise<KeptRenames> {
+    const file = dataDir ? new StationRenameFile(dataDir) : null;
+    return new KeptRenames(file, file ? await file.read() : { renames: [], stations: null, problem: null });
+  }
+
+  logTo(log: FastifyBaseLogger): void {
+    this.log = log;
+    if (this.kept.problem !== null) log.warn({ file: this.file?.path, problem: this.kept.problem }, 'station renames file unreadable: read as none');
+  }
+
+  keep({ renames, stations }: Parameters<NonNullable<ServiceStateOptions['keepRenames']>>[0]): void {
+    const file = this.file;
+    if (!file) return;
+    this.saved = file.write({ renames: [...renames], stations }).catch((err: Error) => {
+      this.log?.error({ err: err.message, file: file.path }, 'station renames could not be kept');
+    });
+  }
+}

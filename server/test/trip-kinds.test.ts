@@ -94,13 +94,9 @@ test('a NEW trip shows on the boards of its stops, has its trip page and its pla
     platform: 'A',
     time: NOW + 9 * MIN,
     realtime: true,
-    cancelled: false,
-    delaySeconds: null,
-    vehicle: null,
-    isLastStop: false,
     day: '20250610',
-    // Not the timetable's: never the last of its day.
-    lastOfDay: false,
+    // Not the timetable's: never the last of its day (a false lastOfDay is left out, as are the
+    // other fields at their default: no delay, no vehicle, not cancelled, not its last stop).
   });
   const [atGare] = passagesOf(board('gare-saint-roch'), 'EXTRA-1');
   assert.equal(atGare.isLastStop, true);
@@ -189,7 +185,7 @@ test('a DUPLICATED trip runs as a copy at its own start, the entity’s updates 
   const [original] = passagesOf(b, TRIP(18));
   const [copy] = passagesOf(b, 'L1-DUP');
   assert.equal(original.time, NOW + 12 * MIN);
-  assert.equal(original.realtime, false);
+  assert.equal(original.realtime, undefined);
   // Five minutes later than its original, and one more from its update.
   assert.equal(copy.time, NOW + 18 * MIN);
   assert.equal(copy.delaySeconds, 60);
@@ -313,9 +309,9 @@ test('a vehicle more than 1 km from every stop of its trip gives no distance and
   );
   const b = board('comedie');
   const [far] = passagesOf(b, TRIP(17));
-  assert.deepEqual(far.vehicle, { distanceM: null, occupancy: 'full' });
+  assert.deepEqual(far.vehicle, { occupancy: 'full' });
   const [near] = passagesOf(b, TRIP(18));
-  assert.ok(near.vehicle !== null && typeof near.vehicle.distanceM === 'number' && near.vehicle.distanceM > 1000);
+  assert.ok(near.vehicle !== undefined && typeof near.vehicle.distanceM === 'number' && near.vehicle.distanceM > 1000);
   assert.equal(realtime.health(tt, NOW).vehicles.implausible, 1);
 
   const live = (await get('/api/lines/1/live')).body.directions[0].vehicles;

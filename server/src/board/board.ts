@@ -1,10 +1,17 @@
 // One station's board at one moment: its groups (a line and a direction each) with their next
 // passages, realtime applied, and the alerts that concern it.
+//
+// A board is built on every request that no answer of the same second holds, so its cost is
+// kept low: the station's passages of each service day are laid out group by group once per
+// day (stationDay.ts), each group's window is found in them by binary search, and of the
+// passages in the window only the first few of each group, those the answer keeps, are made
+// into candidates.
 
 import type { GroupInfo, Timetable } from '../gtfs/model';
 import { platformsWheelchair } from '../gtfs/wheelchair';
 import { isInForce } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
+import type { ExtraCallRef, ResolvedTripUpdates } from '../realtime/tripUpdates';
 import { hasPassed, vehicleFor } from '../realtime/vehicles';
 import { gtfsDateText } from '../util/dates';
 import { lowerBound } from '../util/lowerBound';
@@ -12,11 +19,11 @@ import { alertPlaces, entityRecords, placeConcerns } from './alertEntities';
 import type { Catalog } from './catalog';
 import { addExtraCandidates, extraPassageRecord } from './extraPassages';
 import { expectedCall } from './expectedCall';
-import { platformFields, vehicleAtStop } from './passageDetails';
-import type { ExtraCallRef } from '../realtime/tripUpdates';
-import { nextPassages, runsLater, type ExpectedTime } from './serviceEnds';
-import { isClosed, stopClosures } from './stopClosures';
-import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord } from './records';
+import { servedStop, vehicleAtStop } from './passageDetails';
+import { nextPassage, nextPassageDays, runsLater, type PassageCheck } from './serviceEnds';
+import { stationDay } from './stationDay';
+import { isClosed, stopClosures, type StopClosure } from './stopClosures';
+import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord, PassageVehicleRecord } from './records';
 
 export const DEFAULT_HORIZON_MINUTES = 75;
 export const DEFAULT_MAX_PER_GROUP = 6;
@@ -65,115 +72,225 @@ export interface Candidate {
   cancelled: boolean;
   delay: number | null;
   isLast: boolean;
+  /** Its rank among the passages offered to its slot: equal times and trips keep that order. */
+  seq: number;
   /** The call of a new trip or of a copy, which `trip` and `stopTime` do not name. */
-  extra?: ExtraCallRef;
+  extra: ExtraCallRef | undefined;
 }
 
 export interface Slot {
   group: GroupInfo;
+  /** Its place among the station's groups (`tt.stationGroups`); -1 for a group of extra runs alone. */
+  place: number;
   /** The filter keeps it: its passages are gathered. */
   shown: boolean;
+  /**
+   * The first `maxPerGroup` passages in the window by time (then trip, then rank): the only
+   * ones of which a candidate is made.
+   */
   candidates: Candidate[];
+  /** Passages in the window offered so far, kept or not. */
+  offered: number;
+  /**
+   * Per service day with a passage in the window that is not cancelled, the latest of them:
+   * [day, seq, …] pairs, and their [time, trip, …] in `latestAt` to compare the next ones with.
+   */
+  latest: number[];
+  latestAt: number[];
   /** A stop time of one of its passages in the window, -1 while none (for a hidden group, all that is looked for). */
   served: number;
   /** Per service day, the latest time of a call of an extra run in this group that is not skipped, in the window or not. */
-  extraLatest?: Map<number, number>;
+  extraLatest: Map<number, number> | undefined;
+}
+
+export function newSlot(group: GroupInfo, place: number, shown: boolean): Slot {
+  return { group, place, shown, candidates: [], offered: 0, latest: [], latestAt: [], served: -1, extraLatest: undefined };
+}
+
+/** Whether a passage at (time, trip) comes before candidate c: an equal one goes after it, in the order offered. */
+function comesBefore(time: number, trip: number, c: Candidate): boolean {
+  return time < c.time || (time === c.time && trip < c.trip);
+}
+
+/**
+ * A passage in the window, offered to its slot: counted, noted as its day's latest when it
+ * runs, and made a candidate only while it is among the first `maxPerGroup`.
+ */
+export function offerCandidate(
+  slot: Slot,
+  maxPerGroup: number,
+  trip: number,
+  stopTime: number,
+  day: number,
+  time: number,
+  realtime: boolean,
+  cancelled: boolean,
+  delay: number | null,
+  isLast: boolean,
+  extra: ExtraCallRef | undefined,
+): void {
+  const seq = slot.offered++;
+  if (!cancelled) noteLatest(slot, day, seq, time, trip);
+  const list = slot.candidates;
+  let at = list.length;
+  if (at >= maxPerGroup && (at === 0 || !comesBefore(time, trip, list[at - 1]))) return;
+  while (at > 0 && comesBefore(time, trip, list[at - 1])) at--;
+  list.splice(at, 0, { trip, stopTime, day, time, realtime, cancelled, delay, isLast, seq, extra });
+  if (list.length > maxPerGroup) list.pop();
+}
+
+function noteLatest(slot: Slot, day: number, seq: number, time: number, trip: number): void {
+  const { latest, latestAt } = slot;
+  for (let i = 0; i < latest.length; i += 2) {
+    if (latest[i] !== day) continue;
+    // Offered later, an equal time and trip comes later in the order.
+    if (time > latestAt[i] || (time === latestAt[i] && trip >= latestAt[i + 1])) {
+      latest[i + 1] = seq;
+      latestAt[i] = time;
+      latestAt[i + 1] = trip;
+    }
+    return;
+  }
+  latest.push(day, seq);
+  latestAt.push(time, trip);
+}
+
+/** The seq of the latest passage not cancelled of that day among those offered, -1 when none. */
+function latestOf(slot: Slot, day: number): number {
+  for (let i = 0; i < slot.latest.length; i += 2) if (slot.latest[i] === day) return slot.latest[i + 1];
+  return -1;
+}
+
+/**
+ * The timetable's passages at the board's station as the realtime data in use tells them: moved
+ * or cancelled by their trip's update, or, past what trip updates tell, not served at a station
+ * an alert closes.
+ */
+class BoardPassages implements PassageCheck {
+  /** An alert may close the station to some line: each passage without an update is checked. */
+  private readonly mayBeClosed: boolean;
+
+  constructor(
+    private readonly tt: Timetable,
+    private readonly tripRt: ResolvedTripUpdates | null,
+    private readonly closures: Map<number, StopClosure[]> | null,
+    private readonly station: number,
+  ) {
+    this.mayBeClosed = closures?.has(station) ?? false;
+  }
+
+  expected(k: number, day: number, scheduled: number): number | null {
+    const { stopTimes, trips } = this.tt;
+    const t = stopTimes.trip[k];
+    const update = this.tripRt?.get(t, day);
+    if (update) {
+      if (update.deleted) return null;
+      const call = expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled);
+      return call.cancelled ? null : call.time;
+    }
+    return this.closedAt(t, scheduled) ? null : scheduled;
+  }
+
+  /** Whether the station is closed to trip t's line at `scheduled`. */
+  closedAt(t: number, scheduled: number): boolean {
+    return this.mayBeClosed && isClosed(this.closures, this.station, this.tt.trips.route[t], scheduled);
+  }
 }
 
 export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, options: BoardOptions, now: number): BoardRecord {
   const tt = catalog.timetable;
-  const { departures, trips, stopTimes } = tt;
+  const { stopTimes, trips } = tt;
   const horizonMs = options.horizonMinutes * 60_000;
+  const maxPerGroup = options.maxPerGroup;
 
   // The groups shown, and the hidden ones of the same lines: whether a group is left out for
   // having nothing in the window depends on the others of its line and direction, whatever
   // the filter hides, so that the app (which hides on its side) and a share page agree.
+  const stationGroups = tt.stationGroups[station];
   const slots: Slot[] = [];
-  const slotOf = new Map<number, Slot>();
-  for (const g of tt.stationGroups[station]) {
-    const group = tt.groups[g];
-    slots.push({ group, shown: groupShown(options.filter, group, tt.routes[group.route].id), candidates: [], served: -1 });
+  for (let j = 0; j < stationGroups.length; j++) {
+    const group = tt.groups[stationGroups[j]];
+    slots.push(newSlot(group, j, groupShown(options.filter, group, tt.routes[group.route].id)));
   }
-  const shownRoutes = new Set(slots.filter((slot) => slot.shown).map((slot) => slot.group.route));
-  for (const slot of slots) if (shownRoutes.has(slot.group.route)) slotOf.set(slot.group.index, slot);
+  /** The slots whose passages are looked for: those of the lines with a group shown. */
+  const gathered = slots.filter((slot) => slots.some((s) => s.shown && s.group.route === slot.group.route));
 
   const tripRt = rt.stale ? null : rt.trips;
   const windowLo = now - PASSED_GRACE_MS;
   const windowHi = now + horizonMs;
   // Late or early trips move passages into the window from outside it.
   const scanLo = windowLo - (tripRt ? tripRt.maxLateSec * 1000 : 0);
-  const scanHi = windowHi + (tripRt ? tripRt.maxEarlySec * 1000 : 0);
+  const maxEarlyMs = tripRt ? tripRt.maxEarlySec * 1000 : 0;
+  const scanHi = windowHi + maxEarlyMs;
+  // Once a group has all its passages, one scheduled this long after its last one cannot come
+  // before it (the shifts are counted in whole seconds: one more for their rounding).
+  const enoughAfterMs = maxEarlyMs + 1000;
   const daysBack = Math.floor(tt.maxTimeSec / DAY_SEC);
   const firstDay = tt.clock.localDay(scanLo) - daysBack;
   const lastDay = tt.clock.localDay(scanHi + 3 * 3_600_000);
-  const a = departures.offsets[station];
-  const b = departures.offsets[station + 1];
   const servingDays: Uint8Array[] = [];
-  const closures = stopClosures(tt, rt.alerts);
-  const mayBeClosed = closures?.has(station) ?? false;
+  const passages = new BoardPassages(tt, tripRt, stopClosures(tt, rt.alerts), station);
 
-  if (shownRoutes.size > 0) {
+  if (gathered.length > 0) {
     for (let day = firstDay; day <= lastDay; day++) {
       const origin = tt.clock.origin(day);
       const secLo = Math.floor((scanLo - origin) / 1000);
       const secHi = Math.ceil((scanHi - origin) / 1000);
       if (secHi < 0 || secLo > tt.maxTimeSec) continue;
-      const active = tt.calendar.activeOn(day);
-      if (windowHi >= origin && windowLo <= origin + tt.maxTimeSec * 1000) servingDays.push(active);
-      for (let i = lowerBound(departures.time, secLo, a, b); i < b && departures.time[i] <= secHi; i++) {
-        const slot = slotOf.get(departures.group[i]);
-        if (!slot || (!slot.shown && slot.served >= 0)) continue;
-        const k = departures.stopTime[i];
-        const t = stopTimes.trip[k];
-        if (!active[trips.service[t]]) continue;
-        const isLast = k === trips.end[t] - 1;
-        const scheduled = origin + departures.time[i] * 1000;
-        const update = tripRt?.get(t, day);
-        if (update?.deleted) continue;
-        const { time, realtime, delay, ...call } = expectedCall(update, k - trips.start[t], isLast, scheduled);
-        if (time < windowLo || time > windowHi) continue;
-        // Past what trip updates tell, a stop closed by an alert is not served all the same.
-        const cancelled = call.cancelled || (!update && mayBeClosed && isClosed(closures, station, trips.route[t], scheduled));
-        if (slot.served < 0) slot.served = k;
-        if (slot.shown) slot.candidates.push({ trip: t, stopTime: k, day, time, realtime, cancelled, delay, isLast });
+      if (windowHi >= origin && windowLo <= origin + tt.maxTimeSec * 1000) servingDays.push(tt.calendar.activeOn(day));
+      const { offsets, time: times, stopTime: stopTimeOf } = stationDay(tt, station, day);
+      for (const slot of gathered) {
+        if (!slot.shown && slot.served >= 0) continue;
+        const end = offsets[slot.place + 1];
+        const kept = slot.candidates;
+        for (let m = lowerBound(times, secLo, offsets[slot.place], end); m < end && times[m] <= secHi; m++) {
+          const scheduled = origin + times[m] * 1000;
+          // The rest of the day's passages come after those kept: whether one of them runs
+          // later is what runsLater tells, for the last of the day.
+          if (kept.length >= maxPerGroup && kept.length > 0 && scheduled - enoughAfterMs > kept[kept.length - 1].time) break;
+          const k = stopTimeOf[m];
+          const t = stopTimes.trip[k];
+          const isLast = k === trips.end[t] - 1;
+          const update = tripRt?.get(t, day);
+          if (update?.deleted) continue;
+          const call = expectedCall(update, k - trips.start[t], isLast, scheduled);
+          if (call.time < windowLo || call.time > windowHi) continue;
+          if (slot.served < 0) slot.served = k;
+          if (!slot.shown) break;
+          // Past what trip updates tell, a stop closed by an alert is not served all the same.
+          const cancelled = call.cancelled || (!update && passages.closedAt(t, scheduled));
+          offerCandidate(slot, maxPerGroup, t, k, day, call.time, call.realtime, cancelled, call.delay, isLast, undefined);
+        }
       }
     }
   }
 
-  if (tripRt && shownRoutes.size > 0) addExtraCandidates(tt, tripRt, station, slots, options.filter, windowLo, windowHi);
+  if (tripRt && gathered.length > 0) addExtraCandidates(tt, tripRt, station, slots, options.filter, maxPerGroup, windowLo, windowHi);
 
-  const shownSlots = slots.filter(
-    (slot) => slot.shown && !(slot.candidates.length === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))),
-  );
-  const expected: ExpectedTime = (k, day, scheduled) => {
-    const t = stopTimes.trip[k];
-    const update = tripRt?.get(t, day);
-    if (update) {
-      if (update.deleted) return null;
-      const call = expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled);
-      return call.cancelled ? null : call.time;
-    }
-    return mayBeClosed && isClosed(closures, station, trips.route[t], scheduled) ? null : scheduled;
-  };
-  const nextAfter = nextPassages(tt, station, new Set(shownSlots.map((slot) => slot.group.index)), windowHi, (k, day, scheduled) => expected(k, day, scheduled) !== null);
   const maxLateMs = tripRt ? tripRt.maxLateSec * 1000 : 0;
-
+  const nextDays = nextPassageDays(tt, windowHi);
   const groups: GroupRecord[] = [];
-  for (const slot of shownSlots) {
-    slot.candidates.sort((x, y) => x.time - y.time || x.trip - y.trip);
-    const kept = slot.candidates.slice(0, options.maxPerGroup);
-    const last = lastOfDay(tt, station, slot, kept, maxLateMs, expected);
-    const passages = kept.map((c) => ({ ...passageRecord(tt, rt, c, now), lastOfDay: last.has(c) }));
+  for (const slot of slots) {
+    if (!slot.shown) continue;
+    if (slot.offered === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))) continue;
+    const kept = slot.candidates;
+    const records: PassageRecord[] = [];
+    for (const c of kept) {
+      const last = !c.cancelled && isLastOfDay(tt, station, slot, c, maxLateMs, passages);
+      records.push(c.extra ? extraPassageRecord(tt, rt, c, c.extra, now, last) : passageRecord(tt, rt, c, now, last));
+    }
     const route = slot.group.route;
+    const next = slot.place >= 0 ? nextPassage(tt, station, slot.place, windowHi, nextDays, passages) : null;
+    const wheelchair = groupWheelchair(tt, kept);
     groups.push({
       key: slot.group.key,
       routeId: tt.routes[route].id,
       line: catalog.lines[route],
       headsign: slot.group.headsign,
-      realtime: tripRt !== null && tripRt.routes.has(route),
-      wheelchairBoarding: platformsWheelchair(tt.stops, kept.map((c) => stopTimes.stop[c.stopTime])),
-      passages,
-      nextAfterWindow: nextAfter.get(slot.group.index) ?? null,
+      realtime: tripRt !== null && tripRt.routes.has(route) ? true : undefined,
+      wheelchairBoarding: wheelchair ?? undefined,
+      passages: records,
+      nextAfterWindow: next ?? undefined,
     });
   }
 
@@ -187,23 +304,16 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
 }
 
 /**
- * The passages kept that are their group's last of their service day that runs: the latest one
- * not cancelled of the candidates of that day, when no passage of the timetable nor call of an
- * extra run in the group comes after it on that day (both as the realtime data in use tells).
+ * Whether a kept passage that runs is its group's last of its service day that runs: the latest
+ * not cancelled of the passages of that day in the window (by time, then trip), with no passage
+ * of the timetable nor call of an extra run in the group after it on that day (both as the
+ * realtime data in use tells). The passages of the window past those kept are not all offered
+ * (the scan stops once none can be kept): runsLater finds those that come after it.
  */
-function lastOfDay(tt: Timetable, station: number, slot: Slot, kept: Candidate[], maxLateMs: number, expected: ExpectedTime): Set<Candidate> {
-  const marked = new Set<Candidate>();
-  const days = new Set<number>();
-  for (const c of kept) days.add(c.day);
-  for (const day of days) {
-    let latest: Candidate | undefined;
-    for (const c of slot.candidates) if (c.day === day && !c.cancelled) latest = c;
-    if (!latest || !kept.includes(latest)) continue;
-    if ((slot.extraLatest?.get(day) ?? -Infinity) > latest.time) continue;
-    if (runsLater(tt, station, slot.group.index, day, latest.time, maxLateMs, expected)) continue;
-    marked.add(latest);
-  }
-  return marked;
+function isLastOfDay(tt: Timetable, station: number, slot: Slot, c: Candidate, maxLateMs: number, passages: PassageCheck): boolean {
+  if (latestOf(slot, c.day) !== c.seq) return false;
+  if ((slot.extraLatest?.get(c.day) ?? -Infinity) > c.time) return false;
+  return slot.place < 0 || !runsLater(tt, station, slot.place, c.day, c.time, c.trip, maxLateMs, passages);
 }
 
 /**
@@ -240,31 +350,64 @@ function servesOn(group: GroupInfo, days: Uint8Array[]): boolean {
   return false;
 }
 
-function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): Omit<PassageRecord, 'lastOfDay'> {
-  if (c.extra) return extraPassageRecord(tt, rt, c, c.extra, now);
-  const stop = tt.stopTimes.stop[c.stopTime];
-  const assigned = rt.stale ? undefined : rt.trips?.get(c.trip, c.day)?.calls[c.stopTime - tt.trips.start[c.trip]].assignedStopId;
+/** The platforms of a group's kept passages, written over by each group. */
+let keptPlatforms = new Int32Array(16);
+
+/** What a group's kept passages offer for a wheelchair, from the platforms they leave from. */
+function groupWheelchair(tt: Timetable, kept: readonly Candidate[]): boolean | null {
+  if (keptPlatforms.length < kept.length) keptPlatforms = new Int32Array(kept.length);
+  for (let i = 0; i < kept.length; i++) {
+    const c = kept[i];
+    keptPlatforms[i] = c.extra ? c.extra.run.stops[c.extra.index] : tt.stopTimes.stop[c.stopTime];
+  }
+  return platformsWheelchair(tt.stops, keptPlatforms, kept.length);
+}
+
+/**
+ * The record of a kept passage, every field in its place (one shape for all): those at their
+ * default (false, null, no platform change) are undefined, which leaves them out of the JSON.
+ */
+export function newPassageRecord(
+  tt: Timetable,
+  tripId: string,
+  scheduledStop: number,
+  assignedStopId: string | undefined,
+  c: Candidate,
+  vehicle: PassageVehicleRecord | null,
+  lastOfDay: boolean,
+): PassageRecord {
+  const stop = servedStop(tt, scheduledStop, assignedStopId);
   return {
-    tripId: tt.trips.ids[c.trip],
-    ...platformFields(tt, stop, assigned),
+    tripId,
+    stopId: tt.stops.ids[stop],
+    platform: tt.stops.platformCodes[stop] || undefined,
+    platformChanged: stop !== scheduledStop ? true : undefined,
     time: c.time,
-    realtime: c.realtime,
-    cancelled: c.cancelled,
-    delaySeconds: c.delay,
-    vehicle: c.cancelled ? null : vehicleRecord(tt, rt, c, now),
-    isLastStop: c.isLast,
+    realtime: c.realtime ? true : undefined,
+    cancelled: c.cancelled ? true : undefined,
+    delaySeconds: c.delay ?? undefined,
+    vehicle: vehicle ?? undefined,
+    isLastStop: c.isLast ? true : undefined,
     day: gtfsDateText(c.day),
+    lastOfDay: lastOfDay ? true : undefined,
   };
 }
 
-function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord['vehicle'] {
+function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number, lastOfDay: boolean): PassageRecord {
+  const assigned = rt.stale ? undefined : rt.trips?.get(c.trip, c.day)?.calls[c.stopTime - tt.trips.start[c.trip]].assignedStopId;
+  const vehicle = c.cancelled ? null : vehicleRecord(tt, rt, c, now);
+  return newPassageRecord(tt, tt.trips.ids[c.trip], tt.stopTimes.stop[c.stopTime], assigned, c, vehicle, lastOfDay);
+}
+
+function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageVehicleRecord | null {
   const v = vehicleFor(rt, c.trip, c.day, now);
   if (!v) return null;
   const start = tt.trips.start[c.trip];
   const end = tt.trips.end[c.trip];
-  const stopIdAt = (i: number) => tt.stops.ids[tt.stopTimes.stop[start + i]];
   // A position far from the trip tells nothing of where the vehicle is; the clock decides.
-  const passed = v.implausible ? null : hasPassed(v, c.stopTime - start, tt.stopTimes.sequence.subarray(start, end), stopIdAt);
+  const passed = v.implausible
+    ? null
+    : hasPassed(v, c.stopTime - start, tt.stopTimes.sequence.subarray(start, end), (i) => tt.stops.ids[tt.stopTimes.stop[start + i]]);
   if (passed === true || (passed === null && c.time < now)) return null;
   return vehicleAtStop(tt, v, tt.stopTimes.stop[c.stopTime]);
 }

@@ -9,10 +9,9 @@ import type { RealtimeView } from '../realtime/feeds';
 import type { ExtraCallRef, ResolvedTripUpdates } from '../realtime/tripUpdates';
 import type { ExtraRun } from '../realtime/extraRuns';
 import { currentCallIndex, extraVehicleFor } from '../realtime/vehicles';
-import { gtfsDateText } from '../util/dates';
-import { groupShown, type BoardFilter, type Candidate, type Slot } from './board';
-import { platformFields, vehicleAtStop } from './passageDetails';
-import type { PassageRecord } from './records';
+import { groupShown, newPassageRecord, newSlot, offerCandidate, type BoardFilter, type Candidate, type Slot } from './board';
+import { vehicleAtStop } from './passageDetails';
+import type { PassageRecord, PassageVehicleRecord } from './records';
 
 /** The calls of extra runs at `station` within the window, added to the slots (new slots where a run has no group). */
 export function addExtraCandidates(
@@ -21,6 +20,7 @@ export function addExtraCandidates(
   station: number,
   slots: Slot[],
   filter: BoardFilter | null | undefined,
+  maxPerGroup: number,
   windowLo: number,
   windowHi: number,
 ): void {
@@ -36,17 +36,7 @@ export function addExtraCandidates(
     if (!slot?.shown) continue;
     if (!call.skipped && time > (slot.extraLatest?.get(run.day) ?? -Infinity)) (slot.extraLatest ??= new Map()).set(run.day, time);
     if (!inWindow) continue;
-    slot.candidates.push({
-      trip: -1,
-      stopTime: -1,
-      day: run.day,
-      time,
-      realtime: true,
-      cancelled: call.skipped,
-      delay: isLast ? call.arrivalDelay : call.departureDelay,
-      isLast,
-      extra: ref,
-    });
+    offerCandidate(slot, maxPerGroup, -1, -1, run.day, time, true, call.skipped, isLast ? call.arrivalDelay : call.departureDelay, isLast, ref);
   }
 }
 
@@ -87,7 +77,7 @@ function slotFor(tt: Timetable, run: ExtraRun, index: number, station: number, s
     key,
     services: new Int32Array(0),
   };
-  const slot: Slot = { group, shown: groupShown(filter, group, routeId), candidates: [], served: -1 };
+  const slot = newSlot(group, -1, groupShown(filter, group, routeId));
   let at = slots.length;
   for (let i = slots.length - 1; i >= 0; i--) {
     if (slots[i].group.route === run.route) {
@@ -99,22 +89,13 @@ function slotFor(tt: Timetable, run: ExtraRun, index: number, station: number, s
   return slot;
 }
 
-export function extraPassageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, ref: ExtraCallRef, now: number): Omit<PassageRecord, 'lastOfDay'> {
+export function extraPassageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, ref: ExtraCallRef, now: number, lastOfDay: boolean): PassageRecord {
   const { run, index } = ref;
-  return {
-    tripId: run.id,
-    ...platformFields(tt, run.stops[index], run.calls[index].assignedStopId),
-    time: c.time,
-    realtime: c.realtime,
-    cancelled: c.cancelled,
-    delaySeconds: c.delay,
-    vehicle: c.cancelled ? null : extraVehicleRecord(tt, rt, run, index, c.time, now),
-    isLastStop: c.isLast,
-    day: gtfsDateText(run.day),
-  };
+  const vehicle = c.cancelled ? null : extraVehicleRecord(tt, rt, run, index, c.time, now);
+  return newPassageRecord(tt, run.id, run.stops[index], run.calls[index].assignedStopId, c, vehicle, lastOfDay);
 }
 
-function extraVehicleRecord(tt: Timetable, rt: RealtimeView, run: ExtraRun, index: number, time: number, now: number): PassageRecord['vehicle'] {
+function extraVehicleRecord(tt: Timetable, rt: RealtimeView, run: ExtraRun, index: number, time: number, now: number): PassageVehicleRecord | null {
   const v = extraVehicleFor(tt, rt.vehicles, run, now);
   if (!v) return null;
   const current = v.implausible ? -1 : currentCallIndex(v, run.sequences, (i) => tt.stops.ids[run.stops[i]]);

@@ -148,6 +148,8 @@ test('a new trip without a headsign goes to its last stop; one towards a destina
   assert.equal(group.headsign, 'Gare Saint-Roch');
   assert.equal(group.routeId, '1');
   assert.equal(group.realtime, true);
+  // The timetable says nothing of step-free access: unknown (left out), not "none can".
+  assert.equal(group.wheelchairBoarding, undefined);
   // After the line's other groups, before the next line's.
   const keys = b.groups.map((g) => g.routeId);
   assert.deepEqual(keys, [...keys].sort((x, y) => keys.indexOf(x) - keys.indexOf(y)), 'groups of one line stay together');

@@ -135,7 +135,14 @@ export function offerCandidate(
   let at = list.length;
   if (at >= maxPerGroup && (at === 0 || !comesBefore(time, trip, list[at - 1]))) return;
   while (at > 0 && comesBefore(time, trip, list[at - 1])) at--;
-  list.splice(at, 0, { trip, stopTime, day, time, realtime, cancelled, delay, isLast, seq, extra });
+  const c: Candidate = { trip, stopTime, day, time, realtime, cancelled, delay, isLast, seq, extra };
+  if (at === list.length) list.push(c);
+  else {
+    // Shifted by hand: a splice would make the array of what it removes.
+    list.push(list[list.length - 1]);
+    for (let i = list.length - 2; i > at; i--) list[i] = list[i - 1];
+    list[at] = c;
+  }
   if (list.length > maxPerGroup) list.pop();
 }
 

@@ -92,19 +92,31 @@ export interface Slot {
   /** Passages in the window offered so far, kept or not. */
   offered: number;
   /**
-   * Per service day with a passage in the window that is not cancelled, the latest of them:
-   * [day, seq, …] pairs, and their [time, trip, …] in `latestAt` to compare the next ones with.
+   * Per service day with a passage in the window that is not cancelled, the latest of them (by
+   * time, trip, seq): a window holds two service days at most, kept in `first` and `second`;
+   * any more go to `more`.
    */
-  latest: number[];
-  latestAt: number[];
+  first: Latest;
+  second: Latest;
+  more: Latest[] | undefined;
   /** A stop time of one of its passages in the window, -1 while none (for a hidden group, all that is looked for). */
   served: number;
   /** Per service day, the latest time of a call of an extra run in this group that is not skipped, in the window or not. */
   extraLatest: Map<number, number> | undefined;
 }
 
+/** The latest passage not cancelled of a service day among those offered to a slot; day NaN while none. */
+interface Latest {
+  day: number;
+  seq: number;
+  time: number;
+  trip: number;
+}
+
+const noLatest = (): Latest => ({ day: NaN, seq: -1, time: 0, trip: 0 });
+
 export function newSlot(group: GroupInfo, place: number, shown: boolean): Slot {
-  return { group, place, shown, candidates: [], offered: 0, latest: [], latestAt: [], served: -1, extraLatest: undefined };
+  return { group, place, shown, candidates: [], offered: 0, first: noLatest(), second: noLatest(), more: undefined, served: -1, extraLatest: undefined };
 }
 
 /** Whether a passage at (time, trip) comes before candidate c: an equal one goes after it, in the order offered. */
@@ -147,25 +159,30 @@ export function offerCandidate(
 }
 
 function noteLatest(slot: Slot, day: number, seq: number, time: number, trip: number): void {
-  const { latest, latestAt } = slot;
-  for (let i = 0; i < latest.length; i += 2) {
-    if (latest[i] !== day) continue;
+  let l = latestOn(slot, day);
+  if (l === undefined) {
+    if (Number.isNaN(slot.first.day)) l = slot.first;
+    else if (Number.isNaN(slot.second.day)) l = slot.second;
+    else (slot.more ??= []).push((l = noLatest()));
+    l.day = day;
+  } else if (time < l.time || (time === l.time && trip < l.trip)) {
     // Offered later, an equal time and trip comes later in the order.
-    if (time > latestAt[i] || (time === latestAt[i] && trip >= latestAt[i + 1])) {
-      latest[i + 1] = seq;
-      latestAt[i] = time;
-      latestAt[i + 1] = trip;
-    }
     return;
   }
-  latest.push(day, seq);
-  latestAt.push(time, trip);
+  l.seq = seq;
+  l.time = time;
+  l.trip = trip;
+}
+
+function latestOn(slot: Slot, day: number): Latest | undefined {
+  if (slot.first.day === day) return slot.first;
+  if (slot.second.day === day) return slot.second;
+  return slot.more?.find((l) => l.day === day);
 }
 
 /** The seq of the latest passage not cancelled of that day among those offered, -1 when none. */
 function latestOf(slot: Slot, day: number): number {
-  for (let i = 0; i < slot.latest.length; i += 2) if (slot.latest[i] === day) return slot.latest[i + 1];
-  return -1;
+  return latestOn(slot, day)?.seq ?? -1;
 }
 
 /**

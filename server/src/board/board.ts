@@ -11,7 +11,7 @@ import type { GroupInfo, Timetable } from '../gtfs/model';
 import { platformsWheelchair } from '../gtfs/wheelchair';
 import { isInForce } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
-import type { ExtraCallRef, ResolvedTripUpdates } from '../realtime/tripUpdates';
+import type { ExtraCallRef, ResolvedTripUpdates, TripRealtime } from '../realtime/tripUpdates';
 import { hasPassed, vehicleFor } from '../realtime/vehicles';
 import { gtfsDateText } from '../util/dates';
 import { lowerBound } from '../util/lowerBound';
@@ -76,6 +76,8 @@ export interface Candidate {
   seq: number;
   /** The call of a new trip or of a copy, which `trip` and `stopTime` do not name. */
   extra: ExtraCallRef | undefined;
+  /** The current update of the timetable's trip run, when there is one. */
+  update: TripRealtime | undefined;
 }
 
 export interface Slot {
@@ -140,6 +142,7 @@ export function offerCandidate(
   delay: number | null,
   isLast: boolean,
   extra: ExtraCallRef | undefined,
+  update: TripRealtime | undefined,
 ): void {
   const seq = slot.offered++;
   if (!cancelled) noteLatest(slot, day, seq, time, trip);
@@ -147,7 +150,7 @@ export function offerCandidate(
   let at = list.length;
   if (at >= maxPerGroup && (at === 0 || !comesBefore(time, trip, list[at - 1]))) return;
   while (at > 0 && comesBefore(time, trip, list[at - 1])) at--;
-  const c: Candidate = { trip, stopTime, day, time, realtime, cancelled, delay, isLast, seq, extra };
+  const c: Candidate = { trip, stopTime, day, time, realtime, cancelled, delay, isLast, seq, extra, update };
   if (at === list.length) list.push(c);
   else {
     // Shifted by hand: a splice would make the array of what it removes.
@@ -283,7 +286,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
           if (!slot.shown) break;
           // Past what trip updates tell, a stop closed by an alert is not served all the same.
           const cancelled = call.cancelled || (!update && passages.closedAt(t, scheduled));
-          offerCandidate(slot, maxPerGroup, t, k, day, call.time, call.realtime, cancelled, call.delay, isLast, undefined);
+          offerCandidate(slot, maxPerGroup, t, k, day, call.time, call.realtime, cancelled, call.delay, isLast, undefined, update);
         }
       }
     }
@@ -418,7 +421,7 @@ export function newPassageRecord(
 }
 
 function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number, lastOfDay: boolean): PassageRecord {
-  const assigned = rt.stale ? undefined : rt.trips?.get(c.trip, c.day)?.calls[c.stopTime - tt.trips.start[c.trip]].assignedStopId;
+  const assigned = c.update?.calls[c.stopTime - tt.trips.start[c.trip]].assignedStopId;
   const vehicle = c.cancelled ? null : vehicleRecord(tt, rt, c, now);
   return newPassageRecord(tt, tt.trips.ids[c.trip], tt.stopTimes.stop[c.stopTime], assigned, c, vehicle, lastOfDay);
 }

@@ -36,7 +36,7 @@ export function addExtraCandidates(
     if (!slot?.shown) continue;
     if (!call.skipped && time > (slot.extraLatest?.get(run.day) ?? -Infinity)) (slot.extraLatest ??= new Map()).set(run.day, time);
     if (!inWindow) continue;
-    offerCandidate(slot, maxPerGroup, -1, -1, run.day, time, true, call.skipped, isLast ? call.arrivalDelay : call.departureDelay, isLast, ref);
+    offerCandidate(slot, maxPerGroup, -1, -1, run.day, time, true, call.skipped, isLast ? call.arrivalDelay : call.departureDelay, isLast, ref, undefined);
   }
 }
 

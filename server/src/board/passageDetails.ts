@@ -33,11 +33,23 @@ export function platformFields(tt: Timetable, scheduledStop: number, assignedSto
   };
 }
 
+/** Per vehicle report, its records at the stops boards asked for: the same for every board while the report is in use. */
+const recordsKept = new WeakMap<VehicleEntry, Map<number, PassageVehicleRecord>>();
+
 /**
  * The vehicle's record at a stop: its distance (none from a position that cannot be believed),
  * how full it is, its wheelchair access; what is not known is undefined, left out of the JSON.
+ * Worked out once per report and stop.
  */
 export function vehicleAtStop(tt: Timetable, v: VehicleEntry, stop: number): PassageVehicleRecord {
+  let byStop = recordsKept.get(v);
+  if (!byStop) recordsKept.set(v, (byStop = new Map()));
+  let record = byStop.get(stop);
+  if (!record) byStop.set(stop, (record = vehicleRecordAt(tt, v, stop)));
+  return record;
+}
+
+function vehicleRecordAt(tt: Timetable, v: VehicleEntry, stop: number): PassageVehicleRecord {
   const at = stopPoint(tt, stop);
   return {
     distanceM: !v.implausible && at ? Math.round(distanceM(v.lat, v.lon, at.lat, at.lon)) : undefined,

@@ -21,7 +21,7 @@ import { addExtraCandidates, extraPassageRecord } from './extraPassages';
 import { expectedCall } from './expectedCall';
 import { servedStop, vehicleAtStop } from './passageDetails';
 import { nextPassage, nextPassageDays, runsLater, type PassageCheck } from './serviceEnds';
-import { stationDay } from './stationDay';
+import { StationDays } from './stationDay';
 import { isClosed, stopClosures, type StopClosure } from './stopClosures';
 import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord, PassageVehicleRecord } from './records';
 
@@ -257,6 +257,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
   const lastDay = tt.clock.localDay(scanHi + 3 * 3_600_000);
   const servingDays: Uint8Array[] = [];
   const passages = new BoardPassages(tt, tripRt, stopClosures(tt, rt.alerts), station);
+  const days = new StationDays(tt, station);
 
   if (gathered.length > 0) {
     for (let day = firstDay; day <= lastDay; day++) {
@@ -265,7 +266,7 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
       const secHi = Math.ceil((scanHi - origin) / 1000);
       if (secHi < 0 || secLo > tt.maxTimeSec) continue;
       if (windowHi >= origin && windowLo <= origin + tt.maxTimeSec * 1000) servingDays.push(tt.calendar.activeOn(day));
-      const { offsets, time: times, stopTime: stopTimeOf } = stationDay(tt, station, day);
+      const { offsets, time: times, stopTime: stopTimeOf } = days.on(day);
       for (const slot of gathered) {
         if (!slot.shown && slot.served >= 0) continue;
         const end = offsets[slot.place + 1];
@@ -303,11 +304,11 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
     const kept = slot.candidates;
     const records: PassageRecord[] = [];
     for (const c of kept) {
-      const last = !c.cancelled && isLastOfDay(tt, station, slot, c, maxLateMs, passages);
+      const last = !c.cancelled && isLastOfDay(tt, days, slot, c, maxLateMs, passages);
       records.push(c.extra ? extraPassageRecord(tt, rt, c, c.extra, now, last) : passageRecord(tt, rt, c, now, last));
     }
     const route = slot.group.route;
-    const next = slot.place >= 0 ? nextPassage(tt, station, slot.place, windowHi, nextDays, passages) : null;
+    const next = slot.place >= 0 ? nextPassage(tt, days, slot.place, windowHi, nextDays, passages) : null;
     const wheelchair = groupWheelchair(tt, kept);
     groups.push({
       key: slot.group.key,
@@ -337,10 +338,10 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
  * realtime data in use tells). The passages of the window past those kept are not all offered
  * (the scan stops once none can be kept): runsLater finds those that come after it.
  */
-function isLastOfDay(tt: Timetable, station: number, slot: Slot, c: Candidate, maxLateMs: number, passages: PassageCheck): boolean {
+function isLastOfDay(tt: Timetable, days: StationDays, slot: Slot, c: Candidate, maxLateMs: number, passages: PassageCheck): boolean {
   if (latestOf(slot, c.day) !== c.seq) return false;
   if ((slot.extraLatest?.get(c.day) ?? -Infinity) > c.time) return false;
-  return slot.place < 0 || !runsLater(tt, station, slot.place, c.day, c.time, c.trip, maxLateMs, passages);
+  return slot.place < 0 || !runsLater(tt, days, slot.place, c.day, c.time, c.trip, maxLateMs, passages);
 }
 
 /**

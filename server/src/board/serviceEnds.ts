@@ -5,7 +5,7 @@
 
 import type { Timetable } from '../gtfs/model';
 import { lowerBound } from '../util/lowerBound';
-import { stationDay } from './stationDay';
+import type { StationDays } from './stationDay';
 
 const DAY_SEC = 86_400;
 const DAY_MS = DAY_SEC * 1000;
@@ -28,7 +28,7 @@ export interface PassageCheck {
  */
 export function runsLater(
   tt: Timetable,
-  station: number,
+  days: StationDays,
   j: number,
   day: number,
   afterMs: number,
@@ -36,7 +36,7 @@ export function runsLater(
   maxLateMs: number,
   check: PassageCheck,
 ): boolean {
-  const { origin, offsets, time, stopTime } = stationDay(tt, station, day);
+  const { origin, offsets, time, stopTime } = days.on(day);
   const lowSec = Math.floor((afterMs - maxLateMs - origin) / 1000);
   for (let m = offsets[j + 1] - 1; m >= offsets[j] && time[m] >= lowSec; m--) {
     const k = stopTime[m];
@@ -54,19 +54,25 @@ export function nextPassageDays(tt: Timetable, afterMs: number): readonly [numbe
 
 /**
  * The time (ms, the timetable's) of the group's first passage at the station after `afterMs`
- * that runs, within 24 h; null when there is none. Each of the service days `days`
+ * that runs, within 24 h; null when there is none. Each of the service days of `range`
  * (nextPassageDays) is looked up by binary search; the days overlap past midnight, so the
  * earliest of them is taken.
  */
-export function nextPassage(tt: Timetable, station: number, j: number, afterMs: number, days: readonly [number, number], check: PassageCheck): number | null {
+export function nextPassage(
+  tt: Timetable,
+  days: StationDays,
+  j: number,
+  afterMs: number,
+  range: readonly [number, number],
+  check: PassageCheck,
+): number | null {
   const untilMs = afterMs + DAY_MS;
   let found: number | null = null;
-  for (let day = days[0]; day <= days[1]; day++) {
-    const origin = tt.clock.origin(day);
+  for (let day = range[0]; day <= range[1]; day++) {
+    const { origin, offsets, time, stopTime } = days.on(day);
     const secLo = Math.floor((afterMs - origin) / 1000) + 1;
     const secHi = Math.floor((Math.min(untilMs, found ?? Infinity) - origin) / 1000);
     if (secHi < 0 || secLo > tt.maxTimeSec) continue;
-    const { offsets, time, stopTime } = stationDay(tt, station, day);
     const end = offsets[j + 1];
     for (let m = lowerBound(time, Math.max(secLo, 0), offsets[j], end); m < end && time[m] <= secHi; m++) {
       const at = origin + time[m] * 1000;

@@ -69,3 +69,22 @@ function layOut(tt: Timetable, station: number, day: number): StationDay {
   }
   return { origin: tt.clock.origin(day), offsets, time, stopTime };
 }
+
+/** A board's view of its station's days: each asked of the timetable's layout once per board. */
+export class StationDays {
+  private readonly days: number[] = [];
+  private readonly laidOut: StationDay[] = [];
+
+  constructor(
+    private readonly tt: Timetable,
+    readonly station: number,
+  ) {}
+
+  on(day: number): StationDay {
+    for (let i = 0; i < this.days.length; i++) if (this.days[i] === day) return this.laidOut[i];
+    const d = stationDay(this.tt, this.station, day);
+    this.days.push(day);
+    this.laidOut.push(d);
+    return d;
+  }
+}

@@ -1,5 +1,7 @@
 // The server's JSON answers as the app reads them. Fields marked optional are the ones the app
-// tests; every other field is always sent by the server.
+// tests; every other field is always sent by the server. On boards, the server leaves out a
+// passage's and a group's fields at their default (false, null, no platform change): a missing
+// one reads as that default.
 
 export interface Line {
   id: string;
@@ -56,6 +58,7 @@ export type WheelchairAccess = 'yes' | 'partly' | 'no';
 export type Occupancy = 'empty' | 'many-seats' | 'few-seats' | 'standing' | 'crushed' | 'full' | 'not-accepting';
 
 export interface PassageVehicle {
+  /** Absent when unknown. */
   distanceM?: number | null;
   /** Absent when the operator says nothing of it. */
   occupancy?: Occupancy;
@@ -69,18 +72,23 @@ export interface Passage {
   stopId: string;
   /** Its platform code, where the network names its platforms. */
   platform?: string;
-  /** True when the platform is not the timetable's. */
+  /** True when the platform is not the timetable's; absent when it is. */
   platformChanged?: boolean;
   /** Expected time, ms since the epoch. */
   time: number;
-  realtime: boolean;
+  /** The time comes from realtime data; absent: the timetable's. */
+  realtime?: boolean;
+  /** Absent when the passage runs. */
   cancelled?: boolean;
+  /** Absent when no delay is known. */
   delaySeconds?: number | null;
+  /** Absent when no vehicle is known on its way. */
   vehicle?: PassageVehicle | null;
-  isLastStop: boolean;
+  /** The trip's last stop; absent when it is not. */
+  isLastStop?: boolean;
   /** The trip's service day ("YYYYMMDD"), which the trip view asks for; absent from older servers. */
   day?: string;
-  /** The group's last passage of its service day here; absent from older servers. */
+  /** The group's last passage of its service day here; absent when it is not. */
   lastOfDay?: boolean;
 }
 
@@ -89,11 +97,12 @@ export interface BoardGroup {
   routeId: string;
   line: Line;
   headsign: string;
-  realtime: boolean;
+  /** Realtime data covers its line; absent when it does not. */
+  realtime?: boolean;
   /** Its passages leave from platforms that can be boarded in a wheelchair; null or absent when unknown. */
   wheelchairBoarding?: boolean | null;
   passages: Passage[];
-  /** The time of the group's first passage after the window, within 24 h; null when none, absent from older servers. */
+  /** The time of the group's first passage after the window, within 24 h; absent (or null) when none. */
   nextAfterWindow?: number | null;
 }
 

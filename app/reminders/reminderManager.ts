@@ -273,7 +273,7 @@ export async function moveWithBoards(boards: readonly Board[]): Promise<void> {
       }
       continue;
     }
-    const moved = Math.abs(p.time - r.target.departure) >= MINUTE_MS || p.realtime !== r.target.realtime;
+    const moved = Math.abs(p.time - r.target.departure) >= MINUTE_MS || (p.realtime === true) !== r.target.realtime;
     if (!moved) {
       next.push(r);
       continue;
@@ -283,7 +283,7 @@ export async function moveWithBoards(boards: readonly Board[]): Promise<void> {
       ...r.target,
       departure: p.time,
       scheduled: scheduledTimeOf(p),
-      realtime: p.realtime,
+      realtime: p.realtime === true,
       delaySeconds: p.delaySeconds ?? null,
     };
     const wasDue = r.fireAt <= now;

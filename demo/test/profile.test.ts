@@ -50,7 +50,7 @@ test('by default the demo profile serves TaM’s real timetable, moved to the cu
     const passages = comedie.groups.flatMap((g: any) => g.passages);
     const live = passages.filter((p: any) => p.realtime && !p.cancelled);
     assert.ok(live.length >= passages.length / 2, `${live.length} of ${passages.length} passages in realtime`);
-    assert.ok(live.some((p: any) => p.delaySeconds !== null && p.delaySeconds !== 0), 'no passage runs late or early');
+    assert.ok(live.some((p: any) => typeof p.delaySeconds === 'number' && p.delaySeconds !== 0), 'no passage runs late or early');
     for (const p of passages) assert.ok(p.time >= now - 60_000 && p.time <= now + 75 * 60_000, 'a passage outside the look-ahead');
 
     // Trip updates reach 45 minutes ahead: the last passages of a long look-ahead are timetable times.

@@ -4,9 +4,11 @@
 // message (bench/apply.ts), with --live the busiest line's live diagram at the rush
 // (bench/lineLive.ts), and with --reminders 100 000 reminders evaluated (bench/reminders.ts).
 //
-//   node --import tsx bench/in-process.ts <gtfs.zip> [--prefer id,id…] [--apply] [--live] [--reminders]
+//   node --import tsx bench/in-process.ts <gtfs.zip> [--prefer id,id…] [--realtime] [--apply] [--live] [--reminders]
 //       → one line of JSON on stdout
 //   --prefer: stations the boards take first (then the busiest others)
+//   --realtime: the boards with the demo's realtime at the bench instant (bench/rushHour.ts), as
+//     `npm start` serves them, rather than the timetable alone
 
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -16,11 +18,12 @@ import { BoardAnswers } from '@orvane/server/internals';
 import { BoardFragments, boardJsonOpen } from '@orvane/server/internals';
 import { deflatePiece } from '@orvane/server/internals';
 import { ServiceState } from '@orvane/server/internals';
-import { NO_REALTIME } from '@orvane/server/internals';
+import { NO_REALTIME, type RealtimeView } from '@orvane/server/internals';
 import { measureApply, type ApplyFigures } from './apply';
 import { measureLineLive, type LineLiveFigures } from './lineLive';
 import { measureReminders, type ReminderFigures } from './reminders';
 import { BENCH_INSTANT, BOARD_QUERY, boardStations } from './network';
+import { demoRealtimeView } from './rushHour';
 import { meanMs } from './timing';
 
 export interface BoardTimes {
@@ -46,6 +49,8 @@ export interface CompressionTimes {
 }
 
 export interface InProcessResult {
+  /** The boards were built with the demo's realtime at the bench instant (else the timetable alone). */
+  realtime: boolean;
   loadMs: number;
   rssMB: number;
   heapUsedMB: number;
@@ -72,17 +77,22 @@ async function main(zip: string, args: string[]): Promise<void> {
 
   const state = new ServiceState({ now: () => BENCH_INSTANT });
   state.setTimetable(tt);
+  const withRealtime = args.includes('--realtime');
+  const rt: RealtimeView = withRealtime ? await demoRealtimeView(tt, readFileSync(zip)) : NO_REALTIME;
+  // Answers read the realtime data from the state, as the server's routes do.
+  state.realtimeView = () => rt;
   const catalog = state.catalog!;
   const answers = new BoardAnswers(state);
   const boards: BoardTimes[] = [];
   for (const n of [1, 10]) {
     const stations = boardStations(tt, n, preferred);
     const ids = stations.map((s) => tt.stations[s].id);
-    // Every call is one second later, so no answer comes from the one-second cache.
-    const at = (k: number) => BENCH_INSTANT + k * 1000;
+    // Every call is one second later, so no answer comes from the one-second cache; within a
+    // minute, while the vehicles' positions are young enough to be shown.
+    const at = (k: number) => BENCH_INSTANT + (k % 60) * 1000;
     const builtMs = meanMs((k) => {
-      for (const s of stations) buildBoard(catalog, NO_REALTIME, s, BOARD_QUERY, at(k));
-    });
+      for (const s of stations) buildBoard(catalog, rt, s, BOARD_QUERY, at(k));
+    }, 2000, 2000, 500);
     const answerMs = meanMs((k) => {
       const answer = answers.boards(ids, BOARD_QUERY, at(k));
       return answer.plain(at(k)).length;
@@ -92,13 +102,14 @@ async function main(zip: string, args: string[]): Promise<void> {
   }
 
   const result: InProcessResult = {
+    realtime: withRealtime,
     loadMs,
     rssMB: memory.rss / 1e6,
     heapUsedMB: memory.heapUsed / 1e6,
     stats: { ...tt.stats },
     boards,
     boardStations: boardStations(tt, 10, preferred).map((s) => tt.stations[s].name),
-    compression: measureCompression(state, boardStations(tt, 10, preferred)),
+    compression: measureCompression(state, rt, boardStations(tt, 10, preferred)),
     apply: args.includes('--apply') ? await measureApply(tt, readFileSync(zip), ['tam', 'plain']) : null,
     lineLive: args.includes('--live') ? await measureLineLive(tt, readFileSync(zip)) : null,
     reminders: args.includes('--reminders') ? await measureReminders(tt, readFileSync(zip)) : null,
@@ -106,7 +117,7 @@ async function main(zip: string, args: string[]): Promise<void> {
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }
 
-function measureCompression(state: ServiceState, stations: number[]): CompressionTimes {
+function measureCompression(state: ServiceState, rt: RealtimeView, stations: number[]): CompressionTimes {
   const catalog = state.catalog!;
   const tt = catalog.timetable;
   const ids = stations.map((s) => tt.stations[s].id);
@@ -116,7 +127,7 @@ function measureCompression(state: ServiceState, stations: number[]): Compressio
     ms: meanMs(() => gzipSync(body, { level }), 50, 300, 10),
     bytes: gzipSync(body, { level }).length,
   }));
-  const fragments = stations.map((s) => Buffer.from(boardJsonOpen(catalog, NO_REALTIME, s, BOARD_QUERY, BENCH_INSTANT)));
+  const fragments = stations.map((s) => Buffer.from(boardJsonOpen(catalog, rt, s, BOARD_QUERY, BENCH_INSTANT)));
   const joined = [1, 6, 9].map((level) => {
     const answers = new BoardAnswers(state, new BoardFragments({ deflateLevel: level }));
     const answer = answers.boards(ids, BOARD_QUERY, BENCH_INSTANT);

@@ -23,7 +23,12 @@
 // measures run pinned to one CPU when taskset is there. Figures are printed and written as JSON
 // to loadtest/bench/results/.
 // The real timetable (server/data, dates moved to the bench day) gets the load, its memory and the
-// in-process boards (Comédie, Gare Saint-Roch, Corum and the busiest others), and the reading of
+// in-process boards (Comédie, Gare Saint-Roch, Corum and the busiest others) with the demo's
+// realtime at the morning rush (bench/rushHour.ts), against their goals (REAL_BOARD_GOALS: a
+// 10-station board built in 0.07 ms, one station in 0.006 ms, the 10-station answer 107 KiB at
+// most), /api/board under load with the server polling the demo's simulator (plain 200s of the
+// 10-station board, and every request a random 10 of all its stations, gzipped, with their p99)
+// side by side with the bare server on the same bytes, and the reading of
 // one TripUpdates message of every trip under way at the morning rush, in TaM's dialect and in
 // the plain one (bench/apply.ts), and the live diagram of its busiest line at that rush, with the
 // simulator's trip updates and vehicle positions (bench/lineLive.ts): built well under 1 ms; and
@@ -66,6 +71,13 @@ const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const RESULTS_DIR = here('./results');
 
 export const GOALS = { loadMs: 5000, rssMB: 250, tenStationBoardMs: 1, lineLiveMs: 1, reminderRoundMs: 50, notModifiedPerSecond: 10_000 } as const;
+
+/**
+ * The boards of the real timetable at the morning rush, the demo's realtime applied: built in
+ * process (the 10-station board of Comédie, Gare Saint-Roch, Corum and the busiest others, and
+ * Comédie's alone), and the 10-station answer's plain bytes.
+ */
+export const REAL_BOARD_GOALS = { tenStationMs: 0.07, oneStationMs: 0.006, answerKiB: 107 } as const;
 
 interface Settings {
   scales: number[];
@@ -198,6 +210,9 @@ interface RealFigures {
   reminders: ReminderFigures | null;
   reloads: ReloadFigures;
   gtfsLoad: GtfsLoadFigures;
+  /** /api/board under load, the server polling the demo's simulator, beside the bare server. */
+  http: HttpFigures | null;
+  goalsMet: Record<string, boolean>;
 }
 
 function printBoards(result: InProcessResult): void {
@@ -215,20 +230,30 @@ function printBoards(result: InProcessResult): void {
   );
 }
 
-async function measureReal(placement: Placement): Promise<RealFigures> {
+async function measureReal(settings: Settings, placement: Placement, wrk: string | null): Promise<RealFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
   try {
     const real = realFeedZip();
     const zip = join(dir, 'gtfs.zip');
     writeFileSync(zip, real.zip);
     console.log(`  ${real.path.replace(/^.*\/server\//, 'server/')}, dates moved by ${real.shiftDays / 7} weeks to the bench day`);
-    const child = nodeChild('./in-process.ts', [zip, '--prefer', REAL_BOARD_STATIONS.join(','), '--apply', '--live', '--reminders'], placement.serverCpu);
+    const child = nodeChild('./in-process.ts', [zip, '--prefer', REAL_BOARD_STATIONS.join(','), '--realtime', '--apply', '--live', '--reminders'], placement.serverCpu);
     const inProcess = await jsonLine<InProcessResult>(child, 'loadMs', 600_000);
     const s = inProcess.stats;
     console.log(`  ${s.stations} stations, ${s.routes} lines, ${s.trips} trips, ${s.stopTimes} stop times`);
     console.log(`  GTFS load in a fresh process: ${ms(inProcess.loadMs)}, RSS ${inProcess.rssMB.toFixed(0)} MB`);
+    console.log('  boards at the morning rush with the demo’s realtime (trip updates, vehicle positions, alerts of its simulator at 08:05):');
     printBoards(inProcess);
     console.log(`  10-station board: ${inProcess.boardStations.join(', ')}`);
+    const boardGoals = realBoardGoals(inProcess);
+    const one = inProcess.boards.find((b) => b.stations === 1)!;
+    const ten = inProcess.boards.find((b) => b.stations === 10)!;
+    const text = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    console.log(
+      `  goals: 10-station board built ${ms(ten.builtMs, 4)} ≤ ${REAL_BOARD_GOALS.tenStationMs} ms ${text(boardGoals.tenStationBoard)}; ` +
+        `1 station ${ms(one.builtMs, 5)} ≤ ${REAL_BOARD_GOALS.oneStationMs} ms ${text(boardGoals.oneStationBoard)}; ` +
+        `the 10-station answer ${(ten.answerBytes / 1024).toFixed(1)} KiB ≤ ${REAL_BOARD_GOALS.answerKiB} KiB ${text(boardGoals.answerBytes)}`,
+    );
     const apply = inProcess.apply ?? [];
     for (const a of apply) {
       console.log(
@@ -260,11 +285,13 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
     printGtfsLoad(gtfsLoad);
     const reloads = await measureReloads(real.zip, placement.serverCpu);
     printReloads(reloads);
-    const ten = inProcess.boards.find((b) => b.stations === 10);
-    const text = (ok: boolean) => (ok ? 'met' : 'NOT met');
+    // The same bytes from a bare server on the same CPU: what the answers are held against.
+    const http = await measureSideBySide(zip, settings, placement, wrk, { kinds: ['plain', 'randomAllGzip'], realtime: true });
+    console.log('  the server polling the demo’s simulator:');
+    printSideBySide(http, settings, wrk ?? 'autocannon');
     console.log(
       `  goals: load < 5 s ${text(inProcess.loadMs < GOALS.loadMs)}; RSS < 250 MB ${text(inProcess.rssMB < GOALS.rssMB)}; ` +
-        `10-station board < 1 ms ${text(ten !== undefined && ten.builtMs < GOALS.tenStationBoardMs)}; ` +
+        `10-station board < 1 ms ${text(ten.builtMs < GOALS.tenStationBoardMs)}; ` +
         `line diagram < 1 ms ${text(live !== null && live.builtMs < GOALS.lineLiveMs)}; ` +
         `100 000 reminders < 50 ms ${text(reminders !== null && reminders.roundMs < GOALS.reminderRoundMs)}`,
     );
@@ -282,10 +309,22 @@ async function measureReal(placement: Placement): Promise<RealFigures> {
       reminders,
       reloads,
       gtfsLoad,
+      http,
+      goalsMet: { ...boardGoals, ...Object.fromEntries(http.kinds.map((k) => [`${k.kind}Ratio`, goalMet(k)])) },
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function realBoardGoals(result: InProcessResult): Record<string, boolean> {
+  const one = result.boards.find((b) => b.stations === 1);
+  const ten = result.boards.find((b) => b.stations === 10);
+  return {
+    tenStationBoard: ten !== undefined && ten.builtMs <= REAL_BOARD_GOALS.tenStationMs,
+    oneStationBoard: one !== undefined && one.builtMs <= REAL_BOARD_GOALS.oneStationMs,
+    answerBytes: ten !== undefined && ten.answerBytes <= REAL_BOARD_GOALS.answerKiB * 1024,
+  };
 }
 
 function ms(value: number, digits = 0): string {
@@ -315,7 +354,7 @@ async function main(): Promise<void> {
   let realFeed: RealFigures | null = null;
   if (settings.real) {
     console.log('\nTaM’s real timetable:');
-    realFeed = await measureReal(placement);
+    realFeed = await measureReal(settings, placement, wrk);
   }
 
   let gtfsLoad: GtfsLoadFigures | null = realFeed?.gtfsLoad ?? null;
@@ -369,7 +408,7 @@ async function main(): Promise<void> {
     loadGenerator: wrk ?? 'autocannon',
     settings: { durationS: settings.durationS, runs: settings.runs, connections: settings.connections },
     benchInstant: new Date(BENCH_INSTANT).toISOString(),
-    goals: { ...GOALS, ratiosToBare: Object.fromEntries(Object.entries(KINDS).map(([k, v]) => [k, v.goal])) },
+    goals: { ...GOALS, realBoards: REAL_BOARD_GOALS, ratiosToBare: Object.fromEntries(Object.entries(KINDS).map(([k, v]) => [k, v.goal])) },
     goalsMetAtScale1: tam ? goalsAt(tam) : null,
     realFeed,
     gtfsLoad,

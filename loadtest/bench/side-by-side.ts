@@ -9,13 +9,16 @@
 // - 200 plain: the same board without tag nor gzip (bare: the same body);
 // - 200 gzip: the same board, gzip accepted (bare: the same body precompressed);
 // - every request a different random 10 of the 40 busiest stations, gzip accepted (bare: the
-//   10-station body precompressed, for the same random requests).
+//   10-station body precompressed, for the same random requests);
+// - on the real timetable, every request a random 10 of all its stations, gzip accepted.
+// With `realtime`, the server polls the demo's simulator (bench/simulate.ts, in a process of
+// its own), as a server in service polls the operator's feeds.
 
 import { request } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServerChild } from './children';
+import { startServerChild, type ServerChild } from './children';
 import type { Placement } from './cpu';
 import { loadServer, wrkRandomLoad, type LoadFigures, type LoadRun } from './load-generator';
 import { boardTarget, BOARD_QUERY } from './network';
@@ -25,7 +28,11 @@ export const KINDS = {
   plain: { label: '200 plain', bare: 'the same body', goal: 0.4 },
   gzip: { label: '200 gzip', bare: 'the same body precompressed', goal: 0.4 },
   randomGzip: { label: 'random 10 of 40 busiest, gzip', bare: 'a body precompressed', goal: 0.15 },
+  randomAllGzip: { label: 'random 10 of all stations, gzip', bare: 'a body precompressed', goal: 0.15 },
 } as const;
+
+/** The kinds measured on the generated networks. */
+export const GENERATED_KINDS: readonly Kind[] = ['notModified', 'plain', 'gzip', 'randomGzip'];
 
 export type Kind = keyof typeof KINDS;
 
@@ -43,6 +50,12 @@ export interface LoadSettings {
   durationS: number;
   runs: number;
   connections: number;
+}
+
+export interface SideBySideOptions {
+  kinds?: readonly Kind[];
+  /** The server polls the demo's simulator of this timetable. */
+  realtime?: boolean;
 }
 
 export interface HttpFigures {
@@ -74,7 +87,7 @@ function faultsOf(kind: Kind, f: LoadFigures): string[] {
   const wrongStatus = kind === 'notModified' ? s.notModified === 0 || s.ok > f.requests / 100 : s.ok === 0 || s.notModified > 0;
   if (wrongStatus || s.other > 0) out.push(`${s.ok} × 200, ${s.notModified} × 304, ${s.other} others`);
   if (f.gzipped !== null) {
-    const wanted = kind === 'gzip' || kind === 'randomGzip' ? s.ok : 0;
+    const wanted = kind === 'gzip' || kind.startsWith('random') ? s.ok : 0;
     if (f.gzipped !== wanted) out.push(`${f.gzipped} answers gzipped, ${wanted} expected`);
   }
   if (f.errors > 0) out.push(`${f.errors} socket errors`);
@@ -86,11 +99,18 @@ export async function measureSideBySide(
   settings: LoadSettings,
   placement: Placement,
   wrk: string | null,
+  options: SideBySideOptions = {},
 ): Promise<HttpFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-http-'));
-  const server = await startServerChild<{ port: number; busiest: string[] }>('./serve.ts', [zip], placement.serverCpu);
-  let bare: Awaited<ReturnType<typeof startServerChild<{ port: number }>>> | null = null;
+  const simulator = options.realtime ? await startServerChild<{ port: number; urls: object }>('./simulate.ts', [zip], null) : null;
+  let server: ServerChild<{ port: number; busiest: string[]; stations: string[] }> | null = null;
+  let bare: ServerChild<{ port: number }> | null = null;
   try {
+    server = await startServerChild<{ port: number; busiest: string[]; stations: string[] }>(
+      './serve.ts',
+      simulator ? [zip, '--realtime', JSON.stringify(simulator.info.urls)] : [zip],
+      placement.serverCpu,
+    );
     const target = boardTarget(server.info.busiest.slice(0, 10));
     const serverBase = `http://127.0.0.1:${server.info.port}`;
     const plain = await rawBody(serverBase + target, {});
@@ -99,19 +119,20 @@ export async function measureSideBySide(
     const gzipped = await rawBody(serverBase + target, { 'Accept-Encoding': 'gzip' });
     if (plain.status !== 200 || gzipped.encoding !== 'gzip') throw new Error(`${target} answered ${plain.status}, ${gzipped.encoding ?? 'not gzipped'}`);
     const tag = plain.etag;
-    const files = { plain: join(dir, 'plain.json'), gzip: join(dir, 'body.json.gz'), ids: join(dir, 'busiest.txt') };
+    const files = { plain: join(dir, 'plain.json'), gzip: join(dir, 'body.json.gz'), ids: join(dir, 'busiest.txt'), all: join(dir, 'stations.txt') };
     writeFileSync(files.plain, plain.bytes);
     writeFileSync(files.gzip, gzipped.bytes);
     writeFileSync(files.ids, `${server.info.busiest.join('\n')}\n`);
+    writeFileSync(files.all, `${server.info.stations.join('\n')}\n`);
     bare = await startServerChild<{ port: number }>('./bare-server.ts', [files.plain, files.gzip], placement.serverCpu);
     const bareBase = `http://127.0.0.1:${bare.info.port}`;
 
-    const kinds = (Object.keys(KINDS) as Kind[]).filter((k) => k !== 'randomGzip' || wrk !== null);
+    const kinds = (options.kinds ?? GENERATED_KINDS).filter((k) => !k.startsWith('random') || wrk !== null);
     const load = (kind: Kind, base: string, durationS: number): Promise<LoadFigures> => {
       const run = { connections: settings.connections, durationS };
-      if (kind === 'randomGzip') {
+      if (kind === 'randomGzip' || kind === 'randomAllGzip') {
         const query = `&horizon=${BOARD_QUERY.horizonMinutes}&max=${BOARD_QUERY.maxPerGroup}`;
-        return wrkRandomLoad({ url: base, ...run }, files.ids, 10, query, 'gzip', placement.loadCpus, wrk!);
+        return wrkRandomLoad({ url: base, ...run }, kind === 'randomGzip' ? files.ids : files.all, 10, query, 'gzip', placement.loadCpus, wrk!);
       }
       const loadRun: LoadRun = { url: base + target, conditional: kind === 'notModified', tag, acceptEncoding: kind === 'gzip' ? 'gzip' : null, ...run };
       return loadServer(loadRun, placement.loadCpus, wrk);
@@ -141,8 +162,9 @@ export async function measureSideBySide(
     }
     return { target, answerBytes: plain.bytes.length, gzipBytes: gzipped.bytes.length, kinds: [...results.values()], serverRssMB: server.rssMB() };
   } finally {
-    server.stop();
+    server?.stop();
     bare?.stop();
+    simulator?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -177,9 +199,9 @@ export function printSideBySide(http: HttpFigures, settings: LoadSettings, tool:
   );
   for (const s of http.kinds) {
     const k = KINDS[s.kind];
-    const latency = s.server.map((f) => f.latencyMs.p99);
+    const p99 = (runs: LoadFigures[]) => medianOf(runs.map((f) => f.latencyMs.p99)).toFixed(1);
     console.log(
-      `    ${k.label.padEnd(30)} ${rateRange(s.server).padEnd(26)} p99 ${medianOf(latency).toFixed(1)} ms;  bare (${k.bare}) ${rateRange(s.bare).padEnd(26)}` +
+      `    ${k.label.padEnd(32)} ${rateRange(s.server).padEnd(26)} p99 ${p99(s.server)} ms;  bare (${k.bare}) ${rateRange(s.bare).padEnd(26)} p99 ${p99(s.bare)} ms;` +
         ` ratio ${ratioRange(s.ratios)}, goal ≥ ${k.goal} ${goalMet(s) ? 'met' : 'NOT met'}`,
     );
     for (const f of s.faults) console.log(`      not as meant: ${f}`);

@@ -133,6 +133,7 @@ if (SKIP !== null) {
         }
       }
       const before = firsts().size;
+      const receivedAtKill = push.received.length;
       await city.instances[0].kill();
       const last = Math.max(...created.map((c) => c.fireAt));
       // The other takes over the dead one's claims once they are old (30 s).
@@ -147,7 +148,8 @@ if (SKIP !== null) {
       for (const c of created) {
         const said = byReminder.get(c.id) ?? [];
         const first = said.filter((s) => !s.startsWith('update|'));
-        assert.equal(first.length, 1, `reminder ${c.id}: ${JSON.stringify(said)}`);
+        const at = push.received.flatMap((m, i) => (m.data?.reminderId === c.id ? [i] : []));
+        assert.equal(first.length, 1, `reminder ${c.id}: ${JSON.stringify(said)}, messages #${at.join(', #')} of ${push.received.length}, ${receivedAtKill} before the kill`);
         assert.equal(new Set(said).size, said.length, `reminder ${c.id} said something twice: ${JSON.stringify(said)}`);
       }
       assert.ok(before > 0 && before < created.length, `the kill came while reminders were due (${before} of ${created.length} sent)`);

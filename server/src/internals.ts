@@ -19,6 +19,7 @@ export * from './http/sharedCache';
 export * from './http/state';
 export * from './journeys/network';
 export * from './journeys/planner';
+export * from './realtime/alerts';
 export * from './realtime/decode';
 export * from './realtime/feedBudget';
 export * from './realtime/feeds';

@@ -44,22 +44,13 @@ test('passages come in time order within the horizon, at most `max` per group', 
   assert.deepEqual(times(1, 6), []);
 });
 
-test('a timetable passage has every field of the record, with nothing realtime', async () => {
+test('a timetable passage answers its trip, platform, time and day; the fields at their default are left out', async () => {
   const board = boardAt(await tt(), 'comedie', TUESDAY_8AM, { horizonMinutes: 10 });
   const p = board.groups[1].passages[0];
-  assert.deepEqual(p, {
-    tripId: 'L1-WK-0-17',
-    stopId: 'S07A',
-    time: TUESDAY_8AM + 2 * MIN,
-    realtime: false,
-    cancelled: false,
-    delaySeconds: null,
-    vehicle: null,
-    isLastStop: false,
-    day: '20250610',
-    lastOfDay: false,
-  });
-  assert.equal(board.groups[1].realtime, false);
+  // Not realtime, not cancelled, no delay, no vehicle, not the trip's last stop nor the day's last passage.
+  assert.deepEqual(p, { tripId: 'L1-WK-0-17', stopId: 'S07A', time: TUESDAY_8AM + 2 * MIN, day: '20250610' });
+  // Not realtime, its step-free access unknown: neither field.
+  assert.deepEqual(Object.keys(board.groups[1]).sort(), ['headsign', 'key', 'line', 'nextAfterWindow', 'passages', 'routeId']);
 });
 
 test('at the end of a trip the passage is marked as the last stop', async () => {

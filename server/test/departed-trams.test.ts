@@ -59,7 +59,7 @@ async function json(path: string): Promise<any> {
 async function towardsOdysseum(station: string): Promise<[string, number, boolean][]> {
   const body = await json(`/api/board?stops=${station}&max=3`);
   const group = body.boards[0].groups.find((g: any) => g.key === '1|Odysseum');
-  return group.passages.map((p: any) => [p.tripId, (p.time - NOW) / SEC, p.realtime]);
+  return group.passages.map((p: any) => [p.tripId, (p.time - NOW) / SEC, p.realtime ?? false]);
 }
 
 /** The early tram: 55 s early, it has left Comédie; its update starts at Gare Saint-Roch. */

@@ -39,7 +39,9 @@ async function message(entities: Entity[]): Promise<void> {
 
 function atComedie(tripId: string) {
   const board = boardAt(tt, 'comedie', clock.now, { horizonMinutes: 60, maxPerGroup: 10 }, realtime.view(tt, clock.now));
-  return board.groups.flatMap((g) => g.passages).find((p) => p.tripId === tripId);
+  const p = board.groups.flatMap((g) => g.passages).find((q) => q.tripId === tripId);
+  // A passage leaves out `cancelled` when false.
+  return p && { ...p, cancelled: p.cancelled ?? false };
 }
 
 const cancelled = (n: number) => tripUpdate(TRIP(n), [], { startDate: '20250610', canceled: true });

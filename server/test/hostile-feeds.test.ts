@@ -182,7 +182,7 @@ test('a header ahead of our clock counts as fetched then, health tells the skew,
     clock.now += 2_000;
     assert.equal(rt.view(tt, clock.now).stale, true, c.what);
     assert.equal(rt.health(tt, clock.now).tripUpdate.ok, false, c.what);
-    assert.equal(delayOf17(rt, clock.now), null, c.what);
+    assert.equal(delayOf17(rt, clock.now), undefined, c.what);
 
     // The same bytes served again a minute on: their age counts from their first fetch, a
     // header that cannot be trusted does not make them young again.

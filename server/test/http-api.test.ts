@@ -46,7 +46,8 @@ test('/api/board: one entry per requested id, in order, duplicates kept, unknown
   assert.equal(typeof board.groups[0].key, 'string');
   assert.equal(typeof board.groups[0].routeId, 'string');
   const p = board.groups.find((g: any) => g.key === '1|Odysseum').passages[0];
-  assert.deepEqual(p, { tripId: 'L1-WK-0-17', stopId: 'S07A', time: clock.now + 180_000, realtime: true, cancelled: false, delaySeconds: 60, vehicle: null, isLastStop: false, day: '20250610', lastOfDay: false });
+  // Not cancelled, no vehicle, not the trip's last stop nor the day's last passage: left out.
+  assert.deepEqual(p, { tripId: 'L1-WK-0-17', stopId: 'S07A', time: clock.now + 180_000, realtime: true, delaySeconds: 60, day: '20250610' });
 });
 
 test('/api/board: entity tag round trip, 304 without a body, serverNow fresh on every 200', async () => {

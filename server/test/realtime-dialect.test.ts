@@ -75,7 +75,7 @@ test('a date-prefixed trip with "0:" + stop_code stops is applied on that day', 
   assert.deepEqual([p.realtime, p.delaySeconds], [true, 60]);
   // The same trip announced for another day is no update of today's run.
   const other = await feedsWith([entity({ tripId: '202506111583140998' }, twice([['0:41133', AT_8 + 480]]))]);
-  assert.deepEqual(passagesOf(other, 'comedie', '1583140998').map((x) => x.realtime), [false]);
+  assert.deepEqual(passagesOf(other, 'comedie', '1583140998').map((x) => x.realtime), [undefined]);
 });
 
 test('a trip named by route, direction, start date and start time is applied; unknown and ambiguous ones are counted, not guessed', async () => {
@@ -108,7 +108,7 @@ test('a trip calling twice at a stop has each call matched in order, the repeate
   const corum = passagesOf(rt, 'corum', '1583190600');
   // One passage a call: the departure at the first call (its arrival is merged in), the arrival at the last.
   assert.deepEqual(corum.map((p) => [p.delaySeconds, p.isLastStop]), [
-    [60, false],
+    [60, undefined],
     [120, true],
   ]);
 });
@@ -135,9 +135,9 @@ test('vehicles are matched like trip updates: a suffixed trip shows its distance
     ],
   );
   const [p] = passagesOf(rt, 'comedie', '1583190523');
-  assert.ok(p.vehicle && p.vehicle.distanceM !== null && p.vehicle.distanceM > 250 && p.vehicle.distanceM < 400, JSON.stringify(p.vehicle));
+  assert.ok(p.vehicle && p.vehicle.distanceM !== undefined && p.vehicle.distanceM > 250 && p.vehicle.distanceM < 400, JSON.stringify(p.vehicle));
   // Heading for Comédie: Corum, behind it, shows no vehicle.
-  assert.equal(passagesOf(rt, 'corum', '1583190523')[0]?.vehicle ?? null, null);
+  assert.equal(passagesOf(rt, 'corum', '1583190523')[0]?.vehicle, undefined);
   const health = rt.health(tt, NOW).vehicles;
   assert.deepEqual([health.count, health.matched, health.unmatched, health.unmatchedTrips], [2, 1, 1, ['20-14-1423-0-091000']]);
 });

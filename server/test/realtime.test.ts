@@ -67,12 +67,12 @@ test('trip updates move passages, mark them realtime and give their delay', asyn
   assert.equal(early.time, NOW + 32 * MIN - 180_000);
   assert.equal(early.delaySeconds, -180);
   const scheduled = passage(board, TRIP(18))!;
-  assert.equal(scheduled.realtime, false);
-  assert.equal(scheduled.delaySeconds, null);
+  assert.equal(scheduled.realtime, undefined);
+  assert.equal(scheduled.delaySeconds, undefined);
   const odysseum = board.groups.find((g) => g.key === '1|Odysseum')!;
   assert.deepEqual(odysseum.passages.map((p) => p.time), [...odysseum.passages.map((p) => p.time)].sort((a, b) => a - b));
   assert.equal(odysseum.realtime, true, 'line 1 is followed');
-  assert.equal(board.groups.find((g) => g.routeId === '10')!.realtime, false, 'bus 10 is not');
+  assert.equal(board.groups.find((g) => g.routeId === '10')!.realtime, undefined, 'bus 10 is not');
   const health = rt.health(tt, NOW);
   assert.equal(health.tripUpdate.ok, true);
   assert.equal(health.tripUpdate.trips, 3, 'the unknown trip is not counted');
@@ -96,13 +96,13 @@ test('a cancelled trip cancels all its passages; a skipped stop cancels that pas
   for (const station of ['corum', 'comedie', 'gare-saint-roch']) {
     const p = passage(boardAt(tt, station, NOW, {}, view), TRIP(18))!;
     assert.equal(p.cancelled, true, station);
-    assert.equal(p.delaySeconds, null);
-    assert.equal(p.vehicle, null);
+    assert.equal(p.delaySeconds, undefined);
+    assert.equal(p.vehicle, undefined);
   }
   const atComedie = passage(boardAt(tt, 'comedie', NOW, {}, view), TRIP(19))!;
   assert.equal(atComedie.cancelled, true);
   const atGare = passage(boardAt(tt, 'gare-saint-roch', NOW, {}, view), TRIP(19))!;
-  assert.equal(atGare.cancelled, false);
+  assert.equal(atGare.cancelled, undefined);
   assert.equal(atGare.delaySeconds, 60, 'the delay goes on past the skipped stop');
 });
 
@@ -117,7 +117,7 @@ test('an update with start_date applies to that service day only', async () => {
   const rt = feeds();
   await rt.pollAll();
   const board = boardAt(tt, 'comedie', NOW, {}, rt.view(tt, NOW));
-  assert.equal(passage(board, TRIP(17))!.delaySeconds, null, "yesterday's update");
+  assert.equal(passage(board, TRIP(17))!.delaySeconds, undefined, "yesterday's update");
   assert.equal(passage(board, TRIP(18))!.delaySeconds, 240);
 });
 
@@ -128,7 +128,7 @@ test('old trip updates are stale: timetable times, and the board says so', async
   const board = boardAt(tt, 'comedie', NOW, {}, rt.view(tt, NOW));
   assert.equal(board.realtime.stale, true);
   const p = passage(board, TRIP(17))!;
-  assert.equal(p.realtime, false);
+  assert.equal(p.realtime, undefined);
   assert.equal(p.time, NOW + 2 * MIN);
   assert.ok(board.groups.every((g) => !g.realtime));
   const health = rt.health(tt, NOW);
@@ -174,7 +174,7 @@ test('a failing feed keeps boards on its last good message while it is young eno
     clock.now += 80_000;
     await rt.pollAll();
     assert.equal(rt.view(tt, clock.now).stale, true, what);
-    assert.deepEqual([delayAtComedie().realtime, delayAtComedie().delaySeconds], [false, null], what);
+    assert.deepEqual([delayAtComedie().realtime, delayAtComedie().delaySeconds], [undefined, undefined], what);
     health = rt.health(tt, clock.now);
     assert.deepEqual([health.stale, health.tripUpdate.ok, health.tripUpdate.lastFetch.ok], [true, false, false], what);
 
@@ -306,7 +306,7 @@ test('vehicle distances: shown until the vehicle has passed the station', async 
   // Old positions are not used.
   server.set('/vp.pb', encodeFeed(NOW_S - 600, [vehicle(TRIP(20), saintPaulA, NOW_S, 2, 1)]));
   await rt.pollAll();
-  assert.equal(passage(boardAt(tt, 'comedie', NOW, {}, rt.view(tt, NOW)), TRIP(20))!.vehicle, null);
+  assert.equal(passage(boardAt(tt, 'comedie', NOW, {}, rt.view(tt, NOW)), TRIP(20))!.vehicle, undefined);
 });
 
 test('alerts: by stop, station or line, in force now, French text first', async () => {
@@ -379,8 +379,9 @@ test('feeds can be files, and each feed is polled again on its own period', asyn
 test('the reference propagation example and a time-only update, through the real feed', async () => {
   const at = NOW - 15 * MIN; // 07:45, before L1-WK-0-17 leaves Mosson at 07:50
   const stations = ['mosson', 'saint-paul', 'euromedecine', 'occitanie', 'saint-eloi', 'corum', 'comedie', 'gare-saint-roch', 'antigone', 'port-marianne', 'millenaire', 'odysseum'];
+  // A passage without a known delay leaves it out: null here.
   const delays = (rt: RealtimeFeeds, tripId: string) =>
-    stations.map((s) => passage(boardAt(tt, s, at, {}, rt.view(tt, at)), tripId)?.delaySeconds);
+    stations.map((s) => passage(boardAt(tt, s, at, {}, rt.view(tt, at)), tripId)?.delaySeconds ?? null);
 
   server.set(
     '/tu.pb',
@@ -403,6 +404,6 @@ test('the reference propagation example and a time-only update, through the real
   assert.equal(atSaintEloi.time, NOW + 8 * MIN + 150_000);
   assert.equal(atSaintEloi.realtime, true);
   const noData = passage(boardAt(tt, 'port-marianne', at, {}, rt.view(tt, at)), TRIP(17))!;
-  assert.equal(noData.realtime, false);
+  assert.equal(noData.realtime, undefined);
   assert.equal(noData.time, NOW + 8 * MIN, 'timetable time after NO_DATA');
 });

@@ -171,3 +171,36 @@ for (const [n, c] of cases.entries()) {
     assert.deepEqual(other.passages.map((p) => p.lastOfDay), [true]);
   });
 }
+
+// A board keeps the first passages of each direction only: the mark then goes to a kept one only
+// when no passage after it runs, those past the ones kept included.
+const shortCases: { what: string; max: number; tripUpdates: () => Entity[]; expected: string[] }[] = [
+  { what: 'four kept of five: none is the last', max: 4, tripUpdates: () => [], expected: ['00:17:00', '00:32:00', '00:47:00', '01:02:00'] },
+  { what: 'four kept, the fifth cancelled: the fourth is the last', max: 4, tripUpdates: () => [cancelled(lastTram)], expected: ['00:17:00', '00:32:00', '00:47:00', '01:02:00 dernier'] },
+  {
+    what: 'four kept, the fourth 20 minutes late: the fifth comes before it, and is not the last',
+    max: 4,
+    tripUpdates: () => [tripEntity('late', { tripId: beforeLast().tripId, startDate: beforeLast().day }, [{ stopId: beforeLast().stopId, departure: { delay: 1200 } }])],
+    expected: ['00:17:00', '00:32:00', '00:47:00', '01:17:00'],
+  },
+  {
+    what: 'five kept, the fourth 20 minutes late: it is the last',
+    max: 5,
+    tripUpdates: () => [tripEntity('late', { tripId: beforeLast().tripId, startDate: beforeLast().day }, [{ stopId: beforeLast().stopId, departure: { delay: 1200 } }])],
+    expected: ['00:17:00', '00:32:00', '00:47:00', '01:17:00', '01:22:00 dernier'],
+  },
+];
+
+for (const [n, c] of shortCases.entries()) {
+  test(`"dernier" with few passages kept: ${c.what}`, async () => {
+    server.set(`/tu-short-${n}.pb`, encodeFeed(NOW_S, c.tripUpdates()));
+    const realtime = new RealtimeFeeds({ tripUpdates: server.url(`/tu-short-${n}.pb`), timeoutMs: 2000, now: () => NOW });
+    await realtime.pollAll();
+    const board = boardAt(tt, 'comedie', NOW, { maxPerGroup: c.max }, realtime.view(tt, NOW));
+    const group = board.groups.find((g) => g.line.shortName === '1' && g.headsign === 'Mosson')!;
+    assert.deepEqual(
+      group.passages.map((p) => `${parisTime(p.time)}${p.lastOfDay ? ' dernier' : ''}`),
+      c.expected,
+    );
+  });
+}

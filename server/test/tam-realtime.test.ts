@@ -108,7 +108,7 @@ test('an extra tram announced NEW in the operator’s way (stops "0:" + code, ea
   await rt.pollAll();
   const board = boardAt(tt, 'comedie', NOW, { horizonMinutes: 60 }, rt.view(tt, NOW));
   const extra = board.groups.flatMap((g) => g.passages.map((p) => ({ key: g.key, ...p }))).filter((p) => p.tripId === '1-EXTRA-1');
-  assert.deepEqual(extra.map((p) => [p.key, p.time, p.realtime, p.delaySeconds]), [[group.key, line1.time + 300_000, true, null]]);
+  assert.deepEqual(extra.map((p) => [p.key, p.time, p.realtime, p.delaySeconds]), [[group.key, line1.time + 300_000, true, undefined]]);
   const health = rt.health(tt, NOW).tripUpdate;
   assert.deepEqual([health.added, health.matched, health.unmatched], [1, 0, 0]);
 });

@@ -94,13 +94,9 @@ test('a NEW trip shows on the boards of its stops, has its trip page and its pla
     platform: 'A',
     time: NOW + 9 * MIN,
     realtime: true,
-    cancelled: false,
-    delaySeconds: null,
-    vehicle: null,
-    isLastStop: false,
     day: '20250610',
-    // Not the timetable's: never the last of its day.
-    lastOfDay: false,
+    // Not the timetable's: never the last of its day (a false lastOfDay is left out, as are the
+    // other fields at their default: no delay, no vehicle, not cancelled, not its last stop).
   });
   const [atGare] = passagesOf(board('gare-saint-roch'), 'EXTRA-1');
   assert.equal(atGare.isLastStop, true);
@@ -152,6 +148,8 @@ test('a new trip without a headsign goes to its last stop; one towards a destina
   assert.equal(group.headsign, 'Gare Saint-Roch');
   assert.equal(group.routeId, '1');
   assert.equal(group.realtime, true);
+  // The timetable says nothing of step-free access: unknown (left out), not "none can".
+  assert.equal(group.wheelchairBoarding, undefined);
   // After the line's other groups, before the next line's.
   const keys = b.groups.map((g) => g.routeId);
   assert.deepEqual(keys, [...keys].sort((x, y) => keys.indexOf(x) - keys.indexOf(y)), 'groups of one line stay together');
@@ -189,7 +187,7 @@ test('a DUPLICATED trip runs as a copy at its own start, the entity’s updates 
   const [original] = passagesOf(b, TRIP(18));
   const [copy] = passagesOf(b, 'L1-DUP');
   assert.equal(original.time, NOW + 12 * MIN);
-  assert.equal(original.realtime, false);
+  assert.equal(original.realtime, undefined);
   // Five minutes later than its original, and one more from its update.
   assert.equal(copy.time, NOW + 18 * MIN);
   assert.equal(copy.delaySeconds, 60);
@@ -248,9 +246,9 @@ test('a DELETED trip is left out of boards, trip pages and the diagram; a CANCEL
     entity('back-18', { tripId: TRIP(18), startDate: '20250610' }, [{ stopSequence: 7, departure: { delay: 0 } }]),
   ]);
   const back = board('comedie');
-  assert.deepEqual([passagesOf(back, TRIP(17))[0]?.delaySeconds, passagesOf(back, TRIP(18))[0]?.cancelled], [60, false]);
+  assert.deepEqual([passagesOf(back, TRIP(17))[0]?.delaySeconds, passagesOf(back, TRIP(18))[0]?.cancelled ?? false], [60, false]);
   await show([]);
-  assert.equal(passagesOf(board('comedie'), TRIP(17))[0]?.realtime, false, 'back on the timetable once no longer named');
+  assert.equal(passagesOf(board('comedie'), TRIP(17))[0]?.realtime ?? false, false, 'back on the timetable once no longer named');
 });
 
 test('a platform change: the passage and the trip call name the assigned quay with its code, and say it changed', async () => {
@@ -328,9 +326,9 @@ test('a vehicle more than 1 km from every stop of its trip gives no distance and
   );
   const b = board('comedie');
   const [far] = passagesOf(b, TRIP(17));
-  assert.deepEqual(far.vehicle, { distanceM: null, occupancy: 'full' });
+  assert.deepEqual(far.vehicle, { occupancy: 'full' });
   const [near] = passagesOf(b, TRIP(18));
-  assert.ok(near.vehicle !== null && typeof near.vehicle.distanceM === 'number' && near.vehicle.distanceM > 1000);
+  assert.ok(near.vehicle !== undefined && typeof near.vehicle.distanceM === 'number' && near.vehicle.distanceM > 1000);
   assert.equal(realtime.health(tt, NOW).vehicles.implausible, 1);
 
   const live = (await get('/api/lines/1/live')).body.directions[0].vehicles;

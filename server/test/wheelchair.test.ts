@@ -30,7 +30,8 @@ test('on the real timetable: Comédie is step-free, Odysseum partly (its bus pla
     for (const g of comedie.groups) if (g.passages.length > 0) assert.equal(g.wheelchairBoarding, true, g.key);
     const marks = (mode: string) => new Set(odysseum.groups.filter((g: any) => g.line.mode === mode && g.passages.length > 0).map((g: any) => g.wheelchairBoarding));
     assert.deepEqual([...marks('tram')], [true]);
-    assert.deepEqual([...marks('bus')], [null]);
+    // Unknown: left out of the answer.
+    assert.deepEqual([...marks('bus')], [undefined]);
   } finally {
     await server.close();
   }
@@ -70,12 +71,13 @@ const TUESDAY_0755 = Date.UTC(2025, 5, 10, 5, 55, 0);
 test('a platform that says nothing takes its station value; stations and groups sum their platforms up', async () => {
   const tt = await loadGtfs(accessNetwork());
   const board = (id: string) => boardAt(tt, id, TUESDAY_0755, { horizonMinutes: 60 });
-  const cases: [string, string | null, Record<string, boolean | null>][] = [
+  const cases: [string, string | null, Record<string, boolean | undefined>][] = [
     ['alpha', 'yes', { 'L|Alpha': true, 'L|Delta': true }],
     ['beta', 'partly', { 'L|Alpha': false, 'L|Delta': true }],
     // The station's own "1" does not hide what its platforms say.
     ['gamma', 'no', { 'L|Alpha': false, 'L|Delta': false }],
-    ['delta', null, { 'L|Alpha': null, 'L|Delta': null }],
+    // Unknown for a group: left out of the answer.
+    ['delta', null, { 'L|Alpha': undefined, 'L|Delta': undefined }],
   ];
   for (const [id, station, groups] of cases) {
     const b = board(id);

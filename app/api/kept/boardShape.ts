@@ -33,8 +33,10 @@ const isPassage = record({
   tripId: isText,
   stopId: isText,
   time: isNumber,
-  realtime: isFlag,
-  isLastStop: isFlag,
+  // The server leaves out the flags that are false.
+  realtime: optional(isFlag),
+  isLastStop: optional(isFlag),
+  lastOfDay: optional(isFlag),
   cancelled: optional(isFlag),
   delaySeconds: optional(isNumber),
   vehicle: optional(record({ distanceM: optional(isNumber), occupancy: optional(isText), wheelchairAccessible: optional(isFlag) })),
@@ -47,7 +49,9 @@ const isGroup = record({
   routeId: isText,
   line: isLine,
   headsign: isText,
-  realtime: isFlag,
+  realtime: optional(isFlag),
+  wheelchairBoarding: optional(isFlag),
+  nextAfterWindow: optional(isNumber),
   passages: listOf(isPassage),
 });
 

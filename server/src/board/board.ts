@@ -1,22 +1,31 @@
 // One station's board at one moment: its groups (a line and a direction each) with their next
 // passages, realtime applied, and the alerts that concern it.
+//
+// A board is built on every request that no answer of the same second holds, so its cost is
+// kept low: the station's passages of each service day are laid out group by group once per
+// day (stationDay.ts), each group's window is found in them by binary search, and of the
+// passages in the window only the first few of each group, those the answer keeps, are made
+// into candidates.
 
 import type { GroupInfo, Timetable } from '../gtfs/model';
 import { platformsWheelchair } from '../gtfs/wheelchair';
 import { isInForce } from '../realtime/alerts';
 import type { RealtimeView } from '../realtime/feeds';
+import type { ResolvedTripUpdates } from '../realtime/tripUpdates';
 import { hasPassed, vehicleAtCall, vehicleFor } from '../realtime/vehicles';
-import { gtfsDateText } from '../util/dates';
 import { lowerBound } from '../util/lowerBound';
 import { alertPlaces, entityRecords, placeConcerns } from './alertEntities';
 import type { Catalog } from './catalog';
 import { addExtraCandidates, extraPassageRecord } from './extraPassages';
+import { groupShown, latestOf, lineShown, newPassageRecord, newSlot, offerCandidate, type BoardFilter, type BoardOptions, type Candidate, type Slot } from './boardSlots';
+
+export { groupShown, lineShown, newPassageRecord, type BoardFilter, type BoardOptions } from './boardSlots';
 import { expectedCall } from './expectedCall';
-import { platformFields, vehicleAtStop } from './passageDetails';
-import type { ExtraCallRef } from '../realtime/tripUpdates';
-import { nextPassages, runsLater, type ExpectedTime } from './serviceEnds';
-import { isClosed, stopClosures } from './stopClosures';
-import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord } from './records';
+import { vehicleAtStop } from './passageDetails';
+import { nextPassage, nextPassageDays, runsLater, type PassageCheck } from './serviceEnds';
+import { StationDays } from './stationDay';
+import { isClosed, stopClosures, type StopClosure } from './stopClosures';
+import type { AlertRecord, BoardRecord, GroupRecord, PassageRecord, PassageVehicleRecord } from './records';
 
 export const DEFAULT_HORIZON_MINUTES = 75;
 export const DEFAULT_MAX_PER_GROUP = 6;
@@ -25,159 +34,141 @@ export const PASSED_GRACE_MS = 30_000;
 
 const DAY_SEC = 86_400;
 
-export interface BoardFilter {
-  /** Only these lines (route ids); when not empty, hideLines is not consulted. */
-  lines?: readonly string[];
-  hideLines?: readonly string[];
-  hideHeadsigns?: readonly string[];
-  hideKeys?: readonly string[];
-}
+/**
+ * The timetable's passages at the board's station as the realtime data in use tells them: moved
+ * or cancelled by their trip's update, or, past what trip updates tell, not served at a station
+ * an alert closes.
+ */
+class BoardPassages implements PassageCheck {
+  /** An alert may close the station to some line: each passage without an update is checked. */
+  private readonly mayBeClosed: boolean;
 
-export interface BoardOptions {
-  horizonMinutes: number;
-  maxPerGroup: number;
-  filter?: BoardFilter | null;
-}
+  constructor(
+    private readonly tt: Timetable,
+    private readonly tripRt: ResolvedTripUpdates | null,
+    private readonly closures: Map<number, StopClosure[]> | null,
+    private readonly station: number,
+  ) {
+    this.mayBeClosed = closures?.has(station) ?? false;
+  }
 
-/** Whether a line passes the filter's line conditions (lines first, else hideLines). */
-export function lineShown(f: BoardFilter, routeId: string): boolean {
-  if (f.lines && f.lines.length > 0) return f.lines.includes(routeId);
-  return !f.hideLines?.includes(routeId);
-}
+  expected(k: number, day: number, scheduled: number): number | null {
+    const { stopTimes, trips } = this.tt;
+    const t = stopTimes.trip[k];
+    const update = this.tripRt?.get(t, day);
+    if (update) {
+      if (update.deleted) return null;
+      const call = expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled);
+      return call.cancelled || call.passed ? null : call.time;
+    }
+    return this.closedAt(t, scheduled) ? null : scheduled;
+  }
 
-export function groupShown(filter: BoardFilter | null | undefined, group: GroupInfo, routeId: string): boolean {
-  if (!filter) return true;
-  if (!lineShown(filter, routeId)) return false;
-  // The destination alone still hides every group towards it, as it did before directions
-  // that share it were told apart.
-  if (filter.hideHeadsigns?.some((h) => h === group.headsign || h === group.destination)) return false;
-  if (filter.hideKeys?.includes(group.key)) return false;
-  return true;
-}
-
-export interface Candidate {
-  /** The timetable's trip and stop time; -1 for a call of a run the timetable does not hold. */
-  trip: number;
-  stopTime: number;
-  day: number;
-  time: number;
-  realtime: boolean;
-  cancelled: boolean;
-  delay: number | null;
-  isLast: boolean;
-  /** The call of a new trip or of a copy, which `trip` and `stopTime` do not name. */
-  extra?: ExtraCallRef;
-}
-
-export interface Slot {
-  group: GroupInfo;
-  /** The filter keeps it: its passages are gathered. */
-  shown: boolean;
-  candidates: Candidate[];
-  /** A stop time of one of its passages in the window, -1 while none (for a hidden group, all that is looked for). */
-  served: number;
-  /** Per service day, the latest time of a call of an extra run in this group that is not skipped, in the window or not. */
-  extraLatest?: Map<number, number>;
+  /** Whether the station is closed to trip t's line at `scheduled`. */
+  closedAt(t: number, scheduled: number): boolean {
+    return this.mayBeClosed && isClosed(this.closures, this.station, this.tt.trips.route[t], scheduled);
+  }
 }
 
 export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, options: BoardOptions, now: number): BoardRecord {
   const tt = catalog.timetable;
-  const { departures, trips, stopTimes } = tt;
+  const { stopTimes, trips } = tt;
   const horizonMs = options.horizonMinutes * 60_000;
+  const maxPerGroup = options.maxPerGroup;
 
   // The groups shown, and the hidden ones of the same lines: whether a group is left out for
   // having nothing in the window depends on the others of its line and direction, whatever
   // the filter hides, so that the app (which hides on its side) and a share page agree.
+  const stationGroups = tt.stationGroups[station];
   const slots: Slot[] = [];
-  const slotOf = new Map<number, Slot>();
-  for (const g of tt.stationGroups[station]) {
-    const group = tt.groups[g];
-    slots.push({ group, shown: groupShown(options.filter, group, tt.routes[group.route].id), candidates: [], served: -1 });
+  for (let j = 0; j < stationGroups.length; j++) {
+    const group = tt.groups[stationGroups[j]];
+    slots.push(newSlot(group, j, groupShown(options.filter, group, tt.routes[group.route].id)));
   }
-  const shownRoutes = new Set(slots.filter((slot) => slot.shown).map((slot) => slot.group.route));
-  for (const slot of slots) if (shownRoutes.has(slot.group.route)) slotOf.set(slot.group.index, slot);
+  /** The slots whose passages are looked for: those of the lines with a group shown. */
+  const gathered = slots.filter((slot) => slots.some((s) => s.shown && s.group.route === slot.group.route));
 
   const tripRt = rt.stale ? null : rt.trips;
   const windowLo = now - PASSED_GRACE_MS;
   const windowHi = now + horizonMs;
   // Late or early trips move passages into the window from outside it.
   const scanLo = windowLo - (tripRt ? tripRt.maxLateSec * 1000 : 0);
-  const scanHi = windowHi + (tripRt ? tripRt.maxEarlySec * 1000 : 0);
+  const maxEarlyMs = tripRt ? tripRt.maxEarlySec * 1000 : 0;
+  const scanHi = windowHi + maxEarlyMs;
+  // Once a group has all its passages, one scheduled this long after its last one cannot come
+  // before it (the shifts are counted in whole seconds: one more for their rounding).
+  const enoughAfterMs = maxEarlyMs + 1000;
   const daysBack = Math.floor(tt.maxTimeSec / DAY_SEC);
   const firstDay = tt.clock.localDay(scanLo) - daysBack;
   const lastDay = tt.clock.localDay(scanHi + 3 * 3_600_000);
-  const a = departures.offsets[station];
-  const b = departures.offsets[station + 1];
   const servingDays: Uint8Array[] = [];
-  const closures = stopClosures(tt, rt.alerts);
-  const mayBeClosed = closures?.has(station) ?? false;
+  const passages = new BoardPassages(tt, tripRt, stopClosures(tt, rt.alerts), station);
+  const days = new StationDays(tt, station);
 
-  if (shownRoutes.size > 0) {
+  if (gathered.length > 0) {
     for (let day = firstDay; day <= lastDay; day++) {
       const origin = tt.clock.origin(day);
       const secLo = Math.floor((scanLo - origin) / 1000);
       const secHi = Math.ceil((scanHi - origin) / 1000);
       if (secHi < 0 || secLo > tt.maxTimeSec) continue;
-      const active = tt.calendar.activeOn(day);
-      if (windowHi >= origin && windowLo <= origin + tt.maxTimeSec * 1000) servingDays.push(active);
-      for (let i = lowerBound(departures.time, secLo, a, b); i < b && departures.time[i] <= secHi; i++) {
-        const slot = slotOf.get(departures.group[i]);
-        if (!slot || (!slot.shown && slot.served >= 0)) continue;
-        const k = departures.stopTime[i];
-        const t = stopTimes.trip[k];
-        if (!active[trips.service[t]]) continue;
-        const isLast = k === trips.end[t] - 1;
-        const scheduled = origin + departures.time[i] * 1000;
-        const update = tripRt?.get(t, day);
-        if (update?.deleted) continue;
-        const { time, realtime, delay, passed, ...call } = expectedCall(update, k - trips.start[t], isLast, scheduled);
-        if (time < windowLo || time > windowHi) continue;
-        // A call its vehicle has left is off the board at once, however early or late it left;
-        // a vehicle reported standing there is still there, whatever the update no longer lists.
-        const vehicle = rt.vehicles ? vehicleAtCall(tt, rt, t, day, k - trips.start[t], now) : null;
-        if (vehicle === 'left' || (passed && vehicle !== 'standing')) continue;
-        // Past what trip updates tell, a stop closed by an alert is not served all the same.
-        const cancelled = call.cancelled || (!update && mayBeClosed && isClosed(closures, station, trips.route[t], scheduled));
-        if (slot.served < 0) slot.served = k;
-        if (slot.shown) slot.candidates.push({ trip: t, stopTime: k, day, time, realtime, cancelled, delay, isLast });
+      if (windowHi >= origin && windowLo <= origin + tt.maxTimeSec * 1000) servingDays.push(tt.calendar.activeOn(day));
+      const { offsets, time: times, stopTime: stopTimeOf } = days.on(day);
+      for (const slot of gathered) {
+        if (!slot.shown && slot.served >= 0) continue;
+        const end = offsets[slot.place + 1];
+        const kept = slot.candidates;
+        for (let m = lowerBound(times, secLo, offsets[slot.place], end); m < end && times[m] <= secHi; m++) {
+          const scheduled = origin + times[m] * 1000;
+          // The rest of the day's passages come after those kept: whether one of them runs
+          // later is what runsLater tells, for the last of the day.
+          if (kept.length >= maxPerGroup && kept.length > 0 && scheduled - enoughAfterMs > kept[kept.length - 1].time) break;
+          const k = stopTimeOf[m];
+          const t = stopTimes.trip[k];
+          const isLast = k === trips.end[t] - 1;
+          const update = tripRt?.get(t, day);
+          if (update?.deleted) continue;
+          const call = expectedCall(update, k - trips.start[t], isLast, scheduled);
+          if (call.time < windowLo || call.time > windowHi) continue;
+          // A call its vehicle has left is off the board at once, however early or late it left;
+          // a vehicle reported standing there is still there, whatever the update no longer lists.
+          const vehicle = rt.vehicles ? vehicleAtCall(tt, rt, t, day, k - trips.start[t], now) : null;
+          if (vehicle === 'left' || (call.passed && vehicle !== 'standing')) continue;
+          if (slot.served < 0) slot.served = k;
+          if (!slot.shown) break;
+          // Past what trip updates tell, a stop closed by an alert is not served all the same.
+          const cancelled = call.cancelled || (!update && passages.closedAt(t, scheduled));
+          offerCandidate(slot, maxPerGroup, t, k, day, call.time, call.realtime, cancelled, call.delay, isLast, undefined, update);
+        }
       }
     }
   }
 
-  if (tripRt && shownRoutes.size > 0) addExtraCandidates(tt, tripRt, station, slots, options.filter, windowLo, windowHi);
+  if (tripRt && gathered.length > 0) addExtraCandidates(tt, tripRt, station, slots, options.filter, maxPerGroup, windowLo, windowHi);
 
-  const shownSlots = slots.filter(
-    (slot) => slot.shown && !(slot.candidates.length === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))),
-  );
-  const expected: ExpectedTime = (k, day, scheduled) => {
-    const t = stopTimes.trip[k];
-    const update = tripRt?.get(t, day);
-    if (update) {
-      if (update.deleted) return null;
-      const call = expectedCall(update, k - trips.start[t], k === trips.end[t] - 1, scheduled);
-      return call.cancelled || call.passed ? null : call.time;
-    }
-    return mayBeClosed && isClosed(closures, station, trips.route[t], scheduled) ? null : scheduled;
-  };
-  const nextAfter = nextPassages(tt, station, new Set(shownSlots.map((slot) => slot.group.index)), windowHi, (k, day, scheduled) => expected(k, day, scheduled) !== null);
   const maxLateMs = tripRt ? tripRt.maxLateSec * 1000 : 0;
-
+  const nextDays = nextPassageDays(tt, windowHi);
   const groups: GroupRecord[] = [];
-  for (const slot of shownSlots) {
-    slot.candidates.sort((x, y) => x.time - y.time || x.trip - y.trip);
-    const kept = slot.candidates.slice(0, options.maxPerGroup);
-    const last = lastOfDay(tt, station, slot, kept, maxLateMs, expected);
-    const passages = kept.map((c) => ({ ...passageRecord(tt, rt, c, now), lastOfDay: last.has(c) }));
+  for (const slot of slots) {
+    if (!slot.shown) continue;
+    if (slot.offered === 0 && (!servesOn(slot.group, servingDays) || isIdleShortTurn(tt, slot.group, slots))) continue;
+    const kept = slot.candidates;
+    const records: PassageRecord[] = [];
+    for (const c of kept) {
+      const last = !c.cancelled && isLastOfDay(tt, days, slot, c, maxLateMs, passages);
+      records.push(c.extra ? extraPassageRecord(tt, rt, c, c.extra, now, last) : passageRecord(tt, rt, c, now, last));
+    }
     const route = slot.group.route;
+    const next = slot.place >= 0 ? nextPassage(tt, days, slot.place, windowHi, nextDays, passages) : null;
+    const wheelchair = groupWheelchair(tt, kept);
     groups.push({
       key: slot.group.key,
       routeId: tt.routes[route].id,
       line: catalog.lines[route],
       headsign: slot.group.headsign,
-      realtime: tripRt !== null && tripRt.routes.has(route),
-      wheelchairBoarding: platformsWheelchair(tt.stops, kept.map((c) => stopTimes.stop[c.stopTime])),
-      passages,
-      nextAfterWindow: nextAfter.get(slot.group.index) ?? null,
+      realtime: tripRt !== null && tripRt.routes.has(route) ? true : undefined,
+      wheelchairBoarding: wheelchair ?? undefined,
+      passages: records,
+      nextAfterWindow: next ?? undefined,
     });
   }
 
@@ -191,23 +182,16 @@ export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, 
 }
 
 /**
- * The passages kept that are their group's last of their service day that runs: the latest one
- * not cancelled of the candidates of that day, when no passage of the timetable nor call of an
- * extra run in the group comes after it on that day (both as the realtime data in use tells).
+ * Whether a kept passage that runs is its group's last of its service day that runs: the latest
+ * not cancelled of the passages of that day in the window (by time, then trip), with no passage
+ * of the timetable nor call of an extra run in the group after it on that day (both as the
+ * realtime data in use tells). The passages of the window past those kept are not all offered
+ * (the scan stops once none can be kept): runsLater finds those that come after it.
  */
-function lastOfDay(tt: Timetable, station: number, slot: Slot, kept: Candidate[], maxLateMs: number, expected: ExpectedTime): Set<Candidate> {
-  const marked = new Set<Candidate>();
-  const days = new Set<number>();
-  for (const c of kept) days.add(c.day);
-  for (const day of days) {
-    let latest: Candidate | undefined;
-    for (const c of slot.candidates) if (c.day === day && !c.cancelled) latest = c;
-    if (!latest || !kept.includes(latest)) continue;
-    if ((slot.extraLatest?.get(day) ?? -Infinity) > latest.time) continue;
-    if (runsLater(tt, station, slot.group.index, day, latest.time, maxLateMs, expected)) continue;
-    marked.add(latest);
-  }
-  return marked;
+function isLastOfDay(tt: Timetable, days: StationDays, slot: Slot, c: Candidate, maxLateMs: number, passages: PassageCheck): boolean {
+  if (latestOf(slot, c.day) !== c.seq) return false;
+  if ((slot.extraLatest?.get(c.day) ?? -Infinity) > c.time) return false;
+  return slot.place < 0 || !runsLater(tt, days, slot.place, c.day, c.time, c.trip, maxLateMs, passages);
 }
 
 /**
@@ -244,31 +228,34 @@ function servesOn(group: GroupInfo, days: Uint8Array[]): boolean {
   return false;
 }
 
-function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): Omit<PassageRecord, 'lastOfDay'> {
-  if (c.extra) return extraPassageRecord(tt, rt, c, c.extra, now);
-  const stop = tt.stopTimes.stop[c.stopTime];
-  const assigned = rt.stale ? undefined : rt.trips?.get(c.trip, c.day)?.calls[c.stopTime - tt.trips.start[c.trip]].assignedStopId;
-  return {
-    tripId: tt.trips.ids[c.trip],
-    ...platformFields(tt, stop, assigned),
-    time: c.time,
-    realtime: c.realtime,
-    cancelled: c.cancelled,
-    delaySeconds: c.delay,
-    vehicle: c.cancelled ? null : vehicleRecord(tt, rt, c, now),
-    isLastStop: c.isLast,
-    day: gtfsDateText(c.day),
-  };
+/** The platforms of a group's kept passages, written over by each group. */
+let keptPlatforms = new Int32Array(16);
+
+/** What a group's kept passages offer for a wheelchair, from the platforms they leave from. */
+function groupWheelchair(tt: Timetable, kept: readonly Candidate[]): boolean | null {
+  if (keptPlatforms.length < kept.length) keptPlatforms = new Int32Array(kept.length);
+  for (let i = 0; i < kept.length; i++) {
+    const c = kept[i];
+    keptPlatforms[i] = c.extra ? c.extra.run.stops[c.extra.index] : tt.stopTimes.stop[c.stopTime];
+  }
+  return platformsWheelchair(tt.stops, keptPlatforms, kept.length);
 }
 
-function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageRecord['vehicle'] {
+function passageRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number, lastOfDay: boolean): PassageRecord {
+  const assigned = c.update?.calls[c.stopTime - tt.trips.start[c.trip]].assignedStopId;
+  const vehicle = c.cancelled ? null : vehicleRecord(tt, rt, c, now);
+  return newPassageRecord(tt, tt.trips.ids[c.trip], tt.stopTimes.stop[c.stopTime], assigned, c, vehicle, lastOfDay);
+}
+
+function vehicleRecord(tt: Timetable, rt: RealtimeView, c: Candidate, now: number): PassageVehicleRecord | null {
   const v = vehicleFor(rt, c.trip, c.day, now);
   if (!v) return null;
   const start = tt.trips.start[c.trip];
   const end = tt.trips.end[c.trip];
-  const stopIdAt = (i: number) => tt.stops.ids[tt.stopTimes.stop[start + i]];
   // A position far from the trip tells nothing of where the vehicle is; the clock decides.
-  const passed = v.implausible ? null : hasPassed(v, c.stopTime - start, tt.stopTimes.sequence.subarray(start, end), stopIdAt);
+  const passed = v.implausible
+    ? null
+    : hasPassed(v, c.stopTime - start, tt.stopTimes.sequence.subarray(start, end), (i) => tt.stops.ids[tt.stopTimes.stop[start + i]]);
   if (passed === true || (passed === null && c.time < now)) return null;
   return vehicleAtStop(tt, v, tt.stopTimes.stop[c.stopTime]);
 }

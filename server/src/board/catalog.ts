@@ -31,6 +31,7 @@ export class Catalog {
   private readonly nearbyRecords: (NearbyRecord[] | undefined)[];
   private readonly memberIds: (Set<string> | undefined)[];
   private readonly boardStationJson: (string | undefined)[];
+  private readonly boardStationRecords: ((StationRecord & { nearby: NearbyRecord[] }) | undefined)[];
   private catalogLines: CatalogLineRecord[] | null = null;
 
   /**
@@ -63,6 +64,7 @@ export class Catalog {
     this.nearbyRecords = new Array(tt.stations.length);
     this.memberIds = new Array(tt.stations.length);
     this.boardStationJson = new Array(tt.stations.length);
+    this.boardStationRecords = new Array(tt.stations.length);
   }
 
   /** The station of this id, or of the id it had before a rename. */
@@ -106,8 +108,9 @@ export class Catalog {
     return rec;
   }
 
+  /** The station as a board gives it, with its neighbours; kept, like the station itself. */
   stationWithNearby(s: number): StationRecord & { nearby: NearbyRecord[] } {
-    return { ...this.station(s), nearby: this.nearby(s) };
+    return (this.boardStationRecords[s] ??= { ...this.station(s), nearby: this.nearby(s) });
   }
 
   /** JSON of stationWithNearby(s), kept: boards repeat it on every answer. */

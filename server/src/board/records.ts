@@ -1,5 +1,8 @@
 // The JSON records the server answers with. Field names and types are the app's contract:
 // identifiers are strings, times are ms since the epoch, distances metres, delays seconds.
+// On boards, a passage's and a group's fields at their default (false, null, no platform
+// change) are left out: a record holds them undefined, which JSON does not write, and a reader
+// takes a missing one for its default.
 
 export interface LineRecord {
   id: string;
@@ -49,8 +52,9 @@ export interface StationRecord {
 export type OccupancyRecord = 'empty' | 'many-seats' | 'few-seats' | 'standing' | 'crushed' | 'full' | 'not-accepting';
 
 export interface PassageVehicleRecord {
-  /** null when unknown, or when its reported position is more than 1 km from every stop of its trip. */
-  distanceM: number | null;
+  /** Absent when unknown, or when its reported position is more than 1 km from every stop of its trip. */
+  distanceM?: number;
+  /** Absent when the feed does not say. */
   occupancy?: OccupancyRecord;
   /** Absent when the feed does not say. */
   wheelchairAccessible?: boolean;
@@ -65,15 +69,20 @@ export interface PassageRecord {
   /** Present (true) when the platform is not the timetable's. */
   platformChanged?: true;
   time: number;
-  realtime: boolean;
-  cancelled: boolean;
-  delaySeconds: number | null;
-  vehicle: PassageVehicleRecord | null;
-  isLastStop: boolean;
+  /** Present (true) when the time comes from a trip update; absent: the timetable's. */
+  realtime?: true;
+  /** Present (true) when the trip is cancelled or does not call here. */
+  cancelled?: true;
+  /** Absent when no delay is known. */
+  delaySeconds?: number;
+  /** The vehicle on its way; absent when none is known, it is past the stop, or the passage is cancelled. */
+  vehicle?: PassageVehicleRecord;
+  /** Present (true) at the trip's last stop. */
+  isLastStop?: true;
   /** The trip's service day, "YYYYMMDD": with tripId, the run that the trip view shows. */
   day: string;
-  /** The group's last passage of its service day at this station, by the timetable. */
-  lastOfDay: boolean;
+  /** Present (true) on the group's last passage of its service day at this station. */
+  lastOfDay?: true;
 }
 
 export interface GroupRecord {
@@ -81,12 +90,13 @@ export interface GroupRecord {
   routeId: string;
   line: LineRecord;
   headsign: string;
-  realtime: boolean;
-  /** Its passages leave from platforms that can all be boarded in a wheelchair (false: none can; null: unknown). */
-  wheelchairBoarding: boolean | null;
+  /** Present (true) when the trip updates in use cover its line. */
+  realtime?: true;
+  /** Its passages leave from platforms that can all be boarded in a wheelchair (false: none can; absent: unknown). */
+  wheelchairBoarding?: boolean;
   passages: PassageRecord[];
-  /** The time (ms) of the group's first passage after the window, within 24 h; null when none. */
-  nextAfterWindow: number | null;
+  /** The time (ms) of the group's first passage after the window, within 24 h; absent when none. */
+  nextAfterWindow?: number;
 }
 
 /** What one informed entity of an alert concerns: a line at a station, a line, a station, or (both null) everything. */

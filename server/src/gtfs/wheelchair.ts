@@ -46,13 +46,14 @@ export function stationWheelchair(stops: Pick<StopTable, 'wheelchair'>, station:
 }
 
 /**
- * What a board group's passages offer: true when every platform they leave from can be boarded
- * in a wheelchair, false when none can, null when that is unknown for one of them or they differ.
+ * What a board group's passages offer: true when every platform they leave from (the first
+ * `count` of `platforms`) can be boarded in a wheelchair, false when none can, null when that
+ * is unknown for one of them or they differ.
  */
-export function platformsWheelchair(stops: Pick<StopTable, 'wheelchair'>, platforms: Iterable<number>): boolean | null {
+export function platformsWheelchair(stops: Pick<StopTable, 'wheelchair'>, platforms: ArrayLike<number>, count = platforms.length): boolean | null {
   let value: number | null = null;
-  for (const p of platforms) {
-    const v = stops.wheelchair[p];
+  for (let i = 0; i < count; i++) {
+    const v = stops.wheelchair[platforms[i]];
     if (v === WHEELCHAIR_UNKNOWN || (value !== null && v !== value)) return null;
     value = v;
   }

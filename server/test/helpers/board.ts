@@ -4,6 +4,7 @@ import type { BoardRecord } from '../../src/board/records';
 import type { Timetable } from '../../src/gtfs/model';
 import { NO_REALTIME, type RealtimeView } from '../../src/realtime/feeds';
 
+/** The station's board at `now`, as its answer gives it (the fields at their default left out). */
 export function boardAt(
   tt: Timetable,
   stationId: string,
@@ -14,7 +15,7 @@ export function boardAt(
   const catalog = new Catalog(tt);
   const s = catalog.findStation(stationId);
   if (s === undefined) throw new Error(`no station ${stationId}`);
-  return buildBoard(catalog, rt, s, { horizonMinutes: 75, maxPerGroup: 6, ...options }, now);
+  return JSON.parse(JSON.stringify(buildBoard(catalog, rt, s, { horizonMinutes: 75, maxPerGroup: 6, ...options }, now))) as BoardRecord;
 }
 
 /** "HH:MM:SS" of an instant on the Paris clock. */

@@ -20,12 +20,15 @@ const NOW = Date.UTC(2025, 5, 10, 12, 0, 0); // 14:00 in Paris
 
 const tram: LineRecord = { id: 'T1', shortName: '1', longName: 'Mosson - Odysseum', color: '#005CA9', textColor: '#FFFFFF', mode: 'tram' };
 
+// As boards answer them: the fields at their default (not cancelled, no delay, no vehicle, not
+// the last stop nor the day's last passage; a group's unknown step-free access, no next
+// passage) left out, and read as their default.
 function passage(o: Partial<PassageRecord> = {}): PassageRecord {
-  return { tripId: 't', stopId: 's', time: NOW + 5 * 60_000, realtime: true, cancelled: false, delaySeconds: null, vehicle: null, isLastStop: false, day: '20250610', lastOfDay: false, ...o };
+  return { tripId: 't', stopId: 's', time: NOW + 5 * 60_000, realtime: true, day: '20250610', ...o };
 }
 
 function group(o: Partial<GroupRecord> = {}): GroupRecord {
-  return { key: '1|Odysseum', routeId: 'T1', line: tram, headsign: 'Odysseum', realtime: true, wheelchairBoarding: null, passages: [passage()], nextAfterWindow: null, ...o };
+  return { key: '1|Odysseum', routeId: 'T1', line: tram, headsign: 'Odysseum', realtime: true, passages: [passage()], ...o };
 }
 
 function board(o: Partial<ViewBoard> = {}): ViewBoard {
@@ -123,18 +126,18 @@ test('passage chips: live, theoretical and cancelled looks, with their clock tim
   const cases: [Partial<PassageRecord>, string, string][] = [
     [{ time: NOW + 29_000 }, 'chip live', 'à quai14:00'],
     [{ time: NOW - 600_000 }, 'chip live', 'à quai13:50'],
-    [{ time: NOW + 30_000, realtime: false }, 'chip theoretical', '1 min~14:00'],
-    [{ time: NOW + 5 * 60_000, realtime: false, isLastStop: true }, 'chip theoretical', '5 min~14:05 · terminus'],
+    [{ time: NOW + 30_000, realtime: undefined }, 'chip theoretical', '1 min~14:00'],
+    [{ time: NOW + 5 * 60_000, realtime: undefined, isLastStop: true }, 'chip theoretical', '5 min~14:05 · terminus'],
     [{ delaySeconds: 120, vehicle: { distanceM: 349 } }, 'chip live', '5 min14:05350 m · +2 min'],
-    [{ delaySeconds: 40, vehicle: { distanceM: null } }, 'chip live', '5 min14:05'],
+    [{ delaySeconds: 40, vehicle: {} }, 'chip live', '5 min14:05'],
     [{ delaySeconds: -90 }, 'chip live', '5 min14:05\u22122 min'],
     [{ cancelled: true }, 'chip cancelled', '5 min14:05 (supprimé)'],
-    [{ cancelled: true, realtime: false }, 'chip cancelled', '5 min~14:05 (supprimé)'],
+    [{ cancelled: true, realtime: undefined }, 'chip cancelled', '5 min~14:05 (supprimé)'],
     [{ platform: 'A' }, 'chip live', '5 min14:05quai A'],
     [{ platform: 'B', platformChanged: true, vehicle: { distanceM: 349, occupancy: 'few-seats', wheelchairAccessible: true } }, 'chip live', '5 min14:05350 mquai B (changé) · peu de places · ♿'],
-    [{ platformChanged: true, vehicle: { distanceM: null, occupancy: 'crushed', wheelchairAccessible: false } }, 'chip live', '5 min14:05debout'],
-    [{ vehicle: { distanceM: null, occupancy: 'not-accepting' } }, 'chip live', '5 min14:05complet'],
-    [{ vehicle: { distanceM: null, occupancy: 'many-seats' } }, 'chip live', '5 min14:05'],
+    [{ platformChanged: true, vehicle: { occupancy: 'crushed', wheelchairAccessible: false } }, 'chip live', '5 min14:05debout'],
+    [{ vehicle: { occupancy: 'not-accepting' } }, 'chip live', '5 min14:05complet'],
+    [{ vehicle: { occupancy: 'many-seats' } }, 'chip live', '5 min14:05'],
   ];
   for (const [p, look, shown] of cases) {
     const html = chips(p);
@@ -142,7 +145,7 @@ test('passage chips: live, theoretical and cancelled looks, with their clock tim
     assert.equal(text(html), shown, JSON.stringify(p));
   }
   // A changed platform in the warning colour; ♿ read out in words.
-  const changed = chips({ platform: 'B', platformChanged: true, vehicle: { distanceM: null, wheelchairAccessible: true } });
+  const changed = chips({ platform: 'B', platformChanged: true, vehicle: { wheelchairAccessible: true } });
   assert.match(changed, /<span class="extra notes"><span class="changed">quai B \(changé\)<\/span> · <span role="img" aria-label="accessible en fauteuil roulant">♿<\/span><\/span>/);
   // A platform code from the feed is text, escaped like any other.
   assert.match(chips({ platform: '<b>' }), /quai &lt;b&gt;/);
@@ -153,7 +156,7 @@ test('group rows: titles, the "hors temps réel" tag and a group without passage
   assert.equal(title({ headsign: 'Odysseum' }), 'Odysseum');
   assert.equal(title({ headsign: '' }), 'Mosson - Odysseum');
   assert.equal(title({ headsign: '', line: { ...tram, longName: null } }), 'Direction inconnue');
-  const offline = renderBoard(board({ groups: [group({ realtime: false, passages: [] })] }), NOW, false);
+  const offline = renderBoard(board({ groups: [group({ realtime: undefined, passages: [] })] }), NOW, false);
   assert.match(offline, /<h2>Odysseum<\/h2><span class="tag">hors temps réel<\/span>/);
   assert.match(offline, /<p class="none">plus de passage dans la fenêtre<\/p><\/section>$/);
   assert.match(offline, /^<section class="group" style="border-left-color:#005CA9">/);

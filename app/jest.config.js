@@ -12,6 +12,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testPathIgnorePatterns: ['/node_modules/', '\\.(node|web)\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.failOnConsole.js'],
     },
     {
       displayName: 'web',
@@ -19,12 +20,14 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.failOnConsole.js'],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
+      setupFilesAfterEnv: ['<rootDir>/jest.failOnConsole.js'],
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of expo/virtual/env,
       // which ships untranspiled.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

@@ -4,9 +4,12 @@ import { FETCH_PASSAGES_PER_DIRECTION } from '../config/defaults';
 import { completeBoards } from './board';
 import { announceBoards } from './boardsHeard';
 import { syncClock } from './clock';
+import { keepClockOffset } from './kept/boardKeeper';
+import { noteRealtimeStale } from './realtimeHeard';
+import { journeysQuery, type JourneySearch } from './journeyQuery';
 import { decimal, encodeComponent, formQuery, isSet } from './query';
-import type { AlertsReply, BoardsReply, Health, LineDetail, LineLive, NearbyReply, Network, SearchReply, StationReply, TripReply } from './records';
-import { request, requestJson, type RequestResult } from './request';
+import type { AlertsReply, BoardsReply, Health, JourneysReply, LineDetail, LineLive, NearbyReply, Network, SearchReply, StationReply, TripReply } from './records';
+import { request, requestJson, type RequestOptions, type RequestResult } from './request';
 
 /** The requests a user waits on interactively give up sooner. */
 export const INTERACTIVE_TIMEOUT_MS = 8000;
@@ -56,6 +59,35 @@ export function boardsQuery(stationIds: readonly string[], options: BoardsOption
   ]);
 }
 
+/** Learns the server's clock from a time it sent (`serverNow`), and keeps the offset with the kept boards. */
+function learnClock(serverTime: unknown): void {
+  if (typeof serverTime !== 'number') return;
+  syncClock(serverTime);
+  keepClockOffset();
+}
+
+/** The `serverNow` an answer carries at its top, if any. */
+function serverNowOf(data: unknown): unknown {
+  return typeof data === 'object' && data !== null ? (data as { serverNow?: unknown }).serverNow : undefined;
+}
+
+/** `request`, learning the server's clock from the answer: every answer the server sends is fresh. */
+async function answer<T>(path: string, options: RequestOptions): Promise<T> {
+  const data = await request<T>(path, options);
+  learnClock(serverNowOf(data));
+  return data;
+}
+
+/**
+ * A polled answer, asked conditionally. As for the boards, the clock is learnt only from a
+ * freshly received body: a 304's copy carries an old `serverNow`.
+ */
+async function polled<T>(path: string, options: RequestOptions): Promise<RequestResult<T | null>> {
+  const result = await requestJson<T | null>(path, { ...options, conditional: true });
+  if (!result.notModified) learnClock(serverNowOf(result.data));
+  return result;
+}
+
 /**
  * The boards of several stations at once, asked conditionally: an unchanged answer costs a 304
  * and comes back as the already decoded copy (`notModified` true).
@@ -74,51 +106,45 @@ async function boards(
   });
   if (!result.notModified) {
     const complete = completeBoards(result.data);
-    if (complete[0]) syncClock(complete[0].serverNow);
+    learnClock(complete[0]?.serverNow ?? serverNowOf(result.data));
+    noteRealtimeStale(complete[0]?.realtime?.stale);
     announceBoards(complete);
   }
   return result;
 }
 
-/**
- * A line's live diagram, polled while its page is shown, so asked conditionally. As for the
- * boards, the clock is learnt only from a freshly received body: a 304's copy carries an old
- * `serverNow`.
- */
+/** A line's live diagram, polled while its page is shown. */
 async function lineLive(lineId: string): Promise<RequestResult<LineLive | null>> {
-  const result = await requestJson<LineLive | null>(`/lines/${encodeComponent(lineId)}/live`, {
-    timeoutMs: STANDARD_TIMEOUT_MS,
-    conditional: true,
-  });
-  if (!result.notModified) syncClock(result.data?.serverNow);
+  const result = await polled<LineLive>(`/lines/${encodeComponent(lineId)}/live`, { timeoutMs: STANDARD_TIMEOUT_MS });
+  if (!result.notModified) noteRealtimeStale(result.data?.realtime?.stale);
   return result;
 }
 
 export const endpoints = {
-  health: () => request<Health>('/health', { timeoutMs: INTERACTIVE_TIMEOUT_MS }),
+  health: () => answer<Health>('/health', { timeoutMs: INTERACTIVE_TIMEOUT_MS }),
 
-  network: () => request<Network>('/network', { timeoutMs: STANDARD_TIMEOUT_MS }),
+  network: () => answer<Network>('/network', { timeoutMs: STANDARD_TIMEOUT_MS }),
 
   route: (lineId: string) =>
-    request<LineDetail>(`/lines/${encodeComponent(lineId)}`, { timeoutMs: STANDARD_TIMEOUT_MS }),
+    answer<LineDetail>(`/lines/${encodeComponent(lineId)}`, { timeoutMs: STANDARD_TIMEOUT_MS }),
 
   search: (query: string, limit: number = SEARCH_LIMIT) =>
-    request<SearchReply>(`/stations/search?q=${encodeComponent(query)}&limit=${decimal(limit)}`, {
+    answer<SearchReply>(`/stations/search?q=${encodeComponent(query)}&limit=${decimal(limit)}`, {
       timeoutMs: INTERACTIVE_TIMEOUT_MS,
     }),
 
   nearby: (lat: number, lon: number, radius: number = NEARBY_RADIUS_M) =>
-    request<NearbyReply>(`/stations/nearby?lat=${decimal(lat)}&lon=${decimal(lon)}&radius=${decimal(radius)}`, {
+    answer<NearbyReply>(`/stations/nearby?lat=${decimal(lat)}&lon=${decimal(lon)}&radius=${decimal(radius)}`, {
       timeoutMs: STANDARD_TIMEOUT_MS,
     }),
 
   station: (stationId: string) =>
-    request<StationReply>(`/stations/${encodeComponent(stationId)}`, { timeoutMs: STANDARD_TIMEOUT_MS }),
+    answer<StationReply>(`/stations/${encodeComponent(stationId)}`, { timeoutMs: STANDARD_TIMEOUT_MS }),
 
   board: (stationId: string, options: BoardOptions = {}) => {
     const query = boardQuery(options);
     const path = `/stations/${encodeComponent(stationId)}/board${query ? `?${query}` : ''}`;
-    return request<unknown>(path, { timeoutMs: STANDARD_TIMEOUT_MS });
+    return answer<unknown>(path, { timeoutMs: STANDARD_TIMEOUT_MS });
   },
 
   boards,
@@ -128,19 +154,27 @@ export const endpoints = {
   // The day is escaped like any other query value: a well-formed day ("2026-01-31") is sent
   // exactly as given, and a stray "&" or "#" cannot change the request.
   timetable: (stationId: string, day?: string | null) =>
-    request<unknown>(
+    answer<unknown>(
       `/stations/${encodeComponent(stationId)}/theoretical${day ? `?day=${encodeComponent(day)}` : ''}`,
       { timeoutMs: STANDARD_TIMEOUT_MS },
     ),
 
-  // Polled like the boards, so asked conditionally: an unchanged trip costs a 304.
+  // Polled like the boards: an unchanged trip costs a 304.
   trip: (tripId: string, day?: string | null) =>
-    requestJson<TripReply | null>(
-      `/trips/${encodeComponent(tripId)}${day ? `?day=${encodeComponent(day)}` : ''}`,
-      { timeoutMs: STANDARD_TIMEOUT_MS, conditional: true },
-    ),
+    polled<TripReply>(`/trips/${encodeComponent(tripId)}${day ? `?day=${encodeComponent(day)}` : ''}`, {
+      timeoutMs: STANDARD_TIMEOUT_MS,
+    }),
 
-  alerts: () => requestJson<AlertsReply | null>('/alerts', { timeoutMs: STANDARD_TIMEOUT_MS, conditional: true }),
+  alerts: () => polled<AlertsReply>('/alerts', { timeoutMs: STANDARD_TIMEOUT_MS }),
+
+  // Polled while the journeys are shown: an unchanged answer costs a 304.
+  journeys: (search: JourneySearch) => {
+    const path = `/journeys?${journeysQuery(search)}`;
+    return polled<JourneysReply>(path, { timeoutMs: STANDARD_TIMEOUT_MS }).then((result) => {
+      if (!result.notModified) noteRealtimeStale(result.data?.realtime?.stale);
+      return result;
+    });
+  },
 };
 
 export type Endpoints = typeof endpoints;

@@ -38,6 +38,15 @@ export interface Station {
   distanceM?: number | null;
   /** Step-free access of its platforms; absent from older servers. */
   wheelchairBoarding?: WheelchairAccess | null;
+  /** Search and nearby results only: the station is closed for works, by the alert named; absent when open or from older servers. */
+  closure?: StationClosure | null;
+}
+
+/** A station's closure for works: from and until when (ms since the epoch), each when the alert says. */
+export interface StationClosure {
+  from?: number | null;
+  until?: number | null;
+  alertId?: string | null;
 }
 
 /** "yes": every platform can be boarded in a wheelchair; "partly": some can; "no": none can. */
@@ -126,15 +135,21 @@ export interface BoardsReply {
 
 export interface SearchReply {
   stations: Station[];
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 /** Stations within a radius of a point, nearest first, each with its `distanceM`. */
 export interface NearbyReply {
   stations: Station[];
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 export interface StationReply {
   station: Station;
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 export interface PatternStop {
@@ -150,6 +165,8 @@ export interface LinePattern {
 export interface LineDetail {
   directions?: string[];
   patterns: LinePattern[];
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 export interface Fare {
@@ -161,6 +178,8 @@ export interface Network {
   lines: Line[];
   feed: { start: string; end: string };
   fares: Fare[];
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 /** A realtime feed's last fetch, as the server's health tells it to operators. */
@@ -189,6 +208,8 @@ export interface Health {
   };
   /** Whether the server sends departure reminders by push (absent from older servers), and how many it holds. */
   reminders?: { enabled?: boolean; active?: number };
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 export interface ErrorReply {
@@ -246,6 +267,8 @@ export interface Trip {
 
 export interface TripReply {
   trip: Trip;
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
 }
 
 /** One station of a line's live diagram. */
@@ -323,4 +346,77 @@ export interface NetworkAlert {
 
 export interface AlertsReply {
   alerts: NetworkAlert[];
+  /** The server's time when it answered, ms since the epoch; absent from older servers. */
+  serverNow?: number | null;
+}
+
+/** Where a walk of a journey starts or ends: a station, or the rider's own point. */
+export interface JourneyPlace {
+  /** Absent for a point. */
+  stationId?: string;
+  name: string;
+  lat: number;
+  lon: number;
+}
+
+/** Where a ride of a journey is boarded or left. */
+export interface JourneyCall {
+  stationId: string;
+  stopId: string;
+  /** Its platform code, where the network names its platforms. */
+  platform?: string | null;
+  /** Expected time, ms since the epoch. */
+  time: number;
+  /** Timetable time, ms since the epoch. */
+  scheduledTime: number;
+  /** Seconds, positive when late; null without realtime for this call. */
+  delaySeconds: number | null;
+  /** The station's name; absent from a server that leaves it out (the id is shown instead). */
+  name?: string;
+}
+
+export interface WalkLeg {
+  kind: 'walk';
+  from: JourneyPlace;
+  to: JourneyPlace;
+  meters: number;
+  minutes: number;
+}
+
+export interface RideLeg {
+  kind: 'ride';
+  line: Line;
+  headsign: string;
+  tripId: string;
+  /** The trip's service day, "YYYYMMDD". */
+  day: string;
+  board: JourneyCall;
+  alight: JourneyCall;
+  /** An on-demand run ("sur réservation"). */
+  onDemand: boolean;
+  /** The run was cancelled since the journey was planned; absent when it runs. */
+  cancelled?: boolean;
+}
+
+export type JourneyLeg = WalkLeg | RideLeg;
+
+/** One way from the place asked for to the other. */
+export interface Journey {
+  /** ms since the epoch. */
+  departure: number;
+  arrival: number;
+  changes: number;
+  walkMeters: number;
+  /** Its times are the live ones; false: timetable times. */
+  realtime: boolean;
+  legs: JourneyLeg[];
+}
+
+export interface JourneysReply {
+  /** The server's time when it answered, ms since the epoch. */
+  serverNow?: number | null;
+  realtime: { stale: boolean };
+  journeys: Journey[];
+  /** Why the list is empty ("Aucun trajet dans l'heure"); absent otherwise. */
+  reason?: string | null;
 }

@@ -32,3 +32,6 @@ export const REFRESH_OPTIONS: readonly RefreshOption[] = [
 ];
 
 export const PASSAGE_OPTIONS: readonly number[] = [2, 3, 4, 5, 6];
+
+/** The journeys shown are asked again this often, ms. */
+export const JOURNEYS_REFRESH_MS = 30000;

@@ -1,3 +1,5 @@
+import { AA_TEXT, contrastRatio, labelOn } from '../ui/contrast';
+
 export type Mode = 'tram' | 'bus' | 'metro' | 'train';
 
 export const MODE_LABEL: Readonly<Record<Mode, string>> = {
@@ -9,8 +11,6 @@ export const MODE_LABEL: Readonly<Record<Mode, string>> = {
 
 const TRAM_DEFAULT = '#8b5cf6';
 const OTHER_DEFAULT = '#64748b';
-const DARK_TEXT = '#111827';
-const LIGHT_TEXT = '#ffffff';
 
 /** Background colour of a line: its own colour, else its mode's default. */
 export function lineColor(color?: string | null, mode?: string | null): string {
@@ -18,18 +18,18 @@ export function lineColor(color?: string | null, mode?: string | null): string {
   return mode === 'tram' ? TRAM_DEFAULT : OTHER_DEFAULT;
 }
 
-/** Colour of text written on a line's background. */
-export function lineTextColor(color?: string | null, textColor?: string | null): string {
-  if (textColor) return textColor;
-  if (!color) return LIGHT_TEXT;
-  const hex = color.replace('#', '');
-  const channel = (from: number) => {
-    const part = hex.slice(from, from + 2);
-    return /^[0-9a-fA-F]{2}$/.test(part) ? parseInt(part, 16) : NaN;
-  };
-  const brightness = (0.299 * channel(0) + 0.587 * channel(2) + 0.114 * channel(4)) / 255;
-  if (Number.isNaN(brightness)) return LIGHT_TEXT;
-  return brightness > 0.62 ? DARK_TEXT : LIGHT_TEXT;
+/**
+ * Colour of text written on a line's background (its colour, else its mode's): the operator's
+ * text colour where it reaches AA (4.5:1) there, else white where white does, else a dark ink
+ * (line 2's orange, on which white reads at 2.8:1).
+ */
+export function lineTextColor(color?: string | null, textColor?: string | null, mode?: string | null): string {
+  const fill = lineColor(color, mode);
+  if (textColor) {
+    const ratio = contrastRatio(textColor, fill);
+    if (ratio === null || ratio >= AA_TEXT) return textColor;
+  }
+  return labelOn(fill);
 }
 
 export function modeEmoji(mode?: string | null): string {

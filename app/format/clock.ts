@@ -18,6 +18,12 @@ const dateFormatter = new Intl.DateTimeFormat(LOCALE, {
   month: 'long',
 });
 
+const dayFormatter = new Intl.DateTimeFormat(LOCALE, {
+  timeZone: TIME_ZONE,
+  day: 'numeric',
+  month: 'long',
+});
+
 const NO_TIME = '--:--';
 
 function formatWith(formatter: Intl.DateTimeFormat, ms: number): string | null {
@@ -40,6 +46,12 @@ export function formatTime(ms: number): string {
 /** The long date in Paris ("jeudi 18 décembre"); empty when invalid. */
 export function formatDate(ms: number): string {
   return formatWith(dateFormatter, ms) ?? '';
+}
+
+/** The day and month in Paris ("5 janvier", "1er mars"); empty when invalid. */
+export function formatDayMonth(ms: number): string {
+  const day = formatWith(dayFormatter, ms) ?? '';
+  return day.replace(/^1 /, '1er ');
 }
 
 /** A day key "YYYYMMDD" as "DD/MM/YYYY"; anything that is not 8 characters long gives "". */

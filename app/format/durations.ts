@@ -44,3 +44,11 @@ export function formatDelay(delaySeconds?: number | null): string {
   const minutes = roundHalfUp(size / 60);
   return delaySeconds > 0 ? `+${minutes} min` : `${MINUS}${minutes} min`;
 }
+
+/** A length of time in whole minutes: "{n} min" under an hour, else "{h} h {mm}" ("1 h 05", "2 h 00"). */
+export function formatDuration(minutes: number): string {
+  if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return '';
+  const whole = Math.max(0, roundHalfUp(minutes));
+  if (whole < 60) return `${whole} min`;
+  return `${Math.floor(whole / 60)} h ${String(whole % 60).padStart(2, '0')}`;
+}

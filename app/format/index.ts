@@ -1,5 +1,5 @@
-export { formatTime, formatDate, formatDayKey } from './clock';
-export { formatMinutes, formatSpokenWait, minutesBetween, formatAgo, formatDelay } from './durations';
+export { formatTime, formatDate, formatDayMonth, formatDayKey } from './clock';
+export { formatMinutes, formatSpokenWait, minutesBetween, formatAgo, formatDelay, formatDuration } from './durations';
 export { formatDistance } from './distance';
 export { roundHalfUp } from './round';
 export { formatCount } from './count';

@@ -12,7 +12,6 @@ import { remind } from './reminderManager';
 import { DEFAULT_LEAD_MINUTES, LEAD_CHOICES } from './reminderTime';
 import {
   ALLOW_NOTIFICATIONS,
-  APPROXIMATE_NOTE,
   CLOSE_SHEET,
   DENIED_NOTE,
   OPEN_SETTINGS,
@@ -23,6 +22,7 @@ import {
   leadLabel,
   sheetSubject,
 } from './reminderTexts';
+import { APPROXIMATE_NOTE } from './sheetNotes';
 
 export interface ReminderSheetProps {
   target: ReminderTarget;

@@ -9,7 +9,6 @@ export const REMINDERS_TITLE = '⏰ Mes rappels';
 export const CANCEL_REMINDER = 'Annuler';
 export const CLOSE_SHEET = 'Fermer';
 export const REMINDER_MARK = '⏰';
-export const APPROXIMATE_NOTE = 'Rappel approximatif : hors connexion au serveur, Android peut le retarder de quelques minutes.';
 export const DENIED_NOTE = 'Les notifications sont désactivées pour Orvane.';
 export const OPEN_SETTINGS = 'Ouvrir les réglages';
 export const WHY_NOTIFICATIONS =

@@ -1,6 +1,6 @@
 // A reminder's target made from what a screen shows: a board's passage, or a call of a trip page.
 
-import type { BoardGroup, Passage, Trip, TripCall } from '../api/records';
+import type { BoardGroup, Passage, RideLeg, Trip, TripCall } from '../api/records';
 import type { ReminderTarget } from './reminderRecords';
 import { scheduledTimeOf } from './reminderTime';
 
@@ -36,5 +36,27 @@ export function callTarget(trip: Pick<Trip, 'id' | 'day' | 'line' | 'headsign'>,
     scheduled: call.scheduledTime,
     realtime: call.realtime,
     delaySeconds: call.delaySeconds,
+  };
+}
+
+/** The boarding of a journey's ride, named as the journey names its station; none for a cancelled run. */
+export function rideTarget(
+  ride: Pick<RideLeg, 'tripId' | 'day' | 'line' | 'headsign' | 'board' | 'cancelled'>,
+  stationName: string,
+  realtime: boolean,
+): ReminderTarget | null {
+  if (ride.cancelled === true || !ride.day) return null;
+  return {
+    tripId: ride.tripId,
+    day: ride.day,
+    stationId: ride.board.stationId,
+    stationName,
+    stopId: ride.board.stopId,
+    line: ride.line,
+    headsign: ride.headsign,
+    departure: ride.board.time,
+    scheduled: ride.board.scheduledTime,
+    realtime,
+    delaySeconds: realtime ? ride.board.delaySeconds : null,
   };
 }

@@ -4,10 +4,9 @@
 import type { PropsWithChildren } from 'react';
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 
-import { SERVER_URL } from '../config/server';
 import { REDRAW_STYLE, firstDrawScript } from '../shell/firstDraw';
 import { FIRST_LOOK_STYLE, firstLookScript } from '../shell/firstLook';
-import { APP_DESCRIPTION, SERVER_URL_META } from '../shell/pageHead';
+import { APP_DESCRIPTION } from '../shell/pageHead';
 import { Theme } from '../ui/theme';
 
 export default function Root({ children }: PropsWithChildren) {
@@ -22,7 +21,6 @@ export default function Root({ children }: PropsWithChildren) {
         <meta name="description" content={APP_DESCRIPTION} />
         <meta name="theme-color" content={Theme.bg} />
         <meta name="color-scheme" content="dark" />
-        <meta name={SERVER_URL_META} content={SERVER_URL} />
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: `body{background-color:${Theme.bg}}${FIRST_LOOK_STYLE}${REDRAW_STYLE}` }} />
         <script dangerouslySetInnerHTML={{ __html: firstDrawScript() }} />

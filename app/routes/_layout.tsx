@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useLayoutEffect } from 'react';
 
+import { loadKeptBoards } from '../api/kept/boardKeeper';
 import { ImmersiveAndroid } from '../shell/ImmersiveAndroid';
 import { LookFromSettings, ThemedStatusBar } from '../shell/LookShell';
 import { registerOfflineApp } from '../shell/offlineApp';
@@ -25,6 +26,9 @@ export default function RootLayout() {
     // The store has started reading in its own effect, which runs first; the launch screen does
     // not wait for it: the favorites tab shows its opening state meanwhile.
     SplashScreen.hideAsync().catch(() => {});
+    // The server clock's offset kept from an earlier page or session counts the waits of every
+    // page until its first answer teaches it anew.
+    void loadKeptBoards();
   }, []);
 
   // The safe area comes from expo-router's own provider, around every layout (measured on a phone;

@@ -11,6 +11,8 @@ import { useShareAction } from '../share';
 import { useStore } from '../store';
 import { BoardView } from '../ui/board';
 import { ErrorBanner, Loading, Muted } from '../ui/controls';
+import { journeyTabLink, type PlaceEnd } from './journeys/journeyRoute';
+import { JourneyShortcuts } from './station/JourneyShortcuts';
 import { NearbyStations } from './station/NearbyStations';
 import { linesParam, pageFilter, pageLines, routeStationId } from './station/routeParams';
 import { StationActions } from './station/StationActions';
@@ -76,6 +78,16 @@ export function StationScreen() {
     void shareBoard({ stationId: station.id, stationName: station.name, lines: [...filter.onlyLines] });
   }, [station, filter, shareBoard]);
 
+  // To the journeys tab beneath the station pages, with this station at one end.
+  const openJourneys = useCallback(
+    (end: PlaceEnd) => {
+      if (station) router.dismissTo(journeyTabLink(end, station));
+    },
+    [router, station],
+  );
+  const goThere = useCallback(() => openJourneys('to'), [openJourneys]);
+  const leaveFromHere = useCallback(() => openJourneys('from'), [openJourneys]);
+
   const openTrip = useCallback((passage: Passage) => router.push(tripLink(passage, stationId)), [router, stationId]);
 
   const openNearby = useCallback(
@@ -129,6 +141,7 @@ export function StationScreen() {
               onOpenFavorites={openFavorites}
               onShare={share}
             />
+            <JourneyShortcuts onGoThere={goThere} onLeaveFromHere={leaveFromHere} />
             <NearbyStations stations={board.station.nearby ?? NO_NEARBY} onOpen={openNearby} />
           </>
         ) : null}

@@ -15,26 +15,42 @@ export type ShareOutcome = 'sheet' | 'copied' | 'failed';
  * Share API), or the browser's refuses the link, the link is copied instead.
  */
 export async function shareTarget(target: ShareTarget): Promise<ShareOutcome> {
+  const url = shareLink(target);
+  return shareContent({ title: shareTitle(target), message: shareMessage(target, url), url });
+}
+
+/** A link with its title and text, as the share sheet takes them. */
+export interface ShareContent {
+  title: string;
+  message: string;
+  url: string;
+}
+
+/** Any link through the share sheet, or copied where there is none (see `shareTarget`). */
+export async function shareContent(content: ShareContent): Promise<ShareOutcome> {
   if (hasShareSheet()) {
     try {
-      const url = shareLink(target);
-      await Share.share({ title: shareTitle(target), message: shareMessage(target, url), url });
+      await Share.share(content);
       return 'sheet';
     } catch (error) {
       // A phone's sheet that did not open leaves nothing to tell the user.
       if (!copyWhenSheetFails(error)) return 'sheet';
     }
   }
-  return (await copyShareLink(target)) ? 'copied' : 'failed';
+  return (await copyLink(content.url)) ? 'copied' : 'failed';
 }
 
-/** Puts the board's link on the clipboard; true when it is there. */
-export async function copyShareLink(target: ShareTarget): Promise<boolean> {
+async function copyLink(url: string): Promise<boolean> {
   try {
-    return (await Clipboard.setStringAsync(shareLink(target))) !== false;
+    return (await Clipboard.setStringAsync(url)) !== false;
   } catch {
     return false;
   }
+}
+
+/** Puts the board's link on the clipboard; true when it is there. */
+export function copyShareLink(target: ShareTarget): Promise<boolean> {
+  return copyLink(shareLink(target));
 }
 
 /** Opens the board's web page in the in-app browser; a failure is ignored. */

@@ -2,8 +2,8 @@
 // button then says for a moment, while the link itself stays shown to be copied again or read out.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { shareTarget, type ShareOutcome } from './actions';
-import { shareLink } from './links';
+import { shareContent as shareContentNow, type ShareContent, type ShareOutcome } from './actions';
+import { shareLink, shareMessage, shareTitle } from './links';
 import type { ShareTarget } from './types';
 
 /** What a share button reads for a moment once it has copied the link. */
@@ -17,6 +17,8 @@ export interface ShareAction {
   /** The link last copied, shown until the next share; null before any. */
   copiedLink: string | null;
   share: (target: ShareTarget) => Promise<ShareOutcome>;
+  /** Any other link (a journey's), with its title and text. */
+  shareContent: (content: ShareContent) => Promise<ShareOutcome>;
 }
 
 export function useShareAction(): ShareAction {
@@ -33,12 +35,12 @@ export function useShareAction(): ShareAction {
     };
   }, []);
 
-  const share = useCallback(async (target: ShareTarget) => {
-    const outcome = await shareTarget(target);
+  const shareContent = useCallback(async (content: ShareContent) => {
+    const outcome = await shareContentNow(content);
     if (outcome === 'copied' && mounted.current) {
       if (timer.current !== null) clearTimeout(timer.current);
       setCopied(true);
-      setCopiedLink(shareLink(target));
+      setCopiedLink(content.url);
       timer.current = setTimeout(() => {
         timer.current = null;
         if (mounted.current) setCopied(false);
@@ -47,5 +49,13 @@ export function useShareAction(): ShareAction {
     return outcome;
   }, []);
 
-  return { copied, copiedLink, share };
+  const share = useCallback(
+    (target: ShareTarget) => {
+      const url = shareLink(target);
+      return shareContent({ title: shareTitle(target), message: shareMessage(target, url), url });
+    },
+    [shareContent],
+  );
+
+  return { copied, copiedLink, share, shareContent };
 }

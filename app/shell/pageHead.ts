@@ -3,9 +3,3 @@
 /** The pages' description, for search engines and link previews. */
 export const APP_DESCRIPTION =
   'Les prochains trams et bus TaM de Montpellier en temps réel, comme sur les panneaux des quais : vos arrêts favoris, les infos trafic, des panneaux à partager.';
-
-/**
- * The meta tag naming the server this build talks to: the server that serves the pages lets the
- * page connect there (its Content-Security-Policy), whatever address the page was opened at.
- */
-export const SERVER_URL_META = 'orvane-server-url';

@@ -2,6 +2,7 @@
 export const TABS = [
   { name: 'index', title: 'Favoris', icon: '⭐' },
   { name: 'recherche', title: 'Recherche', icon: '🔍' },
+  { name: 'itineraire', title: 'Itinéraire', icon: '🧭' },
   { name: 'infos', title: 'Infos', icon: '🚧' },
   { name: 'parametres', title: 'Paramètres', icon: '⚙️' },
 ] as const;

@@ -38,12 +38,12 @@ export function favoriteTitle(favorite: Favorite): string {
   return label !== '' ? label : favorite.stationName;
 }
 
-/** What the filter does, in short: "lignes 1, 4 · 2 ligne(s) masquée(s) · 1 sens masqué(s)". */
+/** What the filter does, in short: "ligne 1", "lignes 1, 4 · 2 lignes masquées · 1 sens masqué". */
 export function favoriteSubtitle(favorite: Favorite): string {
   const { onlyLines, hiddenLines, hiddenKeys } = favorite.filter;
   const pieces: string[] = [];
-  if (onlyLines.length > 0) pieces.push(`lignes ${onlyLines.join(', ')}`);
-  if (hiddenLines.length > 0) pieces.push(`${hiddenLines.length} ligne(s) masquée(s)`);
-  if (hiddenKeys.length > 0) pieces.push(`${hiddenKeys.length} sens masqué(s)`);
+  if (onlyLines.length > 0) pieces.push(`${onlyLines.length === 1 ? 'ligne' : 'lignes'} ${onlyLines.join(', ')}`);
+  if (hiddenLines.length > 0) pieces.push(hiddenLines.length === 1 ? '1 ligne masquée' : `${hiddenLines.length} lignes masquées`);
+  if (hiddenKeys.length > 0) pieces.push(hiddenKeys.length === 1 ? '1 sens masqué' : `${hiddenKeys.length} sens masqués`);
   return pieces.join(' · ');
 }

@@ -1,3 +1,4 @@
 export * from './fakeServer';
 export * from './fixtures';
 export * from './storage';
+export * from './journeyFixtures';

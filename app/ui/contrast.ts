@@ -1,5 +1,7 @@
-// WCAG 2.1 contrast, for the labels drawn on a colour the palette does not own (a line's colour
-// under an active chip): white where it reaches AA, the dark ink otherwise.
+// WCAG 2.1 contrast, for what is drawn in a colour the palette does not own (a line's colour): the
+// label on it, white where white reaches AA and the dark ink otherwise, and an outline where the
+// colour itself does not stand out from the screen's background.
+import type { Palette } from './theme';
 
 const HEX = /^#?([0-9a-fA-F]{6})$/;
 
@@ -32,4 +34,17 @@ export const AA_TEXT = 4.5;
 export function labelOn(fill: string): string {
   const white = contrastRatio(WHITE, fill);
   return white === null || white >= AA_TEXT ? WHITE : DARK_LABEL;
+}
+
+/** AA for what is not text: a badge, a dot, a line's track against what lies around it. */
+export const AA_NON_TEXT = 3;
+
+/**
+ * The outline a shape in `fill` takes on this palette's background, where the fill does not reach
+ * 3:1 against it (line 4's dark brown on the dark theme, line 3's lime on the light one); null
+ * where it does, or where the fill cannot be read.
+ */
+export function outlineOn(fill: string, palette: Pick<Palette, 'bg' | 'muted'>): string | null {
+  const ratio = contrastRatio(fill, palette.bg);
+  return ratio !== null && ratio < AA_NON_TEXT ? palette.muted : null;
 }

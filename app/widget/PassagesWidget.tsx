@@ -18,6 +18,7 @@ import {
   SECTION_GAP,
   TITLE_HEIGHT,
 } from './widgetLayout';
+import { outlineOn } from '../ui/contrast';
 import { CANCELLED_ROW, REFRESH_LABEL, REFRESH_MARK, openLabel } from './widgetTexts';
 import { widgetView, type WidgetInput, type WidgetPassage, type WidgetRow, type WidgetTap } from './widgetView';
 
@@ -41,6 +42,8 @@ function tapProps(tap: WidgetTap): ClickActionProps {
 }
 
 function Row({ row, tap, Theme }: { row: WidgetRow; tap: WidgetTap; Theme: Palette }) {
+  // A line's colour that does not stand out from the widget's background is outlined.
+  const outline = outlineOn(row.line.color, Theme);
   return (
     <FlexWidget
       {...tapProps(tap)}
@@ -55,6 +58,7 @@ function Row({ row, tap, Theme }: { row: WidgetRow; tap: WidgetTap; Theme: Palet
           paddingHorizontal: 4,
           borderRadius: 6,
           backgroundColor: color(row.line.color),
+          ...(outline !== null ? { borderWidth: 1, borderColor: color(outline) } : {}),
           justifyContent: 'center',
           alignItems: 'center',
         }}

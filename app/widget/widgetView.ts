@@ -110,7 +110,7 @@ function rowOf(group: BoardGroup, count: number): WidgetRow {
     line: {
       text: group.line.shortName,
       color: lineColor(group.line.color, group.line.mode),
-      textColor: lineTextColor(group.line.color, group.line.textColor),
+      textColor: lineTextColor(group.line.color, group.line.textColor, group.line.mode),
     },
     destination,
     passages,

@@ -159,6 +159,51 @@ export async function demoNetworkFromGtfs(zip: Uint8Array, options: GtfsNetworkO
   required(files, ['stops.txt', 'routes.txt', 'trips.txt', 'stop_times.txt']);
   if (!files['calendar.txt'] && !files['calendar_dates.txt']) throw new GtfsConversionError('the GTFS zip has no calendar.txt nor calendar_dates.txt');
 
+  const agency = await readAgency(files);
+  const timezone = agency.timezone;
+  const stops = await readStops(files);
+  const routes = await readRoutes(files, agency);
+  const tripRows = await readTripRows(files, new Set(routes.map((r) => r.id)));
+  const callsOf = await readStopTimes(files, tripRows);
+  const calendars = await readCalendars(files);
+  const calendarDates = await readCalendarDates(files);
+  const { patterns, trips } = patternsAndTrips(tripRows, callsOf, stops);
+  if (trips.length === 0) throw new GtfsConversionError('the GTFS zip has no trip with stop times at known stops');
+
+  const today: ServiceDate = localDate(todayDate.getTime(), timezone);
+  const dates = [...calendars.flatMap((c) => [c.startDate, c.endDate]), ...calendarDates.map((d) => d.date)].sort();
+  const feedInfo = await readFeedInfo(files);
+  const startDate = feedInfo?.start || dates[0] || today;
+  const endDate = feedInfo?.end || dates[dates.length - 1] || today;
+  const disruptions = buildTimetableDisruptions({ today, timezone, stops, routes, patterns });
+  return {
+    seed,
+    scale: 1,
+    today,
+    timezone,
+    agency,
+    stops,
+    routes,
+    patterns,
+    trips,
+    calendars,
+    calendarDates,
+    fares: [],
+    feedInfo: {
+      publisherName: feedInfo?.publisher || agency.name,
+      publisherUrl: feedInfo?.url || agency.url,
+      lang: feedInfo?.lang || agency.lang,
+      startDate,
+      endDate,
+      version: feedInfo?.version || `${agency.name || 'gtfs'}-${startDate}-${endDate}`,
+    },
+    shapes: [],
+    disruptions,
+  };
+}
+
+/** The feed's first agency, or an unnamed one in the demo's zone. */
+async function readAgency(files: Files): Promise<DemoAgency> {
   let agency: DemoAgency | null = null;
   await readTable(files, 'agency.txt', (c) => (f) => {
     agency ??= {
@@ -171,10 +216,14 @@ export async function demoNetworkFromGtfs(zip: Uint8Array, options: GtfsNetworkO
       fareUrl: field(f, c('agency_fare_url')),
     };
   });
-  const theAgency: DemoAgency = agency ?? { id: '', name: '', url: '', timezone: DEMO_TIMEZONE, lang: '', phone: '', fareUrl: '' };
-  const timezone = theAgency.timezone;
+  return agency ?? { id: '', name: '', url: '', timezone: DEMO_TIMEZONE, lang: '', phone: '', fareUrl: '' };
+}
 
-  // Stops: stations and platforms; entrances, nodes and boarding areas have no place in the model.
+/**
+ * Stations, then platforms (a platform's parent only when it is a station of the feed);
+ * entrances, nodes and boarding areas have no place in the model.
+ */
+async function readStops(files: Files): Promise<DemoStop[]> {
   const rawStops: (DemoStop & { parentId: string })[] = [];
   await readTable(files, 'stops.txt', (c) => (f) => {
     const type = field(f, c('location_type'));
@@ -194,12 +243,13 @@ export async function demoNetworkFromGtfs(zip: Uint8Array, options: GtfsNetworkO
     });
   });
   const stationIds = new Set(rawStops.filter((s) => s.locationType === 1).map((s) => s.id));
-  const stops: DemoStop[] = [
-    ...rawStops.filter((s) => s.locationType === 1),
-    ...rawStops.filter((s) => s.locationType === 0),
-  ].map(({ parentId, ...s }) => ({ ...s, parentStation: s.locationType === 0 && stationIds.has(parentId) ? parentId : null }));
-  const stopIds = new Set(stops.map((s) => s.id));
+  return [...rawStops.filter((s) => s.locationType === 1), ...rawStops.filter((s) => s.locationType === 0)].map(({ parentId, ...s }) => ({
+    ...s,
+    parentStation: s.locationType === 0 && stationIds.has(parentId) ? parentId : null,
+  }));
+}
 
+async function readRoutes(files: Files, agency: DemoAgency): Promise<DemoRoute[]> {
   const routes: DemoRoute[] = [];
   await readTable(files, 'routes.txt', (c) => (f) => {
     const type = Number(field(f, c('route_type')));
@@ -208,7 +258,7 @@ export async function demoNetworkFromGtfs(zip: Uint8Array, options: GtfsNetworkO
     const realtime: RealtimeFollowing = routeType === DEMAND_RESPONSIVE_BUS ? 'none' : 'delay';
     routes.push({
       id: field(f, c('route_id')),
-      agencyId: field(f, c('agency_id')) || theAgency.id,
+      agencyId: field(f, c('agency_id')) || agency.id,
       shortName: field(f, c('route_short_name')),
       longName: field(f, c('route_long_name')),
       type: routeType,
@@ -219,16 +269,20 @@ export async function demoNetworkFromGtfs(zip: Uint8Array, options: GtfsNetworkO
       realtime,
     });
   });
-  const routeIds = new Set(routes.map((r) => r.id));
+  return routes;
+}
 
-  interface TripRow {
-    id: string;
-    routeId: string;
-    serviceId: string;
-    headsign: string;
-    directionId: 0 | 1;
-    wheelchairAccessible: 0 | 1 | 2;
-  }
+interface TripRow {
+  id: string;
+  routeId: string;
+  serviceId: string;
+  headsign: string;
+  directionId: 0 | 1;
+  wheelchairAccessible: 0 | 1 | 2;
+}
+
+/** The trips of known lines. */
+async function readTripRows(files: Files, routeIds: ReadonlySet<string>): Promise<TripRow[]> {
   const tripRows: TripRow[] = [];
   await readTable(files, 'trips.txt', (c) => (f) => {
     const routeId = field(f, c('route_id'));
@@ -242,7 +296,11 @@ export async function demoNetworkFromGtfs(zip: Uint8Array, options: GtfsNetworkO
       wheelchairAccessible: accessibility(field(f, c('wheelchair_accessible'))),
     });
   });
+  return tripRows;
+}
 
+/** Each trip's calls as the feed lists them: one time per stop, the departure else the arrival. */
+async function readStopTimes(files: Files, tripRows: readonly TripRow[]): Promise<Map<string, TripCalls>> {
   const callsOf = new Map<string, TripCalls>();
   for (const t of tripRows) callsOf.set(t.id, { sequences: [], stopIds: [], times: [] });
   await readTable(files, 'stop_times.txt', (c) => {
@@ -260,11 +318,15 @@ export async function demoNetworkFromGtfs(zip: Uint8Array, options: GtfsNetworkO
       calls.times.push(departure >= 0 ? departure : parseGtfsTime(field(f, cArr)));
     };
   });
+  return callsOf;
+}
 
+const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+
+async function readCalendars(files: Files): Promise<DemoCalendar[]> {
   const calendars: DemoCalendar[] = [];
-  const weekdays = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
   await readTable(files, 'calendar.txt', (c) => {
-    const days = weekdays.map((d) => c(d));
+    const days = WEEKDAYS.map((d) => c(d));
     return (f) => {
       const startDate = field(f, c('start_date'));
       const endDate = field(f, c('end_date'));
@@ -277,6 +339,10 @@ export async function demoNetworkFromGtfs(zip: Uint8Array, options: GtfsNetworkO
       });
     };
   });
+  return calendars;
+}
+
+async function readCalendarDates(files: Files): Promise<DemoCalendarDate[]> {
   const calendarDates: DemoCalendarDate[] = [];
   await readTable(files, 'calendar_dates.txt', (c) => (f) => {
     const date = field(f, c('date'));
@@ -284,8 +350,15 @@ export async function demoNetworkFromGtfs(zip: Uint8Array, options: GtfsNetworkO
     if (!isServiceDate(date) || (type !== '1' && type !== '2')) return;
     calendarDates.push({ serviceId: field(f, c('service_id')), date, exceptionType: type === '1' ? 1 : 2 });
   });
+  return calendarDates;
+}
 
-  // Patterns and timing profiles, in the order trips come in the feed.
+/**
+ * Patterns and timing profiles, in the order trips come in the feed: a trip calling at an
+ * unknown stop, or without a first and last time, is left out.
+ */
+function patternsAndTrips(tripRows: readonly TripRow[], callsOf: ReadonlyMap<string, TripCalls>, stops: readonly DemoStop[]): { patterns: DemoPattern[]; trips: DemoTrip[] } {
+  const stopIds = new Set(stops.map((s) => s.id));
   const stopName = new Map(stops.map((s) => [s.id, s.name]));
   const patterns: DemoPattern[] = [];
   const patternByKey = new Map<string, { pattern: DemoPattern; timingByKey: Map<string, number> }>();
@@ -334,39 +407,7 @@ export async function demoNetworkFromGtfs(zip: Uint8Array, options: GtfsNetworkO
       wheelchairAccessible: t.wheelchairAccessible,
     });
   }
-
-  if (trips.length === 0) throw new GtfsConversionError('the GTFS zip has no trip with stop times at known stops');
-
-  const today: ServiceDate = localDate(todayDate.getTime(), timezone);
-  const dates = [...calendars.flatMap((c) => [c.startDate, c.endDate]), ...calendarDates.map((d) => d.date)].sort();
-  const feedInfo = await readFeedInfo(files);
-  const startDate = feedInfo?.start || dates[0] || today;
-  const endDate = feedInfo?.end || dates[dates.length - 1] || today;
-  const disruptions = buildTimetableDisruptions({ today, timezone, stops, routes, patterns });
-  return {
-    seed,
-    scale: 1,
-    today,
-    timezone,
-    agency: theAgency,
-    stops,
-    routes,
-    patterns,
-    trips,
-    calendars,
-    calendarDates,
-    fares: [],
-    feedInfo: {
-      publisherName: feedInfo?.publisher || theAgency.name,
-      publisherUrl: feedInfo?.url || theAgency.url,
-      lang: feedInfo?.lang || theAgency.lang,
-      startDate,
-      endDate,
-      version: feedInfo?.version || `${theAgency.name || 'gtfs'}-${startDate}-${endDate}`,
-    },
-    shapes: [],
-    disruptions,
-  };
+  return { patterns, trips };
 }
 
 async function readFeedInfo(

@@ -5,22 +5,10 @@
 // The server alone, with its flags only, is server/src/main.ts.
 
 import { createServer } from 'node:net';
-import {
-  APP_ROOT,
-  ConfigError,
-  WEB_BASE,
-  WEB_BUILD_DIR,
-  buildWebApp,
-  describeSource,
-  existingWebBuild,
-  readStamp,
-  rebuildReason,
-  usage,
-  type Config,
-  type RunningService,
-} from '@orvane/server';
+import { ConfigError, describeSource, usage, type Config, type RunningService } from '@orvane/server';
 import { DEMO_SETTINGS, parseDemoConfig, type DemoConfig } from './config';
 import { parseStartOptions, publicUrlFor, START_USAGE } from './launcher/options';
+import { APP_ROOT, WEB_BASE, WEB_BUILD_DIR, buildWebApp, existingWebBuild, readStamp, rebuildReason } from './launcher/webBuild';
 import { startDemoService } from './profile';
 
 const USAGE = `${usage({ command: 'npm start --', settings: DEMO_SETTINGS })}\n${START_USAGE}`;
@@ -30,8 +18,8 @@ const say = (text: string): void => {
 };
 
 /**
- * The port itself when it can be bound on the host (0: a free one, since the web build must know
- * the address beforehand); found before a minute of building, not after.
+ * The port itself when it can be bound on the host (0: a free one, which the printed addresses
+ * name); found before a minute of building, not after.
  */
 function bindablePort(host: string, port: number): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -45,16 +33,19 @@ function bindablePort(host: string, port: number): Promise<number> {
   });
 }
 
-/** The web build to serve: made again when needed; null when there is none to serve. */
-async function prepareWebBuild(serverUrl: string, skip: boolean, stopping: { build?: () => void }): Promise<string | null> {
+/**
+ * The web build to serve: made again when needed; null when there is none to serve. It talks to
+ * whatever origin serves it, so any build of the current sources will do, whatever the port.
+ */
+async function prepareWebBuild(skip: boolean, stopping: { build?: () => void }): Promise<string | null> {
   if (skip) return existingWebBuild();
-  const reason = rebuildReason({ appRoot: APP_ROOT, distDir: WEB_BUILD_DIR, stamp: readStamp(), serverUrl, baseUrl: WEB_BASE });
+  const reason = rebuildReason({ appRoot: APP_ROOT, distDir: WEB_BUILD_DIR, stamp: readStamp(), baseUrl: WEB_BASE });
   if (reason === null) {
-    say(`Web build: app/dist is up to date (talks to ${serverUrl}).`);
+    say('Web build: app/dist is up to date.');
     return WEB_BUILD_DIR;
   }
   say(`Web build: making it (${reason}); this takes a minute the first time…`);
-  const build = buildWebApp(serverUrl);
+  const build = buildWebApp();
   stopping.build = build.kill;
   try {
     await build.done;
@@ -135,7 +126,7 @@ async function main(): Promise<void> {
   }
   config = { ...config, port };
   const publicUrl = publicUrlFor(config, port, start.publicUrl);
-  const appDir = config.appDir ?? (await prepareWebBuild(publicUrl, start.skipWebBuild, stopping));
+  const appDir = config.appDir ?? (await prepareWebBuild(start.skipWebBuild, stopping));
   if (stopping.started) return;
 
   try {

@@ -5,7 +5,7 @@
 // APK carries). A benchmark, not a test: nothing fails on a figure.
 //
 //   npm run bench:web                  (from the repository root or e2e/)
-//   options: --port <n> of the server (8080: npm start's own, so its web build is reused),
+//   options: --port <n> of the server (8080, npm start's own; any port serves the same build),
 //            --station <id> of the station page (comedie), --runs <n> per page (3),
 //            --no-android (skip the Android export, about a minute)
 //

@@ -21,7 +21,7 @@ import { apiLineLive, apiLines, lineRowTitle, vehicleTagLabels } from '../src/li
 import { HAS_VEHICLE, callNamed, chipOf, liveChipWithVehicle, passageChipLabels, tripCalls } from '../src/tripPage';
 import { clickNotification, shownNotifications, standInNotifications } from '../src/notifications';
 import { waitForValue, waitGone, waitShown, waitUntil } from '../src/waits';
-import { E2E_BUILD_DIR, ensureWebBuild, lastBuildPort } from '../src/webBuild';
+import { E2E_BUILD_DIR, ensureWebBuild } from '../src/webBuild';
 
 /** Realtime polled every second and stale after 3 s, so that an outage shows at once. */
 const STALE_AFTER_S = 3;
@@ -57,6 +57,8 @@ if (chromiumPath === null) {
 } else {
   describe('web app in a phone browser', () => {
     let server: DemoServer | undefined;
+    /** Another demo server, on another port, serving the same web build. */
+    let otherServer: DemoServer | undefined;
     let phone: PhoneBrowser | undefined;
     let page: Page | undefined;
     const shots = new Screenshots();
@@ -67,21 +69,22 @@ if (chromiumPath === null) {
 
     before(
       async (t) => {
-        server = await startDemoServer({
-          port: lastBuildPort() ?? 0,
-          appDir: E2E_BUILD_DIR,
-          staleAfterS: STALE_AFTER_S,
-          rtPeriodMs: RT_PERIOD_MS,
-        });
+        const demoServer = () => startDemoServer({ port: 0, appDir: E2E_BUILD_DIR, staleAfterS: STALE_AFTER_S, rtPeriodMs: RT_PERIOD_MS });
+        server = await demoServer();
         const started = await Promise.allSettled([
-          ensureWebBuild(server.url, join(ARTIFACTS_DIR, 'web-build.log'), t.signal),
+          ensureWebBuild(join(ARTIFACTS_DIR, 'web-build.log'), t.signal),
           server.service.loaded,
           launchPhone(chromiumPath).then((p) => (phone = p)),
+          // A second server on a port of its own, serving the same build.
+          demoServer().then(async (s) => {
+            otherServer = s;
+            await s.service.loaded;
+          }),
         ]);
         const failure = started.find((s) => s.status === 'rejected');
         if (failure) throw failure.reason;
         const built = started[0].status === 'fulfilled' ? started[0].value : null;
-        if (built !== null) process.stdout.write(`e2e: web build made for ${server.url} (${built})\n`);
+        if (built !== null) process.stdout.write(`e2e: web build made (${built})\n`);
         phone!.context.setDefaultTimeout(15_000);
         page = await phone!.context.newPage();
         page.on('pageerror', (err) => pageErrors.push(err.message));
@@ -100,6 +103,7 @@ if (chromiumPath === null) {
     after(async () => {
       await phone?.close();
       await server?.close();
+      await otherServer?.close();
     });
 
     /** A flow, with a picture of the page when it fails. */
@@ -351,7 +355,8 @@ if (chromiumPath === null) {
         await waitShown(own, /Orvane a besoin de vous envoyer des notifications/);
         await own.getByRole('button', { name: 'Autoriser les notifications', exact: true }).click();
         await waitShown(own, new RegExp(`^⏰ Rappel vers \\d\\d:\\d\\d pour le ${literal(line)} vers `));
-        await waitShown(own, /^Rappel approximatif : hors connexion au serveur/);
+        // In a browser the page itself reminds, while it stays open: the sheet says so in the web's words.
+        await waitShown(own, /^Rappel approximatif : le navigateur ne vous prévient que tant que cette page reste ouverte\.$/);
         await shots.take(own, 'reminder-sheet');
         await expectAccessible(own, 'the reminder sheet');
         await own.getByRole('button', { name: 'Fermer', exact: true }).click();
@@ -773,6 +778,48 @@ if (chromiumPath === null) {
       for (const file of scripts) {
         const text = readFileSync(join(E2E_BUILD_DIR, file), 'utf8');
         assert.deepEqual(widgetOnly.filter((mark) => text.includes(mark)), [], file);
+      }
+    });
+
+    flow('the same build on another port talks to that port: its address in the settings, its boards', async (page, url) => {
+      assert.ok(otherServer && phone, 'the second server is up');
+      const otherUrl = otherServer.url;
+      assert.notEqual(otherUrl, url);
+      const other = await phone.context.newPage();
+      const requests: string[] = [];
+      const consoleErrors: string[] = [];
+      other.on('request', (req) => requests.push(req.url()));
+      other.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      other.on('pageerror', (err) => pageErrors.push(`${otherUrl}: ${err.message}`));
+      other.on('response', (res) => {
+        if (res.status() >= 400) failedRequests.push(`${res.status()} ${res.request().method()} ${res.url()}`);
+      });
+      try {
+        // Drawn by the server without an address, which the page shows once it is the browser's:
+        // in "Fiabilité des données" and in "À propos", after the health that port answered.
+        await other.goto(`${otherUrl}/app/parametres`);
+        await waitShown(other, '🟢 Serveur disponible');
+        await waitUntil(async () => (await other.getByText(otherUrl, { exact: true }).count()) === 2, {
+          message: () => `the address ${otherUrl} is not shown twice in the settings`,
+        });
+        // Nothing stored for this origin: the page drawn by the server was taken over, not drawn anew.
+        assert.equal(await other.evaluate(() => (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__), true);
+        await other.getByText(otherUrl, { exact: true }).first().scrollIntoViewIfNeeded();
+        await shots.take(other, 'other-port-settings');
+        // A look-ahead other than the page's first board's, so that the station page asks at once.
+        await pressChip(settingsChip(other, 'Fenêtre de prévision', LONG_HORIZON.label), `the chip "${LONG_HORIZON.label}"`);
+        const board = other.waitForResponse((res) => res.url().startsWith(`${otherUrl}/api/board?`) && res.ok());
+        await other.goto(`${otherUrl}/app/s/comedie`);
+        await board;
+        await rowsWhen(other, (r) => r.some((row) => row.waits.length > 0), `no passage on the station page at ${otherUrl}`);
+        await shots.take(other, 'other-port-board');
+        assert.deepEqual(requests.filter((r) => !r.startsWith(`${otherUrl}/`)), [], `every request of the page at ${otherUrl} goes there`);
+        // A page thrown away for a mismatch between the server's render and the browser's says so here.
+        assert.deepEqual(consoleErrors, []);
+      } finally {
+        await other.close();
       }
     });
 

@@ -85,7 +85,7 @@ async function main(zip: string, args: string[]): Promise<void> {
     });
     const answerMs = meanMs((k) => {
       const answer = answers.boards(ids, BOARD_QUERY, at(k));
-      answer.plain(at(k)).length;
+      return answer.plain(at(k)).length;
     });
     const answerBytes = Buffer.concat(answers.boards(ids, BOARD_QUERY, BENCH_INSTANT).plain(BENCH_INSTANT)).length;
     boards.push({ stations: n, builtMs, answerMs, answerBytes });

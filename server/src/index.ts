@@ -12,8 +12,8 @@ export { startService, type RunningService } from './service';
 export { ProfileError, resolveSources, TAM_SOURCE_SETS, type SourceSet, type Sources } from './profiles';
 export type * from './board/records';
 
-// The app's web build, made and found.
-export { APP_ROOT, WEB_BASE, WEB_BUILD_DIR, buildWebApp, existingWebBuild, readStamp, rebuildReason } from './launcher/webBuild';
+// The app's web build as the server serves it (made by the launcher of npm start, in demo/).
+export { isRenderedBuild, renderedBuildFiles } from './http/appRenderer';
 
 // GTFS and GTFS-RT as the server reads them: dates, times, route modes and colours, CSV, feeds.
 export { dayFromParts, formatGtfsDate, parseGtfsDate, weekdayOf } from './util/dates';

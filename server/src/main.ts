@@ -1,8 +1,8 @@
 // The server alone: `npm run start -w server -- --help` lists the settings. It serves the sources
-// given (--gtfs and the GTFS-RT flags) or the operator's (--profile tam).
+// given (--gtfs and the GTFS-RT flags) or the operator's (--profile tam), and the app's web build
+// in the folder given (--app-dir), when one is.
 
 import { ConfigError, parseConfig, sourcesMissing, usage } from './config';
-import { existingWebBuild } from './launcher/webBuild';
 import { startService } from './service';
 
 async function main(): Promise<void> {
@@ -22,8 +22,6 @@ async function main(): Promise<void> {
     process.stdout.write(`${usage()}\n`);
     return;
   }
-  // The app's web build, when one was made, is served under /app/ unless --app-dir names another.
-  if (config.appDir === null) config = { ...config, appDir: existingWebBuild() };
   let service;
   try {
     service = await startService(config);

@@ -7,6 +7,9 @@ import assert from 'node:assert/strict';
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { readSourceBytes } from '../src/util/source';
 
 async function serve(handler: RequestListener): Promise<{ url: string; close(): Promise<void> }> {
@@ -38,7 +41,7 @@ test('an endless feed body is cut off at its cap, and the connection closed', as
     pump();
   });
   try {
-    await assert.rejects(readSourceBytes(server.url, { timeoutMs: 10_000, maxBytes: 1_000_000 }), /answer larger than 1000000 bytes/);
+    await assert.rejects(readSourceBytes(server.url, { timeoutMs: 10_000, maxBytes: 1_000_000 }), /réponse de plus de 1000000 octets/);
     // What the server could push before the client hung up: the socket buffers, not the feed.
     assert.ok((await closed) < 64e6, `${written} bytes written`);
   } finally {
@@ -51,8 +54,8 @@ test('a body declared longer than the cap is refused before it is read; a gzippe
   const gzipped = gzipSync(Buffer.alloc(64 << 20));
   assert.ok(gzipped.length < 200_000);
   const cases: [string, RequestListener, RegExp][] = [
-    ['declared too long', (_req, res) => res.writeHead(200, { 'content-length': String(50e6) }).end(), /answer larger than 1000000 bytes/],
-    ['gzipped', (_req, res) => res.writeHead(200, { 'content-encoding': 'gzip' }).end(gzipped), /answer larger than 1000000 bytes/],
+    ['declared too long', (_req, res) => res.writeHead(200, { 'content-length': String(50e6) }).end(), /réponse de plus de 1000000 octets/],
+    ['gzipped', (_req, res) => res.writeHead(200, { 'content-encoding': 'gzip' }).end(gzipped), /réponse de plus de 1000000 octets/],
   ];
   for (const [what, handler, message] of cases) {
     const server = await serve(handler);
@@ -67,5 +70,37 @@ test('a body declared longer than the cap is refused before it is read; a gzippe
     assert.equal((await readSourceBytes(small.url, { timeoutMs: 10_000, maxBytes: 1000 })).length, 1000);
   } finally {
     await small.close();
+  }
+});
+
+test('what an operator reads of a failed fetch is in French', async () => {
+  const server = await serve((req, res) => {
+    if (req.url === '/tu.pb') return void res.writeHead(503).end();
+    // Headers, then nothing: the answer never completes.
+    res.writeHead(200);
+    res.write('x');
+  });
+  const dead = await serve(() => {});
+  const deadUrl = dead.url;
+  await dead.close();
+  const dir = await mkdtemp(join(tmpdir(), 'orvane-source-'));
+  try {
+    const cases: [string, string, RegExp][] = [
+      ['an error status', server.url, /^réponse HTTP 503$/],
+      ['a refused connection', deadUrl, /^connexion impossible \(ECONNREFUSED\)$/],
+      ['an answer that never ends', server.url.replace('/tu.pb', '/slow.pb'), /^réponse incomplète après 300 ms$/],
+      ['a missing file', join(dir, 'missing.pb'), /^fichier introuvable : .*missing\.pb$/],
+      ['a folder', dir, /n’est pas un fichier$/],
+    ];
+    for (const [what, source, message] of cases) {
+      const error = await readSourceBytes(source, { timeoutMs: 300, maxBytes: 1_000_000 }).then(
+        () => assert.fail(`${what}: read`),
+        (err: Error) => err,
+      );
+      assert.match(error.message, message, what);
+    }
+  } finally {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
   }
 });

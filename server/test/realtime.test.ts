@@ -242,7 +242,7 @@ test('a trip-updates file that goes missing keeps the last good message while it
     clock.now += 15_000;
     await rt.pollAll();
     assert.equal(passage(boardAt(tt, 'comedie', clock.now, {}, rt.view(tt, clock.now)), TRIP(17))!.delaySeconds, 60);
-    assert.match(rt.health(tt, clock.now).tripUpdate.error ?? '', /ENOENT/);
+    assert.match(rt.health(tt, clock.now).tripUpdate.error ?? '', /^fichier introuvable : /);
     clock.now += 80_000;
     assert.equal(rt.view(tt, clock.now).stale, true);
   } finally {
@@ -276,7 +276,7 @@ test('a feed that does not answer in time gives up on the fetch time-out', async
   const started = Date.now();
   await rt.pollAll();
   assert.ok(Date.now() - started < 3000);
-  assert.match(rt.health(tt, NOW).tripUpdate.error ?? '', /within 300 ms/);
+  assert.match(rt.health(tt, NOW).tripUpdate.error ?? '', /^pas de réponse en 300 ms$/);
 });
 
 test('vehicle distances: shown until the vehicle has passed the station', async () => {
@@ -354,7 +354,7 @@ test('feeds can be files, and each feed is polled again on its own period', asyn
     assert.equal(passage(boardAt(tt, 'comedie', NOW, {}, fromFile.view(tt, NOW)), TRIP(17))!.delaySeconds, 42);
     const missing = new RealtimeFeeds({ tripUpdates: join(dir, 'none.pb'), now: () => NOW });
     await missing.pollAll();
-    assert.match(missing.health(tt, NOW).tripUpdate.error ?? '', /ENOENT/);
+    assert.match(missing.health(tt, NOW).tripUpdate.error ?? '', /^fichier introuvable : /);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

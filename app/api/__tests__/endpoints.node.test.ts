@@ -219,10 +219,36 @@ describe('the server clock', () => {
     expect(serverNow()).toBe(DEVICE + AHEAD);
   });
 
-  it('is not taught by the other endpoints', async () => {
+  it('is not taught by a board nested in another endpoint’s answer', async () => {
     deviceClockAt(DEVICE);
     server.handle((_req, res) => answer(res, 200, { boards: [board({ serverNow: DEVICE + AHEAD })] }));
     await endpoints.board('comedie');
     expect(clockSynced()).toBe(false);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a trip', () => endpoints.trip('L1-0')],
+    ['a line', () => endpoints.route('1')],
+    ['a search', () => endpoints.search('comedie')],
+    ['the stations around', () => endpoints.nearby(43.6, 3.88)],
+    ['a station', () => endpoints.station('comedie')],
+    ['the alerts', () => endpoints.alerts()],
+  ])('learns from %s carrying serverNow', async (_name, call) => {
+    deviceClockAt(DEVICE);
+    server.handle((_req, res) => answer(res, 200, { serverNow: DEVICE + AHEAD, trip: {}, patterns: [], stations: [], station: {}, alerts: [] }));
+    await call();
+    expect(serverNow()).toBe(DEVICE + AHEAD);
+  });
+
+  it('learns from a fresh trip, not from the old time of its cached copy', async () => {
+    deviceClockAt(DEVICE);
+    server.handle((req, res) => {
+      if (req.headers['if-none-match'] === '"t"') answer(res, 304, undefined);
+      else answer(res, 200, { trip: {}, serverNow: DEVICE + AHEAD }, { etag: '"t"' });
+    });
+    await endpoints.trip('L1-0');
+    deviceClockAt(DEVICE + 60_000);
+    expect((await endpoints.trip('L1-0')).notModified).toBe(true);
+    expect(serverNow()).toBe(DEVICE + 60_000 + AHEAD);
   });
 });

@@ -20,8 +20,11 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
+/** A Thursday afternoon in Montpellier: the fake clock's start, whatever the hour the suite runs at. */
+const NOW = Date.UTC(2025, 11, 18, 13, 0);
+
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
   alertsCall.mockReset();
 });
 afterEach(() => {

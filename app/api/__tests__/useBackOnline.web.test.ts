@@ -1,4 +1,5 @@
-import { renderHook } from '@testing-library/react-native';
+// The browser build draws with React DOM: its hooks are tested through React DOM's testing library.
+import { renderHook } from '@testing-library/react';
 
 import { useBackOnline } from '../feeds/useBackOnline.web';
 

@@ -194,7 +194,7 @@ describe('useBoards', () => {
   });
 
   it('restarts on another horizon or other stations, not on a new list of the same stations', async () => {
-    const { rerender } = renderBoards();
+    const { result, rerender } = renderBoards();
     await settle();
     rerender({ ids: ['comedie', 'corum'], horizon: 75, period: 40000 });
     expect(boardsCall).toHaveBeenCalledTimes(1);
@@ -206,6 +206,8 @@ describe('useBoards', () => {
     rerender({ ids: ['corum', 'comedie'], horizon: 120, period: 40000 });
     expect(boardsCall).toHaveBeenCalledTimes(3);
     expect(boardsCall).toHaveBeenLastCalledWith(['corum', 'comedie'], { horizonMinutes: 120, maxPerDirection: 6 });
+    await settle();
+    expect(result.current.answeredFor).toBe('corum,comedie');
   });
 
   it('drops a late answer of the cycle before a restart, success or failure', async () => {

@@ -24,8 +24,11 @@ function renderSearch(query = '', debounceMs?: number) {
   });
 }
 
+/** A Thursday afternoon in Montpellier: the fake clock's start, whatever the hour the suite runs at. */
+const NOW = Date.UTC(2025, 11, 18, 13, 0);
+
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
   searchCall.mockReset();
   searchCall.mockImplementation(async (q) => ({ stations: q.startsWith('co') ? [COMEDIE, CORUM] : [] }));
 });

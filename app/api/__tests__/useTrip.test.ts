@@ -113,6 +113,8 @@ describe('useTrip', () => {
     act(() => result.current.refresh());
     expect(tripCall).toHaveBeenCalledTimes(2);
     expect(result.current.loading).toBe(false);
+    await settle();
+    expect(result.current).toMatchObject({ trip: RUN, loading: false });
   });
 
   it('pauses in the background and asks at once on coming back', async () => {
@@ -138,5 +140,7 @@ describe('useTrip', () => {
     rerender({ tripId: 'L1-17', day: '20251219', period: 40000 });
     expect(result.current).toMatchObject({ trip: null, loading: true, updatedAt: 0 });
     expect(tripCall).toHaveBeenLastCalledWith('L1-17', '20251219');
+    await settle();
+    expect(result.current).toMatchObject({ trip: RUN, loading: false });
   });
 });

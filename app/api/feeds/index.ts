@@ -7,3 +7,4 @@ export * from './useRoute';
 export * from './useHealth';
 export * from './useClocks';
 export * from './useAppActive';
+export * from './useJourneys';

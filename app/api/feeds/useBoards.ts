@@ -84,6 +84,8 @@ export function useBoards(
   const [kept, setKept] = useState<Board[]>(() =>
     keep !== undefined && keptBoardsLoaded() ? keptBoardsFor(currentIds(key)) : NO_BOARDS,
   );
+  /** The stations `kept` was read for; null before it was. */
+  const keptFor = useRef<string | null>(keep !== undefined && keptBoardsLoaded() ? key : null);
   // True only until the first answer, whatever it is.
   const [loading, setLoading] = useState(firstAnswer === null);
   const [error, setError] = useState<string | null>(null);
@@ -105,10 +107,14 @@ export function useBoards(
     else if (ids.length > 0) keepStationScreen(ids[0]);
     let cancelled = false;
     if (firstAnswer !== null && firstAnswer.key === key) keepAnswer(firstAnswer.boards, [], firstAnswer.at);
-    // Read once for the app's life; later, at once.
-    void loadKeptBoards().then(() => {
-      if (!cancelled) setKept(keptBoardsFor(currentIds(key)));
-    });
+    // Read once for the app's life; once read, at once.
+    const readKept = () => {
+      if (cancelled || keptFor.current === key) return;
+      keptFor.current = key;
+      setKept(keptBoardsFor(currentIds(key)));
+    };
+    if (keptBoardsLoaded()) readKept();
+    else void loadKeptBoards().then(readKept);
     return () => {
       cancelled = true;
     };

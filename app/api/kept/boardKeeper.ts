@@ -81,6 +81,27 @@ export function keepAnswer(boards: readonly Board[], missingIds: readonly string
   else writeAfterLoad = true;
 }
 
+/** A change of the clock's offset smaller than this is not worth writing the kept boards again. */
+const OFFSET_WRITE_STEP_MS = 1000;
+
+/**
+ * The server clock has just learnt from an answer: its offset is written with the kept boards
+ * when it moved noticeably from the one kept, so that a page opened later (a reload, a link, the
+ * next start) counts its waits on the server's clock before its first answer. Before the stored
+ * value is read, it is read first and written once merged.
+ */
+export function keepClockOffset(): void {
+  const offset = learntClockOffset();
+  if (offset === null) return;
+  if (kept.clockOffsetMs !== null && Math.abs(offset - kept.clockOffsetMs) < OFFSET_WRITE_STEP_MS) return;
+  if (loaded) {
+    write();
+    return;
+  }
+  writeAfterLoad = true;
+  void loadKeptBoards();
+}
+
 /**
  * Stations renamed: their boards, and their places among the favorites' and the screens', go to
  * their new ids, and the phone's copy is written again (once read, when it is not yet).

@@ -1,4 +1,4 @@
-import { formatAgo, formatDelay, formatMinutes, minutesBetween } from '../durations';
+import { formatAgo, formatDelay, formatDuration, formatMinutes, minutesBetween } from '../durations';
 
 const T = Date.UTC(2025, 11, 18, 13, 0, 0);
 
@@ -97,5 +97,21 @@ describe('formatDelay', () => {
   it('writes early delays with the minus sign, not a hyphen', () => {
     expect(formatDelay(-120)).toBe('−2 min');
     expect(formatDelay(-120)).not.toContain('-');
+  });
+});
+
+describe('formatDuration', () => {
+  it.each<[number, string]>([
+    [0, '0 min'],
+    [1, '1 min'],
+    [59, '59 min'],
+    [59.5, '1 h 00'],
+    [60, '1 h 00'],
+    [65, '1 h 05'],
+    [134, '2 h 14'],
+    [-4, '0 min'],
+    [Number.NaN, ''],
+  ])('%p minutes read %p', (minutes, expected) => {
+    expect(formatDuration(minutes)).toBe(expected);
   });
 });

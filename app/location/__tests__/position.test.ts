@@ -14,8 +14,11 @@ const permission = (granted: boolean) => ({ granted, status: granted ? 'granted'
 const at = (latitude: number, longitude: number) =>
   ({ coords: { latitude, longitude, accuracy: 50, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: 0 }) as never;
 
+/** A Thursday afternoon in Montpellier: the fake clock's start, whatever the hour the suite runs at. */
+const NOW = Date.UTC(2025, 11, 18, 13, 0);
+
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
   askPermission.mockReset();
   getPosition.mockReset();
 });

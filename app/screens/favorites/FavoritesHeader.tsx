@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DEVICE_TICK_MS, useNow } from '../../api/feeds/useClocks';
+import { DEVICE_TICK_MS, useNow, useServerNow } from '../../api/feeds/useClocks';
 import type { OfflineBoards } from '../../api/kept/offlineBoards';
 import { formatDate } from '../../format';
 import { Muted } from '../../ui/controls';
@@ -41,12 +41,22 @@ function FavoritesHeaderView({ stale, updatedAt, offline = null }: FavoritesHead
         <Muted style={styles.note}>{NO_STATUS_NOTE}</Muted>
       )}
       {/* Its line is there before the first tick too, so that nothing below moves when the date comes. */}
-      <Text style={styles.date}>{now > 0 ? formatDate(now) : ' '}</Text>
+      <TodayDate />
     </View>
   );
 }
 
 export const FavoritesHeader = memo(FavoritesHeaderView);
+
+/**
+ * Today's date on the server's clock, so that a phone whose clock is off does not show yesterday
+ * after midnight. It owns its clock: its tick redraws this line alone.
+ */
+function TodayDate() {
+  const styles = useStyles();
+  const today = useServerNow(DEVICE_TICK_MS);
+  return <Text style={styles.date}>{today > 0 ? formatDate(today) : ' '}</Text>;
+}
 
 const useStyles = themedStyles((Theme) => ({
   header: {

@@ -6,7 +6,7 @@ import { hasFilter } from '../../store/filters';
 import type { LineMode } from '../../store/filterEdits';
 import type { Favorite } from '../../store/types';
 import { useStore } from '../../store/useStore';
-import { Btn, Chip, LineBadge, Muted, SectionTitle } from '../../ui/controls';
+import { Btn, Chip, LineBadge, LineColorDot, Muted, SectionTitle } from '../../ui/controls';
 import {
   NO_BOARD_NOTE,
   directionRows,
@@ -130,7 +130,7 @@ const DirectionRow = memo(function DirectionRow({ favoriteId, row, onToggle }: D
   const toggle = useCallback(() => onToggle(favoriteId, key), [onToggle, favoriteId, key]);
   return (
     <View testID={`filter-direction-${key}`} style={styles.row}>
-      <View style={[styles.dot, { backgroundColor: row.dotColor }]} />
+      <LineColorDot color={row.dotColor} size={12} />
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={styles.rowTitle}>
           {row.title}
@@ -165,7 +165,6 @@ const useStyles = themedStyles((Theme) => ({
   rowTitle: { fontSize: 15, fontWeight: '700', color: Theme.text },
   rowDetail: { marginTop: 2, fontSize: 12, color: Theme.muted },
   chips: { flexDirection: 'row', gap: 6 },
-  dot: { width: 12, height: 12, borderRadius: 6 },
   footer: { flexDirection: 'row', gap: 10, marginTop: 12 },
   footerButton: { flex: 1 },
 }));

@@ -22,7 +22,7 @@ export function StatusRow({ status }: { status: StatusLine }) {
  * there is nothing (`stale` null). It owns the device clock, so that its tick redraws this line
  * alone, from the page's first draw on.
  */
-export function TickingStatusRow({ stale, updatedAt }: { stale: boolean | null; updatedAt: number }) {
+export function TickingStatusRow({ stale, updatedAt }: { stale: boolean | null | 'untracked'; updatedAt: number }) {
   const { Theme } = useLook();
   const now = useNow(DEVICE_TICK_MS);
   const status = statusLine(stale, updatedAt, now, null, Theme);

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import type { Board } from '../../api/records';
 import type { Favorite } from '../../store/types';
-import { Muted } from '../../ui/controls';
+import { LineColorDot, Muted } from '../../ui/controls';
 import { moreDirectionsText } from '../../ui/board/glance';
 import { SUMMARY_NOTHING, firstWaitsUnchanged, summaryRows, summarySelection } from './summaryRows';
 import { themedStyles } from '../../ui/look';
@@ -26,11 +26,12 @@ function SummaryView({ board, favorite, nowMs }: SummaryProps) {
     <View style={styles.rows}>
       {rows.map((row) => (
         <View key={row.key} style={styles.row}>
-          <View style={[styles.dot, { backgroundColor: row.dotColor }]} />
+          <LineColorDot color={row.dotColor} />
           <Text numberOfLines={1} style={styles.text}>
             <Text style={styles.line}>{row.shortName}</Text>
             {row.middle}
             <Text style={[styles.wait, styles[row.waitKind]]}>{row.wait}</Text>
+            {row.note}
           </Text>
         </View>
       ))}
@@ -53,7 +54,6 @@ export const Summary = memo(SummaryView, summaryPropsEqual);
 const useStyles = themedStyles((Theme) => ({
   rows: { marginTop: 8, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
   text: { flex: 1, fontSize: 14, color: Theme.text },
   line: { fontWeight: '800' },
   wait: { fontWeight: '800' },

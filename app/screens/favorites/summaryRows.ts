@@ -1,9 +1,10 @@
 // The few rows of a closed card: the next passage that runs of each line and direction it shows.
 import type { Board, BoardGroup } from '../../api/records';
 import { lineColor } from '../../config/lines';
-import { formatMinutes, minutesBetween } from '../../format';
+import { formatDate, formatMinutes, minutesBetween } from '../../format';
 import { applyFilter } from '../../store/filters';
 import type { FavoriteFilter } from '../../store/types';
+import { LAST_OF_DAY_MARK, nextRunText } from '../../ui/board/boardTexts';
 import { allCancelled, glanceSelection, runningPassages } from '../../ui/board/glance';
 
 /** A closed card shows this many directions at most. */
@@ -26,6 +27,11 @@ export interface SummaryRow {
   /** "3 min", "~3 min" from the timetable, "supprimé", "—". */
   wait: string;
   waitKind: SummaryWaitKind;
+  /**
+   * After the wait, as the board says it: " · dernier" for the day's last passage, " · prochain
+   * à 05:03" for a direction with nothing left in the window; "" otherwise.
+   */
+  note: string;
 }
 
 export interface SummarySelection {
@@ -53,7 +59,7 @@ function rowPassage(group: BoardGroup) {
   return runningPassages(group)[0];
 }
 
-/** The rows of those groups, their waits counted against the server clock `nowMs`. */
+/** The rows of those groups, their waits (and the day of a next passage) counted against the server clock `nowMs`. */
 export function summaryRows(groups: readonly BoardGroup[], nowMs: number): SummaryRow[] {
   return groups.map((group) => {
     const first = rowPassage(group);
@@ -65,10 +71,14 @@ export function summaryRows(groups: readonly BoardGroup[], nowMs: number): Summa
     };
     if (first) {
       const wait = formatMinutes(minutesBetween(first.time, nowMs));
-      return first.realtime ? { ...base, wait, waitKind: 'live' } : { ...base, wait: `~${wait}`, waitKind: 'theoretical' };
+      const note = first.lastOfDay ? LAST_OF_DAY_MARK : '';
+      return first.realtime
+        ? { ...base, wait, waitKind: 'live', note }
+        : { ...base, wait: `~${wait}`, waitKind: 'theoretical', note };
     }
-    if (allCancelled(group)) return { ...base, wait: CANCELLED_WAIT, waitKind: 'cancelled' };
-    return { ...base, wait: NO_WAIT, waitKind: 'none' };
+    if (allCancelled(group)) return { ...base, wait: CANCELLED_WAIT, waitKind: 'cancelled', note: '' };
+    const next = nextRunText(group.nextAfterWindow, nowMs);
+    return { ...base, wait: NO_WAIT, waitKind: 'none', note: next === null ? '' : ` · ${next}` };
   });
 }
 
@@ -79,6 +89,8 @@ export function summaryRows(groups: readonly BoardGroup[], nowMs: number): Summa
  */
 export function firstWaitsUnchanged(board: Board, beforeMs: number, afterMs: number): boolean {
   if (beforeMs === afterMs) return true;
+  // At midnight a next passage "demain" becomes today's.
+  if (formatDate(beforeMs) !== formatDate(afterMs)) return false;
   return board.groups.every((group) => {
     const first = rowPassage(group);
     return !first || minutesBetween(first.time, beforeMs) === minutesBetween(first.time, afterMs);

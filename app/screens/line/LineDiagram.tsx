@@ -15,6 +15,9 @@ const DOT = 14;
 const BAR_X = 16;
 /** How far right of the line's bar a branch's runs. */
 const BRANCH_SHIFT = 24;
+/** A station's name takes up to two lines of its row. */
+export const NAME_LINES = 2;
+export const NAME_LINE_HEIGHT = 19;
 
 export interface LineDiagramProps {
   layout: LineLayout;
@@ -29,10 +32,10 @@ export const LineDiagram = memo(function LineDiagram({ layout, onOpenStation, on
   return (
     <View testID="line-diagram" style={{ height: layout.height }}>
       {layout.bars.map((bar) => (
-        <Bar key={bar.key} bar={bar} left={vehicleArea} color={layout.barColor} />
+        <Bar key={bar.key} bar={bar} left={vehicleArea} color={layout.barColor} outline={layout.barOutline} />
       ))}
       {layout.stations.map((station) => (
-        <StationRow key={station.key} station={station} left={vehicleArea} color={layout.barColor} onPress={onOpenStation} />
+        <StationRow key={station.key} station={station} left={vehicleArea} color={layout.barOutline ?? layout.barColor} onPress={onOpenStation} />
       ))}
       {layout.vehicles.map((vehicle) => (
         <VehicleTag key={vehicle.key} vehicle={vehicle} right={vehicleArea - vehicle.lane * LANE_WIDTH} onPress={onOpenVehicle} />
@@ -42,16 +45,21 @@ export const LineDiagram = memo(function LineDiagram({ layout, onOpenStation, on
 });
 
 /** A stretch of bar; a branch's with the short bar that takes it to the line's at its fork. */
-function Bar({ bar, left, color }: { bar: BarMark; left: number; color: string }) {
+function Bar({ bar, left, color, outline }: { bar: BarMark; left: number; color: string; outline: string | null }) {
   const styles = useStyles();
   const x = left + BAR_X + bar.column * BRANCH_SHIFT - BAR_WIDTH / 2;
+  const outlined = outline !== null ? { borderWidth: 1, borderColor: outline } : null;
   return (
     <>
-      <View style={[styles.bar, { left: x, top: bar.top, height: bar.height, backgroundColor: color }]} />
+      <View testID="line-bar" style={[styles.bar, { left: x, top: bar.top, height: bar.height, backgroundColor: color }, outlined]} />
       {bar.forkTop !== null ? (
         <View
           testID="line-fork"
-          style={[styles.fork, { left: left + BAR_X - BAR_WIDTH / 2, top: bar.forkTop - BAR_WIDTH / 2, width: BRANCH_SHIFT + BAR_WIDTH, backgroundColor: color }]}
+          style={[
+            styles.fork,
+            { left: left + BAR_X - BAR_WIDTH / 2, top: bar.forkTop - BAR_WIDTH / 2, width: BRANCH_SHIFT + BAR_WIDTH, backgroundColor: color },
+            outlined,
+          ]}
         />
       ) : null}
     </>
@@ -61,6 +69,7 @@ function Bar({ bar, left, color }: { bar: BarMark; left: number; color: string }
 interface StationRowProps {
   station: StationMark;
   left: number;
+  /** The dot's ring. */
   color: string;
   onPress: (stationId: string) => void;
 }
@@ -83,8 +92,9 @@ const StationRow = memo(function StationRow({ station, left, color, onPress }: S
       <View
         style={[styles.dot, { borderColor: color }, station.notServed && styles.dotNotServed, station.highlighted && styles.dotHighlighted]}
       />
+      {/* A long name ("Stade de la Mosson") takes a second line rather than being cut. */}
       <Text
-        numberOfLines={1}
+        numberOfLines={NAME_LINES}
         style={[
           styles.name,
           station.besideBranch && styles.nameBesideBranch,
@@ -147,7 +157,7 @@ const useStyles = themedStyles((Theme) => ({
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, borderWidth: 3, backgroundColor: Theme.bg },
   dotNotServed: { borderColor: Theme.bad },
   dotHighlighted: { backgroundColor: Theme.text },
-  name: { flex: 1, minWidth: 0, marginLeft: 12, fontSize: 15, color: Theme.text },
+  name: { flex: 1, minWidth: 0, marginLeft: 12, fontSize: 15, lineHeight: NAME_LINE_HEIGHT, color: Theme.text },
   nameHighlighted: { fontWeight: '800' },
   nameBesideBranch: { marginLeft: 12 + BRANCH_SHIFT },
   nameNotServed: { color: Theme.theoretical, textDecorationLine: 'line-through' },

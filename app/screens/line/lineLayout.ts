@@ -7,6 +7,7 @@ import type { LineLive, LineLiveDirection, LineLiveStation, LineLiveVehicle } fr
 import { MODE_LABEL, lineColor, modeEmoji, type Mode } from '../../config/lines';
 import { formatDelay } from '../../format';
 import { accessibleName } from '../../ui/accessibleName';
+import { outlineOn } from '../../ui/contrast';
 import { Theme, type Palette } from '../../ui/theme';
 import {
   ESTIMATED_MARK,
@@ -29,7 +30,7 @@ const VERY_LATE_S = 300;
 
 export interface DirectionChip {
   key: string;
-  /** "vers {destination}". */
+  /** "vers {destination}", "vers {destination} / {branch's end}" for a direction that forks. */
   label: string;
   selected: boolean;
 }
@@ -47,7 +48,7 @@ export interface StationMark {
   notServed: boolean;
   /** 0 on the line's own bar; 1 on a branch's, beside it. */
   column: 0 | 1;
-  /** A station of the line beside which a branch's bar runs: its name stands clear of that bar. */
+  /** A station of the line in a direction that forks: its name stands clear of the branch's bar, in line with the others. */
   besideBranch: boolean;
   accessibilityLabel: string;
 }
@@ -88,6 +89,8 @@ export interface LineLayout {
   height: number;
   /** The bar's colour: the line's. */
   barColor: string;
+  /** The outline of the bar and the dots' rings where the line's colour is lost on the background; null where it is not. */
+  barOutline: string | null;
   /** "{n} véhicule(s) en ligne", or that there is none. */
   summary: string;
 }
@@ -95,6 +98,20 @@ export interface LineLayout {
 /** The destination a direction is named by: its headsign, else its last station. */
 function destination(direction: LineLiveDirection): string {
   return direction.headsign || direction.stations[direction.stations.length - 1]?.name || '';
+}
+
+/**
+ * Every end a direction's trips run to: its destination, then the last station of each branch
+ * that leaves it (line 3: "Lattes Centre / Pérols Étang de l'Or"), each once.
+ */
+function destinations(direction: LineLiveDirection): string {
+  const ends = [destination(direction)];
+  for (const branch of direction.branches ?? []) {
+    if (branch.atStart) continue;
+    const end = branch.stations[branch.stations.length - 1]?.name;
+    if (end && !ends.includes(end)) ends.push(end);
+  }
+  return ends.filter((end) => end !== '').join(' / ');
 }
 
 /** A known delay as the app rounds it ("+3 min", "−1 min"), "à l'heure" when small; "" when unknown. */
@@ -241,9 +258,12 @@ export function directionIndexOf(live: LineLive, directionId: number | null): nu
 export function lineLayout(live: LineLive, directionIndex: number, fromStationId: string, palette: Palette = Theme): LineLayout {
   const directions = live.directions;
   const chosen = directions.length === 0 ? null : directionIndex >= 0 && directionIndex < directions.length ? directionIndex : 0;
-  const chips = directions.map((direction, i) => ({ key: `${i}:${direction.directionId}`, label: `vers ${destination(direction)}`, selected: i === chosen }));
+  const chips = directions.map((direction, i) => ({ key: `${i}:${direction.directionId}`, label: `vers ${destinations(direction)}`, selected: i === chosen }));
   const direction = chosen === null ? null : directions[chosen];
   const drawn = direction ? drawing(direction) : { rows: [], paths: [[]], bars: [] };
+  // Where a branch's bar runs, every name of the line stands clear of it, so that the line's
+  // names keep one column, apart from the branch's.
+  const forks = drawn.bars.some((bar) => bar.column === 1);
   const stations: StationMark[] = drawn.rows.map(({ station, column, top, note }, i) => {
     const highlighted = fromStationId !== '' && station.stationId === fromStationId;
     const notServed = station.notServed === true;
@@ -255,10 +275,11 @@ export function lineLayout(live: LineLive, directionIndex: number, fromStationId
       highlighted,
       notServed,
       column,
-      besideBranch: column === 0 && drawn.bars.some((bar) => bar.column === 1 && top >= bar.top && top <= bar.top + bar.height),
+      besideBranch: column === 0 && forks,
       accessibilityLabel: accessibleName([station.name, notServed ? NOT_SERVED_NOTE : ''], [note, highlighted ? FROM_STATION_NOTE : '']),
     };
   });
+  const barColor = lineColor(live.line.color, live.line.mode);
   const vehicles = direction ? placeVehicles(direction, drawn.paths, modeOf(live.line.mode), palette) : [];
   return {
     chips,
@@ -267,7 +288,8 @@ export function lineLayout(live: LineLive, directionIndex: number, fromStationId
     bars: drawn.bars,
     vehicles,
     height: stations.length * ROW_HEIGHT,
-    barColor: lineColor(live.line.color, live.line.mode),
+    barColor,
+    barOutline: outlineOn(barColor, palette),
     summary: vehicleCount(vehicles.length),
   };
 }

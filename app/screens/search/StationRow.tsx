@@ -3,11 +3,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Station } from '../../api/records';
 import { accessibleName } from '../../ui/accessibleName';
-import { AccessMarkText } from '../../ui/controls';
+import { AccessMarkText, LineColorDot } from '../../ui/controls';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { stationAccessMark } from '../../ui/wheelchair';
 import { LineDots } from './LineDots';
 import type { NearbyDeparture } from './nearbyDepartures';
+import { closureText } from './closure';
 import { stationRowSubtitle } from './texts';
 import { themedStyles } from '../../ui/look';
 
@@ -24,18 +25,19 @@ export interface StationRowProps {
   onPress: (station: Station) => void;
 }
 
-/** One search result: name, counts and distance, its first line badges, and a chevron. */
+/** One search result: name, its closure for works, counts and distance, its first line badges, and a chevron. */
 export const StationRow = memo(function StationRow({ station, distance, favorite, wheelchairUser = false, departures, onPress }: StationRowProps) {
   const styles = useStyles();
   const press = useCallback(() => onPress(station), [onPress, station]);
   const title = `${favorite ? '⭐ ' : ''}${station.name}`;
   const subtitle = stationRowSubtitle(station, distance);
   const access = stationAccessMark(station.wheelchairBoarding, wheelchairUser);
+  const closed = closureText(station);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibleName(
-        [title, access?.text ?? '', subtitle, ...(departures ?? []).map((d) => d.text)],
+        [title, access?.text ?? '', closed ?? '', subtitle, ...(departures ?? []).map((d) => d.text)],
         access ? [access.label] : [],
       )}
       onPress={press}
@@ -48,6 +50,7 @@ export const StationRow = memo(function StationRow({ station, distance, favorite
           </Text>
           <AccessMarkText mark={access} />
         </View>
+        {closed !== null ? <Text style={styles.closed}>{closed}</Text> : null}
         <Text numberOfLines={1} style={styles.subtitle}>
           {subtitle}
         </Text>
@@ -58,7 +61,7 @@ export const StationRow = memo(function StationRow({ station, distance, favorite
           <View style={styles.departures}>
             {departures.map((departure) => (
               <View key={departure.key} style={styles.departure}>
-                <View style={[styles.departureDot, { backgroundColor: departure.dotColor }]} />
+                <LineColorDot color={departure.dotColor} />
                 <Text numberOfLines={1} style={[styles.departureText, departure.realtime ? styles.live : styles.theoretical]}>
                   {departure.text}
                 </Text>
@@ -86,10 +89,10 @@ const useStyles = themedStyles((Theme) => ({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flexShrink: 1, color: Theme.text, fontSize: 16, fontWeight: '800' },
   subtitle: { color: Theme.muted, fontSize: 12.5, marginTop: 2 },
+  closed: { color: Theme.warn, fontSize: 13, fontWeight: '700', marginTop: 2 },
   dots: { marginTop: 8 },
   departures: { marginTop: 8, gap: 3 },
   departure: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  departureDot: { width: 8, height: 8, borderRadius: 4 },
   departureText: { flexShrink: 1, fontSize: 13.5, fontWeight: '700' },
   live: { color: Theme.live },
   theoretical: { color: Theme.theoretical },

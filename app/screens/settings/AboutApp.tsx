@@ -2,7 +2,7 @@
 import { memo } from 'react';
 
 import { APP_VERSION, DATA_CREDIT } from '../../config/identity';
-import { SERVER_URL } from '../../config/server';
+import { useServerUrl } from '../../config/useServerUrl';
 import { Card, Muted, SectionTitle } from '../../ui/controls';
 import { useCardStyles } from './cardStyles';
 import { Row } from './Row';
@@ -14,12 +14,13 @@ export function serverLabel(url: string): string {
 
 export const AboutApp = memo(function AboutApp() {
   const cardStyles = useCardStyles();
+  const serverUrl = useServerUrl();
   return (
     <>
       <SectionTitle>À propos</SectionTitle>
       <Card style={cardStyles.card}>
         <Row label="Application" value={`Orvane ${APP_VERSION}`} />
-        <Row label="Serveur" value={serverLabel(SERVER_URL)} />
+        <Row label="Serveur" value={serverUrl === null ? '' : serverLabel(serverUrl)} />
         <Muted style={cardStyles.secondary}>{DATA_CREDIT}</Muted>
         <Muted style={cardStyles.secondary}>
           Orvane n’est pas une application officielle de TaM : les données proviennent de l’ouverture des données de Montpellier Méditerranée Métropole.

@@ -3,7 +3,8 @@ import { memo, useMemo } from 'react';
 import { Linking, Text, View } from 'react-native';
 
 import type { Health } from '../../api/records';
-import { SERVER_URL, SHARE_URL } from '../../config/server';
+import { SHARE_URL } from '../../config/server';
+import { useServerUrl } from '../../config/useServerUrl';
 import { Card, Chip, ErrorBanner, Muted, SectionTitle } from '../../ui/controls';
 import { useCardStyles } from './cardStyles';
 import { healthRows, serverStatusLine } from './healthSummary';
@@ -31,6 +32,7 @@ export const ServerStatus = memo(function ServerStatus({ health, loading, error,
   const cardStyles = useCardStyles();
   const styles = useStyles();
   const rows = useMemo(() => healthRows(health, latencyMs), [health, latencyMs]);
+  const serverUrl = useServerUrl();
   return (
     <>
       <SectionTitle>Fiabilité des données</SectionTitle>
@@ -43,7 +45,8 @@ export const ServerStatus = memo(function ServerStatus({ health, loading, error,
         <Text style={styles.status} accessibilityLiveRegion="polite">
           {serverStatusLine({ health, loading, error })}
         </Text>
-        <Muted style={styles.address}>{SERVER_URL}</Muted>
+        {/* A no-break space keeps the address's line while it is not drawn yet. */}
+        <Muted style={styles.address}>{serverUrl ?? '\u00a0'}</Muted>
         <View style={styles.rows}>
           {rows.map((row) => (
             <Row key={row.label} label={row.label} value={row.value} />

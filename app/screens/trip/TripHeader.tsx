@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Trip } from '../../api/records';
+import { realtimeStaleHeard } from '../../api/realtimeHeard';
+import { tripRealtimeState } from './tripStatus';
 import { Btn, LineBadge } from '../../ui/controls';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { TickingStatusRow } from '../favorites/StatusRow';
@@ -10,6 +12,7 @@ import { BACK_LABEL } from '../station/stationTexts';
 import { TITLE_WITHOUT_TRIP, liveMapOf, towards } from './tripTexts';
 
 const BADGE_SIZE = 30;
+
 
 export interface TripHeaderProps {
   /** The trip, or null while there is none. */
@@ -43,7 +46,7 @@ export const TripHeader = memo(function TripHeader({ trip, updatedAt, topInset, 
           {trip ? towards(trip) : TITLE_WITHOUT_TRIP}
         </Text>
       </View>
-      <TickingStatusRow stale={trip ? !trip.realtime : null} updatedAt={updatedAt} />
+      <TickingStatusRow stale={trip ? tripRealtimeState(trip, realtimeStaleHeard()) : null} updatedAt={updatedAt} />
     </View>
   );
 });

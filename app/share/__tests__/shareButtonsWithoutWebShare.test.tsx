@@ -15,7 +15,6 @@ import {
   startStationWorld,
   stopStationWorld,
 } from '../../screens/station/testing/stationHarness';
-import { LINK_COPIED_LABEL, LINK_COPIED_MS } from '../useShareAction';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('../shareSheet', () => jest.requireActual('../shareSheet.web'));
@@ -36,9 +35,9 @@ describe('station page in a browser without the Web Share API', () => {
       await settle();
       expect(setStringAsync).toHaveBeenCalledWith(`${SHARE_URL}/s/comedie?lines=1`);
       expect(share).not.toHaveBeenCalled();
-      expect(button(LINK_COPIED_LABEL)).toBeOnTheScreen();
-      await advance(LINK_COPIED_MS - 100);
-      expect(button(LINK_COPIED_LABEL)).toBeOnTheScreen();
+      expect(button('🔗 Lien copié')).toBeOnTheScreen();
+      await advance(2_400);
+      expect(button('🔗 Lien copié')).toBeOnTheScreen();
       await advance(100);
       expect(button('📤 Partager')).toBeOnTheScreen();
       // The link stays, selectable.
@@ -58,7 +57,7 @@ describe('station page in a browser without the Web Share API', () => {
       await openAt('/s/comedie');
       fireEvent.press(button('📤 Partager'));
       await settle();
-      expect(screen.queryByText(LINK_COPIED_LABEL)).toBeNull();
+      expect(screen.queryByText('🔗 Lien copié')).toBeNull();
       expect(button('📤 Partager')).toBeOnTheScreen();
       expect(screen.queryByText('Lien copié :')).toBeNull();
     } finally {
@@ -84,8 +83,8 @@ describe('favorite options sheet in a browser without the Web Share API', () => 
     await settleHome();
     expect(setStringAsync).toHaveBeenCalledWith(`${SHARE_URL}/s/comedie?lines=1&hideKeys=1%7CMosson`);
     expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(1);
-    expect(button(LINK_COPIED_LABEL)).toBeOnTheScreen();
-    await advanceHome(LINK_COPIED_MS);
+    expect(button('🔗 Lien copié')).toBeOnTheScreen();
+    await advanceHome(2_500);
     expect(button('📤  Envoyer à un proche')).toBeOnTheScreen();
     expect(screen.getByText(`${SHARE_URL}/s/comedie?lines=1&hideKeys=1%7CMosson`).props.selectable).toBe(true);
   });

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SplashScreen from 'expo-splash-screen';
-import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
-import path from 'path';
+import { router as appRouter } from 'expo-router';
+import { act, screen, testRouter } from 'expo-router/testing-library';
 
 import { installFakeServer, type FakeServer } from '../../testing';
+import { renderApp } from '../../testing/renderApp';
 import { tabBarBottomPadding } from '../tabs';
 
 jest.mock('expo-splash-screen', () => ({
@@ -11,70 +12,78 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
-const ROUTES = path.resolve(__dirname, '../../routes');
+/** A Thursday afternoon in Montpellier: the home's date and every timer run from it, whatever the hour. */
+const NOW = Date.UTC(2025, 11, 18, 13, 0);
 
 let server: FakeServer;
 beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
   await AsyncStorage.clear();
   server = installFakeServer();
   jest.mocked(SplashScreen.hideAsync).mockClear();
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+/**
+ * Moves as the app's own router does, in an async act: the screen it shows (again) reads the
+ * phone's storage, and that read lands within it.
+ */
+const move = (step: () => void) => act(async () => step());
 
 describe('app shell', () => {
-  it('opens on the favorites tab with the four tabs in order', async () => {
-    const router = await renderRouter(ROUTES, { initialUrl: '/' });
+  it('opens on the favorites tab with the five tabs in order', async () => {
+    const router = await renderApp('/');
     expect(router.getPathname()).toBe('/');
-    const titles = screen.getAllByText(/^(Favoris|Recherche|Infos|Paramètres)$/).map((node) => node.props.children);
-    expect(titles).toEqual(['Favoris', 'Recherche', 'Infos', 'Paramètres']);
-    await act(async () => {});
+    const titles = screen.getAllByText(/^(Favoris|Recherche|Itinéraire|Infos|Paramètres)$/).map((node) => node.props.children);
+    expect(titles).toEqual(['Favoris', 'Recherche', 'Itinéraire', 'Infos', 'Paramètres']);
   });
 
   it('hides the launch screen on the first display, without waiting for the store', async () => {
     // A store read that never finishes must not keep the launch screen up.
     const getItem = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(() => new Promise(() => {}));
-    await renderRouter(ROUTES, { initialUrl: '/' });
+    await renderApp('/');
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
     getItem.mockRestore();
   });
 
   it.each([
     ['/recherche', '/recherche'],
+    ['/itineraire', '/itineraire'],
     ['/infos', '/infos'],
     ['/parametres', '/parametres'],
   ])('switches tabs by path: %s', async (target, expected) => {
-    const router = await renderRouter(ROUTES, { initialUrl: '/' });
+    const router = await renderApp('/');
     await testRouter.navigate(target);
     expect(router.getPathname()).toBe(expected);
-    await act(async () => {});
   });
 
   it('opens an app link on the station route with its lines, with the tabs beneath it', async () => {
-    const router = await renderRouter(ROUTES, { initialUrl: '/s/gare-saint-roch?lines=1%2C4' });
+    const router = await renderApp('/s/gare-saint-roch?lines=1%2C4');
     expect(router.getPathname()).toBe('/s/gare-saint-roch');
     expect(router.getSearchParams()).toMatchObject({ stationId: 'gare-saint-roch', lines: '1,4' });
     expect(testRouter.canGoBack()).toBe(true);
-    await testRouter.back();
+    await move(() => appRouter.back());
     expect(router.getPathname()).toBe('/');
-    await act(async () => {});
   });
 
   it('opens a trip link on the trip route with its day and station, with the tabs beneath it', async () => {
-    const router = await renderRouter(ROUTES, { initialUrl: '/trajet/L1-0-17?day=20251218&depuis=comedie' });
+    const router = await renderApp('/trajet/L1-0-17?day=20251218&depuis=comedie');
     expect(router.getPathname()).toBe('/trajet/L1-0-17');
     expect(router.getSearchParams()).toEqual({ tripId: 'L1-0-17', day: '20251218', depuis: 'comedie' });
-    await testRouter.back();
+    expect(testRouter.canGoBack()).toBe(true);
+    await move(() => appRouter.back());
     expect(router.getPathname()).toBe('/');
-    await act(async () => {});
   });
 
   it('stacks a station page on another one and goes back to the first', async () => {
-    const router = await renderRouter(ROUTES, { initialUrl: '/s/comedie' });
-    await testRouter.push('/s/corum');
+    const router = await renderApp('/s/comedie');
+    await move(() => appRouter.push('/s/corum'));
     expect(router.getPathname()).toBe('/s/corum');
-    await testRouter.back();
+    await move(() => appRouter.back());
     expect(router.getPathname()).toBe('/s/comedie');
-    await act(async () => {});
   });
 
   it.each([

@@ -47,7 +47,7 @@ describe('withFavoriteAdded', () => {
     const result = withFavoriteAdded(list, fav('f9', stationId, onlyLines));
     expect(result).toHaveLength(length);
     expect(result.slice(0, 2)).toEqual(list);
-    if (length === 3) expect(result[2].id).toBe('f9');
+    expect(result.slice(2).map((added) => added.id)).toEqual(length === 3 ? ['f9'] : []);
   });
 });
 

@@ -91,12 +91,13 @@ describe('favoriteTitle', () => {
 describe('favoriteSubtitle', () => {
   it.each([
     [filter(), ''],
-    [filter({ onlyLines: ['1'] }), 'lignes 1'],
+    // One line is "ligne", several "lignes"; a count of one takes the singular.
+    [filter({ onlyLines: ['1'] }), 'ligne 1'],
     [filter({ onlyLines: ['4', '1'] }), 'lignes 4, 1'],
-    [filter({ onlyLines: ['1'], hiddenLines: ['2'] }), 'lignes 1 · 1 ligne(s) masquée(s)'],
-    [filter({ hiddenKeys: ['a', 'b'] }), '2 sens masqué(s)'],
-    [filter({ hiddenLines: ['2', '6'], hiddenKeys: ['a'] }), '2 ligne(s) masquée(s) · 1 sens masqué(s)'],
-    [filter({ onlyLines: ['1', '4'], hiddenLines: ['6'], hiddenKeys: ['a', 'b', 'c'] }), 'lignes 1, 4 · 1 ligne(s) masquée(s) · 3 sens masqué(s)'],
+    [filter({ onlyLines: ['1'], hiddenLines: ['2'] }), 'ligne 1 · 1 ligne masquée'],
+    [filter({ hiddenKeys: ['a', 'b'] }), '2 sens masqués'],
+    [filter({ hiddenLines: ['2', '6'], hiddenKeys: ['a'] }), '2 lignes masquées · 1 sens masqué'],
+    [filter({ onlyLines: ['1', '4'], hiddenLines: ['6'], hiddenKeys: ['a', 'b', 'c'] }), 'lignes 1, 4 · 1 ligne masquée · 3 sens masqués'],
   ])('%p gives %p', (f, expected) => {
     expect(favoriteSubtitle(favorite({ filter: f }))).toBe(expected);
   });

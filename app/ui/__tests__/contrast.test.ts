@@ -20,10 +20,14 @@ describe('contrast', () => {
     ['line 6', '#E94190', '#111827'],
     ['the dark accent fill', DARK_PALETTE.accentFill, '#ffffff'],
     ['the light "masquer" fill', LIGHT_PALETTE.badFill, '#ffffff'],
-    ['a colour it cannot read', 'rgb(1, 2, 3)', '#ffffff'],
   ])('labels %s (%s) in %s, at AA', (_what, fill, label) => {
     expect(labelOn(fill)).toBe(label);
-    const ratio = contrastRatio(label, fill);
-    if (ratio !== null) expect(ratio).toBeGreaterThanOrEqual(4.5);
+    // A null ratio is not a number: it fails here, as it must.
+    expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('labels a colour it cannot read in white', () => {
+    expect(contrastRatio('#ffffff', 'rgb(1, 2, 3)')).toBeNull();
+    expect(labelOn('rgb(1, 2, 3)')).toBe('#ffffff');
   });
 });

@@ -6,7 +6,7 @@ import { lineColor } from '../../config/lines';
 import { minutesBetween } from '../../format';
 import { AccessMarkText, Card, LineBadge } from '../controls';
 import { groupAccessMark } from '../wheelchair';
-import { NOT_REALTIME_TAG, groupTitle, noPassageText } from './boardTexts';
+import { groupTag, groupTitle, noPassageText } from './boardTexts';
 import { PassageChip } from './PassageChip';
 import { themedStyles } from '../look';
 
@@ -26,6 +26,7 @@ export const passageKey = (passage: { tripId: string; stopId: string }) => `${pa
 function BoardGroupRowView({ group, showVehicles, nowMs, onOpenTrip }: BoardGroupRowProps) {
   const styles = useStyles();
   const title = groupTitle(group);
+  const tag = groupTag(group);
   const direction = useMemo(() => ({ line: group.line.shortName, destination: title }), [group.line.shortName, title]);
   return (
     <Card accent={lineColor(group.line.color, group.line.mode)} style={styles.row}>
@@ -38,7 +39,7 @@ function BoardGroupRowView({ group, showVehicles, nowMs, onOpenTrip }: BoardGrou
             </Text>
             <AccessMarkText mark={groupAccessMark(group.wheelchairBoarding)} />
           </View>
-          {group.realtime ? null : <Text style={styles.tag}>{NOT_REALTIME_TAG}</Text>}
+          {tag !== null ? <Text style={[styles.tag, !tag.warning && styles.tagFinished]}>{tag.text}</Text> : null}
         </View>
       </View>
       {group.passages.length > 0 ? (
@@ -83,6 +84,7 @@ const useStyles = themedStyles((Theme) => ({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: Theme.text },
   tag: { marginTop: 2, fontSize: 11, fontWeight: '700', color: Theme.warn },
+  tagFinished: { color: Theme.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   none: { marginTop: 10, fontSize: 12, fontStyle: 'italic', color: Theme.muted },
 }));

@@ -7,19 +7,40 @@ export const FILTER_HIDES_ALL = 'Votre filtre masque toutes les lignes de cet ar
 export const END_OF_SERVICE_HINT =
   'Le réseau est peut-être en fin de service : le panneau se rafraîchit tout seul.';
 export const NOT_REALTIME_TAG = 'hors temps réel';
+/** The tag of a direction with nothing left, in place of "hors temps réel": no realtime is owed to it. */
+export const FINISHED_TAG = 'plus de passage';
+
+/**
+ * The tag under a group's title: none while realtime follows it; "plus de passage" in a muted
+ * look for a direction that has nothing left; "hors temps réel" as a warning otherwise.
+ */
+export function groupTag(group: Pick<BoardGroup, 'realtime' | 'passages'>): { text: string; warning: boolean } | null {
+  if (group.realtime) return null;
+  if (group.passages.length === 0) return { text: FINISHED_TAG, warning: false };
+  return { text: NOT_REALTIME_TAG, warning: true };
+}
 export const NO_MORE_PASSAGES = 'plus de passage dans la fenêtre';
 /** After the clock time of a group's last passage of its service day. */
 export const LAST_OF_DAY_MARK = ' · dernier';
 
 /**
+ * When a group's next passage after its window comes, as the server knows it: "prochain à 05:12",
+ * "prochain demain à 05:12" when that is on the next day in Paris (both on the server's clock);
+ * null when it is not known.
+ */
+export function nextRunText(nextAfterWindow: number | null | undefined, nowMs: number): string | null {
+  if (typeof nextAfterWindow !== 'number' || !Number.isFinite(nextAfterWindow)) return null;
+  const day = formatDate(nextAfterWindow) === formatDate(nowMs) ? '' : 'demain ';
+  return `prochain ${day}à ${formatTime(nextAfterWindow)}`;
+}
+
+/**
  * What a group without passage reads: "plus de passage dans la fenêtre", and when the server
- * knows it, when the next one comes: "· prochain à 05:12", "· prochain demain à 05:12" when that
- * is on the next day in Paris.
+ * knows it, when the next one comes: "· prochain à 05:12" (`nextRunText`).
  */
 export function noPassageText(nextAfterWindow: number | null | undefined, nowMs: number): string {
-  if (typeof nextAfterWindow !== 'number' || !Number.isFinite(nextAfterWindow)) return NO_MORE_PASSAGES;
-  const day = formatDate(nextAfterWindow) === formatDate(nowMs) ? '' : 'demain ';
-  return `${NO_MORE_PASSAGES} · prochain ${day}à ${formatTime(nextAfterWindow)}`;
+  const next = nextRunText(nextAfterWindow, nowMs);
+  return next === null ? NO_MORE_PASSAGES : `${NO_MORE_PASSAGES} · ${next}`;
 }
 
 /** The default text of a board without any passage in its window. */

@@ -13,6 +13,16 @@ export function departsInWindow(group: BoardGroup): boolean {
 }
 
 /**
+ * When the group's next departure leaves: its first running passage that leaves from here, else
+ * (every one cancelled) its first that would have; null for a group without departure.
+ */
+function nextDepartureTime(group: BoardGroup): number | null {
+  const departing = group.passages.filter((passage) => !passage.isLastStop);
+  const first = departing.find((passage) => !passage.cancelled) ?? departing[0];
+  return first ? first.time : null;
+}
+
+/**
  * The groups in the board's order, those with a departure in the window first; the empty ones
  * and those whose passages all end their trip here (arrivals at a terminus) after them.
  */
@@ -21,10 +31,19 @@ export function glanceOrder(groups: readonly BoardGroup[]): BoardGroup[] {
   return departing.length === groups.length ? [...groups] : [...departing, ...groups.filter((g) => !departsInWindow(g))];
 }
 
-/** The first `count` groups a glance shows, and how many it leaves out. */
+/**
+ * The `count` groups a glance shows, and how many it leaves out: those whose next departures
+ * come soonest, then the ones without departure; shown in the board's order.
+ */
 export function glanceSelection(groups: readonly BoardGroup[], count: number): { groups: BoardGroup[]; leftOut: number } {
   const ordered = glanceOrder(groups);
-  const shown = ordered.slice(0, Math.max(0, count));
+  const room = Math.max(0, count);
+  const soonest = ordered
+    .map((group, index) => ({ group, index, time: nextDepartureTime(group) }))
+    .sort((a, b) => (a.time ?? Infinity) - (b.time ?? Infinity) || a.index - b.index)
+    .slice(0, room);
+  const chosen = new Set(soonest.map((entry) => entry.group));
+  const shown = ordered.filter((group) => chosen.has(group));
   return { groups: shown, leftOut: ordered.length - shown.length };
 }
 

@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Line } from '../../api/records';
 import { lineColor, lineTextColor } from '../../config/lines';
+import { outlineOn } from '../contrast';
+import { useLook } from '../look';
 
 export interface LineBadgeProps {
   line: Line;
@@ -25,20 +27,27 @@ export function badgeAccessibility(line: Line, decorative: boolean) {
     : ({ accessibilityRole: 'image', accessibilityLabel: `Ligne ${line.shortName}` } as const);
 }
 
-/** A square badge in the line's colours with its short name. */
+/**
+ * A square badge in the line's colours with its short name, outlined where the line's colour does
+ * not stand out from the background of the look in force.
+ */
 export function LineBadge({ line, size = 42, decorative = false }: LineBadgeProps) {
+  const { Theme } = useLook();
   const { radius, fontSize } = badgeMetrics(size);
+  const fill = lineColor(line.color, line.mode);
+  const outline = outlineOn(fill, Theme);
   return (
     <View
       {...badgeAccessibility(line, decorative)}
       style={[
         styles.badge,
-        { width: size, height: size, borderRadius: radius, backgroundColor: lineColor(line.color, line.mode) },
+        { width: size, height: size, borderRadius: radius, backgroundColor: fill },
+        outline !== null && { borderWidth: StyleSheet.hairlineWidth * 2, borderColor: outline },
       ]}
     >
       <Text
         numberOfLines={1}
-        style={[styles.text, { fontSize, color: lineTextColor(line.color, line.textColor) }]}
+        style={[styles.text, { fontSize, color: lineTextColor(line.color, line.textColor, line.mode) }]}
       >
         {line.shortName}
       </Text>

@@ -2,6 +2,7 @@ export { Btn, type BtnProps, type BtnVariant } from './Btn';
 export { Card, type CardProps } from './Card';
 export { LineBadge, badgeMetrics, type LineBadgeProps } from './LineBadge';
 export { ModeDot, type ModeDotProps } from './ModeDot';
+export { LineColorDot, type LineColorDotProps } from './LineColorDot';
 export { Chip, type ChipProps } from './Chip';
 export { SectionTitle, type SectionTitleProps } from './SectionTitle';
 export { Muted, type MutedProps } from './Muted';

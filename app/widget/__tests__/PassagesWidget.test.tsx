@@ -31,6 +31,20 @@ function draw(input: Partial<WidgetInput> = {}) {
 
 const rows = (input: Partial<WidgetInput> = {}) => treeRows(draw(input));
 
+/** The props of the first node filled with `color`. */
+function badgeFilled(tree: unknown, color: string): Record<string, unknown> {
+  const node = tree as { props: Record<string, unknown>; children?: unknown[] };
+  if (node.props.backgroundColor === color) return node.props;
+  for (const child of node.children ?? []) {
+    try {
+      return badgeFilled(child, color);
+    } catch {
+      // Not in that branch.
+    }
+  }
+  throw new Error(`no node filled with ${color}`);
+}
+
 const texts = (input: Partial<WidgetInput> = {}) => treeTexts(draw(input)).map((t) => t.text);
 
 describe('the widget for a favorite', () => {
@@ -229,6 +243,17 @@ describe('the widget for a favorite', () => {
     expect(json).toContain('"backgroundColor":"#8b5cf6"');
     expect(json).toContain('"backgroundColor":"#005CA9"');
     expect(json).toContain(`"backgroundColor":"${Theme.bg}"`);
+  });
+
+  it('labels a badge in white only where white reads at 4.5:1 on it, and outlines a colour lost on the background', () => {
+    // TaM's trams 2 (orange, no text colour) and 4 (dark brown, white text).
+    const tram2 = line({ id: '2', shortName: '2', mode: 'tram', color: '#EF7D00' });
+    const tram4 = line({ id: '4', shortName: '4', mode: 'tram', color: '#4B2A0E', textColor: '#FFFFFF' });
+    const tree = draw({ board: comedie({ groups: [group(tram2, 'Jacou', [4], { now: NOW }), group(tram4, 'Garcia Lorca', [6], { now: NOW })] }) });
+    expect(textNamed(tree, '2').color).toBe('#111827');
+    expect(textNamed(tree, '4').color).toBe('#FFFFFF');
+    expect(badgeFilled(tree, '#4B2A0E').borderColor).toEqual({ top: Theme.muted, right: Theme.muted, bottom: Theme.muted, left: Theme.muted });
+    expect(badgeFilled(tree, '#EF7D00').borderColor).toBeUndefined();
   });
 
   it.each([

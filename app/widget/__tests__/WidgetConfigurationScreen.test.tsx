@@ -56,7 +56,7 @@ describe('the widget’s configuration screen', () => {
     });
     const { setResult, drawn } = await open();
     expect(screen.getByRole('header', { name: 'Quel arrêt afficher ?' })).toBeOnTheScreen();
-    expect(screen.getByText('Comédie · lignes 1')).toBeOnTheScreen();
+    expect(screen.getByText('Comédie · ligne 1')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Maison' }));
     await act(async () => {});

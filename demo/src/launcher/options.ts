@@ -1,6 +1,5 @@
 // The settings of `npm start` beyond the server's own: where the server is reached from a
-// browser (the address the web build talks to and the printed links use), and whether to make
-// the web build. Everything else is the server's flags (config.ts).
+// browser (the address the printed links use), and whether to make the web build. Everything else is the server's flags (config.ts).
 
 import { ConfigError, type Config } from '@orvane/server';
 
@@ -17,7 +16,7 @@ export interface StartOptions {
 
 export const START_USAGE = [
   'Options of npm start only:',
-  `  ${'--public-url <url>'.padEnd(30)} the server's address for browsers: the web build talks to it and the links printed use it (default http://localhost:<port>) [ORVANE_PUBLIC_URL]`,
+  `  ${'--public-url <url>'.padEnd(30)} the server's address for browsers, which the links printed use (default http://localhost:<port>) [ORVANE_PUBLIC_URL]`,
   `  ${'--skip-web-build'.padEnd(30)} serve app/dist as it is, without making it again`,
 ].join('\n');
 

@@ -11,7 +11,7 @@ export interface PollerLogger {
   warn(obj: object, msg: string): void;
 }
 
-export interface PollerOptions<T> {
+export interface PollerOptions {
   name: string;
   source: DataSource;
   periodMs: number;
@@ -69,7 +69,7 @@ export class FeedPoller<T> {
   private stamped = false;
   private controller: AbortController | null = null;
 
-  constructor(private readonly options: PollerOptions<T>) {
+  constructor(private readonly options: PollerOptions) {
     this.source = describeSource(options.source);
   }
 

@@ -25,11 +25,16 @@ export function describeSource(source: DataSource): string {
   return source;
 }
 
-/** The most telling text of a fetch failure (undici hides the reason in `cause`). */
+/**
+ * The most telling text of a fetch failure, in French for the operator: undici says only
+ * "fetch failed" and hides the reason (ECONNREFUSED, ENOTFOUND…) in `cause`.
+ */
 export function failureText(err: unknown): string {
-  const e = err as { message?: string; cause?: { message?: string; code?: string } };
+  const e = err as { name?: string; message?: string; cause?: { message?: string; code?: string } };
   const cause = e?.cause?.code ?? e?.cause?.message;
-  return cause ? `${e.message ?? 'error'} (${cause})` : (e?.message ?? String(err));
+  if (cause) return `connexion impossible (${cause})`;
+  if (e?.name === 'AbortError') return 'requête interrompue';
+  return e?.message ?? String(err);
 }
 
 export class SourceError extends Error {
@@ -53,11 +58,17 @@ export async function readSourceBytes(source: DataSource, options: ReadOptions):
 }
 
 async function readFileBytes(path: string, maxBytes: number): Promise<Uint8Array> {
-  const handle = await open(path, 'r');
+  let handle;
+  try {
+    handle = await open(path, 'r');
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    throw new SourceError(code === 'ENOENT' ? `fichier introuvable : ${path}` : `fichier illisible : ${path} (${code ?? (err as Error).message})`);
+  }
   try {
     const info = await handle.stat();
-    if (!info.isFile()) throw new SourceError(`${path} is not a file`);
-    if (info.size > maxBytes) throw new SourceError(`${path} is larger than ${maxBytes} bytes`);
+    if (!info.isFile()) throw new SourceError(`${path} n’est pas un fichier`);
+    if (info.size > maxBytes) throw new SourceError(`${path} dépasse ${maxBytes} octets`);
     return await handle.readFile();
   } finally {
     await handle.close();
@@ -71,17 +82,17 @@ async function fetchBytes(url: string, { timeoutMs, maxBytes, signal }: ReadOpti
   try {
     response = await fetch(url, { signal: combined, redirect: 'follow' });
   } catch (err) {
-    if (timeout.aborted) throw new SourceError(`no answer within ${timeoutMs} ms`);
+    if (timeout.aborted) throw new SourceError(`pas de réponse en ${timeoutMs} ms`);
     throw new SourceError(failureText(err));
   }
   if (!response.ok) {
     await response.body?.cancel().catch(() => {});
-    throw new SourceError(`HTTP ${response.status}`);
+    throw new SourceError(`réponse HTTP ${response.status}`);
   }
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
     await response.body?.cancel().catch(() => {});
-    throw new SourceError(`answer larger than ${maxBytes} bytes`);
+    throw new SourceError(`réponse de plus de ${maxBytes} octets`);
   }
   // The chunks are copied into one buffer as they come, of the declared length when there is
   // one, else growing by doubling: joining tens of megabytes of chunks at the end would hold up
@@ -92,15 +103,15 @@ async function fetchBytes(url: string, { timeoutMs, maxBytes, signal }: ReadOpti
       for await (const chunk of response.body) {
         if (body.length + chunk.byteLength > maxBytes) {
           await response.body.cancel().catch(() => {});
-          throw new SourceError(`answer larger than ${maxBytes} bytes`);
+          throw new SourceError(`réponse de plus de ${maxBytes} octets`);
         }
         body.append(chunk);
       }
     }
   } catch (err) {
     if (err instanceof SourceError) throw err;
-    if (timeout.aborted) throw new SourceError(`no complete answer within ${timeoutMs} ms`);
-    throw new SourceError(`reading the answer failed: ${failureText(err)}`);
+    if (timeout.aborted) throw new SourceError(`réponse incomplète après ${timeoutMs} ms`);
+    throw new SourceError(`lecture de la réponse impossible : ${failureText(err)}`);
   }
   return body.bytes();
 }

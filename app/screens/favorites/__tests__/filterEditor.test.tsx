@@ -67,7 +67,7 @@ describe('filter editor', () => {
     expect(clearAll()).toBeEnabled();
     // The card under the sheet follows the filter.
     expect(screen.queryByText('1 Odysseum · 2 min')).toBeNull();
-    expect(screen.getByText('Comédie · 1 ligne(s) masquée(s)')).toBeOnTheScreen();
+    expect(screen.getByText('Comédie · 1 ligne masquée')).toBeOnTheScreen();
     // The editor itself never hides a row.
     expect(screen.getAllByTestId(/^filter-direction-/)).toHaveLength(3);
     expect(await storedFilter()).toEqual({ onlyLines: [], hiddenLines: ['1'], hiddenKeys: [] });
@@ -149,7 +149,7 @@ describe('filter editor', () => {
     fireEvent.press(lineChip('4', 'masquer'));
     close();
     expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
-    expect(screen.getByText('1 ligne(s) masquée(s)')).toBeOnTheScreen();
+    expect(screen.getByText('1 ligne masquée')).toBeOnTheScreen();
     expect(await storedFilter()).toEqual({ onlyLines: [], hiddenLines: ['4'], hiddenKeys: [] });
   });
 });

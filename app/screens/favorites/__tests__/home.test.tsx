@@ -58,6 +58,28 @@ describe('favorites screen: opening and empty states', () => {
     expect(server.callsTo('/board')).toHaveLength(0);
   });
 
+  it.each([
+    // 00:20 on Wednesday in Montpellier, the phone 40 minutes behind (still Tuesday) or 30 hours ahead (Thursday).
+    ['behind', -40 * 60 * S],
+    ['ahead', 30 * 3600 * S],
+  ])('dates the day on the server’s clock, a phone whose clock is %s notwithstanding', async (_, off) => {
+    const serverTime = Date.UTC(2027, 0, 5, 23, 20);
+    jest.setSystemTime(serverTime + off);
+    const night = board({ serverNow: serverTime, station: station(), groups: [group(TRAM_1, 'Mosson', [4], { now: serverTime })] });
+    await openHome(server, { favorites: [favorite()], boards: { comedie: night } });
+    await advance(0);
+    expect(screen.getByText('mercredi 6 janvier')).toBeOnTheScreen();
+  });
+
+  it('dates the day from the offset kept by an earlier session before any answer', async () => {
+    const serverTime = Date.UTC(2027, 0, 5, 23, 20);
+    jest.setSystemTime(serverTime - 40 * 60 * S);
+    const keptBoards = JSON.stringify({ version: 1, clockOffsetMs: 40 * 60 * S, favorites: [], screens: [], boards: [] });
+    await openHome(server, { favorites: [favorite()], boardHandler: never, keptBoards });
+    await advance(0);
+    expect(screen.getByText('mercredi 6 janvier')).toBeOnTheScreen();
+  });
+
   it('shows the empty state, whose button switches to the search tab', async () => {
     const { router } = await openHome(server);
     expect(screen.getByText('🚊')).toBeOnTheScreen();
@@ -90,6 +112,22 @@ describe('favorites screen: cards and the boards feed', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0].query.get('stops')).toBe('comedie,corum,comedie');
     expect(calls[0].query.get('horizon')).toBe('120');
+  });
+
+  // The boards' period: 40 s ("40 s (recommandé)") with nothing stored, else the stored one.
+  it.each([
+    ['nothing stored', {}, 40_000],
+    ['"20 s (très réactif)" stored', { refreshMs: 20_000 }, 20_000],
+    ['"2 min (économie)" stored', { refreshMs: 120_000 }, 120_000],
+  ])('asks again on the boards’ period, %s', async (_case, settings, period) => {
+    await openHome(server, { favorites: [favorite()], boards: { comedie: comedie() }, settings });
+    expect(server.callsTo('/board')).toHaveLength(1);
+    await advance(period - 1);
+    expect(server.callsTo('/board')).toHaveLength(1);
+    await advance(1);
+    expect(server.callsTo('/board')).toHaveLength(2);
+    await advance(period);
+    expect(server.callsTo('/board')).toHaveLength(3);
   });
 
   it('shows loading on closed and open cards until the first answer, with the refresh indicator', async () => {
@@ -237,7 +275,7 @@ describe('favorites screen: cards and the boards feed', () => {
       boards: { comedie: comedie() },
     });
     const onlyOne = within(head('Tram 1'));
-    expect(onlyOne.getByText('Comédie · lignes 1')).toBeOnTheScreen();
+    expect(onlyOne.getByText('Comédie · ligne 1')).toBeOnTheScreen();
     expect(onlyOne.getByText('1 Odysseum · 2 min')).toBeOnTheScreen();
     expect(onlyOne.queryByText('4 Garcia Lorca · 6 min')).toBeNull();
     const whole = within(head('Tout'));

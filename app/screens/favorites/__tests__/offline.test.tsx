@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import path from 'path';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { resetClockForTests } from '../../../api/clock';
 import { clearEtagCacheForTests } from '../../../api/etagCache';
@@ -26,6 +25,7 @@ import {
   type FakeHandler,
   type FakeServer,
 } from '../../../testing';
+import { renderApp } from '../../../testing/renderApp';
 import { Theme } from '../../../ui/theme';
 import { NOW, advance, endHomeTest, openHome, settle, startHomeTest } from '../testing/homeHarness';
 
@@ -169,7 +169,7 @@ describe('favorites screen without network', () => {
     clearEtagCacheForTests();
     resetClockForTests();
     server.on('/board', unreachable);
-    await renderRouter(path.resolve(__dirname, '../../../routes'), { initialUrl: '/' });
+    await renderApp('/');
     await settle();
     expect(screen.getByText('hors ligne · données de 14:00')).toBeOnTheScreen();
     expect(screen.getByText('1 Odysseum · ~2 min')).toBeOnTheScreen();

@@ -55,7 +55,7 @@ describe('favorite options sheet', () => {
     });
     openOptions('Maison');
     expect(screen.getByRole('header', { name: 'Maison' })).toBeOnTheScreen();
-    expect(screen.getByText('Gare Saint-Roch · 2 quai(x) · lignes 1')).toBeOnTheScreen();
+    expect(screen.getByText('Gare Saint-Roch · 2 quai(x) · ligne 1')).toBeOnTheScreen();
   });
 
   it('opens from the gear without opening the card', async () => {

@@ -75,11 +75,11 @@ describe('closed card summary', () => {
       group(TRAM_1, 'Mosson', [], { now: NOW }),
     ]);
     expect(summaryRows(summaryGroups(b, EMPTY), NOW)).toEqual([
-      { key: '1|', dotColor: TRAM_1.color, shortName: '1', middle: '  · ', wait: 'à quai', waitKind: 'live' },
-      { key: '4|Garcia Lorca', dotColor: TRAM_4.color, shortName: '4', middle: ' Garcia Lorca · ', wait: 'à quai', waitKind: 'live' },
+      { key: '1|', dotColor: TRAM_1.color, shortName: '1', middle: '  · ', wait: 'à quai', waitKind: 'live', note: '' },
+      { key: '4|Garcia Lorca', dotColor: TRAM_4.color, shortName: '4', middle: ' Garcia Lorca · ', wait: 'à quai', waitKind: 'live', note: '' },
       // A bus line without colour takes its mode's colour.
-      { key: '6|Euromédecine', dotColor: '#64748b', shortName: '6', middle: ' Euromédecine · ', wait: '2 min', waitKind: 'live' },
-      { key: '1|Mosson', dotColor: TRAM_1.color, shortName: '1', middle: ' Mosson · ', wait: '—', waitKind: 'none' },
+      { key: '6|Euromédecine', dotColor: '#64748b', shortName: '6', middle: ' Euromédecine · ', wait: '2 min', waitKind: 'live', note: '' },
+      { key: '1|Mosson', dotColor: TRAM_1.color, shortName: '1', middle: ' Mosson · ', wait: '—', waitKind: 'none', note: '' },
     ]);
   });
 

@@ -20,14 +20,14 @@ describe('options sheet texts', () => {
       'a label, two stops, line 1 kept',
       { stationName: 'Gare Saint-Roch', label: 'Maison', filter: { onlyLines: ['1'] } },
       gareSaintRoch,
-      'Gare Saint-Roch · 2 quai(x) · lignes 1',
+      'Gare Saint-Roch · 2 quai(x) · ligne 1',
     ],
     ['a blank label counts as none', { label: '   ' }, gareSaintRoch, '2 quai(x) · toutes les lignes, tous les sens'],
     [
       'hidden lines and directions, no board',
       { label: 'Boulot', filter: { hiddenLines: ['4'], hiddenKeys: ['k1', 'k2'] } },
       undefined,
-      'Comédie · 1 ligne(s) masquée(s) · 2 sens masqué(s)',
+      'Comédie · 1 ligne masquée · 2 sens masqués',
     ],
   ])('%s', (_case, fav, boardOfIt, expected) => {
     expect(optionsSummary(favorite(fav), boardOfIt)).toBe(expected);
@@ -48,7 +48,7 @@ describe('card head texts', () => {
     ['labelled, closed', { label: 'Maison' }, false, '▸ Maison', 'Comédie'],
     ['unlabelled, open', {}, true, '▾ Comédie', ''],
     ['blank label with a filter', { label: '  ', filter: { onlyLines: ['1', '4'] } }, false, '▸ Comédie', 'lignes 1, 4'],
-    ['labelled with a filter', { label: 'Maison', filter: { hiddenKeys: ['k'] } }, false, '▸ Maison', 'Comédie · 1 sens masqué(s)'],
+    ['labelled with a filter', { label: 'Maison', filter: { hiddenKeys: ['k'] } }, false, '▸ Maison', 'Comédie · 1 sens masqué'],
   ])('%s', (_case, fav, expanded, title, subtitle) => {
     const f = favorite(fav);
     expect(cardTitleLine(f, expanded)).toBe(title);

@@ -1,16 +1,15 @@
 // Opens the home tab through the app's real route table, with favorites and settings in the
 // storage mock and a fake server that answers "/board" from a table the test can change.
-import { act, renderRouter } from 'expo-router/testing-library';
-import path from 'path';
+import { act } from 'expo-router/testing-library';
 
 import { resetClockForTests } from '../../../api/clock';
 import { clearEtagCacheForTests } from '../../../api/etagCache';
 import { resetKeptBoardsForTests } from '../../../api/kept/boardKeeper';
+import { resetRealtimeHeardForTests } from '../../../api/realtimeHeard';
 import type { Board } from '../../../api/records';
 import type { Favorite, Settings } from '../../../store/types';
 import { boardsFrom, installFakeServer, seedStorage, type FakeHandler, type FakeServer } from '../../../testing';
-
-const ROUTES = path.resolve(__dirname, '../../../routes');
+import { renderApp } from '../../../testing/renderApp';
 
 /** A Thursday afternoon in Montpellier. */
 export const NOW = Date.UTC(2025, 11, 18, 13, 0);
@@ -31,6 +30,7 @@ export function startHomeTest(): FakeServer {
   jest.useFakeTimers({ now: NOW });
   clearEtagCacheForTests();
   resetClockForTests();
+  resetRealtimeHeardForTests();
   resetKeptBoardsForTests();
   return installFakeServer();
 }
@@ -50,7 +50,7 @@ export async function openHome(server: FakeServer, setup: HomeSetup = {}) {
   await seedStorage({ favorites: setup.favorites ?? [], settings: setup.settings, keptBoards: setup.keptBoards });
   const boards: Record<string, Board> = { ...setup.boards };
   server.on('/board', setup.boardHandler ?? boardsFrom(() => boards));
-  const router = await renderRouter(ROUTES, { initialUrl: '/' });
+  const router = await renderApp('/');
   await settle();
   return { router, boards };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import type { NetworkAlert } from '../../../api/records';
@@ -111,7 +111,7 @@ describe('traffic info tab', () => {
     await openInfos();
     fireEvent.press(screen.getByLabelText('ligne 6'));
     const before = server.callsTo('/alerts').length;
-    pull().props.onRefresh();
+    await act(async () => pull().props.onRefresh());
     await settle();
     expect(server.callsTo('/alerts')).toHaveLength(before + 1);
     expect(server.callsTo('/alerts').at(-1)!.headers['if-none-match']).toBe('"a1"');

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { LINE_LIVE_REFRESH_MS } from '../../../api/feeds/useLineLive';
-import { never, trip, type FakeAnswer } from '../../../testing';
+import { TRAM_1, never, trip, type FakeAnswer } from '../../../testing';
 import { Theme } from '../../../ui/theme';
 import { NOW, advance, openAt, settle, startStationWorld, stopStationWorld, type StationWorld } from '../../station/testing/stationHarness';
+import { ROW_HEIGHT } from '../lineLayout';
 import { lineLive } from '../testing/lineFixtures';
 
 const LINE_URL = '/ligne/1?depuis=comedie';
@@ -102,14 +102,16 @@ describe('line page', () => {
   it('asks again every 15 s with its tag while shown, not while the trip page lies over it, and at once when back', async () => {
     const router = await openAt(LINE_URL);
     const atOpen = liveRequests().length;
-    await advance(LINE_LIVE_REFRESH_MS);
+    await advance(14_999);
+    expect(liveRequests()).toHaveLength(atOpen);
+    await advance(1);
     expect(liveRequests()).toHaveLength(atOpen + 1);
     expect(liveRequests().at(-1)!.headers['if-none-match']).toBe('"v1"');
     fireEvent.press(screen.getByLabelText('+3 min, Tramway vers Odysseum, à Comédie'));
     await settle();
     expect(router.getPathname()).toBe('/trajet/L1-0-16');
     const whenLeft = liveRequests().length;
-    await advance(3 * LINE_LIVE_REFRESH_MS);
+    await advance(45_000);
     expect(liveRequests()).toHaveLength(whenLeft);
     fireEvent.press(screen.getByText('‹ Retour'));
     await settle();
@@ -118,21 +120,40 @@ describe('line page', () => {
     expect(vehicleLabels()).toHaveLength(2);
   });
 
-  it('a failure keeps the last diagram with the error and "Réessayer"; an unknown line says "Ligne introuvable."', async () => {
+  it('a failure keeps the last diagram with the error and "Réessayer"', async () => {
     await openAt(LINE_URL);
     answer = () => ({ status: 500, body: { message: 'Erreur interne du serveur.' } });
     world.server.on('/lines/1/live', () => answer());
-    await advance(LINE_LIVE_REFRESH_MS);
+    await advance(15_000);
     expect(screen.getByText('⚠️ Erreur interne du serveur.')).toBeOnTheScreen();
     expect(vehicleLabels()).toHaveLength(2);
     answer = () => ({ body: lineLive() });
     fireEvent.press(screen.getByText('Réessayer'));
     await settle();
     expect(screen.queryByText('⚠️ Erreur interne du serveur.')).toBeNull();
+  });
 
+  it('an unknown line says "Ligne introuvable."', async () => {
     world.server.on('/lines/99/live', () => ({ status: 404, body: { message: 'Ligne introuvable.' } }));
     await openAt('/ligne/99');
     expect(screen.getByText('⚠️ Ligne introuvable.')).toBeOnTheScreen();
     expect(screen.queryByText('Arrêt introuvable.')).toBeNull();
+  });
+});
+
+describe('line page drawing', () => {
+  it('lets a long station name wrap onto a second line of its row rather than cut it', async () => {
+    await openAt(LINE_URL);
+    const name = screen.getByText('Corum');
+    expect(name.props.numberOfLines).toBe(2);
+    expect(2 * StyleSheet.flatten(name.props.style).lineHeight).toBeLessThanOrEqual(ROW_HEIGHT);
+  });
+
+  it('outlines the bar of a line whose colour is lost on the dark background (line 4’s brown)', async () => {
+    answer = () => ({ body: lineLive({ serverNow: NOW, line: { ...TRAM_1, color: '#4B2A0E' } }) });
+    await openAt(LINE_URL);
+    const bar = StyleSheet.flatten(screen.getAllByTestId('line-bar')[0].props.style);
+    expect(bar.backgroundColor).toBe('#4B2A0E');
+    expect(bar.borderColor).toBe(Theme.muted);
   });
 });

@@ -1,6 +1,6 @@
 import type { LineLive, LineLiveVehicle } from '../../../api/records';
 import { BUS_6, TRAM_1 } from '../../../testing/fixtures';
-import { Theme } from '../../../ui/theme';
+import { DARK_PALETTE, LIGHT_PALETTE, Theme, type Palette } from '../../../ui/theme';
 import { LANE_GAP, ROW_HEIGHT, delayColor, delayLabel, lineLayout } from '../lineLayout';
 
 const NAMES = ['Mosson', 'Corum', 'Comédie', 'Gare Saint-Roch', 'Antigone'];
@@ -141,8 +141,11 @@ describe('the diagram', () => {
         { key: 'branch:0', column: 1, top: row(1), height: 4 * ROW_HEIGHT, forkTop: row(1) },
       ]);
       expect(layout.stations[5].accessibilityLabel).toBe('Pérols, branche vers Pérols');
-      // The branch's bar runs beside the line's stations from Corum on: their names stand clear of it.
-      expect(layout.stations.map((s) => s.besideBranch)).toEqual([false, true, true, true, false, false]);
+      // The branch's bar runs beside the line's stations from Corum on: every name of the line
+      // stands clear of it, those before the fork too, so that the line's names keep one column.
+      expect(layout.stations.map((s) => s.besideBranch)).toEqual([true, true, true, true, false, false]);
+      // Its chip names both ends its trams run to.
+      expect(layout.chips.map((c) => c.label)).toEqual(['vers Lattes Centre / Pérols']);
       expect(layout.height).toBe(6 * ROW_HEIGHT);
     });
 
@@ -157,6 +160,9 @@ describe('the diagram', () => {
         ['Juvignac', 0],
       ]);
       expect(layout.bars[1]).toEqual({ key: 'branch:0', column: 1, top: row(0), height: 4 * ROW_HEIGHT, forkTop: row(4) });
+      expect(layout.stations.map((s) => s.besideBranch)).toEqual([false, false, true, true, true, true]);
+      // Both of its ways end where the line does.
+      expect(layout.chips.map((c) => c.label)).toEqual(['vers Lattes Centre']);
     });
 
     it.each<[string, LineLiveVehicle, boolean, number, string]>([
@@ -191,6 +197,17 @@ describe('the diagram', () => {
     expect(lineLayout(live([vehicle('a', 1)]), 5, '').directionIndex).toBe(0);
     const empty = lineLayout(live([], [], { directions: [] }), 0, '');
     expect(empty).toMatchObject({ chips: [], directionIndex: null, stations: [], vehicles: [], height: 0, summary: 'Aucun véhicule en ligne pour le moment.' });
+  });
+
+  it.each<[string, string, Palette, string | null]>([
+    ['line 4’s dark brown on the dark theme', '#4B2A0E', DARK_PALETTE, DARK_PALETTE.muted],
+    ['line 4’s dark brown on the light theme', '#4B2A0E', LIGHT_PALETTE, null],
+    ['line 3’s lime on the light theme', '#C8D400', LIGHT_PALETTE, LIGHT_PALETTE.muted],
+    ['line 3’s lime on the dark theme', '#C8D400', DARK_PALETTE, null],
+  ])('outlines the bar of %s only where it does not reach 3:1', (_name, color, palette, outline) => {
+    const layout = lineLayout(live([], [], { line: { ...TRAM_1, color } }), 0, '', palette);
+    expect(layout.barColor).toBe(color);
+    expect(layout.barOutline).toBe(outline);
   });
 
   it('a bus line: the bus emoji and its name, the mode’s colour when the line has none', () => {

@@ -6,11 +6,11 @@ import type { Station } from '../../../api/records';
 import { BUS_6, station, storedFavorites, TRAM_1, TRAM_4, type FakeServer } from '../../../testing';
 import type { Favorite } from '../../../store/types';
 import { Theme } from '../../../ui/theme';
-import { advance, favoriteOf, openSearchTab, searchServer, settle, typeQuery } from '../testing/searchHarness';
+import { NOW, advance, favoriteOf, openSearchTab, searchServer, settle, typeQuery } from '../testing/searchHarness';
 
 let server: FakeServer;
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
   server = searchServer();
 });
 afterEach(() => {

@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { deferred, line, station, type FakeAnswer, type FakeServer } from '../../../testing';
-import { advance, favoriteOf, openSearchTab, searchServer, settle } from '../testing/searchHarness';
+import { NOW, advance, favoriteOf, openSearchTab, searchServer, settle } from '../testing/searchHarness';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -26,7 +26,7 @@ const CORUM = station({ id: 'corum', name: 'Corum', stops: [{}], lines: [line({ 
 
 let server: FakeServer;
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
   server = searchServer();
   askPermission.mockReset().mockResolvedValue(permission(true));
   getPosition.mockReset().mockResolvedValue(HERE);
@@ -66,6 +66,15 @@ describe('search screen: stations around me', () => {
     expect(screen.getByText('⭐ Corum')).toBeOnTheScreen();
     // The lines stay below.
     expect(screen.getByText('🚊 Tramways')).toBeOnTheScreen();
+  });
+
+  it('says a station around that is closed for works is closed, with the end of the works', async () => {
+    const duGuesclin = station({ id: 'du-guesclin', name: 'Du Guesclin', distanceM: 300, closure: { until: Date.UTC(2027, 2, 1, 4) } });
+    server.on('/stations/nearby', () => ({ body: { stations: [COMEDIE, duGuesclin] } }));
+    await openSearchTab();
+    await pressAroundMe();
+    expect(screen.getByText('🚧 fermé — travaux · jusqu’au 1er mars')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Du Guesclin 🚧 fermé — travaux · jusqu’au 1er mars / })).toBeOnTheScreen();
   });
 
   it('opens the add-favorite sheet for a station around, as for a search result', async () => {

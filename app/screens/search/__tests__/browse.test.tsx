@@ -2,13 +2,17 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { BUS_6, deferred, line, lineDetail, network, TRAM_1, TRAM_4, station, type FakeServer } from '../../../testing';
 import { lineLive } from '../../line/testing/lineFixtures';
-import { favoriteOf, openSearchTab, searchServer, settle } from '../testing/searchHarness';
+import { NOW, favoriteOf, openSearchTab, searchServer, settle } from '../testing/searchHarness';
 
 let server: FakeServer;
 beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
   server = searchServer();
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
 
 const METRO = line({ id: 'M1', shortName: 'M1', longName: 'Métro test', mode: 'metro' });
 const TRAIN = line({ id: 'TER', shortName: 'TER', longName: 'Train test', mode: 'train' });

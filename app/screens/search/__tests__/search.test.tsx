@@ -1,11 +1,11 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { deferred, line, station, transportFailure, type FakeServer } from '../../../testing';
-import { advance, favoriteOf, openSearchTab, searchServer, settle, typeQuery } from '../testing/searchHarness';
+import { NOW, advance, favoriteOf, openSearchTab, searchServer, settle, typeQuery } from '../testing/searchHarness';
 
 let server: FakeServer;
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
   server = searchServer();
 });
 afterEach(() => {
@@ -43,6 +43,21 @@ describe('search screen, search mode', () => {
     expect(calls[0].query.get('limit')).toBe('20');
     expect(screen.getByText('Comédie')).toBeTruthy();
     expect(screen.getByText('Corum')).toBeTruthy();
+  });
+
+  it('says a station closed for works is closed, with its alert’s dates', async () => {
+    // Works from 5 January to 12 March 2027, as the alert says (midnight in Montpellier).
+    const closure = { from: Date.UTC(2027, 0, 4, 23), until: Date.UTC(2027, 2, 11, 23), alertId: 'travaux-du-guesclin' };
+    const duGuesclin = station({ id: 'du-guesclin', name: 'Du Guesclin', lines: [line({ id: '1' })], closure });
+    server.on('/stations/search', () => ({ body: { stations: [duGuesclin, CORUM] } }));
+    await openSearchTab();
+    typeQuery('gu');
+    await advance(220);
+    await settle();
+    expect(screen.getByText('🚧 fermé — travaux · du 5 janvier au 12 mars')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Du Guesclin 🚧 fermé — travaux · du 5 janvier au 12 mars 1 ligne/ })).toBeOnTheScreen();
+    // An open station says nothing of it.
+    expect(screen.getByRole('button', { name: /^Corum / }).props.accessibilityLabel).not.toContain('🚧');
   });
 
   it.each([' a ', 'a', '   '])('sends nothing for %j, stays in the browser and offers to clear it', async (text) => {

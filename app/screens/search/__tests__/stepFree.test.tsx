@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { station, type FakeServer } from '../../../testing';
-import { openSearchTab, searchServer, settle, typeQuery, advance } from '../testing/searchHarness';
+import { NOW, advance, openSearchTab, searchServer, settle, typeQuery } from '../testing/searchHarness';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -18,7 +18,7 @@ const RONDELET = station({ id: 'rondelet', name: 'Rondelet', wheelchairBoarding:
 
 let server: FakeServer;
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
   server = searchServer();
   jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue({ granted: true, status: 'granted' } as never);
   jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue(HERE);

@@ -1,5 +1,6 @@
 import type { Line } from '../../../api/records';
 import { line, lineDetail, network, station } from '../../../testing';
+import { closureText } from '../closure';
 import { selectionExplanation, toggledSelection } from '../selection';
 import {
   catalogueFootnote,
@@ -138,5 +139,22 @@ describe('catalogue texts', () => {
     expect(catalogueFootnote(network({ feed: { start: '20261201', end: '2027-01-31' } }))).toBe(
       '3 lignes · horaires valables du 20261201 au 2027-01-31',
     );
+  });
+});
+
+describe('a station closed for works', () => {
+  const JAN_5 = Date.UTC(2027, 0, 5, 6);
+  const MAR_1 = Date.UTC(2027, 2, 1, 6);
+  it.each<[string, unknown, string | null]>([
+    ['open', undefined, null],
+    ['open, said null', null, null],
+    ['closed between two dates', { from: JAN_5, until: MAR_1, alertId: 'a' }, '🚧 fermé — travaux · du 5 janvier au 1er mars'],
+    ['closed until a date', { until: MAR_1 }, '🚧 fermé — travaux · jusqu’au 1er mars'],
+    ['closed since a date', { from: JAN_5 }, '🚧 fermé — travaux · depuis le 5 janvier'],
+    ['closed, no dates', {}, '🚧 fermé — travaux'],
+    ['closed, dates of another kind', { from: '2027-01-05', until: Number.NaN }, '🚧 fermé — travaux'],
+    ['a closure that is not an object', 'oui', null],
+  ])('%s: %p', (_name, closure, expected) => {
+    expect(closureText({ closure } as never)).toBe(expected);
   });
 });

@@ -1,11 +1,12 @@
 // Opens the search tab through the app's real route table, with a fake server and stored favorites.
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import path from 'path';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { Favorite, Settings } from '../../../store/types';
 import { favorite, installFakeServer, network, seedStorage, type FakeServer } from '../../../testing';
+import { renderApp } from '../../../testing/renderApp';
 
-const ROUTES = path.resolve(__dirname, '../../../routes');
+/** A Thursday afternoon in Montpellier, where the search tests set their fake clock. */
+export const NOW = Date.UTC(2025, 11, 18, 13, 0);
 
 export const SEARCH_PLACEHOLDER = 'Odysseum, Gare Saint-Roch, Comédie…';
 
@@ -19,7 +20,7 @@ export function searchServer(): FakeServer {
 /** Renders "/recherche" with these favorites (and settings) stored, and lets the store's load and first answers settle. */
 export async function openSearchTab(favorites: Favorite[] = [], settings?: Partial<Settings>) {
   await seedStorage({ favorites, settings });
-  const router = await renderRouter(ROUTES, { initialUrl: '/recherche' });
+  const router = await renderApp('/recherche');
   await settle();
   return router;
 }

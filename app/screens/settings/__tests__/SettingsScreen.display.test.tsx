@@ -2,13 +2,17 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { installFakeServer, storedSettings, type FakeServer } from '../../../testing';
 import { DEFAULT_SETTINGS, type Settings } from '../../../store/types';
-import { openSettingsTab, settle } from '../testing/settingsHarness';
+import { NOW, openSettingsTab, settle } from '../testing/settingsHarness';
 
 let server: FakeServer;
 beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
   server = installFakeServer();
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
 
 const chip = (label: string) => screen.getByRole('button', { name: label });
 const toggle = (label: string) => screen.getByRole('switch', { name: label });

@@ -8,7 +8,7 @@ import {
   storedSettings,
   type FakeServer,
 } from '../../../testing';
-import { expectRows, openSettingsTab } from '../testing/settingsHarness';
+import { NOW, expectRows, openSettingsTab } from '../testing/settingsHarness';
 
 // A server of the app's own, behind a secure address, as a release build names it.
 jest.mock('../../../config/server', () => {
@@ -20,12 +20,14 @@ jest.mock('../../../config/server', () => {
 let server: FakeServer;
 let alert: jest.SpyInstance;
 beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
   server = installFakeServer();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {
   server.restore();
   alert.mockRestore();
+  jest.useRealTimers();
 });
 
 const ERASE = '🗑 Effacer tous les favoris';

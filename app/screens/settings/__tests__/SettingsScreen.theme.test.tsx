@@ -3,16 +3,20 @@ import { StyleSheet, useColorScheme } from 'react-native';
 
 import { installFakeServer, storedSettings, type FakeServer } from '../../../testing';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../../../ui/theme';
-import { openSettingsTab, settle } from '../testing/settingsHarness';
+import { NOW, openSettingsTab, settle } from '../testing/settingsHarness';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'dark') }));
 
 let server: FakeServer;
 beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
   server = installFakeServer();
   jest.mocked(useColorScheme).mockReturnValue('dark');
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
 
 const THEMES = ['Sombre', 'Clair', 'Comme le téléphone'];
 const chip = (label: string) => screen.getByRole('button', { name: label });

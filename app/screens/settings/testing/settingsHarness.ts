@@ -1,12 +1,13 @@
 // Opens the settings tab through the app's real route table, over the fake server, with stored
 // favorites and settings.
-import { act, renderRouter, screen, within } from 'expo-router/testing-library';
-import path from 'path';
+import { act, screen, within } from 'expo-router/testing-library';
 
 import { health, network, seedStorage, type FakeHandler, type FakeServer } from '../../../testing';
+import { renderApp } from '../../../testing/renderApp';
 import type { Favorite, Settings } from '../../../store/types';
 
-const ROUTES = path.resolve(__dirname, '../../../routes');
+/** A Thursday afternoon in Montpellier, where the settings tests set their fake clock. */
+export const NOW = Date.UTC(2025, 11, 18, 13, 0);
 
 export interface SettingsSetup {
   favorites?: Favorite[];
@@ -22,7 +23,7 @@ export async function openSettingsTab(server: FakeServer, setup: SettingsSetup =
   await seedStorage({ favorites: setup.favorites, settings: setup.settings });
   server.on('/health', setup.health ?? (() => ({ body: health() })));
   server.on('/network', setup.network ?? (() => ({ body: network() })));
-  const router = await renderRouter(ROUTES, { initialUrl: '/parametres' });
+  const router = await renderApp('/parametres');
   await settle();
   return router;
 }

@@ -1,11 +1,11 @@
 // Opens station pages through the app's real route table, with a fake server answering "/board"
 // from a table of boards that each test fills, and favorites or settings in the phone's storage.
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import path from 'path';
+import { act, screen } from 'expo-router/testing-library';
 
 import { resetClockForTests } from '../../../api/clock';
 import { clearEtagCacheForTests } from '../../../api/etagCache';
 import { resetKeptBoardsForTests } from '../../../api/kept/boardKeeper';
+import { resetRealtimeHeardForTests } from '../../../api/realtimeHeard';
 import type { Board } from '../../../api/records';
 import {
   BUS_6,
@@ -20,8 +20,7 @@ import {
   type FakeServer,
   type StoredData,
 } from '../../../testing';
-
-const ROUTES = path.resolve(__dirname, '../../../routes');
+import { renderApp } from '../../../testing/renderApp';
 
 /** 14:00 in Paris, the instant every station test starts at. */
 export const NOW = Date.UTC(2025, 11, 18, 13, 0);
@@ -40,6 +39,7 @@ export function startStationWorld(): StationWorld {
   jest.useFakeTimers({ now: NOW });
   clearEtagCacheForTests();
   resetClockForTests();
+  resetRealtimeHeardForTests();
   resetKeptBoardsForTests();
   const server = installFakeServer();
   const world: StationWorld = { server, boards: {} };
@@ -56,7 +56,7 @@ export function stopStationWorld(world: StationWorld) {
 /** Renders the app at `url` with this storage, and lets the store load and the first answers land. */
 export async function openAt(url: string, stored: StoredData = {}) {
   await seedStorage(stored);
-  const router = await renderRouter(ROUTES, { initialUrl: url });
+  const router = await renderApp(url);
   await settle();
   return router;
 }

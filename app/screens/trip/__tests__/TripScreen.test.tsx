@@ -1,8 +1,10 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { KEPT_BOARDS_KEY } from '../../../api/kept/keptBoards';
 import type { Trip } from '../../../api/records';
-import { never, trip, tripCall, type FakeAnswer } from '../../../testing';
+import { board, never, station, trip, tripCall, type FakeAnswer } from '../../../testing';
 import { Theme } from '../../../ui/theme';
 import { lineLive } from '../../line/testing/lineFixtures';
 import { NOW, advance, openAt, pageTitle, settle, startStationWorld, stopStationWorld, type StationWorld } from '../../station/testing/stationHarness';
@@ -67,13 +69,39 @@ describe('trip page', () => {
     expect(row('Comédie').borderColor).toBe(Theme.border);
   });
 
-  it('a theoretical trip: "horaires théoriques" and "~" before every time', async () => {
-    answer = () => ({ body: { trip: runningTrip({ realtime: false, calls: runningTrip().calls.map((c) => ({ ...c, realtime: false })) }) } });
-    await openAt(TRIP_URL);
+  const theoreticalTrip = () => runningTrip({ realtime: false, calls: runningTrip().calls.map((c) => ({ ...c, realtime: false })) });
+
+  it('a theoretical trip while the feed is stale: "horaires théoriques (temps réel indisponible)" in amber, "~" before every time', async () => {
+    // The boards said the feed was stale.
+    world.boards['gare-saint-roch'] = board({ station: station({ id: 'gare-saint-roch', name: 'Gare Saint-Roch' }), realtime: { stale: true }, serverNow: NOW });
+    await openAt('/s/gare-saint-roch');
+    answer = () => ({ body: { trip: theoreticalTrip() } });
+    await testRouter.push(TRIP_URL);
+    await settle();
     expect(screen.getByText('horaires théoriques (temps réel indisponible)')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByTestId('status-dot').props.style).backgroundColor).toBe(Theme.warn);
     expect(screen.getByText('~14:04')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByText('4 min').props.style).color).toBe(Theme.theoretical);
+  });
+
+  it.each([
+    ['no board has said anything of the feed', false],
+    ['the boards say the feed is fine', true],
+  ])('a trip the feed does not follow yet, when %s: no fault in amber', async (_, boardFirst) => {
+    if (boardFirst) {
+      world.boards['gare-saint-roch'] = board({ station: station({ id: 'gare-saint-roch', name: 'Gare Saint-Roch' }), serverNow: NOW });
+      await openAt('/s/gare-saint-roch');
+      answer = () => ({ body: { trip: theoreticalTrip() } });
+      await testRouter.push(TRIP_URL);
+      await settle();
+    } else {
+      answer = () => ({ body: { trip: theoreticalTrip() } });
+      await openAt(TRIP_URL);
+    }
+    expect(screen.getByText('horaires théoriques (course pas encore suivie)')).toBeOnTheScreen();
+    expect(screen.queryByText('horaires théoriques (temps réel indisponible)')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('status-dot').props.style).backgroundColor).toBe(Theme.theoretical);
+    expect(screen.getByText('~14:04')).toBeOnTheScreen();
   });
 
   it('a cancelled trip says "Course supprimée." and strikes every stop through', async () => {
@@ -164,5 +192,29 @@ describe('trip page', () => {
     await settle();
     expect(router.getPathname()).toBe('/trajet/L1-0-17');
     expect(screen.getAllByRole('button').some((node) => /^(?:\d+ min|à quai) Dépôt /.test(node.props.accessibilityLabel ?? ''))).toBe(false);
+  });
+});
+
+describe('trip page on the server’s clock', () => {
+  const HOURS_2 = 2 * 60 * MIN;
+  const keptOffset = (offset: number) => JSON.stringify({ version: 1, clockOffsetMs: offset, favorites: [], screens: [], boards: [] });
+
+  it.each([
+    ['2 hours behind', -HOURS_2],
+    ['2 hours ahead', HOURS_2],
+  ])('opened cold on a phone whose clock is %s, counts its waits from the server’s time in the answer', async (_, off) => {
+    jest.setSystemTime(NOW + off);
+    answer = () => ({ body: { trip: runningTrip(), serverNow: NOW } });
+    await openAt(TRIP_URL);
+    expect(rowTexts()[0]).toBe('4 min Comédie 14:04, dans 4 minutes, temps réel');
+    // Kept for the next page load.
+    const stored = JSON.parse((await AsyncStorage.getItem(KEPT_BOARDS_KEY))!);
+    expect(stored.clockOffsetMs).toBe(-off);
+  });
+
+  it('opened cold without the server’s time in its answer, counts from the offset kept by an earlier page', async () => {
+    jest.setSystemTime(NOW - HOURS_2);
+    await openAt(TRIP_URL, { keptBoards: keptOffset(HOURS_2) });
+    expect(rowTexts()[0]).toBe('4 min Comédie 14:04, dans 4 minutes, temps réel');
   });
 });

@@ -257,9 +257,16 @@ describe('BoardGroupRow: looks', () => {
     expect(StyleSheet.flatten(screen.getByLabelText('Ligne 1').props.style)).toMatchObject({ width: 42, backgroundColor: '#005CA9' });
   });
 
-  it('writes the not-realtime tag in warn and the no-passage note in muted italics', () => {
-    show({ board: board([group(BUS_6, 'Euromédecine', [], { realtime: false })]) });
+  it('writes the not-realtime tag in warn for a direction with passages from the timetable', () => {
+    show({ board: board([group(BUS_6, 'Euromédecine', [at(5 * MIN, { realtime: false })], { realtime: false })]) });
     expect(style('hors temps réel').color).toBe(Theme.warn);
+    expect(screen.queryByText('plus de passage')).toBeNull();
+  });
+
+  it('says "plus de passage" in muted, not "hors temps réel", for a direction with nothing left, and the no-passage note in muted italics', () => {
+    show({ board: board([group(BUS_6, 'Euromédecine', [], { realtime: false })]) });
+    expect(screen.queryByText('hors temps réel')).toBeNull();
+    expect(style('plus de passage').color).toBe(Theme.muted);
     expect(style('plus de passage dans la fenêtre')).toMatchObject({ color: Theme.muted, fontStyle: 'italic' });
     expect(screen.getByText('Euromédecine').props.numberOfLines).toBe(1);
   });

@@ -9,7 +9,8 @@ import {
 } from 'react-native';
 
 import type { Line } from '../../../api/records';
-import { Ink, Theme, tintFill, tintOutline } from '../../theme';
+import { DARK_PALETTE, Ink, LIGHT_PALETTE, Theme, tintFill, tintOutline } from '../../theme';
+import { LookProvider } from '../../look';
 import {
   AlertBanner,
   Btn,
@@ -17,6 +18,7 @@ import {
   Chip,
   ErrorBanner,
   LineBadge,
+  LineColorDot,
   Loading,
   ModeDot,
   Muted,
@@ -153,17 +155,59 @@ describe('LineBadge', () => {
   const line = (overrides: Partial<Line>): Line => ({ id: 'x', shortName: 'X', ...overrides });
 
   it.each<[string, Partial<Line>, string, string]>([
-    ['a tram line without colour', { mode: 'tram' }, '#8b5cf6', '#ffffff'],
+    // White reads at 4.2:1 on the default tram purple: the label takes the dark ink.
+    ['a tram line without colour', { mode: 'tram' }, '#8b5cf6', '#111827'],
     ['a bus line without colour', { mode: 'bus' }, '#64748b', '#ffffff'],
     ['a line without mode or colour', {}, '#64748b', '#ffffff'],
     ['a colourless line with its own text colour', { mode: 'tram', textColor: '#000000' }, '#8b5cf6', '#000000'],
     ['a light line', { color: '#FFDD00' }, '#FFDD00', '#111827'],
     ['a dark line', { color: '#005CA9' }, '#005CA9', '#ffffff'],
-    ['a line with both colours', { color: '#FFDD00', textColor: '#FF0000' }, '#FFDD00', '#FF0000'],
+    ['a line with both colours, readable', { color: '#FFDD00', textColor: '#5B21B6' }, '#FFDD00', '#5B21B6'],
+    // Red on yellow reads at 3.4:1: the operator's text colour gives way.
+    ['a line whose text colour does not read on it', { color: '#FFDD00', textColor: '#FF0000' }, '#FFDD00', '#111827'],
+    // TaM's tram 2: no text colour given, white would read at 2.8:1 on its orange.
+    ['line 2', { color: '#EF7D00', mode: 'tram' }, '#EF7D00', '#111827'],
+    ['line 4', { color: '#4B2A0E', textColor: '#FFFFFF', mode: 'tram' }, '#4B2A0E', '#FFFFFF'],
   ])('%s', (_name, overrides, fill, text) => {
     render(<LineBadge line={line(overrides)} />);
     expect(StyleSheet.flatten(screen.getByLabelText('Ligne X').props.style).backgroundColor).toBe(fill);
     expect(textStyle('X').color).toBe(text);
+  });
+
+  // TaM's tram colours against the two backgrounds: outlined where they do not reach 3:1.
+  it.each<[string, string, 'dark' | 'light', string | undefined]>([
+    ['line 4’s dark brown', '#4B2A0E', 'dark', DARK_PALETTE.muted],
+    ['line 4’s dark brown', '#4B2A0E', 'light', undefined],
+    ['line 1’s blue', '#005CA9', 'dark', DARK_PALETTE.muted],
+    ['line 1’s blue', '#005CA9', 'light', undefined],
+    ['line 3’s lime', '#C8D400', 'dark', undefined],
+    ['line 3’s lime', '#C8D400', 'light', LIGHT_PALETTE.muted],
+    ['line 2’s orange', '#EF7D00', 'dark', undefined],
+    ['line 2’s orange', '#EF7D00', 'light', LIGHT_PALETTE.muted],
+  ])('%s (%s) on the %s theme: outline %p', (_name, color, choice, outline) => {
+    render(
+      <LookProvider choice={choice}>
+        <LineBadge line={line({ color })} />
+      </LookProvider>,
+    );
+    const box = StyleSheet.flatten(screen.getByLabelText('Ligne X').props.style);
+    expect(box.borderColor).toBe(outline);
+    if (outline !== undefined) expect(box.borderWidth).toBeGreaterThan(0);
+  });
+
+  it.each<['dark' | 'light', string, string | undefined]>([
+    ['dark', '#4B2A0E', DARK_PALETTE.muted],
+    ['light', '#4B2A0E', undefined],
+    ['light', '#C8D400', LIGHT_PALETTE.muted],
+  ])('a line’s dot on the %s theme in %s: outline %p', (choice, color, outline) => {
+    render(
+      <LookProvider choice={choice}>
+        <LineColorDot color={color} />
+      </LookProvider>,
+    );
+    const dot = StyleSheet.flatten(screen.getByTestId('line-dot').props.style);
+    expect(dot.backgroundColor).toBe(color);
+    expect(dot.borderColor).toBe(outline);
   });
 
   it.each([

@@ -4,12 +4,11 @@ import { mkdir, mkdtemp, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { newestSourceMtime, rebuildReason, readStamp, type BuildStamp } from '../../src/launcher/webBuild';
-import { routeTable } from '../helpers/webBuild';
+import { routeTable } from './routeTable';
 
 let root: string;
 let app: string;
 let dist: string;
-const URL_A = 'http://localhost:8080';
 
 /** Sets a file's modification time, seconds since the epoch. */
 const touch = (path: string, seconds: number) => utimes(path, seconds, seconds);
@@ -39,24 +38,23 @@ after(async () => {
 });
 
 async function stampNow(o: Partial<BuildStamp> = {}): Promise<BuildStamp> {
-  return { serverUrl: URL_A, baseUrl: '/app', manifestMtimeMs: (await stat(manifest())).mtimeMs, ...o };
+  return { baseUrl: '/app', manifestMtimeMs: (await stat(manifest())).mtimeMs, ...o };
 }
 
-const check = async (stamp: BuildStamp | null, serverUrl = URL_A) => rebuildReason({ appRoot: app, distDir: dist, stamp, serverUrl, baseUrl: '/app' });
+const check = async (stamp: BuildStamp | null) => rebuildReason({ appRoot: app, distDir: dist, stamp, baseUrl: '/app' });
 
 test('only the app’s own sources count: not tests, test helpers, dependencies, caches or the build', () => {
   assert.equal(newestSourceMtime(app), 1_000_000);
 });
 
-test('the web build is kept when made by npm start for this address, after the last change of the sources', async () => {
+test('the web build is kept when made by npm start after the last change of the sources', async () => {
   assert.equal(await check(await stampNow()), null);
 });
 
-test('the web build is made again when missing, foreign, for another address or base, or older than the sources', async () => {
-  assert.match((await rebuildReason({ appRoot: app, distDir: join(root, 'none'), stamp: await stampNow(), serverUrl: URL_A, baseUrl: '/app' }))!, /no web build/);
+test('the web build is made again when missing, foreign, for another base, or older than the sources', async () => {
+  assert.match((await rebuildReason({ appRoot: app, distDir: join(root, 'none'), stamp: await stampNow(), baseUrl: '/app' }))!, /no web build/);
   assert.match((await check(null))!, /not made by npm start/);
   assert.match((await check(await stampNow({ manifestMtimeMs: 1 })))!, /not made by npm start/);
-  assert.match((await check(await stampNow(), 'http://localhost:9000'))!, /talks to http:\/\/localhost:8080, not http:\/\/localhost:9000/);
   assert.match((await check(await stampNow({ baseUrl: '/' })))!, /not made for \/app\//);
 
   await touch(join(app, 'ui', 'Theme.ts'), 3_000);
@@ -76,16 +74,19 @@ test('the web build is made again when missing, foreign, for another address or 
   }
 });
 
-test('a missing or damaged stamp reads as none', async () => {
+test('a missing, damaged or older stamp reads as none', async () => {
   const path = join(root, 'stamp.json');
   assert.equal(readStamp(path), null);
-  await writeFile(path, '{"serverUrl": 3}');
+  await writeFile(path, '{"baseUrl": 3}');
   assert.equal(readStamp(path), null);
   await writeFile(path, 'not json');
   assert.equal(readStamp(path), null);
-  await writeFile(path, JSON.stringify({ serverUrl: URL_A, baseUrl: '/app', manifestMtimeMs: 5, extra: true }));
-  assert.deepEqual(readStamp(path), { serverUrl: URL_A, baseUrl: '/app', manifestMtimeMs: 5 });
-  // The stamp of a build of the single-page layout, which this server no longer serves.
-  await writeFile(path, JSON.stringify({ serverUrl: URL_A, baseUrl: '/app', indexMtimeMs: 5 }));
+  await writeFile(path, JSON.stringify({ baseUrl: '/app', manifestMtimeMs: 5, extra: true }));
+  assert.deepEqual(readStamp(path), { baseUrl: '/app', manifestMtimeMs: 5 });
+  // The stamp of a build that had a server's address inlined: it talks to that server only.
+  await writeFile(path, JSON.stringify({ serverUrl: 'http://localhost:8080', baseUrl: '/app', manifestMtimeMs: 5 }));
+  assert.equal(readStamp(path), null);
+  // The stamp of a build of the single-page layout, which the server no longer serves.
+  await writeFile(path, JSON.stringify({ baseUrl: '/app', indexMtimeMs: 5 }));
   assert.equal(readStamp(path), null);
 });

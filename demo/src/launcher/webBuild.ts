@@ -1,30 +1,31 @@
-// The app's web build (app/dist) as `npm start` needs it: made with the server's own address
-// and the /app base, and made again only when it is missing, was made for another address,
-// or is older than the app's sources. A build is the files the browser loads (client/) and the
-// renderer of the app's pages (server/), whose route table (server/_expo/routes.json) stands for it.
+// The app's web build (app/dist) as `npm start` needs it: made for the /app base, and made again
+// only when it is missing, was not made here, or is older than the app's sources. The build names
+// no server: on the web the app talks to the origin that served it, so one build serves any port
+// and any host, and what decides a new build is the app's sources alone. A build is the files the
+// browser loads (client/) and the renderer of the app's pages (server/), whose route table
+// (server/_expo/routes.json) stands for it. The server is only given the folder (--app-dir).
 
 import { spawn } from 'node:child_process';
-import { existsSync, globSync, readFileSync, statSync } from 'node:fs';
+import { globSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isRenderedBuild, renderedBuildFiles } from '../http/appRenderer';
+import { isRenderedBuild, renderedBuildFiles } from '@orvane/server';
 
-/** The repository's root folder. */
+/** The repository's root folder, whose app workspace is built. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 export const APP_ROOT = join(REPO_ROOT, 'app');
 export const WEB_BUILD_DIR = join(APP_ROOT, 'dist');
 /** The path under which the server serves the web build (app.json experiments.baseUrl). */
 export const WEB_BASE = '/app';
-/** What the last build was made for; outside dist/, so it is not served. */
-export const BUILD_STAMP = join(REPO_ROOT, 'server', '.cache', 'web-build.json');
+/** What the last build of app/dist was made for; outside dist/, so it is not served. */
+export const BUILD_STAMP = join(REPO_ROOT, 'demo', '.cache', 'web-build.json');
 
 /** Folders and files of app/ that are not part of the bundle. */
 const NOT_SOURCES = new Set(['node_modules', 'dist', 'dist-android', '.expo', 'coverage', '__tests__', 'testing', 'web-build']);
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
 
 export interface BuildStamp {
-  serverUrl: string;
   baseUrl: string;
   /** mtime of the build's route table right after that build: a build made by hand does not match. */
   manifestMtimeMs: number;
@@ -50,12 +51,13 @@ export function newestSourceMtime(root: string): number {
   return newest;
 }
 
+/** The stamp at path; null when it is missing, damaged, or of an older layout. */
 export function readStamp(path: string = BUILD_STAMP): BuildStamp | null {
   try {
-    const s = JSON.parse(readFileSync(path, 'utf8')) as Partial<BuildStamp>;
-    return typeof s.serverUrl === 'string' && typeof s.baseUrl === 'string' && typeof s.manifestMtimeMs === 'number'
-      ? { serverUrl: s.serverUrl, baseUrl: s.baseUrl, manifestMtimeMs: s.manifestMtimeMs }
-      : null;
+    const s = JSON.parse(readFileSync(path, 'utf8')) as Partial<BuildStamp> & { serverUrl?: unknown };
+    // A stamp naming a server is of a build that talks to that server only: it is made again.
+    if (s.serverUrl !== undefined) return null;
+    return typeof s.baseUrl === 'string' && typeof s.manifestMtimeMs === 'number' ? { baseUrl: s.baseUrl, manifestMtimeMs: s.manifestMtimeMs } : null;
   } catch {
     return null;
   }
@@ -65,7 +67,6 @@ export interface BuildCheck {
   appRoot: string;
   distDir: string;
   stamp: BuildStamp | null;
-  serverUrl: string;
   baseUrl: string;
 }
 
@@ -74,7 +75,6 @@ export function rebuildReason(c: BuildCheck): string | null {
   if (!isRenderedBuild(c.distDir)) return 'no web build yet';
   const manifestMtimeMs = statSync(renderedBuildFiles(c.distDir).manifest).mtimeMs;
   if (!c.stamp || c.stamp.manifestMtimeMs !== manifestMtimeMs) return 'the web build was not made by npm start';
-  if (c.stamp.serverUrl !== c.serverUrl) return `the web build talks to ${c.stamp.serverUrl}, not ${c.serverUrl}`;
   if (c.stamp.baseUrl !== c.baseUrl || !manifestOf(c.distDir).includes(`"${c.baseUrl}/_expo/`)) {
     return `the web build is not made for ${c.baseUrl}/`;
   }
@@ -93,7 +93,7 @@ export interface BuildOptions {
   repoRoot?: string;
   /** Where the build goes (default: app/dist of repoRoot); relative to the current folder. */
   distDir?: string;
-  /** Where the stamp is written (default: server/.cache/web-build.json of repoRoot). */
+  /** Where the stamp is written (default: demo/.cache/web-build.json of repoRoot). */
   stampPath?: string;
   /** Where npm's output goes (default: this process's own output); left open. */
   log?: NodeJS.WritableStream;
@@ -102,22 +102,25 @@ export interface BuildOptions {
 }
 
 /**
- * Makes the web build with `npm run build:web -w app -- --output-dir <distDir>` (which clears
- * the bundler's cache, so the address given here is the one inlined), checks that it is made for
- * the /app base, then writes the stamp. npm runs in a process group of its own, so that stopping
- * the build also stops the bundler and its workers.
+ * Makes the web build with `npm run build:web -w app -- --output-dir <distDir>`, checks that it
+ * is made for the /app base, then writes the stamp. No server address goes in: one named in this
+ * process's environment (EXPO_PUBLIC_SERVER_URL, the Android build's) is left out of the build's.
+ * npm runs in a process group of its own, so that stopping the build also stops the bundler and
+ * its workers.
  */
-export function buildWebApp(serverUrl: string, options: BuildOptions = {}): RunningBuild {
+export function buildWebApp(options: BuildOptions = {}): RunningBuild {
   const repoRoot = options.repoRoot ?? REPO_ROOT;
   // npm runs the script in app/: a relative folder is the caller's, so it goes absolute.
   const distDir = resolve(options.distDir ?? join(repoRoot, 'app', 'dist'));
-  const stampPath = options.stampPath ?? join(repoRoot, 'server', '.cache', 'web-build.json');
+  const stampPath = options.stampPath ?? join(repoRoot, 'demo', '.cache', 'web-build.json');
   const { log, signal } = options;
   if (signal?.aborted) return { done: Promise.reject(signal.reason), kill: () => {} };
 
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_SERVER_URL;
   const child = spawn('npm', ['run', 'build:web', '-w', 'app', '--', '--output-dir', distDir], {
     cwd: repoRoot,
-    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl },
+    env,
     stdio: ['ignore', log ? 'pipe' : 'inherit', log ? 'pipe' : 'inherit'],
     detached: true,
   });
@@ -149,7 +152,7 @@ export function buildWebApp(serverUrl: string, options: BuildOptions = {}): Runn
       if (!manifestOf(distDir).includes(`"${WEB_BASE}/_expo/`)) {
         throw new Error(`the web build in ${distDir} is not made for ${WEB_BASE}/ (experiments.baseUrl of app/app.json)`);
       }
-      const stamp: BuildStamp = { serverUrl, baseUrl: WEB_BASE, manifestMtimeMs: statSync(renderedBuildFiles(distDir).manifest).mtimeMs };
+      const stamp: BuildStamp = { baseUrl: WEB_BASE, manifestMtimeMs: statSync(renderedBuildFiles(distDir).manifest).mtimeMs };
       await mkdir(dirname(stampPath), { recursive: true });
       await writeFile(stampPath, `${JSON.stringify(stamp, null, 2)}\n`);
     });

@@ -1,6 +1,6 @@
 // buildWebApp run for real through npm, on a repository of its own whose app workspace's
 // build:web is a small script standing in for the expo export: where the build goes, what it
-// is told, what is stamped, and that stopping it stops everything it started.
+// is told (no server address), what is stamped, and that stopping it stops everything it started.
 
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -10,13 +10,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { buildWebApp, readStamp, rebuildReason } from '../../src/launcher/webBuild';
-import { routeTable } from '../helpers/webBuild';
-
-const SERVER_URL = 'http://127.0.0.1:45678';
+import { routeTable } from './routeTable';
 
 /**
  * Writes a build into --output-dir (its files and its route table, whose scripts are under
- * `base`, and which names the address the build was given), and says what it was given.
+ * `base`, and which names the server address the build was given, if any), and says what it was given.
  */
 const BUILDS = (base: string) => `
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -24,7 +22,7 @@ const args = process.argv.slice(2);
 const out = args[args.indexOf('--output-dir') + 1];
 mkdirSync(out + '/client', { recursive: true });
 mkdirSync(out + '/server/_expo', { recursive: true });
-writeFileSync(out + '/server/_expo/routes.json', JSON.stringify({ ...${JSON.stringify(routeTable(base))}, builtFor: process.env.EXPO_PUBLIC_SERVER_URL }));
+writeFileSync(out + '/server/_expo/routes.json', JSON.stringify({ ...${JSON.stringify(routeTable(base))}, builtFor: process.env.EXPO_PUBLIC_SERVER_URL ?? null }));
 writeFileSync(out + '/../told.json', JSON.stringify({ args, cwd: process.cwd() }));
 console.log('built into ' + out);
 console.error('a warning of the bundler');
@@ -60,34 +58,40 @@ function logStream(): { stream: PassThrough; text: () => string } {
   return { stream, text: () => text };
 }
 
-test('the build goes into the given folder, for the given address, and is stamped there', async () => {
+test('the build goes into the given folder, names no server even when the environment does, and is stamped there', async (t) => {
   const repoRoot = await repo(BUILDS(GOOD_BUILD));
   const distDir = join(root, `out-${count}`, 'web');
   const stampPath = join(root, `out-${count}`, 'stamps', 'web-build.json');
   const log = logStream();
-  await buildWebApp(SERVER_URL, { repoRoot, distDir, stampPath, log: log.stream }).done;
+  // The Android build's address, left in the shell: the web build must not take it.
+  const saved = process.env.EXPO_PUBLIC_SERVER_URL;
+  process.env.EXPO_PUBLIC_SERVER_URL = 'http://127.0.0.1:45678';
+  t.after(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_SERVER_URL;
+    else process.env.EXPO_PUBLIC_SERVER_URL = saved;
+  });
+  await buildWebApp({ repoRoot, distDir, stampPath, log: log.stream }).done;
 
   const told = JSON.parse(await readFile(join(distDir, '..', 'told.json'), 'utf8')) as { args: string[]; cwd: string };
   assert.deepEqual(told.args, ['--output-dir', distDir]);
   assert.equal(told.cwd, join(repoRoot, 'app'));
-  assert.equal(JSON.parse(await readFile(manifestOf(distDir), 'utf8')).builtFor, SERVER_URL);
+  assert.equal(JSON.parse(await readFile(manifestOf(distDir), 'utf8')).builtFor, null);
   assert.equal(existsSync(join(repoRoot, 'app', 'dist')), false, 'app/dist is left alone');
-  assert.deepEqual(readStamp(stampPath), { serverUrl: SERVER_URL, baseUrl: '/app', manifestMtimeMs: (await stat(manifestOf(distDir))).mtimeMs });
+  assert.deepEqual(JSON.parse(await readFile(stampPath, 'utf8')), { baseUrl: '/app', manifestMtimeMs: (await stat(manifestOf(distDir))).mtimeMs });
   // What the launcher and the browser tests check next time: this build will do.
-  assert.equal(rebuildReason({ appRoot: join(repoRoot, 'app'), distDir, stamp: readStamp(stampPath), serverUrl: SERVER_URL, baseUrl: '/app' }), null);
+  assert.equal(rebuildReason({ appRoot: join(repoRoot, 'app'), distDir, stamp: readStamp(stampPath), baseUrl: '/app' }), null);
   // npm's output and the script's, both streams, went to the log, which stays open.
   assert.match(log.text(), /built into /);
   assert.match(log.text(), /a warning of the bundler/);
   assert.equal(log.stream.writableEnded, false);
 });
 
-test('without a folder the build goes into app/dist of the repository and the stamp into server/.cache', async () => {
+test('without a folder the build goes into app/dist of the repository and the stamp into demo/.cache', async () => {
   const repoRoot = await repo(BUILDS(GOOD_BUILD));
-  await buildWebApp(SERVER_URL, { repoRoot, log: logStream().stream }).done;
+  await buildWebApp({ repoRoot, log: logStream().stream }).done;
   const manifest = manifestOf(join(repoRoot, 'app', 'dist'));
   assert.ok(existsSync(manifest));
-  assert.deepEqual(readStamp(join(repoRoot, 'server', '.cache', 'web-build.json')), {
-    serverUrl: SERVER_URL,
+  assert.deepEqual(readStamp(join(repoRoot, 'demo', '.cache', 'web-build.json')), {
     baseUrl: '/app',
     manifestMtimeMs: (await stat(manifest)).mtimeMs,
   });
@@ -101,7 +105,7 @@ test('a relative folder is the caller’s, not the app workspace’s', async (t)
   const cwd = process.cwd();
   process.chdir(caller);
   t.after(() => process.chdir(cwd));
-  await buildWebApp(SERVER_URL, { repoRoot, distDir: join('out', 'web'), stampPath: join(caller, 'stamp.json'), log: logStream().stream }).done;
+  await buildWebApp({ repoRoot, distDir: join('out', 'web'), stampPath: join(caller, 'stamp.json'), log: logStream().stream }).done;
   assert.ok(existsSync(manifestOf(join(caller, 'out', 'web'))));
   assert.equal(existsSync(join(repoRoot, 'app', 'out')), false);
 });
@@ -110,7 +114,7 @@ test('a failed build rejects with its exit code and writes no stamp', async () =
   const repoRoot = await repo(`console.error('Unable to resolve module ./nowhere'); process.exit(3);`);
   const stampPath = join(root, `failed-${count}.json`);
   const log = logStream();
-  await assert.rejects(buildWebApp(SERVER_URL, { repoRoot, distDir: join(root, `failed-${count}`), stampPath, log: log.stream }).done, /the web build failed \(exit code 3\)/);
+  await assert.rejects(buildWebApp({ repoRoot, distDir: join(root, `failed-${count}`), stampPath, log: log.stream }).done, /the web build failed \(exit code 3\)/);
   assert.equal(existsSync(stampPath), false);
   assert.match(log.text(), /Unable to resolve module \.\/nowhere/);
 });
@@ -119,14 +123,14 @@ test('a build that is not made for /app/, or leaves no route table, is not stamp
   const atRoot = await repo(BUILDS(''));
   const stampPath = join(root, `not-app-${count}.json`);
   await assert.rejects(
-    buildWebApp(SERVER_URL, { repoRoot: atRoot, distDir: join(root, `not-app-${count}`), stampPath, log: logStream().stream }).done,
+    buildWebApp({ repoRoot: atRoot, distDir: join(root, `not-app-${count}`), stampPath, log: logStream().stream }).done,
     /is not made for \/app\/ \(experiments\.baseUrl of app\/app\.json\)/,
   );
   assert.equal(existsSync(stampPath), false);
 
   const nothing = await repo(`console.log('nothing to export');`);
   await assert.rejects(
-    buildWebApp(SERVER_URL, { repoRoot: nothing, distDir: join(root, `nothing-${count}`), stampPath, log: logStream().stream }).done,
+    buildWebApp({ repoRoot: nothing, distDir: join(root, `nothing-${count}`), stampPath, log: logStream().stream }).done,
     /left no server\/_expo\/routes\.json in /,
   );
   assert.equal(existsSync(stampPath), false);
@@ -182,7 +186,7 @@ test('an abort stops the build with the processes it started, and done rejects w
   const repoRoot = await repo(HANGS(pidsPath));
   const stampPath = join(root, `aborted-${count}.json`);
   const controller = new AbortController();
-  const build = buildWebApp(SERVER_URL, { repoRoot, distDir: join(root, `aborted-${count}`), stampPath, log: logStream().stream, signal: controller.signal });
+  const build = buildWebApp({ repoRoot, distDir: join(root, `aborted-${count}`), stampPath, log: logStream().stream, signal: controller.signal });
   const pids = await startedPids(pidsPath);
   const reason = new Error('the test timed out');
   const outcome = assert.rejects(build.done, (err) => err === reason);
@@ -195,7 +199,7 @@ test('an abort stops the build with the processes it started, and done rejects w
 test('kill() (Ctrl-C of npm start) stops the build with the processes it started', { timeout: 30_000 }, async () => {
   const pidsPath = join(root, `pids-${count + 1}.json`);
   const repoRoot = await repo(HANGS(pidsPath));
-  const build = buildWebApp(SERVER_URL, { repoRoot, distDir: join(root, `killed-${count}`), stampPath: join(root, `killed-${count}.json`), log: logStream().stream });
+  const build = buildWebApp({ repoRoot, distDir: join(root, `killed-${count}`), stampPath: join(root, `killed-${count}.json`), log: logStream().stream });
   const pids = await startedPids(pidsPath);
   const outcome = assert.rejects(build.done, /the web build (was stopped|failed)/);
   build.kill();
@@ -207,7 +211,7 @@ test('a signal already aborted starts nothing', async () => {
   const repoRoot = await repo(BUILDS(GOOD_BUILD));
   const distDir = join(root, `never-${count}`);
   const reason = new Error('already over');
-  await assert.rejects(buildWebApp(SERVER_URL, { repoRoot, distDir, signal: AbortSignal.abort(reason) }).done, (err) => err === reason);
+  await assert.rejects(buildWebApp({ repoRoot, distDir, signal: AbortSignal.abort(reason) }).done, (err) => err === reason);
   await new Promise((r) => setTimeout(r, 500));
   assert.equal(existsSync(distDir), false);
 });

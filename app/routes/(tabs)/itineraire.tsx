@@ -1,0 +1,5 @@
+import { JourneysScreen } from '../../screens/JourneysScreen';
+
+export default function JourneysRoute() {
+  return <JourneysScreen />;
+}

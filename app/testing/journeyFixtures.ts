@@ -1,0 +1,70 @@
+// Journeys for tests, built around the instant each test gives, in minutes from it.
+import type { Journey, JourneyCall, JourneyLeg, JourneysReply, Line, RideLeg, WalkLeg } from '../api/records';
+import { TRAM_1 } from './fixtures';
+
+const MIN = 60_000;
+
+/** A call at `stationId` `minutes` after `now`, on its platform "{stationId}-a", on time. */
+export function journeyCall(stationId: string, now: number, minutes: number, overrides: Partial<JourneyCall> = {}): JourneyCall {
+  const time = now + minutes * MIN;
+  return { stationId, stopId: `${stationId}-a`, platform: null, time, scheduledTime: time, delaySeconds: 0, ...overrides };
+}
+
+export interface RideSpec {
+  line?: Line;
+  headsign?: string;
+  tripId?: string;
+  day?: string;
+  /** Station ids and minutes after `now`. */
+  from: [string, number];
+  to: [string, number];
+  onDemand?: boolean;
+}
+
+export function rideLeg(now: number, spec: RideSpec, overrides: Partial<RideLeg> = {}): RideLeg {
+  const line = spec.line ?? TRAM_1;
+  return {
+    kind: 'ride',
+    line,
+    headsign: spec.headsign ?? 'Odysseum',
+    tripId: spec.tripId ?? `${line.id}-${spec.from[0]}-${spec.from[1]}`,
+    day: spec.day ?? '20251218',
+    board: journeyCall(spec.from[0], now, spec.from[1]),
+    alight: journeyCall(spec.to[0], now, spec.to[1]),
+    onDemand: spec.onDemand ?? false,
+    ...overrides,
+  };
+}
+
+export function walkLeg(from: WalkLeg['from'], to: WalkLeg['to'], meters: number, minutes: number): WalkLeg {
+  return { kind: 'walk', from, to, meters, minutes };
+}
+
+/** A journey of these legs, leaving and arriving as its first and last legs do. */
+export function journeyOf(now: number, legs: JourneyLeg[], overrides: Partial<Journey> = {}): Journey {
+  const rides = legs.filter((leg): leg is RideLeg => leg.kind === 'ride');
+  let departure = rides[0]?.board.time ?? now;
+  let arrival = rides[rides.length - 1]?.alight.time ?? now;
+  const first = legs[0];
+  const last = legs[legs.length - 1];
+  if (rides.length === 0) {
+    // A walk alone leaves at `now`.
+    arrival = now + legs.reduce((sum, leg) => sum + (leg.kind === 'walk' ? leg.minutes : 0), 0) * MIN;
+  } else {
+    if (first?.kind === 'walk') departure -= first.minutes * MIN;
+    if (last?.kind === 'walk') arrival += last.minutes * MIN;
+  }
+  return {
+    departure,
+    arrival,
+    changes: Math.max(0, rides.length - 1),
+    walkMeters: legs.reduce((sum, leg) => (leg.kind === 'walk' ? sum + leg.meters : sum), 0),
+    realtime: true,
+    legs,
+    ...overrides,
+  };
+}
+
+export function journeysReply(now: number, journeys: Journey[], overrides: Partial<JourneysReply> = {}): JourneysReply {
+  return { serverNow: now, realtime: { stale: false }, journeys, ...overrides };
+}

@@ -1,6 +1,6 @@
 // What a journey card shows, worked out from the journey: its rides, its walking time, its
 // changes and whether the live times still leave each change its two minutes.
-import type { Journey, JourneyCall, JourneyLeg, RideLeg, WalkLeg } from '../../api/records';
+import type { Journey, JourneyLeg, RideLeg, WalkLeg } from '../../api/records';
 import { tripKey } from '../../api/feeds/useRideTrips';
 import { roundHalfUp } from '../../format';
 
@@ -8,8 +8,8 @@ const MINUTE_MS = 60_000;
 /** A change of vehicle needs at least this long between the arrival and the next departure. */
 export const MIN_CHANGE_MS = 2 * MINUTE_MS;
 
-export const isRide = (leg: JourneyLeg): leg is RideLeg => leg.kind === 'ride';
-export const isWalk = (leg: JourneyLeg): leg is WalkLeg => leg.kind === 'walk';
+export const isRide = (leg: JourneyLeg): leg is RideLeg => leg.type === 'ride';
+export const isWalk = (leg: JourneyLeg): leg is WalkLeg => leg.type === 'walk';
 
 export function ridesOf(journey: Journey): RideLeg[] {
   return journey.legs.filter(isRide);
@@ -83,9 +83,7 @@ export function changeChecks(journey: Journey, live?: LiveRides): ChangeCheck[] 
       const arrival = alightTimeOf(previous, live);
       const departure = boardTimeOf(leg, live);
       const gone =
-        leg.cancelled === true ||
         live?.get(rideKey(leg))?.cancelled === true ||
-        previous.cancelled === true ||
         live?.get(rideKey(previous))?.cancelled === true ||
         arrival === null ||
         departure === null;
@@ -102,9 +100,9 @@ export function isCompromised(checks: readonly ChangeCheck[]): boolean {
   return checks.some((check) => check.state !== 'ok');
 }
 
-/** The time of a call is the timetable's when the journey is not live or the call has no delay. */
-export function callIsLive(journey: Pick<Journey, 'realtime'>, call: Pick<JourneyCall, 'delaySeconds'>): boolean {
-  return journey.realtime && typeof call.delaySeconds === 'number';
+/** A ride's calls are timed live when a current trip update times it, else by the timetable. */
+export function rideIsLive(ride: Pick<RideLeg, 'realtime'>): boolean {
+  return ride.realtime;
 }
 
 /**

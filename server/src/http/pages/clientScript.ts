@@ -1,5 +1,7 @@
-// The shared board page's inline script: the board renderer (board-view.js, the same code the
-// server draws the page with) and the refresh loop (board-client.js) in one closure, read once.
+// The pages' inline scripts, each in one closure, read once: the shared board's (the board
+// renderer board-view.js, the same code the server draws the page with, and its refresh loop
+// board-client.js) and the shared journeys' (board-view.js, journeys-view.js without its import,
+// and journeys-client.js).
 
 import { readFileSync } from 'node:fs';
 
@@ -9,6 +11,11 @@ function source(name: string): string {
 
 /** The script text, to be placed in a <script> element; the page's policy names its hash. */
 export const BOARD_SCRIPT = `(function () {\n'use strict';\n${source('board-view.js').replace(/^export /gm, '')}\n${source('board-client.js')}\n})();\n`;
+
+const plain = (name: string) => source(name).replace(/^import .*$/gm, '').replace(/^export /gm, '');
+
+/** The journeys' share page script. */
+export const JOURNEYS_SCRIPT = `(function () {\n'use strict';\n${plain('board-view.js')}\n${plain('journeys-view.js')}\n${source('journeys-client.js')}\n})();\n`;
 
 /**
  * JSON for a <script type="application/json"> element: "<", ">" and "&" written as \\u escapes,

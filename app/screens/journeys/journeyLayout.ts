@@ -5,7 +5,7 @@ import { tripKey } from '../../api/feeds/useRideTrips';
 import { roundHalfUp } from '../../format';
 
 const MINUTE_MS = 60_000;
-/** A change of vehicle needs at least this long between the arrival and the next departure. */
+/** A change of vehicle at one station needs at least this long between the arrival and the next departure; a walk to another station, its own minutes. */
 export const MIN_CHANGE_MS = 2 * MINUTE_MS;
 
 export const isRide = (leg: JourneyLeg): leg is RideLeg => leg.type === 'ride';
@@ -67,7 +67,8 @@ function alightTimeOf(ride: RideLeg, live: LiveRides | undefined): number | null
  * Each change of the journey, from one ride to the next (with the walk between them, if any):
  * "gone" when the next run is cancelled or will not call where it is boarded (or the first one
  * will not call where it is left), "short" when less than two minutes remain between the arrival
- * (plus the walk) and the next departure, "ok" otherwise. The live times, where given, stand for
+ * and the next departure at one station, or, with a walk between, less than the walk's minutes,
+ * "ok" otherwise (the rules the journeys were planned by). The live times, where given, stand for
  * the journey's own.
  */
 export function changeChecks(journey: Journey, live?: LiveRides): ChangeCheck[] {
@@ -87,7 +88,8 @@ export function changeChecks(journey: Journey, live?: LiveRides): ChangeCheck[] 
         live?.get(rideKey(previous))?.cancelled === true ||
         arrival === null ||
         departure === null;
-      const state: ChangeState = gone ? 'gone' : departure - (arrival + walkMs) < MIN_CHANGE_MS ? 'short' : 'ok';
+      const needed = walkMs > 0 ? walkMs : MIN_CHANGE_MS;
+      const state: ChangeState = gone ? 'gone' : departure - arrival < needed ? 'short' : 'ok';
       checks.push({ legIndex, state });
     }
     previous = leg;

@@ -20,8 +20,9 @@ describe('changeChecks', () => {
     ['2 minutes exactly is enough', journeyOf(NOW, [first(6), second(8)]), ['ok']],
     ['1 minute 59 is too short', journeyOf(NOW, [first(6), { ...second(8), board: journeyCall('gare-saint-roch', NOW, 8, { time: NOW + 8 * MIN - SEC }) }]), ['short']],
     ['a departure before the arrival', journeyOf(NOW, [first(6), second(5)]), ['short']],
-    ['the walk between counts: 3 min walk in a 5 min gap', journeyOf(NOW, [first(6), walkLeg(SAINT_ROCH, RONDELET, 300, 3), second(11)]), ['ok']],
-    ['the walk between counts: 4 min walk in a 5 min gap', journeyOf(NOW, [first(6), walkLeg(SAINT_ROCH, RONDELET, 400, 4), second(11)]), ['short']],
+    ['a walk between needs its own minutes only: 5 min walk in a 5 min gap', journeyOf(NOW, [first(6), walkLeg(SAINT_ROCH, RONDELET, 400, 5), second(11)]), ['ok']],
+    ['a walk between: 1 min walk in a 1 min gap, under the 2 minutes of a change at one station', journeyOf(NOW, [first(6), walkLeg(SAINT_ROCH, RONDELET, 60, 1), second(7)]), ['ok']],
+    ['a walk between: 6 min walk in a 5 min gap', journeyOf(NOW, [first(6), walkLeg(SAINT_ROCH, RONDELET, 450, 6), second(11)]), ['short']],
   ])('%s', (_case, journey, states) => {
     expect(changeChecks(journey).map((check) => check.state)).toEqual(states);
   });

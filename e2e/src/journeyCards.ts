@@ -32,6 +32,17 @@ export function journeyCardOn(page: Page, lines: string[], summary = ''): Locato
   return page.getByRole('button', { name: new RegExp(`^~?\\d\\d:\\d\\d → .*${literal(summary)}.*, ligne\\(s\\) ${literal(lines.join(', '))}$`) }).first();
 }
 
+/** The calls of the opened journey, in order: "{hh:mm}, {station}[, {platform · delay}]". */
+export async function journeyCalls(page: Page): Promise<{ label: string; station: string }[]> {
+  const labels = (await page.evaluate(
+    `(() => [...document.querySelectorAll('[role="button"][aria-label]')]
+      .filter((el) => el.checkVisibility())
+      .map((el) => el.getAttribute('aria-label'))
+      .filter((label) => /^~?\\d\\d:\\d\\d, /.test(label)))()`,
+  )) as string[];
+  return labels.map((label) => ({ label, station: label.split(', ')[1] }));
+}
+
 /** One end's field ("Départ : Comédie"), whatever it shows. */
 export function placeField(page: Page, end: 'Départ' | 'Arrivée'): Locator {
   return page.getByRole('button', { name: new RegExp(`^${end} : `) });
@@ -41,7 +52,8 @@ export function placeField(page: Page, end: 'Départ' | 'Arrivée'): Locator {
 export async function choosePlace(page: Page, end: 'Départ' | 'Arrivée', typed: string, station: string): Promise<void> {
   await placeField(page, end).click();
   await page.getByLabel(end, { exact: true }).fill(typed);
-  await page.getByRole('button', { name: new RegExp(`^${literal(station)}(,| |$)`) }).first().click();
+  // A favorite's row begins with its star.
+  await page.getByRole('button', { name: new RegExp(`^(⭐ )?${literal(station)}(,| |$)`) }).first().click();
   await placeField(page, end).filter({ hasText: station }).waitFor();
 }
 

@@ -19,7 +19,7 @@ import { startDemoServer, type DemoServer } from '../src/demoServer';
 import { apiAlerts, apiGroups, apiTrip, realtimeStale } from '../src/serverBoard';
 import { apiLineLive, apiLines, lineRowTitle, vehicleTagLabels } from '../src/linePage';
 import { HAS_VEHICLE, callNamed, chipOf, liveChipWithVehicle, passageChipLabels, tripCalls } from '../src/tripPage';
-import { JOURNEY_CARD, apiJourneys, cardLines, choosePlace, journeyCardLabels, journeyCardOn, placeField, type ApiJourney } from '../src/journeyCards';
+import { JOURNEY_CARD, apiJourneys, cardLines, choosePlace, journeyCalls, journeyCardLabels, journeyCardOn, placeField, type ApiJourney } from '../src/journeyCards';
 import { clickNotification, shownNotifications, standInNotifications } from '../src/notifications';
 import { waitForValue, waitGone, waitShown, waitUntil } from '../src/waits';
 import { E2E_BUILD_DIR, ensureWebBuild } from '../src/webBuild';
@@ -447,22 +447,28 @@ if (chromiumPath === null) {
       await waitGone(page, 'Me prévenir avant le départ');
     });
 
-    flow('a station page’s "🧭 Y aller" and "Partir d\'ici" choose that end in the Itinéraire tab', async (page, url) => {
-      await page.goto(`${url}/app/s/odysseum`);
-      await page.getByRole('button', { name: '🧭 Y aller', exact: true }).click({ timeout: 30_000 });
-      await page.waitForURL(/\/app\/itineraire/);
-      await placeField(page, 'Arrivée').filter({ hasText: 'Odysseum' }).waitFor();
+    flow('a station page’s "Partir d\'ici" and "🧭 Y aller" choose that end in the Itinéraire tab, the other kept', async (page, url) => {
       await page.goto(`${url}/app/s/comedie`);
       await page.getByRole('button', { name: "Partir d'ici", exact: true }).click({ timeout: 30_000 });
       await page.waitForURL(/\/app\/itineraire/);
       await placeField(page, 'Départ').filter({ hasText: 'Comédie' }).waitFor();
-      await placeField(page, 'Arrivée').filter({ hasText: 'Odysseum' }).waitFor();
-      const labels = await waitForValue(() => journeyCardLabels(page), (l) => l.length > 0, {
+      await choosePlace(page, 'Arrivée', 'garcia', 'Garcia Lorca');
+      const labels = await waitForValue(() => journeyCardLabels(page), (l) => l.some((x) => cardLines(x).length >= 2), {
         timeout: 30_000,
-        message: () => 'no journey card from Comédie to Odysseum',
+        message: (l) => `no journey with a change from Comédie to Garcia Lorca:\n${(l ?? []).join('\n')}`,
       });
-      // Tram 1 runs from one to the other.
-      assert.ok(labels.some((l) => cardLines(l).join(' ') === '1' && / Direct/.test(l)), labels.join('\n'));
+      await journeyCardOn(page, cardLines(labels.find((x) => cardLines(x).length >= 2)!)).click();
+      // The station where the first ride is left opens its page, whose "🧭 Y aller" makes it the arrival.
+      const calls = await waitForValue(() => journeyCalls(page), (c) => c.length >= 4, { message: (c) => `the calls of the opened journey: ${JSON.stringify(c)}` });
+      const change = calls[1];
+      await page.getByRole('button', { name: change.label, exact: true }).click();
+      await page.waitForURL(/\/app\/s\//);
+      await waitShown(page, change.station);
+      await page.getByRole('button', { name: '🧭 Y aller', exact: true }).click();
+      await page.waitForURL(/\/app\/itineraire/);
+      await placeField(page, 'Arrivée').filter({ hasText: change.station }).waitFor();
+      await placeField(page, 'Départ').filter({ hasText: 'Comédie' }).waitFor();
+      await waitForValue(() => journeyCardLabels(page), (l) => l.length > 0, { timeout: 30_000, message: () => `no journey from Comédie to ${change.station}` });
       await shots.take(page, 'journeys-from-station-pages');
     });
 

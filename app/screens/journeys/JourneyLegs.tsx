@@ -129,7 +129,8 @@ const useStyles = themedStyles((Theme) => ({
   walk: { paddingVertical: 4, paddingLeft: 10, borderLeftWidth: 2, borderLeftColor: Theme.border, borderStyle: 'dashed' },
   walkText: { color: Theme.text, fontSize: 14, fontWeight: '700' },
   walkTo: { color: Theme.muted, fontSize: 13, marginTop: 2 },
-  link: { color: Theme.accent, fontWeight: '700' },
+  // The accent on a card is under the contrast small text needs: the text's colour, underlined.
+  link: { color: Theme.text, fontWeight: '700', textDecorationLine: 'underline' },
   ride: { gap: 6 },
   bad: { color: Theme.bad, fontSize: 13, fontWeight: '800' },
   call: { flexDirection: 'row', alignItems: 'baseline', gap: 8, paddingVertical: 4 },

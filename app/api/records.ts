@@ -359,33 +359,36 @@ export interface AlertsReply {
   serverNow?: number | null;
 }
 
-/** Where a walk of a journey starts or ends: a station, or the rider's own point. */
+/** Where a walk of a journey starts or ends: a station, or the point asked (stationId and name null). */
 export interface JourneyPlace {
-  /** Absent for a point. */
-  stationId?: string;
-  name: string;
-  lat: number;
-  lon: number;
+  stationId: string | null;
+  name: string | null;
+  /** Null for a station without a point in the timetable. */
+  lat: number | null;
+  lon: number | null;
 }
 
 /** Where a ride of a journey is boarded or left. */
 export interface JourneyCall {
   stationId: string;
+  /** The station's name. */
+  name: string;
+  /** The platform served: the one assigned in realtime where the feed changes it. */
   stopId: string;
   /** Its platform code, where the network names its platforms. */
-  platform?: string | null;
-  /** Expected time, ms since the epoch. */
+  platform?: string;
+  /** Present (true) when the platform is not the timetable's. */
+  platformChanged?: true;
+  /** Expected time, ms since the epoch (departure where boarded, arrival where left). */
   time: number;
   /** Timetable time, ms since the epoch. */
   scheduledTime: number;
-  /** Seconds, positive when late; null without realtime for this call. */
+  /** Seconds, positive when late; null when no delay is known. */
   delaySeconds: number | null;
-  /** The station's name; absent from a server that leaves it out (the id is shown instead). */
-  name?: string;
 }
 
 export interface WalkLeg {
-  kind: 'walk';
+  type: 'walk';
   from: JourneyPlace;
   to: JourneyPlace;
   meters: number;
@@ -393,7 +396,7 @@ export interface WalkLeg {
 }
 
 export interface RideLeg {
-  kind: 'ride';
+  type: 'ride';
   line: Line;
   headsign: string;
   tripId: string;
@@ -403,8 +406,8 @@ export interface RideLeg {
   alight: JourneyCall;
   /** An on-demand run ("sur réservation"). */
   onDemand: boolean;
-  /** The run was cancelled since the journey was planned; absent when it runs. */
-  cancelled?: boolean;
+  /** Its times come from a current trip update; false: timetable times. */
+  realtime: boolean;
 }
 
 export type JourneyLeg = WalkLeg | RideLeg;
@@ -416,16 +419,21 @@ export interface Journey {
   arrival: number;
   changes: number;
   walkMeters: number;
-  /** Its times are the live ones; false: timetable times. */
+  /** One of its rides at least is timed by a current trip update. */
   realtime: boolean;
   legs: JourneyLeg[];
 }
 
 export interface JourneysReply {
-  /** The server's time when it answered, ms since the epoch. */
-  serverNow?: number | null;
-  realtime: { stale: boolean };
+  from: JourneyPlace;
+  to: JourneyPlace;
+  /** The instant asked, ms, and whether it is a departure or an arrival. */
+  time: number;
+  arriveBy: boolean;
   journeys: Journey[];
-  /** Why the list is empty ("Aucun trajet dans l'heure"); absent otherwise. */
-  reason?: string | null;
+  /** Why the list is empty ("Aucun trajet dans l'heure", "Plus de service ce soir · premier départ à 05:03"); null otherwise. */
+  reason: string | null;
+  realtime: { stale: boolean };
+  /** The server's time when it answered, ms since the epoch. */
+  serverNow?: number;
 }

@@ -39,13 +39,17 @@ export function callTarget(trip: Pick<Trip, 'id' | 'day' | 'line' | 'headsign'>,
   };
 }
 
-/** The boarding of a journey's ride, named as the journey names its station; none for a cancelled run. */
+/**
+ * The boarding of a journey's ride, named as the journey names its station; none for a run its
+ * trip now says is cancelled.
+ */
 export function rideTarget(
-  ride: Pick<RideLeg, 'tripId' | 'day' | 'line' | 'headsign' | 'board' | 'cancelled'>,
+  ride: Pick<RideLeg, 'tripId' | 'day' | 'line' | 'headsign' | 'board'>,
   stationName: string,
   realtime: boolean,
+  cancelled = false,
 ): ReminderTarget | null {
-  if (ride.cancelled === true || !ride.day) return null;
+  if (cancelled || !ride.day) return null;
   return {
     tripId: ride.tripId,
     day: ride.day,

@@ -17,7 +17,7 @@ import { STALE_DESCRIPTION, STALE_TITLE } from '../ui/board/boardTexts';
 import { AlertBanner, Btn, ErrorBanner, Loading, Muted } from '../ui/controls';
 import { themedStyles, useLook } from '../ui/look';
 import { JourneyCard } from './journeys/JourneyCard';
-import { callIsLive, changeChecks, journeyKey, ridesOf, stationNames } from './journeys/journeyLayout';
+import { changeChecks, journeyKey, rideIsLive, rideKey, ridesOf, stationNames } from './journeys/journeyLayout';
 import { routePlace, type PlaceEnd } from './journeys/journeyRoute';
 import {
   CHOOSE_BOTH,
@@ -162,10 +162,10 @@ export function JourneysScreen() {
     (ride: RideLeg) => {
       if (!openSheet || openJourney === null) return;
       const name = stationNames(openJourney, known).get(ride.board.stationId) ?? ride.board.stationId;
-      const target = rideTarget(ride, name, callIsLive(openJourney, ride.board));
+      const target = rideTarget(ride, name, rideIsLive(ride), live?.get(rideKey(ride))?.cancelled === true);
       if (target !== null) openSheet(target);
     },
-    [openSheet, openJourney, known],
+    [openSheet, openJourney, known, live],
   );
 
   const { copied, copiedLink, shareContent } = useShareAction();
@@ -241,6 +241,7 @@ export function JourneysScreen() {
                         open={open}
                         held={journey === opened.held}
                         names={stationNames(journey, known)}
+                        live={open ? live : undefined}
                         onToggle={opened.toggle}
                         onOpenTrip={openTrip}
                         onOpenStation={openStation}

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { appBoardRows, describeRows, type BoardRow } from './boardRows';
 import { waitForValue, waitUntil } from './waits';
 
-export type TabName = 'Favoris' | 'Recherche' | 'Infos' | 'Paramètres';
+export type TabName = 'Favoris' | 'Recherche' | 'Itinéraire' | 'Infos' | 'Paramètres';
 
 /** A button of the bottom tab bar. */
 export function tab(page: Page, name: TabName): Locator {

@@ -21,6 +21,7 @@ import { startDemoServer, type DemoServer } from '../src/demoServer';
 import { apiAlerts, apiGroups, apiTrip, realtimeStale } from '../src/serverBoard';
 import { apiLineLive, apiLines, lineRowTitle, vehicleTagLabels } from '../src/linePage';
 import { HAS_VEHICLE, callNamed, chipOf, liveChipWithVehicle, passageChipLabels, tripCalls } from '../src/tripPage';
+import { JOURNEY_CARD, apiJourneys, cardLines, choosePlace, journeyCalls, journeyCardLabels, journeyCardOn, placeField, type ApiJourney } from '../src/journeyCards';
 import { clickNotification, shownNotifications, standInNotifications } from '../src/notifications';
 import { waitForValue, waitGone, waitShown, waitUntil } from '../src/waits';
 import { E2E_BUILD_DIR, ensureWebBuild } from '../src/webBuild';
@@ -386,6 +387,127 @@ if (chromiumPath === null) {
       } finally {
         await own.close();
       }
+    });
+
+    flow('the tab "Itinéraire" from Comédie to Garcia Lorca: the journeys as cards, one opened on its legs, a ride opening its trip', async (page, url) => {
+      await page.goto(`${url}/app/`);
+      await tab(page, 'Itinéraire').click();
+      await page.waitForURL(/\/app\/itineraire/);
+      await waitShown(page, 'Itinéraire', 30_000);
+      await choosePlace(page, 'Départ', 'comédie', 'Comédie');
+      await choosePlace(page, 'Arrivée', 'garcia', 'Garcia Lorca');
+      const labels = await waitForValue(() => journeyCardLabels(page), (l) => l.length > 0, {
+        timeout: 30_000,
+        message: () => 'no journey card from Comédie to Garcia Lorca',
+      });
+      await shots.take(page, 'journeys');
+      await expectAccessible(page, 'the Itinéraire tab with its journeys');
+      // A card for each journey the server gives, each with its lines in order (asked again
+      // until both agree: the live times move on between two answers).
+      const lines = (j: ApiJourney) => j.legs.filter((l) => l.type === 'ride').map((l) => l.line!.shortName).join(' ');
+      await waitForValue(
+        async () => ({ shown: (await journeyCardLabels(page)).map((l) => cardLines(l).join(' ')), api: (await apiJourneys(url, 'comedie', 'garcia-lorca')).map(lines) }),
+        (both) => both.shown.join('|') === both.api.join('|'),
+        { timeout: 40_000, every: 1000, message: (both) => `the cards' lines ${both?.shown.join(' | ')}, the server's ${both?.api.join(' | ')}` },
+      );
+      // The demo network makes this trip with changes, and a walk between two stations.
+      const label = (await journeyCardLabels(page)).find((l) => /\d correspondance\(s\) · 🚶 \d+ min à pied/.test(l) && cardLines(l).length >= 2);
+      assert.ok(label, `a journey with a change and a walk:\n${labels.join('\n')}`);
+      for (const l of labels) assert.match(l, JOURNEY_CARD);
+      const [lineA, lineB] = cardLines(label);
+
+      await journeyCardOn(page, cardLines(label), 'à pied').click();
+      await waitShown(page, '📤 Partager');
+      await waitShown(page, /^🚶 \d+ min à pied · /);
+      await page.getByRole('button', { name: '⏰ Me prévenir', exact: true }).waitFor();
+      await shots.take(page, 'journey-open');
+      await expectAccessible(page, 'an opened journey');
+      const ride = page.getByRole('button', { name: new RegExp(`^${literal(lineB)} vers `) }).first();
+      const headsign = (await ride.getAttribute('aria-label'))!.replace(/^\S+ vers /, '').replace(/, sur réservation$/, '');
+      assert.ok(await page.getByRole('button', { name: new RegExp(`^${literal(lineA)} vers `) }).count(), `the ride on line ${lineA}`);
+      await ride.click();
+      await page.waitForURL(/\/app\/trajet\//);
+      assert.match(new URL(page.url()).searchParams.get('day') ?? '', /^\d{8}$/, 'the ride names its service day');
+      await waitShown(page, `vers ${headsign}`);
+      await waitForValue(() => tripCalls(page), (c) => c.length > 0, { message: () => 'no calls on the ride’s trip page' });
+      await shots.take(page, 'journey-ride-trip');
+    });
+
+    flow('"⏰ Me prévenir" on a journey’s first ride opens the reminder sheet on that ride', async (page, url) => {
+      await page.goto(`${url}/app/itineraire?from=comedie&fromName=${encodeURIComponent('Comédie')}&to=garcia-lorca&toName=${encodeURIComponent('Garcia Lorca')}`);
+      const [first] = await waitForValue(() => journeyCardLabels(page), (l) => l.some((x) => cardLines(x).length > 0), {
+        timeout: 30_000,
+        message: () => 'no journey card with a ride',
+      }).then((l) => l.filter((x) => cardLines(x).length > 0));
+      await journeyCardOn(page, cardLines(first)).click();
+      await page.getByRole('button', { name: '⏰ Me prévenir', exact: true }).click();
+      await waitShown(page, 'Me prévenir avant le départ');
+      // The sheet names the first ride's line and where it is boarded.
+      await waitShown(page, new RegExp(`^${literal(cardLines(first)[0])} vers .+ à Comédie, départ ~?\\d\\d:\\d\\d`));
+      await shots.take(page, 'journey-reminder-sheet');
+      await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+      await waitGone(page, 'Me prévenir avant le départ');
+    });
+
+    flow('a station page’s "Partir d\'ici" and "🧭 Y aller" choose that end in the Itinéraire tab, the other kept', async (page, url) => {
+      await page.goto(`${url}/app/s/comedie`);
+      await page.getByRole('button', { name: "Partir d'ici", exact: true }).click({ timeout: 30_000 });
+      await page.waitForURL(/\/app\/itineraire/);
+      await placeField(page, 'Départ').filter({ hasText: 'Comédie' }).waitFor();
+      await choosePlace(page, 'Arrivée', 'garcia', 'Garcia Lorca');
+      const labels = await waitForValue(() => journeyCardLabels(page), (l) => l.some((x) => cardLines(x).length >= 2), {
+        timeout: 30_000,
+        message: (l) => `no journey with a change from Comédie to Garcia Lorca:\n${(l ?? []).join('\n')}`,
+      });
+      await journeyCardOn(page, cardLines(labels.find((x) => cardLines(x).length >= 2)!)).click();
+      // The station where the first ride is left opens its page, whose "🧭 Y aller" makes it the arrival.
+      const calls = await waitForValue(() => journeyCalls(page), (c) => c.length >= 4, { message: (c) => `the calls of the opened journey: ${JSON.stringify(c)}` });
+      const change = calls[1];
+      await page.getByRole('button', { name: change.label, exact: true }).click();
+      await page.waitForURL(/\/app\/s\//);
+      await waitShown(page, change.station);
+      await page.getByRole('button', { name: '🧭 Y aller', exact: true }).click();
+      await page.waitForURL(/\/app\/itineraire/);
+      await placeField(page, 'Arrivée').filter({ hasText: change.station }).waitFor();
+      await placeField(page, 'Départ').filter({ hasText: 'Comédie' }).waitFor();
+      await waitForValue(() => journeyCardLabels(page), (l) => l.length > 0, { timeout: 30_000, message: () => `no journey from Comédie to ${change.station}` });
+      await shots.take(page, 'journeys-from-station-pages');
+    });
+
+    flow('a journey’s share link opens its page drawn by the server, with the same lines, axe-clean', async (page, url) => {
+      await page.goto(`${url}/app/itineraire?from=comedie&fromName=${encodeURIComponent('Comédie')}&to=garcia-lorca&toName=${encodeURIComponent('Garcia Lorca')}`);
+      const labels = await waitForValue(() => journeyCardLabels(page), (l) => l.some((x) => cardLines(x).length > 0), {
+        timeout: 30_000,
+        message: () => 'no journey card with a ride',
+      });
+      const label = labels.find((x) => cardLines(x).length > 0)!;
+      await journeyCardOn(page, cardLines(label)).click();
+      await waitShown(page, '📤 Partager');
+      let link: string;
+      const webShare = (await page.evaluate("typeof navigator.share === 'function'")) as boolean;
+      if (webShare) {
+        // The browser's own sheet would open: the link is the one the app makes, by hand.
+        const [departure] = JOURNEY_CARD.exec(label)!.slice(1);
+        link = `${url}/i?from=comedie&to=garcia-lorca&depart=${encodeURIComponent(`2026-12-15T${departure.replace('~', '')}:00+01:00`)}`;
+      } else {
+        await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+        await page.getByRole('button', { name: '📤 Partager', exact: true }).click();
+        await waitShown(page, '🔗 Lien copié');
+        link = String(await page.evaluate('navigator.clipboard.readText()'));
+      }
+      assert.match(link, new RegExp(`^${literal(url)}/i\\?from=comedie&to=garcia-lorca&depart=2026-12-15T(\\d\\d)%3A(\\d\\d)%3A\\d\\d%2B01%3A00$`));
+      await page.goto(link);
+      await waitShown(page, 'Comédie → Garcia Lorca');
+      await waitShown(page, /^Départ à partir de \d\d:\d\d · mardi 15 décembre$/);
+      // Its journeys leave from the time of the link on (live times move a little meanwhile), each with its lines.
+      const [, hour, minute] = /depart=2026-12-15T(\d\d)%3A(\d\d)/.exec(link)!;
+      const times = await page.locator('.journey-times').allTextContents();
+      assert.ok(times.length > 0, 'journeys on the share page');
+      for (const t of times) assert.match(t, /^~?\d\d:\d\d → ~?\d\d:\d\d$/);
+      assert.ok(times[0].replace('~', '').slice(0, 5) >= `${hour}:${minute}`, `the first leaves at ${hour}:${minute} or later: ${times[0]}`);
+      assert.ok((await page.locator('.journey').first().locator('.journey-lines .badge').count()) > 0, 'the first journey’s line badges');
+      await shots.take(page, 'journeys-share-page');
+      await expectAccessible(page, 'the journeys’ share page');
     });
 
     flow('the line browser opens a line’s live diagram; a vehicle on it opens its trip, whose badge leads back', async (page, url) => {
@@ -789,6 +911,10 @@ if (chromiumPath === null) {
       await page.goto(`${url}/app/infos`);
       await waitShown(page, 'Infos trafic', 30_000);
       await expectAccessible(page, 'the Infos tab, light');
+      await page.goto(`${url}/app/itineraire?from=comedie&fromName=${encodeURIComponent('Comédie')}&to=garcia-lorca&toName=${encodeURIComponent('Garcia Lorca')}`);
+      await waitForValue(() => journeyCardLabels(page), (l) => l.length > 0, { timeout: 30_000, message: () => 'no journey card, light' });
+      await shots.take(page, 'light-journeys');
+      await expectAccessible(page, 'the Itinéraire tab with its journeys, light');
       // The page's own background is the light one, not the dark one drawn by the server.
       const light = String(await page.evaluate('getComputedStyle(document.body).backgroundColor'));
       assert.equal(light, 'rgb(244, 246, 251)', 'the light background under the app');
@@ -814,6 +940,15 @@ if (chromiumPath === null) {
       await page.emulateMedia({ colorScheme: 'dark' });
       await expectAccessible(page, 'the share page, dark');
       assert.equal(String(await page.evaluate('getComputedStyle(document.body).backgroundColor')), 'rgb(10, 18, 34)');
+      // The journeys' share page, the same way.
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.goto(`${url}/i?from=comedie&to=garcia-lorca`);
+      await waitShown(page, 'Comédie → Garcia Lorca');
+      await shots.take(page, 'light-journeys-share-page');
+      await expectAccessible(page, 'the journeys’ share page, light');
+      assert.equal(String(await page.evaluate('getComputedStyle(document.body).backgroundColor')), 'rgb(244, 246, 251)');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expectAccessible(page, 'the journeys’ share page, dark');
 
       // Back to the default for what follows.
       await page.goto(`${url}/app/parametres`);

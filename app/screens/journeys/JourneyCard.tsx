@@ -6,7 +6,7 @@ import { LINK_COPIED_LABEL } from '../../share';
 import { Btn, Card, CopiedLink, LineBadge } from '../../ui/controls';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { themedStyles } from '../../ui/look';
-import { isCompromised, ridesOf, type ChangeCheck } from './journeyLayout';
+import { isCompromised, rideIsLive, ridesOf, type ChangeCheck, type LiveRides } from './journeyLayout';
 import { JourneyLegs } from './JourneyLegs';
 import {
   COMPROMISED_WARNING,
@@ -28,6 +28,8 @@ export interface JourneyCardProps {
   /** The answers no longer give this journey: it is shown as last seen, with its trips watched. */
   held?: boolean;
   names: ReadonlyMap<string, string>;
+  /** What the watched trips say now of its rides, while it is open. */
+  live?: LiveRides;
   onToggle: (journey: Journey) => void;
   onOpenTrip: (ride: RideLeg) => void;
   onOpenStation: (stationId: string) => void;
@@ -46,6 +48,7 @@ export const JourneyCard = memo(function JourneyCard({
   open,
   held = false,
   names,
+  live,
   onToggle,
   onOpenTrip,
   onOpenStation,
@@ -57,6 +60,8 @@ export const JourneyCard = memo(function JourneyCard({
   const styles = useStyles();
   const rides = ridesOf(journey);
   const compromised = isCompromised(checks);
+  // In the live colour when no time it shows is the timetable's.
+  const allLive = rides.every(rideIsLive);
   const onDemand = rides.some((ride) => ride.onDemand);
   const marks = [onDemand ? ON_DEMAND : '', compromised ? COMPROMISED_WARNING : '', held ? HELD_NOTE : ''].filter((mark) => mark !== '');
   return (
@@ -69,7 +74,7 @@ export const JourneyCard = memo(function JourneyCard({
         style={({ pressed }) => pressed && PRESSED_LOOK}
       >
         <View style={styles.head}>
-          <Text style={[styles.times, journey.realtime ? styles.live : styles.theoretical]}>{journeyTimes(journey)}</Text>
+          <Text style={[styles.times, allLive ? styles.live : styles.theoretical]}>{journeyTimes(journey)}</Text>
           <Text style={styles.duration}>{journeyDuration(journey)}</Text>
         </View>
         {rides.length > 0 ? (
@@ -97,6 +102,7 @@ export const JourneyCard = memo(function JourneyCard({
             journey={journey}
             checks={checks}
             names={names}
+            live={live}
             onOpenTrip={onOpenTrip}
             onOpenStation={onOpenStation}
             onRemind={onRemind}

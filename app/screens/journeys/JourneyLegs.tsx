@@ -6,7 +6,7 @@ import { REMIND_BUTTON } from '../../reminders/reminderTexts';
 import { Btn, LineBadge } from '../../ui/controls';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
 import { themedStyles } from '../../ui/look';
-import { callIsLive, type ChangeCheck } from './journeyLayout';
+import { rideIsLive, rideKey, type ChangeCheck, type LiveRides } from './journeyLayout';
 import { COMPROMISED_WARNING, ON_DEMAND, callDetails, callLabel, callTime, rideLabel, rideTitle, walkLegText, walkTowards } from './journeyTexts';
 
 export interface JourneyLegsProps {
@@ -14,6 +14,8 @@ export interface JourneyLegsProps {
   checks: readonly ChangeCheck[];
   /** Station names by id. */
   names: ReadonlyMap<string, string>;
+  /** What the watched trips say now of its rides: a cancelled one is struck through. */
+  live?: LiveRides;
   onOpenTrip: (ride: RideLeg) => void;
   onOpenStation: (stationId: string) => void;
   /** Takes a reminder for the first ride; no button without it. */
@@ -21,20 +23,20 @@ export interface JourneyLegsProps {
 }
 
 /** The legs of an opened journey: walks, and rides from where to where, each leading on. */
-export const JourneyLegs = memo(function JourneyLegs({ journey, checks, names, onOpenTrip, onOpenStation, onRemind }: JourneyLegsProps) {
+export const JourneyLegs = memo(function JourneyLegs({ journey, checks, names, live, onOpenTrip, onOpenStation, onRemind }: JourneyLegsProps) {
   const styles = useStyles();
-  const firstRide = journey.legs.findIndex((leg) => leg.kind === 'ride');
+  const firstRide = journey.legs.findIndex((leg) => leg.type === 'ride');
   return (
     <View style={styles.legs}>
       {journey.legs.map((leg, index) => {
-        if (leg.kind === 'walk') {
+        if (leg.type === 'walk') {
           const stationId = leg.to.stationId;
           return (
             <View key={index} style={styles.walk}>
               <Text style={styles.walkText}>{walkLegText(leg)}</Text>
               <StationText
                 label={walkTowards(leg)}
-                stationId={stationId}
+                stationId={stationId ?? undefined}
                 onOpenStation={onOpenStation}
               />
             </View>
@@ -44,7 +46,7 @@ export const JourneyLegs = memo(function JourneyLegs({ journey, checks, names, o
         return (
           <View key={index} style={styles.ride}>
             {check !== undefined && check.state !== 'ok' ? <Text style={styles.bad}>{COMPROMISED_WARNING}</Text> : null}
-            <CallLine journey={journey} call={leg.board} names={names} onOpenStation={onOpenStation} />
+            <CallLine ride={leg} call={leg.board} names={names} onOpenStation={onOpenStation} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={rideLabel(leg)}
@@ -53,14 +55,14 @@ export const JourneyLegs = memo(function JourneyLegs({ journey, checks, names, o
             >
               <LineBadge line={leg.line} size={30} decorative />
               <View style={styles.vehicleText}>
-                <Text numberOfLines={1} style={[styles.rideTitle, leg.cancelled && styles.struck]}>
+                <Text numberOfLines={1} style={[styles.rideTitle, live?.get(rideKey(leg))?.cancelled === true && styles.struck]}>
                   {rideTitle(leg)}
                 </Text>
                 {leg.onDemand ? <Text style={styles.onDemand}>{ON_DEMAND}</Text> : null}
               </View>
               <Text style={styles.chevron}>›</Text>
             </Pressable>
-            <CallLine journey={journey} call={leg.alight} names={names} onOpenStation={onOpenStation} />
+            <CallLine ride={leg} call={leg.alight} names={names} onOpenStation={onOpenStation} />
             {index === firstRide && onRemind ? (
               <Btn label={REMIND_BUTTON} variant="soft" small onPress={() => onRemind(leg)} style={styles.remind} />
             ) : null}
@@ -72,18 +74,18 @@ export const JourneyLegs = memo(function JourneyLegs({ journey, checks, names, o
 });
 
 interface CallLineProps {
-  journey: Journey;
+  ride: RideLeg;
   call: JourneyCall;
   names: ReadonlyMap<string, string>;
   onOpenStation: (stationId: string) => void;
 }
 
 /** A call's time and station, with its platform and delay; the station opens its page. */
-function CallLine({ journey, call, names, onOpenStation }: CallLineProps) {
+function CallLine({ ride, call, names, onOpenStation }: CallLineProps) {
   const styles = useStyles();
-  const details = callDetails(journey, call);
+  const details = callDetails(ride, call);
   const name = names.get(call.stationId) ?? call.name ?? call.stationId;
-  const time = callTime(journey, call);
+  const time = callTime(ride, call);
   return (
     <Pressable
       accessibilityRole="button"
@@ -91,7 +93,7 @@ function CallLine({ journey, call, names, onOpenStation }: CallLineProps) {
       onPress={() => onOpenStation(call.stationId)}
       style={({ pressed }) => [styles.call, pressed && PRESSED_LOOK]}
     >
-      <Text style={[styles.callTime, callIsLive(journey, call) ? styles.live : styles.theoretical]}>{time}</Text>
+      <Text style={[styles.callTime, rideIsLive(ride) ? styles.live : styles.theoretical]}>{time}</Text>
       <Text numberOfLines={1} style={styles.callName}>
         {name}
       </Text>
@@ -127,7 +129,8 @@ const useStyles = themedStyles((Theme) => ({
   walk: { paddingVertical: 4, paddingLeft: 10, borderLeftWidth: 2, borderLeftColor: Theme.border, borderStyle: 'dashed' },
   walkText: { color: Theme.text, fontSize: 14, fontWeight: '700' },
   walkTo: { color: Theme.muted, fontSize: 13, marginTop: 2 },
-  link: { color: Theme.accent, fontWeight: '700' },
+  // The accent on a card is under the contrast small text needs: the text's colour, underlined.
+  link: { color: Theme.text, fontWeight: '700', textDecorationLine: 'underline' },
   ride: { gap: 6 },
   bad: { color: Theme.bad, fontSize: 13, fontWeight: '800' },
   call: { flexDirection: 'row', alignItems: 'baseline', gap: 8, paddingVertical: 4 },

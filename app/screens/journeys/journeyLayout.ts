@@ -1,15 +1,15 @@
 // What a journey card shows, worked out from the journey: its rides, its walking time, its
 // changes and whether the live times still leave each change its two minutes.
-import type { Journey, JourneyCall, JourneyLeg, RideLeg, WalkLeg } from '../../api/records';
+import type { Journey, JourneyLeg, RideLeg, WalkLeg } from '../../api/records';
 import { tripKey } from '../../api/feeds/useRideTrips';
 import { roundHalfUp } from '../../format';
 
 const MINUTE_MS = 60_000;
-/** A change of vehicle needs at least this long between the arrival and the next departure. */
+/** A change of vehicle at one station needs at least this long between the arrival and the next departure; a walk to another station, its own minutes. */
 export const MIN_CHANGE_MS = 2 * MINUTE_MS;
 
-export const isRide = (leg: JourneyLeg): leg is RideLeg => leg.kind === 'ride';
-export const isWalk = (leg: JourneyLeg): leg is WalkLeg => leg.kind === 'walk';
+export const isRide = (leg: JourneyLeg): leg is RideLeg => leg.type === 'ride';
+export const isWalk = (leg: JourneyLeg): leg is WalkLeg => leg.type === 'walk';
 
 export function ridesOf(journey: Journey): RideLeg[] {
   return journey.legs.filter(isRide);
@@ -67,7 +67,8 @@ function alightTimeOf(ride: RideLeg, live: LiveRides | undefined): number | null
  * Each change of the journey, from one ride to the next (with the walk between them, if any):
  * "gone" when the next run is cancelled or will not call where it is boarded (or the first one
  * will not call where it is left), "short" when less than two minutes remain between the arrival
- * (plus the walk) and the next departure, "ok" otherwise. The live times, where given, stand for
+ * and the next departure at one station, or, with a walk between, less than the walk's minutes,
+ * "ok" otherwise (the rules the journeys were planned by). The live times, where given, stand for
  * the journey's own.
  */
 export function changeChecks(journey: Journey, live?: LiveRides): ChangeCheck[] {
@@ -83,13 +84,12 @@ export function changeChecks(journey: Journey, live?: LiveRides): ChangeCheck[] 
       const arrival = alightTimeOf(previous, live);
       const departure = boardTimeOf(leg, live);
       const gone =
-        leg.cancelled === true ||
         live?.get(rideKey(leg))?.cancelled === true ||
-        previous.cancelled === true ||
         live?.get(rideKey(previous))?.cancelled === true ||
         arrival === null ||
         departure === null;
-      const state: ChangeState = gone ? 'gone' : departure - (arrival + walkMs) < MIN_CHANGE_MS ? 'short' : 'ok';
+      const needed = walkMs > 0 ? walkMs : MIN_CHANGE_MS;
+      const state: ChangeState = gone ? 'gone' : departure - arrival < needed ? 'short' : 'ok';
       checks.push({ legIndex, state });
     }
     previous = leg;
@@ -102,9 +102,9 @@ export function isCompromised(checks: readonly ChangeCheck[]): boolean {
   return checks.some((check) => check.state !== 'ok');
 }
 
-/** The time of a call is the timetable's when the journey is not live or the call has no delay. */
-export function callIsLive(journey: Pick<Journey, 'realtime'>, call: Pick<JourneyCall, 'delaySeconds'>): boolean {
-  return journey.realtime && typeof call.delaySeconds === 'number';
+/** A ride's calls are timed live when a current trip update times it, else by the timetable. */
+export function rideIsLive(ride: Pick<RideLeg, 'realtime'>): boolean {
+  return ride.realtime;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The texts of the journeys tab and of its shortcuts on a station page.
 import type { Journey, JourneyCall, RideLeg, WalkLeg } from '../../api/records';
 import { formatDate, formatDelay, formatDistance, formatDuration, formatPlatform, formatTime, minutesBetween } from '../../format';
-import { callIsLive, durationMinutes, walkMinutes } from './journeyLayout';
+import { durationMinutes, rideIsLive, ridesOf, walkMinutes } from './journeyLayout';
 
 export const JOURNEYS_TITLE = 'Itinéraire';
 export const FROM_LABEL = 'Départ';
@@ -44,10 +44,15 @@ export function chosenTimeText(at: number): string {
 
 const mark = (live: boolean) => (live ? '' : '~');
 
-/** "14:03 → 14:27", with "~" before timetable times. */
+/**
+ * "14:03 → 14:27", with "~" before timetable times: the departure is the first ride's, the arrival
+ * the last one's (a walk alone is timed by no timetable).
+ */
 export function journeyTimes(journey: Journey): string {
-  const tilde = mark(journey.realtime);
-  return `${tilde}${formatTime(journey.departure)} → ${tilde}${formatTime(journey.arrival)}`;
+  const rides = ridesOf(journey);
+  const first = rides.length === 0 || rideIsLive(rides[0]);
+  const last = rides.length === 0 || rideIsLive(rides[rides.length - 1]);
+  return `${mark(first)}${formatTime(journey.departure)} → ${mark(last)}${formatTime(journey.arrival)}`;
 }
 
 export function journeyDuration(journey: Journey): string {
@@ -77,7 +82,7 @@ export function departureWait(journey: Journey, nowMs: number): string | null {
 
 /** The card's second line: the wait, the changes (none for a walk alone) and the walk. */
 export function journeySummary(journey: Journey, nowMs: number): string {
-  const rides = journey.legs.some((leg) => leg.kind === 'ride');
+  const rides = journey.legs.some((leg) => leg.type === 'ride');
   return [departureWait(journey, nowMs), rides ? changesText(journey.changes) : null, walkingText(journey)].filter((part) => part !== null).join(' · ');
 }
 
@@ -87,9 +92,9 @@ export function walkLegText(leg: WalkLeg): string {
   return `🚶 ${leg.minutes} min à pied${distance ? ` · ${distance}` : ''}`;
 }
 
-/** "jusqu’à Corum". */
+/** "jusqu’à Corum"; to a point, "jusqu’à Ma position". */
 export function walkTowards(leg: WalkLeg): string {
-  return `jusqu’à ${leg.to.name}`;
+  return `jusqu’à ${leg.to.name ?? MY_POSITION_NAME}`;
 }
 
 /** What a screen reader says of an end's field: "Départ : Comédie". */
@@ -118,14 +123,14 @@ export function rideTitle(leg: RideLeg): string {
 }
 
 /** A call's clock time, "~" before a timetable time. */
-export function callTime(journey: Pick<Journey, 'realtime'>, call: JourneyCall): string {
-  return `${mark(callIsLive(journey, call))}${formatTime(call.time)}`;
+export function callTime(ride: Pick<RideLeg, 'realtime'>, call: JourneyCall): string {
+  return `${mark(rideIsLive(ride))}${formatTime(call.time)}`;
 }
 
 /** What follows a call's station: its platform and its delay, each where known. */
-export function callDetails(journey: Pick<Journey, 'realtime'>, call: JourneyCall): string {
-  const delay = callIsLive(journey, call) ? formatDelay(call.delaySeconds) : '';
-  return [formatPlatform(call.platform ?? undefined, false), delay].filter((part) => part !== '').join(' · ');
+export function callDetails(ride: Pick<RideLeg, 'realtime'>, call: JourneyCall): string {
+  const delay = rideIsLive(ride) ? formatDelay(call.delaySeconds) : '';
+  return [formatPlatform(call.platform, call.platformChanged), delay].filter((part) => part !== '').join(' · ');
 }
 
 /**

@@ -33,6 +33,7 @@ export const SHARED_CACHE_ROUTES: ReadonlySet<string> = new Set([
   '/api/journeys',
   '/api/lines/:id/live',
   '/s/:stationId',
+  '/i',
 ]);
 
 /** Cache-Control of the answers of SHARED_CACHE_ROUTES (200 and 304). */

@@ -45,7 +45,7 @@ function byBus(): Journey {
   return journeyOf(
     NOW,
     [
-      rideLeg(NOW, { line: BUS_6, headsign: 'Euromédecine', tripId: 'B6-2', from: ['comedie', 12], to: ['rondelet', 20] }),
+      rideLeg(NOW, { line: BUS_6, headsign: 'Euromédecine', tripId: 'B6-2', from: ['comedie', 12], to: ['rondelet', 20], realtime: false }),
       walkLeg({ stationId: 'rondelet', name: 'Rondelet', lat: 43.6, lon: 3.87 }, { stationId: 'garcia-lorca', name: 'Garcia Lorca', lat: 43.59, lon: 3.87 }, 430, 6),
     ],
     { realtime: false },

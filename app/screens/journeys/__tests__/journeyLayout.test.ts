@@ -20,9 +20,9 @@ describe('changeChecks', () => {
     ['2 minutes exactly is enough', journeyOf(NOW, [first(6), second(8)]), ['ok']],
     ['1 minute 59 is too short', journeyOf(NOW, [first(6), { ...second(8), board: journeyCall('gare-saint-roch', NOW, 8, { time: NOW + 8 * MIN - SEC }) }]), ['short']],
     ['a departure before the arrival', journeyOf(NOW, [first(6), second(5)]), ['short']],
-    ['the walk between counts: 3 min walk in a 5 min gap', journeyOf(NOW, [first(6), walkLeg(SAINT_ROCH, RONDELET, 300, 3), second(11)]), ['ok']],
-    ['the walk between counts: 4 min walk in a 5 min gap', journeyOf(NOW, [first(6), walkLeg(SAINT_ROCH, RONDELET, 400, 4), second(11)]), ['short']],
-    ['a cancelled next run', journeyOf(NOW, [first(6), second(12, { cancelled: true })]), ['gone']],
+    ['a walk between needs its own minutes only: 5 min walk in a 5 min gap', journeyOf(NOW, [first(6), walkLeg(SAINT_ROCH, RONDELET, 400, 5), second(11)]), ['ok']],
+    ['a walk between: 1 min walk in a 1 min gap, under the 2 minutes of a change at one station', journeyOf(NOW, [first(6), walkLeg(SAINT_ROCH, RONDELET, 60, 1), second(7)]), ['ok']],
+    ['a walk between: 6 min walk in a 5 min gap', journeyOf(NOW, [first(6), walkLeg(SAINT_ROCH, RONDELET, 450, 6), second(11)]), ['short']],
   ])('%s', (_case, journey, states) => {
     expect(changeChecks(journey).map((check) => check.state)).toEqual(states);
   });
@@ -67,7 +67,7 @@ describe('liveRidesOf', () => {
 });
 
 describe('a journey’s figures', () => {
-  const journey = journeyOf(NOW, [walkLeg({ name: 'Ma position', lat: 43.6, lon: 3.87 }, { ...SAINT_ROCH }, 420, 6), second(10), walkLeg(RONDELET, { name: 'Ma position', lat: 43.61, lon: 3.9 }, 120, 2)]);
+  const journey = journeyOf(NOW, [walkLeg({ stationId: null, name: null, lat: 43.6, lon: 3.87 }, { ...SAINT_ROCH }, 420, 6), second(10), walkLeg(RONDELET, { stationId: null, name: null, lat: 43.61, lon: 3.9 }, 120, 2)]);
 
   it('counts its walks and its length from departure to arrival', () => {
     expect(walkMinutes(journey)).toBe(8);
@@ -87,6 +87,6 @@ describe('a journey’s figures', () => {
   it('names its stations from its calls and walks, over the names already known', () => {
     const named = journeyOf(NOW, [{ ...second(10), alight: journeyCall('garcia-lorca', NOW, 20, { name: 'Garcia Lorca' }) }, walkLeg({ ...SAINT_ROCH, stationId: 'garcia-lorca', name: 'Garcia Lorca' }, RONDELET, 200, 3)]);
     const names = stationNames(named, new Map([['comedie', 'Comédie'], ['garcia-lorca', 'old name']]));
-    expect(Object.fromEntries(names)).toEqual({ comedie: 'Comédie', 'garcia-lorca': 'Garcia Lorca', rondelet: 'Rondelet' });
+    expect(Object.fromEntries(names)).toEqual({ comedie: 'Comédie', 'garcia-lorca': 'Garcia Lorca', 'gare-saint-roch': 'Gare Saint-Roch', rondelet: 'Rondelet' });
   });
 });

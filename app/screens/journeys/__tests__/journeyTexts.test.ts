@@ -18,13 +18,21 @@ const MIN = 60_000;
 
 const ride = rideLeg(NOW, { tripId: 'A', from: ['comedie', 4], to: ['gare-saint-roch', 9] });
 const change = rideLeg(NOW, { line: TRAM_4, tripId: 'B', from: ['gare-saint-roch', 12], to: ['garcia-lorca', 81] });
-const walk = walkLeg({ stationId: 'garcia-lorca', name: 'Garcia Lorca', lat: 43.59, lon: 3.87 }, { name: 'Ma position', lat: 43.588, lon: 3.869 }, 349, 5);
+const walk = walkLeg({ stationId: 'garcia-lorca', name: 'Garcia Lorca', lat: 43.59, lon: 3.87 }, { stationId: null, name: null, lat: 43.588, lon: 3.869 }, 349, 5);
 
 describe('a journey card’s texts', () => {
-  it('gives the times, with "~" before both when they are the timetable’s', () => {
+  it.each<[string, boolean, boolean, string]>([
+    ['both rides live', true, true, '14:04 → 15:21'],
+    ['both by the timetable', false, false, '~14:04 → ~15:21'],
+    ['the first ride live, the last by the timetable', true, false, '14:04 → ~15:21'],
+    ['the first by the timetable, the last live', false, true, '~14:04 → 15:21'],
+  ])('gives the times, "~" before those of a timetable ride: %s', (_case, first, last, times) => {
+    const journey = journeyOf(NOW, [{ ...ride, realtime: first }, { ...change, realtime: last }], { realtime: first || last });
+    expect(journeyTimes(journey)).toBe(times);
+  });
+
+  it('gives the duration', () => {
     const journey = journeyOf(NOW, [ride, change]);
-    expect(journeyTimes(journey)).toBe('14:04 → 15:21');
-    expect(journeyTimes({ ...journey, realtime: false })).toBe('~14:04 → ~15:21');
     expect(journeyDuration(journey)).toBe('1 h 17');
   });
 
@@ -54,8 +62,8 @@ describe('a journey card’s texts', () => {
   it.each<[string, boolean, Partial<ReturnType<typeof journeyCall>>, string, string]>([
     ['on time, live', true, { delaySeconds: 0 }, '14:04', ''],
     ['late, live', true, { delaySeconds: 120, time: NOW + 6 * MIN, platform: 'B' }, '14:06', 'quai B · +2 min'],
-    ['without realtime for the call', true, { delaySeconds: null }, '~14:04', ''],
-    ['on a journey of timetable times', false, { delaySeconds: 120 }, '~14:04', ''],
+    ['live without a delay known (a new run)', true, { delaySeconds: null }, '14:04', ''],
+    ['on a ride of timetable times', false, { delaySeconds: 120 }, '~14:04', ''],
   ])('writes a call %s', (_case, realtime, overrides, time, details) => {
     const call = journeyCall('comedie', NOW, 4, overrides);
     expect(callTime({ realtime }, call)).toBe(time);
@@ -71,7 +79,7 @@ describe('a journey’s share link', () => {
   });
 
   it('goes with a text naming both ends', () => {
-    const journey = journeyOf(NOW, [rideLeg(NOW, { line: BUS_6, from: ['comedie', 4], to: ['corum', 10] })], { realtime: false });
+    const journey = journeyOf(NOW, [rideLeg(NOW, { line: BUS_6, from: ['comedie', 4], to: ['corum', 10], realtime: false })], { realtime: false });
     expect(journeyShareMessage(journey, 'Comédie', 'Corum', 'https://x/i')).toBe('🧭 Comédie → Corum : ~14:04 → ~14:10 (6 min) — TaM :\nhttps://x/i');
   });
 });

@@ -7,7 +7,7 @@ import { clearEtagCacheForTests } from '../../../api/etagCache';
 import { resetKeptBoardsForTests } from '../../../api/kept/boardKeeper';
 import { resetRealtimeHeardForTests } from '../../../api/realtimeHeard';
 import type { JourneysReply, Station, Trip } from '../../../api/records';
-import { TRAM_1, TRAM_4, installFakeServer, seedStorage, station, type FakeRequest, type FakeServer, type StoredData } from '../../../testing';
+import { TRAM_1, TRAM_4, installFakeServer, journeysReply, seedStorage, station, type FakeRequest, type FakeServer, type StoredData } from '../../../testing';
 import { renderApp } from '../../../testing/renderApp';
 
 /** 14:00 in Paris on a Thursday, the instant every journeys test starts at. */
@@ -45,7 +45,7 @@ export function startJourneysWorld(): JourneysWorld {
   const world: JourneysWorld = {
     server,
     stations: { com: [COMEDIE], garcia: [GARCIA_LORCA] },
-    journeys: () => ({ serverNow: NOW, realtime: { stale: false }, journeys: [] }),
+    journeys: () => journeysReply(NOW, []),
     trips: {},
   };
   server.on('/stations/search', (request) => ({ body: { stations: world.stations[(request.query.get('q') ?? '').trim()] ?? [] } }));

@@ -1,5 +1,7 @@
-// The shared board page's inline script: the board renderer (board-view.js, the same code the
-// server draws the page with) and the refresh loop (board-client.js) in one closure, read once.
+// The pages' inline scripts, each in one closure, read once: the shared board's (the board
+// renderer board-view.js, the same code the server draws the page with, and its refresh loop
+// board-client.js) and the shared journeys' (line-contrast.js, board-view.js, journeys-view.js without its import,
+// and journeys-client.js).
 
 import { readFileSync } from 'node:fs';
 
@@ -16,6 +18,11 @@ function inlined(name: string): string {
 
 /** The script text, to be placed in a <script> element; the page's policy names its hash. */
 export const BOARD_SCRIPT = `(function () {\n'use strict';\n${inlined('line-contrast.js')}\n${inlined('board-view.js')}\n${source('board-client.js')}\n})();\n`;
+
+const plain = (name: string) => source(name).replace(/^import .*$/gm, '').replace(/^export /gm, '');
+
+/** The journeys' share page script. */
+export const JOURNEYS_SCRIPT = `(function () {\n'use strict';\n${plain('line-contrast.js')}\n${plain('board-view.js')}\n${plain('journeys-view.js')}\n${source('journeys-client.js')}\n})();\n`;
 
 /**
  * JSON for a <script type="application/json"> element: "<", ">" and "&" written as \\u escapes,

@@ -1,5 +1,6 @@
 // The web pages: the page of a shared board under /s/{stationId} (with the share query: lines,
-// hideLines, hideHeadsigns, hideKeys) and the home page at /. The plugin gets the server state
+// hideLines, hideHeadsigns, hideKeys), the page of shared journeys under /i (with the journeys'
+// query: from, to, depart or arrive) and the home page at /. The plugin gets the server state
 // and the board answers, so a page shows exactly what /api shows. Pages answer HTML, errors
 // included: French error pages with their status.
 
@@ -11,7 +12,11 @@ import { MAX_ID_LENGTH, type Query } from '../query';
 import type { ServiceState } from '../state';
 import { LOADING_RETRY_SECONDS, renderBadLink, renderFailure, renderNotLoaded, renderStationNotFound, renderTooManyRequests } from './errorPages';
 import { renderHomePage } from './homePage';
-import { BOARD_SCRIPT } from './clientScript';
+import { buildJourneys } from '../../journeys/answer';
+import { entityTagOfParts, matchesIfNoneMatch } from '../etag';
+import { journeysQueryOf } from '../journeysQuery';
+import { BOARD_SCRIPT, JOURNEYS_SCRIPT } from './clientScript';
+import { renderJourneysPage } from './journeysPage';
 import { ICON_SVG, sendPage } from './layout';
 import { isEmptyFilter, parseShareFilter, stationPath } from './shareQuery';
 import { PAGE_HORIZON_MINUTES, PAGE_PASSAGES_PER_DIRECTION, renderSharePage } from './sharePage';
@@ -88,5 +93,21 @@ export async function pages(app: FastifyInstance, options: PagesOptions): Promis
     }
     const html = renderSharePage({ board, filter, filterHidesAll, nowMs: now, origin: requestOrigin(req) });
     return sendPage(reply, 200, html, BOARD_SCRIPT);
+  });
+
+  app.get<{ Querystring: Query }>('/i', async (req, reply) => {
+    const catalog = state.catalog;
+    const planner = state.journeys;
+    if (!catalog || !planner || planner.network.timetable !== catalog.timetable) return notLoaded(reply);
+    const now = state.now();
+    const query = journeysQueryOf(catalog, req.query, now);
+    const answer = buildJourneys(catalog, planner, state.realtimeView(now), query);
+    const mark = req.url.indexOf('?');
+    const html = renderJourneysPage({ answer, search: mark >= 0 ? req.url.slice(mark) : '', origin: requestOrigin(req) });
+    // The page holds no clock of its own: the same journeys draw the same page, whose tag holds.
+    const etag = entityTagOfParts([html]);
+    reply.header('ETag', etag);
+    if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) return reply.code(304).send();
+    return sendPage(reply, 200, html, JOURNEYS_SCRIPT);
   });
 }

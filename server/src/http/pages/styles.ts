@@ -110,6 +110,23 @@ h1{font-size:26px;line-height:1.2;margin:6px 0 10px;font-weight:800;overflow-wra
 .button{display:inline-block;background:${P.accentFill};color:#fff;font-weight:800;text-decoration:none;border-radius:12px;padding:11px 16px;margin:4px 8px 4px 0}
 .button.soft{background:${P.cardAlt};color:${P.text}}
 code{font-family:ui-monospace,SFMono-Regular,Menlo,Consolas,monospace;font-size:14px;overflow-wrap:anywhere}
+.journey{background:${P.card};border-radius:16px;padding:12px 14px;margin:0 0 12px}
+.journey-head{display:flex;align-items:baseline;justify-content:space-between;gap:12px}
+.journey h2{margin:0;font-size:20px;font-weight:800}
+.journey h2.live{color:${P.live}}
+.journey-duration{font-weight:700;white-space:nowrap}
+.journey-lines{display:flex;flex-wrap:wrap;align-items:center;gap:6px;margin:8px 0 0}
+.between{color:${P.muted};font-weight:700}
+.journey-summary{margin:8px 0 0;color:${P.muted};font-size:14px}
+.legs{list-style:none;margin:10px 0 0;padding:10px 0 0;border-top:1px solid ${P.border};font-size:14px}
+.leg{margin:0 0 8px}
+.leg-ride{display:flex;flex-direction:column;gap:4px}
+.leg-call{overflow-wrap:anywhere}
+.leg-time{font-weight:800;display:inline-block;min-width:52px}
+.leg-time.live{color:${P.live}}
+.leg-notes{color:${P.muted}}
+.leg-vehicle{display:flex;align-items:center;gap:8px;padding-left:52px;overflow-wrap:anywhere}
+.leg-walk{color:${P.text}}
 footer{margin-top:22px;padding-top:14px;border-top:1px solid ${P.border};color:${P.muted};font-size:13px}
 footer p{margin:0 0 8px}
 footer nav a{margin-right:14px}

@@ -239,7 +239,7 @@ export async function moveWithBoards(boards: readonly Board[]): Promise<void> {
       ...r.target,
       departure: p.time,
       scheduled: scheduledTimeOf(p),
-      realtime: p.realtime,
+      realtime: p.realtime ?? false,
       delaySeconds: p.delaySeconds ?? null,
     };
     const wasDue = r.fireAt <= now;

@@ -17,7 +17,7 @@ export function passageTarget(passage: Passage, group: Pick<BoardGroup, 'line' |
     headsign: group.headsign,
     departure: passage.time,
     scheduled: scheduledTimeOf(passage),
-    realtime: passage.realtime,
+    realtime: passage.realtime ?? false,
     delaySeconds: passage.delaySeconds ?? null,
   };
 }

@@ -9,7 +9,7 @@ import { Health } from './health';
 import { LineLive } from './lineLive';
 import { LineDetail, Network } from './network';
 import { Reminder, ReminderCreated, ReminderRequest } from './reminders';
-import { SearchReply, StationReply } from './stations';
+import { NearbyReply, SearchReply, StationReply } from './stations';
 import { StationTimetable } from './timetable';
 import { TripReply } from './trips';
 
@@ -35,7 +35,7 @@ export const ROUTES: readonly ApiRoute[] = [
   { method: 'GET', path: '/api/lines/{id}', answers: { 200: LineDetail, 404: ErrorReply, ...loading } },
   { method: 'GET', path: '/api/lines/{id}/live', answers: { 200: LineLive, 304: null, 404: ErrorReply, ...loading } },
   { method: 'GET', path: '/api/stations/search', answers: { 200: SearchReply, 400: ErrorReply, ...loading } },
-  { method: 'GET', path: '/api/stations/nearby', answers: { 200: SearchReply, 400: ErrorReply, ...loading } },
+  { method: 'GET', path: '/api/stations/nearby', answers: { 200: NearbyReply, 400: ErrorReply, ...loading } },
   { method: 'GET', path: '/api/stations/{id}', answers: { 200: StationReply, 404: ErrorReply, ...loading } },
   { method: 'GET', path: '/api/stations/{id}/board', answers: { 200: Board, 304: null, 400: ErrorReply, 404: ErrorReply, ...loading } },
   { method: 'GET', path: '/api/stations/{id}/theoretical', answers: { 200: StationTimetable, 400: ErrorReply, 404: ErrorReply, ...loading } },
@@ -46,7 +46,7 @@ export const ROUTES: readonly ApiRoute[] = [
     method: 'POST',
     path: '/api/reminders',
     body: ReminderRequest,
-    answers: { 201: ReminderCreated, 400: ErrorReply, 404: ErrorReply, 413: ErrorReply, 415: ErrorReply, 429: ErrorReply, ...loading },
+    answers: { 201: ReminderCreated, 400: ErrorReply, 413: ErrorReply, 415: ErrorReply, 429: ErrorReply, ...loading },
   },
   { method: 'GET', path: '/api/reminders/{id}', answers: { 200: Reminder, 404: ErrorReply, 503: ErrorReply } },
   { method: 'DELETE', path: '/api/reminders/{id}', answers: { 204: null, 404: ErrorReply, 503: ErrorReply } },

@@ -50,7 +50,12 @@ const stationFields = {
 const nearbyField = Type.Array(NearbyStation, { description: 'The stations a short walk away, nearest first.' });
 const closureField = nullable(StationClosure, 'Its closure now; null when it is open.');
 
-export const Station = record('Station', 'A station: the platforms of one place under one name.', stationFields);
+export const Station = record('Station', 'A station: the platforms of one place under one name, with what some answers add.', {
+  ...stationFields,
+  nearby: Type.Optional(nearbyField),
+  distanceM: Type.Optional(Type.Integer({ description: 'Near a point only: how far from it, whole metres.' })),
+  closure: Type.Optional(closureField),
+});
 export type Station = Static<typeof Station>;
 
 export const StationWithNearby = record('StationWithNearby', 'A station with the stations near it (a board’s, `/api/stations/{id}`).', {
@@ -59,18 +64,30 @@ export const StationWithNearby = record('StationWithNearby', 'A station with the
 });
 export type StationWithNearby = Static<typeof StationWithNearby>;
 
-export const FoundStation = record('FoundStation', 'A station found by search or near a point, with its closure now.', {
+export const FoundStation = record('FoundStation', 'A station found by name, with its closure now.', {
   ...stationFields,
-  distanceM: Type.Optional(Type.Integer({ description: 'Near a point only: how far from it, whole metres.' })),
   closure: closureField,
 });
 export type FoundStation = Static<typeof FoundStation>;
 
-export const SearchReply = record('SearchReply', '`/api/stations/search` and `/api/stations/nearby`: the stations found, best or nearest first.', {
+export const NearStation = record('NearStation', 'A station near a point, with its closure now.', {
+  ...stationFields,
+  distanceM: Type.Integer({ description: 'How far from the point, whole metres.' }),
+  closure: closureField,
+});
+export type NearStation = Static<typeof NearStation>;
+
+export const SearchReply = record('SearchReply', '`/api/stations/search`: the stations whose name matches, best first.', {
   stations: Type.Array(FoundStation, { description: 'The stations found.' }),
   serverNow: serverNow(),
 });
 export type SearchReply = Static<typeof SearchReply>;
+
+export const NearbyReply = record('NearbyReply', '`/api/stations/nearby`: the stations within the radius of a point, nearest first.', {
+  stations: Type.Array(NearStation, { description: 'The stations found.' }),
+  serverNow: serverNow(),
+});
+export type NearbyReply = Static<typeof NearbyReply>;
 
 export const StationReply = record('StationReply', '`/api/stations/{id}`: one station.', {
   station: StationWithNearby,

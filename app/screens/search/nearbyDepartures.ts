@@ -30,7 +30,7 @@ export function nearbyDepartures(board: Board, nowMs: number, count: number = NE
       key: group.key,
       dotColor: lineColor(group.line.color, group.line.mode),
       text: `${group.line.shortName} → ${group.headsign} ${formatMinutes(minutes)}`,
-      realtime: passage!.realtime,
+      realtime: passage!.realtime ?? false,
     };
   });
 }

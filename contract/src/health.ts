@@ -10,12 +10,12 @@ export type LastFetch = Static<typeof LastFetch>;
 
 const matchFields = {
   matched: Type.Integer({ description: 'Entities of the message in use matched to a trip of the timetable.' }),
-  unmatched: Type.Integer({ description: 'The others.' }),
+  unmatched: Type.Integer({ description: 'The others: a change of the operator’s ids shows at once.' }),
   unmatchedTrips: Type.Array(Type.String(), { description: 'Up to five of their ids.' }),
 };
 
 const feedFields = {
-  error: nullable(Type.String(), 'Why the last fetch failed (that of `lastFetch`); null when it succeeded.'),
+  error: nullable(Type.String(), 'Why the last fetch failed (that of `lastFetch`), in French; null when it succeeded.'),
   lastFetch: LastFetch,
 };
 
@@ -48,7 +48,7 @@ export const LoadedStatic = part('The timetable in service.', {
       error: Type.String({ description: 'Why, in French.' }),
       failures: Type.Array(SourceFailure, { description: 'The sets it tried.' }),
     }),
-    'The last reload when it failed or its timetable was refused (the one in service stays); null once one succeeds.',
+    'The last reload when it failed or its timetable was refused (the one in service stays); null once one succeeds ([reloads](running.md#reloads-and-their-limits)).',
   ),
 });
 
@@ -65,28 +65,28 @@ export const Health = record('Health', '`/api/health`: where the data come from 
   realtime: part('The realtime feeds.', {
     stale: Type.Boolean({ description: 'No usable trip updates: boards give timetable times.' }),
     tripUpdate: part('The trip updates.', {
-      ok: Type.Boolean({ description: 'The trip updates in use are good: false exactly when boards are stale.' }),
+      ok: Type.Boolean({ description: 'The trip updates in use are good: false exactly when boards are `stale` (a failed fetch while the last good message is young enough leaves it true).' }),
       trips: Type.Integer({ description: 'Trips the message in use speaks of.' }),
       source: Type.String({ description: 'Where they come from.' }),
-      ageMs: nullable(Type.Integer(), 'Age of the message in use: from its header timestamp, else from its first fetch; null without one.'),
-      clockSkewMs: nullable(Type.Integer(), 'How far the producer’s header runs ahead of our clock, when it does by more than a minute; else null.'),
+      ageMs: nullable(Type.Integer(), 'Age of the message in use: from its header timestamp, else from its first fetch (a header missing, more than a minute ahead of our clock, or absurd); the same bytes fetched again keep their age; null without one.'),
+      clockSkewMs: nullable(Type.Integer(), 'How far the producer’s header runs ahead of our clock, when it does by more than a minute; else null ([bounds](running.md#bounds)).'),
       ...feedFields,
-      added: Type.Integer({ description: 'Trips of the message the timetable does not have and that are shown (NEW, ADDED).' }),
+      added: Type.Integer({ description: 'Trips of the message the timetable does not have and that are shown (`NEW`, and the deprecated `ADDED`): such a trip is not `unmatched`; one that cannot be shown (an unknown line, no call with a known stop and a time, an id the timetable already has) is.' }),
       duplicated: Type.Integer({ description: 'Copies of its trips (DUPLICATED).' }),
       deleted: Type.Integer({ description: 'Runs it removes (DELETED).' }),
       ...matchFields,
     }),
     vehicles: part('The vehicle positions.', {
-      ok: Type.Boolean({ description: 'The positions in use are young enough to place vehicles.' }),
+      ok: Type.Boolean({ description: 'The positions in use are young enough to place vehicles (younger than `--stale-after-s`).' }),
       count: Type.Integer({ description: 'Vehicles in the message in use.' }),
       ageMs: nullable(Type.Integer(), 'Age of the message in use; null without one.'),
       clockSkewMs: nullable(Type.Integer(), 'How far the producer’s header runs ahead of our clock, past a minute; else null.'),
       ...feedFields,
-      implausible: Type.Integer({ description: 'Vehicles reported more than 1 km from every stop of their trip.' }),
+      implausible: Type.Integer({ description: 'Vehicles reported more than 1 km from every stop of their trip: their position gives no distance and no place on the diagram.' }),
       ...matchFields,
     }),
     alerts: part('The alerts.', {
-      ok: Type.Boolean({ description: 'The alerts in use are those of a fetch recent enough to show.' }),
+      ok: Type.Boolean({ description: 'The alerts in use are those of a fetch recent enough to show (kept 30 minutes).' }),
       count: Type.Integer({ description: 'Alerts in force.' }),
       ...feedFields,
     }),
@@ -95,7 +95,7 @@ export const Health = record('Health', '`/api/health`: where the data come from 
     built: Type.Integer({ description: 'Board answers built since it started.' }),
   }),
   reminders: part('Departure reminders.', {
-    enabled: Type.Boolean({ description: 'This server sends reminders by push.' }),
+    enabled: Type.Boolean({ description: 'This server sends reminders by push (`--push expo`).' }),
     active: Type.Integer({ description: 'How many are active in its store.' }),
   }),
 });

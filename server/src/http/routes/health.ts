@@ -1,3 +1,4 @@
+import type { Health } from '@orvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { formatFrenchDate } from '../../util/dates';
 import type { BoardAnswers } from '../boardAnswers';
@@ -13,7 +14,7 @@ export function healthRoutes(app: FastifyInstance, state: ServiceState, answers:
     reply.header('Cache-Control', 'no-store');
     // Whether phones may leave their reminders to this server, and how many it holds.
     const remindersHealth = { enabled: reminders !== null, active: reminders ? await reminders.activeCount().catch(() => 0) : 0 };
-    return {
+    const answer: Health = {
       ok: tt !== null,
       serverNow: now,
       static: tt
@@ -39,5 +40,6 @@ export function healthRoutes(app: FastifyInstance, state: ServiceState, answers:
       boards: { built: answers.built },
       reminders: remindersHealth,
     };
+    return answer;
   });
 }

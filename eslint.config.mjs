@@ -14,7 +14,7 @@ const appConfig = expoConfig.map((c) => {
   return { ...c, files: c.files ? c.files.map(inApp) : ['app/**/*.{js,jsx,ts,tsx,cjs,mjs}'], ...(c.ignores ? { ignores: c.ignores.map(inApp) } : {}) };
 });
 
-const NODE_WORKSPACES = ['testkit', 'server', 'demo', 'loadtest', 'e2e', 'scripts'];
+const NODE_WORKSPACES = ['testkit', 'contract', 'server', 'demo', 'loadtest', 'e2e', 'scripts'];
 
 /** Marks that lay a line out rather than say something, allowed as they are in a component. */
 const LAYOUT_GLYPHS = ['·', '›', '▾', '✕', '🔍', '🚊', '⚙️'];

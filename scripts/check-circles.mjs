@@ -12,6 +12,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 /** Each workspace and the modules it is made of. */
 const WORKSPACES = {
   testkit: ['testkit/src/**/*.ts'],
+  contract: ['contract/src/**/*.ts', 'contract/test/**/*.ts', 'contract/scripts/**/*.ts'],
   server: ['server/src/**/*.ts', 'server/test/**/*.ts'],
   demo: ['demo/src/**/*.ts', 'demo/test/**/*.ts'],
   loadtest: ['loadtest/**/*.ts'],

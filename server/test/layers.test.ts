@@ -35,26 +35,27 @@ test('imports only run downward between the server’s layers', () => {
   assert.deepEqual(upward, []);
 });
 
-test('the server’s code reads nothing from outside src/ but packages, and nothing of the demo or the other workspaces', () => {
+test('the server’s code reads nothing from outside src/ but packages, and of the other workspaces only the contract', () => {
   const outside: string[] = [];
   for (const file of globSync('**/*.ts', { cwd: SRC })) {
     const text = readFileSync(join(SRC, file), 'utf8');
     for (const [, target] of text.matchAll(/(?:\bfrom|\bimport\(|\bimport)\s*'([^']+)'/g)) {
       const local = target.startsWith('.') && relative(SRC, resolve(SRC, dirname(file), target)).startsWith('..');
-      if (local || target.startsWith('@orvane/')) outside.push(`${file} imports ${target}`);
+      if (local || (target.startsWith('@orvane/') && target !== '@orvane/contract')) outside.push(`${file} imports ${target}`);
     }
     if (/import\((?!')/.test(text)) outside.push(`${file} imports a module named at run time`);
   }
   assert.deepEqual(outside, []);
 });
 
-test('the server’s package depends on no other workspace but, for its tests, the testkit: the demo and the load tests sit above it', () => {
+test('the server’s package depends on no other workspace but the contract and, for its tests, the testkit: the demo and the load tests sit above it', () => {
   const workspaces = (path: string, kinds: string[]) => {
     const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, path), 'utf8')) as Record<string, Record<string, string> | undefined>;
     return kinds.flatMap((kind) => Object.keys(pkg[kind] ?? {})).filter((n) => n.startsWith('@orvane/'));
   };
-  assert.deepEqual(workspaces('../package.json', ['dependencies', 'peerDependencies', 'optionalDependencies']), []);
+  assert.deepEqual(workspaces('../package.json', ['dependencies', 'peerDependencies', 'optionalDependencies']), ['@orvane/contract']);
   assert.deepEqual(workspaces('../package.json', ['devDependencies']), ['@orvane/testkit']);
-  // The testkit sits below every workspace.
+  // The testkit and the contract sit below every workspace.
   assert.deepEqual(workspaces('../../testkit/package.json', ['dependencies', 'devDependencies', 'peerDependencies', 'optionalDependencies']), []);
+  assert.deepEqual(workspaces('../../contract/package.json', ['dependencies', 'devDependencies', 'peerDependencies', 'optionalDependencies']), []);
 });

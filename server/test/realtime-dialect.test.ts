@@ -135,7 +135,7 @@ test('vehicles are matched like trip updates: a suffixed trip shows its distance
     ],
   );
   const [p] = passagesOf(rt, 'comedie', '1583190523');
-  assert.ok(p.vehicle && p.vehicle.distanceM !== undefined && p.vehicle.distanceM > 250 && p.vehicle.distanceM < 400, JSON.stringify(p.vehicle));
+  assert.ok(typeof p.vehicle?.distanceM === 'number' && p.vehicle.distanceM > 250 && p.vehicle.distanceM < 400, JSON.stringify(p.vehicle));
   // Heading for Comédie: Corum, behind it, shows no vehicle.
   assert.equal(passagesOf(rt, 'corum', '1583190523')[0]?.vehicle, undefined);
   const health = rt.health(tt, NOW).vehicles;

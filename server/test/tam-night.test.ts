@@ -14,7 +14,7 @@ const AT_0140 = Date.UTC(2026, 11, 15, 0, 40);
 const AT_0010 = Date.UTC(2026, 11, 14, 23, 10);
 
 const next = (board: ReturnType<typeof boardAt>) =>
-  board.groups.map((g) => [`${g.line.shortName} ${g.headsign}`, g.nextAfterWindow === undefined ? null : parisTime(g.nextAfterWindow)]);
+  board.groups.map((g) => [`${g.line.shortName} ${g.headsign}`, g.nextAfterWindow == null ? null : parisTime(g.nextAfterWindow)]);
 
 test('at 01:40 every tram direction of Comédie is empty, and says when its first tram of the morning comes', async () => {
   const { timetable: tt } = await tamNetwork(AT_0140);

@@ -328,7 +328,7 @@ test('a vehicle more than 1 km from every stop of its trip gives no distance and
   const [far] = passagesOf(b, TRIP(17));
   assert.deepEqual(far.vehicle, { occupancy: 'full' });
   const [near] = passagesOf(b, TRIP(18));
-  assert.ok(near.vehicle !== undefined && typeof near.vehicle.distanceM === 'number' && near.vehicle.distanceM > 1000);
+  assert.ok(typeof near.vehicle?.distanceM === 'number' && near.vehicle.distanceM > 1000);
   assert.equal(realtime.health(tt, NOW).vehicles.implausible, 1);
 
   const live = (await get('/api/lines/1/live')).body.directions[0].vehicles;

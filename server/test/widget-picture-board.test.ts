@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { AnswerChecker } from '@orvane/contract/check';
 import { boardAt } from './helpers/board';
 import { startServer } from './helpers/http';
 import { encodeFeed, startRealtimeOn, tripUpdate, type Entity } from './helpers/realtime';
@@ -67,10 +68,14 @@ test('the widget picture’s board is the server’s answer for Gare Saint-Roch 
     assert.ok(passages.some((p: any) => !p.realtime), 'a timetable time');
     assert.ok(passages.some((p: any) => p.realtime && p.delaySeconds > 0), 'a late tram');
     if (process.env.UPDATE_WIDGET_PICTURE) writeFileSync(FIXTURE, `${JSON.stringify(board, null, 2)}\n`);
-    // What the widget draws of it; fields added to the answer later need no new fixture.
+    // What the widget draws of it (a field the answer gains fails the contract's check below until the fixture is written again).
     assert.deepEqual(drawn(JSON.parse(readFileSync(FIXTURE, 'utf8'))), drawn(board), 'run UPDATE_WIDGET_PICTURE=1 npm test -w server to write it again');
   } finally {
     await server.close();
     await feeds.close();
   }
+});
+
+test('the widget picture’s board is a board as the contract declares it', () => {
+  new AnswerChecker().check('GET', '/api/stations/gare-saint-roch/board', 200, readFileSync(FIXTURE, 'utf8'));
 });

@@ -28,7 +28,7 @@ const NOW = Date.UTC(2026, 11, 15, 7, 4);
 const MIN = 60_000;
 
 const LINE_1 = { id: '1', shortName: '1', longName: 'Mosson - Odysseum', color: '#005CA9', textColor: '#FFFFFF', mode: 'tram' };
-const LINE_4 = { id: '4', shortName: '4', longName: 'Circulaire', color: '#A0522D', textColor: '#FFFFFF', mode: 'tram' };
+const LINE_4 = { id: '4', shortName: '4', longName: 'Circulaire', color: '#A0522D', textColor: '#FFFFFF', mode: 'tram' as const };
 
 // The answer's text, as it comes over the wire.
 const SPARSE = `{

@@ -24,7 +24,7 @@ describe('completeBoards', () => {
   it('keeps the complete entries in the order received, duplicates included', () => {
     const a = board();
     const b = board();
-    expect(completeBoards({ boards: [{ id: 'x', missing: true }, a, b, a] })).toEqual([a, b, a]);
+    expect(completeBoards({ boards: [{ id: 'x', missing: true }, a, b, a], serverNow: 0 })).toEqual([a, b, a]);
   });
 
   it.each([[null], [undefined], [{}], [{ boards: [] }]])('gives no boards for %p', (reply) => {

@@ -12,7 +12,7 @@ type Result = RequestResult<AlertsReply | null>;
 const alertsCall = endpoints.alerts as jest.MockedFunction<typeof endpoints.alerts>;
 
 const WORKS = networkAlert({ id: 'works', title: 'Travaux', lines: [TRAM_1] });
-const REPLY: AlertsReply = { alerts: [WORKS] };
+const REPLY: AlertsReply = { alerts: [WORKS], serverNow: Date.UTC(2025, 11, 18, 13, 0) };
 
 const settle = () => act(async () => {});
 const advance = (ms: number) =>

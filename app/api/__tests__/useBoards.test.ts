@@ -20,7 +20,9 @@ const addListener = AppState.addEventListener as unknown as jest.Mock;
 const COMEDIE = board({ station: station({ id: 'comedie', name: 'Comédie' }) });
 const CORUM = board({ station: station({ id: 'corum', name: 'Corum' }) });
 
-const fresh = (boards: BoardsReply['boards']): Result => ({ data: { boards }, notModified: false });
+const fresh = (boards: BoardsReply['boards']): Result => ({ data: { boards, serverNow: 1_800_000_000_000 }, notModified: false });
+/** An entry of another shape than the contract's, as a broken proxy could hand over. */
+const odd = (entry: object) => entry as unknown as BoardsReply['boards'][number];
 
 /** Lets the answers already given reach the feed. */
 const settle = () => act(async () => {});
@@ -85,7 +87,7 @@ describe('useBoards', () => {
 
   it('keeps only the complete boards, in the order received', async () => {
     boardsCall.mockImplementation(async () =>
-      fresh([{ id: 'gone', missing: true }, CORUM, { id: 'odd', missing: false, groups: [] }, COMEDIE]),
+      fresh([{ id: 'gone', missing: true }, CORUM, odd({ id: 'odd', missing: false, groups: [] }), COMEDIE]),
     );
     const { result } = renderBoards();
     await settle();
@@ -94,7 +96,7 @@ describe('useBoards', () => {
 
   it.each<[string, Result]>([
     ['a null body', { data: null, notModified: false }],
-    ['an answer without boards', { data: {}, notModified: false }],
+    ['an answer without boards', { data: {} as BoardsReply, notModified: false }],
   ])('gives no boards and no error for %s', async (_name, answer) => {
     boardsCall.mockImplementation(async () => answer);
     const { result } = renderBoards();
@@ -271,7 +273,7 @@ describe('useBoards', () => {
   });
 
   it('keeps the same list of boards when a 304 hands back the same decoded copy', async () => {
-    const reply: BoardsReply = { boards: [COMEDIE, { id: 'gone', missing: true }, CORUM] };
+    const reply: BoardsReply = { boards: [COMEDIE, { id: 'gone', missing: true }, CORUM], serverNow: 1_800_000_000_000 };
     boardsCall.mockImplementationOnce(async () => ({ data: reply, notModified: false }));
     boardsCall.mockImplementation(async () => ({ data: reply, notModified: true }));
     const { result } = renderBoards();
@@ -317,7 +319,7 @@ describe('useBoards keeping its boards on the phone', () => {
   });
 
   it('writes once per answer, a 304 too, and never on a failure', async () => {
-    const reply: BoardsReply = { boards: [COMEDIE] };
+    const reply: BoardsReply = { boards: [COMEDIE], serverNow: 1_800_000_000_000 };
     boardsCall
       .mockImplementationOnce(async () => ({ data: reply, notModified: false }))
       .mockImplementationOnce(async () => ({ data: reply, notModified: true }))

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred, station } from '../../testing';
+import { deferred, foundStation } from '../../testing';
 import { endpoints } from '../endpoints';
 import { ApiError } from '../errors';
 import { useStationSearch } from '../feeds/useStationSearch';
@@ -10,8 +10,8 @@ jest.mock('../endpoints', () => ({ endpoints: { search: jest.fn() } }));
 
 const searchCall = endpoints.search as jest.MockedFunction<typeof endpoints.search>;
 
-const COMEDIE = station({ id: 'comedie', name: 'Comédie' });
-const CORUM = station({ id: 'corum', name: 'Corum' });
+const COMEDIE = foundStation({ id: 'comedie', name: 'Comédie' });
+const CORUM = foundStation({ id: 'corum', name: 'Corum' });
 
 const advance = (ms: number) =>
   act(async () => {
@@ -30,7 +30,7 @@ const NOW = Date.UTC(2025, 11, 18, 13, 0);
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   searchCall.mockReset();
-  searchCall.mockImplementation(async (q) => ({ stations: q.startsWith('co') ? [COMEDIE, CORUM] : [] }));
+  searchCall.mockImplementation(async (q) => ({ stations: q.startsWith('co') ? [COMEDIE, CORUM] : [], serverNow: NOW }));
 });
 afterEach(() => jest.useRealTimers());
 
@@ -77,7 +77,7 @@ describe('useStationSearch', () => {
     expect(result.current.loading).toBe(false);
     await advance(1);
     expect(result.current.loading).toBe(true);
-    await act(async () => answer.resolve({ stations: [CORUM] }));
+    await act(async () => answer.resolve({ stations: [CORUM], serverNow: NOW }));
     expect(result.current).toEqual({ results: [CORUM], loading: false, error: null, answeredFor: 'corum' });
   });
 
@@ -127,7 +127,7 @@ describe('useStationSearch', () => {
     rerender({ query: 'gare' });
     await advance(220);
     expect(result.current.results).toEqual([]);
-    await act(async () => late.resolve({ stations: [COMEDIE] }));
+    await act(async () => late.resolve({ stations: [COMEDIE], serverNow: NOW }));
     expect(result.current.results).toEqual([]);
   });
 

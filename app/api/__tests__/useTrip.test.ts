@@ -18,7 +18,7 @@ const T0 = 1_800_000_000_000;
 const RUN = trip({ id: 'L1-17' }, { now: T0 });
 const OTHER = trip({ id: 'L4-3', headsign: 'Garcia Lorca' }, { now: T0 });
 
-const fresh = (value: TripReply['trip']): Result => ({ data: { trip: value }, notModified: false });
+const fresh = (value: TripReply['trip']): Result => ({ data: { trip: value, serverNow: T0 }, notModified: false });
 
 const settle = () => act(async () => {});
 const advance = (ms: number) =>

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Line } from '../../api/records';
+import type { CatalogLine } from '../../api/records';
 import { LineBadge } from '../../ui/controls';
 import { accessibleName } from '../../ui/accessibleName';
 import { PRESSED_LOOK } from '../../ui/controls/pressedLook';
@@ -9,7 +9,7 @@ import { lineRowSubtitle, lineRowTitle } from './searchTexts';
 import { themedStyles } from '../../ui/look';
 
 export interface LineRowProps {
-  line: Line;
+  line: CatalogLine;
   selected: boolean;
   /** Called with this row's line identifier. */
   onPress: (lineId: string) => void;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import type { Line, LineDetail } from '../../api/records';
+import type { CatalogLine, LineDetail } from '../../api/records';
 import { SectionTitle } from '../../ui/controls';
 import { LineRow } from './LineRow';
 import { LiveMapButton } from './LiveMapButton';
@@ -10,7 +10,7 @@ import { routeStops } from './searchTexts';
 
 export interface LineSectionProps {
   title: string;
-  lines: Line[];
+  lines: CatalogLine[];
   /** The one line open on the whole screen, in whichever section. */
   openLine: string | null;
   onToggleLine: (lineId: string) => void;

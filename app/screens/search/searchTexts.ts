@@ -1,5 +1,5 @@
 // The texts of the search screen and of the add-favorite sheet, built from the server's records.
-import type { Line, LineDetail, Network, PatternStop, Station } from '../../api/records';
+import type { CatalogLine, Line, LineDetail, Network, PatternStop, Station } from '../../api/records';
 import { modeEmoji } from '../../config/lines';
 import { formatCount } from '../../format/count';
 
@@ -34,13 +34,13 @@ export function isTramSection(line: Line): boolean {
 }
 
 export interface CatalogueSections {
-  trams: Line[];
-  buses: Line[];
+  trams: CatalogLine[];
+  buses: CatalogLine[];
 }
 
-export function splitCatalogue(lines: readonly Line[] | null | undefined): CatalogueSections {
-  const trams: Line[] = [];
-  const buses: Line[] = [];
+export function splitCatalogue(lines: readonly CatalogLine[] | null | undefined): CatalogueSections {
+  const trams: CatalogLine[] = [];
+  const buses: CatalogLine[] = [];
   for (const line of lines ?? []) (isTramSection(line) ? trams : buses).push(line);
   return { trams, buses };
 }
@@ -51,7 +51,7 @@ export function lineRowTitle(line: Line): string {
 }
 
 /** A line row's second line: its number of stops, then its first two destinations. */
-export function lineRowSubtitle(line: Line): string {
+export function lineRowSubtitle(line: CatalogLine): string {
   const count = line.stationCount ? `${formatCount(line.stationCount)} arrêts` : '';
   const directions =
     line.directions && line.directions.length > 0 ? ` · vers ${line.directions.slice(0, 2).join(' / ')}` : '';

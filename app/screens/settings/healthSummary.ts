@@ -31,17 +31,23 @@ export function serverStatusLine({ health, loading, error }: HealthCheck): strin
 
 const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
+/** The timetable in service, as the health tells it; null before one is loaded. */
+function loadedStatic(health: Health | null) {
+  const s = health?.static;
+  return s && s.loaded !== false ? s : null;
+}
+
 function loadedTimetable(health: Health | null): string {
-  const stats = health?.static?.stats;
+  const stats = loadedStatic(health)?.stats;
   // A partial count would read "undefined arrêts": all three or nothing.
   if (!stats || !isCount(stats.routes) || !isCount(stats.stations) || !isCount(stats.trips)) return NO_VALUE;
   return `${formatCount(stats.routes)} lignes · ${formatCount(stats.stations)} arrêts · ${formatCount(stats.trips)} courses`;
 }
 
 function fileValidity(health: Health | null): string {
-  const start = health?.static?.feedStart;
+  const start = loadedStatic(health)?.feedStart;
   if (typeof start !== 'string' || start === '') return NO_VALUE;
-  const end = health?.static?.feedEnd;
+  const end = loadedStatic(health)?.feedEnd;
   return `${start} → ${typeof end === 'string' && end !== '' ? end : NO_VALUE}`;
 }
 

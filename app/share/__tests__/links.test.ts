@@ -1,5 +1,7 @@
 import { SHARE_URL } from '../../config/server';
+import type { ServiceAlert } from '../../api/records';
 import type { Favorite } from '../../store/types';
+import { offContract } from '../../testing/fixtures';
 import {
   alertText,
   deepLink,
@@ -131,6 +133,6 @@ describe('alertText', () => {
     [{}, 'Perturbation en cours'],
     [{ id: 3, title: null, description: null } as never, 'Perturbation en cours'],
   ])('%p gives %p', (alert, expected) => {
-    expect(alertText(alert)).toBe(expected);
+    expect(alertText(offContract<ServiceAlert>(alert))).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { board, favorite, station } from '../../testing';
+import { board, favorite, offContract, station } from '../../testing';
 import type { BoardsReply } from '../../api/records';
 import { currentId, renamedFavorites, renamedStoredFavorites, renamesInAnswer, type StationRename } from '../stationRenames';
 
@@ -8,24 +8,24 @@ const COMEDIE_RENAMED: StationRename = { from: 'comedie', to: 'place-de-la-comed
 
 describe('the renames an answer tells', () => {
   it.each<[string, string[], BoardsReply | null, [string, string][]]>([
-    ['an old id answered with the new station', ['comedie'], { boards: [boardOf('place-de-la-comedie')] }, [['comedie', 'place-de-la-comedie']]],
-    ['every station under its own id', ['comedie', 'corum'], { boards: [boardOf('comedie'), boardOf('corum')] }, []],
-    ['one of several, in its place', ['corum', 'comedie', 'odysseum'], { boards: [boardOf('corum'), boardOf('place-de-la-comedie'), missing('odysseum')] }, [['comedie', 'place-de-la-comedie']]],
-    ['an id asked twice, answered the same twice', ['comedie', 'comedie'], { boards: [boardOf('pc'), boardOf('pc')] }, [['comedie', 'pc']]],
-    ['an id asked twice, answered with two stations', ['comedie', 'comedie'], { boards: [boardOf('a'), boardOf('b')] }, []],
-    ['the old and the new id both asked', ['comedie', 'pc'], { boards: [boardOf('pc'), boardOf('pc')] }, [['comedie', 'pc']]],
+    ['an old id answered with the new station', ['comedie'], { boards: [boardOf('place-de-la-comedie')], serverNow: 0 }, [['comedie', 'place-de-la-comedie']]],
+    ['every station under its own id', ['comedie', 'corum'], { boards: [boardOf('comedie'), boardOf('corum')], serverNow: 0 }, []],
+    ['one of several, in its place', ['corum', 'comedie', 'odysseum'], { boards: [boardOf('corum'), boardOf('place-de-la-comedie'), missing('odysseum')], serverNow: 0 }, [['comedie', 'place-de-la-comedie']]],
+    ['an id asked twice, answered the same twice', ['comedie', 'comedie'], { boards: [boardOf('pc'), boardOf('pc')], serverNow: 0 }, [['comedie', 'pc']]],
+    ['an id asked twice, answered with two stations', ['comedie', 'comedie'], { boards: [boardOf('a'), boardOf('b')], serverNow: 0 }, []],
+    ['the old and the new id both asked', ['comedie', 'pc'], { boards: [boardOf('pc'), boardOf('pc')], serverNow: 0 }, [['comedie', 'pc']]],
     // An id that is a station's in the answer still exists: boards out of order are no rename.
-    ['two stations answered in the other order', ['corum', 'comedie'], { boards: [boardOf('comedie'), boardOf('corum')] }, []],
-    ['a missing station', ['comedie'], { boards: [missing('comedie')] }, []],
-    ['fewer entries than ids', ['comedie', 'corum'], { boards: [boardOf('pc')] }, []],
+    ['two stations answered in the other order', ['corum', 'comedie'], { boards: [boardOf('comedie'), boardOf('corum')], serverNow: 0 }, []],
+    ['a missing station', ['comedie'], { boards: [missing('comedie')], serverNow: 0 }, []],
+    ['fewer entries than ids', ['comedie', 'corum'], { boards: [boardOf('pc')], serverNow: 0 }, []],
     ['no answer', ['comedie'], null, []],
-    ['a body without boards', ['comedie'], {}, []],
+    ['a body without boards', ['comedie'], offContract<BoardsReply>({}), []],
   ])('%s', (_case, asked, reply, expected) => {
     expect(renamesInAnswer(asked, reply).map((r) => [r.from, r.to])).toEqual(expected);
   });
 
   it('carries the station’s name now', () => {
-    expect(renamesInAnswer(['comedie'], { boards: [boardOf('place-de-la-comedie', 'Place de la Comédie')] })).toEqual([COMEDIE_RENAMED]);
+    expect(renamesInAnswer(['comedie'], { boards: [boardOf('place-de-la-comedie', 'Place de la Comédie')], serverNow: 0 })).toEqual([COMEDIE_RENAMED]);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { ServiceAlert } from '../../api/records';
+import { offContract, serviceAlert } from '../../testing/fixtures';
 import { alertTitle } from '../board/boardTexts';
 import { groupAccessMark, stationAccessMark, stepFreeFirst } from '../wheelchair';
 
@@ -26,7 +28,7 @@ describe('step-free marks', () => {
     const list = [
       { id: 'a', wheelchairBoarding: 'partly' as const },
       { id: 'b', wheelchairBoarding: 'yes' as const },
-      { id: 'c' },
+      { id: 'c', wheelchairBoarding: null },
       { id: 'd', wheelchairBoarding: 'yes' as const },
     ];
     expect(stepFreeFirst(list, true).map((s) => s.id)).toEqual(['b', 'd', 'a', 'c']);
@@ -34,9 +36,9 @@ describe('step-free marks', () => {
   });
 
   it('puts "♿" before the title of an alert about a lift or a ramp', () => {
-    expect(alertTitle({ title: 'Ascenseur hors service', effect: 'ACCESSIBILITY_ISSUE' })).toBe('♿ Ascenseur hors service');
-    expect(alertTitle({ effect: 'ACCESSIBILITY_ISSUE' })).toBe('♿ Perturbation');
-    expect(alertTitle({ title: 'Ligne 1 déviée', effect: 'DETOUR' })).toBe('Ligne 1 déviée');
-    expect(alertTitle({ title: 'Grève' })).toBe('Grève');
+    expect(alertTitle(serviceAlert({ title: 'Ascenseur hors service', effect: 'ACCESSIBILITY_ISSUE' }))).toBe('♿ Ascenseur hors service');
+    expect(alertTitle(offContract<ServiceAlert>({ effect: 'ACCESSIBILITY_ISSUE' }))).toBe('♿ Perturbation');
+    expect(alertTitle(serviceAlert({ title: 'Ligne 1 déviée', effect: 'DETOUR' }))).toBe('Ligne 1 déviée');
+    expect(alertTitle(serviceAlert({ title: 'Grève' }))).toBe('Grève');
   });
 });

@@ -10,7 +10,8 @@ import { DEFAULT_SIZE } from '../widgetLayout';
 import type { WidgetInput } from '../widgetView';
 import answer from './gare-saint-roch-board.json';
 
-const board = answer as Board;
+// JSON gives its texts as strings; the server's tests check it is a board as the contract says.
+const board = answer as unknown as Board;
 
 /** Tuesday 15 December 2026, 08:04 in Montpellier: the instant of that answer. */
 export const PICTURE_NOW = board.serverNow ?? Date.UTC(2026, 11, 15, 7, 4);

@@ -202,11 +202,12 @@ describe('kept boards: the stored text', () => {
   });
 
   it('takes a board with optional fields absent or null, as the server may send them', () => {
+    // Stored by an older version of the app, from an older server: outside today's contract.
     const lean = board({
       station: station({ id: 'comedie', nearby: undefined }),
       serverNow: null,
       groups: [{ ...group({ ...TRAM_1, longName: null, color: null }, 'Odysseum', [3]), passages: [{ ...passage(), cancelled: undefined, delaySeconds: null, vehicle: null }] }],
-    });
+    } as unknown as Partial<Board>);
     expect(ids(parseKeptBoards(stored([{ stationId: 'comedie', at: T, board: lean }])))).toEqual(['comedie']);
   });
 });

@@ -1,5 +1,5 @@
 import type { NetworkAlert } from '../../../api/records';
-import { BUS_6, TRAM_1, TRAM_4, favorite, networkAlert } from '../../../testing/fixtures';
+import { BUS_6, TRAM_1, TRAM_4, favorite, networkAlert, offContract } from '../../../testing/fixtures';
 import { alertConcerns, alertedFavorites } from '../alertMarks';
 
 const ON_LINE_4 = networkAlert({ id: 'l4', lines: [TRAM_4] });
@@ -19,6 +19,8 @@ describe('which favorites an alert concerns', () => {
     ['another station, on a line it does not have', AT_CORUM, {}, false],
     ['another station, on a line it has', networkAlert({ id: 'x', stations: [{ id: 'corum', name: 'Corum' }], lines: [TRAM_1] }), {}, true],
     ['the whole network, naming nothing', networkAlert({ id: 'strike' }), {}, false],
+    ['from a server without entities, its station', offContract<NetworkAlert>({ ...AT_COMEDIE, entities: undefined }), {}, true],
+    ['from a server without entities, a line it does not keep', offContract<NetworkAlert>({ ...ON_LINE_4, entities: undefined }), { filter: { onlyLines: ['1'] } }, false],
   ])('%s', (_name, alert, overrides, expected) => {
     expect(alertConcerns(alert, favorite(overrides))).toBe(expected);
   });

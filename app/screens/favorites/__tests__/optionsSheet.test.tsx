@@ -3,7 +3,7 @@ import { Alert, Modal, Share, type AlertButton } from 'react-native';
 
 import type { Board } from '../../../api/records';
 import { SHARE_URL } from '../../../config';
-import { board, favorite, station, storedFavorites, type FakeServer } from '../../../testing';
+import { board, favorite, station, stop, storedFavorites, type FakeServer } from '../../../testing';
 import { NOW, advance, endHomeTest, openHome, settle, startHomeTest } from '../testing/homeHarness';
 
 const FILTER = '🎛  Filtrer les lignes et les sens';
@@ -45,7 +45,7 @@ describe('favorite options sheet', () => {
   it('recalls the station of a labelled favorite, its platforms and its kept lines', async () => {
     const gareSaintRoch = board({
       serverNow: NOW,
-      station: station({ id: 'gare-saint-roch', name: 'Gare Saint-Roch', stops: [{ id: 'gsr-a' }, { id: 'gsr-b' }] }),
+      station: station({ id: 'gare-saint-roch', name: 'Gare Saint-Roch', stops: [stop('gsr-a'), stop('gsr-b')] }),
     });
     await openHome(server, {
       favorites: [

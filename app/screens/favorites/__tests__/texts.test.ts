@@ -1,5 +1,5 @@
 import type { Board } from '../../../api/records';
-import { TRAM_1, TRAM_4, board, favorite, group, station } from '../../../testing/fixtures';
+import { TRAM_1, TRAM_4, board, favorite, group, station, stop } from '../../../testing/fixtures';
 import { Theme } from '../../../ui/theme';
 import { boardsByStation, screenRealtimeStale } from '../boardTable';
 import { cardSubtitle, cardTitleLine } from '../cardTexts';
@@ -11,7 +11,7 @@ const NOW = Date.UTC(2025, 11, 18, 13, 0);
 
 describe('options sheet texts', () => {
   const gareSaintRoch = board({
-    station: station({ id: 'gare-saint-roch', name: 'Gare Saint-Roch', stops: [{ id: 'a' }, { id: 'b' }] }),
+    station: station({ id: 'gare-saint-roch', name: 'Gare Saint-Roch', stops: [stop('a'), stop('b')] }),
   });
 
   it.each<[string, Parameters<typeof favorite>[0], Board | undefined, string]>([

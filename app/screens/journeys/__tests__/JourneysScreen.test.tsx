@@ -344,6 +344,7 @@ function tripOf(id: string, calls: [string, number][]) {
     day: '20251218',
     line: BUS_6,
     headsign: '',
+    directionId: 0,
     realtime: true,
     cancelled: false,
     vehicle: null,

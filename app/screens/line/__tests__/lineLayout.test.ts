@@ -5,10 +5,10 @@ import { LANE_GAP, ROW_HEIGHT, delayColor, delayLabel, lineLayout } from '../lin
 
 const NAMES = ['Mosson', 'Corum', 'Comédie', 'Gare Saint-Roch', 'Antigone'];
 const stations = (names: string[]) =>
-  names.map((name) => ({ stationId: name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/ /g, '-'), name }));
+  names.map((name) => ({ stationId: name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/ /g, '-'), name, notServed: false }));
 
 function vehicle(tripId: string, position: number, overrides: Partial<LineLiveVehicle> = {}): LineLiveVehicle {
-  return { tripId, day: '20251218', position, atStation: false, delaySeconds: 0, realtime: true, estimated: false, ...overrides };
+  return { tripId, day: '20251218', branch: null, position, atStation: false, delaySeconds: 0, realtime: true, estimated: false, ...overrides };
 }
 
 function live(vehicles: LineLiveVehicle[], back: LineLiveVehicle[] = [], overrides: Partial<LineLive> = {}): LineLive {
@@ -17,8 +17,8 @@ function live(vehicles: LineLiveVehicle[], back: LineLiveVehicle[] = [], overrid
     serverNow: 0,
     realtime: { stale: false },
     directions: [
-      { directionId: 0, headsign: 'Antigone', stations: stations(NAMES), vehicles, offPattern: 0 },
-      { directionId: 1, headsign: 'Mosson', stations: stations([...NAMES].reverse()), vehicles: back, offPattern: 0 },
+      { directionId: 0, headsign: 'Antigone', stations: stations(NAMES), branches: [], ends: [], vehicles, offPattern: 0 },
+      { directionId: 1, headsign: 'Mosson', stations: stations([...NAMES].reverse()), branches: [], ends: [], vehicles: back, offPattern: 0 },
     ],
     ...overrides,
   };
@@ -95,7 +95,7 @@ describe('the diagram', () => {
 
   it('highlights the station it was opened from, at each pass of a loop', () => {
     const loop = live([], [], {
-      directions: [{ directionId: 0, headsign: '', stations: stations(['Corum', 'Comédie', 'Antigone', 'Corum']), vehicles: [], offPattern: 0 }],
+      directions: [{ directionId: 0, headsign: '', stations: stations(['Corum', 'Comédie', 'Antigone', 'Corum']), branches: [], ends: [], vehicles: [], offPattern: 0 }],
     });
     const layout = lineLayout(loop, 0, 'corum');
     expect(layout.stations.map((s) => s.highlighted)).toEqual([true, false, false, true]);
@@ -119,6 +119,7 @@ describe('the diagram', () => {
             headsign: 'Lattes Centre',
             stations: atStart ? [...TRUNK].reverse() : TRUNK,
             branches: [{ fromStationId: 'corum', atStart, stations: atStart ? [...PEROLS].reverse() : PEROLS }],
+            ends: [],
             vehicles,
             offPattern: 0,
           },
@@ -183,7 +184,7 @@ describe('the diagram', () => {
   it('marks a station the line does not serve for now, and says so', () => {
     const closed = live([], [], {
       directions: [
-        { directionId: 0, headsign: 'Antigone', stations: stations(NAMES).map((st) => ({ ...st, notServed: st.name === 'Comédie' })), vehicles: [], offPattern: 0 },
+        { directionId: 0, headsign: 'Antigone', stations: stations(NAMES).map((st) => ({ ...st, notServed: st.name === 'Comédie' })), branches: [], ends: [], vehicles: [], offPattern: 0 },
       ],
     });
     const layout = lineLayout(closed, 0, 'comedie');

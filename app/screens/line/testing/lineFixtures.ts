@@ -4,15 +4,15 @@ import type { LineLive, LineLiveVehicle } from '../../../api/records';
 import { TRAM_1 } from '../../../testing/fixtures';
 
 export const LINE_STATIONS = [
-  { stationId: 'mosson', name: 'Mosson' },
-  { stationId: 'corum', name: 'Corum' },
-  { stationId: 'comedie', name: 'Comédie' },
-  { stationId: 'gare-saint-roch', name: 'Gare Saint-Roch' },
-  { stationId: 'odysseum', name: 'Odysseum' },
+  { stationId: 'mosson', name: 'Mosson', notServed: false },
+  { stationId: 'corum', name: 'Corum', notServed: false },
+  { stationId: 'comedie', name: 'Comédie', notServed: false },
+  { stationId: 'gare-saint-roch', name: 'Gare Saint-Roch', notServed: false },
+  { stationId: 'odysseum', name: 'Odysseum', notServed: false },
 ];
 
 export function liveVehicle(tripId: string, position: number, overrides: Partial<LineLiveVehicle> = {}): LineLiveVehicle {
-  return { tripId, day: '20251218', position, atStation: false, delaySeconds: 0, realtime: true, estimated: false, ...overrides };
+  return { tripId, day: '20251218', branch: null, position, atStation: false, delaySeconds: 0, realtime: true, estimated: false, ...overrides };
 }
 
 export function lineLive(overrides: Partial<LineLive> = {}): LineLive {
@@ -25,10 +25,12 @@ export function lineLive(overrides: Partial<LineLive> = {}): LineLive {
         directionId: 0,
         headsign: 'Odysseum',
         stations: LINE_STATIONS,
+        branches: [],
+        ends: [{ stationId: 'odysseum', name: 'Odysseum' }],
         vehicles: [liveVehicle('L1-0-16', 2, { atStation: true, delaySeconds: 170 }), liveVehicle('L1-0-17', 0.5, { estimated: true, delaySeconds: null, realtime: false })],
         offPattern: 0,
       },
-      { directionId: 1, headsign: 'Mosson', stations: [...LINE_STATIONS].reverse(), vehicles: [liveVehicle('L1-1-9', 1.5, { delaySeconds: -60 })], offPattern: 0 },
+      { directionId: 1, headsign: 'Mosson', stations: [...LINE_STATIONS].reverse(), branches: [], ends: [{ stationId: 'mosson', name: 'Mosson' }], vehicles: [liveVehicle('L1-1-9', 1.5, { delaySeconds: -60 })], offPattern: 0 },
     ],
     ...overrides,
   };

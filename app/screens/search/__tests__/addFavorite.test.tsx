@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Modal, Share } from 'react-native';
 
 import type { Station } from '../../../api/records';
-import { BUS_6, station, storedFavorites, TRAM_1, TRAM_4, type FakeServer } from '../../../testing';
+import { BUS_6, station, stop, storedFavorites, TRAM_1, TRAM_4, type FakeServer } from '../../../testing';
 import type { Favorite } from '../../../store/types';
 import { Theme } from '../../../ui/theme';
 import { NOW, advance, favoriteOf, openSearchTab, searchServer, settle, typeQuery } from '../testing/searchHarness';
@@ -69,7 +69,7 @@ describe('add-favorite sheet', () => {
   });
 
   it('shows only the whole-stop chip for a station without lines', async () => {
-    await openSheet(station({ id: 'depot', name: 'Dépôt', lines: [], stops: [{}] }));
+    await openSheet(station({ id: 'depot', name: 'Dépôt', lines: [], stops: [stop('a')] }));
     expect(screen.getByText('1 quai(x) · 0 ligne(s)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tout l’arrêt' })).toBeTruthy();
     expect(screen.queryByText(/^ligne /)).toBeNull();

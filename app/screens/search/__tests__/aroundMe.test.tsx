@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { deferred, line, station, type FakeAnswer, type FakeServer } from '../../../testing';
+import { closure, deferred, line, station, stop, type FakeAnswer, type FakeServer } from '../../../testing';
 import { NOW, advance, favoriteOf, openSearchTab, searchServer, settle } from '../testing/searchHarness';
 
 jest.mock('expo-location', () => ({
@@ -22,7 +22,7 @@ const NO_FIX = "Position introuvable pour l'instant.";
 const NONE = 'Aucun arrêt à moins de 800 m.';
 
 const COMEDIE = station({ id: 'comedie', name: 'Comédie', distanceM: 40 });
-const CORUM = station({ id: 'corum', name: 'Corum', stops: [{}], lines: [line({ id: '2' })], distanceM: 420 });
+const CORUM = station({ id: 'corum', name: 'Corum', stops: [stop('a')], lines: [line({ id: '2' })], distanceM: 420 });
 
 let server: FakeServer;
 beforeEach(() => {
@@ -69,7 +69,7 @@ describe('search screen: stations around me', () => {
   });
 
   it('says a station around that is closed for works is closed, with the end of the works', async () => {
-    const duGuesclin = station({ id: 'du-guesclin', name: 'Du Guesclin', distanceM: 300, closure: { until: Date.UTC(2027, 2, 1, 4) } });
+    const duGuesclin = station({ id: 'du-guesclin', name: 'Du Guesclin', distanceM: 300, closure: closure({ until: Date.UTC(2027, 2, 1, 4) }) });
     server.on('/stations/nearby', () => ({ body: { stations: [COMEDIE, duGuesclin] } }));
     await openSearchTab();
     await pressAroundMe();

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { BUS_6, deferred, line, lineDetail, network, TRAM_1, TRAM_4, station, type FakeServer } from '../../../testing';
+import { BUS_6, catalogLine, deferred, line, lineDetail, network, pattern, TRAM_1, TRAM_4, station, stop, type FakeServer } from '../../../testing';
 import { lineLive } from '../../line/testing/lineFixtures';
 import { NOW, favoriteOf, openSearchTab, searchServer, settle } from '../testing/searchHarness';
 
@@ -38,7 +38,7 @@ describe('search screen, line browser', () => {
   });
 
   it('puts metros under the trams and trains under the buses, in the server order', async () => {
-    server.on('/network', () => ({ body: network({ lines: [BUS_6, METRO, TRAIN, TRAM_1] }) }));
+    server.on('/network', () => ({ body: network({ lines: [BUS_6, METRO, TRAIN, TRAM_1].map((l) => catalogLine(l)) }) }));
     await openSearchTab();
     expect(browserOrder()).toEqual([
       '🚊 Tramways',
@@ -52,14 +52,14 @@ describe('search screen, line browser', () => {
   });
 
   it('shows no trams title without tram or metro lines', async () => {
-    server.on('/network', () => ({ body: network({ lines: [BUS_6, TRAIN] }) }));
+    server.on('/network', () => ({ body: network({ lines: [BUS_6, TRAIN].map((l) => catalogLine(l)) }) }));
     await openSearchTab();
     expect(screen.queryByText('🚊 Tramways')).toBeNull();
     expect(screen.getByText('🚌 Bus')).toBeTruthy();
   });
 
   it('shows the line rows with their counts and first two destinations', async () => {
-    const CIRCLE = { ...TRAM_4, stationCount: undefined, directions: ['A', 'B', 'C'] };
+    const CIRCLE = catalogLine(TRAM_4, { stationCount: 0, directions: ['A', 'B', 'C'] });
     server.on('/network', () => ({ body: network({ lines: [{ ...TRAM_1, stationCount: 28, directions: ['Odysseum', 'Mosson'] }, CIRCLE] }) }));
     await openSearchTab();
     expect(screen.getByText('28 arrêts · vers Odysseum / Mosson')).toBeTruthy();
@@ -138,7 +138,7 @@ describe('search screen, line browser', () => {
 
   it('keeps one line open on the whole screen, also across sections', async () => {
     server.on('/lines/1', () => ({ body: lineDetail() }));
-    server.on('/lines/6', () => ({ body: lineDetail({ directions: [], patterns: [{ stops: [{ id: 'euromedecine', name: 'Euromédecine', lines: ['6'] }] }] }) }));
+    server.on('/lines/6', () => ({ body: lineDetail({ directions: [], patterns: [pattern({ stops: [{ id: 'euromedecine', name: 'Euromédecine', lines: ['6'] }] })] }) }));
     await openSearchTab();
     fireEvent.press(screen.getByText('🚊 Mosson - Odysseum'));
     await settle();
@@ -165,11 +165,11 @@ describe('search screen, line browser', () => {
   it('draws a station met twice in a pattern as two rows, and marks favorites whatever their lines', async () => {
     server.on('/lines/4', () => ({
       body: lineDetail({
-        patterns: [{ stops: [
+        patterns: [pattern({ stops: [
           { id: 'comedie', name: 'Comédie', lines: ['4'] },
           { id: 'corum', name: 'Corum', lines: ['4'] },
           { id: 'comedie', name: 'Comédie', lines: ['4'] },
-        ] }],
+        ] })],
       }),
     }));
     await openSearchTab([favoriteOf('comedie', ['1'])]);
@@ -222,7 +222,7 @@ describe('search screen, opening a stop of a line', () => {
 
   it('opens the sheet with the station fetched for the tapped stop', async () => {
     server.on('/stations/comedie', () => ({
-      body: { station: station({ id: 'comedie', name: 'Comédie', stops: [{}, {}, {}], lines: [TRAM_1, TRAM_4, BUS_6] }) },
+      body: { station: station({ id: 'comedie', name: 'Comédie', stops: [stop('a'), stop('b'), stop('c')], lines: [TRAM_1, TRAM_4, BUS_6] }) },
     }));
     await openTramOne();
     fireEvent.press(screen.getByText('Comédie'));

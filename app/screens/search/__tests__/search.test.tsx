@@ -1,6 +1,6 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { deferred, line, station, transportFailure, type FakeServer } from '../../../testing';
+import { closure as closureOf, deferred, line, station, stop, transportFailure, type FakeServer } from '../../../testing';
 import { NOW, advance, favoriteOf, openSearchTab, searchServer, settle, typeQuery } from '../testing/searchHarness';
 
 let server: FakeServer;
@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 const COMEDIE = station({ id: 'comedie', name: 'Comédie', distanceM: 0 });
-const CORUM = station({ id: 'corum', name: 'Corum', stops: [{}], lines: [line({ id: '2' })] });
+const CORUM = station({ id: 'corum', name: 'Corum', stops: [stop('a')], lines: [line({ id: '2' })] });
 
 describe('search screen, search mode', () => {
   it('shows its header and the line browser before anything is typed', async () => {
@@ -47,7 +47,7 @@ describe('search screen, search mode', () => {
 
   it('says a station closed for works is closed, with its alert’s dates', async () => {
     // Works from 5 January to 12 March 2027, as the alert says (midnight in Montpellier).
-    const closure = { from: Date.UTC(2027, 0, 4, 23), until: Date.UTC(2027, 2, 11, 23), alertId: 'travaux-du-guesclin' };
+    const closure = closureOf({ from: Date.UTC(2027, 0, 4, 23), until: Date.UTC(2027, 2, 11, 23), alertId: 'travaux-du-guesclin' });
     const duGuesclin = station({ id: 'du-guesclin', name: 'Du Guesclin', lines: [line({ id: '1' })], closure });
     server.on('/stations/search', () => ({ body: { stations: [duGuesclin, CORUM] } }));
     await openSearchTab();

@@ -1,5 +1,5 @@
-import type { Line } from '../../../api/records';
-import { line, lineDetail, network, station } from '../../../testing';
+import type { CatalogLine, Line, LineDetail } from '../../../api/records';
+import { catalogLine, line, lineDetail, network, offContract, pattern, station, stop } from '../../../testing';
 import { closureText } from '../closure';
 import { selectionExplanation, toggledSelection } from '../selection';
 import {
@@ -47,7 +47,7 @@ describe('station texts', () => {
     [0, '2 ligne(s) · 3 quai(x) · 0 m'],
     [1234.5, '2 ligne(s) · 3 quai(x) · 1234.5 m'],
   ])('a search result at distance %p reads %j', (distance, text) => {
-    const s = station({ stops: [{}, {}, {}] });
+    const s = station({ stops: [stop('a'), stop('b'), stop('c')] });
     expect(stationRowSubtitle(s, distance)).toBe(text);
   });
 
@@ -59,7 +59,7 @@ describe('station texts', () => {
   });
 
   it('counts no lines for a station without any', () => {
-    expect(sheetSubtitle(station({ lines: [], stops: [{}] }), false)).toBe('1 quai(x) · 0 ligne(s)');
+    expect(sheetSubtitle(station({ lines: [], stops: [stop('a')] }), false)).toBe('1 quai(x) · 0 ligne(s)');
   });
 
   it('quotes the query without its blanks', () => {
@@ -85,11 +85,11 @@ describe('catalogue texts', () => {
       line({ id: 'm', mode: 'metro' }),
       line({ id: 't1', mode: 'tram' }),
       line({ id: 'tr', mode: 'train' }),
-      line({ id: 'x', mode: 'ferry' }),
-      { id: 'none', shortName: 'N' },
+      offContract<Line>({ ...line({ id: 'x' }), mode: 'ferry' }),
+      offContract<Line>({ id: 'none', shortName: 'N' }),
       line({ id: 't2', mode: 'tram' }),
     ];
-    const { trams, buses } = splitCatalogue(catalogue);
+    const { trams, buses } = splitCatalogue(catalogue.map((l) => catalogLine(l)));
     expect(trams.map((l) => l.id)).toEqual(['m', 't1', 't2']);
     expect(buses.map((l) => l.id)).toEqual(['b1', 'tr', 'x', 'none']);
   });
@@ -98,12 +98,12 @@ describe('catalogue texts', () => {
     [{ mode: 'tram', longName: 'Mosson - Odysseum' }, '🚊 Mosson - Odysseum'],
     [{ mode: 'metro', longName: null, shortName: 'M' }, '🚇 Ligne M'],
     [{ mode: 'train', shortName: 'TER' }, '🚆 Ligne TER'],
-    [{ mode: undefined, longName: undefined, shortName: '9' }, '🚌 Ligne 9'],
+    [offContract<Partial<Line>>({ mode: undefined, longName: undefined, shortName: '9' }), '🚌 Ligne 9'],
   ])('a line %j is titled %j', (fields, title) => {
     expect(lineRowTitle(line({ id: 'x', ...fields }))).toBe(title);
   });
 
-  it.each<[Partial<Line>, string]>([
+  it.each<[Partial<CatalogLine>, string]>([
     [{ stationCount: 28, directions: ['Odysseum', 'Mosson', 'Gare'] }, '28 arrêts · vers Odysseum / Mosson'],
     [{ stationCount: 28 }, '28 arrêts'],
     [{ stationCount: 0, directions: ['Odysseum'] }, ' · vers Odysseum'],
@@ -111,20 +111,20 @@ describe('catalogue texts', () => {
     [{ stationCount: 12, directions: [] }, '12 arrêts'],
     [{}, ''],
   ])('a line %j has the subtitle %j', (fields, subtitle) => {
-    expect(lineRowSubtitle(line({ id: 'x', ...fields }))).toBe(subtitle);
+    expect(lineRowSubtitle(catalogLine(line({ id: 'x' }), fields))).toBe(subtitle);
   });
 
   it('reads the stops of the first pattern only, and none without a detail, a pattern or stops', () => {
     const detail = lineDetail();
-    const second = { stops: [{ id: 'other', name: 'Other', lines: [] }] };
+    const second = pattern({ stops: [{ id: 'other', name: 'Other', lines: [] }] });
     expect(routeStops({ ...detail, patterns: [...detail.patterns, second] }).map((s) => s.id)).toEqual([
       'mosson',
       'comedie',
       'odysseum',
     ]);
     expect(routeStops(null)).toEqual([]);
-    expect(routeStops({ patterns: [] })).toEqual([]);
-    expect(routeStops({ patterns: [{}] })).toEqual([]);
+    expect(routeStops({ ...detail, patterns: [] })).toEqual([]);
+    expect(routeStops(offContract<LineDetail>({ patterns: [{}] }))).toEqual([]);
   });
 
   it.each<[string[] | undefined, string | null]>([

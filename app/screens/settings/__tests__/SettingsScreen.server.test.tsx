@@ -112,7 +112,7 @@ describe('settings: server status', () => {
     status('Connexion au serveur…');
     expectRows(FULL_ROWS);
 
-    await answers.answer(1, { body: health({ realtime: { tripUpdate: { ok: false }, alerts: { count: 5 } } }) });
+    await answers.answer(1, { body: health({ realtime: { tripUpdate: { ok: false, ageMs: null }, vehicles: { count: 0 }, alerts: { count: 5 } } }) });
     status('🟢 Serveur disponible');
     expectRows({ 'Temps réel': 'indisponible', Fraîcheur: '—', Perturbations: '5', 'Véhicules suivis': '0' });
     expect(server.callsTo('/network')).toHaveLength(1);
@@ -175,9 +175,9 @@ describe('settings: fares', () => {
       catalogue.resolve({
         body: network({
           fares: [
-            { id: 'TAM_1V', price: 1.6 },
-            { id: 'ABO_MOIS', price: 49.9 },
-            { id: 'TAM_10V', price: 1.125 },
+            { id: 'TAM_1V', price: 1.6, currency: 'EUR' },
+            { id: 'ABO_MOIS', price: 49.9, currency: 'EUR' },
+            { id: 'TAM_10V', price: 1.125, currency: 'EUR' },
           ],
         }),
       }),

@@ -37,9 +37,9 @@ describe('fares', () => {
   it('keeps the order and the duplicates of the fare table', () => {
     expect(
       fareRows([
-        { id: 'TAM_24H', price: 4.3 },
-        { id: 'TAM_1V', price: 1.6 },
-        { id: 'TAM_1V', price: 1.6 },
+        { id: 'TAM_24H', price: 4.3, currency: 'EUR' },
+        { id: 'TAM_1V', price: 1.6, currency: 'EUR' },
+        { id: 'TAM_1V', price: 1.6, currency: 'EUR' },
       ]),
     ).toEqual([
       { label: 'Titre 24H', value: '4,30 €' },

@@ -1,5 +1,5 @@
 import type { Health } from '../../../api/records';
-import { health as healthOf } from '../../../testing';
+import { health as healthOf, offContract, type DeepPartial } from '../../../testing';
 import { healthRows, serverStatusLine } from '../healthSummary';
 
 const valuesOf = (health: Health | null, latencyMs: number | null = null) =>
@@ -30,13 +30,14 @@ describe('healthRows', () => {
 
   it.each<[string, Health | null]>([
     ['no answer yet', null],
-    ['an empty answer', {}],
-    ['empty sub-records', { static: {}, realtime: { tripUpdate: {}, vehicles: {}, alerts: {} } }],
+    ['an empty answer', offContract<Health>({})],
+    ['empty sub-records', offContract<Health>({ static: {}, realtime: { tripUpdate: {}, vehicles: {}, alerts: {} } })],
   ])('falls back on every row for %s', (_name, health) => {
     expect(valuesOf(health)).toEqual(EVERY_FALLBACK);
   });
 
-  it.each<[string, Health, string, string]>([
+  // Answers that give one field or a few, as a server of another version could: each row is read alone.
+  it.each<[string, DeepPartial<Health>, string, string]>([
     ['a realtime feed that is down, with trips', { realtime: { tripUpdate: { ok: false, trips: 40, source: 'tam' } } }, 'Temps réel', 'indisponible'],
     ['a realtime feed without ok', { realtime: { tripUpdate: { trips: 40, source: 'tam' } } }, 'Temps réel', 'indisponible'],
     ['a realtime feed without its source', { realtime: { tripUpdate: { ok: true, trips: 40 } } }, 'Temps réel', '40 courses suivies'],
@@ -63,7 +64,7 @@ describe('healthRows', () => {
       '204 courses suivies (tam)',
     ],
   ])('reads %s', (_name, health, label, value) => {
-    expect(valuesOf(health)[label]).toBe(value);
+    expect(valuesOf(offContract<Health>(health))[label]).toBe(value);
   });
 
   it.each([
@@ -82,7 +83,7 @@ describe('serverStatusLine', () => {
     ['a re-test under way after a failure', { health: null, loading: true, error: 'Pas de connexion au serveur.' }, 'Connexion au serveur…'],
     ['an answer with ok', { health: healthOf(), loading: false, error: null }, '🟢 Serveur disponible'],
     ['an answer with ok false', { health: healthOf({ ok: false }), loading: false, error: null }, '🔴 Serveur injoignable'],
-    ['an empty answer', { health: {}, loading: false, error: null }, '🔴 Serveur injoignable'],
+    ['an empty answer', { health: offContract<Health>({}), loading: false, error: null }, '🔴 Serveur injoignable'],
     ['a first test that failed', { health: null, loading: false, error: 'Pas de connexion au serveur.' }, '🔴 Serveur injoignable'],
     ['a re-test that failed after an answer with ok', { health: healthOf(), loading: false, error: 'Délai dépassé — vérifiez votre connexion.' }, '🔴 Serveur injoignable'],
   ])('reads %s', (_name, check, line) => {

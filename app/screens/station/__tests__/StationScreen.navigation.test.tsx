@@ -1,7 +1,8 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { TRAM_1, group, station } from '../../../testing';
+import type { Passage } from '../../../api/records';
+import { TRAM_1, group, offContract, station } from '../../../testing';
 import {
   NOW,
   advance,
@@ -100,7 +101,7 @@ describe('station page: a passage opens its trip', () => {
     ['without one, from a server that gives none', undefined, { tripId: 'trip-a', depuis: 'comedie' }],
   ])('%s', async (_name, day, params) => {
     const odysseum = group(TRAM_1, 'Odysseum', [2], { now: NOW });
-    odysseum.passages[0] = { ...odysseum.passages[0], tripId: 'trip-a', day };
+    odysseum.passages[0] = offContract<Passage>({ ...odysseum.passages[0], tripId: 'trip-a', day });
     world.boards.comedie = comedieBoard({ groups: [odysseum] });
     const router = await openAt('/s/comedie');
     fireEvent.press(screen.getByLabelText(/^2 min 14:02, dans 2 minutes, 1 vers Odysseum, /));

@@ -28,8 +28,8 @@ describe('station page: step-free access', () => {
   it('shows an alert about a lift with "♿" before its title', async () => {
     world.boards.comedie = comedieBoard({
       alerts: [
-        { id: 'lift', title: 'Ascenseur du quai A hors service', description: '', effect: 'ACCESSIBILITY_ISSUE' },
-        { id: 'works', title: 'Travaux', description: '', effect: 'MODIFIED_SERVICE' },
+        { id: 'lift', title: 'Ascenseur du quai A hors service', description: '', effect: 'ACCESSIBILITY_ISSUE', entities: [{ lineId: null, stationId: 'comedie' }] },
+        { id: 'works', title: 'Travaux', description: '', effect: 'MODIFIED_SERVICE', entities: [{ lineId: null, stationId: 'comedie' }] },
       ],
     });
     await openAt('/s/comedie');

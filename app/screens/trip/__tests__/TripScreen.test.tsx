@@ -150,7 +150,7 @@ describe('trip page', () => {
   });
 
   it('the vehicle standing at a station, then a call opens that station’s page', async () => {
-    answer = () => ({ body: { trip: runningTrip({ vehicle: { lat: 0, lon: 0, ageMs: 0, atStationId: 'comedie' } }) } });
+    answer = () => ({ body: { trip: runningTrip({ vehicle: { lat: 0, lon: 0, ageMs: 0, atStationId: 'comedie', betweenStationIds: null } }) } });
     const router = await openAt(TRIP_URL);
     expect(screen.getByText("🚊 à l'arrêt Comédie")).toBeOnTheScreen();
     // Four minutes from its departure, the tram stands there: its row says so.

@@ -13,7 +13,7 @@ type Place = { atStationId: string | null; betweenStationIds?: [string, string] 
 const run = (passed: number, vehicle: Place | null = null, calls?: TripCall[]) =>
   trip(
     {
-      vehicle: vehicle && { lat: 43.6, lon: 3.88, ageMs: 10_000, ...vehicle },
+      vehicle: vehicle && { lat: 43.6, lon: 3.88, ageMs: 10_000, atStationId: vehicle.atStationId, betweenStationIds: vehicle.betweenStationIds ?? null },
       ...(calls ? { calls } : {}),
     },
     { now: NOW, names: NAMES },
@@ -43,7 +43,7 @@ describe('where the vehicle is: the server’s place, and nothing else', () => {
 
   it('on a loop, names the station ahead rather than the one behind', () => {
     const loop = ['Comédie', 'Corum', 'Comédie', 'Antigone'].map((name, i) => tripCall({ name, stopId: `q${i}`, time: NOW + i * MIN, passed: i < 2 }));
-    const at = (vehicle: Place) => vehiclePlace(trip({ calls: loop, vehicle: { lat: 0, lon: 0, ageMs: 0, ...vehicle } }));
+    const at = (vehicle: Place) => vehiclePlace(trip({ calls: loop, vehicle: { lat: 0, lon: 0, ageMs: 0, atStationId: vehicle.atStationId, betweenStationIds: vehicle.betweenStationIds ?? null } }));
     expect(at({ atStationId: 'comedie' })).toBe("🚊 à l'arrêt Comédie");
     expect(at({ atStationId: null, betweenStationIds: ['corum', 'comedie'] })).toBe('🚊 entre Corum et Comédie');
     expect(at({ atStationId: null, betweenStationIds: ['comedie', 'antigone'] })).toBe('🚊 entre Comédie et Antigone');
@@ -71,7 +71,7 @@ describe('the wait of a call', () => {
 
   it('a station the vehicle stands at is "à quai" only as the first call ahead: a loop’s second pass counts its minutes', () => {
     const loop = ['Comédie', 'Corum', 'Comédie'].map((name, i) => tripCall({ name, stopId: `q${i}`, time: NOW + (i + 1) * 3 * MIN }));
-    const rows = tripLayout(trip({ calls: loop, vehicle: { lat: 0, lon: 0, ageMs: 0, atStationId: 'comedie' } }), '', NOW).rows;
+    const rows = tripLayout(trip({ calls: loop, vehicle: { lat: 0, lon: 0, ageMs: 0, atStationId: 'comedie', betweenStationIds: null } }), '', NOW).rows;
     expect(rows.map((r) => r.waitText)).toEqual(['à quai', null, null]);
   });
 });

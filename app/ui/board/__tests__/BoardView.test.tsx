@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Board, BoardGroup, Line, Passage, ServiceAlert } from '../../../api/records';
 import { DEFAULT_SETTINGS, type FavoriteFilter, type Settings } from '../../../store/types';
-import { BUS_6, TRAM_1, TRAM_4, line, passage, station } from '../../../testing/fixtures';
+import { BUS_6, TRAM_1, TRAM_4, line, offContract, passage, station } from '../../../testing/fixtures';
 import { Theme } from '../../theme';
 import { BoardView, type BoardViewProps } from '../BoardView';
 
@@ -22,7 +22,7 @@ const at = (ms: number, overrides: Partial<Passage> = {}): Passage =>
   passage({ tripId: `trip${(trip += 1)}`, time: NOW + ms, ...overrides });
 
 function group(lineRecord: Line, headsign: string, passages: Passage[], overrides: Partial<BoardGroup> = {}): BoardGroup {
-  return { key: `${lineRecord.id}|${headsign}`, routeId: lineRecord.id, line: lineRecord, headsign, realtime: true, passages, ...overrides };
+  return { key: `${lineRecord.id}|${headsign}`, routeId: lineRecord.id, line: lineRecord, headsign, realtime: true, wheelchairBoarding: null, passages, nextAfterWindow: null, ...overrides };
 }
 
 function board(groups: BoardGroup[], overrides: Partial<Board> = {}): Board {
@@ -40,7 +40,7 @@ const present = (text: string | RegExp) => screen.queryAllByText(text).length > 
 const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 describe('BoardView: what the board says', () => {
-  const TRAVAUX: ServiceAlert = { id: 'a1', title: 'Travaux', description: 'Arrêt Comédie déplacé.' };
+  const TRAVAUX: ServiceAlert = { id: 'a1', title: 'Travaux', description: 'Arrêt Comédie déplacé.', effect: null, entities: [{ lineId: null, stationId: 'comedie' }] };
   const ODYSSEUM = () => group(TRAM_1, 'Odysseum', [at(4 * MIN), at(11 * MIN)]);
   const THEORETICAL_ONLY = () => group(TRAM_4, 'Garcia Lorca', [at(6 * MIN, { realtime: false })]);
 
@@ -81,9 +81,9 @@ describe('BoardView: what the board says', () => {
       {
         board: board([ODYSSEUM()], {
           alerts: [
-            { id: 'l1', title: 'Ligne 1 : travaux', entities: [{ lineId: '1', stationId: 'comedie' }] },
-            { id: 'st', title: 'Quai déplacé', entities: [{ lineId: null, stationId: 'comedie' }] },
-            { id: 'l4', title: 'Ligne 4 déviée', entities: [{ lineId: '4', stationId: null }] },
+            { id: 'l1', title: 'Ligne 1 : travaux', description: '', effect: null, entities: [{ lineId: '1', stationId: 'comedie' }] },
+            { id: 'st', title: 'Quai déplacé', description: '', effect: null, entities: [{ lineId: null, stationId: 'comedie' }] },
+            { id: 'l4', title: 'Ligne 4 déviée', description: '', effect: null, entities: [{ lineId: '4', stationId: null }] },
           ],
         }),
         filter: { ...EMPTY, onlyLines: ['4'] },
@@ -91,7 +91,7 @@ describe('BoardView: what the board says', () => {
       ['⚠️ Quai déplacé', '⚠️ Ligne 4 déviée'],
       ['⚠️ Ligne 1 : travaux'],
     ],
-    ['an alert without title', { board: board([], { alerts: [{ title: '', description: 'Grève.' }, { description: 'Bis.' }] }) }, ['Grève.', 'Bis.'], []],
+    ['an alert without title', { board: board([], { alerts: offContract<ServiceAlert[]>([{ title: '', description: 'Grève.' }, { description: 'Bis.' }]) }) }, ['Grève.', 'Bis.'], []],
     ['an unnamed group on a line with a long name', { board: board([group(TRAM_1, '', [at(MIN)])]) }, ['Mosson - Odysseum'], ['Direction inconnue']],
     ['an unnamed group on a line without a long name', { board: board([group(line({ id: '9' }), '', [at(MIN)])]) }, ['Direction inconnue'], []],
     ['a group without passages', { board: board([group(TRAM_1, 'Odysseum', [])]) }, ['Odysseum', 'plus de passage dans la fenêtre'], [HORIZON_TEXT]],
@@ -104,7 +104,7 @@ describe('BoardView: what the board says', () => {
   });
 
   it('writes "Perturbation" for alerts without title and shows a description-less alert as one line', () => {
-    show({ board: board([], { alerts: [{ title: '' }, { id: 7, title: 'Grève' }, { title: undefined, description: '' }] }) });
+    show({ board: board([], { alerts: offContract<ServiceAlert[]>([{ title: '' }, { id: 7, title: 'Grève' }, { title: undefined, description: '' }]) }) });
     expect(screen.getAllByText('⚠️ Perturbation')).toHaveLength(2);
     const alerts = screen.getAllByRole('alert');
     expect(alerts).toHaveLength(3);

@@ -19,7 +19,7 @@ const NOW = Date.UTC(2025, 11, 18, 13, 0);
 const S = 1000;
 
 function group(key: string, passages: Passage[]): BoardGroup {
-  return { key, routeId: key === 'g4' ? '4' : '1', line: key === 'g4' ? TRAM_4 : TRAM_1, headsign: key, realtime: true, passages };
+  return { key, routeId: key === 'g4' ? '4' : '1', line: key === 'g4' ? TRAM_4 : TRAM_1, headsign: key, realtime: true, wheelchairBoarding: null, passages, nextAfterWindow: null };
 }
 
 // Waits at NOW, NOW + 5 s and NOW + 45 s: a 2 -> 2 -> 1, b 10 -> 10 -> 10, c 5 -> 5 -> 4.

@@ -12,6 +12,8 @@ function group(key: string, routeId: string, kinds: string): BoardGroup {
     line,
     headsign: key,
     realtime: true,
+    wheelchairBoarding: null,
+    nextAfterWindow: null,
     passages: [...kinds].map((kind, i) =>
       passage({ tripId: `${key}${i}`, time: 1_000_000 + i * 60_000, realtime: kind !== 't', cancelled: kind === 'x' }),
     ),

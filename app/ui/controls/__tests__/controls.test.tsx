@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import type { Line } from '../../../api/records';
+import { offContract } from '../../../testing/fixtures';
 import { DARK_PALETTE, Ink, LIGHT_PALETTE, Theme, tintFill, tintOutline } from '../../theme';
 import { LookProvider } from '../../look';
 import {
@@ -152,7 +153,8 @@ describe('Card', () => {
 });
 
 describe('LineBadge', () => {
-  const line = (overrides: Partial<Line>): Line => ({ id: 'x', shortName: 'X', ...overrides });
+  // Lines without the fields a test leaves out, as a server of another version could send them.
+  const line = (overrides: Partial<Line>): Line => offContract<Line>({ id: 'x', shortName: 'X', ...overrides });
 
   it.each<[string, Partial<Line>, string, string]>([
     // White reads at 4.2:1 on the default tram purple: the label takes the dark ink.

@@ -1,3 +1,4 @@
+import type { Health } from '@orvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { formatFrenchDate } from '../../util/dates';
 import type { BoardAnswers } from '../boardAnswers';
@@ -13,8 +14,8 @@ export function healthRoutes(app: FastifyInstance, state: ServiceState, answers:
     reply.header('Cache-Control', 'no-store');
     // Whether phones may leave their reminders to this server, and how many it holds: the last
     // state known, whatever the store is doing (never waited for).
-    const remindersHealth = reminders ? reminders.health() : { enabled: false, active: 0, store: 'ok', error: null };
-    return {
+    const remindersHealth = reminders ? reminders.health() : { enabled: false, active: 0, store: 'ok' as const, error: null };
+    const answer: Health = {
       ok: tt !== null,
       serverNow: now,
       static: tt
@@ -40,5 +41,6 @@ export function healthRoutes(app: FastifyInstance, state: ServiceState, answers:
       boards: { built: answers.built },
       reminders: remindersHealth,
     };
+    return answer;
   });
 }

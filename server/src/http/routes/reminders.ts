@@ -2,6 +2,7 @@
 // cancel it. The id is the capability: whoever holds it may read or cancel the reminder, and
 // no route lists them. Every field is checked, with a French message for each.
 
+import type { Reminder, ReminderCreated } from '@orvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { isPushToken } from '../../reminders/pushSender';
 import { REMINDER_ID, ReminderRefused, type ReminderInput, type ReminderService } from '../../reminders/service';
@@ -62,7 +63,8 @@ export function reminderRoutes(app: FastifyInstance, state: ServiceState, remind
     const input = readReminderInput(req.body);
     try {
       const answer = await s.create(catalog, { ...input, client: clientKey(req.ip) });
-      return reply.code(201).send({ id: answer.id, fireAt: answer.fireAt, departure: answer.departure, serverNow: state.now() });
+      const created: ReminderCreated = { id: answer.id, fireAt: answer.fireAt, departure: answer.departure, serverNow: state.now() };
+      return reply.code(201).send(created);
     } catch (err) {
       if (err instanceof ReminderRefused) throw new HttpError(err.status, err.message);
       throw err;
@@ -73,7 +75,8 @@ export function reminderRoutes(app: FastifyInstance, state: ServiceState, remind
     const s = service();
     const found = REMINDER_ID.test(req.params.id) ? await refusedAsHttp(() => s.get(req.params.id)) : null;
     if (found === null) throw new HttpError(404, REMINDER_MESSAGES.notFound);
-    return { ...found, serverNow: state.now() };
+    const reminder: Reminder = { ...found, serverNow: state.now() };
+    return reminder;
   });
 
   app.delete<{ Params: { id: string } }>('/reminders/:id', async (req, reply) => {

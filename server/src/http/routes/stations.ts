@@ -10,7 +10,7 @@ import { dayParam, intParam, numberParam, rangeParam, single, type Query } from 
 import { parseShareFilter } from '../pages/shareQuery';
 import type { ServiceState } from '../state';
 import type { AnswerSender } from '../sendAnswer';
-import type { StationAnswer, StationsAnswer, StationTimetableAnswer } from '../../board/records';
+import type { NearbyAnswer, StationAnswer, StationsAnswer, StationTimetableAnswer } from '../../board/records';
 import { requireCatalog, requireStation, timetableCaching } from './common';
 import { BOUNDS, boardOptions } from './bounds';
 
@@ -44,7 +44,7 @@ export function stationRoutes(app: FastifyInstance, state: ServiceState, answers
     timetableCaching(reply);
     const now = state.now();
     const alerts = state.realtimeView(now).alerts;
-    const answer: StationsAnswer = {
+    const answer: NearbyAnswer = {
       stations: catalog.near(lat, lon, radius, limit).map((h) => ({
         ...catalog.station(h.index),
         distanceM: Math.round(h.distanceM),

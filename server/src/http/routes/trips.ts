@@ -1,3 +1,4 @@
+import type { TripReply } from '@orvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { buildExtraTrip } from '../../board/extraTrip';
 import { buildTrip, tripRunDay } from '../../board/trip';
@@ -29,7 +30,8 @@ export function tripRoutes(app: FastifyInstance, state: ServiceState): void {
       built = buildTrip(catalog, rt, trip, day, now, options);
     }
     const { record, vehicleReportedAt } = built;
-    const body = JSON.stringify({ trip: record });
+    const answer: Omit<TripReply, 'serverNow'> = { trip: record };
+    const body = JSON.stringify(answer);
     // The vehicle's age grows by itself; the tag takes the time of its position instead, so that
     // an answer is the same until the data behind it changes.
     const tagged = record.vehicle ? { ...record, vehicle: { ...record.vehicle, ageMs: vehicleReportedAt } } : record;

@@ -190,7 +190,7 @@ export class PostgresReminderStore implements ReminderStore {
   async sent(id: string, version: number): Promise<void> {
     await this.transaction(async (c) => {
       await c.query('DELETE FROM reminders WHERE id = $1 AND version = $2 AND ended', [id, version]);
-      await c.query(`UPDATE reminders SET pending = NULL, changed_at = ${DB_NOW} WHERE id = $1 AND version = $2`, [id, version]);
+      await c.query(`UPDATE reminders SET pending = NULL, version = version + 1, changed_at = ${DB_NOW} WHERE id = $1 AND version = $2`, [id, version]);
     });
   }
 

@@ -568,7 +568,7 @@ export class ReminderService {
   /** Done with a message (sent, dropped, refused for good): the reminder looked at again at the next round, or forgotten if it ended. */
   private async settle(entry: OutboxEntry): Promise<void> {
     await this.withStore((store) => store.sent(entry.reminder.id, entry.version));
-    this.index.update(entry.reminder.id, { ...entry.reminder, version: entry.version, pending: null }, this.state.now());
+    this.index.update(entry.reminder.id, { ...entry.reminder, version: entry.version + 1, pending: null }, this.state.now());
   }
 
   /** Keeps a message pending past a failure, its claim held until `claimedAt`; the new version, or null when it is not ours now. */

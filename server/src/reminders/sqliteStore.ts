@@ -114,7 +114,7 @@ export class SqliteReminderStore implements ReminderStore {
       count: s('SELECT COUNT(*) AS n FROM reminders WHERE expires_at > ? AND ended = 0'),
       claim: s(`UPDATE reminders SET version = version + 1, fired = ?, announced_departure = ?, ended = ?, pending = ?, changed_at = ?
                 WHERE id = ? AND version = ?`),
-      clearPending: s('UPDATE reminders SET pending = NULL, changed_at = ? WHERE id = ? AND version = ?'),
+      clearPending: s('UPDATE reminders SET pending = NULL, version = version + 1, changed_at = ? WHERE id = ? AND version = ?'),
       deleteEnded: s('DELETE FROM reminders WHERE id = ? AND version = ? AND ended = 1'),
       deleteToken: s('DELETE FROM reminders WHERE push_token = ?'),
       purge: s('DELETE FROM reminders WHERE id IN (SELECT id FROM reminders WHERE expires_at <= ? UNION ALL SELECT id FROM reminders WHERE ended = 1 AND pending IS NULL LIMIT ?)'),

@@ -97,7 +97,11 @@ export interface ReminderStore {
    * false when another instance (or a cancellation) came first.
    */
   claim(id: string, version: number, change: ClaimChange): Promise<boolean>;
-  /** The pending message of claim `version` went out: cleared, and the reminder deleted if it had ended. */
+  /**
+   * The pending message of claim `version` went out: cleared, the reminder taken to `version + 1`
+   * (so that an instance still holding the claim as pending cannot claim it again to resend it),
+   * and deleted if it had ended.
+   */
   sent(id: string, version: number): Promise<void>;
   /** Deletes every reminder of a token (the device is not registered any more). */
   deleteToken(pushToken: string): Promise<number>;

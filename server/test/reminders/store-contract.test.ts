@@ -138,9 +138,13 @@ for (const engine of engines) {
       assert.deepEqual(got.pending, pending('fire'));
       await store.sent(r.id, 1);
       assert.equal((await store.get(r.id, NOW))!.pending, null);
+      // Once sent, the claim it went out under is spent: an instance that still reads the
+      // message as pending (its copy older than the write) cannot claim it again to resend it.
+      assert.equal(await store.claim(r.id, 1, change), false, 'the sent claim is spent');
+      assert.equal((await store.get(r.id, NOW))!.version, 2);
       // A cancelled reminder cannot be claimed.
       await store.delete(r.id);
-      assert.equal(await store.claim(r.id, 1, change), false);
+      assert.equal(await store.claim(r.id, 2, change), false);
     });
 
     test('an ended reminder stays active while its last message is pending, then goes', async () => {

@@ -77,6 +77,11 @@ export default defineConfig([
     },
   },
   {
+    // A function over about 80 lines says at its head why it is not split.
+    files: ['server/src/**/*.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     // Tests read the JSON of real answers, whose shape is what they check.
     files: ['server/test/**', 'demo/test/**', 'loadtest/scale/**', 'loadtest/test/**', 'e2e/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -164,6 +164,7 @@ export function parseFingerprints(text: string | null): string[] {
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
+// eslint-disable-next-line max-lines-per-function -- one line per setting, in the order of the flags' table: split, a setting would be read in one place and checked in another
 export function parseConfig(argv: string[], env: Record<string, string | undefined> = {}): Config {
   let parsed;
   try {

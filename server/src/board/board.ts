@@ -70,6 +70,7 @@ class BoardPassages implements PassageCheck {
   }
 }
 
+// eslint-disable-next-line max-lines-per-function -- the board's hot path, built on every request no cached answer holds: one function, its loops over the day's passages inline, so that it makes no closure and no call per passage
 export function buildBoard(catalog: Catalog, rt: RealtimeView, station: number, options: BoardOptions, now: number): BoardRecord {
   const tt = catalog.timetable;
   const { stopTimes, trips } = tt;

@@ -75,6 +75,7 @@ export function networkBytes(n: RaptorNetwork): number {
   return bytes;
 }
 
+// eslint-disable-next-line max-lines-per-function -- built at every load in one pass per table into flat typed arrays: its counting and filling loops share their offsets, which a split would have to pass around as arrays of their own
 function buildRaptorNetwork(tt: Timetable, reversed: false): RaptorNetwork {
   const { trips, stopTimes, stops } = tt;
   const stationCount = tt.stations.length;

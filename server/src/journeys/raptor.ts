@@ -208,6 +208,7 @@ export class RaptorSearch {
     }
   }
 
+  // eslint-disable-next-line max-lines-per-function -- the search's innermost loop (a route's trips stop by stop, every round): kept whole so that its locals stay in registers and no call is made per stop
   private scanRoute(k: number, r: number, from: number): void {
     const d = this.d;
     const { net, days, wheelchair, closedSomewhere } = d;

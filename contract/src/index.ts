@@ -6,6 +6,7 @@ export * from './alerts';
 export * from './boards';
 export * from './errors';
 export * from './health';
+export * from './journeys';
 export * from './lineLive';
 export * from './lines';
 export * from './network';

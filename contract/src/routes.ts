@@ -6,6 +6,7 @@ import { AlertsReply } from './alerts';
 import { Board, BoardsReply } from './boards';
 import { ErrorReply } from './errors';
 import { Health } from './health';
+import { JourneysReply } from './journeys';
 import { LineLive } from './lineLive';
 import { LineDetail, Network } from './network';
 import { Reminder, ReminderCreated, ReminderRequest } from './reminders';
@@ -42,6 +43,7 @@ export const ROUTES: readonly ApiRoute[] = [
   { method: 'GET', path: '/api/board', answers: { 200: BoardsReply, 304: null, 400: ErrorReply, ...loading } },
   { method: 'GET', path: '/api/trips/{tripId}', answers: { 200: TripReply, 304: null, 400: ErrorReply, 404: ErrorReply, ...loading } },
   { method: 'GET', path: '/api/alerts', answers: { 200: AlertsReply, 304: null, ...loading } },
+  { method: 'GET', path: '/api/journeys', answers: { 200: JourneysReply, 304: null, 400: ErrorReply, ...loading } },
   {
     method: 'POST',
     path: '/api/reminders',

@@ -22,6 +22,8 @@ import { alert, encodeFeed, startFeedServer, tripUpdate, vehicle, type Entity, t
 
 const NOW = TUESDAY_8AM;
 const DAY = '20250610';
+/** 08:00 in Paris, the instant of the test network's morning. */
+const DEPART = encodeURIComponent(new Date(TUESDAY_8AM).toISOString());
 const TOKEN = 'ExponentPushToken[abcdefghijklmnopqrstuv]';
 const checker = new AnswerChecker();
 
@@ -156,8 +158,11 @@ test('the live answers: boards, a station’s board, trips, a line’s diagram, 
     ['/api/lines/2/live', 200],
     ['/api/lines/nope/live', 404],
     ['/api/alerts', 200],
+    [`/api/journeys?from=comedie&to=corum&depart=${DEPART}`, 200],
+    [`/api/journeys?from=43.6084,3.8797&to=odysseum&depart=${DEPART}&wheelchair=1`, 200],
+    [`/api/journeys?from=comedie&to=nope&depart=${DEPART}`, 400],
   ]);
-  for (const path of ['/api/board?stops=comedie', '/api/stations/comedie/board', `/api/trips/L1-WK-0-17?day=${DAY}`, '/api/lines/1/live', '/api/alerts']) {
+  for (const path of ['/api/board?stops=comedie', '/api/stations/comedie/board', `/api/trips/L1-WK-0-17?day=${DAY}`, '/api/lines/1/live', '/api/alerts', `/api/journeys?from=comedie&to=corum&depart=${DEPART}`]) {
     const first = await checked(live, 'GET', path);
     const again = await checked(live, 'GET', path, { headers: { 'If-None-Match': first.res.headers.get('etag')! } });
     assert.equal(again.status, 304, path);
@@ -197,6 +202,7 @@ test('before the timetable is loaded, every route that needs it answers 503', as
     ['/api/board?stops=comedie', 503],
     ['/api/trips/L1-WK-0-17', 503],
     ['/api/alerts', 503],
+    ['/api/journeys?from=comedie&to=corum', 503],
   ]);
   // Without reminders (as before a timetable), their routes answer 503 too.
   const json = { 'content-type': 'application/json' };

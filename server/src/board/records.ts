@@ -12,6 +12,11 @@ import type {
   CatalogLine,
   Fare,
   FoundStation,
+  Journey,
+  JourneyCall,
+  JourneyLeg,
+  JourneyPlace,
+  JourneysReply,
   Line,
   LineDetail,
   LineLive,
@@ -31,6 +36,7 @@ import type {
   Passage,
   PassageVehicle,
   PatternStop,
+  RideLeg,
   SearchReply,
   ServiceAlert,
   Station,
@@ -45,6 +51,7 @@ import type {
   TripCall,
   TripReply,
   TripVehicle,
+  WalkLeg,
 } from '@orvane/contract';
 
 export type LineRecord = Line;
@@ -103,78 +110,11 @@ export type TripAnswer = TripReply;
 export type AlertsAnswer = AlertsReply;
 export type LineLiveAnswer = LineLive;
 
-// The journeys' answer, not yet declared in the contract: the server builds it as these types,
-// the app reads its own copy (app/api/records.ts).
-
-/** A place of a journey: a station, or the point asked (stationId and name null). */
-export interface JourneyPlaceRecord {
-  stationId: string | null;
-  name: string | null;
-  lat: number | null;
-  lon: number | null;
-}
-
-export interface JourneyCallRecord {
-  stationId: string;
-  name: string;
-  /** The platform served: the one assigned in realtime where the feed changes it. */
-  stopId: string;
-  /** That platform's platform_code, where the timetable gives one. */
-  platform?: string;
-  /** Present (true) when the platform is not the timetable's. */
-  platformChanged?: true;
-  /** Expected time, ms since the epoch (departure where boarded, arrival where left). */
-  time: number;
-  scheduledTime: number;
-  /** Seconds, null when no delay is known. */
-  delaySeconds: number | null;
-}
-
-export interface JourneyWalkLegRecord {
-  type: 'walk';
-  from: JourneyPlaceRecord;
-  to: JourneyPlaceRecord;
-  meters: number;
-  minutes: number;
-}
-
-export interface JourneyRideLegRecord {
-  type: 'ride';
-  line: LineRecord;
-  headsign: string;
-  tripId: string;
-  /** The trip's service day, "YYYYMMDD". */
-  day: string;
-  board: JourneyCallRecord;
-  alight: JourneyCallRecord;
-  /** Boarded or left on request (pickup_type or drop_off_type 2 or 3): "sur réservation". */
-  onDemand: boolean;
-  /** Its times come from a current trip update. */
-  realtime: boolean;
-}
-
-export type JourneyLegRecord = JourneyWalkLegRecord | JourneyRideLegRecord;
-
-export interface JourneyRecord {
-  /** ms since the epoch. */
-  departure: number;
-  arrival: number;
-  changes: number;
-  walkMeters: number;
-  /** One of its rides at least is timed by a current trip update. */
-  realtime: boolean;
-  legs: JourneyLegRecord[];
-}
-
-export interface JourneysRecord {
-  from: JourneyPlaceRecord;
-  to: JourneyPlaceRecord;
-  /** The instant asked, ms, and whether it is a departure or an arrival. */
-  time: number;
-  arriveBy: boolean;
-  journeys: JourneyRecord[];
-  /** Why the list is empty ("Aucun trajet dans l'heure", "Plus de service ce soir · premier départ à 05:03"); null otherwise. */
-  reason: string | null;
-  realtime: { stale: boolean };
-  serverNow?: number;
-}
+export type JourneyPlaceRecord = JourneyPlace;
+export type JourneyCallRecord = JourneyCall;
+export type JourneyWalkLegRecord = WalkLeg;
+export type JourneyRideLegRecord = RideLeg;
+export type JourneyLegRecord = JourneyLeg;
+export type JourneyRecord = Journey;
+/** The journeys' answer as the planner makes it; the route adds its `serverNow`. */
+export type JourneysRecord = Omit<JourneysReply, 'serverNow'> & { serverNow?: number };

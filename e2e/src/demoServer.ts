@@ -54,6 +54,9 @@ async function startOn(port: number, options: DemoServerOptions): Promise<DemoSe
     '--rt-period-ms', String(options.rtPeriodMs),
     '--stale-after-s', String(options.staleAfterS),
     '--cache-max-age-s', '0',
+    // The flows are one client going through every page in turn, far faster than a rider: the
+    // limit per address is the scale test's to check, through nginx, with clients of their own.
+    '--rate-limit', '0',
     '--app-dir', options.appDir,
     '--log-level', 'error',
   ]);

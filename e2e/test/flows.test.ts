@@ -442,8 +442,9 @@ if (chromiumPath === null) {
       await journeyCardOn(page, cardLines(first)).click();
       await page.getByRole('button', { name: '⏰ Me prévenir', exact: true }).click();
       await waitShown(page, 'Me prévenir avant le départ');
-      // The sheet names the first ride's line and where it is boarded.
-      await waitShown(page, new RegExp(`^${literal(cardLines(first)[0])} vers .+ à Comédie, départ ~?\\d\\d:\\d\\d`));
+      // The sheet names the first ride's line and where it is boarded (Comédie, or the station
+      // a first walk leads to).
+      await waitShown(page, new RegExp(`^${literal(cardLines(first)[0])} vers .+ à [^,]+, départ ~?\\d\\d:\\d\\d`));
       await shots.take(page, 'journey-reminder-sheet');
       await page.getByRole('button', { name: 'Fermer', exact: true }).click();
       await waitGone(page, 'Me prévenir avant le départ');
@@ -765,11 +766,11 @@ if (chromiumPath === null) {
             // Every direction of line 4 has its row on the card.
             const [wait] = await summaryOf(title);
             if (wait === undefined) return false;
-            if (minutes === null ? wait !== 'supprimé' : !new RegExp(`^~?(${minutes - 1}|${minutes}|${minutes + 1}) min$|^~?à quai$`).test(wait)) return false;
+            if (minutes === null ? wait !== 'supprimé' : !new RegExp(`^~?((${minutes - 1}|${minutes}|${minutes + 1}) min|à quai)( · dernier)?$`).test(wait)) return false;
           }
           return true;
         },
-        { timeout: 30_000, message: async () => `the card's line ${works.lines[0]!.shortName} rows do not read as the board says: ${JSON.stringify(await expected())}` },
+        { timeout: 30_000, message: async () => `the card's line ${works.lines[0]!.shortName} rows do not read as the board says: ${JSON.stringify(await expected())}; the card reads ${JSON.stringify(await Promise.all((await expected()).map(({ title }) => summaryOf(title))))}` },
       );
       // Where a direction reads "supprimé", it is in the colour of errors.
       const cancelled = page.getByText('supprimé', { exact: true });

@@ -110,8 +110,8 @@ if (chromiumPath === null) {
     });
 
     /** A flow, with a picture of the page when it fails. */
-    const flow = (name: string, body: (page: Page, url: string) => Promise<void>) =>
-      it(name, { timeout: 60_000 }, async () => {
+    const flow = (name: string, body: (page: Page, url: string) => Promise<void>, timeoutMs = 60_000) =>
+      it(name, { timeout: timeoutMs }, async () => {
         assert.ok(page && server, 'the browser and the server are up');
         try {
           await body(page, server.url);
@@ -788,7 +788,7 @@ if (chromiumPath === null) {
       try {
         let checked = false;
         for (let attempt = 0; attempt < 3 && !checked; attempt++) {
-          const early = await findEarlyTram(url, 120_000);
+          const early = await findEarlyTram(url, 80_000);
           const favorite = {
             id: 'e2e-early',
             stationId: early.stationId,
@@ -808,7 +808,7 @@ if (chromiumPath === null) {
             // Shown while the early tram's timetable time is still ahead: else try another one.
             if ((await serverClock(url)) >= early.scheduledTime) continue;
             const n = early.nextMinutes;
-            assert.match(wait, new RegExp(`^~?(${n - 1}|${n}|${n + 1}) min$`), `the card of ${early.stationName} shows the tram that has left (${wait}), not the next one in ${n} min`);
+            assert.match(wait, new RegExp(`^~?(${n - 1}|${n}|${n + 1}) min( · dernier)?$`), `the card of ${early.stationName} shows the tram that has left (${wait}), not the next one in ${n} min`);
             await shots.take(card, 'home-card-early-tram');
             checked = true;
           } finally {
@@ -819,7 +819,8 @@ if (chromiumPath === null) {
       } finally {
         await context.close();
       }
-    });
+      // The simulator runs a tram early now and then: the wait for one may take a few minutes.
+    }, 300_000);
 
     flow('the trip page’s badge opens the line on the trip’s own direction', async (page, url) => {
       // A trip of the second direction of a line that has two, under way now.

@@ -136,6 +136,48 @@ if (chromiumPath === null) {
     let linesAtComedie: string[] = [];
     let line1AtSaintRoch: string[] = [];
 
+    // First of the flows: the demo's clock then stands at 08:10, where the simulator's trams run
+    // early now and then on every line; later in the run it may take minutes to see one.
+    flow('a tram gone early is gone from its card at once, the next real tram in its place', async (_page, url) => {
+      // A favorite of its own, in a context of its own: the other flows' favorites stay as they are.
+      const context = await phone!.browser.newContext({ ...PHONE });
+      try {
+        let checked = false;
+        for (let attempt = 0; attempt < 3 && !checked; attempt++) {
+          const early = await findEarlyTram(url, 80_000);
+          const favorite = {
+            id: 'e2e-early',
+            stationId: early.stationId,
+            stationName: early.stationName,
+            label: early.stationName,
+            lines: [early.lineId],
+            filter: { onlyLines: [early.lineId], hiddenLines: [], hiddenKeys: [] },
+            createdAt: 0,
+          };
+          const card = await context.newPage();
+          try {
+            await card.addInitScript(`localStorage.setItem('orvane.favorites.v1', ${JSON.stringify(JSON.stringify([favorite]))})`);
+            await card.goto(`${url}/app/`);
+            const title = `${early.shortName} ${early.headsign} · `;
+            const summary = await waitShown(card, new RegExp(`^${literal(title)}`), 30_000);
+            const wait = ((await summary.textContent()) ?? '').slice(title.length);
+            // Shown while the early tram's timetable time is still ahead: else try another one.
+            if ((await serverClock(url)) >= early.scheduledTime) continue;
+            const n = early.nextMinutes;
+            assert.match(wait, new RegExp(`^~?(${n - 1}|${n}|${n + 1}) min( · dernier)?$`), `the card of ${early.stationName} shows the tram that has left (${wait}), not the next one in ${n} min`);
+            await shots.take(card, 'home-card-early-tram');
+            checked = true;
+          } finally {
+            await card.close();
+          }
+        }
+        assert.ok(checked, 'an early tram was caught before its timetable time');
+      } finally {
+        await context.close();
+      }
+      // The simulator runs a tram early now and then: the wait for one may take a few minutes.
+    }, 300_000);
+
     flow('search "comedie", add it, and see its card live on the home tab', async (page, url) => {
       await page.goto(`${url}/app/`);
       await waitShown(page, 'Aucun arrêt favori', 30_000);
@@ -781,46 +823,6 @@ if (chromiumPath === null) {
       assert.equal(color, 'rgb(255, 93, 122)');
       await shots.take(page, 'home-card-works');
     });
-
-    flow('a tram gone early is gone from its card at once, the next real tram in its place', async (_page, url) => {
-      // A favorite of its own, in a context of its own: the other flows' favorites stay as they are.
-      const context = await phone!.browser.newContext({ ...PHONE });
-      try {
-        let checked = false;
-        for (let attempt = 0; attempt < 3 && !checked; attempt++) {
-          const early = await findEarlyTram(url, 80_000);
-          const favorite = {
-            id: 'e2e-early',
-            stationId: early.stationId,
-            stationName: early.stationName,
-            label: early.stationName,
-            lines: [early.lineId],
-            filter: { onlyLines: [early.lineId], hiddenLines: [], hiddenKeys: [] },
-            createdAt: 0,
-          };
-          const card = await context.newPage();
-          try {
-            await card.addInitScript(`localStorage.setItem('orvane.favorites.v1', ${JSON.stringify(JSON.stringify([favorite]))})`);
-            await card.goto(`${url}/app/`);
-            const title = `${early.shortName} ${early.headsign} · `;
-            const summary = await waitShown(card, new RegExp(`^${literal(title)}`), 30_000);
-            const wait = ((await summary.textContent()) ?? '').slice(title.length);
-            // Shown while the early tram's timetable time is still ahead: else try another one.
-            if ((await serverClock(url)) >= early.scheduledTime) continue;
-            const n = early.nextMinutes;
-            assert.match(wait, new RegExp(`^~?(${n - 1}|${n}|${n + 1}) min( · dernier)?$`), `the card of ${early.stationName} shows the tram that has left (${wait}), not the next one in ${n} min`);
-            await shots.take(card, 'home-card-early-tram');
-            checked = true;
-          } finally {
-            await card.close();
-          }
-        }
-        assert.ok(checked, 'an early tram was caught before its timetable time');
-      } finally {
-        await context.close();
-      }
-      // The simulator runs a tram early now and then: the wait for one may take a few minutes.
-    }, 300_000);
 
     flow('the trip page’s badge opens the line on the trip’s own direction', async (page, url) => {
       // A trip of the second direction of a line that has two, under way now.

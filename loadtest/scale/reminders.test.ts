@@ -158,9 +158,13 @@ if (SKIP !== null) {
       // A restart keeps them: the instance comes back and reads them from the database.
       await city.restart(0);
       const after = await get('/api/health');
-      const direct = (await (await fetch(`${city.instances[0].url}/api/health`)).json()) as { reminders: { active: number } };
       assert.equal(after.reminders.enabled, true);
-      assert.equal(direct.reminders.active, after.reminders.active, 'both instances count the same reminders');
+      // Health tells the last count each instance made (it never waits on the store): the
+      // restarted one has its own within a few seconds of its start.
+      const directActive = async () => ((await (await fetch(`${city.instances[0].url}/api/health`)).json()) as { reminders: { active: number } }).reminders.active;
+      const countedBy = Date.now() + 20_000;
+      while ((await directActive()) !== after.reminders.active && Date.now() < countedBy) await sleep(500);
+      assert.equal(await directActive(), after.reminders.active, 'both instances count the same reminders');
       const ahead = created.filter((c) => c.departure > Date.now() + MIN).sort((a, b) => b.departure - a.departure)[0];
       assert.ok(ahead, 'a reminder still ahead');
       const read = await fetch(`${city.instances[0].url}/api/reminders/${ahead.id}`);

@@ -24,7 +24,7 @@ export function journeyCall(stationId: string, now: number, minutes: number, ove
   return { stationId, name: STATION_NAMES[stationId] ?? stationId, stopId: `${stationId}-a`, time, scheduledTime: time, delaySeconds: 0, ...overrides };
 }
 
-export interface RideSpec {
+export interface RideOutline {
   line?: Line;
   headsign?: string;
   tripId?: string;
@@ -37,18 +37,18 @@ export interface RideSpec {
   realtime?: boolean;
 }
 
-export function rideLeg(now: number, spec: RideSpec, overrides: Partial<RideLeg> = {}): RideLeg {
-  const line = spec.line ?? TRAM_1;
+export function rideLeg(now: number, ride: RideOutline, overrides: Partial<RideLeg> = {}): RideLeg {
+  const line = ride.line ?? TRAM_1;
   return {
     type: 'ride',
     line,
-    headsign: spec.headsign ?? 'Odysseum',
-    tripId: spec.tripId ?? `${line.id}-${spec.from[0]}-${spec.from[1]}`,
-    day: spec.day ?? '20251218',
-    board: journeyCall(spec.from[0], now, spec.from[1]),
-    alight: journeyCall(spec.to[0], now, spec.to[1]),
-    onDemand: spec.onDemand ?? false,
-    realtime: spec.realtime ?? true,
+    headsign: ride.headsign ?? 'Odysseum',
+    tripId: ride.tripId ?? `${line.id}-${ride.from[0]}-${ride.from[1]}`,
+    day: ride.day ?? '20251218',
+    board: journeyCall(ride.from[0], now, ride.from[1]),
+    alight: journeyCall(ride.to[0], now, ride.to[1]),
+    onDemand: ride.onDemand ?? false,
+    realtime: ride.realtime ?? true,
     ...overrides,
   };
 }
